@@ -1,0 +1,64 @@
+// The contract between the host core and the modules that serve one channel each.
+// The host core publishes every `channel:command` of every module as the command set
+// it hands to the bridge, and routes both main-port records (channel + command) and
+// bridge commands (the text "channel:command") to the same handlers.
+
+/** Who is calling: one window of the browser. */
+export interface CallContext {
+  /** Host-wide id of the calling window (stable for the window's life). */
+  readonly windowId: string;
+  /** Origin of the page that called, e.g. "http://app.localhost". */
+  readonly origin: string;
+  /** True only for the application's own pages. */
+  readonly isAppOrigin: boolean;
+}
+
+/** An operation: its result is the callback's `result`; a throw or rejection fails it with that value. */
+export type InvokeHandler = (ctx: CallContext, ...args: any[]) => unknown;
+
+/**
+ * A subscription: call `emit` with the arguments of each event; return the function that
+ * ends it. It also ends when the calling window closes.
+ */
+export type ListenHandler = (ctx: CallContext, emit: (...eventArgs: unknown[]) => void, ...args: any[]) => (() => void) | void;
+
+export interface HostServiceModule {
+  /** Channel name as the pages address it, e.g. "System", "window". */
+  readonly channel: string;
+  /** Handlers for "invoke" records (and one-way "call"s, whose result is dropped). */
+  readonly invoke?: Readonly<Record<string, InvokeHandler>>;
+  /** Handlers for "listenOn" records. */
+  readonly listen?: Readonly<Record<string, ListenHandler>>;
+  /** Commands served only to the application's own pages; others are refused and logged. */
+  readonly appOnly?: readonly string[];
+  /** Releases timers and handles when the host stops. */
+  dispose?(): void | Promise<void>;
+}
+
+/** What the host gives each module when it builds it. */
+export interface HostEnv {
+  /** "prod" | "test" | "dev" */
+  readonly runMode: 'prod' | 'test' | 'dev';
+  /** Per-user data directory of this installation. */
+  readonly dataDir: string;
+  /** Where app.log and the analytics file live. */
+  readonly logsDir: string;
+  /** Settings (POMEREL_* environment values). */
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  /** Host log with a scope, never given secrets. */
+  log(scope: string): HostLogger;
+}
+
+export interface HostLogger {
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+}
+
+export type HostServiceFactory = (env: HostEnv) => HostServiceModule | Promise<HostServiceModule>;
+
+/** A failure value that says plainly the platform cannot do this. */
+export function notSupported(what: string): { code: 'NOT_SUPPORTED'; message: string } {
+  return { code: 'NOT_SUPPORTED', message: `${what}: not supported on this platform` };
+}
