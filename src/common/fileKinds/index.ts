@@ -1,0 +1,1 @@
+export { FileType, fileTypeExtensions, fileTypeIcons, fileTypeIcon, formatSize, formatSizeParts } from './fileKinds';
