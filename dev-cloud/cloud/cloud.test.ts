@@ -1,0 +1,81 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
+import { startIdentity, type IdentityService } from './identity';
+import { CloudState } from './state';
+
+const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+const otherKey = generateKeyPairSync('ed25519').privateKey;
+
+function clientInfo(key = privateKey, timestamp = Date.now()): string {
+  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp, sn: 'sn', clientId: 'dev-1' }));
+  return `v1.${json.toString('base64url')}.${sign(null, json, key).toString('base64url')}`;
+}
+
+let state: CloudState;
+let gateway: Gateway;
+let identity: IdentityService;
+
+beforeAll(async () => {
+  state = new CloudState();
+  gateway = await startGateway(state, { trustedKeys: [publicKey.export({ type: 'spki', format: 'pem' }).toString()] });
+  identity = await startIdentity(state, { holdMs: 300 });
+});
+afterAll(async () => {
+  await gateway.close();
+  await identity.close();
+});
+
+const getJson = async (url: string, headers: Record<string, string> = {}, method = 'GET') =>
+  (await fetch(url, { method, headers, body: method === 'GET' ? undefined : '{}' })).json();
+
+describe('identity QR sign-in', () => {
+  it('answers waiting after the hold, then scanned, then the token on confirm', async () => {
+    const code = await getJson(`${identity.url}/scan/qrcode?oriSys=Pomerel&type=text`);
+    expect(code.data).toContain(code.qrkey);
+    const headers = { qrkey: code.qrkey };
+    expect((await getJson(`${identity.url}/scan/pcCheckQrcode?type=long&t=1&system=Pomerel`, headers)).data.statusCode).toBe(200);
+
+    const scanPoll = getJson(`${identity.url}/scan/pcCheckQrcode?type=long&t=2&system=Pomerel`, headers);
+    identity.scan(code.qrkey);
+    expect((await scanPoll).data.statusCode).toBe(201);
+
+    expect((await getJson(`${identity.url}/scan/confirmStatus`, headers)).data.statusCode).toBe(300);
+    const confirmPoll = getJson(`${identity.url}/scan/confirmStatus`, headers);
+    const token = identity.confirm(code.qrkey);
+    expect((await confirmPoll).data).toEqual({ statusCode: 200, token });
+
+    const info = await getJson(`${gateway.url}/pomerel-gateway/account/v1/user/info`, { 'x-auth-token': token, 'x-assistant-client-info': clientInfo() });
+    expect(info.code).toBe('000000');
+    expect(info.data.nickName).toBe('王老师');
+  });
+
+  it('reports an expired code in both polls', async () => {
+    const code = await getJson(`${identity.url}/scan/qrcode?oriSys=Pomerel&type=text`);
+    identity.expire(code.qrkey);
+    expect((await getJson(`${identity.url}/scan/pcCheckQrcode`, { qrkey: code.qrkey })).data.statusCode).toBe(300);
+    expect((await getJson(`${identity.url}/scan/confirmStatus`, { qrkey: code.qrkey })).data.statusCode).toBe(501);
+  });
+});
+
+describe('gateway checks', () => {
+  it.each([
+    ['missing', undefined],
+    ['signed by another key', clientInfo(otherKey)],
+    ['stale', clientInfo(privateKey, Date.now() - 60 * 60 * 1000)],
+    ['malformed', 'v1.abc'],
+  ])('refuses a client-info header that is %s', async (_name, header) => {
+    const reply = await getJson(`${gateway.url}/pomerel-gateway/drive/v1/device/entrance`, header ? { 'x-assistant-client-info': header } : {});
+    expect(reply.code).toBe(CLIENT_INFO_REFUSED_CODE);
+  });
+
+  it('answers 010005 for an unknown or expired token and 030001 for an unbound device', async () => {
+    const token = state.issueToken('u-1001');
+    state.expireTokensOf('u-1001');
+    const h = { 'x-assistant-client-info': clientInfo(), 'x-auth-token': token };
+    expect((await getJson(`${gateway.url}/pomerel-gateway/account/v1/user/info`, h)).code).toBe('010005');
+    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).code).toBe('030001');
+    state.bindings.set('dev-1', { unitName: '实验小学', unitCode: 'S1', userUid: 'u-1001', useType: 1 });
+    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).data.unitCode).toBe('S1');
+  });
+});

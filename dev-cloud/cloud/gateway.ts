@@ -1,0 +1,100 @@
+// Stand-in of the maker's HTTP gateway: reply envelopes, token and client-info checks, and the
+// routes the pages call. Later features add their routes with `route`.
+import type { KeyObject } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkClientInfo, publicKeyFrom, type ClientInfo } from './clientInfo';
+import { fail, listenLoopback, ok, readJson, sendJson, type Envelope, type Listening } from './http';
+import type { CloudState, DevUser } from './state';
+
+export const CLIENT_INFO_REFUSED_CODE = '010010';
+
+export interface GatewayRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: any;
+  user: DevUser | undefined;
+  token: string | undefined;
+  client: ClientInfo;
+  req: IncomingMessage;
+}
+
+export type GatewayHandler = (r: GatewayRequest) => Envelope | Promise<Envelope>;
+
+export interface Gateway extends Listening {
+  /** Trusts the public key (PEM) of one installation's client-info signatures. */
+  trustKey(pem: string): void;
+  route(method: string, pattern: string, handler: GatewayHandler): void;
+}
+
+interface Route {
+  method: string;
+  regex: RegExp;
+  names: string[];
+  handler: GatewayHandler;
+}
+
+function compile(pattern: string): { regex: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith('{') && seg.endsWith('}')) {
+        names.push(seg.slice(1, -1));
+        return '([^/]+)';
+      }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { regex: new RegExp(`^${source}$`), names };
+}
+
+export const TOKEN_EXPIRED = fail('010005', '用户登录信息过期，请重新登录');
+
+export async function startGateway(state: CloudState, options: { port?: number; trustedKeys?: string[] } = {}): Promise<Gateway> {
+  const keys: KeyObject[] = (options.trustedKeys ?? []).map(publicKeyFrom);
+  const routes: Route[] = [];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://gateway.local');
+    const check = checkClientInfo(req.headers['x-assistant-client-info'] as string | undefined, keys);
+    if (!check.ok) return sendJson(res, 200, fail(CLIENT_INFO_REFUSED_CODE, `客户端校验失败（${check.reason}）`));
+    for (const r of routes) {
+      if (r.method !== req.method) continue;
+      const m = r.regex.exec(url.pathname);
+      if (!m) continue;
+      const token = req.headers['x-auth-token'] as string | undefined;
+      const body = req.method === 'GET' ? {} : await readJson(req);
+      const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
+      const reply = await r.handler({
+        method: req.method!,
+        path: url.pathname,
+        params,
+        query: url.searchParams,
+        body,
+        user: state.userForToken(token),
+        token,
+        client: check.info,
+        req,
+      });
+      return sendJson(res, 200, reply);
+    }
+    sendJson(res, 404, fail('404000', `no such path: ${url.pathname}`));
+  };
+
+  const listening = await listenLoopback(handle, options.port);
+  const gateway: Gateway = {
+    ...listening,
+    trustKey: (pem) => keys.push(publicKeyFrom(pem)),
+    route: (method, pattern, handler) => routes.push({ method: method.toUpperCase(), ...compile(pattern), handler }),
+  };
+
+  gateway.route('GET', '/pomerel-gateway/account/v1/user/info', ({ user, token }) => (user ? ok({ ...user, token }) : TOKEN_EXPIRED));
+  gateway.route('POST', '/desktop-gateway/v1/device/{deviceId}/unit', ({ params }) => {
+    const binding = state.bindings.get(params.deviceId);
+    return binding ? ok(binding) : fail('030001', '设备未绑定学校');
+  });
+  gateway.route('GET', '/pomerel-gateway/drive/v1/device/entrance', () => ok(state.entrances));
+  return gateway;
+}
