@@ -1,0 +1,166 @@
+// The page's one gateway client: identity headers on every request, the reply envelope
+// unwrapped, failures turned into rejections with a code and a short message.
+import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { serverConfig } from './serverConfig';
+
+export const TOKEN_INVALID_CODE = '010005';
+export const DEVICE_NOT_BOUND_CODE = '030001';
+export const SUCCESS_CODE = '000000';
+
+export interface HttpResponseEnvelope<T = unknown> {
+  code: string;
+  message: string;
+  data: T;
+}
+
+/** What the header hook reads of the global app store. */
+export interface HttpIdentity {
+  userInfo: { token?: string; unitId?: string | number } | null;
+  deviceInfo: { serviceVersion?: string; osType?: string; deviceId?: string };
+  boardInfo: { boardBrand?: string; snCode?: string };
+}
+
+export interface HttpLogger {
+  info(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+interface PageBridges {
+  GLOBAL_VARS?: { arch?: string };
+  pc_crypto?: { authorize(clientInfo: string): string };
+}
+
+let identitySource: () => HttpIdentity = () => ({ userInfo: null, deviceInfo: {}, boardInfo: {} });
+let logger: HttpLogger = { info: () => {}, error: (...a) => console.error(...a) };
+
+/** The global app store registers itself here, so this module needs no import of it. */
+export function setHttpIdentitySource(source: () => HttpIdentity): void {
+  identitySource = source;
+}
+
+export function setHttpLogger(next: HttpLogger): void {
+  logger = next;
+}
+
+const NETWORK_CODES = new Set([
+  'ERR_NETWORK',
+  'ERR_TIMEOUT',
+  'ERR_CONNECTION_REFUSED',
+  'ERR_CONNECTION_ABORTED',
+  'ERR_NOT_CONNECTED',
+  'ERR_CONNECTION_RESET',
+  'ERR_CONNECTION_CLOSED',
+  'ERR_CONNECTION_FAILED',
+]);
+
+// axios names a time-out ECONNABORTED or ETIMEDOUT; both mean the network failed us.
+const AXIOS_ALIASES: Record<string, string> = { ECONNABORTED: 'ERR_TIMEOUT', ETIMEDOUT: 'ERR_TIMEOUT', ECONNREFUSED: 'ERR_CONNECTION_REFUSED', ECONNRESET: 'ERR_CONNECTION_RESET' };
+
+export function networkFailure(err: { code?: string; message?: string }): { code: string; message: string } {
+  const code = err.code ?? 'ERR_UNKNOWN';
+  const known = NETWORK_CODES.has(code) || NETWORK_CODES.has(AXIOS_ALIASES[code] ?? '');
+  return { code, message: known ? '网络异常' : (err.message ?? '网络异常') };
+}
+
+function bridges(): PageBridges {
+  return globalThis as PageBridges;
+}
+
+/** Headers in rising precedence: stored identity, the request's own, then the device's (never replaced). */
+export function identityHeaders(own: Record<string, unknown> = {}): Record<string, string> {
+  const { userInfo, deviceInfo, boardInfo } = identitySource();
+  const arch = bridges().GLOBAL_VARS?.arch;
+  const crypto = bridges().pc_crypto;
+  let clientInfo: string | undefined;
+  if (crypto) {
+    const record = {
+      osType: deviceInfo.osType,
+      archType: arch,
+      brand: boardInfo.boardBrand,
+      timestamp: Date.now(),
+      sn: boardInfo.snCode,
+      clientId: deviceInfo.deviceId,
+    };
+    clientInfo = crypto.authorize(JSON.stringify(record));
+  }
+  const merged: Record<string, unknown> = {
+    'x-auth-token': userInfo?.token,
+    'x-unit-id': userInfo?.unitId,
+    ...Object.fromEntries(Object.entries(own).map(([k, v]) => [k.toLowerCase(), v])),
+    'x-assistant-version': deviceInfo.serviceVersion,
+    'x-assistant-ostype': deviceInfo.osType,
+    'x-assistant-archtype': arch,
+    'x-assistant-client-info': clientInfo,
+  };
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(merged)) if (v !== undefined && v !== null && v !== '') out[k] = String(v);
+  return out;
+}
+
+export const httpInstance = axios.create({
+  baseURL: serverConfig.servers.default.url,
+  timeout: 10000,
+  withCredentials: true,
+});
+
+httpInstance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const own = config.headers.toJSON() as Record<string, unknown>;
+  const headers = identityHeaders(own);
+  for (const name of Object.keys(own)) config.headers.delete(name);
+  for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
+  return config;
+});
+
+export interface RequestOptions extends AxiosRequestConfig {
+  /** Log a success line (polls and long lists turn it off). Failures are always logged. */
+  log?: boolean;
+}
+
+const json = (v: unknown) => {
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return String(v);
+  }
+};
+
+function sizeOf(response: AxiosResponse): number {
+  const length = Number(response.headers?.['content-length']);
+  return Number.isFinite(length) ? length : json(response.data).length;
+}
+
+async function request<T>(method: 'get' | 'post' | 'put' | 'delete', path: string, params: object = {}, options?: RequestOptions): Promise<T> {
+  const { log = true, ...config } = options ?? {};
+  let response: AxiosResponse;
+  try {
+    response = await httpInstance.request({
+      ...config,
+      method,
+      url: path,
+      ...(method === 'get' ? { params } : { data: params }),
+    });
+  } catch (e) {
+    const err = e as AxiosError;
+    logger.error(`请求失败：${path}:params: ${json(params)}: ${json({ code: err.code, message: err.message, cause: err.cause ? String(err.cause) : undefined })}`);
+    throw networkFailure(err);
+  }
+  if (response.status === 200) {
+    const envelope = response.data as HttpResponseEnvelope<T> | undefined;
+    if (envelope && typeof envelope === 'object' && envelope.code === SUCCESS_CODE) {
+      // Replies carry tokens and personal data, and the log leaves the machine with feedback.
+      if (log) logger.info(`请求成功：${path}: code:${envelope.code} size:${sizeOf(response)}`);
+      return envelope.data;
+    }
+    logger.error(`请求失败：${path}: params: ${json(params)}: ${json(envelope)}`);
+    throw envelope;
+  }
+  logger.error(`请求失败：${path}:params: ${json(params)}: ${json({ status: response.status, statusText: response.statusText })}`);
+  throw response;
+}
+
+export const httpClient = {
+  get: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('get', path, params, options),
+  post: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('post', path, params, options),
+  put: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('put', path, params, options),
+  delete: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('delete', path, params, options),
+};

@@ -1,0 +1,15 @@
+export { serverConfig, selectServerConfig, runModeOf, type RunMode, type ServerEntry, type DevCloudAddresses } from './serverConfig';
+export {
+  httpClient,
+  httpInstance,
+  identityHeaders,
+  networkFailure,
+  setHttpIdentitySource,
+  setHttpLogger,
+  TOKEN_INVALID_CODE,
+  DEVICE_NOT_BOUND_CODE,
+  SUCCESS_CODE,
+  type HttpResponseEnvelope,
+  type HttpIdentity,
+  type RequestOptions,
+} from './httpClient';
