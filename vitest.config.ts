@@ -10,7 +10,7 @@ export default defineConfig({
     passWithNoTests: true,
     projects: [
       { extends: true, test: { name: 'node', include: ['**/*.test.ts'], exclude, environment: 'node' } },
-      { extends: true, test: { name: 'dom', include: ['**/*.test.tsx'], exclude, environment: 'jsdom' } },
+      { extends: true, test: { name: 'dom', include: ['**/*.test.tsx'], exclude, environment: 'jsdom', setupFiles: ['scripts/test/dom-setup.ts'] } },
     ],
   },
 });

@@ -1,4 +1,7 @@
 // Every host service module, one per channel. The host core builds them in this order.
 import type { HostServiceFactory } from './types';
+import { createImageProcessModule } from './ImageProcess';
 
-export const serviceFactories: HostServiceFactory[] = [];
+export const serviceFactories: HostServiceFactory[] = [
+  createImageProcessModule,
+];

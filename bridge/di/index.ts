@@ -1,0 +1,9 @@
+export {
+  createDecorator,
+  getService,
+  registerSingleton,
+  type ServiceClass,
+  type ServiceClassFields,
+  type ServiceIdentifier,
+} from './container';
+export { Emitter, EventBus, type EmitterHandler } from './emitter';

@@ -1,0 +1,19 @@
+export * from './constants';
+export * from './message';
+export * from './types';
+export { IpcPort, IpcPortChannel, type IpcListener } from './ipcPort';
+export { RndBwChannelClient } from './rndBw';
+export { PageIpc, getPageIpc, createMainChannel, createRndBwChannel, getOrCreateIpcBwBw, ipc, type BrowserPortHandOver } from './pageIpc';
+export {
+  IpcMain,
+  IpcChannelClient,
+  IpcExposerChannelServer,
+  type IpcMainTransport,
+  type IpcMainOptions,
+  type HostMessageListener,
+  type IpcApiHandler,
+  type IpcApiEntry,
+  type IpcApiRegistrar,
+} from './ipcMain';
+export * from './portChannel';
+export { pageWindow } from './window';

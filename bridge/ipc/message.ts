@@ -1,0 +1,94 @@
+import { nanoid } from 'nanoid';
+import {
+  MESSAGE_TYPE_CALLBACK,
+  MESSAGE_TYPE_INVOKE,
+  MESSAGE_TYPE_LISTEN,
+  MESSAGE_TYPE_LISTEN_EVENT,
+  MESSAGE_TYPE_LISTEN_OFF,
+} from './constants';
+
+interface IpcMessageBase {
+  readonly __IPC_: true;
+  readonly timestamp: number;
+  readonly uuid: string;
+  readonly channel: string;
+}
+
+export interface IpcInvokeMessage extends IpcMessageBase {
+  readonly type: typeof MESSAGE_TYPE_INVOKE;
+  readonly command: string;
+  readonly args: unknown[];
+}
+
+export interface IpcListenMessage extends IpcMessageBase {
+  readonly type: typeof MESSAGE_TYPE_LISTEN;
+  readonly command: string;
+  readonly args: unknown[];
+}
+
+export interface IpcListenOffMessage extends IpcMessageBase {
+  readonly type: typeof MESSAGE_TYPE_LISTEN_OFF;
+  readonly command: string;
+  readonly cbId: string;
+}
+
+export interface IpcCallbackMessage extends IpcMessageBase {
+  readonly type: typeof MESSAGE_TYPE_CALLBACK;
+  readonly cbId: string;
+  readonly result: unknown;
+  readonly isSuccess: boolean;
+}
+
+export interface IpcEventMessage extends IpcMessageBase {
+  readonly type: typeof MESSAGE_TYPE_LISTEN_EVENT;
+  readonly cbId: string;
+  readonly result: unknown[];
+}
+
+export type IpcMessage = IpcInvokeMessage | IpcListenMessage | IpcListenOffMessage | IpcCallbackMessage | IpcEventMessage;
+
+/** A record for a direct bridge call through `_sendMessage_`: no uuid, no timestamp. */
+export interface RndBwMessage {
+  readonly __IPC_: true;
+  readonly type: typeof MESSAGE_TYPE_INVOKE;
+  readonly channel: string;
+  readonly command: string;
+  readonly args: unknown[];
+}
+
+/** 21-character random id (letters, digits, "_" and "-"). */
+export function createUuid(): string {
+  return nanoid();
+}
+
+export function buildInvokeMessage(channel: string, command: string, args: unknown[] = []): IpcInvokeMessage {
+  return { channel, type: MESSAGE_TYPE_INVOKE, command, args, __IPC_: true, timestamp: Date.now(), uuid: nanoid() };
+}
+
+export function buildListenMessage(channel: string, command: string, args: unknown[] = []): IpcListenMessage {
+  return { channel, type: MESSAGE_TYPE_LISTEN, command, args, __IPC_: true, timestamp: Date.now(), uuid: nanoid() };
+}
+
+export function buildListenerOffMessage(channel: string, command: string, cbId: string): IpcListenOffMessage {
+  return { channel, type: MESSAGE_TYPE_LISTEN_OFF, command, cbId, __IPC_: true, timestamp: Date.now(), uuid: nanoid() };
+}
+
+export function buildCallbackMessage(channel: string, cbId: string, result: unknown, isSuccess: boolean): IpcCallbackMessage {
+  return { channel, type: MESSAGE_TYPE_CALLBACK, cbId, result, isSuccess, __IPC_: true, timestamp: Date.now(), uuid: nanoid() };
+}
+
+export function buildListenerEventMessage(channel: string, cbId: string, result: unknown[]): IpcEventMessage {
+  return { channel, type: MESSAGE_TYPE_LISTEN_EVENT, cbId, result, __IPC_: true, timestamp: Date.now(), uuid: nanoid() };
+}
+
+export function buildRndBwMessage(channel: string, command: string, args: unknown[] = []): RndBwMessage {
+  return { __IPC_: true, type: MESSAGE_TYPE_INVOKE, channel, command, args };
+}
+
+/**
+ * True when the value is not null and owns `__IPC_`. Only the mark is checked: receivers
+ * must still treat the other fields as untrusted.
+ */
+export function validMessage(value: unknown): value is IpcMessage {
+  return value !== null && value !== undefined && Object.prototype.hasOwnProperty.call(value, '__IPC_');
+}

@@ -1,0 +1,201 @@
+// Wire primitives of the frame layer: one-byte field headers, base-128 varints,
+// one-byte-per-character text and length-prefixed bytes.
+
+import { ImMalformedError, ImRangeError, ImTruncatedError } from './errors';
+import { EMPTY, readLatin1, writeLatin1 } from './text';
+
+export const enum WireType {
+  Varint = 0,
+  Bytes = 2,
+}
+
+/** Largest value a varint field carries exactly. */
+export const MAX_VARINT = 2 ** 53;
+/** A varint of more bytes than this cannot come from any sender that follows the format. */
+const MAX_VARINT_BYTES = 10;
+
+export function headByte(field: number, wireType: number): number {
+  return ((field << 3) | wireType) & 0xff;
+}
+
+export function varintLength(value: number): number {
+  if (value < 0x80) return 1;
+  if (value < 0x4000) return 2;
+  if (value < 0x200000) return 3;
+  if (value < 0x10000000) return 4;
+  let n = 4;
+  value = Math.floor(value / 0x10000000);
+  while (value > 0) {
+    n++;
+    value = Math.floor(value / 128);
+  }
+  return n;
+}
+
+export function checkVarint(value: number, what = 'varint'): void {
+  if (!(Number.isInteger(value) && value >= 0 && value <= MAX_VARINT)) {
+    throw new ImRangeError(`[DaDAR]${what} out of range: ${String(value)}`);
+  }
+}
+
+/** Writes an already range-checked varint at `pos`; returns the end position. */
+export function putVarint(buf: Uint8Array, pos: number, value: number): number {
+  while (value > 0x7fffffff) {
+    buf[pos++] = (value % 128) + 128;
+    value = Math.floor(value / 128);
+  }
+  while (value > 127) {
+    buf[pos++] = (value & 0x7f) | 0x80;
+    value >>>= 7;
+  }
+  buf[pos++] = value;
+  return pos;
+}
+
+function checkHead(field: number, wireType: number): void {
+  if (!(Number.isInteger(field) && field >= 1 && field <= 31 && (wireType === 0 || wireType === 2))) {
+    throw new ImRangeError(`[DaDAR]bad field header: ${field}/${wireType}`);
+  }
+}
+
+function checkText(value: string): void {
+  if (typeof value !== 'string') throw new ImRangeError('[DaDAR]text field is not a string');
+}
+
+/** Appends fields to a growing byte buffer. */
+export class FrameWriter {
+  private buf: Uint8Array;
+  private pos = 0;
+
+  constructor(capacity = 64) {
+    this.buf = new Uint8Array(Math.max(8, capacity));
+  }
+
+  private reserve(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+  }
+
+  SetHead(field: number, wireType: number): this {
+    checkHead(field, wireType);
+    this.reserve(1);
+    this.buf[this.pos++] = headByte(field, wireType);
+    return this;
+  }
+
+  SetIntValue(value: number): this {
+    checkVarint(value);
+    this.reserve(varintLength(value));
+    this.pos = putVarint(this.buf, this.pos, value);
+    return this;
+  }
+
+  WriteIntField(field: number, value: number): this {
+    return this.SetHead(field, WireType.Varint).SetIntValue(value);
+  }
+
+  WriteBooleanField(field: number, value: boolean): this {
+    return this.WriteIntField(field, value ? 1 : 0);
+  }
+
+  WriteStringField(field: number, value: string): this {
+    checkText(value);
+    this.SetHead(field, WireType.Bytes).SetIntValue(value.length);
+    this.reserve(value.length);
+    this.pos = writeLatin1(this.buf, this.pos, value);
+    return this;
+  }
+
+  WriteArrayBufferField(field: number, value: Uint8Array | undefined): this {
+    const bytes = value ?? EMPTY;
+    this.SetHead(field, WireType.Bytes).SetIntValue(bytes.length);
+    this.reserve(bytes.length);
+    this.buf.set(bytes, this.pos);
+    this.pos += bytes.length;
+    return this;
+  }
+
+  /** The bytes written so far (a view; later writes may reallocate). */
+  getArrayBuffer(): Uint8Array {
+    return this.buf.subarray(0, this.pos);
+  }
+}
+
+/**
+ * Positional reader: each Read*Field looks at the next byte only, and a field whose
+ * header is not there takes its default without moving the position.
+ */
+export class FrameReader {
+  pos = 0;
+  private readonly buf: Uint8Array;
+
+  constructor(bytes: Uint8Array) {
+    this.buf = bytes;
+  }
+
+  get remaining(): number {
+    return this.buf.length - this.pos;
+  }
+
+  GetHead(field: number, wireType: number): boolean {
+    if (this.pos < this.buf.length && this.buf[this.pos] === headByte(field, wireType)) {
+      this.pos++;
+      return true;
+    }
+    return false;
+  }
+
+  GetIntValue(): number {
+    const buf = this.buf;
+    let pos = this.pos;
+    let value = 0;
+    let scale = 1;
+    for (let k = 0; k < MAX_VARINT_BYTES; k++) {
+      if (pos >= buf.length) throw new ImTruncatedError();
+      const b = buf[pos++];
+      value += (b & 0x7f) * scale;
+      if (b < 0x80) {
+        this.pos = pos;
+        return value;
+      }
+      scale *= 128;
+    }
+    throw new ImMalformedError('[DaDAR]varint is too long.');
+  }
+
+  ReadIntField(field: number): number {
+    return this.GetHead(field, WireType.Varint) ? this.GetIntValue() : 0;
+  }
+
+  ReadBooleanField(field: number): boolean {
+    return this.ReadIntField(field) !== 0;
+  }
+
+  private span(): number {
+    const len = this.GetIntValue();
+    if (len > this.buf.length - this.pos) throw new ImTruncatedError();
+    return len;
+  }
+
+  ReadStringField(field: number): string {
+    if (!this.GetHead(field, WireType.Bytes)) return '';
+    const len = this.span();
+    const start = this.pos;
+    this.pos += len;
+    return readLatin1(this.buf, start, this.pos);
+  }
+
+  /** The field's bytes as a view into the input, or an empty array. */
+  ReadArrayField(field: number): Uint8Array {
+    if (!this.GetHead(field, WireType.Bytes)) return EMPTY;
+    const len = this.span();
+    const start = this.pos;
+    this.pos += len;
+    return this.buf.subarray(start, this.pos);
+  }
+}

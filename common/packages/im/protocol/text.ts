@@ -1,0 +1,85 @@
+// Text conversions shared by every layer of the messaging library.
+//
+// Two text forms travel: identifiers and topics as one byte per UTF-16 code unit
+// (the low eight bits; read back as ISO-8859-1), and all user content as UTF-8.
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8');
+
+/** A JSON replacer that writes byte arrays as an empty object, as the service expects. */
+export function bytesAsEmptyObject(_key: string, value: unknown): unknown {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? {} : value;
+}
+
+/** JSON text of a value; byte arrays inside it are written as `{}`. */
+export function toJson(value: unknown): string {
+  return JSON.stringify(value, bytesAsEmptyObject) ?? '';
+}
+
+export function textToBytes(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+export function bytesToText(bytes: Uint8Array | ArrayBuffer): string {
+  return utf8Decoder.decode(bytes);
+}
+
+export function jsonToBytes(value: unknown): Uint8Array {
+  return utf8Encoder.encode(toJson(value));
+}
+
+/** Bytes decoded as UTF-8 and parsed as JSON; throws SyntaxError on bad JSON. */
+export function bytesToJson<T = unknown>(bytes: Uint8Array | ArrayBuffer): T {
+  return JSON.parse(utf8Decoder.decode(bytes)) as T;
+}
+
+/** UTF-8 byte count of a text without encoding it (lone surrogates count as U+FFFD, 3 bytes). */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Writes the low eight bits of each code unit of `text` at `pos`; returns the end position. */
+export function writeLatin1(buf: Uint8Array, pos: number, text: string): number {
+  for (let i = 0; i < text.length; i++) buf[pos++] = text.charCodeAt(i) & 0xff;
+  return pos;
+}
+
+/** Each byte becomes the character with that code (ISO-8859-1). */
+export function readLatin1(buf: Uint8Array, start: number, end: number): string {
+  const len = end - start;
+  if (len <= 0) return '';
+  if (len < 64) {
+    let s = '';
+    for (let i = start; i < end; i++) s += String.fromCharCode(buf[i]);
+    return s;
+  }
+  let s = '';
+  for (let i = start; i < end; i += 8192) {
+    s += String.fromCharCode.apply(null, buf.subarray(i, Math.min(end, i + 8192)) as unknown as number[]);
+  }
+  return s;
+}
+
+/** A byte view of any accepted byte value; absent values are empty. */
+export function asBytes(value: Uint8Array | ArrayBuffer | ArrayBufferView | null | undefined): Uint8Array | undefined {
+  if (value == null) return EMPTY;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return undefined;
+}
+
+export const EMPTY = new Uint8Array(0);

@@ -1,0 +1,389 @@
+// A native window of the host process running its own child page. The host page opens it
+// with window.open and drives it through the window service under "mix-window-<key>".
+import { ListenerEmitter, removeGroupListeners, type Listener } from './emitter';
+import { buildFeatures, getMixWindowName, getShadowFrame, getWindowPosition, getWorkArea, toFeatureString, type WindowPositionRule } from './geometry';
+import { cloneData, MixWindowEvent, type ChannelFunction } from './channel';
+import { getPlatform, getWindowService, type WindowServiceApi } from './bridge';
+import { pageChannel } from './pageChannel';
+import type { ChildWindowObject, ChildWindowOptions } from './types';
+
+export type ChildPageWindow = Window & {
+  __cKey__?: string;
+  getInt32Handle?: () => Promise<unknown>;
+  setAlwaysOnTop?: (flag: boolean, level?: unknown) => void;
+};
+
+export class NativeChildWindow implements ChildWindowObject {
+  isInit = false;
+  hasFocus = false;
+  _render = false;
+  emitter = new ListenerEmitter();
+  windowRect = { x: 0, y: 0, width: 0, height: 0 };
+  handler: ChildPageWindow | undefined;
+  _nativeWindow: WindowServiceApi | undefined;
+  _fullscreen = false;
+  _isMaxmizeWithFrame = false;
+  _pos: { left: number; top: number } | undefined;
+  _moveDestroy: (() => void) | undefined;
+  // Subscriptions of the current opening; they end when that opening's window closes.
+  private openingSubs: (() => void)[] = [];
+  private pageListeners: (() => void) | undefined;
+  private pendingResize: (() => void)[] = [];
+
+  constructor(readonly options: ChildWindowOptions) {
+    this.generateRect();
+    const onFinish: ChannelFunction = (sender) => {
+      if (sender.childWindowKey === this.getKey() && !this.isDestroyed() && !this._render) this.finishRender();
+    };
+    pageChannel.on(MixWindowEvent.childWindowFinishRender, onFinish);
+  }
+
+  isShow(): boolean {
+    if (this.isDestroyed()) return false;
+    try {
+      return !this.handler!.document.hidden;
+    } catch {
+      return false;
+    }
+  }
+
+  finishRender(): void {
+    // The page is now the real one: listeners put on the first blank document are gone.
+    this.watchPageWindow();
+    this.emitter.emit('render');
+    this._render = true;
+  }
+
+  generateRect(): void {
+    const { width, height, position } = this.options;
+    const { x, y } = getWindowPosition(width, height, position);
+    this.windowRect = { x, y, width, height };
+  }
+
+  isFoucs(): boolean {
+    return this.hasFocus;
+  }
+
+  isDestroyed(): boolean {
+    return !this.handler || this.handler.closed;
+  }
+
+  isRunning(): boolean {
+    return !!this.handler && !this.handler.closed;
+  }
+
+  getOptions(): ChildWindowOptions {
+    return this.options;
+  }
+
+  setHandler(handle: unknown): void {
+    this.handler = handle as ChildPageWindow;
+    this.init();
+  }
+
+  setSize(width: number, height: number, position?: WindowPositionRule, shadow?: boolean): Promise<void> {
+    if (this.isDestroyed()) return Promise.reject('window is destoryed');
+    const { x, y } = getWindowPosition(width, height, position ?? this.options.position);
+    const frame = getShadowFrame({ x, y, width, height }, shadow ?? this.options.shadow);
+    const page = this.handler!;
+    if (getPlatform() === 'win32' && this._fullscreen) this._fullscreen = false;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.windowRect = { x, y, width, height };
+        resolve();
+      };
+      // A frame of the present size raises no resize event: finish at once.
+      if (page.outerWidth === frame.width && page.outerHeight === frame.height) {
+        page.moveTo(frame.left, frame.top);
+        done();
+        return;
+      }
+      this.pendingResize.push(done);
+      page.resizeTo(frame.width, frame.height);
+      page.moveTo(frame.left, frame.top);
+    });
+  }
+
+  init(): void {
+    if (!this.handler) return;
+    this.isInit = true;
+    this.watchPageWindow();
+    const win = this.getCurrentWindow();
+    for (const sub of this.openingSubs.splice(0)) sub();
+    this.openingSubs.push(
+      win.on('closed', () => this.onClosed()),
+      win.on('enter-full-screen', () => {
+        this._fullscreen = true;
+        this.emitter.emit('fullscreen', true);
+      }),
+      win.on('leave-full-screen', () => {
+        this._fullscreen = false;
+        this.emitter.emit('fullscreen', false);
+      }),
+      win.on('maximize', () => {
+        this._isMaxmizeWithFrame = true;
+        this.emitter.emit('maximize');
+      }),
+      win.on('unmaximize', () => {
+        this._isMaxmizeWithFrame = false;
+        this.emitter.emit('unmaximize');
+      }),
+      win.on('show', () => {
+        if (this._isMaxmizeWithFrame && !this.isMaximizeByHandler()) {
+          this.unmaximize();
+          this._isMaxmizeWithFrame = false;
+          this.emitter.emit('unmaximize');
+        }
+      }),
+    );
+  }
+
+  private watchPageWindow(): void {
+    this.pageListeners?.();
+    const page = this.handler;
+    if (!page) return;
+    const onFocus = () => {
+      this.emitter.emit('focus');
+      this.hasFocus = true;
+    };
+    const onBlur = () => {
+      this.emitter.emit('blur');
+      this.hasFocus = false;
+    };
+    const onResize = () => {
+      for (const done of this.pendingResize.splice(0)) done();
+      this.emitter.emit('resize');
+    };
+    try {
+      page.addEventListener('focus', onFocus);
+      page.addEventListener('blur', onBlur);
+      page.addEventListener('resize', onResize);
+    } catch {
+      return;
+    }
+    this.pageListeners = () => {
+      try {
+        page.removeEventListener('focus', onFocus);
+        page.removeEventListener('blur', onBlur);
+        page.removeEventListener('resize', onResize);
+      } catch {}
+    };
+  }
+
+  private onClosed(): void {
+    for (const sub of this.openingSubs.splice(0)) sub();
+    this._moveDestroy?.();
+    this._moveDestroy = undefined;
+    this.pageListeners?.();
+    this.pageListeners = undefined;
+    this.pendingResize = [];
+    this.emitter.emit('close');
+    removeGroupListeners(this.emitter, this.getKey());
+    this._isMaxmizeWithFrame = false;
+    this.handler = undefined;
+  }
+
+  getHandler(): ChildPageWindow | undefined {
+    return this.handler;
+  }
+
+  getContentElement(): HTMLElement | null | undefined {
+    try {
+      return this.handler?.document.getElementById(this.getKey());
+    } catch {
+      return undefined;
+    }
+  }
+
+  getKey(): string {
+    return this.options.cKey;
+  }
+
+  getRect() {
+    return this.windowRect;
+  }
+
+  getType(): string | undefined {
+    return this.options.loadType;
+  }
+
+  focus(): void {
+    if (this.isDestroyed()) return;
+    this.getCurrentWindow().focus();
+    this.hasFocus = true;
+  }
+
+  hide(): void {
+    if (this.isDestroyed()) return;
+    this.getCurrentWindow().hide();
+  }
+
+  minimize(): void {
+    if (this.isDestroyed()) return;
+    this.getCurrentWindow().pack();
+  }
+
+  unMinimize(): void {
+    if (this.isDestroyed()) return;
+    // Restore from the minimised state (leaving the maximised state is another thing).
+    this.getCurrentWindow().restore();
+  }
+
+  blur(): void {
+    try {
+      this.handler?.blur();
+    } catch {}
+    this.hasFocus = false;
+  }
+
+  show(extraState?: unknown): void {
+    this.updateExtraState(cloneData(extraState));
+    if (this.isDestroyed()) this.render();
+    else this.getCurrentWindow().show();
+  }
+
+  updateExtraState(state: unknown): void {
+    if (state === undefined) return;
+    this.options.extraState = state;
+    this.emitter.emit('extraStateUpdate');
+  }
+
+  getCurrentWindow(): WindowServiceApi {
+    if (!this._nativeWindow) this._nativeWindow = getWindowService(getMixWindowName(this.getKey()));
+    return this._nativeWindow;
+  }
+
+  render(): void {
+    if (!this.isDestroyed()) return;
+    this.generateRect();
+    const frame = getShadowFrame(this.windowRect, this.options.shadow);
+    const features = buildFeatures(this.options, frame);
+    this._render = false;
+    this._isMaxmizeWithFrame = false;
+    const page = window.open(this.options.routePath ?? '', getMixWindowName(this.getKey()), toFeatureString(features)) as ChildPageWindow | null;
+    if (!page) return;
+    page.__cKey__ = this.getKey();
+    page.getInt32Handle = () => this.getCurrentWindow().getNativeWindowHandle();
+    page.setAlwaysOnTop = (flag, level) => this.getCurrentWindow().setAlwaysOnTop(flag, level);
+    if (features.fullscreen === true && features.fullscreenable === true) {
+      if (getPlatform() === 'win32') setTimeout(() => this.setFullscreen(true), 100);
+      else this._fullscreen = true;
+    }
+    try {
+      this.setHandler(page);
+    } catch {}
+    this.emitter.emit('rendering');
+  }
+
+  isMaximize(): boolean {
+    return this.isFrame() ? this._isMaxmizeWithFrame : this.isMaximizeByHandler();
+  }
+
+  isMaximizeByHandler(): boolean {
+    if (!this.handler) return false;
+    const area = getWorkArea();
+    return this.windowRect.width === area.width && this.windowRect.height === area.height;
+  }
+
+  isFrame(): boolean {
+    return !!this.options.windowOpenNativeOptions?.frame;
+  }
+
+  maximize(): void {
+    if (this.isMaximize()) return;
+    if (this.isFrame()) {
+      this.getCurrentWindow().maximize();
+      return;
+    }
+    this._pos = undefined;
+    const area = getWorkArea();
+    this.setSize(area.width, area.height, this.options.position, false).then(
+      () => {
+        this.emitter.emit('maximize');
+        if (this._moveDestroy) return;
+        this._moveDestroy = this.getCurrentWindow().on('move', (_ev: unknown, pos: { x: number; y: number }) => {
+          if (!this.isShow() || !pos) return;
+          // Offsets of the position rule count from the work area's origin.
+          const origin = getWorkArea();
+          this._pos = { left: pos.x - this.options.width / 2 - origin.left, top: pos.y - origin.top };
+          this.unmaximize('moving');
+        });
+      },
+      () => {},
+    );
+  }
+
+  unmaximize(reason?: string): void {
+    if (!this.isMaximize()) return;
+    if (this.isFrame()) {
+      this.getCurrentWindow().unmaximize();
+      return;
+    }
+    if (getPlatform() === 'linux') this.getCurrentWindow().unmaximize();
+    this._moveDestroy?.();
+    this._moveDestroy = undefined;
+    this.emitter.emit('unmaximizing');
+    const { width, height, shadow } = this.options;
+    const at = this._pos;
+    const position: WindowPositionRule | undefined = at ? { left: at.left, top: at.top } : undefined;
+    this.setSize(width, height, position, shadow).then(
+      () => {
+        this.emitter.emit('unmaximize', reason);
+        this._fullscreen = false;
+      },
+      () => {},
+    );
+  }
+
+  setNativeFullscreen(flag: boolean): void {
+    const win = this.getCurrentWindow();
+    if (flag) {
+      void win.setFullScreenable(true).then(() => win.setFullscreen(true));
+    } else {
+      void win.setFullscreen(false).then(() => win.setFullScreenable(false));
+    }
+  }
+
+  setFullscreen(flag: boolean): void {
+    const { width, height } = this.windowRect;
+    if (flag && !this._fullscreen) {
+      this.setSize(width, height, this.options.position, false).catch(() => {});
+      this.setNativeFullscreen(true);
+    } else if (!flag && this._fullscreen) {
+      this.setNativeFullscreen(false);
+      this.setSize(width, height, this.options.position, this.options.shadow).catch(() => {});
+    }
+  }
+
+  isFullScreen(): boolean {
+    return this._fullscreen;
+  }
+
+  setIgnoreMouseEvents(flag: boolean): void {
+    this.getCurrentWindow().setIgnoreMouseEvents(flag);
+  }
+
+  close(): void {
+    if (this.isRunning()) this.handler!.close();
+  }
+
+  on(event: string, fn: Listener): () => void {
+    if (fn.groupId === undefined) fn.groupId = this.getKey();
+    this.emitter.on(event, fn);
+    return () => this.off(event, fn);
+  }
+
+  once(event: string, fn: Listener): () => void {
+    const wrapper: Listener = (value) => {
+      this.off(event, wrapper);
+      fn(value);
+    };
+    wrapper.groupId = fn.groupId ?? this.getKey();
+    this.emitter.on(event, wrapper);
+    return () => this.off(event, wrapper);
+  }
+
+  off(event: string, fn: Listener): void {
+    this.emitter.off(event, fn);
+  }
+}

@@ -1,0 +1,145 @@
+// Finds and starts a Chromium-family browser with the debugging pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from '../cdp/connection';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+
+export class BrowserNotFoundError extends Error {
+  constructor(tried: string[]) {
+    super(
+      `No Chromium-family browser found (tried ${tried.join(', ')} on PATH). ` +
+        'Install one (on Debian: apt-get install chromium fonts-noto-cjk) or name it with the setting POMEREL_BROWSER.',
+    );
+    this.name = 'BrowserNotFoundError';
+  }
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser named by `configured`, else the first candidate on PATH. */
+export function findBrowser(configured: string | undefined, pathEnv = process.env.PATH ?? ''): string {
+  if (configured) {
+    if (configured.includes('/')) {
+      if (isExecutable(configured)) return configured;
+      throw new BrowserNotFoundError([configured]);
+    }
+    const hit = searchPath(configured, pathEnv);
+    if (hit) return hit;
+    throw new BrowserNotFoundError([configured]);
+  }
+  for (const name of CANDIDATES) {
+    const hit = searchPath(name, pathEnv);
+    if (hit) return hit;
+  }
+  throw new BrowserNotFoundError(CANDIDATES);
+}
+
+function searchPath(name: string, pathEnv: string): string | undefined {
+  for (const dir of pathEnv.split(delimiter)) {
+    if (!dir) continue;
+    const file = join(dir, name);
+    if (isExecutable(file)) return file;
+  }
+  return undefined;
+}
+
+export interface LaunchOptions {
+  executable: string;
+  headless: boolean;
+  /** Shown with --app= when headful. */
+  appUrl?: string;
+  screen?: { width: number; height: number };
+  extraArgs?: string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+const DISABLED_FEATURES = [
+  'Translate',
+  'MediaRouter',
+  'OptimizationHints',
+  'InterestFeedContentSuggestions',
+  'CalculateNativeWinOcclusion',
+  'AutofillServerCommunication',
+  'DialMediaRouteProvider',
+  'GlobalMediaControls',
+];
+
+export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir: string): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${userDataDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-popup-blocking',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-breakpad',
+    // One merged list: a second --disable-features would replace the first.
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (opts.headless) {
+    args.push('--headless', '--hide-scrollbars', '--mute-audio');
+    if (opts.screen) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
+  }
+  if (opts.screen && !opts.headless) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
+  args.push(...(opts.extraArgs ?? []));
+  // Headful: the root page opens as an app window; headless opens it through CDP.
+  args.push(!opts.headless && opts.appUrl ? `--app=${opts.appUrl}` : 'about:blank');
+  return args;
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess;
+  connection: CdpConnection;
+  userDataDir: string;
+  /** Ends the browser (politely, then by force) and removes its profile. */
+  close(): Promise<void>;
+}
+
+export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
+  const child = spawn(opts.executable, browserArgs(opts, userDataDir), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    env: opts.env ?? process.env,
+    detached: false,
+  });
+  child.stderr?.resume();
+  const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  child.once('exit', () => connection.close());
+  child.once('error', () => connection.close());
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        connection.send('Browser.close').catch(() => {});
+        const forced = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await exited;
+        clearTimeout(forced);
+      }
+      connection.close();
+      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+    })());
+  return { process: child, connection, userDataDir, close };
+}

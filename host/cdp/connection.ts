@@ -1,0 +1,163 @@
+// A small Chrome DevTools Protocol client over the browser's debugging pipe
+// (--remote-debugging-pipe: fd 3 carries our messages in, fd 4 the browser's out,
+// each message a JSON text ended by a NUL byte).
+import { EventEmitter } from 'node:events';
+import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+
+export type CdpMethod = keyof ProtocolMapping.Commands;
+export type CdpParams<M extends CdpMethod> = ProtocolMapping.Commands[M]['paramsType'][0];
+export type CdpResult<M extends CdpMethod> = ProtocolMapping.Commands[M]['returnType'];
+export type CdpEventName = keyof ProtocolMapping.Events;
+export type CdpEventParams<E extends CdpEventName> = ProtocolMapping.Events[E][0];
+
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+    this.name = 'CdpError';
+  }
+}
+
+export class CdpClosedError extends Error {
+  constructor(method: string) {
+    super(`${method}: the browser connection is closed`);
+    this.name = 'CdpClosedError';
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve(value: any): void;
+  reject(err: Error): void;
+  sessionId?: string;
+}
+
+/** Events of one session (or of the browser, for the root session). */
+export class CdpSession extends EventEmitter {
+  constructor(
+    private readonly conn: CdpConnection,
+    readonly sessionId: string | undefined,
+  ) {
+    super();
+    this.setMaxListeners(0);
+  }
+
+  send<M extends CdpMethod>(method: M, ...params: CdpParams<M> extends undefined ? [] : [CdpParams<M>?]): Promise<CdpResult<M>> {
+    return this.conn.send(method, params[0] as CdpParams<M>, this.sessionId);
+  }
+
+  onEvent<E extends CdpEventName>(event: E, handler: (params: CdpEventParams<E>) => void): () => void {
+    this.on(event, handler as (p: unknown) => void);
+    return () => this.off(event, handler as (p: unknown) => void);
+  }
+
+  get closed(): boolean {
+    return this.conn.closed || (this.sessionId !== undefined && !this.conn.hasSession(this.sessionId));
+  }
+}
+
+export class CdpConnection extends EventEmitter {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly sessions = new Map<string, CdpSession>();
+  private buffer: Buffer[] = [];
+  closed = false;
+  readonly root: CdpSession;
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    super();
+    this.root = new CdpSession(this, undefined);
+    input.on('data', (chunk: Buffer) => this.onData(chunk));
+    input.on('close', () => this.close());
+    input.on('error', () => this.close());
+    out.on('error', () => this.close());
+  }
+
+  hasSession(sessionId: string): boolean {
+    return this.sessions.has(sessionId);
+  }
+
+  session(sessionId: string): CdpSession {
+    let s = this.sessions.get(sessionId);
+    if (!s) {
+      s = new CdpSession(this, sessionId);
+      this.sessions.set(sessionId, s);
+    }
+    return s;
+  }
+
+  send<M extends CdpMethod>(method: M, params?: CdpParams<M>, sessionId?: string): Promise<CdpResult<M>> {
+    if (this.closed) return Promise.reject(new CdpClosedError(method));
+    const id = this.nextId++;
+    const msg: Record<string, unknown> = { id, method, params: params ?? {} };
+    if (sessionId) msg.sessionId = sessionId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, resolve, reject, sessionId });
+      this.out.write(JSON.stringify(msg) + '\0');
+    });
+  }
+
+  private onData(chunk: Buffer): void {
+    let start = 0;
+    for (;;) {
+      const end = chunk.indexOf(0, start);
+      if (end < 0) break;
+      this.buffer.push(chunk.subarray(start, end));
+      const text = Buffer.concat(this.buffer).toString('utf8');
+      this.buffer = [];
+      start = end + 1;
+      this.dispatch(text);
+    }
+    if (start < chunk.length) this.buffer.push(chunk.subarray(start));
+  }
+
+  private dispatch(text: string): void {
+    let msg: any;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof msg.id === 'number') {
+      const p = this.pending.get(msg.id);
+      if (!p) return;
+      this.pending.delete(msg.id);
+      if (msg.error) p.reject(new CdpError(p.method, msg.error.code, msg.error.message));
+      else p.resolve(msg.result);
+      return;
+    }
+    const target = msg.sessionId ? this.sessions.get(msg.sessionId) : this.root;
+    if (msg.method === 'Target.detachedFromTarget' && msg.params?.sessionId) {
+      const gone = msg.params.sessionId as string;
+      // Detached before our handlers learn of it: answers will never come.
+      for (const [id, p] of this.pending) {
+        if (p.sessionId === gone) {
+          this.pending.delete(id);
+          p.reject(new CdpClosedError(p.method));
+        }
+      }
+      target?.emit(msg.method, msg.params);
+      this.sessions.get(gone)?.emit('detached');
+      this.sessions.delete(gone);
+      return;
+    }
+    target?.emit(msg.method, msg.params);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const p of this.pending.values()) p.reject(new CdpClosedError(p.method));
+    this.pending.clear();
+    for (const s of this.sessions.values()) s.emit('detached');
+    this.sessions.clear();
+    this.emit('close');
+  }
+}

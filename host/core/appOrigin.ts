@@ -1,0 +1,161 @@
+// The app origin: pages served from the build output under a made-up secure-context origin,
+// and the two local resource schemes that the app's own pages use to show images.
+import { open, readFile, stat } from 'node:fs/promises';
+import { extname, isAbsolute, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const APP_ORIGIN = 'http://app.localhost';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.bmp': 'image/bmp',
+  '.avif': 'image/avif',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+export function mimeOf(file: string): string {
+  return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface Served {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+const notFound = (): Served => ({
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: Buffer.from('Not found'),
+});
+
+/** Maps a URL path on the app origin to a file under `root`, or undefined if it leaves it. */
+export function resolveUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = normalize(join(root, decoded));
+  const base = resolve(root);
+  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  return file;
+}
+
+/** Serves GET requests of the app origin from the build output (dist/pages). */
+export class AppOriginServer {
+  constructor(readonly root: string) {}
+
+  async serve(url: string, method: string): Promise<Served> {
+    if (method !== 'GET' && method !== 'HEAD') return { status: 405, headers: { allow: 'GET, HEAD' }, body: Buffer.alloc(0) };
+    const { pathname } = new URL(url);
+    const path = pathname.endsWith('/') ? pathname + 'index.html' : pathname;
+    const file = resolveUnder(this.root, path);
+    if (!file) return notFound();
+    try {
+      const st = await stat(file);
+      if (!st.isFile()) return notFound();
+      const body = method === 'HEAD' ? Buffer.alloc(0) : await readFile(file);
+      return {
+        status: 200,
+        headers: { 'content-type': mimeOf(file), 'cache-control': 'no-cache', 'content-length': String(st.size) },
+        body,
+      };
+    } catch {
+      return notFound();
+    }
+  }
+}
+
+/** Image types recognised by their first bytes: only images are ever served. */
+export function sniffImageType(head: Uint8Array): string | undefined {
+  const b = head;
+  const at = (i: number, ...bytes: number[]) => bytes.every((v, k) => b[i + k] === v);
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  if (at(0, 0x42, 0x4d)) return 'image/bmp';
+  if (at(0, 0x49, 0x49, 0x2a, 0x00) || at(0, 0x4d, 0x4d, 0x00, 0x2a)) return 'image/tiff';
+  if (at(0, 0x00, 0x00, 0x01, 0x00)) return 'image/x-icon';
+  if (at(4, 0x66, 0x74, 0x79, 0x70) && (at(8, 0x61, 0x76, 0x69, 0x66) || at(8, 0x61, 0x76, 0x69, 0x73))) return 'image/avif';
+  // SVG is text: accept it only when the document is plainly an svg element.
+  const text = Buffer.from(b).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(text)) return 'image/svg+xml';
+  return undefined;
+}
+
+/**
+ * The local file that a `local://image?url=` or `media:///resource?localPath=` request
+ * names, or undefined when the request names none. Only the named path is read: it must
+ * be absolute (or a file: URL) and it is never joined to anything.
+ */
+export function localResourcePath(url: string): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return undefined;
+  }
+  let raw: string | null = null;
+  if (u.protocol === 'local:' && (u.hostname === 'image' || u.pathname.replace(/^\/+/, '') === 'image')) raw = u.searchParams.get('url');
+  else if (u.protocol === 'media:' && u.pathname.replace(/^\/+/, '') === 'resource') raw = u.searchParams.get('localPath');
+  if (!raw) return undefined;
+  if (raw.startsWith('file:')) {
+    try {
+      raw = fileURLToPath(raw);
+    } catch {
+      return undefined;
+    }
+  }
+  if (raw.includes('\0') || !isAbsolute(raw)) return undefined;
+  return normalize(raw);
+}
+
+const SNIFF_BYTES = 512;
+
+/** Serves an image file named by a local resource URL; 404 for anything that is not an image file. */
+export async function serveLocalImage(url: string): Promise<Served> {
+  const file = localResourcePath(url);
+  if (!file) return notFound();
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) return notFound();
+    const fh = await open(file, 'r');
+    try {
+      const head = Buffer.alloc(Math.min(SNIFF_BYTES, st.size));
+      await fh.read(head, 0, head.length, 0);
+      const type = sniffImageType(head);
+      if (!type) return notFound();
+      const body = await fh.readFile();
+      return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache' }, body };
+    } finally {
+      await fh.close();
+    }
+  } catch {
+    return notFound();
+  }
+}

@@ -1,0 +1,181 @@
+// The host's registry of page windows: one entry per page target of the browser, with the
+// session to drive it and events for its life. The window framework (host/windows) builds on it.
+import { EventEmitter } from 'node:events';
+import type { CdpEventParams, CdpMethod, CdpParams, CdpResult, CdpSession } from '../cdp/connection';
+import { APP_ORIGIN } from './appOrigin';
+
+export interface HostWindow {
+  /** The page target's id; also the host-wide window id of calls from it. */
+  readonly targetId: string;
+  /** The target that opened this one with window.open, if any. */
+  readonly openerId: string | undefined;
+  /** The main frame's address (about:blank until the first navigation commits). */
+  readonly url: string;
+  /** The main frame's origin ("http://app.localhost" for the app's own pages). */
+  readonly origin: string;
+  readonly isAppOrigin: boolean;
+  /** Secret shared only by this window's bridge and the host: never log it. */
+  readonly token: string;
+  /** The window.open request that created this window, when the host saw it. */
+  readonly opened: WindowOpenRequest | undefined;
+  readonly session: CdpSession;
+  readonly closed: boolean;
+  /** Sends a CDP command in this window's session. */
+  send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>>;
+  /** Evaluates an expression in the main frame; awaits promises; returns by value. */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  /** Closes the window (its target). */
+  close(): Promise<void>;
+  /** Per-window state of other host parts (the window framework keeps its own here). */
+  readonly data: Map<string, unknown>;
+}
+
+export interface WindowOpenRequest {
+  url: string;
+  name: string;
+  /** The features text as the page gave it. */
+  features: string;
+  userGesture: boolean;
+}
+
+export interface WindowOpenEvent extends WindowOpenRequest {
+  opener: HostWindow;
+}
+
+/** Runs while a new window is still held before its first script; may apply bounds. */
+export type WindowSetupHook = (w: HostWindow) => void | Promise<void>;
+
+export interface WindowRegistryEvents {
+  created: [HostWindow];
+  navigated: [HostWindow];
+  loaded: [HostWindow];
+  closed: [HostWindow];
+  windowOpen: [WindowOpenEvent];
+}
+
+export interface WindowRegistry {
+  get(targetId: string): HostWindow | undefined;
+  all(): HostWindow[];
+  /** The root page of the window family. */
+  root(): HostWindow | undefined;
+  /** Browser-wide session (Browser.*, Target.* commands). */
+  readonly browser: CdpSession;
+  readonly headless: boolean;
+  /** Adds a hook run for every new window before it is let go; returns its removal. */
+  addSetupHook(hook: WindowSetupHook): () => void;
+  on<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
+  off<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
+  once<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
+}
+
+export function originOf(url: string): string {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? '' : o;
+  } catch {
+    return '';
+  }
+}
+
+/** The host's own implementation; its mutators are for the host core only. */
+export class HostWindowImpl implements HostWindow {
+  url: string;
+  origin: string;
+  closed = false;
+  opened: WindowOpenRequest | undefined;
+  readonly data = new Map<string, unknown>();
+  /** Main frame id, once known. */
+  frameId: string | undefined;
+
+  constructor(
+    readonly targetId: string,
+    readonly openerId: string | undefined,
+    url: string,
+    readonly token: string,
+    readonly session: CdpSession,
+    private readonly closeTarget: (targetId: string) => Promise<void>,
+  ) {
+    this.url = url;
+    this.origin = originOf(url);
+  }
+
+  get isAppOrigin(): boolean {
+    return this.origin === APP_ORIGIN;
+  }
+
+  send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
+    return (this.session.send as any)(method, params);
+  }
+
+  async evaluate<T = unknown>(expression: string): Promise<T> {
+    const r = await this.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) {
+      const ex = r.exceptionDetails;
+      throw new Error(ex.exception?.description ?? ex.exception?.value ?? ex.text);
+    }
+    return r.result.value as T;
+  }
+
+  close(): Promise<void> {
+    return this.closed ? Promise.resolve() : this.closeTarget(this.targetId);
+  }
+
+  setNavigated(frame: CdpEventParams<'Page.frameNavigated'>['frame']): void {
+    this.url = frame.url + (frame.urlFragment ?? '');
+    this.origin = frame.securityOrigin && frame.securityOrigin !== '://' ? frame.securityOrigin : originOf(frame.url);
+    if (this.origin === 'null') this.origin = '';
+  }
+}
+
+export class WindowRegistryImpl extends EventEmitter implements WindowRegistry {
+  private readonly windows = new Map<string, HostWindowImpl>();
+  private readonly hooks = new Set<WindowSetupHook>();
+  rootId: string | undefined;
+
+  constructor(
+    readonly browser: CdpSession,
+    readonly headless: boolean,
+  ) {
+    super();
+    this.setMaxListeners(0);
+  }
+
+  get(targetId: string): HostWindowImpl | undefined {
+    return this.windows.get(targetId);
+  }
+
+  all(): HostWindowImpl[] {
+    return [...this.windows.values()];
+  }
+
+  root(): HostWindowImpl | undefined {
+    return this.rootId ? this.windows.get(this.rootId) : undefined;
+  }
+
+  addSetupHook(hook: WindowSetupHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  async runSetupHooks(w: HostWindowImpl, log: (err: unknown) => void): Promise<void> {
+    for (const hook of this.hooks) {
+      try {
+        await hook(w);
+      } catch (err) {
+        log(err);
+      }
+    }
+  }
+
+  add(w: HostWindowImpl): void {
+    this.windows.set(w.targetId, w);
+  }
+
+  remove(targetId: string): HostWindowImpl | undefined {
+    const w = this.windows.get(targetId);
+    if (!w) return undefined;
+    this.windows.delete(targetId);
+    w.closed = true;
+    return w;
+  }
+}

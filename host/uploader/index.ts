@@ -1,0 +1,5 @@
+export * from './localFile';
+export * from './request';
+export * from './uploader';
+export * from './manager';
+export { createReadStream, createArchiveStream, createCryptoStream, createUploadStream } from './streams';

@@ -1,0 +1,97 @@
+// The records of a file to upload: what a page hands over and the uploader's own copy.
+import { createHash } from 'node:crypto';
+import { getMimeType } from './mime';
+
+export { getMimeType };
+
+/** A local file as pages and the uploader describe it. */
+export interface LocalFile {
+  uid: string;
+  size: number;
+  lastModified: number;
+  name: string;
+  path: string;
+  type: string;
+  /** Same value as `type`; every record spells it so. */
+  mineType: string;
+  suffix: string;
+}
+
+/** What a caller may pass: only `path` is required. */
+export interface LocalFileInput {
+  path: string;
+  name?: string;
+  size?: number;
+  lastModified?: number;
+  type?: string;
+  uid?: string;
+}
+
+export type UploadedFileStatus = 'waiting' | 'success' | 'fail';
+
+export interface UploadedFile extends LocalFile {
+  md5: string;
+  status: UploadedFileStatus;
+  uploadedSize: number;
+  remoteUrl: string;
+  traceId: string;
+}
+
+/**
+ * The file id. Name, modification time and size alone let two files in different folders share
+ * an id (records from a drop carry no modification time), so the path is part of it too.
+ */
+export function generateLocalFileId(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
+  const text = `${file.name ?? ''}timeStamp:${num(file.lastModified)}fileSize:${num(file.size)}path:${file.path ?? ''}`;
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The extension of the path's last component, without the dot; empty when it has none. */
+export function getSuffix(path: string): string {
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot + 1);
+}
+
+export function generateLocalFile(file: LocalFileInput): LocalFile {
+  const name = file.name ?? '';
+  const size = num(file.size);
+  const lastModified = num(file.lastModified);
+  const type = getMimeType(name || file.path);
+  return {
+    uid: generateLocalFileId({ name, lastModified, size, path: file.path }),
+    size,
+    lastModified,
+    name,
+    path: file.path,
+    type,
+    mineType: type,
+    suffix: getSuffix(file.path),
+  };
+}
+
+export function generateLocalFiles(files: readonly LocalFileInput[]): LocalFile[] {
+  return files.map(generateLocalFile);
+}
+
+export function generateUploadedFile(file: LocalFile): UploadedFile {
+  return {
+    uid: file.uid,
+    size: file.size,
+    mineType: file.mineType,
+    suffix: file.suffix,
+    lastModified: file.lastModified,
+    name: file.name,
+    path: file.path,
+    type: file.type,
+    md5: '',
+    status: 'waiting',
+    uploadedSize: 0,
+    remoteUrl: '',
+    traceId: `${file.name}(${file.uid.slice(0, 6)})`,
+  };
+}
+
+function num(v: number | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}

@@ -1,0 +1,188 @@
+// The stages of one upload: a source (a ranged file read or a zip written on the fly), an
+// optional digest, and the part stream that cuts the bytes into parts and sends each in turn.
+import { createHash, type Hash } from 'node:crypto';
+import { open, stat } from 'node:fs/promises';
+import { Readable, Transform, Writable } from 'node:stream';
+import yazl from 'yazl';
+import type { LocalFile } from './localFile';
+
+/** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
+export const READ_CHUNK = 1024 * 1024;
+
+export function missingPathText(path: string): string {
+  return `路径 ${path}不存在`;
+}
+
+export function unreadablePathText(path: string): string {
+  return `路径 ${path}无法读取`;
+}
+
+function openFailure(path: string, err: unknown): Error {
+  const code = (err as NodeJS.ErrnoException)?.code;
+  return new Error(code === 'ENOENT' || code === 'ENOTDIR' ? missingPathText(path) : unreadablePathText(path));
+}
+
+/** The bytes of the file from `start` to its end. Opening happens here, so a missing file fails before any byte. */
+export async function createReadStream(path: string, start = 0): Promise<Readable> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+    const st = await handle.stat();
+    if (!st.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+  } catch (err) {
+    await handle?.close().catch(() => {});
+    throw openFailure(path, err);
+  }
+  const fh = handle;
+  let position = start;
+  return new Readable({
+    highWaterMark: READ_CHUNK,
+    read() {
+      const buf = Buffer.allocUnsafe(READ_CHUNK);
+      fh.read(buf, 0, READ_CHUNK, position).then(
+        ({ bytesRead }) => {
+          position += bytesRead;
+          this.push(bytesRead === 0 ? null : bytesRead < READ_CHUNK ? buf.subarray(0, bytesRead) : buf);
+        },
+        (err) => this.destroy(unreadable(path, err)),
+      );
+    },
+    destroy(err, cb) {
+      fh.close().then(
+        () => cb(err),
+        () => cb(err),
+      );
+    },
+  });
+}
+
+function unreadable(path: string, err: unknown): Error {
+  return (err as NodeJS.ErrnoException)?.code === 'ENOENT' ? new Error(missingPathText(path)) : new Error(unreadablePathText(path));
+}
+
+/** Prefix digest of a file, for an upload that resumes after its first part. */
+export async function hashFilePrefix(path: string, length: number, hash: Hash): Promise<void> {
+  if (length <= 0) return;
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch (err) {
+    throw openFailure(path, err);
+  }
+  try {
+    const buf = Buffer.allocUnsafe(Math.min(READ_CHUNK, length));
+    let position = 0;
+    while (position < length) {
+      const { bytesRead } = await handle.read(buf, 0, Math.min(buf.length, length - position), position);
+      if (bytesRead === 0) break;
+      hash.update(bytesRead === buf.length ? buf : buf.subarray(0, bytesRead));
+      position += bytesRead;
+    }
+  } catch (err) {
+    throw unreadable(path, err);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * A zip of the records, one entry each in order, deflate level 1. Every path is checked before
+ * the first byte comes out.
+ */
+export async function createArchiveStream(records: readonly LocalFile[]): Promise<Readable> {
+  for (const r of records) {
+    try {
+      const st = await stat(r.path);
+      if (!st.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+    } catch (err) {
+      throw openFailure(r.path, err);
+    }
+  }
+  const zip = new yazl.ZipFile();
+  const out = zip.outputStream as unknown as Readable;
+  zip.on('error', (err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
+  for (const r of records) {
+    // yazl rejects names it cannot store (absolute, "..", empty): fail before any byte
+    zip.addFile(r.path, r.name || r.path.split(/[\\/]/).pop() || 'file', { compress: true, compressionLevel: 1 });
+  }
+  zip.end();
+  return out;
+}
+
+/** Passes bytes on unchanged and hands the lowercase hex digest over at the end. */
+export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => void, seeded?: Hash): Transform {
+  const hash = seeded ?? createHash(algorithm);
+  return new Transform({
+    highWaterMark: READ_CHUNK,
+    transform(chunk: Buffer, _enc, cb) {
+      hash.update(chunk);
+      cb(null, chunk);
+    },
+    flush(cb) {
+      onDigest(hash.digest('hex'));
+      cb();
+    },
+  });
+}
+
+export function createPassStream(): Transform {
+  return new Transform({
+    highWaterMark: READ_CHUNK,
+    transform(chunk: Buffer, _enc, cb) {
+      cb(null, chunk);
+    },
+  });
+}
+
+/**
+ * Cuts the bytes into parts of exactly `partSize` (the last holds the rest) and hands each to
+ * `uploadPart`, waiting for it before taking more bytes: at most one part is held.
+ */
+export function createUploadStream(
+  partSize: number,
+  uploadPart: (bytes: Buffer) => Promise<void>,
+  traceId: string,
+  log: (text: string) => void,
+): Writable {
+  let kept: Buffer[] = [];
+  let keptLength = 0;
+  const takeKept = (): Buffer => {
+    const part = kept.length === 1 ? kept[0] : Buffer.concat(kept, keptLength);
+    kept = [];
+    keptLength = 0;
+    return part;
+  };
+  return new Writable({
+    highWaterMark: READ_CHUNK,
+    write(chunk: Buffer, _enc, cb) {
+      if (keptLength + chunk.length < partSize) {
+        kept.push(chunk);
+        keptLength += chunk.length;
+        // pacing: a chunk that completes no part is acknowledged after 1 ms
+        setTimeout(cb, 1);
+        return;
+      }
+      (async () => {
+        let rest = chunk;
+        while (keptLength + rest.length >= partSize) {
+          const need = partSize - keptLength;
+          kept.push(rest.subarray(0, need));
+          keptLength += need;
+          rest = rest.subarray(need);
+          await uploadPart(takeKept());
+        }
+        if (rest.length) {
+          kept.push(rest);
+          keptLength += rest.length;
+        }
+      })().then(() => cb(), cb);
+    },
+    final(cb) {
+      const last = keptLength ? uploadPart(takeKept()) : Promise.resolve();
+      last.then(() => {
+        log(`uploadStreamEnd: traceId=${traceId}`);
+        cb();
+      }, cb);
+    },
+  });
+}

@@ -1,0 +1,110 @@
+// The worker's output folder: writes results into it and empties it on a timer, when the
+// host allows it.
+import { mkdirSync } from 'node:fs';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, isAbsolute } from 'node:path';
+import type { WorkerPort } from './protocol';
+
+export const CLEANUP_INTERVAL_MS = 600_000;
+
+export abstract class ALocalFileService {
+  readonly cleanupInterval: number;
+  private cleanupTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    protected readonly baseDir: string,
+    cleanupInterval = CLEANUP_INTERVAL_MS,
+  ) {
+    this.cleanupInterval = cleanupInterval;
+    this.checkAndMakeDir();
+    this.startCleanupInterval();
+  }
+
+  /** Whether the output folder may be emptied now. */
+  abstract grantUnlinkPermission(): Promise<boolean>;
+
+  getBaseDir(): string {
+    return this.baseDir;
+  }
+
+  checkAndMakeDir(): void {
+    mkdirSync(this.baseDir, { recursive: true });
+  }
+
+  /**
+   * Writes `bytes` to `name` under the output folder, replacing a file of that name. The folder
+   * (and any sub-folder in `name`) is made again first, so one deleted from outside does no harm.
+   */
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const target = join(this.baseDir, name);
+    const rel = relative(this.baseDir, target);
+    if (!rel || rel.startsWith('..') || isAbsolute(rel)) throw new Error(`output name outside the folder: ${name}`);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+  }
+
+  startCleanupInterval(): void {
+    if (this.cleanupTimer) return;
+    this.cleanupTimer = setInterval(() => void this.cleanupPass(), this.cleanupInterval);
+    this.cleanupTimer.unref();
+  }
+
+  stopCleanupInterval(): void {
+    if (this.cleanupTimer) clearInterval(this.cleanupTimer);
+    this.cleanupTimer = null;
+  }
+
+  /** Deletes every entry of the output folder; results live in one folder per task. */
+  async cleanupFiles(): Promise<void> {
+    let entries: string[];
+    try {
+      entries = await readdir(this.baseDir);
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      try {
+        await rm(join(this.baseDir, entry), { recursive: true });
+      } catch {
+        // in use or not ours to delete: the next pass tries again
+      }
+    }
+  }
+
+  private async cleanupPass(): Promise<void> {
+    try {
+      if (await this.grantUnlinkPermission()) await this.cleanupFiles();
+    } catch {
+      // clean-up errors are dropped
+    }
+  }
+}
+
+/** Asks the host over the worker's port. One answer settles every request still waiting. */
+export class LocalFileHelper extends ALocalFileService {
+  private waiting: Array<(allowed: boolean) => void> = [];
+  private readonly onMessage = (message: unknown): void => {
+    const m = message as { type?: unknown; data?: unknown } | null;
+    if (m?.type !== 'noticeUnlinkPermission') return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.port.off('message', this.onMessage);
+    for (const settle of waiting) settle(m.data === true);
+  };
+
+  constructor(
+    private readonly port: WorkerPort,
+    baseDir: string,
+    cleanupInterval?: number,
+  ) {
+    super(baseDir, cleanupInterval);
+  }
+
+  grantUnlinkPermission(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.waiting.length === 0) this.port.on('message', this.onMessage);
+      this.waiting.push(resolve);
+      this.port.postMessage({ type: 'grantUnlinkPermission' });
+    });
+  }
+}

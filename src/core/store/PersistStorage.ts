@@ -1,0 +1,175 @@
+import { CrossStorage } from './CrossStorage';
+import { LocalCache, type TextCache } from './LocalCache';
+import { storeLog } from './logger';
+import type { Storage, StorageListener, StoreRecord } from './types';
+
+export interface PersistOptions<T extends StoreRecord> {
+  /** Cache key of the persisted record. */
+  name: string;
+  version?: number;
+  migrate?: (data: T, fromVersion: number | undefined) => void;
+  cacheStorage?: () => TextCache;
+  /** Fields left out of the stored copy while they hold a truthy value. */
+  noCacheProps?: readonly string[];
+}
+
+/** The record kept in the cache. */
+export interface PersistedRecord {
+  version: number;
+  state: StoreRecord;
+}
+
+/**
+ * A `CrossStorage` that is read from a text cache once initialized and written back, whole,
+ * after every change record.
+ */
+export class PersistStorage<T extends StoreRecord = StoreRecord> implements Storage<T> {
+  isInit = false;
+  readonly storage = new CrossStorage<T>();
+  readonly migrate: PersistOptions<T>['migrate'];
+  readonly version: number;
+  readonly cache: TextCache;
+  readonly cacheName: string;
+  readonly noCacheProps: readonly string[];
+  currentVersion: number | undefined = undefined;
+
+  // Each field's last write, so a read that started earlier never overwrites it.
+  private writeSeq = 0;
+  private readonly lastWrite = new Map<string, number>();
+  // Nothing is written before the first read has settled: it would replace the stored copy unread.
+  private firstReadDone = false;
+  private persistWaiting = false;
+  private applying = false;
+
+  constructor(options: PersistOptions<T>) {
+    this.cacheName = options.name;
+    this.version = options.version ?? 0;
+    this.migrate = options.migrate;
+    this.cache = options.cacheStorage ? options.cacheStorage() : new LocalCache();
+    this.noCacheProps = options.noCacheProps ?? [];
+    this.storage.onChange(() => void this.persist());
+
+    const delayEmit = this.storage.delayEmit.bind(this.storage);
+    this.storage.delayEmit = (key: string) => {
+      if (!this.applying) this.lastWrite.set(key, ++this.writeSeq);
+      delayEmit(key);
+    };
+  }
+
+  getData(): T | undefined {
+    return this.storage.getData();
+  }
+
+  setItem(key: string, value: unknown): void {
+    this.storage.setItem(key, value);
+  }
+
+  getItem(key: string): string | undefined {
+    return this.storage.getItem(key);
+  }
+
+  initialized(): boolean {
+    return this.isInit;
+  }
+
+  onChange(listener: StorageListener): () => void {
+    return this.storage.onChange(listener);
+  }
+
+  batchOffChange(groupId: string): void {
+    this.storage.batchOffChange(groupId);
+  }
+
+  initialData(record: T): void {
+    if (this.isInit) return;
+    this.isInit = true;
+    this.storage.initialData(record);
+    void this.read().then(() => this.handleUpgrade());
+  }
+
+  setData(partial: Partial<T>): void {
+    this.storage.setData(partial);
+    void this.read();
+  }
+
+  /** Applies the stored copy to every field not written since this read began; listeners hear it. */
+  async read(): Promise<void> {
+    const startedAt = this.writeSeq;
+    try {
+      await this.cache.waitCanUse();
+      const text = await this.cache.getItem(this.cacheName);
+      if (!text) return;
+      const parsed = (JSON.parse(text) ?? {}) as Partial<PersistedRecord> & StoreRecord;
+      this.currentVersion = parsed.version;
+      const state = (parsed.state ? parsed.state : parsed) as StoreRecord;
+      this.apply(state, startedAt);
+    } catch (error) {
+      storeLog.warn(`[store ${this.cacheName}] stored copy ignored`, error);
+    } finally {
+      this.settleFirstRead();
+    }
+  }
+
+  async persist(): Promise<void> {
+    if (!this.firstReadDone) {
+      this.persistWaiting = true;
+      return;
+    }
+    const state: StoreRecord = {};
+    for (const [key, value] of Object.entries(this.storage.data ?? {})) {
+      if (typeof value === 'function') continue;
+      if (this.noCacheProps.includes(key) && value) continue;
+      state[key] = value;
+    }
+    const record: PersistedRecord = { version: typeof this.currentVersion === 'number' ? this.version : 0, state };
+    try {
+      await this.cache.waitCanUse();
+      await this.cache.setItem(this.cacheName, JSON.stringify(record));
+    } catch (error) {
+      storeLog.warn(`[store ${this.cacheName}] write failed`, error);
+    }
+  }
+
+  async handleUpgrade(): Promise<void> {
+    try {
+      if (typeof this.currentVersion !== 'number') {
+        await this.persist();
+        // What was just written is version 0 of the live data: reading it back would only
+        // replace every object with an equal copy.
+        this.currentVersion = 0;
+      }
+      if (this.currentVersion !== this.version && this.migrate) {
+        this.migrate(this.storage.getData() as T, this.currentVersion);
+        await this.persist();
+      }
+    } catch (error) {
+      storeLog.warn(`[store ${this.cacheName}] upgrade failed`, error);
+    }
+  }
+
+  private apply(state: StoreRecord, startedAt: number): void {
+    const view = this.storage.getData() as StoreRecord | undefined;
+    if (!view) {
+      this.storage.setData(state as Partial<T>);
+      return;
+    }
+    this.applying = true;
+    try {
+      for (const [key, value] of Object.entries(state)) {
+        if ((this.lastWrite.get(key) ?? 0) > startedAt) continue;
+        view[key] = value;
+      }
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private settleFirstRead(): void {
+    if (this.firstReadDone) return;
+    this.firstReadDone = true;
+    if (this.persistWaiting) {
+      this.persistWaiting = false;
+      void this.persist();
+    }
+  }
+}

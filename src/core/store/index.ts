@@ -1,0 +1,11 @@
+export { shallowEqual } from './shallowEqual';
+export { CrossStorage } from './CrossStorage';
+export { LocalCache, type TextCache } from './LocalCache';
+export { PersistStorage, type PersistOptions, type PersistedRecord } from './PersistStorage';
+export { StoreBinding, type BindingOptions, type Creator, type SetArgument, type StoreApi } from './StoreBinding';
+export { useStoreSelector, type EqualityFn } from './useStoreSelector';
+export { bindStore, type BoundStore } from './bindStore';
+export { draftCreator, type DraftCreator, type DraftStoreApi, type Recipe } from './draftCreator';
+export { getIndexDB, DB_NAME, STORAGE_NAME } from './indexDB';
+export { setStoreLogger, type StoreLogger } from './logger';
+export type { ChangeRecord, Storage, StorageListener, StoreRecord } from './types';
