@@ -127,17 +127,19 @@ export class PortChannel {
   private dispatch(value: unknown): void {
     if (typeof value !== 'object' || value === null) return;
     const record = value as PortMessage;
-    if (record.data === null || record.data === undefined) return;
+    const awaited = typeof record.uuid === 'string' ? awaitedAnswers.get(record.uuid) : undefined;
+    // Records without data are dropped, except an answer to a waiting request: a null
+    // result must still settle it, or the caller would wait for ever.
+    const isAnswer = record.type === PORT_MESSAGE_TYPE_SYNC && awaited !== undefined;
+    if ((record.data === null || record.data === undefined) && !isAnswer) return;
     record.channelName = this._channelName;
     if (record.type === PORT_MESSAGE_TYPE_SYNC) {
-      const awaited = awaitedAnswers.get(record.uuid);
       if (!awaited) return;
       awaitedAnswers.delete(record.uuid);
       if (typeof awaited === 'function') awaited(record.data);
       else if (record.subType === PORT_SUB_TYPE_RESOLVE) awaited.resolve(record.data);
       else awaited.reject(record.data);
     } else if (record.type === PORT_MESSAGE_TYPE_LISTENER) {
-      const awaited = awaitedAnswers.get(record.uuid);
       if (typeof awaited === 'function') awaited(record.data);
     } else {
       this.emitter.emit(record);

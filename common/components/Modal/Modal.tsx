@@ -65,8 +65,7 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   closeRef.current = close;
   useImperativeHandle(ref, () => ({ destroy: () => closeRef.current() }), []);
 
-  const tools = useRef<HTMLDivElement>(null);
-  useCursor(tools, 'pointer');
+  const { setRef: setToolsRef } = useCursor(undefined, 'pointer');
 
   if (!shown) return null;
   const target = (typeof container === 'function' ? container() : container) ?? document.body;
@@ -74,7 +73,7 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   const standardHeader = (
     <div className={cx(styles.header, border && styles.border, headerClassName)}>
       <div className={cx(styles.title, titleClassName)}>{title}</div>
-      <div className={styles.tools} ref={tools}>
+      <div className={styles.tools} ref={setToolsRef}>
         {closable && (
           <Button type="text" className={styles.close} onClick={close} icon={<CloseIcon />} title="关闭" />
         )}

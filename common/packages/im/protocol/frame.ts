@@ -4,10 +4,7 @@
 import { ImMalformedError, ImRangeError, ImTruncatedError } from './errors';
 import { EMPTY, readLatin1, writeLatin1 } from './text';
 
-export const enum WireType {
-  Varint = 0,
-  Bytes = 2,
-}
+export const WireType = { Varint: 0, Bytes: 2 } as const;
 
 /** Largest value a varint field carries exactly. */
 export const MAX_VARINT = 2 ** 53;

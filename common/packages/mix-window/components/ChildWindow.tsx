@@ -56,7 +56,6 @@ export function ChildWindow({ children, alwaysTop, ignoreMouseEvents, movable, l
       // the frame element is set once
     }
     if (!lazyRender) win.render();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [win, frame]);
 
   useDrag(ChildWindowManager.getInstance().getRoot(), frame, { movable });

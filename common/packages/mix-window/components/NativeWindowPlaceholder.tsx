@@ -19,7 +19,6 @@ export function NativeWindowPlaceholder(props: ChildWindowOptions) {
     }
     if (show === true) win.show();
     else if (show === false) win.hide();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [win, show]);
 
   return <div {...{ windowkey: cKey }} style={{ display: 'none' }} />;

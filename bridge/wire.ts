@@ -1,0 +1,97 @@
+// The private wire between a window's bridge layer and the host. Up: JSON texts through the
+// CDP binding the bridge captured. Down: JSON texts handed to the bridge's receiver by
+// Runtime.evaluate. Every message carries the window's token; the other side drops any
+// message without it.
+
+export type BridgeBuild = 'general' | 'browserFrame';
+
+/** What the host writes into each injected bridge script. */
+export interface BridgeConfig {
+  /** Window token: secret of this window's bridge and the host. */
+  token: string;
+  /** Name of the CDP binding (removed from the page's globals at install). */
+  binding: string;
+  /** Name of the non-enumerable receiver the host calls. */
+  receiver: string;
+  build: BridgeBuild;
+  runmode: string;
+  platform: string;
+  arch: string;
+  /** Path of the synchronous request, on the page's own origin. */
+  syncPath: string;
+  /** Header that carries the token on synchronous requests. */
+  syncHeader: string;
+}
+
+export const SYNC_PATH = '/__bridge/sync';
+export const SYNC_HEADER = 'x-pomerel-token';
+
+export type LogLevelWire = 'info' | 'warn' | 'error' | 'debug';
+
+export type BusOp = { op: 'on'; n: string } | { op: 'off'; n: string } | { op: 'emit'; n: string; d: unknown };
+
+/** Page (bridge) to host. */
+export type UpMessage =
+  | { k: 'port'; m: unknown }
+  | { k: 'cport'; m: unknown }
+  | { k: 'cmds'; id: number }
+  | { k: 'call'; c: string; a: unknown[] }
+  | { k: 'invoke'; id: number; c: string; a: unknown[] }
+  | { k: 'listen'; id: number; c: string; a: unknown[] }
+  | { k: 'unlisten'; id: number }
+  | ({ k: 'bus' } & BusOp)
+  | { k: 'scoped'; op: 'invoke'; id: number; ch: string; a: unknown[] }
+  | { k: 'scoped'; op: 'send'; ch: string; a: unknown[] }
+  | { k: 'log'; l: LogLevelWire; s: string; a: unknown[] }
+  | { k: 'archive' }
+  | { k: 'helper'; d: unknown }
+  | { k: 'reload' };
+
+/** Host to page (bridge). */
+export type DownMessage =
+  | { k: 'reply'; id: number; ok: boolean; v: unknown }
+  | { k: 'event'; id: number; a: unknown[] }
+  | { k: 'connect' }
+  | { k: 'port'; m: unknown }
+  | { k: 'cconnect'; name: string }
+  | { k: 'cport'; m: unknown }
+  | { k: 'bw'; op: 'connect'; key: string; extra?: Record<string, unknown> }
+  | { k: 'bw'; op: 'disconnect'; key: string }
+  | { k: 'bwmsg'; key: string; m: unknown }
+  | { k: 'bus'; n: string; d: unknown }
+  | { k: 'scoped'; ch: string; a: unknown[] };
+
+/** Synchronous request body and answer. */
+export interface SyncRequest {
+  c: string;
+  a: unknown[];
+}
+export interface SyncAnswer {
+  ok: boolean;
+  v: unknown;
+}
+
+/** Scopes of the pages' scoped channels ("pc-ipc", scope, name joined by "_"). */
+export const PC_IPC_SCOPES = ['browser-frame', 'DRAG_SPACE', 'clientApp', 'dockWindowInteraction'] as const;
+export const PC_IPC_PREFIX = 'pc-ipc';
+
+/** Splits a scoped channel name into scope and name, or undefined when it is not one. */
+export function parseScopedChannel(channel: unknown): { scope: string; name: string } | undefined {
+  if (typeof channel !== 'string') return undefined;
+  const head = PC_IPC_PREFIX + '_';
+  if (!channel.startsWith(head)) return undefined;
+  const rest = channel.slice(head.length);
+  for (const scope of PC_IPC_SCOPES) {
+    if (rest.startsWith(scope + '_') && rest.length > scope.length + 1) return { scope, name: rest.slice(scope.length + 1) };
+  }
+  return undefined;
+}
+
+/** The host command that serves a scoped channel: "pc-ipc_SCOPE:name". */
+export function scopedCommand(channel: string): string | undefined {
+  const p = parseScopedChannel(channel);
+  return p ? `${PC_IPC_PREFIX}_${p.scope}:${p.name}` : undefined;
+}
+
+/** Channels whose members reach local files or the cloud: the app's own pages only. */
+export const FILE_REACHING_CHANNELS = ['fileUploader', 'ImageProcess', 'cloudResource', 'desktopAPI'] as const;

@@ -1,0 +1,331 @@
+// Frame layer of the messaging service: the RtmqFrame envelope, the sixteen
+// commands and the payload record of each. Records are tables of fields written in
+// order, every field always present; reading is positional (see FrameReader).
+
+import { ImNoEncoderError, ImRangeError, ImUnknownCommandError } from './errors';
+import { FrameReader, WireType, checkVarint, headByte, putVarint, varintLength } from './frame';
+import { EMPTY, asBytes, writeLatin1 } from './text';
+
+export enum RtmqCommand {
+  CONNECT = 1,
+  CONNECTACK = 2,
+  DISCONNECT = 3,
+  DISCONNECTACK = 4,
+  UPDATE = 5,
+  UPDATEACK = 6,
+  BIND = 7,
+  BINDACK = 8,
+  UNBIND = 9,
+  UNBINDACK = 10,
+  PING = 11,
+  PONG = 12,
+  PUSH = 13,
+  PUSHACK = 14,
+  CALL = 15,
+  CALLACK = 16,
+}
+
+/** Client platform codes; other codes pass through unchanged. */
+export enum ImPlatform {
+  Unknow = 0,
+  Win = 1,
+  Android = 2,
+  iOS = 3,
+  Web = 4,
+  Orvale = 5,
+  Mac = 6,
+  Linux = 7,
+}
+
+type Kind = 'text' | 'bytes' | 'int' | 'bool';
+type ValueOf<K extends Kind> = K extends 'text' ? string : K extends 'bytes' ? Uint8Array : K extends 'int' ? number : boolean;
+type FieldList = readonly (readonly [name: string, kind: Kind])[];
+type RecordOf<F extends FieldList> = { -readonly [I in keyof F & `${number}` as F[I][0]]: ValueOf<F[I][1]> };
+
+/** What callers may pass when encoding: any field may be left out; bytes in any byte form. */
+export type RecordInit<T> = { [K in keyof T]?: T[K] extends Uint8Array ? Uint8Array | ArrayBuffer | ArrayBufferView | null : T[K] | null };
+
+export interface RecordCodec<T> {
+  readonly fields: FieldList;
+  /** A full record: missing fields take their defaults. */
+  create(init?: RecordInit<T>): T;
+  Encode(init?: RecordInit<T>): Uint8Array;
+  Decode(bytes: Uint8Array): T;
+  /** Encoded size, with every value range-checked. */
+  sizeOf(init: RecordInit<T> | undefined): number;
+  /** Writes a record that sizeOf accepted; returns the end position. */
+  writeInto(buf: Uint8Array, pos: number, init: RecordInit<T> | undefined): number;
+}
+
+const DEFAULTS: { [K in Kind]: () => ValueOf<K> } = {
+  text: () => '',
+  bytes: () => EMPTY,
+  int: () => 0,
+  bool: () => false,
+};
+
+function badValue(name: string, value: unknown): never {
+  throw new ImRangeError(`[DaDAR]field ${name} cannot hold ${typeof value}`);
+}
+
+function defineRecord<const F extends FieldList>(fields: F, extra?: () => object): RecordCodec<RecordOf<F>> {
+  type T = RecordOf<F>;
+  const heads = fields.map(([, kind], i) => headByte(i + 1, kind === 'text' || kind === 'bytes' ? WireType.Bytes : WireType.Varint));
+  const empty: Record<string, unknown> = {};
+
+  function sizeOf(init: RecordInit<T> | undefined): number {
+    const rec = (init ?? empty) as Record<string, unknown>;
+    let n = fields.length;
+    for (const [name, kind] of fields) {
+      const v = rec[name];
+      switch (kind) {
+        case 'text': {
+          const s = v ?? '';
+          if (typeof s !== 'string') badValue(name, v);
+          n += varintLength(s.length) + s.length;
+          break;
+        }
+        case 'bytes': {
+          const b = asBytes(v as Uint8Array);
+          if (!b) badValue(name, v);
+          n += varintLength(b.length) + b.length;
+          break;
+        }
+        case 'int': {
+          const x = (v ?? 0) as number;
+          checkVarint(x, name);
+          n += varintLength(x);
+          break;
+        }
+        case 'bool':
+          n += 1;
+          break;
+      }
+    }
+    return n;
+  }
+
+  function writeInto(buf: Uint8Array, pos: number, init: RecordInit<T> | undefined): number {
+    const rec = (init ?? empty) as Record<string, unknown>;
+    for (let i = 0; i < fields.length; i++) {
+      const [name, kind] = fields[i];
+      const v = rec[name];
+      buf[pos++] = heads[i];
+      switch (kind) {
+        case 'text': {
+          const s = (v ?? '') as string;
+          pos = putVarint(buf, pos, s.length);
+          pos = writeLatin1(buf, pos, s);
+          break;
+        }
+        case 'bytes': {
+          const b = asBytes(v as Uint8Array)!;
+          pos = putVarint(buf, pos, b.length);
+          buf.set(b, pos);
+          pos += b.length;
+          break;
+        }
+        case 'int':
+          pos = putVarint(buf, pos, (v ?? 0) as number);
+          break;
+        case 'bool':
+          buf[pos++] = v ? 1 : 0;
+          break;
+      }
+    }
+    return pos;
+  }
+
+  return {
+    fields,
+    create(init) {
+      const out: Record<string, unknown> = {};
+      const rec = (init ?? empty) as Record<string, unknown>;
+      for (const [name, kind] of fields) {
+        const v = rec[name];
+        out[name] = v == null ? DEFAULTS[kind]() : kind === 'bytes' ? (asBytes(v as Uint8Array) ?? badValue(name, v)) : v;
+      }
+      return Object.assign(out, extra?.()) as T;
+    },
+    sizeOf,
+    writeInto,
+    Encode(init) {
+      const buf = new Uint8Array(sizeOf(init));
+      writeInto(buf, 0, init);
+      return buf;
+    },
+    Decode(bytes) {
+      const r = new FrameReader(bytes);
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < fields.length; i++) {
+        const [name, kind] = fields[i];
+        const no = i + 1;
+        switch (kind) {
+          case 'text':
+            out[name] = r.ReadStringField(no);
+            break;
+          case 'bytes':
+            out[name] = r.ReadArrayField(no);
+            break;
+          case 'int':
+            out[name] = r.ReadIntField(no);
+            break;
+          case 'bool':
+            out[name] = r.ReadBooleanField(no);
+            break;
+        }
+      }
+      return (extra ? Object.assign(out, extra()) : out) as T;
+    },
+  };
+}
+
+/** The envelope of every WebSocket message. */
+export const RtmqFrame = defineRecord([['cmd', 'int'], ['seq', 'int'], ['data', 'bytes']]);
+
+export const RtmqConnect = defineRecord([
+  ['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['pwd', 'text'],
+  ['data', 'bytes'], ['will', 'bytes'], ['signsure', 'text'], ['version', 'text'],
+  ['platform', 'int'], ['heartbeat', 'int'],
+]);
+export const RtmqConnectAck = defineRecord([
+  ['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['token', 'text'],
+  ['data', 'bytes'], ['code', 'int'], ['message', 'text'],
+]);
+export const RtmqDisconnect = defineRecord([['traceid', 'text'], ['will', 'bytes']]);
+export const RtmqDisconnectAck = defineRecord([['traceid', 'text'], ['code', 'int'], ['message', 'text']]);
+export const RtmqBind = defineRecord([
+  ['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['pwd', 'text'],
+  ['data', 'bytes'], ['will', 'bytes'],
+]);
+export const RtmqBindAck = defineRecord([
+  ['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['data', 'bytes'],
+  ['code', 'int'], ['message', 'text'],
+]);
+export const RtmqUnbind = defineRecord([['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['will', 'bytes']]);
+export const RtmqUnbindAck = defineRecord([
+  ['traceid', 'text'], ['appid', 'text'], ['cid', 'text'], ['uid', 'text'], ['code', 'int'], ['message', 'text'],
+]);
+/** PING, and the empty payloads of PONG and UPDATEACK. */
+export const RtmqEmpty = defineRecord([]);
+/** `extend` is not on the wire; a decoded PUSH carries it empty. */
+export const RtmqPush = defineRecord([['traceid', 'text'], ['topic', 'text'], ['ack', 'bool'], ['data', 'bytes']], () => ({ extend: EMPTY }));
+export const RtmqPushAck = defineRecord([['traceid', 'text'], ['topic', 'text'], ['extend', 'bytes'], ['code', 'int'], ['message', 'text']]);
+export const RtmqCall = defineRecord([['traceid', 'text'], ['topic', 'text'], ['data', 'bytes']]);
+export const RtmqCallAck = defineRecord([
+  ['traceid', 'text'], ['topic', 'text'], ['data', 'bytes'], ['extend', 'bytes'], ['code', 'int'], ['message', 'text'],
+]);
+
+type Rec<C> = C extends RecordCodec<infer T> ? T : never;
+export type RtmqFrameRecord = Rec<typeof RtmqFrame>;
+export type ConnectRecord = Rec<typeof RtmqConnect>;
+export type ConnectAckRecord = Rec<typeof RtmqConnectAck>;
+export type DisconnectRecord = Rec<typeof RtmqDisconnect>;
+export type DisconnectAckRecord = Rec<typeof RtmqDisconnectAck>;
+export type BindRecord = Rec<typeof RtmqBind>;
+export type BindAckRecord = Rec<typeof RtmqBindAck>;
+export type UnbindRecord = Rec<typeof RtmqUnbind>;
+export type UnbindAckRecord = Rec<typeof RtmqUnbindAck>;
+export type EmptyRecord = Record<string, never>;
+export type PushRecord = Rec<typeof RtmqPush> & { extend: Uint8Array };
+export type PushAckRecord = Rec<typeof RtmqPushAck>;
+export type CallRecord = Rec<typeof RtmqCall>;
+export type CallAckRecord = Rec<typeof RtmqCallAck>;
+
+/** Payload record of each command as it travels. */
+export interface RtmqPayloads {
+  [RtmqCommand.CONNECT]: ConnectRecord;
+  [RtmqCommand.CONNECTACK]: ConnectAckRecord;
+  [RtmqCommand.DISCONNECT]: DisconnectRecord;
+  [RtmqCommand.DISCONNECTACK]: DisconnectAckRecord;
+  [RtmqCommand.UPDATE]: undefined;
+  [RtmqCommand.UPDATEACK]: undefined;
+  [RtmqCommand.BIND]: BindRecord;
+  [RtmqCommand.BINDACK]: BindAckRecord;
+  [RtmqCommand.UNBIND]: UnbindRecord;
+  [RtmqCommand.UNBINDACK]: UnbindAckRecord;
+  [RtmqCommand.PING]: EmptyRecord;
+  [RtmqCommand.PONG]: undefined;
+  [RtmqCommand.PUSH]: PushRecord;
+  [RtmqCommand.PUSHACK]: PushAckRecord;
+  [RtmqCommand.CALL]: CallRecord;
+  [RtmqCommand.CALLACK]: CallAckRecord;
+}
+
+/** One decoded frame: a discriminated union on `cmd`. */
+export type FrameOf<C extends RtmqCommand> = C extends RtmqCommand ? { cmd: C; seq: number; data: RtmqPayloads[C] } : never;
+
+export type ClientSent =
+  | RtmqCommand.CONNECT | RtmqCommand.DISCONNECT | RtmqCommand.BIND | RtmqCommand.UNBIND
+  | RtmqCommand.PING | RtmqCommand.PUSH | RtmqCommand.PUSHACK | RtmqCommand.CALL;
+export type ClientRead =
+  | RtmqCommand.CONNECTACK | RtmqCommand.DISCONNECTACK | RtmqCommand.UPDATEACK | RtmqCommand.BINDACK
+  | RtmqCommand.UNBINDACK | RtmqCommand.PONG | RtmqCommand.PUSH | RtmqCommand.PUSHACK | RtmqCommand.CALLACK;
+
+/** A frame as this client receives it. */
+export type ReceivedFrame = FrameOf<ClientRead>;
+/** A frame as the service receives it (for the stand-in service). */
+export type ServiceReceivedFrame = FrameOf<ClientSent>;
+
+/**
+ * Which side is speaking. The client writes the client-to-service commands and reads
+ * the others; the stand-in service mirrors that.
+ */
+export type RtmqSide = 'client' | 'service';
+
+type Codecs = ReadonlyMap<number, RecordCodec<any> | null>;
+// null: the command is read but its payload is not (delivered with no record).
+const CLIENT_WRITES: Codecs = new Map<number, RecordCodec<any> | null>([
+  [RtmqCommand.CONNECT, RtmqConnect], [RtmqCommand.DISCONNECT, RtmqDisconnect], [RtmqCommand.BIND, RtmqBind],
+  [RtmqCommand.UNBIND, RtmqUnbind], [RtmqCommand.PING, RtmqEmpty], [RtmqCommand.PUSH, RtmqPush],
+  [RtmqCommand.PUSHACK, RtmqPushAck], [RtmqCommand.CALL, RtmqCall],
+]);
+const CLIENT_READS: Codecs = new Map<number, RecordCodec<any> | null>([
+  [RtmqCommand.CONNECTACK, RtmqConnectAck], [RtmqCommand.DISCONNECTACK, RtmqDisconnectAck], [RtmqCommand.UPDATEACK, null],
+  [RtmqCommand.BINDACK, RtmqBindAck], [RtmqCommand.UNBINDACK, RtmqUnbindAck], [RtmqCommand.PONG, null],
+  [RtmqCommand.PUSH, RtmqPush], [RtmqCommand.PUSHACK, RtmqPushAck], [RtmqCommand.CALLACK, RtmqCallAck],
+]);
+const SERVICE_WRITES: Codecs = new Map([...CLIENT_READS].map(([cmd, c]) => [cmd, c ?? RtmqEmpty]));
+const SERVICE_READS: Codecs = CLIENT_WRITES;
+
+const WRITES: Record<RtmqSide, Codecs> = { client: CLIENT_WRITES, service: SERVICE_WRITES };
+const READS: Record<RtmqSide, Codecs> = { client: CLIENT_READS, service: SERVICE_READS };
+
+/** Encodes `payload` with the record of `cmd` and wraps it in a frame. */
+export function encodeFrame<C extends RtmqCommand>(
+  cmd: C,
+  payload: RecordInit<NonNullable<RtmqPayloads[C]>> | undefined,
+  seq: number,
+  side: RtmqSide = 'client',
+): Uint8Array {
+  const codec = WRITES[side].get(cmd);
+  if (!codec) throw new ImNoEncoderError(cmd);
+  checkVarint(seq, 'seq');
+  const size = codec.sizeOf(payload);
+  const buf = new Uint8Array(3 + varintLength(cmd) + varintLength(seq) + varintLength(size) + size);
+  buf[0] = 0x08;
+  let pos = putVarint(buf, 1, cmd);
+  buf[pos++] = 0x10;
+  pos = putVarint(buf, pos, seq);
+  buf[pos++] = 0x1a;
+  pos = putVarint(buf, pos, size);
+  codec.writeInto(buf, pos, payload);
+  return buf;
+}
+
+/**
+ * Decodes one received frame and its payload. Throws ImUnknownCommandError for a
+ * command this side does not read, and another ImCodecError for malformed bytes.
+ * Byte fields of the result are views into `bytes`.
+ */
+export function decodeFrame(bytes: Uint8Array, side?: 'client'): ReceivedFrame;
+export function decodeFrame(bytes: Uint8Array, side: 'service'): ServiceReceivedFrame;
+export function decodeFrame(bytes: Uint8Array, side: RtmqSide = 'client'): ReceivedFrame | ServiceReceivedFrame {
+  const r = new FrameReader(bytes);
+  const cmd = r.ReadIntField(1);
+  const seq = r.ReadIntField(2);
+  const data = r.ReadArrayField(3);
+  const codec = READS[side].get(cmd);
+  if (codec === undefined) throw new ImUnknownCommandError(cmd);
+  return { cmd, seq, data: codec ? codec.Decode(data) : undefined } as ReceivedFrame;
+}

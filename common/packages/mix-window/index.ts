@@ -1,0 +1,16 @@
+// The window framework's public surface.
+export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
+export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
+export { createGlobalStorage, type GlobalStorageDescriptor, type GlobalStore } from './globalStorage';
+export { getMixWindowName } from './geometry';
+export { isChildWindow, isMixWindowRoot, getMixWindowRoot } from './pageRole';
+export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';
+export { ChildWindowDeclaration, type ChildWindowDeclarationProps } from './components/ChildWindowDeclaration';
+export { MixWindow } from './components/MixWindow';
+export { useIgnoreMouse } from './components/useIgnoreMouse';
+export { withWindowProvider, WindowProvider } from './provider/WindowProvider';
+export { useCurrentWindow } from './provider/useCurrentWindow';
+export { WindowDrag, NoDrag, useCursor } from '../window-drag';
+export { ChildWindowEvent, type ChildWindowOptions, type ChildWindowObject } from './types';
+export type { NativeChildWindow } from './NativeChildWindow';
+export type { InPageChildWindow } from './InPageChildWindow';
