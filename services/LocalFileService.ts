@@ -71,7 +71,8 @@ export abstract class ALocalFileService {
     }
   }
 
-  private async cleanupPass(): Promise<void> {
+  /** One timer tick: ask, and empty the folder on yes. */
+  async cleanupPass(): Promise<void> {
     try {
       if (await this.grantUnlinkPermission()) await this.cleanupFiles();
     } catch {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MagickFormat } from '@imagemagick/magick-wasm';
@@ -121,9 +121,8 @@ describe('MagickService', () => {
   });
 
   it('keeps both results when two outputs share a name', async () => {
-    const a = await writeImage(join(dir), 'same.png', MagickFormat.Png, 10, 10);
-    await rm(join(dir, 'sub'), { force: true, recursive: true });
-    await import('node:fs/promises').then((fs) => fs.mkdir(join(dir, 'sub')));
+    const a = await writeImage(dir, 'same.png', MagickFormat.Png, 10, 10);
+    await mkdir(join(dir, 'sub'));
     const b = await writeImage(join(dir, 'sub'), 'same.png', MagickFormat.Png, 20, 20);
     const { run } = recorder(await runningService());
     const [ra, rb] = await Promise.all([

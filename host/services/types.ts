@@ -2,6 +2,7 @@
 // The host core publishes every `channel:command` of every module as the command set
 // it hands to the bridge, and routes both main-port records (channel + command) and
 // bridge commands (the text "channel:command") to the same handlers.
+import type { WindowRegistry } from '../core/windows';
 
 /** Who is calling: one window of the browser. */
 export interface CallContext {
@@ -47,6 +48,35 @@ export interface HostEnv {
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Host log with a scope, never given secrets. */
   log(scope: string): HostLogger;
+  /** The page windows of the browser (always set by the host core; absent in unit tests). */
+  readonly windows?: WindowRegistry;
+  /** The app event bus as the host sees it (always set by the host core). */
+  readonly bus?: HostBus;
+  /** Messages to one window's scoped channels (`pcAppIpc.on`), always set by the host core. */
+  readonly pages?: HostPages;
+  /** Event tracking: events and common properties (always set by the host core). */
+  readonly analytics?: HostAnalytics;
+}
+
+/** The host's side of the app event bus. */
+export interface HostBus {
+  /**
+   * Acts on an event raised by a page. Only events from the application's own pages reach
+   * the handler; others are refused and logged. Returns the removal.
+   */
+  on(name: string, handler: (ctx: CallContext, data: unknown) => void): () => void;
+  /** Delivers an event to every page listening to `name` (except the window `except`). */
+  emit(name: string, data: unknown, except?: string): void;
+}
+
+export interface HostPages {
+  /** Sends a message on a scoped channel ("pc-ipc_SCOPE_name") to one window's `pcAppIpc` listeners. */
+  sendScoped(windowId: string, channel: string, ...args: unknown[]): void;
+}
+
+export interface HostAnalytics {
+  push(event: string, properties?: unknown): void;
+  setCommonProps(properties: unknown): void;
 }
 
 export interface HostLogger {

@@ -1,7 +1,7 @@
 // Small images made with ImageMagick itself, for the worker's tests.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ImageMagick, initializeImageMagick, MagickColor, MagickFormat, MagickImage, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ImageMagick, initializeImageMagick, MagickColor, MagickFormat, MagickImage, MagickReadSettings, type IMagickImage } from '@imagemagick/magick-wasm';
 import { installedWasmPath } from '../MagickService';
 
 let ready: Promise<void> | null = null;
@@ -13,10 +13,8 @@ export function useMagick(): Promise<void> {
 /** A width × height picture with a gradient, encoded as `format`. */
 export async function makeImage(format: MagickFormat, width = 40, height = 30): Promise<Uint8Array> {
   await useMagick();
-  return ImageMagick.read(`gradient:red-blue`, (image) => {
-    image.resize(width, height);
-    return image.write(format, (data) => data.slice());
-  });
+  const settings = new MagickReadSettings({ width, height });
+  return ImageMagick.read('gradient:red-blue', settings, (image) => image.write(format, (data) => data.slice()));
 }
 
 /** Noise is slow to encode: large enough to give several progress reports 300 ms apart. */

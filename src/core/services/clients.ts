@@ -303,7 +303,7 @@ export class System {
   async getMainboard(): Promise<MainboardInfo> {
     if (this.mainboard) return this.mainboard;
     const info = await this.channel.invoke<MainboardInfo>('getMainboard');
-    if (info !== undefined && info !== null) this.mainboard ??= info;
+    if (isPresent(info)) this.mainboard ??= info;
     return info;
   }
   saveFile(a: unknown, b: unknown): Promise<unknown> {
@@ -390,6 +390,10 @@ export class System {
   getComputerName(): Promise<string> {
     return this.channel.invoke('getComputerName');
   }
+}
+
+function isPresent(value: unknown): value is MainboardInfo {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
 
 /** The host's local push socket. */

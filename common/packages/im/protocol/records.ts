@@ -143,7 +143,9 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: () => object
       const rec = (init ?? empty) as Record<string, unknown>;
       for (const [name, kind] of fields) {
         const v = rec[name];
-        out[name] = v == null ? DEFAULTS[kind]() : kind === 'bytes' ? (asBytes(v as Uint8Array) ?? badValue(name, v)) : v;
+        if (v == null) out[name] = DEFAULTS[kind]();
+        else if (kind === 'bytes') out[name] = asBytes(v as Uint8Array) ?? badValue(name, v);
+        else out[name] = kind === 'bool' ? Boolean(v) : v;
       }
       return Object.assign(out, extra?.()) as T;
     },

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChildWindowManager, ChildWindowMessage, resetPageManagerForTest } from './ChildWindowManager';
+import { InPageChildWindow } from './InPageChildWindow';
+import { pageChannel } from './pageChannel';
+import { createGlobalStorage } from './globalStorage';
+import { CrossStorage } from '../../../src/core/store';
+import { installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
+import { setWindowServiceProvider } from './bridge';
+
+type Win = Window & { __cKey__?: string; childWindowManager?: unknown };
+
+let service: FakeService;
+
+/** Turns this jsdom page into the child page `key` of the host page `host`. */
+function becomeChild(host: ChildWindowManager, key: string) {
+  resetPageManagerForTest();
+  Object.defineProperty(window, 'opener', { value: { childWindowManager: host, document }, configurable: true });
+  (window as Win).__cKey__ = key;
+}
+
+function becomeHost(): ChildWindowManager {
+  resetPageManagerForTest();
+  Object.defineProperty(window, 'opener', { value: null, configurable: true });
+  delete (window as Win).__cKey__;
+  return ChildWindowManager.getInstance();
+}
+
+const declare = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
+
+beforeEach(() => {
+  service = installFakeWindowService();
+  stubWindowOpen();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setWindowServiceProvider(undefined);
+  becomeHost();
+  resetPageManagerForTest();
+});
+
+describe('ChildWindowManager registry', () => {
+  it('is the page global in the host page and refuses a second window of one key', () => {
+    const manager = becomeHost();
+    expect((window as Win).childWindowManager).toBe(manager);
+    const first = manager.createWindow(declare('feedback', 'windowOpen'));
+    manager.add(first);
+    expect(() => manager.add(manager.createWindow(declare('feedback', 'windowOpen')))).toThrow('child window exists,feedback');
+    expect(manager.get('feedback')).toBe(first);
+    expect(() => manager.addStorage('s', new CrossStorage())).not.toThrow();
+    expect(() => manager.addStorage('s', new CrossStorage())).toThrow('add Storage Error: s exists');
+    expect(manager.getCacheKey()).toBe('mix_window_global_storage');
+    expect(manager.getCacheKey('x')).toBe('mix_window_global_storage-x');
+  });
+
+  it('blurs the other in-page windows when one takes focus, leaving native ones alone', () => {
+    const manager = becomeHost();
+    const [a, b] = [new InPageChildWindow(declare('a')), new InPageChildWindow(declare('b'))];
+    const native = manager.createWindow(declare('n', 'windowOpen'));
+    [a, b, native].forEach((w) => manager.add(w));
+    const nativeBlur = vi.spyOn(native, 'blur');
+    b.focus();
+    a.focus();
+    expect([a.isFoucs(), b.isFoucs()]).toEqual([true, false]);
+    expect(nativeBlur).not.toHaveBeenCalled();
+  });
+});
+
+describe('a child page', () => {
+  it('sees the host page’s objects; its listeners go when its window closes, after that close', async () => {
+    const host = becomeHost();
+    const win = host.createWindow(declare('feedback', 'windowOpen'));
+    host.add(win);
+    win.render();
+    const hostClose = vi.fn();
+    host.on('close', hostClose);
+
+    becomeChild(host, 'feedback');
+    const view = ChildWindowManager.getInstance();
+    expect(view).not.toBe(host);
+    expect(view.get('feedback')).toBe(win);
+    expect(() => {
+      (view as unknown as { map: unknown }).map = new Map();
+    }).toThrow();
+    const childClose = vi.fn();
+    view.on('close', childClose);
+    const childMessage = vi.fn();
+    ChildWindowMessage.on('hello', childMessage);
+    ChildWindowMessage.handle('ask', () => 'answer');
+    await expect(ChildWindowMessage.invoke('ask')).resolves.toBe('answer');
+    const seen = vi.fn();
+    pageChannel.on('from-child', seen);
+    ChildWindowMessage.send('from-child', 1);
+    expect(seen).toHaveBeenCalledWith({ childWindowKey: 'feedback' }, 1);
+
+    service.emit('mix-window-feedback', 'closed');
+    service.emit('mix-window-feedback', 'closed');
+    expect(childClose).toHaveBeenCalledTimes(1);
+    expect(childClose).toHaveBeenCalledWith({ key: 'feedback' });
+    expect(hostClose).toHaveBeenCalledTimes(1);
+    pageChannel.send('hello', null);
+    expect(childMessage).not.toHaveBeenCalled();
+    await expect(pageChannel.invoke('ask', null)).rejects.toBe('no handler to handle');
+
+    // reopened, the window closes once again and the host page's listener hears it
+    win.show();
+    service.emit('mix-window-feedback', 'closed');
+    expect(hostClose).toHaveBeenCalledTimes(2);
+    expect(childClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bridge requests', () => {
+  afterEach(() => {
+    delete (globalThis as { mixWindow?: unknown }).mixWindow;
+  });
+
+  it('runs a named operation of a registered window and ignores unknown ones', () => {
+    const handlers: Record<string, (v: any) => void> = {};
+    const setIgnoreMouse = vi.fn();
+    (globalThis as { mixWindow?: unknown }).mixWindow = {
+      onBlur: (cb: () => void) => (handlers.blur = cb),
+      onFocus: () => {},
+      onChildWindowHide: (cb: (k: string) => void) => (handlers.hide = cb),
+      onChildWindowShow: (cb: (k: string) => void) => (handlers.show = cb),
+      onRequestCommand: (cb: (r: unknown) => void) => (handlers.command = cb),
+      getLoadMode: () => Promise.resolve('normal'),
+      setIgnoreMouse,
+      systemApi: { platform: 'linux' },
+      messageChannel: { listenSend() {}, listenInvoke() {}, sendInvokeResultWithSuccess() {}, sendInvokeResultWithWithError() {} },
+    };
+    const manager = becomeHost();
+    const win = manager.createWindow(declare('toolCommand', 'windowOpen'));
+    manager.add(win);
+    win.render();
+    handlers.command({ commandName: 'minimize', params: 'toolCommand' });
+    handlers.command({ commandName: 'noSuchThing', params: 'toolCommand' });
+    handlers.command({ commandName: 'minimize', params: 'unknown' });
+    handlers.hide('toolCommand');
+    handlers.blur();
+    expect(service.calls).toEqual(['mix-window-toolCommand--pack', 'mix-window-toolCommand--hide']);
+    expect(setIgnoreMouse).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('createGlobalStorage', () => {
+  const descriptor = { storageKey: 'counter', storageCreator: () => new CrossStorage<{ n: number; inc(): void }>() };
+  const creator = (api: { set: (r: (d: { n: number }) => void) => void }) => ({
+    n: 0,
+    inc: () => api.set((d) => void (d.n += 1)),
+  });
+
+  it('refuses a child page before the host page made the storage, and mount in a child', () => {
+    const host = becomeHost();
+    becomeChild(host, 'feedback');
+    expect(() => createGlobalStorage(descriptor, creator as never)).toThrow(/does not mounted，Please use 'mount\(\)'/);
+    becomeHost();
+  });
+
+  it('binds every page to one storage and drops a closed page’s listeners', async () => {
+    const host = becomeHost();
+    const hostStore = createGlobalStorage(descriptor, creator as never);
+    const again = createGlobalStorage(descriptor, creator as never);
+    hostStore.mount();
+    expect(again.get().inc).toBe(hostStore.get().inc);
+    expect(host.getAllStorage()).toHaveLength(1);
+    const win = host.createWindow(declare('feedback', 'windowOpen'));
+    host.add(win);
+    win.render();
+
+    becomeChild(host, 'feedback');
+    const childStore = createGlobalStorage(descriptor, creator as never);
+    expect(() => childStore.mount()).toThrow("'mount' method can only be called in mix-window");
+    const childListener = vi.fn();
+    childStore.onChange(childListener);
+    const hostListener = vi.fn();
+    hostStore.onChange(hostListener);
+    childStore.set({ n: 5 });
+    await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(1));
+    expect(hostStore.get().n).toBe(5);
+    expect(childListener).toHaveBeenCalledTimes(1);
+
+    service.emit('mix-window-feedback', 'closed');
+    (hostStore.get() as { inc(): void }).inc();
+    await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(2));
+    expect(childListener).toHaveBeenCalledTimes(1);
+    expect(hostStore.get().n).toBe(6);
+  });
+});

@@ -1,0 +1,75 @@
+// Test doubles of the host side: a window service that records commands and can raise
+// events, and a page window returned by a stubbed window.open.
+import { vi } from 'vitest';
+import { setWindowServiceProvider, type WindowServiceApi } from './bridge';
+
+export interface FakeService {
+  calls: string[];
+  emit(name: string, event: string, ...values: unknown[]): void;
+  listenerCount(name: string, event: string): number;
+}
+
+export function installFakeWindowService(): FakeService {
+  const calls: string[] = [];
+  const listeners = new Map<string, Set<(...v: unknown[]) => void>>();
+  const call = (name: string, op: string) => (...args: unknown[]) => {
+    calls.push(args.length ? `${name}--${op}(${args.map((a) => JSON.stringify(a)).join(',')})` : `${name}--${op}`);
+    return Promise.resolve(undefined);
+  };
+  setWindowServiceProvider((name) => {
+    const api = {} as Record<string, unknown>;
+    for (const op of ['show', 'hide', 'focus', 'pack', 'restore', 'maximize', 'unmaximize', 'setFullscreen', 'setFullScreenable', 'setIgnoreMouseEvents', 'setAlwaysOnTop', 'getNativeWindowHandle']) {
+      api[op] = call(name, op);
+    }
+    api.on = (event: string, fn: (...v: unknown[]) => void) => {
+      const k = `${name}|${event}`;
+      if (!listeners.has(k)) listeners.set(k, new Set());
+      listeners.get(k)!.add(fn);
+      return () => listeners.get(k)!.delete(fn);
+    };
+    return api as unknown as WindowServiceApi;
+  });
+  return {
+    calls,
+    emit: (name, event, ...values) => [...(listeners.get(`${name}|${event}`) ?? [])].forEach((fn) => fn(...values)),
+    listenerCount: (name, event) => listeners.get(`${name}|${event}`)?.size ?? 0,
+  };
+}
+
+export interface FakePage extends EventTarget {
+  closed: boolean;
+  document: { hidden: boolean; getElementById(id: string): unknown };
+  outerWidth: number;
+  outerHeight: number;
+  resizeTo: ReturnType<typeof vi.fn>;
+  moveTo: ReturnType<typeof vi.fn>;
+  close(): void;
+  blur(): void;
+  [k: string]: unknown;
+}
+
+/** Stubs window.open; each call returns a new fake page, recorded with its arguments. */
+export function stubWindowOpen(): { opened: { url: string; name: string; features: string; page: FakePage }[] } {
+  const opened: { url: string; name: string; features: string; page: FakePage }[] = [];
+  vi.spyOn(window, 'open').mockImplementation(((url: string, name: string, features: string) => {
+    const page = Object.assign(new EventTarget(), {
+      closed: false,
+      document: { hidden: false, getElementById: () => null },
+      outerWidth: 0,
+      outerHeight: 0,
+      resizeTo: vi.fn(function (this: FakePage, w: number, h: number) {
+        page.outerWidth = w;
+        page.outerHeight = h;
+        queueMicrotask(() => page.dispatchEvent(new Event('resize')));
+      }),
+      moveTo: vi.fn(),
+      close() {
+        page.closed = true;
+      },
+      blur() {},
+    }) as unknown as FakePage;
+    opened.push({ url, name, features, page });
+    return page as unknown as Window;
+  }) as typeof window.open);
+  return { opened };
+}

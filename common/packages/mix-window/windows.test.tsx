@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NativeChildWindow } from './NativeChildWindow';
+import { InPageChildWindow } from './InPageChildWindow';
+import { MixWindowEvent } from './channel';
+import { pageChannel } from './pageChannel';
+import { installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
+import { setWindowServiceProvider } from './bridge';
+import type { ChildWindowOptions } from './types';
+
+const NAME = 'mix-window-feedback';
+let service: FakeService;
+let open: ReturnType<typeof stubWindowOpen>;
+
+function screenOf(width: number, height: number, left = 0, top = 0) {
+  Object.defineProperties(window.screen, {
+    availWidth: { value: width, configurable: true },
+    availHeight: { value: height, configurable: true },
+    availLeft: { value: left, configurable: true },
+    availTop: { value: top, configurable: true },
+  });
+}
+
+function feedback(extra: Partial<ChildWindowOptions> = {}): NativeChildWindow {
+  return new NativeChildWindow({
+    cKey: 'feedback',
+    loadType: 'windowOpen',
+    routePath: '#/feedback',
+    width: 420,
+    height: 478,
+    position: { horizontal: 'center', vertical: 'center' },
+    shadow: true,
+    ...extra,
+  });
+}
+
+beforeEach(() => {
+  screenOf(1920, 1040);
+  service = installFakeWindowService();
+  open = stubWindowOpen();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setWindowServiceProvider(undefined);
+});
+
+describe('NativeChildWindow opening', () => {
+  it('opens its route under its window name at the shadow frame, and renders on the finish signal', () => {
+    const win = feedback();
+    const events: string[] = [];
+    win.on('rendering', () => events.push('rendering'));
+    win.on('render', () => events.push('render'));
+    win.render();
+    expect(open.opened).toHaveLength(1);
+    const { url, name, features, page } = open.opened[0];
+    expect([url, name]).toEqual(['#/feedback', NAME]);
+    expect(features).toContain('top=276,left=738,width=444,height=502');
+    expect(page.__cKey__).toBe('feedback');
+    expect(events).toEqual(['rendering']);
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'other');
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'feedback');
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'feedback');
+    expect(events).toEqual(['rendering', 'render']);
+    win.render();
+    expect(open.opened).toHaveLength(1);
+  });
+
+  it('reports a close once per opening and reopens with the same options', () => {
+    const win = feedback();
+    const closes = vi.fn();
+    win.on('close', Object.assign(closes, { groupId: 'mix-window' }));
+    const childListener = vi.fn();
+    win.render();
+    win.on('focus', childListener);
+    expect(service.listenerCount(NAME, 'closed')).toBe(1);
+    service.emit(NAME, 'closed');
+    expect(closes).toHaveBeenCalledTimes(1);
+    expect(win.isDestroyed()).toBe(true);
+    expect(service.listenerCount(NAME, 'closed')).toBe(0);
+    // the child page's own listeners went with the window; the manager's stayed
+    expect(win.emitter.getListeners().get('focus')).toEqual([]);
+
+    win.show({ tab: 2 });
+    expect(open.opened).toHaveLength(2);
+    service.emit(NAME, 'closed');
+    expect(closes).toHaveBeenCalledTimes(2);
+    expect(win.getOptions().extraState).toEqual({ tab: 2 });
+  });
+
+  it('stores extra state on a shown window without reopening, and keeps it when none is given', () => {
+    const win = feedback();
+    win.render();
+    const updates = vi.fn();
+    win.on('extraStateUpdate', updates);
+    win.show('fanMode');
+    win.show();
+    expect(open.opened).toHaveLength(1);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(win.getOptions().extraState).toBe('fanMode');
+    expect(service.calls.filter((c) => c === `${NAME}--show`)).toHaveLength(2);
+  });
+
+  it('sends pack to minimise and restore to bring it back; does nothing when destroyed', () => {
+    const win = feedback();
+    win.minimize();
+    win.unMinimize();
+    win.focus();
+    win.hide();
+    expect(service.calls).toEqual([]);
+    win.render();
+    win.minimize();
+    win.unMinimize();
+    expect(service.calls).toEqual([`${NAME}--pack`, `${NAME}--restore`]);
+  });
+
+  it('is full screen at once when opened full screen off win32', () => {
+    const win = feedback({ windowOpenNativeOptions: { fullscreen: true, fullscreenable: true } });
+    win.render();
+    expect(win.isFullScreen()).toBe(true);
+  });
+
+  it('rejects setSize on a destroyed window', async () => {
+    await expect(feedback().setSize(10, 10)).rejects.toBe('window is destoryed');
+  });
+});
+
+describe('NativeChildWindow maximise', () => {
+  it('restores a maximised frameless window dragged away, under the pointer', async () => {
+    const win = feedback({ shadow: false, width: 400, height: 300 });
+    win.render();
+    const page = open.opened[0].page;
+    const events: unknown[] = [];
+    for (const e of ['maximize', 'unmaximizing', 'unmaximize']) win.on(e, (v?: unknown) => events.push(v === undefined ? e : `${e}:${v}`));
+    win.maximize();
+    await vi.waitFor(() => expect(events).toEqual(['maximize']));
+    expect(win.isMaximize()).toBe(true);
+    expect(page.moveTo).toHaveBeenLastCalledWith(0, 0);
+    service.emit(NAME, 'move', {}, { x: 900, y: 50 });
+    await vi.waitFor(() => expect(events).toEqual(['maximize', 'unmaximizing', 'unmaximize:moving']));
+    expect(page.resizeTo).toHaveBeenLastCalledWith(400, 300);
+    expect(page.moveTo).toHaveBeenLastCalledWith(700, 50);
+    expect(win.getRect()).toEqual({ x: 700, y: 50, width: 400, height: 300 });
+    expect(service.listenerCount(NAME, 'move')).toBe(0);
+  });
+});
+
+describe('InPageChildWindow', () => {
+  it('changes state only when the frame acknowledges a transition', () => {
+    const win = new InPageChildWindow({ cKey: 'a', width: 10, height: 10, position: {} });
+    const next: (() => void)[] = [];
+    for (const e of ['rendering', 'showing']) win.on(e, (fn: () => void) => next.push(fn));
+    win.render();
+    expect(win.isRunning()).toBe(false);
+    next.shift()!();
+    expect(win.isRunning()).toBe(true);
+    expect(win.isShow()).toBe(false);
+    win.show();
+    next.shift()!();
+    expect(win.isShow()).toBe(true);
+  });
+
+  it('refuses window-level operations and a second element', () => {
+    const win = new InPageChildWindow({ cKey: 'a', width: 10, height: 10, position: {} });
+    expect(() => win.maximize()).toThrow('not support');
+    expect(() => win.minimize()).toThrow('not support');
+    win.setHandler(document.createElement('div'));
+    expect(() => win.setHandler(document.createElement('div'))).toThrow('child window only setElement once');
+  });
+});

@@ -1,0 +1,311 @@
+// The privileged half of every window's bridge: what arrives through the binding and the
+// synchronous path, checked against the window's token and origin, and routed to the
+// host services; and what the host sends down to the bridge.
+import { readFile } from 'node:fs/promises';
+import { buildCallbackMessage, buildListenerEventMessage, validMessage } from '../../bridge/ipc/message';
+import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
+import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
+import type { CallContext, HostLogger } from '../services/types';
+import type { Analytics } from './analytics';
+import { APP_ORIGIN } from './appOrigin';
+import type { BusHub } from './bus';
+import type { LogsDir } from './logs';
+import { refused, toFailure, unknownCommand, type Outcome, type ServiceRouter } from './services';
+import type { HostWindowImpl } from './windows';
+import { originOf } from './windows';
+
+/** Commands that reach local files or the cloud: served to the app's own pages only. */
+export function isFileReaching(command: string): boolean {
+  const channel = command.slice(0, command.indexOf(':'));
+  return channel === 'fileUploader' || channel === 'ImageProcess' || channel === 'cloudResource' || command === 'desktopAPI:getImageBase64';
+}
+
+const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
+
+/** Per-window state of the bridge's host half. */
+class Endpoint {
+  /** Subscriptions of the bridge's IpcMain, by the bridge's id. */
+  readonly listens = new Map<number, () => void>();
+  /** Subscriptions of the page's main port, by listenOn uuid. */
+  readonly portListens = new Map<string, () => void>();
+  /** Local files this window was handed to show (image task results). */
+  readonly shownFiles = new Set<string>();
+  /** Execution context the bridge installed in (main frame). */
+  contextId: number | undefined;
+  contextOrigin = '';
+  /** The address the current document was loaded from (not changed by history.pushState). */
+  documentUrl = '';
+
+  constructor(readonly w: HostWindowImpl) {}
+
+  endAll(): void {
+    for (const stop of this.listens.values()) stop();
+    for (const stop of this.portListens.values()) stop();
+    this.listens.clear();
+    this.portListens.clear();
+  }
+}
+
+export interface BridgeHostDeps {
+  router: ServiceRouter;
+  bus: BusHub;
+  logs: LogsDir;
+  analytics: Analytics;
+  log: HostLogger;
+  receiver: string;
+}
+
+export class BridgeHost {
+  private readonly endpoints = new Map<string, Endpoint>();
+
+  constructor(private readonly deps: BridgeHostDeps) {}
+
+  attach(w: HostWindowImpl): void {
+    this.endpoints.set(w.targetId, new Endpoint(w));
+  }
+
+  detach(targetId: string): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep) return;
+    ep.endAll();
+    this.deps.bus.dropWindow(targetId);
+    this.endpoints.delete(targetId);
+  }
+
+  /** The main frame committed a new document. */
+  documentChanged(targetId: string, url: string): void {
+    const ep = this.endpoints.get(targetId);
+    if (ep) ep.documentUrl = url;
+  }
+
+  /** A main-frame execution context went away: its bridge and everything it started end. */
+  contextGone(targetId: string, contextId: number | undefined): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || (contextId !== undefined && ep.contextId !== contextId)) return;
+    ep.endAll();
+    this.deps.bus.dropWindow(targetId);
+    ep.contextId = undefined;
+  }
+
+  contextCreated(targetId: string, contextId: number, origin: string, isDefaultMainFrame: boolean): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || !isDefaultMainFrame) return;
+    if (ep.contextId !== undefined && ep.contextId !== contextId) this.contextGone(targetId, ep.contextId);
+    ep.contextId = contextId;
+    ep.contextOrigin = origin === '://' || origin === 'null' ? '' : origin;
+  }
+
+  private ctx(ep: Endpoint): CallContext {
+    const origin = ep.contextOrigin || ep.w.origin;
+    return { windowId: ep.w.targetId, origin, isAppOrigin: origin === APP_ORIGIN };
+  }
+
+  /** Sends one message down to a window's bridge. */
+  send(targetId: string, msg: DownMessage): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || ep.w.closed) return;
+    const text = JSON.stringify({ ...msg, t: ep.w.token });
+    const expression = `globalThis[${JSON.stringify(this.deps.receiver)}](${JSON.stringify(text)})`;
+    ep.w.session
+      .send('Runtime.evaluate', { expression, silent: true, ...(ep.contextId !== undefined ? { contextId: ep.contextId } : {}) })
+      .catch(() => {});
+  }
+
+  /** Hands the page its main port (once the page has loaded). */
+  connectMainPort(targetId: string): void {
+    this.send(targetId, { k: 'connect' });
+  }
+
+  /** A binding call from a window's page. */
+  onBinding(targetId: string, payload: string, contextId: number): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep) return;
+    let msg: (UpMessage & { t?: unknown }) | undefined;
+    try {
+      msg = JSON.parse(payload);
+    } catch {
+      msg = undefined;
+    }
+    if (!msg || typeof msg !== 'object' || msg.t !== ep.w.token) {
+      this.deps.log.warn(`refused a bridge message without the window's token (window ${targetId.slice(0, 8)})`);
+      return;
+    }
+    if (ep.contextId === undefined) ep.contextId = contextId;
+    else if (contextId !== ep.contextId) {
+      // The bridge of a sub-frame shares the window's token; answer it nothing privileged.
+      this.deps.log.warn(`refused a bridge message from a sub-frame of window ${targetId.slice(0, 8)}`);
+      return;
+    }
+    this.handle(ep, msg);
+  }
+
+  private handle(ep: Endpoint, msg: UpMessage): void {
+    const id = ep.w.targetId;
+    const ctx = this.ctx(ep);
+    switch (msg.k) {
+      case 'port':
+        return this.onPortRecord(ep, ctx, msg.m);
+      case 'cmds':
+        return this.send(id, { k: 'reply', id: msg.id, ok: true, v: this.deps.router.commandSet() });
+      case 'call':
+        void this.run(ctx, msg.c, msg.a);
+        return;
+      case 'invoke':
+        void this.run(ctx, msg.c, msg.a).then((o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
+        return;
+      case 'listen': {
+        const r = this.subscribe(ep, ctx, msg.c, msg.a, (args) => this.send(id, { k: 'event', id: msg.id, a: args }));
+        if ('failure' in r) this.deps.log.warn(`subscription ${msg.c} failed:`, r.failure);
+        else ep.listens.set(msg.id, r.stop);
+        return;
+      }
+      case 'unlisten':
+        ep.listens.get(msg.id)?.();
+        ep.listens.delete(msg.id);
+        return;
+      case 'bus':
+        if (typeof msg.n !== 'string') return;
+        if (msg.op === 'on') this.deps.bus.addInterest(id, msg.n);
+        else if (msg.op === 'off') this.deps.bus.removeInterest(id, msg.n);
+        else if (msg.op === 'emit') this.deps.bus.fromPage(ctx, msg.n, msg.d);
+        return;
+      case 'scoped': {
+        const command = scopedCommand(msg.ch);
+        if (!command) return;
+        const run = this.run(ctx, command, Array.isArray(msg.a) ? msg.a : []);
+        if (msg.op === 'invoke') void run.then((o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
+        return;
+      }
+      case 'log': {
+        const level = msg.l === 'warn' || msg.l === 'error' || msg.l === 'debug' ? msg.l : 'info';
+        const args = Array.isArray(msg.a) ? msg.a : [msg.a];
+        try {
+          this.deps.logs.writeApp(level, typeof msg.s === 'string' ? msg.s : '', args);
+        } catch (err) {
+          this.deps.log.warn('app.log write failed:', err);
+        }
+        return;
+      }
+      case 'archive':
+        this.deps.logs.scheduleCleanup();
+        return;
+      case 'helper':
+        this.deps.log.info(`ipc_helper connect from window ${id.slice(0, 8)}`);
+        return;
+      case 'reload':
+        ep.w.send('Page.reload').catch(() => {});
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A record of the page's main port (an IpcMessage). */
+  private onPortRecord(ep: Endpoint, ctx: CallContext, m: unknown): void {
+    if (!validMessage(m)) return;
+    const rec = m as { type?: unknown; channel?: unknown; command?: unknown; args?: unknown; uuid?: unknown; cbId?: unknown };
+    if (typeof rec.channel !== 'string' || typeof rec.uuid !== 'string') return;
+    const channel = rec.channel;
+    const args = Array.isArray(rec.args) ? rec.args : [];
+    const id = ep.w.targetId;
+    if (rec.type === 'invoke' && typeof rec.command === 'string') {
+      const uuid = rec.uuid;
+      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) =>
+        this.send(id, { k: 'port', m: buildCallbackMessage(channel, uuid, o.value, o.ok) }),
+      );
+    } else if (rec.type === 'listenOn' && typeof rec.command === 'string') {
+      const uuid = rec.uuid;
+      const r = this.subscribe(ep, ctx, `${channel}:${rec.command}`, args, (ev) =>
+        this.send(id, { k: 'port', m: buildListenerEventMessage(channel, uuid, ev) }),
+      );
+      if ('failure' in r) this.deps.log.warn(`subscription ${channel}:${rec.command} failed:`, r.failure);
+      else ep.portListens.set(uuid, r.stop);
+    } else if (rec.type === 'listenOff' && typeof rec.cbId === 'string') {
+      ep.portListens.get(rec.cbId)?.();
+      ep.portListens.delete(rec.cbId);
+    }
+  }
+
+  private subscribe(ep: Endpoint, ctx: CallContext, command: string, args: unknown[], deliver: (args: unknown[]) => void) {
+    if (isFileReaching(command) && !ctx.isAppOrigin) {
+      this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
+      return { failure: refused(command) };
+    }
+    const watchShown = command === 'ImageProcess:onStatusChange';
+    return this.deps.router.listen(ctx, command, Array.isArray(args) ? args : [], (...ev) => {
+      if (watchShown) {
+        const status = ev[1] as { status?: unknown; data?: { localPath?: unknown } } | undefined;
+        if (status?.status === 'success' && typeof status.data?.localPath === 'string') ep.shownFiles.add(status.data.localPath);
+      }
+      deliver(ev);
+    });
+  }
+
+  /** Runs one command for a window, with the host-wide file-reaching rule first. */
+  private async run(ctx: CallContext, command: unknown, args: unknown): Promise<Outcome> {
+    if (typeof command !== 'string') return { ok: false, value: unknownCommand(String(command)) };
+    if (isFileReaching(command) && !ctx.isAppOrigin) {
+      this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
+      return { ok: false, value: refused(command) };
+    }
+    const list = Array.isArray(args) ? args : [];
+    if (command === 'quenby:push' && !this.deps.router.hasInvoke(command)) {
+      void this.deps.analytics.push(list[0], list[1], { windowId: ctx.windowId, origin: ctx.origin });
+      return { ok: true, value: null };
+    }
+    return this.deps.router.invoke(ctx, command, list);
+  }
+
+  /** A synchronous request (`/__bridge/sync`) from a window. */
+  async onSync(targetId: string, token: string | undefined, requestUrl: string, body: string | undefined): Promise<{ status: number; answer?: SyncAnswer }> {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || token !== ep.w.token) {
+      this.deps.log.warn(`refused a synchronous request without the window's token (window ${targetId.slice(0, 8)})`);
+      return { status: 403 };
+    }
+    let req: { c?: unknown; a?: unknown };
+    try {
+      req = JSON.parse(body ?? '');
+    } catch {
+      return { status: 400 };
+    }
+    const origin = originOf(requestUrl);
+    const ctx: CallContext = { windowId: targetId, origin, isAppOrigin: origin === APP_ORIGIN };
+    const args = Array.isArray(req.a) ? req.a : [];
+    if (req.c === GET_IMAGE_BASE64) return { status: 200, answer: await this.imageBase64(ep, ctx, args[0]) };
+    const o = await this.run(ctx, req.c, args);
+    return { status: 200, answer: { ok: o.ok, v: o.value } };
+  }
+
+  /**
+   * Base64 of a file this window was handed to show: its address's `path` parameter, or
+   * the output of an image task delivered to it.
+   */
+  private async imageBase64(ep: Endpoint, ctx: CallContext, path: unknown): Promise<SyncAnswer> {
+    if (!ctx.isAppOrigin) {
+      this.deps.log.warn(`refused ${GET_IMAGE_BASE64} to a page of origin ${ctx.origin || '(none)'}`);
+      return { ok: false, v: refused(GET_IMAGE_BASE64) };
+    }
+    let given: string | null = null;
+    try {
+      given = new URL(ep.documentUrl || ep.w.url).searchParams.get('path');
+    } catch {}
+    if (typeof path !== 'string' || (path !== given && !ep.shownFiles.has(path))) {
+      return { ok: false, v: { message: `无权读取该文件: ${String(path)}` } };
+    }
+    try {
+      return { ok: true, v: (await readFile(path)).toString('base64') };
+    } catch (err) {
+      return { ok: false, v: toFailure(err) };
+    }
+  }
+
+  /** Sends a scoped-channel message to one window. */
+  sendScoped(windowId: string, channel: string, args: unknown[]): void {
+    if (!parseScopedChannel(channel)) {
+      this.deps.log.warn(`not a scoped channel: ${channel}`);
+      return;
+    }
+    this.send(windowId, { k: 'scoped', ch: channel, a: args });
+  }
+}

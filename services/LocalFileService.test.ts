@@ -1,0 +1,89 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLEANUP_INTERVAL_MS, LocalFileHelper } from './LocalFileService';
+
+let dir: string;
+let channel: MessageChannel;
+let helper: LocalFileHelper | undefined;
+
+beforeEach(async () => {
+  dir = join(await mkdtemp(join(tmpdir(), 'magick-out-')), 'out');
+  channel = new MessageChannel();
+});
+afterEach(async () => {
+  helper?.stopCleanupInterval();
+  helper = undefined;
+  channel.port1.close();
+  vi.useRealTimers();
+  await rm(join(dir, '..'), { recursive: true, force: true });
+});
+
+/** Resolves with the next message the host end receives. */
+const nextMessage = (port: MessagePort) => new Promise<unknown>((resolve) => port.once('message', resolve));
+
+/** Answers the next permission request on the host end. */
+async function answerNext(port: MessagePort, allowed: boolean) {
+  expect(await nextMessage(port)).toEqual({ type: 'grantUnlinkPermission' });
+  port.postMessage({ type: 'noticeUnlinkPermission', data: allowed });
+}
+
+describe('LocalFileHelper', () => {
+  it('creates the folder and asks the host first ten minutes after start, then every ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const posted: unknown[] = [];
+    const port = { postMessage: (m: unknown) => posted.push(m), on: () => port, off: () => port };
+    helper = new LocalFileHelper(port, dir);
+    expect(helper.cleanupInterval).toBe(CLEANUP_INTERVAL_MS);
+    expect(await readdir(dir)).toEqual([]);
+    vi.advanceTimersByTime(CLEANUP_INTERVAL_MS - 1);
+    expect(posted).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(posted).toEqual([{ type: 'grantUnlinkPermission' }]);
+    vi.advanceTimersByTime(CLEANUP_INTERVAL_MS);
+    expect(posted).toHaveLength(2);
+  });
+
+  it('settles every waiting request with one answer and then stops listening', async () => {
+    helper = new LocalFileHelper(channel.port2, dir);
+    const requests = new Promise<void>((resolve) => {
+      let n = 0;
+      channel.port1.on('message', () => ++n === 2 && resolve());
+    });
+    const first = helper.grantUnlinkPermission();
+    const second = helper.grantUnlinkPermission();
+    await requests;
+    channel.port1.removeAllListeners('message');
+    channel.port1.postMessage({ type: 'noticeUnlinkPermission', data: true });
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const third = helper.grantUnlinkPermission();
+    await answerNext(channel.port1, false);
+    expect(await third).toBe(false);
+    expect(channel.port2.listenerCount('message')).toBe(0);
+  });
+
+  it('empties the folder, task folders included, only when the host says yes', async () => {
+    helper = new LocalFileHelper(channel.port2, dir);
+    await helper.write(join('task1', 'a.jpg'), new Uint8Array([1, 2, 3]));
+    await writeFile(join(dir, 'loose.png'), 'x');
+    await mkdir(join(dir, 'empty-task'));
+
+    let pass = helper.cleanupPass();
+    await answerNext(channel.port1, false);
+    await pass;
+    expect((await readdir(dir)).sort()).toEqual(['empty-task', 'loose.png', 'task1']);
+
+    pass = helper.cleanupPass();
+    await answerNext(channel.port1, true);
+    await pass;
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('refuses names that leave the output folder', async () => {
+    helper = new LocalFileHelper(channel.port2, dir);
+    await expect(helper.write(join('..', 'escape.png'), new Uint8Array(1))).rejects.toThrow();
+    await expect(helper.write('', new Uint8Array(1))).rejects.toThrow();
+  });
+});
