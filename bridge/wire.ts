@@ -21,6 +21,10 @@ export interface BridgeConfig {
   syncPath: string;
   /** Header that carries the token on synchronous requests. */
   syncHeader: string;
+  /** The app's own origin: only its pages get the file-reaching members. */
+  appOrigin: string;
+  /** Addresses of the stand-in cloud (run mode "dev"), by service name. */
+  cloud: Record<string, string>;
 }
 
 export const SYNC_PATH = '/__bridge/sync';
@@ -34,6 +38,7 @@ export type BusOp = { op: 'on'; n: string } | { op: 'off'; n: string } | { op: '
 export type UpMessage =
   | { k: 'port'; m: unknown }
   | { k: 'cport'; m: unknown }
+  | { k: 'bw'; key: string; m: unknown }
   | { k: 'cmds'; id: number }
   | { k: 'call'; c: string; a: unknown[] }
   | { k: 'invoke'; id: number; c: string; a: unknown[] }
@@ -44,8 +49,7 @@ export type UpMessage =
   | { k: 'scoped'; op: 'send'; ch: string; a: unknown[] }
   | { k: 'log'; l: LogLevelWire; s: string; a: unknown[] }
   | { k: 'archive' }
-  | { k: 'helper'; d: unknown }
-  | { k: 'reload' };
+  | { k: 'helper'; d: unknown };
 
 /** Host to page (bridge). */
 export type DownMessage =
@@ -93,5 +97,3 @@ export function scopedCommand(channel: string): string | undefined {
   return p ? `${PC_IPC_PREFIX}_${p.scope}:${p.name}` : undefined;
 }
 
-/** Channels whose members reach local files or the cloud: the app's own pages only. */
-export const FILE_REACHING_CHANNELS = ['fileUploader', 'ImageProcess', 'cloudResource', 'desktopAPI'] as const;

@@ -192,9 +192,6 @@ export class BridgeHost {
       case 'helper':
         this.deps.log.info(`ipc_helper connect from window ${id.slice(0, 8)}`);
         return;
-      case 'reload':
-        ep.w.send('Page.reload').catch(() => {});
-        return;
       default:
         return;
     }

@@ -33,7 +33,7 @@ export interface HostWindow {
 export interface WindowOpenRequest {
   url: string;
   name: string;
-  /** The features text as the page gave it. */
+  /** The features as the browser parsed them, joined by commas ("left=10,top=20,width=300,..."). */
   features: string;
   userGesture: boolean;
 }

@@ -1,7 +1,9 @@
 // Every host service module, one per channel. The host core builds them in this order.
 import type { HostServiceFactory } from './types';
 import { createImageProcessModule } from './ImageProcess';
+import { createFileUploaderModule } from './fileUploader';
 
 export const serviceFactories: HostServiceFactory[] = [
   createImageProcessModule,
+  createFileUploaderModule,
 ];

@@ -193,7 +193,6 @@ describe('DunhiveUploader against the stand-in', () => {
       expect(abort).toBeInstanceOf(AbortController);
       if (failHook) throw new Error('cloudResource-保存失败-名字-带-横线');
     });
-    const first = await settle(u); console.log("FIRST", JSON.stringify(first), logs);
     expect(await settle(u)).toEqual({ ok: false, error: { origin: 'cloudResource', message: '保存失败', logInfo: '名字-带-横线' } });
     failHook = false;
     cloud.requests.length = 0;

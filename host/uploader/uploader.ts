@@ -97,7 +97,8 @@ export class DunhiveUploader {
   lastLoaded = 0;
   private lastSpeed = 0;
   private abortController: AbortController | undefined;
-  private running: Promise<UploadResult> | undefined;
+  private running = false;
+  private current: Promise<UploadResult> | undefined;
   private beforeUpload: BeforeUploadHook = () => undefined;
   private finishUpload: FinishUploadHook = () => undefined;
   private readonly listeners = new Map<UploaderFileEvent, Set<Listener<any>>>();
@@ -129,7 +130,7 @@ export class DunhiveUploader {
 
   /** True while an attempt runs. */
   get isRunning(): boolean {
-    return this.running !== undefined;
+    return this.running;
   }
 
   upload(): void {
@@ -151,12 +152,9 @@ export class DunhiveUploader {
   }
 
   uploadSync(): Promise<UploadResult> {
-    if (this.running) return this.running;
-    const attempt = this.attempt().finally(() => {
-      if (this.running === attempt) this.running = undefined;
-    });
-    this.running = attempt;
-    return attempt;
+    if (this.running && this.current) return this.current;
+    this.current = this.attempt();
+    return this.current;
   }
 
   abortUpload(): void {
@@ -187,10 +185,25 @@ export class DunhiveUploader {
     this.finishUpload = hook;
   }
 
+  currentHook(which: 'onBeforeUpload' | 'onFinishUpload'): BeforeUploadHook | FinishUploadHook {
+    return which === 'onBeforeUpload' ? this.beforeUpload : this.finishUpload;
+  }
+
+  /** The attempt is over before its last event goes out, so a listener may start the next one. */
   private async attempt(): Promise<UploadResult> {
+    this.running = true;
+    try {
+      return await this.steps();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async steps(): Promise<UploadResult> {
     const file = this.file;
     if (!file) throw new Error('file is null, please init file first');
     if (this.isSuccess) {
+      this.running = false;
       this.emitSuccess();
       return this.result();
     }
@@ -247,6 +260,7 @@ export class DunhiveUploader {
     file.status = 'success';
     file.remoteUrl = merged.downloadUrl;
     if (this.md5) file.md5 = this.md5;
+    this.running = false;
     this.emitSuccess();
     return this.result();
   }

@@ -92,14 +92,17 @@ export class NativeChildWindow implements ChildWindowObject {
         this.windowRect = { x, y, width, height };
         resolve();
       };
+      // The frame is the page's viewport; resizeTo sets the outer size, so add the chrome.
+      const chromeWidth = Math.max(0, page.outerWidth - page.innerWidth) || 0;
+      const chromeHeight = Math.max(0, page.outerHeight - page.innerHeight) || 0;
       // A frame of the present size raises no resize event: finish at once.
-      if (page.outerWidth === frame.width && page.outerHeight === frame.height) {
+      if (page.innerWidth === frame.width && page.innerHeight === frame.height) {
         page.moveTo(frame.left, frame.top);
         done();
         return;
       }
       this.pendingResize.push(done);
-      page.resizeTo(frame.width, frame.height);
+      page.resizeTo(frame.width + chromeWidth, frame.height + chromeHeight);
       page.moveTo(frame.left, frame.top);
     });
   }

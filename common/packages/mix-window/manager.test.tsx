@@ -115,7 +115,7 @@ describe('bridge requests', () => {
   });
 
   it('runs a named operation of a registered window and ignores unknown ones', () => {
-    const handlers: Record<string, (v: any) => void> = {};
+    const handlers: Record<string, (v?: any) => void> = {};
     const setIgnoreMouse = vi.fn();
     (globalThis as { mixWindow?: unknown }).mixWindow = {
       onBlur: (cb: () => void) => (handlers.blur = cb),

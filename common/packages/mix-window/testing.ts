@@ -41,6 +41,8 @@ export interface FakePage extends EventTarget {
   document: { hidden: boolean; getElementById(id: string): unknown };
   outerWidth: number;
   outerHeight: number;
+  innerWidth: number;
+  innerHeight: number;
   resizeTo: ReturnType<typeof vi.fn>;
   moveTo: ReturnType<typeof vi.fn>;
   close(): void;
@@ -57,9 +59,11 @@ export function stubWindowOpen(): { opened: { url: string; name: string; feature
       document: { hidden: false, getElementById: () => null },
       outerWidth: 0,
       outerHeight: 0,
+      innerWidth: 0,
+      innerHeight: 0,
       resizeTo: vi.fn(function (this: FakePage, w: number, h: number) {
-        page.outerWidth = w;
-        page.outerHeight = h;
+        page.outerWidth = page.innerWidth = w;
+        page.outerHeight = page.innerHeight = h;
         queueMicrotask(() => page.dispatchEvent(new Event('resize')));
       }),
       moveTo: vi.fn(),

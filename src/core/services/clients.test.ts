@@ -248,7 +248,7 @@ describe('client behaviour beyond the wire', () => {
     c.Ws.removeHandler('Message', handler);
     await host.sync();
     const offs = host.take();
-    expect(offs.map((r) => [r.type, r.command])).toEqual([
+    expect(offs.map((r) => [r.type, 'command' in r ? r.command : undefined])).toEqual([
       [MESSAGE_TYPE_LISTEN_OFF, 'once'],
       [MESSAGE_TYPE_LISTEN_OFF, 'on'],
     ]);

@@ -43,15 +43,15 @@ export function useDrag(
       const r = element.getBoundingClientRect();
       box = { x: r.left + window.scrollX, y: r.top + window.scrollY, width: r.width, height: r.height };
       state = DragState.waitDrag;
-      start = { x: e.pageX, y: e.pageY };
+      start = { x: e.clientX, y: e.clientY };
       userSelect = element.style.userSelect;
       element.style.userSelect = 'none';
     };
     const onMove = (e: PointerEvent) => {
       if (state === DragState.stopDrag) return;
       state = DragState.startDrag;
-      const x = box.x + (e.pageX - start.x);
-      const y = box.y + (e.pageY - start.y);
+      const x = box.x + (e.clientX - start.x);
+      const y = box.y + (e.clientY - start.y);
       const { width: W, height: H } = root.getBoundingClientRect();
       if (!(W - x < bound.right || x + box.width < bound.left)) element.style.left = `${x}px`;
       if (!(H - y < bound.bottom || y + box.height < bound.top)) element.style.top = `${y}px`;

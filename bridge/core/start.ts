@@ -1,0 +1,132 @@
+// Installs a bridge layer in the page's window, before any of the page's scripts.
+// It runs once per Window: a same-origin popup keeps the Window of its first about:blank
+// document, so nothing here reads the address or the document; the host drives the
+// port hand-over once the real page has loaded.
+import { getService } from '../di';
+import { IpcMain } from '../ipc/ipcMain';
+import type { IpcWindow } from '../ipc/types';
+import { QuenbyService } from '../analytics/quenby';
+import { LoggerService, RendererLoggerService, setLogSink } from '../logger/logger';
+import type { BridgeBuild, BridgeConfig } from '../wire';
+import { createAppBus } from './appBus';
+import { createFileUploader } from './fileUploader';
+import { createCloudResource, createDesktopAPI, createImageProcess, createIpcHelper, type MemberTransport } from './members';
+import { createPcAppIpc } from './pcAppIpc';
+import { IpcRndBw, RndBwChannel } from './rndBw';
+import { BridgeTransport } from './transport';
+
+/** The channel "system" of the bridge: answers what this platform is. */
+export class SystemService {
+  constructor(private readonly platform: string) {}
+  isMac(): boolean {
+    return this.platform === 'darwin';
+  }
+  isVantry(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+export interface BridgeGlobals {
+  [name: string]: unknown;
+}
+
+export interface Installed {
+  transport: BridgeTransport;
+  ipcMain: IpcMain;
+  rndBw: IpcRndBw;
+  exposed: string[];
+}
+
+export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: BridgeBuild = config.build): Installed | undefined {
+  if (Object.prototype.hasOwnProperty.call(win, config.receiver)) return undefined;
+  const binding = win[config.binding] as ((payload: string) => void) | undefined;
+  // The binding leaves the page's globals: only this bridge holds it.
+  try {
+    delete win[config.binding];
+  } catch {}
+  if (typeof binding !== 'function') return undefined;
+  const transport = new BridgeTransport(config, {
+    binding,
+    MessageChannel: win.MessageChannel as typeof MessageChannel,
+    XMLHttpRequest: win.XMLHttpRequest as typeof XMLHttpRequest,
+  });
+  Object.defineProperty(win, config.receiver, { value: transport.receive, enumerable: false, configurable: false, writable: false });
+
+  const exposed: string[] = [];
+  const expose = (name: string, value: unknown) => {
+    Object.defineProperty(win, name, {
+      value: value !== null && typeof value === 'object' ? Object.freeze(value) : value,
+      enumerable: true,
+      configurable: false,
+      writable: false,
+    });
+    exposed.push(name);
+  };
+  const general = build === 'general';
+  // The origin is already the page's: an about:blank popup shares its opener's.
+  const isApp = (win.origin as string | undefined) === config.appOrigin;
+  setLogSink(
+    (level, scope, args) => transport.log(level, scope, args),
+    () => transport.archive(),
+  );
+
+  // The host drives the hand-overs only after the page's load event.
+  const ipcMain = new IpcMain(transport, { window: win as unknown as IpcWindow, windowLoaded: Promise.resolve() });
+  const connected = ipcMain.connect();
+  const members: MemberTransport = {
+    call: (c, a) => void connected.then(() => ipcMain.call(c, a)),
+    invoke: (c, a) => connected.then(() => ipcMain.invoke(c, a)),
+    listen: (c, a, l) => {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      void connected.then(() => {
+        if (!ended && ipcMain.validCommand(c)) stop = transport.listen(c, a, l);
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    },
+    sync: (c, a) => transport.sync(c, a),
+  };
+
+  if (isApp) expose('fileUploader', createFileUploader(members, Math.random().toString(36).slice(2, 10)));
+  expose('pcAppIpc', createPcAppIpc(transport));
+
+  expose('ipc_helper', createIpcHelper((d) => transport.helper(d)));
+  ipcMain.proxyMainToBrowserPort();
+  const rndBw = new IpcRndBw();
+  rndBw.onConnect(expose);
+
+  const renderer = new RendererLoggerService();
+  const loggerChannel = new RndBwChannel('logger');
+  loggerChannel.registerController(renderer);
+  rndBw.registerChannel(loggerChannel);
+
+  expose('__appIpcBus__', createAppBus(transport, renderer.logger));
+
+  const shownFiles = new Set<string>();
+  if (general) {
+    QuenbyService.connect({ call: (c, a) => members.call(c, a) });
+    const quenby = getService(QuenbyService);
+    if (isApp) {
+      expose('ImageProcess', createImageProcess(members, shownFiles));
+      expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
+    }
+  }
+  const location = () => String((win.location as { href?: unknown } | undefined)?.href ?? '');
+  const desktopAPI = createDesktopAPI(members, { general, isLinux: config.platform === 'linux', location, shownFiles });
+  if (!isApp) delete desktopAPI.getImageBase64;
+  expose('desktopAPI', desktopAPI);
+  if (general) expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud } });
+
+  const system = new RndBwChannel('system');
+  system.registerController(new SystemService(config.platform));
+  rndBw.registerChannel(system);
+  ipcMain.proxyChannelPort();
+
+  // The bridge's own logger service, for the bridge's code (the uploader logs through it).
+  getService(LoggerService);
+  return { transport, ipcMain, rndBw, exposed };
+}
+

@@ -1,0 +1,257 @@
+// The bridge's line to the host: the captured CDP binding up, the receiver down, and the
+// synchronous request path. Everything the page could tamper with later (JSON, XHR,
+// MessageChannel) is captured at install, so the window's token never passes through a
+// function the page has replaced.
+import {
+  IPC_MAIN_GET_COMMANDS,
+  ON_IPC_BROWSER_CONNECT,
+  ON_IPC_BROWSER_DISCONNECT,
+  ON_IPC_CHANNEL_PORT,
+  ON_IPC_MAIN_CONNECT,
+} from '../ipc/constants';
+import type { HostMessageListener, IpcMainTransport } from '../ipc/ipcMain';
+import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } from '../wire';
+
+type Binding = (payload: string) => void;
+
+export class SyncRequestError extends Error {
+  constructor(readonly status: number) {
+    super(`同步请求失败 (${status})`);
+    this.name = 'SyncRequestError';
+  }
+}
+
+interface Env {
+  binding: Binding;
+  MessageChannel: typeof MessageChannel;
+  XMLHttpRequest: typeof XMLHttpRequest;
+}
+
+const apply = Reflect.apply;
+
+export class BridgeTransport implements IpcMainTransport {
+  private nextId = 1;
+  private readonly replies = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly events = new Map<number, (args: unknown[]) => void>();
+  private readonly handOverListeners = new Map<string, Set<HostMessageListener>>();
+  private readonly busListeners = new Set<(name: string, data: unknown) => void>();
+  private readonly scopedListeners = new Set<(channel: string, args: unknown[]) => void>();
+  private mainPort: MessagePort | undefined;
+  private channelPort: MessagePort | undefined;
+  private readonly browserPorts = new Map<string, MessagePort>();
+  private readonly stringify = JSON.stringify;
+  private readonly parse = JSON.parse;
+  private readonly xhrOpen: XMLHttpRequest['open'];
+  private readonly xhrSend: XMLHttpRequest['send'];
+  private readonly xhrHeader: XMLHttpRequest['setRequestHeader'];
+
+  constructor(
+    private readonly config: BridgeConfig,
+    private readonly env: Env,
+  ) {
+    const proto = env.XMLHttpRequest.prototype;
+    this.xhrOpen = proto.open;
+    this.xhrSend = proto.send;
+    this.xhrHeader = proto.setRequestHeader;
+  }
+
+  /** The receiver the host calls with each down message (a JSON text). */
+  receive = (text: unknown): void => {
+    if (typeof text !== 'string') return;
+    let msg: (DownMessage & { t?: unknown }) | undefined;
+    try {
+      msg = this.parse(text);
+    } catch {
+      return;
+    }
+    if (!msg || msg.t !== this.config.token) return;
+    this.dispatch(msg);
+  };
+
+  private up(msg: UpMessage): void {
+    this.env.binding(this.stringify({ ...msg, t: this.config.token }));
+  }
+
+  private dispatch(msg: DownMessage): void {
+    switch (msg.k) {
+      case 'reply': {
+        const r = this.replies.get(msg.id);
+        if (!r) return;
+        this.replies.delete(msg.id);
+        if (msg.ok) r.resolve(msg.v);
+        else r.reject(msg.v);
+        return;
+      }
+      case 'event':
+        this.events.get(msg.id)?.(Array.isArray(msg.a) ? msg.a : []);
+        return;
+      case 'connect': {
+        // A later hand-over replaces the port; the page keeps the old one open (its choice).
+        const ch = new this.env.MessageChannel();
+        this.mainPort = ch.port1;
+        ch.port1.onmessage = (e) => this.up({ k: 'port', m: e.data });
+        this.handOver(ON_IPC_MAIN_CONNECT, [], [ch.port2]);
+        return;
+      }
+      case 'port':
+        this.mainPort?.postMessage(msg.m);
+        return;
+      case 'cconnect': {
+        const ch = new this.env.MessageChannel();
+        this.channelPort = ch.port1;
+        ch.port1.onmessage = (e) => this.up({ k: 'cport', m: e.data });
+        const record = {
+          timestamp: Date.now(),
+          uuid: `cport-${this.nextId++}`,
+          type: 'channel_port',
+          data: { channelName: msg.name, sourceKey: null },
+          _IS_CALLBACK_EVENT: false,
+          isMainChannel: true,
+        };
+        this.handOver(ON_IPC_CHANNEL_PORT, [record], [ch.port2]);
+        return;
+      }
+      case 'cport':
+        this.channelPort?.postMessage(msg.m);
+        return;
+      case 'bw':
+        if (msg.op === 'connect') {
+          const ch = new this.env.MessageChannel();
+          const key = msg.key;
+          this.browserPorts.set(key, ch.port1);
+          ch.port1.onmessage = (e) => this.up({ k: 'bw', key, m: e.data });
+          this.handOver(ON_IPC_BROWSER_CONNECT, [{ ...(msg.extra ?? {}), browserKey: key }], [ch.port2]);
+        } else {
+          this.browserPorts.get(msg.key)?.close();
+          this.browserPorts.delete(msg.key);
+          this.handOver(ON_IPC_BROWSER_DISCONNECT, [{ browserKey: msg.key }], []);
+        }
+        return;
+      case 'bwmsg':
+        this.browserPorts.get(msg.key)?.postMessage(msg.m);
+        return;
+      case 'bus':
+        for (const l of this.busListeners) l(msg.n, msg.d);
+        return;
+      case 'scoped':
+        for (const l of this.scopedListeners) l(msg.ch, Array.isArray(msg.a) ? msg.a : []);
+        return;
+    }
+  }
+
+  private handOver(channel: string, args: unknown[], ports: MessagePort[]): void {
+    for (const l of this.handOverListeners.get(channel) ?? []) l(args, ports);
+  }
+
+  private requestUp(fill: (id: number) => UpMessage): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.replies.set(id, { resolve, reject });
+      try {
+        this.up(fill(id));
+      } catch (err) {
+        this.replies.delete(id);
+        reject(err);
+      }
+    });
+  }
+
+  // IpcMainTransport
+
+  send(channel: string, args: unknown[]): void {
+    this.up({ k: 'call', c: channel, a: args });
+  }
+
+  request(channel: string, args: unknown[]): Promise<unknown> {
+    if (channel === IPC_MAIN_GET_COMMANDS) return this.requestUp((id) => ({ k: 'cmds', id }));
+    return this.requestUp((id) => ({ k: 'invoke', id, c: channel, a: args }));
+  }
+
+  subscribe(channel: string, listener: HostMessageListener): () => void {
+    if (channel === ON_IPC_MAIN_CONNECT || channel === ON_IPC_CHANNEL_PORT || channel === ON_IPC_BROWSER_CONNECT || channel === ON_IPC_BROWSER_DISCONNECT) {
+      let set = this.handOverListeners.get(channel);
+      if (!set) this.handOverListeners.set(channel, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    }
+    return this.listen(channel, [], (args) => listener(args, []));
+  }
+
+  /** A host subscription with arguments; events call `listener` with their arguments. */
+  listen(command: string, args: unknown[], listener: (args: unknown[]) => void): () => void {
+    const id = this.nextId++;
+    this.events.set(id, listener);
+    this.up({ k: 'listen', id, c: command, a: args });
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.events.delete(id);
+      this.up({ k: 'unlisten', id });
+    };
+  }
+
+  // The rest of the bridge
+
+  bus(op: 'on' | 'off', name: string): void;
+  bus(op: 'emit', name: string, data: unknown): void;
+  bus(op: 'on' | 'off' | 'emit', name: string, data?: unknown): void {
+    if (op === 'emit') this.up({ k: 'bus', op, n: name, d: data });
+    else this.up({ k: 'bus', op, n: name });
+  }
+
+  onBus(listener: (name: string, data: unknown) => void): () => void {
+    this.busListeners.add(listener);
+    return () => this.busListeners.delete(listener);
+  }
+
+  scopedInvoke(channel: string, args: unknown[]): Promise<unknown> {
+    return this.requestUp((id) => ({ k: 'scoped', op: 'invoke', id, ch: channel, a: args }));
+  }
+
+  scopedSend(channel: string, args: unknown[]): void {
+    this.up({ k: 'scoped', op: 'send', ch: channel, a: args });
+  }
+
+  onScoped(listener: (channel: string, args: unknown[]) => void): () => void {
+    this.scopedListeners.add(listener);
+    return () => this.scopedListeners.delete(listener);
+  }
+
+  log(level: LogLevelWire, scope: string, args: unknown[]): void {
+    this.up({ k: 'log', l: level, s: scope, a: args.map(toLoggable) });
+  }
+
+  archive(): void {
+    this.up({ k: 'archive' });
+  }
+
+  helper(data: unknown): void {
+    this.up({ k: 'helper', d: toLoggable(data) });
+  }
+
+  /**
+   * A synchronous request: blocks the page until the host answers. Returns the answer's
+   * value; throws the host's failure value.
+   */
+  sync(command: string, args: unknown[]): unknown {
+    const xhr = new this.env.XMLHttpRequest();
+    apply(this.xhrOpen, xhr, ['POST', this.config.syncPath, false]);
+    apply(this.xhrHeader, xhr, ['content-type', 'application/json']);
+    apply(this.xhrHeader, xhr, [this.config.syncHeader, this.config.token]);
+    apply(this.xhrSend, xhr, [this.stringify({ c: command, a: args })]);
+    if (xhr.status !== 200) throw new SyncRequestError(xhr.status);
+    const answer = this.parse(xhr.responseText) as SyncAnswer;
+    if (!answer.ok) throw answer.v;
+    return answer.v;
+  }
+}
+
+/** Values that a structured clone or JSON would lose, made plain for the log. */
+function toLoggable(v: unknown): unknown {
+  if (v instanceof Error) return { __error: true, name: v.name, message: v.message, stack: v.stack };
+  if (typeof v === 'function') return `[function ${v.name || 'anonymous'}]`;
+  if (typeof v === 'bigint') return `${v}n`;
+  if (typeof v === 'symbol') return v.toString();
+  return v;
+}

@@ -1,0 +1,128 @@
+// The front-end log: every bridge layer writes "app.log" through the host, which is the
+// one writer of the file (so lines from many windows never interleave mid-line).
+import { createDecorator } from '../di';
+import type { LogLevelWire } from '../wire';
+
+export type LogSink = (level: LogLevelWire, scope: string, args: unknown[]) => void;
+export type CaptureException = (payload: unknown) => void;
+
+let sink: LogSink = () => {};
+let archive: () => void = () => {};
+
+/** Where every Logger of this bridge layer writes (set once when the bridge starts). */
+export function setLogSink(next: LogSink, scheduleArchive: () => void): void {
+  sink = next;
+  archive = scheduleArchive;
+}
+
+export class Logger {
+  static readonly OUT_DATE = 14;
+  captureException: CaptureException | undefined;
+
+  constructor(
+    readonly lscope: string,
+    readonly subScope?: string,
+  ) {}
+
+  get scopeText(): string {
+    return [this.lscope, this.subScope].filter((s) => s).join(':');
+  }
+
+  private write(level: LogLevelWire, args: unknown[]): void {
+    try {
+      sink(level, this.scopeText, args);
+    } catch {}
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args);
+    if (!this.captureException) return;
+    this.captureException(args.length === 1 ? args : args.join(' '));
+  }
+
+  errorWithNoCaptureException(...args: unknown[]): void {
+    this.write('error', args);
+  }
+
+  setCaptureException(hook: CaptureException): void {
+    this.captureException = hook;
+  }
+
+  scope(name: string): Logger {
+    return new Logger(this.lscope, name);
+  }
+
+  /** Asks for the clean-up of the log directory (run 3 s later by the host). */
+  checkArchivelog(): void {
+    archive();
+  }
+}
+
+/** The bridge's own logger service over the default "app" logger. */
+export class LoggerService {
+  readonly logger = new Logger('app');
+
+  info(...args: unknown[]): void {
+    this.logger.info(...args);
+  }
+  warn(...args: unknown[]): void {
+    this.logger.warn(...args);
+  }
+  error(...args: unknown[]): void {
+    this.logger.error(...args);
+  }
+  debug(...args: unknown[]): void {
+    this.logger.debug(...args);
+  }
+  /** The arguments are written as one list value. */
+  errorWithNoCaptureException(...args: unknown[]): void {
+    this.logger.errorWithNoCaptureException(args);
+  }
+  checkArchivelog(): void {
+    this.logger.checkArchivelog();
+  }
+  setCaptureException(hook: CaptureException): void {
+    this.logger.setCaptureException(hook);
+  }
+  scope(name: string): Logger {
+    return this.logger.scope(name);
+  }
+}
+
+export const ILoggerService = createDecorator(LoggerService);
+
+/** Serves the pages' loggers on the direct-call channel "logger", under the scope "renderer". */
+export class RendererLoggerService {
+  readonly logger = new Logger('renderer');
+
+  info(...args: unknown[]): void {
+    this.logger.info(...args);
+  }
+  warn(...args: unknown[]): void {
+    this.logger.warn(...args);
+  }
+  error(...args: unknown[]): void {
+    this.logger.error(...args);
+  }
+  debug(...args: unknown[]): void {
+    this.logger.debug(...args);
+  }
+  errorWithNoCaptureException(...args: unknown[]): void {
+    this.logger.errorWithNoCaptureException(args);
+  }
+  /** Pages may not clean the log directory. */
+  checkArchivelog(): void {}
+  setCaptureException(hook: CaptureException): void {
+    this.logger.setCaptureException(hook);
+  }
+}

@@ -1,0 +1,168 @@
+import {
+  cloneElement,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { cx } from '../classNames';
+import styles from './ToolTip.module.css';
+
+export type ToolTipPlacement = 'top' | 'bottom' | 'bottomRight' | 'left' | 'right';
+
+export interface ToolTipProps {
+  title?: ReactNode;
+  placement?: ToolTipPlacement;
+  trigger?: 'hover' | 'click';
+  width?: number;
+  style?: CSSProperties;
+  children: ReactElement<{ ref?: Ref<HTMLElement> }>;
+}
+
+export const TOOLTIP_GAP = 12;
+export const TOOLTIP_HIDE_DELAY = 70;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the bubble stands against its element: the anchor point and how far the bubble is
+ * shifted from it, as shares of its own size. "bottomRight" anchors at the element's
+ * centre, so the arrow (at 85 % of the bubble) points at the element.
+ */
+export function tooltipAnchor(rect: Rect, placement: ToolTipPlacement): { left: number; top: number; shift: [number, number] } {
+  const { x, y, width: w, height: h } = rect;
+  switch (placement) {
+    case 'bottom':
+      return { left: x + w / 2, top: y + h + TOOLTIP_GAP, shift: [-50, 0] };
+    case 'bottomRight':
+      return { left: x + w / 2, top: y + h + TOOLTIP_GAP, shift: [-75, 0] };
+    case 'left':
+      return { left: x - TOOLTIP_GAP, top: y + h / 2, shift: [-100, -50] };
+    case 'right':
+      return { left: x + w + TOOLTIP_GAP, top: y + h / 2, shift: [0, -50] };
+    default:
+      return { left: x + w / 2, top: y - TOOLTIP_GAP, shift: [-50, -100] };
+  }
+}
+
+interface Shown {
+  left: number;
+  top: number;
+  shift: [number, number];
+  placement: ToolTipPlacement;
+}
+
+const arrowClass: Record<ToolTipPlacement, string> = {
+  top: styles.arrowTop,
+  bottom: styles.arrowBottom,
+  bottomRight: styles.arrowBottomRight,
+  left: styles.arrowLeft,
+  right: styles.arrowRight,
+};
+
+export function ToolTip({ title, placement = 'top', trigger = 'hover', width, style, children }: ToolTipProps) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const child = useRef<HTMLElement>(null);
+  const bubble = useRef<HTMLDivElement>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelHide = () => {
+    clearTimeout(hideTimer.current);
+    hideTimer.current = undefined;
+  };
+  const scheduleHide = () => {
+    cancelHide();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = undefined;
+      setShown(null);
+    }, TOOLTIP_HIDE_DELAY);
+  };
+  const open = () => {
+    const el = child.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    setShown({ ...tooltipAnchor({ x: r.left, y: r.top, width: r.width, height: r.height }, placement), placement });
+  };
+
+  useEffect(() => cancelHide, []);
+
+  // While a click bubble is open, a click outside both the element and the bubble closes it.
+  const isOpen = shown !== null;
+  useEffect(() => {
+    if (trigger !== 'click' || !isOpen) return;
+    const watch = (e: Event) => {
+      const target = e.target as Node | null;
+      if (target && (child.current?.contains(target) || bubble.current?.contains(target))) return;
+      setShown(null);
+    };
+    document.addEventListener('click', watch, true);
+    return () => document.removeEventListener('click', watch, true);
+  }, [trigger, isOpen]);
+
+  const hoverProps =
+    trigger === 'hover'
+      ? {
+          onPointerEnter: () => {
+            cancelHide();
+            open();
+          },
+          onPointerLeave: scheduleHide,
+        }
+      : {
+          onPointerEnter: undefined,
+          onPointerLeave: undefined,
+        };
+  const clickProps = {
+    onClickCapture:
+      trigger === 'click'
+        ? (_e: MouseEvent) => {
+            cancelHide();
+            if (isOpen) setShown(null);
+            else open();
+          }
+        : undefined,
+  };
+
+  const bubbleStyle: CSSProperties | undefined = shown
+    ? {
+        left: shown.left,
+        top: shown.top,
+        transform: `translate(${shown.shift[0]}%, ${shown.shift[1]}%)`,
+        maxWidth: width ?? 280,
+        ...style,
+      }
+    : undefined;
+
+  return (
+    <>
+      {cloneElement(children, { ref: child, ...hoverProps, ...clickProps } as object)}
+      {shown &&
+        createPortal(
+          <div
+            ref={bubble}
+            role="tooltip"
+            className={cx(styles.ToolTip, arrowClass[shown.placement])}
+            style={bubbleStyle}
+            onPointerEnter={cancelHide}
+            onPointerLeave={scheduleHide}
+          >
+            <div className={styles.inner}>{title}</div>
+            <svg className={styles.arrow} width="16" height="8" viewBox="0 0 16 8" aria-hidden="true">
+              <path d="M0 8 6.6.9a1.9 1.9 0 0 1 2.8 0L16 8Z" />
+            </svg>
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}

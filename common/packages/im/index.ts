@@ -1,0 +1,4 @@
+export * from './protocol';
+export * from './request';
+export * from './seqTable';
+export * from './vocabulary';

@@ -1,0 +1,178 @@
+// Starts the real host with a headless browser for end-to-end tests, in the test's own
+// process, with fresh data and log directories that close() removes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHost as startRealHost, type Host } from '../host/host';
+import type { HostWindow } from '../host/core/windows';
+import type { HostServiceModule } from '../host/services/types';
+
+export interface StartOptions {
+  /** Path on the app origin, default the base page. */
+  root?: string;
+  /** Settings (POMEREL_* values) for this host. */
+  env?: Record<string, string>;
+  screen?: { width: number; height: number };
+  /** Extra test channels. */
+  services?: HostServiceModule[];
+}
+
+export interface PageHandle {
+  targetId: string;
+  url(): string;
+  /** Awaits promises, returns by value. */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  /** Until the expression is truthy; returns its value. */
+  waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
+  screenshot(): Promise<Buffer>;
+  close(): Promise<void>;
+  /** The host's window behind this page. */
+  readonly window: HostWindow;
+}
+
+export interface HostHandle {
+  root: PageHandle;
+  pages(): PageHandle[];
+  waitForPage(match: string | ((p: PageHandle) => boolean), timeoutMs?: number): Promise<PageHandle>;
+  dataDir: string;
+  logsDir: string;
+  close(): Promise<void>;
+  /** The host itself, for tests that look inside. */
+  readonly host: Host;
+}
+
+const DEFAULT_TIMEOUT = 10_000;
+
+function pageHandle(w: HostWindow): PageHandle {
+  const evaluate = <T>(expression: string) => w.evaluate<T>(expression);
+  return {
+    targetId: w.targetId,
+    window: w,
+    url: () => w.url,
+    evaluate,
+    // Polls inside the page on animation frames (and timers when hidden): no host-side sleeps.
+    waitFor: <T>(expression: string, timeoutMs = DEFAULT_TIMEOUT) =>
+      evaluate<T>(`new Promise((resolve, reject) => {
+        const deadline = Date.now() + ${Number(timeoutMs)};
+        const probe = () => (${expression});
+        const check = () => {
+          let v;
+          try { v = probe(); } catch (e) { v = undefined; }
+          Promise.resolve(v).then((r) => {
+            if (r) return resolve(r);
+            if (Date.now() > deadline) return reject(new Error('waitFor timed out: ' + ${JSON.stringify(expression)}));
+            setTimeout(check, 10);
+          }, () => setTimeout(check, 10));
+        };
+        check();
+      })`),
+    screenshot: async () => {
+      const r = await w.send('Page.captureScreenshot', { format: 'png' });
+      return Buffer.from(r.data, 'base64');
+    },
+    close: () => w.close(),
+  };
+}
+
+/** Resolves once the window's document has loaded on its current address. */
+function whenLoaded(host: Host, w: HostWindow, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () =>
+      w
+        .evaluate<boolean>(`document.readyState === 'complete' && location.href !== 'about:blank'`)
+        .then((ok) => ok && done(), () => {});
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`page ${w.url || w.targetId} did not load`));
+    }, timeoutMs);
+    const onLoaded = (x: HostWindow) => x === w && done();
+    const cleanup = () => {
+      clearTimeout(timer);
+      host.windows.off('loaded', onLoaded);
+    };
+    const done = () => {
+      cleanup();
+      resolve();
+    };
+    host.windows.on('loaded', onLoaded);
+    void check();
+  });
+}
+
+export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
+  const base = mkdtempSync(join(tmpdir(), 'pomerel-e2e-'));
+  const dataDir = join(base, 'data');
+  const logsDir = join(base, 'logs');
+  let host: Host;
+  try {
+    host = await startRealHost({
+      root: opts.root,
+      headless: true,
+      settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
+      screen: opts.screen ?? { width: 1920, height: 1080 },
+      services: opts.services,
+      dataDir,
+      logsDir,
+    });
+  } catch (err) {
+    rmSync(base, { recursive: true, force: true });
+    throw err;
+  }
+  const handles = new Map<string, PageHandle>();
+  const handleOf = (w: HostWindow) => {
+    let h = handles.get(w.targetId);
+    if (!h) handles.set(w.targetId, (h = pageHandle(w)));
+    return h;
+  };
+  host.windows.on('closed', (w) => handles.delete(w.targetId));
+  await whenLoaded(host, host.root, 20_000);
+  const root = handleOf(host.root);
+
+  const matches = (match: string | ((p: PageHandle) => boolean), h: PageHandle) =>
+    typeof match === 'string' ? h.url().includes(match) : match(h);
+
+  return {
+    root,
+    host,
+    dataDir,
+    logsDir,
+    pages: () => host.windows.all().map(handleOf),
+    waitForPage: (match, timeoutMs = DEFAULT_TIMEOUT) =>
+      new Promise<PageHandle>((resolve, reject) => {
+        const pending = new Set<string>();
+        const cleanup = () => {
+          clearTimeout(timer);
+          host.windows.off('navigated', consider);
+          host.windows.off('loaded', consider);
+          host.windows.off('created', consider);
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`no page matched ${typeof match === 'string' ? match : 'the predicate'} in ${timeoutMs} ms`));
+        }, timeoutMs);
+        // A page counts once it has loaded on a matching address.
+        function consider(w: HostWindow) {
+          if (w.closed || pending.has(w.targetId)) return;
+          const h = handleOf(w);
+          if (!w.url || w.url === 'about:blank' || !matches(match, h)) return;
+          pending.add(w.targetId);
+          whenLoaded(host, w, timeoutMs).then(
+            () => {
+              if (!matches(match, h)) return void pending.delete(w.targetId);
+              cleanup();
+              resolve(h);
+            },
+            () => pending.delete(w.targetId),
+          );
+        }
+        host.windows.on('navigated', consider);
+        host.windows.on('loaded', consider);
+        host.windows.on('created', consider);
+        for (const w of host.windows.all()) consider(w);
+      }),
+    close: async () => {
+      await host.close();
+      rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}

@@ -1,0 +1,150 @@
+// The "System" channel: this machine's identity, load and board, opening addresses, and
+// the actions that change the machine (only where the setting allows them).
+import { hostname } from 'node:os';
+import { badArgument, notSupported, notSupportedYet, systemActionRefused, systemActionsAllowed } from './failures';
+import { machineOf, type Machine } from './machine';
+import { openWith, openerOf, runProgram } from './run';
+import { readBoard } from './systemInfo';
+import type { HostEnv, HostServiceModule, InvokeHandler } from './types';
+import { parseMac, sendWakeUp } from './wakeOnLan';
+
+/** A host name as Linux accepts it: labels of letters, digits and inner hyphens. */
+const HOST_NAME = /^(?=.{1,63}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
+
+export interface SystemOptions {
+  machine?: Machine;
+  /** Program and arguments that carry out an allowed action, replaceable in tests. */
+  runAction?: (file: string, args: string[]) => Promise<unknown>;
+}
+
+/** Who the pages say is signed in, and the bound school (empty texts after logout). */
+export interface SystemSession {
+  userInfo: unknown;
+  schoolInfo: unknown;
+}
+
+export function createSystemModule(env: HostEnv, options: SystemOptions = {}): HostServiceModule & { readonly session: SystemSession } {
+  const log = env.log('System');
+  const machine = options.machine ?? machineOf(env);
+  const runAction = options.runAction ?? ((file: string, args: string[]) => runProgram(file, args));
+  const allowed = () => systemActionsAllowed(env.settings);
+  const session: SystemSession = { userInfo: undefined, schoolInfo: undefined };
+
+  /** Runs an action that changes the machine, or refuses it (logged) without the setting. */
+  const machineAction = async (what: string, file: string, args: string[]) => {
+    if (!allowed()) {
+      log.warn(`${what} refused: system actions are not allowed`);
+      throw systemActionRefused(what);
+    }
+    log.info(`${what}: running ${file} ${args.join(' ')}`);
+    await runAction(file, args);
+    return null;
+  };
+
+  const unsupported = (what: string): InvokeHandler => async () => {
+    throw notSupported(what);
+  };
+  const notYet = (what: string): InvokeHandler => async () => {
+    throw notSupportedYet(what);
+  };
+
+  const invoke: Record<string, InvokeHandler> = {
+    // This installation is Pomerel itself, never one of the classroom apps.
+    isApp: async () => false,
+    // The security suite exists for Windows only, so it is never installed here.
+    getIsQQPcMgrInstalled: async () => false,
+    getMainboard: async () => {
+      const board = await readBoard(machine.sysRoot);
+      return { manufacturer: board.vendor, product: board.product, version: board.version, serialNumber: board.serial };
+    },
+    saveFile: notYet('saveFile'),
+    getRunmode: async () => env.runMode,
+    wakeUp: async (_ctx, macs: unknown) => {
+      const list = Array.isArray(macs) ? macs : [macs];
+      const parsed = list.map(parseMac);
+      const bad = list.filter((_mac, i) => !parsed[i]);
+      if (bad.length) throw badArgument(`无效的 MAC 地址：${bad.map(String).join(', ')}`);
+      if (parsed.length === 0) return null;
+      const address = env.settings.POMEREL_WAKE_ADDRESS || '255.255.255.255';
+      const port = Number(env.settings.POMEREL_WAKE_PORT || 9);
+      await sendWakeUp(parsed as Buffer[], { address, port });
+      log.info(`wake-on-LAN sent for ${parsed.length} machine(s) to ${address}:${port}`);
+      return null;
+    },
+    downloadQQPcMgr: unsupported('downloadQQPcMgr'),
+    runQQPcMgr: unsupported('runQQPcMgr'),
+    registerQQPcMgr: unsupported('registerQQPcMgr'),
+    reboot: () => machineAction('reboot', 'systemctl', ['reboot']),
+    shutdown: () => machineAction('shutdown', 'systemctl', ['poweroff']),
+    updateComputerName: async (_ctx, name: unknown) => {
+      if (typeof name !== 'string' || !HOST_NAME.test(name)) throw badArgument(`无效的计算机名称：${String(name)}`);
+      await machineAction('updateComputerName', 'hostnamectl', ['set-hostname', name]);
+      void machine.refreshComputerInfo().catch(() => {});
+      return null;
+    },
+    getComputerInfo: () => machine.computerInfo(),
+    getPerformanceInfo: () => machine.feed.current(),
+    isShowHardwareTab: notYet('isShowHardwareTab'),
+    relaunchApp: notYet('relaunchApp'),
+    quitApp: async () => {
+      const root = env.windows?.root();
+      if (!root) throw notSupportedYet('quitApp');
+      log.info('quit asked by a page');
+      // Answer first: closing the root window stops the host and the page with it.
+      setTimeout(() => void root.close().catch(() => {}), 50);
+      return null;
+    },
+    openWebUrl: async (_ctx, url: unknown) => {
+      let parsed: URL;
+      try {
+        parsed = new URL(String(url));
+      } catch {
+        throw badArgument(`无效的网址：${String(url)}`);
+      }
+      // Only web addresses: the opener would also run file: and other schemes.
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw badArgument(`只能打开网页地址：${parsed.protocol}`);
+      await openWith(openerOf(env.settings), parsed.href);
+      return null;
+    },
+    openAtLogin: notYet('openAtLogin'),
+    setWindowParent: notYet('setWindowParent'),
+    setWindowFocus: notYet('setWindowFocus'),
+    getDeviceBoardProduct: async () => {
+      const { product } = await readBoard(machine.sysRoot);
+      if (!product) throw notSupported('getDeviceBoardProduct (the kernel reports no board model)');
+      return product;
+    },
+    switchToNewDesktop: notYet('switchToNewDesktop'),
+    closeFullScreen: notYet('closeFullScreen'),
+    openFullScreen: notYet('openFullScreen'),
+    getBoardInfo: async () => {
+      const board = await readBoard(machine.sysRoot);
+      return { boardProduct: board.product, boardBrand: board.vendor, snCode: board.serial };
+    },
+    setUserInfo: async (_ctx, info: unknown) => {
+      session.userInfo = info;
+      log.info(`signed-in user ${hasUser(info) ? 'set' : 'cleared'}`);
+      return null;
+    },
+    setSchoolInfo: async (_ctx, info: unknown) => {
+      session.schoolInfo = info;
+      log.info(`school ${(info as { schoolCode?: unknown })?.schoolCode ? 'set' : 'cleared'}`);
+      return null;
+    },
+    stopComboKey: notYet('stopComboKey'),
+    restoreComboKey: notYet('restoreComboKey'),
+    getComputerName: async () => hostname(),
+  };
+
+  return {
+    channel: 'System',
+    invoke,
+    appOnly: Object.keys(invoke),
+    dispose: () => machine.dispose(),
+    session,
+  };
+}
+
+function hasUser(info: unknown): boolean {
+  return typeof info === 'object' && info !== null && !!(info as { userID?: unknown }).userID;
+}

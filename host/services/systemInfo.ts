@@ -1,0 +1,222 @@
+// Live data of this machine for the System and Ws services: identity and hardware as
+// display texts, and load figures, read through systeminformation and the kernel's files.
+import { readFile } from 'node:fs/promises';
+import { cpus, hostname } from 'node:os';
+import { join } from 'node:path';
+import * as si from 'systeminformation';
+
+export interface ComputerInfo {
+  deviceName: string;
+  cpuName: string;
+  mainboardName: string;
+  displayCard: string;
+  memory: string;
+  disk: string;
+  monitor: string;
+  netAdapter: string;
+  soundCard: string;
+  operatingSystemName: string;
+  active: string;
+  deviceId: string;
+  serialNumber: string;
+  mac: string;
+  inIP: string;
+  outIP: string;
+}
+
+export interface DiskUsage {
+  usage: number;
+  usedSpace: string;
+  totalSpace: string;
+}
+
+export interface PerformanceInfo {
+  cpu: { usage: number; temperature?: number };
+  memory: { usage: number; used: string; avaliable: string; total: string };
+  systemDisk?: DiskUsage;
+  disk?: DiskUsage;
+  network: { uploadSpeed: number; downloadSpeed: number };
+}
+
+const NOT_FOUND = '未检测到';
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];
+
+/** Bytes as a display text in base 1024: "23.5 GB". */
+export function formatBytes(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${unit === 0 ? value : value.toFixed(1)} ${UNITS[unit]}`;
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const list = (items: Array<string | null | undefined>) => items.map((s) => s?.trim()).filter((s): s is string => !!s).join('、');
+
+/** One value of the board's own data (/sys/class/dmi/id), or "" where the kernel gives none. */
+export async function readDmi(sysRoot: string, name: string): Promise<string> {
+  try {
+    return (await readFile(join(sysRoot, 'class/dmi/id', name), 'utf8')).trim();
+  } catch {
+    return '';
+  }
+}
+
+export interface BoardData {
+  product: string;
+  vendor: string;
+  version: string;
+  serial: string;
+}
+
+export async function readBoard(sysRoot: string): Promise<BoardData> {
+  const [product, vendor, version, boardSerial, productSerial] = await Promise.all(
+    ['board_name', 'board_vendor', 'board_version', 'board_serial', 'product_serial'].map((name) => readDmi(sysRoot, name)),
+  );
+  return { product, vendor, version, serial: boardSerial || productSerial };
+}
+
+type NetworkInterface = Awaited<ReturnType<typeof si.networkInterfaces>> extends Array<infer I> | infer J ? I | Exclude<J, unknown[]> : never;
+
+async function defaultInterface(): Promise<NetworkInterface | undefined> {
+  const [name, interfaces] = await Promise.all([si.networkInterfaceDefault().catch(() => ''), si.networkInterfaces().catch(() => [])]);
+  const all = Array.isArray(interfaces) ? interfaces : [interfaces];
+  return all.find((i) => i.iface === name) ?? all.find((i) => !i.internal && i.ip4);
+}
+
+export async function collectComputerInfo(sysRoot: string, deviceId: string): Promise<ComputerInfo> {
+  const [board, system, graphics, memory, disks, blocks, audio, os, iface] = await Promise.all([
+    readBoard(sysRoot),
+    si.system().catch(() => undefined),
+    si.graphics().catch(() => undefined),
+    si.mem().catch(() => undefined),
+    si.diskLayout().catch(() => []),
+    si.blockDevices().catch(() => []),
+    si.audio().catch(() => []),
+    si.osInfo().catch(() => undefined),
+    defaultInterface(),
+  ]);
+  const diskText =
+    list(disks.map((d) => `${d.name || d.device} ${formatBytes(d.size)}`)) ||
+    list(blocks.filter((b) => b.type === 'disk' && b.size > 0).map((b) => `${b.model || b.name} ${formatBytes(b.size)}`));
+  const serial = [board.serial, system?.serial].find((s) => s && s !== '-' && !/^0+$/.test(s)) ?? '';
+  const speed = iface?.speed && iface.speed > 0 ? `（${iface.speed} Mbps）` : '';
+  return {
+    deviceName: hostname(),
+    cpuName: cpus()[0]?.model?.trim() || NOT_FOUND,
+    mainboardName: list([board.vendor, board.product]) ? `${board.vendor} ${board.product}`.trim() : system?.model || NOT_FOUND,
+    displayCard: list(graphics?.controllers.map((c) => c.model) ?? []) || NOT_FOUND,
+    memory: memory ? formatBytes(memory.total) : NOT_FOUND,
+    disk: diskText || NOT_FOUND,
+    monitor: list(graphics?.displays.map((d) => d.model || d.deviceName) ?? []) || NOT_FOUND,
+    netAdapter: iface ? `${list([iface.ifaceName || iface.iface, iface.model])}${speed}` : NOT_FOUND,
+    soundCard: list(audio.map((a) => a.name)) || NOT_FOUND,
+    operatingSystemName: os ? `${os.distro} ${os.release} (${os.arch})`.trim() : process.platform,
+    // Linux has no activation step.
+    active: '无需激活',
+    deviceId,
+    serialNumber: serial,
+    mac: iface?.mac ?? '',
+    inIP: iface?.ip4 ?? '',
+    // Finding the public address would mean asking an outside service; none is asked.
+    outIP: '',
+  };
+}
+
+// Usage counts against the space users can fill (as df does), not the blocks kept for root.
+function diskUsage(used: number, available: number, total: number): DiskUsage {
+  const usable = used + available;
+  return { usage: usable > 0 ? round1((used / usable) * 100) : 0, usedSpace: formatBytes(used), totalSpace: formatBytes(total) };
+}
+
+export async function collectPerformanceInfo(): Promise<PerformanceInfo> {
+  const [load, temperature, memory, filesystems, iface] = await Promise.all([
+    si.currentLoad().catch(() => undefined),
+    si.cpuTemperature().catch(() => undefined),
+    si.mem(),
+    si.fsSize().catch(() => []),
+    si.networkInterfaceDefault().catch(() => ''),
+  ]);
+  const stats = await si.networkStats(iface || undefined).catch(() => []);
+  const net = stats[0];
+
+  const local = filesystems.filter((f) => f.size > 0 && f.fs.startsWith('/dev/'));
+  const root = local.find((f) => f.mount === '/');
+  const seen = new Set<string>();
+  let used = 0;
+  let available = 0;
+  let total = 0;
+  for (const f of local) {
+    if (seen.has(f.fs)) continue;
+    seen.add(f.fs);
+    used += f.used;
+    available += f.available;
+    total += f.size;
+  }
+
+  const usedMemory = memory.total - memory.available;
+  const info: PerformanceInfo = {
+    cpu: { usage: round1(load?.currentLoad ?? 0) },
+    memory: {
+      usage: memory.total > 0 ? round1((usedMemory / memory.total) * 100) : 0,
+      used: formatBytes(usedMemory),
+      avaliable: formatBytes(memory.available),
+      total: formatBytes(memory.total),
+    },
+    network: { uploadSpeed: Math.max(0, Math.round(net?.tx_sec ?? 0)), downloadSpeed: Math.max(0, Math.round(net?.rx_sec ?? 0)) },
+  };
+  if (typeof temperature?.main === 'number' && temperature.main > 0) info.cpu.temperature = round1(temperature.main);
+  if (root) info.systemDisk = diskUsage(root.used, root.available, root.size);
+  if (total > 0) info.disk = diskUsage(used, available, total);
+  return info;
+}
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * Samples the load while anyone follows it, one sample per interval, and hands each to the
+ * followers. Asking between samples gives a fresh one.
+ */
+export class PerformanceFeed {
+  private readonly listeners = new Set<Listener<PerformanceInfo>>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private running: Promise<PerformanceInfo> | undefined;
+
+  constructor(
+    private readonly intervalMs = 2000,
+    private readonly sample: () => Promise<PerformanceInfo> = collectPerformanceInfo,
+  ) {}
+
+  /** One sample; concurrent callers share it. */
+  current(): Promise<PerformanceInfo> {
+    this.running ??= this.sample().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  follow(listener: Listener<PerformanceInfo>): () => void {
+    this.listeners.add(listener);
+    this.timer ??= setInterval(() => void this.tick(), this.intervalMs);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
+    };
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private async tick(): Promise<void> {
+    let info: PerformanceInfo;
+    try {
+      info = await this.current();
+    } catch {
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(info);
+  }
+}

@@ -1,0 +1,94 @@
+// The features text of window.open as the window framework writes it: name=value pairs
+// joined by ","; JSON members are URI-component encoded.
+
+export interface PositionRule {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  horizontal?: string;
+  vertical?: string;
+  showInPrimary?: boolean;
+  width?: number;
+  height?: number;
+}
+
+export interface WindowFeatures {
+  /** Inner (content) size and outer position, in screen pixels. */
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  alwaysOnTop: boolean;
+  skipTaskbar: boolean;
+  frame: boolean;
+  transparent: boolean;
+  fullscreen: boolean;
+  fullscreenable: boolean;
+  resizable: boolean;
+  movable: boolean;
+  type?: string;
+  position?: PositionRule;
+  /** Every member as written, for what the host does not interpret. */
+  raw: Record<string, string>;
+}
+
+const JSON_MEMBERS = new Set(['position', 'safeMovePaddingBound', 'windowProtectionPolicy', 'titleBarOverlay', 'webPreferences']);
+
+export function splitFeatures(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of text.split(',')) {
+    const eq = part.indexOf('=');
+    const name = (eq < 0 ? part : part.slice(0, eq)).trim();
+    if (!name) continue;
+    out[name] = eq < 0 ? 'true' : part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+function num(v: string | undefined): number | undefined {
+  if (v === undefined || v === '' || v === 'null') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function bool(v: string | undefined, fallback: boolean): boolean {
+  if (v === undefined) return fallback;
+  return v === 'true' || v === '1' || v === 'yes';
+}
+
+/** Decodes one JSON member; a malformed one counts as absent. */
+export function jsonMember(v: string | undefined): unknown {
+  if (v === undefined) return undefined;
+  try {
+    return JSON.parse(decodeURIComponent(v));
+  } catch {
+    return undefined;
+  }
+}
+
+export function parseFeatures(text: string): WindowFeatures {
+  const raw = splitFeatures(text);
+  const position = jsonMember(raw.position);
+  return {
+    left: num(raw.left),
+    top: num(raw.top),
+    width: num(raw.width),
+    height: num(raw.height),
+    alwaysOnTop: bool(raw.alwaysOnTop, false),
+    skipTaskbar: bool(raw.skipTaskbar, false),
+    frame: bool(raw.frame, true),
+    transparent: bool(raw.transparent, false),
+    fullscreen: bool(raw.fullscreen, false),
+    fullscreenable: bool(raw.fullscreenable, true),
+    resizable: bool(raw.resizable, true),
+    movable: bool(raw.movable, true),
+    type: raw.type && raw.type !== 'null' ? raw.type : undefined,
+    position: position && typeof position === 'object' ? (position as PositionRule) : undefined,
+    raw,
+  };
+}
+
+export function isJsonMember(name: string): boolean {
+  return JSON_MEMBERS.has(name);
+}

@@ -1,0 +1,97 @@
+// MIME types by extension, the same table the uploader uses on the host side, so a page and
+// the uploader give one file the same type.
+const OCTET = 'application/octet-stream';
+
+const TYPES: Readonly<Record<string, string>> = {
+  // documents
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  rtf: 'application/rtf',
+  epub: 'application/epub+zip',
+  key: 'application/vnd.apple.keynote',
+  // text
+  txt: 'text/plain',
+  log: 'text/plain',
+  csv: 'text/csv',
+  htm: 'text/html',
+  html: 'text/html',
+  css: 'text/css',
+  md: 'text/markdown',
+  xml: 'application/xml',
+  json: 'application/json',
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  // images
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  ico: 'image/vnd.microsoft.icon',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  // audio
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  wma: 'audio/x-ms-wma',
+  amr: 'audio/amr',
+  mid: 'audio/midi',
+  midi: 'audio/midi',
+  // video
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  avi: 'video/x-msvideo',
+  wmv: 'video/x-ms-wmv',
+  flv: 'video/x-flv',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  mpeg: 'video/mpeg',
+  mpg: 'video/mpeg',
+  '3gp': 'video/3gpp',
+  // archives and programs
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+  '7z': 'application/x-7z-compressed',
+  tar: 'application/x-tar',
+  gz: 'application/gzip',
+  tgz: 'application/gzip',
+  bz2: 'application/x-bzip2',
+  xz: 'application/x-xz',
+  apk: 'application/vnd.android.package-archive',
+  exe: 'application/x-msdownload',
+  msi: 'application/x-msdownload',
+  dmg: 'application/x-apple-diskimage',
+  deb: 'application/vnd.debian.binary-package',
+  // fonts
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  // the whiteboard app's documents carry no registered type
+  lmbr: OCTET,
+};
+
+/** The MIME type of a file name's extension; unknown or missing extensions give octet-stream. */
+export function getMimeType(name: string): string {
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return OCTET;
+  return TYPES[base.slice(dot + 1).toLowerCase()] ?? OCTET;
+}

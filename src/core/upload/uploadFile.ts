@@ -1,0 +1,107 @@
+// The upload file record that pages build and queue, and its statuses.
+import SparkMD5 from 'spark-md5';
+import { getMimeType } from './mimeTypes';
+
+export { getMimeType };
+
+export interface LocalFile {
+  uid: string;
+  size: number;
+  lastModified: number;
+  name: string;
+  path: string;
+  type: string;
+  /** Same value as `type`; every record spells it so. */
+  mineType: string;
+  suffix: string;
+}
+
+export interface FileDescription {
+  path: string;
+  name?: string;
+  size?: number;
+  lastModified?: number;
+}
+
+export enum UploadFileStatus {
+  waiting = 0,
+  uploading = 1,
+  success = 2,
+  fail = 3,
+}
+
+export enum UploadQueueStatus {
+  uploading = 0,
+  done = 1,
+}
+
+export type BeforeUploadHook = (abort: AbortController) => unknown;
+export type FinishUploadHook = (abort: AbortController, result: UploadResult) => unknown;
+
+export interface UploadResult {
+  remoteUrl: string;
+  dunhiveFileKey: string;
+}
+
+export interface QueuedUploadFile extends LocalFile {
+  status: UploadFileStatus;
+  uploadedSize: number;
+  downloadUrl: string;
+  fileKey: string;
+  uploadId: string;
+  md5?: string;
+  onBeforeUpload?: BeforeUploadHook;
+}
+
+/** A record to queue, with the optional per-file before-upload hook. */
+export type QueueRecord = LocalFile & { onBeforeUpload?: BeforeUploadHook };
+
+/**
+ * The file id. The path is part of it: name, time and size alone let two files in different
+ * folders share one upload (dropped files carry no modification time).
+ */
+export function generateLocalFileId(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
+  return SparkMD5.hash(`${file.name ?? ''}timeStamp:${num(file.lastModified)}fileSize:${num(file.size)}path:${file.path ?? ''}`);
+}
+
+export function getSuffix(path: string): string {
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot + 1);
+}
+
+export function toUploadFile(file: FileDescription): LocalFile {
+  const name = file.name ?? '';
+  const size = num(file.size);
+  const lastModified = num(file.lastModified);
+  const type = getMimeType(name || file.path);
+  return {
+    uid: generateLocalFileId({ name, lastModified, size, path: file.path }),
+    size,
+    lastModified,
+    name,
+    path: file.path,
+    type,
+    mineType: type,
+    suffix: getSuffix(file.path),
+  };
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB'];
+
+/** Size text next to an upload: whole units in base 1024, rounded down; empty for 0 and from 1024⁴ on. */
+export function formatFileSize(bytes?: number | null): string {
+  if (!bytes || !Number.isFinite(bytes)) return '';
+  let unit = 0;
+  let value = bytes;
+  while (value >= 1024 && unit < UNITS.length) {
+    value /= 1024;
+    unit++;
+  }
+  if (unit >= UNITS.length) return '';
+  return `${unit === 0 ? bytes : Math.floor(value)}${UNITS[unit]}`;
+}
+
+function num(v: number | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
