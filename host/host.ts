@@ -109,10 +109,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const runMode = runModeOf(settings.POMEREL_RUN_MODE);
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
+  let executable: string;
+  try {
+    executable = findBrowser(settings.POMEREL_BROWSER);
+  } catch (err) {
+    logs.close();
+    throw err;
+  }
   const cloud = runMode === 'dev' ? await startDevCloudIfAny(log) : undefined;
-  for (const [k, url] of Object.entries(cloud?.urls ?? {})) settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
+  // The stand-ins' addresses, for the modules that talk to them.
+  for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
+    settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
+    settings[`POMEREL_${k.toUpperCase()}_URL`] ??= url;
+  }
 
-  const executable = findBrowser(settings.POMEREL_BROWSER);
   const browser = launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
   const conn = browser.connection;
   const registry = new WindowRegistryImpl(conn.root, headless);
@@ -133,6 +143,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     bus,
     pages: { sendScoped: (windowId, channel, ...args) => bridgeHost?.sendScoped(windowId, channel, args) },
     analytics: { push: (e, p) => void analytics.push(e, p), setCommonProps: (p) => analytics.setCommonProps(p) },
+    quit: () => void close(),
   };
   // Analytics and the logs path are served by the core until a module of their own exists.
   const coreDefaults: HostServiceModule[] = [

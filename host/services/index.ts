@@ -2,8 +2,12 @@
 import type { HostServiceFactory } from './types';
 import { createImageProcessModule } from './ImageProcess';
 import { createFileUploaderModule } from './fileUploader';
+import { createSecretStoreModule } from './secretStore';
+import { createPcCryptoModule } from './pcCrypto';
 
 export const serviceFactories: HostServiceFactory[] = [
   createImageProcessModule,
   createFileUploaderModule,
+  createSecretStoreModule,
+  createPcCryptoModule,
 ];

@@ -56,6 +56,8 @@ export interface HostEnv {
   readonly pages?: HostPages;
   /** Event tracking: events and common properties (always set by the host core). */
   readonly analytics?: HostAnalytics;
+  /** Ends the application: the browser, the services and the host (always set by the host core). */
+  readonly quit?: () => void;
 }
 
 /** The host's side of the app event bus. */

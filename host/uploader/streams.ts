@@ -7,7 +7,7 @@ import yazl from 'yazl';
 import type { LocalFile } from './localFile';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
-export const READ_CHUNK = 1024 * 1024;
+export const READ_CHUNK = 2 * 1024 * 1024;
 
 export function missingPathText(path: string): string {
   return `路径 ${path}不存在`;
@@ -109,18 +109,54 @@ export async function createArchiveStream(records: readonly LocalFile[]): Promis
   return out;
 }
 
-/** Passes bytes on unchanged and hands the lowercase hex digest over at the end. */
-export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => void, seeded?: Hash): Transform {
+/**
+ * Passes bytes on unchanged and hands the lowercase hex digest over at the end. Bytes go on at
+ * once and are hashed in turn soon after, so the hash runs while the part is on the wire; the
+ * lag is bounded by `maxLag` bytes, beyond which the stage waits for the hash to catch up.
+ */
+export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => void, seeded?: Hash, maxLag = 8 * READ_CHUNK): Transform {
   const hash = seeded ?? createHash(algorithm);
+  const queue: Buffer[] = [];
+  let queued = 0;
+  let draining = false;
+  let waiter: (() => void) | undefined;
+  const drain = () => {
+    const chunk = queue.shift();
+    if (chunk) {
+      hash.update(chunk);
+      queued -= chunk.length;
+    }
+    if (queue.length) {
+      setImmediate(drain);
+    } else {
+      draining = false;
+    }
+    if (waiter && (queued <= maxLag || !queue.length)) {
+      const w = waiter;
+      waiter = undefined;
+      w();
+    }
+  };
   return new Transform({
     highWaterMark: READ_CHUNK,
     transform(chunk: Buffer, _enc, cb) {
-      hash.update(chunk);
-      cb(null, chunk);
+      queue.push(chunk);
+      queued += chunk.length;
+      if (!draining) {
+        draining = true;
+        setImmediate(drain);
+      }
+      this.push(chunk);
+      if (queued > maxLag) waiter = () => cb();
+      else cb();
     },
     flush(cb) {
-      onDigest(hash.digest('hex'));
-      cb();
+      const finish = () => {
+        onDigest(hash.digest('hex'));
+        cb();
+      };
+      if (!queue.length) finish();
+      else waiter = finish;
     },
   });
 }

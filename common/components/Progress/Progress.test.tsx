@@ -45,8 +45,8 @@ describe('Progress', () => {
     expect([outer.style.width, outer.style.height]).toEqual(['200px', '10px']);
     const bars = container.querySelectorAll<HTMLElement>(`.${styles.bar}`);
     expect(Array.from(bars).map((b) => b.style.width)).toEqual(['30%', '100%']);
-    expect((container.querySelector(`.${styles.trail}`) as HTMLElement).style.borderRadius).toBe('0px');
-    expect(bars[0].style.borderRadius).toBe('0px');
+    expect((container.querySelector(`.${styles.trail}`) as HTMLElement).style.borderRadius).toBe('0');
+    expect(bars[0].style.borderRadius).toBe('0');
     expect(outer.nextElementSibling?.textContent).toBe('30%');
   });
 });

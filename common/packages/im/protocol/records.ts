@@ -57,49 +57,61 @@ export interface RecordCodec<T> {
   writeInto(buf: Uint8Array, pos: number, init: RecordInit<T> | undefined): number;
 }
 
-const DEFAULTS: { [K in Kind]: () => ValueOf<K> } = {
-  text: () => '',
-  bytes: () => EMPTY,
-  int: () => 0,
-  bool: () => false,
-};
+const TEXT = 0;
+const BYTES = 1;
+const INT = 2;
+const BOOL = 3;
+const KIND_CODE: Record<Kind, number> = { text: TEXT, bytes: BYTES, int: INT, bool: BOOL };
+const DEFAULTS: unknown[] = ['', EMPTY, 0, false];
 
 function badValue(name: string, value: unknown): never {
   throw new ImRangeError(`[DaDAR]field ${name} cannot hold ${typeof value}`);
 }
 
-function defineRecord<const F extends FieldList>(fields: F, extra?: () => object): RecordCodec<RecordOf<F>> {
+function byteView(name: string, v: unknown): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  return asBytes(v as Uint8Array) ?? badValue(name, v);
+}
+
+// The loops below run for every frame: fields are kept in flat arrays and values
+// are checked once, in sizeOf, before anything is written.
+function defineRecord<const F extends FieldList>(fields: F, extra?: Record<string, unknown>): RecordCodec<RecordOf<F>> {
   type T = RecordOf<F>;
-  const heads = fields.map(([, kind], i) => headByte(i + 1, kind === 'text' || kind === 'bytes' ? WireType.Bytes : WireType.Varint));
+  const count = fields.length;
+  const names = fields.map(([name]) => name);
+  const kinds = fields.map(([, kind]) => KIND_CODE[kind]);
+  const heads = kinds.map((k, i) => headByte(i + 1, k === TEXT || k === BYTES ? WireType.Bytes : WireType.Varint));
   const empty: Record<string, unknown> = {};
+  // Decoded records are clones of this template, so they all share one shape.
+  const template: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) template[names[i]] = DEFAULTS[kinds[i]];
+  Object.assign(template, extra);
 
   function sizeOf(init: RecordInit<T> | undefined): number {
     const rec = (init ?? empty) as Record<string, unknown>;
-    let n = fields.length;
-    for (const [name, kind] of fields) {
-      const v = rec[name];
-      switch (kind) {
-        case 'text': {
-          const s = v ?? '';
-          if (typeof s !== 'string') badValue(name, v);
-          n += varintLength(s.length) + s.length;
+    let n = count;
+    for (let i = 0; i < count; i++) {
+      const v = rec[names[i]];
+      if (v == null) {
+        n++;
+        continue;
+      }
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof v !== 'string') badValue(names[i], v);
+          n += varintLength(v.length) + v.length;
+          break;
+        case BYTES: {
+          const len = byteView(names[i], v).length;
+          n += varintLength(len) + len;
           break;
         }
-        case 'bytes': {
-          const b = asBytes(v as Uint8Array);
-          if (!b) badValue(name, v);
-          n += varintLength(b.length) + b.length;
+        case INT:
+          checkVarint(v as number, names[i]);
+          n += varintLength(v as number);
           break;
-        }
-        case 'int': {
-          const x = (v ?? 0) as number;
-          checkVarint(x, name);
-          n += varintLength(x);
-          break;
-        }
-        case 'bool':
-          n += 1;
-          break;
+        default:
+          n++;
       }
     }
     return n;
@@ -107,30 +119,31 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: () => object
 
   function writeInto(buf: Uint8Array, pos: number, init: RecordInit<T> | undefined): number {
     const rec = (init ?? empty) as Record<string, unknown>;
-    for (let i = 0; i < fields.length; i++) {
-      const [name, kind] = fields[i];
-      const v = rec[name];
+    for (let i = 0; i < count; i++) {
+      const v = rec[names[i]];
       buf[pos++] = heads[i];
-      switch (kind) {
-        case 'text': {
-          const s = (v ?? '') as string;
-          pos = putVarint(buf, pos, s.length);
-          pos = writeLatin1(buf, pos, s);
+      if (v == null) {
+        buf[pos++] = 0;
+        continue;
+      }
+      switch (kinds[i]) {
+        case TEXT: {
+          const s = v as string;
+          pos = writeLatin1(buf, putVarint(buf, pos, s.length), s);
           break;
         }
-        case 'bytes': {
-          const b = asBytes(v as Uint8Array)!;
+        case BYTES: {
+          const b = byteView(names[i], v);
           pos = putVarint(buf, pos, b.length);
           buf.set(b, pos);
           pos += b.length;
           break;
         }
-        case 'int':
-          pos = putVarint(buf, pos, (v ?? 0) as number);
+        case INT:
+          pos = putVarint(buf, pos, v as number);
           break;
-        case 'bool':
+        default:
           buf[pos++] = v ? 1 : 0;
-          break;
       }
     }
     return pos;
@@ -139,15 +152,14 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: () => object
   return {
     fields,
     create(init) {
-      const out: Record<string, unknown> = {};
+      const out = { ...template };
       const rec = (init ?? empty) as Record<string, unknown>;
-      for (const [name, kind] of fields) {
-        const v = rec[name];
-        if (v == null) out[name] = DEFAULTS[kind]();
-        else if (kind === 'bytes') out[name] = asBytes(v as Uint8Array) ?? badValue(name, v);
-        else out[name] = kind === 'bool' ? Boolean(v) : v;
+      for (let i = 0; i < count; i++) {
+        const v = rec[names[i]];
+        if (v == null) continue;
+        out[names[i]] = kinds[i] === BYTES ? byteView(names[i], v) : kinds[i] === BOOL ? Boolean(v) : v;
       }
-      return Object.assign(out, extra?.()) as T;
+      return out as T;
     },
     sizeOf,
     writeInto,
@@ -158,26 +170,24 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: () => object
     },
     Decode(bytes) {
       const r = new FrameReader(bytes);
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < fields.length; i++) {
-        const [name, kind] = fields[i];
+      const out = { ...template };
+      for (let i = 0; i < count; i++) {
         const no = i + 1;
-        switch (kind) {
-          case 'text':
-            out[name] = r.ReadStringField(no);
+        switch (kinds[i]) {
+          case TEXT:
+            out[names[i]] = r.ReadStringField(no);
             break;
-          case 'bytes':
-            out[name] = r.ReadArrayField(no);
+          case BYTES:
+            out[names[i]] = r.ReadArrayField(no);
             break;
-          case 'int':
-            out[name] = r.ReadIntField(no);
+          case INT:
+            out[names[i]] = r.ReadIntField(no);
             break;
-          case 'bool':
-            out[name] = r.ReadBooleanField(no);
-            break;
+          default:
+            out[names[i]] = r.ReadBooleanField(no);
         }
       }
-      return (extra ? Object.assign(out, extra()) : out) as T;
+      return out as T;
     },
   };
 }
@@ -211,7 +221,7 @@ export const RtmqUnbindAck = defineRecord([
 /** PING, and the empty payloads of PONG and UPDATEACK. */
 export const RtmqEmpty = defineRecord([]);
 /** `extend` is not on the wire; a decoded PUSH carries it empty. */
-export const RtmqPush = defineRecord([['traceid', 'text'], ['topic', 'text'], ['ack', 'bool'], ['data', 'bytes']], () => ({ extend: EMPTY }));
+export const RtmqPush = defineRecord([['traceid', 'text'], ['topic', 'text'], ['ack', 'bool'], ['data', 'bytes']], { extend: EMPTY });
 export const RtmqPushAck = defineRecord([['traceid', 'text'], ['topic', 'text'], ['extend', 'bytes'], ['code', 'int'], ['message', 'text']]);
 export const RtmqCall = defineRecord([['traceid', 'text'], ['topic', 'text'], ['data', 'bytes']]);
 export const RtmqCallAck = defineRecord([

@@ -57,10 +57,16 @@ export function writeLatin1(buf: Uint8Array, pos: number, text: string): number 
   return pos;
 }
 
+// Node's Buffer has a native ISO-8859-1 reader that also takes plain Uint8Arrays;
+// the stand-in service and the tests run there, the pages use the loop below.
+const nativeLatin1 = (globalThis as { Buffer?: { prototype: { latin1Slice?: (start: number, end: number) => string } } }).Buffer
+  ?.prototype.latin1Slice;
+
 /** Each byte becomes the character with that code (ISO-8859-1). */
 export function readLatin1(buf: Uint8Array, start: number, end: number): string {
   const len = end - start;
   if (len <= 0) return '';
+  if (nativeLatin1 && len > 8) return nativeLatin1.call(buf, start, end);
   if (len < 64) {
     let s = '';
     for (let i = start; i < end; i++) s += String.fromCharCode(buf[i]);

@@ -1,0 +1,36 @@
+// Chromium hands the host only the features it knows (left, top, width, height), so every
+// page gets a small wrapper of window.open that keeps the full features text of each new
+// window until the host takes it. The host reads it from the opener while the new window
+// is still held before its first script.
+
+/** Script that installs the recorder under the global `key`. */
+export function openRecorderSource(key: string): string {
+  return `(() => {
+  const open = window.open;
+  if (typeof open !== 'function' || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(key)})) return;
+  const queue = [];
+  const seen = new WeakSet();
+  const wrapped = function (url, name, features) {
+    const opened = open.apply(this, arguments);
+    try {
+      if (opened && !seen.has(opened)) {
+        seen.add(opened);
+        queue.push({ name: name == null ? '' : String(name), features: features == null ? '' : String(features) });
+        if (queue.length > 64) queue.shift();
+      }
+    } catch (e) {}
+    return opened;
+  };
+  Object.defineProperty(window, 'open', { value: wrapped, writable: true, configurable: true });
+  Object.defineProperty(window, ${JSON.stringify(key)}, { value: () => queue.shift() });
+})();`;
+}
+
+export interface RecordedOpen {
+  name: string;
+  features: string;
+}
+
+export function takeExpression(key: string): string {
+  return `(() => { const take = window[${JSON.stringify(key)}]; return typeof take === 'function' ? take() : undefined; })()`;
+}
