@@ -85,15 +85,25 @@ function pbConnect(r: protobuf.Reader, end: number) {
   return m;
 }
 
-function rate(fn: (i: number) => void): number {
-  for (let i = 0; i < 20_000; i++) fn(i);
-  let best = 0;
-  for (let round = 0; round < 3; round++) {
-    const t0 = performance.now();
-    for (let i = 0; i < N; i++) fn(i);
-    best = Math.max(best, N / ((performance.now() - t0) / 1000));
+function once(fn: (i: number) => void): number {
+  const t0 = performance.now();
+  for (let i = 0; i < N; i++) fn(i);
+  return N / ((performance.now() - t0) / 1000);
+}
+
+/** Best rate of each over interleaved rounds, so that both see the same machine state. */
+function compare(ours: (i: number) => void, ref: (i: number) => void): [number, number] {
+  for (let i = 0; i < 20_000; i++) {
+    ours(i);
+    ref(i);
   }
-  return best;
+  let a = 0;
+  let b = 0;
+  for (let round = 0; round < 7; round++) {
+    a = Math.max(a, once(ours));
+    b = Math.max(b, once(ref));
+  }
+  return [a, b];
 }
 
 const oursPush = encodeFrame(RtmqCommand.PUSH, push, 1);
@@ -113,8 +123,7 @@ const rows: [string, (i: number) => void, (i: number) => void][] = [
 
 let worst = Infinity;
 for (const [name, ours, ref] of rows) {
-  const a = rate(ours);
-  const b = rate(ref);
+  const [a, b] = compare(ours, ref);
   worst = Math.min(worst, a / b);
   console.log(`${name.padEnd(18)} ours ${Math.round(a).toLocaleString('en').padStart(11)} frames/s   protobufjs ${Math.round(b).toLocaleString('en').padStart(11)} frames/s   ratio ${(a / b).toFixed(2)}`);
 }

@@ -53,7 +53,7 @@ async function main() {
       '(', '-size', '820x400', '-seed', '3', 'plasma:', ')', '-geometry', '+980+580', '-composite',
       src('screenshot.png'),
     ]);
-    await execFile(cli, ['-size', '3000x2000', '-seed', '11', 'plasma:fractal', '-blur', '0x1', '-compress', 'none', src('scan.tiff')]);
+    await execFile(cli, ['-size', '3000x2000', '-seed', '11', 'plasma:fractal', '-blur', '0x1', '-depth', '8', '-compress', 'none', src('scan.tiff')]);
     await execFile(cli, ['-size', '2000x1500', '-seed', '13', 'plasma:fractal', '-blur', '0x1', '-quality', '80', src('picture.webp')]);
 
     const cases = [
@@ -91,6 +91,9 @@ async function main() {
       const ref: number[] = [];
       let workerSize = 0;
       let cliSize = 0;
+      // untimed first round: the worker's code is warm in a long-lived host, the file in the cache
+      await runWorker(c.input, c.format);
+      await runCli(c.input, c.ext);
       for (let i = 0; i < RUNS; i++) {
         const w = await runWorker(c.input, c.format);
         const r = await runCli(c.input, c.ext);

@@ -18,8 +18,9 @@ const SIZE = 200 * 1024 * 1024;
 const ROUNDS = 3;
 
 if (process.argv.includes('--serve')) {
-  const cloud = await startDunhive();
-  console.log(JSON.stringify({ url: cloud.url, appId: cloud.appId }));
+  const mb = Number(process.env.BENCH_PART_MB);
+  const cloud = await startDunhive(mb > 0 ? { partSize: mb * 1024 * 1024 } : {});
+  console.log(JSON.stringify({ url: cloud.url, appId: cloud.appId, partSize: cloud.partSize }));
   process.stdin.on('end', () => void cloud.close().then(() => process.exit(0)));
   process.stdin.resume();
 } else {
@@ -29,7 +30,8 @@ if (process.argv.includes('--serve')) {
 async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
   const first = await new Promise<string>((resolve) => createInterface({ input: server.stdout! }).once('line', resolve));
-  const { url, appId } = JSON.parse(first) as { url: string; appId: string };
+  const { url, appId, partSize } = JSON.parse(first) as { url: string; appId: string; partSize: number };
+  console.log(`200 MB file, parts of ${(partSize / 1024 / 1024).toFixed(0)} MB, stand-in in its own process`);
   const dir = await mkdtemp(join(tmpdir(), 'bench-upload-'));
   const path = join(dir, 'big.bin');
   try {

@@ -131,8 +131,9 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const receiver = `__pomerel_rx_${nonce}`;
   const binding = `__pomerel_bx_${nonce}`;
 
-  let bridgeHost: BridgeHost | undefined;
-  const bus = new BusHub((windowId, name, data) => bridgeHost?.send(windowId, { k: 'bus', n: name, d: data }), logs.hostLogger('bus'));
+  // The bridge host is made once the services are built; nothing is delivered before that.
+  const late: { bridge?: BridgeHost } = {};
+  const bus = new BusHub((windowId, name, data) => late.bridge?.send(windowId, { k: 'bus', n: name, d: data }), logs.hostLogger('bus'));
   const env: HostEnv = {
     runMode,
     dataDir,
@@ -141,7 +142,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     log: (scope) => logs.hostLogger(scope),
     windows: registry,
     bus,
-    pages: { sendScoped: (windowId, channel, ...args) => bridgeHost?.sendScoped(windowId, channel, args) },
+    pages: { sendScoped: (windowId, channel, ...args) => late.bridge?.sendScoped(windowId, channel, args) },
     analytics: { push: (e, p) => void analytics.push(e, p), setCommonProps: (p) => analytics.setCommonProps(p) },
     quit: () => void close(),
   };
@@ -164,8 +165,8 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     await cloud?.close();
     throw err;
   }
-  bridgeHost = new BridgeHost({ router, bus, logs, analytics, log: logs.hostLogger('bridge'), receiver });
-  const bridge = bridgeHost;
+  const bridge = new BridgeHost({ router, bus, logs, analytics, log: logs.hostLogger('bridge'), receiver });
+  late.bridge = bridge;
 
   const scripts = new Map<BridgeBuild, string>();
   const scriptFor = (build: BridgeBuild): string | undefined => {

@@ -18,7 +18,13 @@ type EventOf<S extends ImageTaskStatusName> = Omit<Extract<StatusEvent, { status
 export interface ProcessConfig {
   format: string;
   quality?: number;
+  /** zlib level for PNG outputs. */
+  pngCompressionLevel?: number;
 }
+
+// ImageMagick's default PNG level (7) spends three times as long as level 5 on photos for
+// outputs less than 0.1% smaller; PNG stays lossless either way.
+const PNG_COMPRESSION_LEVEL = 5;
 
 export interface MagickServiceOptions {
   /** Where magick.wasm lies; the installed package's file when absent. */
@@ -128,6 +134,7 @@ export class MagickService {
       config.format = MagickFormat.Jpg;
       if (Number.isFinite(process.quality)) config.quality = process.quality;
     }
+    if (/^PNG/i.test(config.format)) config.pngCompressionLevel = PNG_COMPRESSION_LEVEL;
     return config;
   }
 
@@ -159,6 +166,7 @@ export class MagickService {
         image.onWarning = (e) => console.warn(`[magick] ${id}: ${e.error.message}`);
         const config = this.getProcessConfig(image, task.process);
         if (config.quality !== undefined) image.quality = config.quality;
+        if (config.pngCompressionLevel !== undefined) image.settings.setDefine(MagickFormat.Png, 'compression-level', config.pngCompressionLevel);
         const bytes = image.write(config.format as MagickFormat, (data) => data.slice());
         return { name: replaceFileExtension(basename(source), getExtensionFromMagickFormat(config.format)), output: bytes };
       }));

@@ -41,6 +41,22 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     return null;
   };
 
+  /** Closing the root window stops the host; the answer goes out first. */
+  const quit = (why: string) => {
+    const root = env.windows?.root();
+    if (!root) throw notSupportedYet(why);
+    log.info(`quit asked by a page (${why})`);
+    setTimeout(() => void root.close().catch(() => {}), 50);
+  };
+  // The confirm-quit window's "关闭应用": quit although drivers are updating.
+  const offQuit = env.bus?.on('DRIVER_CONFIRM_QUIT', () => {
+    try {
+      quit('DRIVER_CONFIRM_QUIT');
+    } catch (error) {
+      log.warn('quit not possible:', error);
+    }
+  });
+
   const unsupported = (what: string): InvokeHandler => async () => {
     throw notSupported(what);
   };
@@ -87,11 +103,7 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     isShowHardwareTab: notYet('isShowHardwareTab'),
     relaunchApp: notYet('relaunchApp'),
     quitApp: async () => {
-      const root = env.windows?.root();
-      if (!root) throw notSupportedYet('quitApp');
-      log.info('quit asked by a page');
-      // Answer first: closing the root window stops the host and the page with it.
-      setTimeout(() => void root.close().catch(() => {}), 50);
+      quit('quitApp');
       return null;
     },
     openWebUrl: async (_ctx, url: unknown) => {
@@ -140,7 +152,10 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     channel: 'System',
     invoke,
     appOnly: Object.keys(invoke),
-    dispose: () => machine.dispose(),
+    dispose: () => {
+      offQuit?.();
+      machine.dispose();
+    },
     session,
   };
 }

@@ -77,9 +77,13 @@ describe('fileUploader host module', () => {
     expect(cloud.requests.length).toBe(before);
   });
 
-  it('keeps managers to the window that made them and refuses bad arguments', () => {
+  it('keeps managers to their window, makes one named before its creation arrives, refuses bad arguments', () => {
+    const rec = generateLocalFile({ path: join(dir, 'w.txt'), name: 'w.txt' });
+    expect(invoke(A, 'getUploaderOrCreate', 'early', rec)).toMatchObject({ isEmpty: false });
+    expect(invoke(A, 'createUploaderManager', { createMD5: true }, 'early')).toEqual({ managerId: 'early' });
+    expect(invoke(A, 'getUploaderOrCreate', 'early', rec.uid)).toMatchObject({ isEmpty: false });
+    expect(invoke(win('w2'), 'getUploaderOrCreate', 'early', rec.uid)).toMatchObject({ isEmpty: true });
     const { managerId } = invoke(A, 'createUploaderManager') as { managerId: string };
-    expect(() => invoke(win('w2'), 'abortAllUpload', managerId)).toThrow(/不存在/);
     expect(() => invoke(A, 'uploadFile', managerId, { path: 5 })).toThrow();
     expect(() => listen(A, 'onFileChange', () => {}, managerId, 'uid', 'nope')).toThrow(/未知的上传事件/);
     expect(mod.appOnly).toEqual(expect.arrayContaining([...Object.keys(mod.invoke!), ...Object.keys(mod.listen!)]));

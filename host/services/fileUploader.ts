@@ -37,6 +37,9 @@ interface ManagerEntry {
 
 class BadArgument extends Error {}
 
+/** The app id the stand-in store accepts in run mode "dev". */
+const DEV_DUNHIVE_APP_ID = 'pomerel-dev';
+
 function isRecord(x: unknown): x is LocalFile {
   return !!x && typeof x === 'object' && typeof (x as LocalFile).uid === 'string' && typeof (x as LocalFile).path === 'string';
 }
@@ -76,7 +79,10 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
     let r = requests.get(windowId);
     if (!r) {
       r = new DunhiveRequest();
-      r.initRequestOption(env.settings.POMEREL_DUNHIVE_APP_ID ?? '', env.settings.POMEREL_DUNHIVE_URL ?? '');
+      r.initRequestOption(
+        env.settings.POMEREL_DUNHIVE_APP_ID ?? (env.runMode === 'dev' ? DEV_DUNHIVE_APP_ID : ''),
+        env.settings.POMEREL_DUNHIVE_URL ?? '',
+      );
       requests.set(windowId, r);
     }
     return r;
@@ -84,9 +90,16 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
   const contextOf = (windowId: string): UploaderContext => ({ request: requestOf(windowId), log: uploadLog });
 
   const key = (ctx: CallContext, managerId: unknown) => `${ctx.windowId}\u0000${String(managerId)}`;
+  // The page names its managers and may reach one (a synchronous call) before the request that
+  // creates it has arrived: the first command about an id makes it, createUploaderManager sets its option.
   const entryOf = (ctx: CallContext, managerId: unknown): ManagerEntry => {
-    const entry = managers.get(key(ctx, managerId));
-    if (!entry) throw new BadArgument(`上传管理器 ${String(managerId)} 不存在`);
+    if (typeof managerId !== 'string' || !managerId) throw new BadArgument('需要上传管理器 id');
+    const k = key(ctx, managerId);
+    let entry = managers.get(k);
+    if (!entry) {
+      entry = { windowId: ctx.windowId, manager: createUploaderManager(contextOf(ctx.windowId)), pending: new Map() };
+      managers.set(k, entry);
+    }
     return entry;
   };
 
@@ -158,11 +171,7 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
     invoke: {
       createUploaderManager(ctx, options?: { createMD5?: unknown }, managerId?: unknown) {
         const id = typeof managerId === 'string' && managerId ? managerId : `m${++nextManager}`;
-        const k = key(ctx, id);
-        const old = managers.get(k);
-        if (old) disposeEntry(k, old);
-        const manager = createUploaderManager(contextOf(ctx.windowId), { createMD5: options?.createMD5 === true });
-        managers.set(k, { windowId: ctx.windowId, manager, pending: new Map() });
+        entryOf(ctx, id).manager.setCreateMD5(options?.createMD5 === true);
         return { managerId: id };
       },
       initDunhive(ctx, appId: unknown, baseUrl: unknown) {

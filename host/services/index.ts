@@ -4,10 +4,40 @@ import { createImageProcessModule } from './ImageProcess';
 import { createFileUploaderModule } from './fileUploader';
 import { createSecretStoreModule } from './secretStore';
 import { createPcCryptoModule } from './pcCrypto';
+// Services behind the pages' host service clients.
+import { createSystemModule } from './System';
+import { createWsModule } from './Ws';
+import { createHardwareModule } from './HardwareService';
+import { createFileOpenModule } from './FileOpen';
+import { createIotModule } from './Iot';
+import { createLoginModule } from './Login';
+import { createAppUpdaterModule } from './AppUpdater';
+import { createFileReceiverModule } from './FileReceiver';
+import { createAppModule } from './app';
+import { createBrowserFrameWindowModule } from './browserFrameWindow';
+import { createClientAppModule } from './clientApps';
+// The window framework: the window service and the bridges of child windows.
+import { createWindowService } from './window';
+import { createMixWindowService } from './windowMixWindow';
+import { createDragHelperService } from './windowDragHelper';
 
 export const serviceFactories: HostServiceFactory[] = [
   createImageProcessModule,
   createFileUploaderModule,
   createSecretStoreModule,
   createPcCryptoModule,
+  createSystemModule,
+  createWsModule,
+  createHardwareModule,
+  createFileOpenModule,
+  createIotModule,
+  createLoginModule,
+  createAppUpdaterModule,
+  createFileReceiverModule,
+  createAppModule,
+  createBrowserFrameWindowModule,
+  createClientAppModule,
+  createWindowService,
+  createMixWindowService,
+  createDragHelperService,
 ];

@@ -22,13 +22,23 @@ function uidOf(x: UidOrRecord): string {
 
 export class UploaderManager {
   readonly uploaders = new Map<string, DunhiveUploader>();
-  readonly createMD5: boolean;
+  private md5: boolean;
 
   constructor(
     private readonly ctx: UploaderContext,
     options?: UploaderManagerOptions,
   ) {
-    this.createMD5 = options?.createMD5 === true;
+    this.md5 = options?.createMD5 === true;
+  }
+
+  get createMD5(): boolean {
+    return this.md5;
+  }
+
+  /** For a manager made before its options arrived: uploaders that have not started follow. */
+  setCreateMD5(on: boolean): void {
+    this.md5 = on;
+    for (const u of this.uploaders.values()) if (!u.hasStarted) u.createMD5 = on;
   }
 
   getUploaderOrCreate(x: UidOrRecord): DunhiveUploader {

@@ -84,7 +84,7 @@ interface RawReply {
 interface SendOptions {
   method: string;
   headers?: Record<string, string>;
-  body?: Buffer;
+  body?: Buffer | readonly Buffer[];
   signal?: AbortSignal;
   timeoutMs?: number;
   /** Bytes of the body written so far, after each slice has been handed to the socket. */
@@ -112,9 +112,10 @@ function send(url: string, opts: SendOptions): Promise<RawReply> {
       reject(abortReason(opts.signal));
       return;
     }
-    const body = opts.body;
+    const body = opts.body === undefined ? [] : Buffer.isBuffer(opts.body) ? [opts.body] : opts.body;
+    const total = body.reduce((n, b) => n + b.length, 0);
     const headers: Record<string, string | number> = { ...opts.headers };
-    if (body) headers['Content-Length'] = body.length;
+    if (opts.body !== undefined) headers['Content-Length'] = total;
     const req = mod.request(target, {
       method: opts.method,
       headers,
@@ -142,18 +143,27 @@ function send(url: string, opts: SendOptions): Promise<RawReply> {
         resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: res.headers, body: Buffer.concat(chunks) });
       });
     });
-    if (!body || body.length === 0) {
-      req.end(body);
+    if (total === 0) {
+      req.end();
       return;
     }
+    let index = 0;
     let offset = 0;
+    let loaded = 0;
     const writeNext = () => {
-      while (offset < body.length) {
-        const slice = body.subarray(offset, Math.min(offset + WRITE_SLICE, body.length));
+      while (index < body.length) {
+        const buf = body[index];
+        const slice = buf.subarray(offset, Math.min(offset + WRITE_SLICE, buf.length));
         offset += slice.length;
-        const loaded = offset;
+        if (offset >= buf.length) {
+          index++;
+          offset = 0;
+        }
+        if (!slice.length) continue;
+        loaded += slice.length;
+        const at = loaded;
         const more = req.write(slice, (err) => {
-          if (!err) opts.onProgress?.(loaded);
+          if (!err) opts.onProgress?.(at);
         });
         if (!more) {
           req.once('drain', writeNext);
@@ -226,7 +236,7 @@ export class DunhiveRequest {
   /** PUTs one part; resolves with its ETag. */
   async putPart(
     rule: ChunkRule,
-    bytes: Buffer,
+    bytes: Buffer | readonly Buffer[],
     signal: AbortSignal | undefined,
     onProgress: (loaded: number) => void,
   ): Promise<string> {

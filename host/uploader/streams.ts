@@ -120,6 +120,7 @@ export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => 
   let queued = 0;
   let draining = false;
   let waiter: (() => void) | undefined;
+  let flushed: (() => void) | undefined;
   const drain = () => {
     const chunk = queue.shift();
     if (chunk) {
@@ -131,11 +132,12 @@ export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => 
     } else {
       draining = false;
     }
-    if (waiter && (queued <= maxLag || !queue.length)) {
+    if (waiter && queued <= maxLag) {
       const w = waiter;
       waiter = undefined;
       w();
     }
+    if (flushed && !queue.length) flushed();
   };
   return new Transform({
     highWaterMark: READ_CHUNK,
@@ -156,7 +158,7 @@ export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => 
         cb();
       };
       if (!queue.length) finish();
-      else waiter = finish;
+      else flushed = finish;
     },
   });
 }
@@ -176,14 +178,15 @@ export function createPassStream(): Transform {
  */
 export function createUploadStream(
   partSize: number,
-  uploadPart: (bytes: Buffer) => Promise<void>,
+  uploadPart: (bytes: readonly Buffer[]) => Promise<void>,
   traceId: string,
   log: (text: string) => void,
 ): Writable {
   let kept: Buffer[] = [];
   let keptLength = 0;
-  const takeKept = (): Buffer => {
-    const part = kept.length === 1 ? kept[0] : Buffer.concat(kept, keptLength);
+  // a part goes out as the chunks it was read in: no copy into one buffer
+  const takeKept = (): Buffer[] => {
+    const part = kept;
     kept = [];
     keptLength = 0;
     return part;

@@ -106,7 +106,7 @@ export class DunhiveUploader {
 
   constructor(
     private readonly ctx: UploaderContext,
-    readonly createMD5 = false,
+    public createMD5 = false,
   ) {
     this.now = ctx.now ?? Date.now;
   }
@@ -126,6 +126,11 @@ export class DunhiveUploader {
 
   isEmpty(): boolean {
     return !this.file;
+  }
+
+  /** True once an attempt has begun. */
+  get hasStarted(): boolean {
+    return this.current !== undefined;
   }
 
   /** True while an attempt runs. */

@@ -15,8 +15,10 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface ManagedWindow {
   readonly w: HostWindow;
-  readonly name: string;
-  readonly features: WindowFeatures;
+  name: string;
+  features: WindowFeatures;
+  /** Settles once the window is placed; commands wait for it. */
+  ready: Promise<void>;
   /** Content bounds the page asked for (screen pixels). */
   bounds: Bounds | undefined;
   visible: boolean;
@@ -34,6 +36,7 @@ export interface ManagedWindow {
 
 /** Settles once; used for the first placement of each window. */
 const DEFAULT_CHROME: Chrome = { width: 0, height: 0 };
+const NAME_WAIT_MS = 3000;
 
 export class WindowHost {
   private readonly managed = new Map<string, ManagedWindow>();
@@ -41,6 +44,8 @@ export class WindowHost {
   private chrome: Chrome | undefined;
   private readonly warned = new Set<string>();
   private readonly off: (() => void)[] = [];
+  private readonly byName = new Map<string, EventEmitter>();
+  private readonly added = new EventEmitter();
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
   x11: X11Hints | undefined;
@@ -50,6 +55,7 @@ export class WindowHost {
     private readonly log: HostLogger,
   ) {
     this.hostPage.setMaxListeners(0);
+    this.added.setMaxListeners(0);
     this.off.push(registry.addSetupHook((w) => this.setup(w)));
     const onLoaded = (w: HostWindow) => void this.afterLoad(w);
     const onClosed = (w: HostWindow) => this.onClosed(w);
@@ -88,46 +94,95 @@ export class WindowHost {
     return found;
   }
 
-  private async setup(w: HostWindow): Promise<void> {
-    await w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
-    const isRoot = !w.openerId;
-    let name = w.opened?.name ?? '';
-    let featuresText = w.opened?.features ?? '';
-    const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
-    if (opener?.isAppOrigin) {
-      const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey)).catch(() => undefined);
-      if (rec) {
-        name = rec.name || name;
-        featuresText = rec.features;
-      }
+  /** The events of every opening of windows named `name` (the page subscribes by name). */
+  nameEvents(name: string): EventEmitter {
+    let e = this.byName.get(name);
+    if (!e) {
+      e = new EventEmitter();
+      e.setMaxListeners(0);
+      this.byName.set(name, e);
     }
-    const features = parseFeatures(featuresText);
+    return e;
+  }
+
+  private emit(m: ManagedWindow, event: WindowEventName, ...values: unknown[]): void {
+    const args = values.length ? values : [{ name: event }];
+    m.events.emit(event, ...args);
+    if (m.name) this.nameEvents(m.name).emit(event, ...args);
+  }
+
+  /**
+   * The window for a command. A page may send commands for a window it has just opened
+   * before the browser reported it: wait for it a little, then give up.
+   */
+  async find(name: string, callerId: string): Promise<ManagedWindow | undefined> {
+    let m = this.resolve(name, callerId);
+    if (!m && name !== '') {
+      m = await new Promise<ManagedWindow | undefined>((resolve) => {
+        const timer = setTimeout(() => done(undefined), NAME_WAIT_MS);
+        const onAdded = (added: ManagedWindow) => added.name === name && done(added);
+        const done = (found: ManagedWindow | undefined) => {
+          clearTimeout(timer);
+          this.added.off('added', onAdded);
+          resolve(found);
+        };
+        this.added.on('added', onAdded);
+      });
+    }
+    if (m) await m.ready;
+    return m && !m.w.closed ? m : undefined;
+  }
+
+  private setup(w: HostWindow): Promise<void> {
+    // Registered at once, so that commands for it find it; they wait until it is placed.
     const m: ManagedWindow = {
       w,
-      name,
-      features,
+      name: w.opened?.name ?? '',
+      features: parseFeatures(w.opened?.features ?? ''),
+      ready: Promise.resolve(),
       bounds: undefined,
       visible: true,
       state: 'normal',
-      alwaysOnTop: features.alwaysOnTop,
-      skipTaskbar: features.skipTaskbar,
-      frameless: !features.frame,
+      alwaysOnTop: false,
+      skipTaskbar: false,
+      frameless: false,
       ignoreMouse: false,
-      fullscreenable: features.fullscreenable,
-      resizable: features.resizable,
+      fullscreenable: true,
+      resizable: true,
       events: new EventEmitter(),
     };
     m.events.setMaxListeners(0);
     this.managed.set(w.targetId, m);
-    if (isRoot) {
+    m.ready = this.place(m).catch((err) => this.log.warn('placing a window failed:', err));
+    this.added.emit('added', m);
+    return m.ready;
+  }
+
+  private async place(m: ManagedWindow): Promise<void> {
+    const w = m.w;
+    await w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
+    if (opener?.isAppOrigin) {
+      const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey)).catch(() => undefined);
+      if (rec) {
+        if (rec.name) m.name = rec.name;
+        m.features = parseFeatures(rec.features);
+      }
+    }
+    const features = m.features;
+    m.alwaysOnTop = features.alwaysOnTop;
+    m.skipTaskbar = features.skipTaskbar;
+    m.frameless = !features.frame;
+    m.fullscreenable = features.fullscreenable;
+    m.resizable = features.resizable;
+    if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       await this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {});
       return;
     }
-    if (!w.openerId) return;
     if (features.width !== undefined && features.height !== undefined) {
       m.bounds = { left: features.left ?? 0, top: features.top ?? 0, width: features.width, height: features.height };
-      await this.placeContent(m).catch((err) => this.log.warn('placing a window failed:', err));
+      await this.placeContent(m);
     }
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
     else if (features.raw.frame === 'true') await this.setState(m, 'maximized');
@@ -140,11 +195,8 @@ export class WindowHost {
     try {
       const [iw, ih, ow, oh] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
       const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-      const known = this.chrome;
       this.chrome = chrome;
-      if (m.state === 'normal' && (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height)) && (!known || known.width !== chrome.width || known.height !== chrome.height || true)) {
-        await this.placeContent(m);
-      }
+      if (m.state === 'normal' && m.visible && (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height))) await this.placeContent(m);
     } catch {
       // the page went away meanwhile
     }
@@ -155,7 +207,7 @@ export class WindowHost {
     const m = this.managed.get(w.targetId);
     if (!m) return;
     this.managed.delete(w.targetId);
-    m.events.emit('closed');
+    this.emit(m, 'closed');
     m.events.removeAllListeners();
     this.x11?.forget(m);
   }
@@ -196,10 +248,10 @@ export class WindowHost {
       m.state = state;
     }
     if (before === state) return;
-    if (before === 'fullscreen') m.events.emit('leave-full-screen');
-    if (before === 'maximized') m.events.emit('unmaximize');
-    if (state === 'fullscreen') m.events.emit('enter-full-screen');
-    if (state === 'maximized') m.events.emit('maximize');
+    if (before === 'fullscreen') this.emit(m, 'leave-full-screen');
+    if (before === 'maximized') this.emit(m, 'unmaximize');
+    if (state === 'fullscreen') this.emit(m, 'enter-full-screen');
+    if (state === 'maximized') this.emit(m, 'maximize');
   }
 
   // --- operations of the window service -------------------------------------------------
@@ -210,7 +262,7 @@ export class WindowHost {
     if (m.state === 'minimized') await this.setState(m, 'normal');
     else if (wasHidden && m.bounds) await this.placeContent(m);
     await this.x11?.setHidden(m, false);
-    if (wasHidden) m.events.emit('show');
+    if (wasHidden) this.emit(m, 'show');
   }
 
   async hide(m: ManagedWindow): Promise<void> {
@@ -271,12 +323,16 @@ export class WindowHost {
     if (m.state !== 'normal') await this.setBounds(m, { windowState: 'normal' });
     m.state = 'normal';
     await this.placeContent(m);
-    if (m.bounds.left !== prev.left || m.bounds.top !== prev.top) m.events.emit('move', { name: 'move' }, { x: m.bounds.left, y: m.bounds.top });
+    if (m.bounds.left !== prev.left || m.bounds.top !== prev.top) this.emit(m, 'move', { name: 'move' }, { x: m.bounds.left, y: m.bounds.top });
   }
 
   async setAlwaysOnTop(m: ManagedWindow, flag: boolean): Promise<void> {
     m.alwaysOnTop = flag;
     if (!(await this.x11?.applyStates(m))) this.cannot('always on top');
+  }
+
+  x11Id(m: ManagedWindow): number | undefined {
+    return this.x11?.idOf(m);
   }
 
   async setIgnoreMouse(m: ManagedWindow, flag: boolean): Promise<void> {
@@ -292,10 +348,12 @@ export class WindowHost {
 
   // --- native dragging ---------------------------------------------------------------------
 
-  startDrag(m: ManagedWindow, x: number, y: number): void {
-    const b = m.bounds;
-    if (!b) return;
-    m.drag = { left: b.left, top: b.top, x, y };
+  async startDrag(m: ManagedWindow, x: number, y: number): Promise<void> {
+    // The page may have moved or sized itself since: start from where the window is.
+    const { bounds } = await this.registry.browser.send('Browser.getWindowBounds', { windowId: await this.windowId(m) });
+    const chrome = this.chrome ?? DEFAULT_CHROME;
+    m.bounds = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: (bounds.width ?? 0) - chrome.width, height: (bounds.height ?? 0) - chrome.height };
+    m.drag = { left: m.bounds.left, top: m.bounds.top, x, y };
   }
 
   async dragTo(m: ManagedWindow, x: number, y: number): Promise<void> {

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, render as renderPlain, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildWindowManager } from '../../packages/mix-window/ChildWindowManager';
+import { ChildWindowContext } from '../../packages/mix-window/provider/context';
 import type { ChildWindowObject } from '../../packages/mix-window/types';
 import { Layout } from './Layout';
 import styles from './Layout.module.css';
@@ -77,6 +78,7 @@ function fakeWindow(key: string) {
   let maximized = false;
   const win = {
     getKey: () => key,
+    getOptions: () => ({ key }),
     minimize: vi.fn(),
     maximize: vi.fn(() => (maximized = true)),
     unmaximize: vi.fn(() => (maximized = false)),
@@ -96,6 +98,15 @@ function fakeWindow(key: string) {
 
 describe('Toolbar', () => {
   let win: ReturnType<typeof fakeWindow>;
+  // The bar must stand inside a window's provider.
+  const render = (ui: React.ReactElement) =>
+    renderPlain(ui, {
+      wrapper: ({ children }) => (
+        <ChildWindowContext.Provider value={{ currentWindow: win as unknown as ChildWindowObject, extraState: undefined }}>
+          {children}
+        </ChildWindowContext.Provider>
+      ),
+    });
   beforeEach(() => {
     win = fakeWindow('main');
     ChildWindowManager.getInstance().map.set('main', win as unknown as ChildWindowObject);
@@ -147,7 +158,7 @@ describe('Toolbar', () => {
     render(<Toolbar left="标题" />);
     fireEvent.doubleClick(screen.getByText('标题'));
     expect(win.maximize).not.toHaveBeenCalled();
-    expect(win.on).not.toHaveBeenCalled();
+    expect(win.listeners('maximize')).toBe(0);
   });
 
   it('draws the divider only when right is given', () => {

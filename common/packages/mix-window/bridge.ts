@@ -1,3 +1,5 @@
+import { createDragHelperShim, createMixWindowShim, createWindowService, hasHostBridge } from './bridgeShim';
+
 // The host-provided bridge objects the window framework relies on, and the window
 // service through which a native child window is driven.
 
@@ -47,12 +49,21 @@ type Globals = typeof globalThis & {
   dragHelper?: DragHelperBridge;
 };
 
+let shimMixWindow: MixWindowBridge | undefined;
+let shimDragHelper: DragHelperBridge | undefined;
+
 export function getMixWindowBridge(): MixWindowBridge | undefined {
-  return (globalThis as Globals).mixWindow;
+  const g = globalThis as Globals;
+  if (g.mixWindow) return g.mixWindow;
+  if (!hasHostBridge()) return undefined;
+  return (shimMixWindow ??= createMixWindowShim());
 }
 
 export function getDragHelper(): DragHelperBridge | undefined {
-  return (globalThis as Globals).dragHelper;
+  const g = globalThis as Globals;
+  if (g.dragHelper) return g.dragHelper;
+  if (!hasHostBridge()) return undefined;
+  return (shimDragHelper ??= createDragHelperShim());
 }
 
 export function getPlatform(): string {
@@ -62,8 +73,8 @@ export function getPlatform(): string {
 let provider: ((name: string) => WindowServiceApi) | undefined;
 
 /**
- * Tells the framework how to reach the host's window service. The page's service layer
- * registers its client here when it starts; tests register a fake.
+ * Replaces how the framework reaches the host's window service (by default the page's
+ * `WindowService` client); tests register a fake.
  */
 export function setWindowServiceProvider(fn: ((name: string) => WindowServiceApi) | undefined): void {
   provider = fn;
@@ -71,7 +82,7 @@ export function setWindowServiceProvider(fn: ((name: string) => WindowServiceApi
 
 const noop = () => {};
 const idle = () => Promise.resolve(undefined);
-// Until a service layer is registered (a page outside the family), commands go nowhere.
+// A page without a host bridge has no window service: commands go nowhere.
 const detached: WindowServiceApi = {
   show: noop,
   hide: noop,
@@ -89,5 +100,6 @@ const detached: WindowServiceApi = {
 };
 
 export function getWindowService(name: string): WindowServiceApi {
-  return provider ? provider(name) : detached;
+  if (provider) return provider(name);
+  return hasHostBridge() ? createWindowService(name) : detached;
 }

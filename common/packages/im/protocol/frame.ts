@@ -11,6 +11,26 @@ export const MAX_VARINT = 2 ** 53;
 /** A varint of more bytes than this cannot come from any sender that follows the format. */
 const MAX_VARINT_BYTES = 10;
 
+// Encoded frames are carved from shared slabs: a fresh Uint8Array above 64 bytes
+// gets its own off-heap store, which costs more than encoding the frame. Slabs are
+// only ever appended to, so a frame handed out is never overwritten; its `.buffer`
+// is the slab, so callers send and keep the view itself.
+const SLAB_SIZE = 64 * 1024;
+const POOLED_MAX = 4096;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabPos = 0;
+
+export function allocBytes(size: number): Uint8Array {
+  if (size > POOLED_MAX) return new Uint8Array(size);
+  if (slabPos + size > SLAB_SIZE) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabPos = 0;
+  }
+  const out = slab.subarray(slabPos, slabPos + size);
+  slabPos = (slabPos + size + 7) & ~7;
+  return out;
+}
+
 export function headByte(field: number, wireType: number): number {
   return ((field << 3) | wireType) & 0xff;
 }
@@ -128,19 +148,31 @@ export class FrameWriter {
  * header is not there takes its default without moving the position.
  */
 export class FrameReader {
-  pos = 0;
+  pos: number;
   private readonly buf: Uint8Array;
+  private end: number;
 
-  constructor(bytes: Uint8Array) {
+  /** Reads `bytes`, or only its range from `start` to `end`. */
+  constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
     this.buf = bytes;
+    this.pos = start;
+    this.end = end;
   }
 
   get remaining(): number {
-    return this.buf.length - this.pos;
+    return this.end - this.pos;
+  }
+
+  /** Narrows reading to `start`..`end`, for a nested record read in place. */
+  narrow(start: number, end: number): this {
+    if (end > this.buf.length) throw new ImTruncatedError();
+    this.pos = start;
+    this.end = end;
+    return this;
   }
 
   GetHead(field: number, wireType: number): boolean {
-    if (this.pos < this.buf.length && this.buf[this.pos] === headByte(field, wireType)) {
+    if (this.pos < this.end && this.buf[this.pos] === headByte(field, wireType)) {
       this.pos++;
       return true;
     }
@@ -153,7 +185,7 @@ export class FrameReader {
     let value = 0;
     let scale = 1;
     for (let k = 0; k < MAX_VARINT_BYTES; k++) {
-      if (pos >= buf.length) throw new ImTruncatedError();
+      if (pos >= this.end) throw new ImTruncatedError();
       const b = buf[pos++];
       value += (b & 0x7f) * scale;
       if (b < 0x80) {
@@ -175,7 +207,7 @@ export class FrameReader {
 
   private span(): number {
     const len = this.GetIntValue();
-    if (len > this.buf.length - this.pos) throw new ImTruncatedError();
+    if (len > this.end - this.pos) throw new ImTruncatedError();
     return len;
   }
 

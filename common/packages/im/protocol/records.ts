@@ -3,7 +3,7 @@
 // order, every field always present; reading is positional (see FrameReader).
 
 import { ImNoEncoderError, ImRangeError, ImUnknownCommandError } from './errors';
-import { FrameReader, WireType, checkVarint, headByte, putVarint, varintLength } from './frame';
+import { FrameReader, WireType, allocBytes, checkVarint, headByte, putVarint, varintLength } from './frame';
 import { EMPTY, asBytes, writeLatin1 } from './text';
 
 export enum RtmqCommand {
@@ -51,6 +51,10 @@ export interface RecordCodec<T> {
   create(init?: RecordInit<T>): T;
   Encode(init?: RecordInit<T>): Uint8Array;
   Decode(bytes: Uint8Array): T;
+  /** Decodes the record held in `bytes` from `start` to `end`. */
+  decodeRange(bytes: Uint8Array, start: number, end: number): T;
+  /** Reads the record from a reader narrowed to it. */
+  readFrom(reader: FrameReader): T;
   /** Encoded size, with every value range-checked. */
   sizeOf(init: RecordInit<T> | undefined): number;
   /** Writes a record that sizeOf accepted; returns the end position. */
@@ -71,6 +75,14 @@ function badValue(name: string, value: unknown): never {
 function byteView(name: string, v: unknown): Uint8Array {
   if (v instanceof Uint8Array) return v;
   return asBytes(v as Uint8Array) ?? badValue(name, v);
+}
+
+/** Copies `src` to `buf` at `pos`; a plain loop beats TypedArray.set on short runs. */
+function copyBytes(buf: Uint8Array, pos: number, src: Uint8Array): number {
+  const n = src.length;
+  if (n > 64) buf.set(src, pos);
+  else for (let i = 0; i < n; i++) buf[pos + i] = src[i];
+  return pos + n;
 }
 
 // The loops below run for every frame: fields are kept in flat arrays and values
@@ -135,8 +147,7 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: Record<strin
         case BYTES: {
           const b = byteView(names[i], v);
           pos = putVarint(buf, pos, b.length);
-          buf.set(b, pos);
-          pos += b.length;
+          pos = copyBytes(buf, pos, b);
           break;
         }
         case INT:
@@ -164,32 +175,41 @@ function defineRecord<const F extends FieldList>(fields: F, extra?: Record<strin
     sizeOf,
     writeInto,
     Encode(init) {
-      const buf = new Uint8Array(sizeOf(init));
+      const buf = allocBytes(sizeOf(init));
       writeInto(buf, 0, init);
       return buf;
     },
     Decode(bytes) {
-      const r = new FrameReader(bytes);
-      const out = { ...template };
-      for (let i = 0; i < count; i++) {
-        const no = i + 1;
-        switch (kinds[i]) {
-          case TEXT:
-            out[names[i]] = r.ReadStringField(no);
-            break;
-          case BYTES:
-            out[names[i]] = r.ReadArrayField(no);
-            break;
-          case INT:
-            out[names[i]] = r.ReadIntField(no);
-            break;
-          default:
-            out[names[i]] = r.ReadBooleanField(no);
-        }
-      }
-      return out as T;
+      return decodeRange(bytes, 0, bytes.length);
     },
+    decodeRange,
+    readFrom,
   };
+
+  function decodeRange(bytes: Uint8Array, start: number, end: number): T {
+    return readFrom(new FrameReader(bytes, start, end));
+  }
+
+  function readFrom(r: FrameReader): T {
+    const out = { ...template };
+    for (let i = 0; i < count; i++) {
+      const no = i + 1;
+      switch (kinds[i]) {
+        case TEXT:
+          out[names[i]] = r.ReadStringField(no);
+          break;
+        case BYTES:
+          out[names[i]] = r.ReadArrayField(no);
+          break;
+        case INT:
+          out[names[i]] = r.ReadIntField(no);
+          break;
+        default:
+          out[names[i]] = r.ReadBooleanField(no);
+      }
+    }
+    return out as T;
+  }
 }
 
 /** The envelope of every WebSocket message. */
@@ -285,20 +305,26 @@ export type ServiceReceivedFrame = FrameOf<ClientSent>;
  */
 export type RtmqSide = 'client' | 'service';
 
-type Codecs = ReadonlyMap<number, RecordCodec<any> | null>;
-// null: the command is read but its payload is not (delivered with no record).
-const CLIENT_WRITES: Codecs = new Map<number, RecordCodec<any> | null>([
+// Indexed by command code. null: the command is read but its payload is not
+// (delivered with no record); undefined: not this side's to read or write.
+type Codecs = readonly (RecordCodec<any> | null | undefined)[];
+function table(entries: [RtmqCommand, RecordCodec<any> | null][]): Codecs {
+  const out: (RecordCodec<any> | null | undefined)[] = new Array(17).fill(undefined);
+  for (const [cmd, codec] of entries) out[cmd] = codec;
+  return out;
+}
+const CLIENT_WRITES = table([
   [RtmqCommand.CONNECT, RtmqConnect], [RtmqCommand.DISCONNECT, RtmqDisconnect], [RtmqCommand.BIND, RtmqBind],
   [RtmqCommand.UNBIND, RtmqUnbind], [RtmqCommand.PING, RtmqEmpty], [RtmqCommand.PUSH, RtmqPush],
   [RtmqCommand.PUSHACK, RtmqPushAck], [RtmqCommand.CALL, RtmqCall],
 ]);
-const CLIENT_READS: Codecs = new Map<number, RecordCodec<any> | null>([
+const CLIENT_READS = table([
   [RtmqCommand.CONNECTACK, RtmqConnectAck], [RtmqCommand.DISCONNECTACK, RtmqDisconnectAck], [RtmqCommand.UPDATEACK, null],
   [RtmqCommand.BINDACK, RtmqBindAck], [RtmqCommand.UNBINDACK, RtmqUnbindAck], [RtmqCommand.PONG, null],
   [RtmqCommand.PUSH, RtmqPush], [RtmqCommand.PUSHACK, RtmqPushAck], [RtmqCommand.CALLACK, RtmqCallAck],
 ]);
-const SERVICE_WRITES: Codecs = new Map([...CLIENT_READS].map(([cmd, c]) => [cmd, c ?? RtmqEmpty]));
-const SERVICE_READS: Codecs = CLIENT_WRITES;
+const SERVICE_WRITES = CLIENT_READS.map((c) => (c === null ? RtmqEmpty : c));
+const SERVICE_READS = CLIENT_WRITES;
 
 const WRITES: Record<RtmqSide, Codecs> = { client: CLIENT_WRITES, service: SERVICE_WRITES };
 const READS: Record<RtmqSide, Codecs> = { client: CLIENT_READS, service: SERVICE_READS };
@@ -310,11 +336,11 @@ export function encodeFrame<C extends RtmqCommand>(
   seq: number,
   side: RtmqSide = 'client',
 ): Uint8Array {
-  const codec = WRITES[side].get(cmd);
+  const codec = WRITES[side][cmd];
   if (!codec) throw new ImNoEncoderError(cmd);
   checkVarint(seq, 'seq');
   const size = codec.sizeOf(payload);
-  const buf = new Uint8Array(3 + varintLength(cmd) + varintLength(seq) + varintLength(size) + size);
+  const buf = allocBytes(3 + varintLength(cmd) + varintLength(seq) + varintLength(size) + size);
   buf[0] = 0x08;
   let pos = putVarint(buf, 1, cmd);
   buf[pos++] = 0x10;
@@ -336,8 +362,16 @@ export function decodeFrame(bytes: Uint8Array, side: RtmqSide = 'client'): Recei
   const r = new FrameReader(bytes);
   const cmd = r.ReadIntField(1);
   const seq = r.ReadIntField(2);
-  const data = r.ReadArrayField(3);
-  const codec = READS[side].get(cmd);
+  // The payload is read in place rather than through a copy or view of field 3.
+  let start = r.pos;
+  let end = start;
+  if (r.GetHead(3, WireType.Bytes)) {
+    const len = r.GetIntValue();
+    start = r.pos;
+    end = start + len;
+  }
+  r.narrow(start, end);
+  const codec = READS[side][cmd];
   if (codec === undefined) throw new ImUnknownCommandError(cmd);
-  return { cmd, seq, data: codec ? codec.Decode(data) : undefined } as ReceivedFrame;
+  return { cmd, seq, data: codec ? codec.readFrom(r) : undefined } as ReceivedFrame;
 }

@@ -62,19 +62,36 @@ export function writeLatin1(buf: Uint8Array, pos: number, text: string): number 
 const nativeLatin1 = (globalThis as { Buffer?: { prototype: { latin1Slice?: (start: number, end: number) => string } } }).Buffer
   ?.prototype.latin1Slice;
 
+const fcc = String.fromCharCode;
+
+// Up to eight bytes in one call: far cheaper than building the text a character at a time.
+function latin1Short(b: Uint8Array, s: number, n: number): string {
+  switch (n) {
+    case 0: return '';
+    case 1: return fcc(b[s]);
+    case 2: return fcc(b[s], b[s + 1]);
+    case 3: return fcc(b[s], b[s + 1], b[s + 2]);
+    case 4: return fcc(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5: return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6: return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7: return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    default: return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+  }
+}
+
 /** Each byte becomes the character with that code (ISO-8859-1). */
 export function readLatin1(buf: Uint8Array, start: number, end: number): string {
   const len = end - start;
-  if (len <= 0) return '';
-  if (nativeLatin1 && len > 8) return nativeLatin1.call(buf, start, end);
-  if (len < 64) {
+  if (len <= 8) return latin1Short(buf, start, len > 0 ? len : 0);
+  if (nativeLatin1 && len > 24) return nativeLatin1.call(buf, start, end);
+  if (len <= 64) {
     let s = '';
-    for (let i = start; i < end; i++) s += String.fromCharCode(buf[i]);
+    for (; start < end; start += 8) s += latin1Short(buf, start, Math.min(8, end - start));
     return s;
   }
   let s = '';
   for (let i = start; i < end; i += 8192) {
-    s += String.fromCharCode.apply(null, buf.subarray(i, Math.min(end, i + 8192)) as unknown as number[]);
+    s += fcc.apply(null, buf.subarray(i, Math.min(end, i + 8192)) as unknown as number[]);
   }
   return s;
 }

@@ -1,0 +1,121 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppUpdaterModule } from './AppUpdater';
+import { buildArguments, createClientAppModule, splitArguments } from './clientApps';
+import { createHardwareModule } from './HardwareService';
+import { createAppModule } from './app';
+import { createBrowserFrameWindowModule } from './browserFrameWindow';
+import { createFileOpenModule } from './FileOpen';
+import { createFileReceiverModule } from './FileReceiver';
+import { createIotModule } from './Iot';
+import { createLoginModule } from './Login';
+import { createSystemModule } from './System';
+import { createWsModule } from './Ws';
+import { APP_CTX, testEnv } from './testEnv';
+import type { HostServiceModule } from './types';
+
+const call = (module: HostServiceModule, command: string, ...args: unknown[]) => Promise.resolve().then(() => module.invoke![command](APP_CTX, ...args));
+
+function fakeBacklight(dir: string, level: number, max: number): string {
+  const root = join(dir, 'sys');
+  const device = join(root, 'class/backlight/intel_backlight');
+  mkdirSync(device, { recursive: true });
+  writeFileSync(join(device, 'max_brightness'), `${max}\n`);
+  writeFileSync(join(device, 'brightness'), `${level}\n`);
+  return root;
+}
+
+describe('HardwareService', () => {
+  it('reads and writes the backlight, clamped to its range, and tells followers of a change', async () => {
+    const env = testEnv();
+    const sysRoot = fakeBacklight(env.dataDir, 300, 1000);
+    const hardware = createHardwareModule(env, { sysRoot, pollMs: 5 });
+    await expect(call(hardware, 'getBrightness')).resolves.toEqual({ current: 300, min: 0, max: 1000 });
+
+    const changes: unknown[] = [];
+    const stop = hardware.listen!.onBrightnessChange(APP_CTX, (value) => changes.push(value)) as () => void;
+    await vi.waitFor(() => expect(changes).toEqual([{ current: 300 }]));
+    await call(hardware, 'setBrightness', 1500.4);
+    expect(readFileSync(join(sysRoot, 'class/backlight/intel_backlight/brightness'), 'utf8')).toBe('1000');
+    expect(changes).toEqual([{ current: 300 }, { current: 1000 }]);
+    stop();
+    hardware.dispose?.();
+  });
+
+  it('fails plainly where the machine has no backlight, display mode, fan or AI camera', async () => {
+    const env = testEnv();
+    const hardware = createHardwareModule(env, { sysRoot: join(env.dataDir, 'none') });
+    for (const command of ['getBrightness', 'setDisplayMode', 'getDisplayMode', 'getCammeraMode', 'setCammeraMode', 'getAiCameraList', 'getFanMode', 'setFanMode']) {
+      await expect(call(hardware, command, 1)).rejects.toMatchObject({ code: 'NOT_SUPPORTED' });
+    }
+    await expect(call(hardware, 'setBrightness', 'bright')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+  });
+});
+
+describe('AppUpdater', () => {
+  it('answers "newest" and fails the steps of an update with a text', async () => {
+    const updater = createAppUpdaterModule(testEnv());
+    await expect(call(updater, 'checkUpdate')).resolves.toEqual({ action: 'newest' });
+    await expect(call(updater, 'isUpdating')).resolves.toEqual({ isUpdating: false });
+    await expect(call(updater, 'startDownload')).rejects.toBeTypeOf('string');
+  });
+});
+
+describe('client apps: command lines without a shell', () => {
+  it.each([
+    ['--file {{filePath}} --unit {{unitId}}', { '{{filePath}}': '"/home/t/a b; rm -rf ~.mp4"', '{{unitId}}': 'U1' }, ['--file', '/home/t/a b; rm -rf ~.mp4', '--unit', 'U1']],
+    ['-m "{{filePath}}"', { '{{filePath}}': '"$(reboot) x.mp4"' }, ['-m', '$(reboot) x.mp4']],
+    ['--start   --quiet ""', {}, ['--start', '--quiet', '']],
+    ['--path={{filePath}}', { '{{filePath}}': '"C D"' }, ['--path=C D']],
+  ])('%s', (template, replacements, expected) => {
+    expect(buildArguments(template, replacements)).toEqual(expected);
+  });
+
+  it('splits on blanks outside double quotes only', () => {
+    expect(splitArguments('a "b c" d"e f"')).toEqual(['a', 'b c', 'de f']);
+  });
+
+  it('answers the drop space: not installed without the program, started with its argument list', async () => {
+    const env = testEnv();
+    const start = vi.fn(async () => {});
+    const module = createClientAppModule(env, { start });
+    const exe = join(env.dataDir, 'tindra');
+    const request = { id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}}', customReplace: { '{{filePath}}': '"/tmp/v 1.mp4"' } };
+
+    let answer = env.bus.next('DROP_ZONE_HANDLE_OPEN_APP_RESULT');
+    env.bus.raise('DROP_ZONE_HANDLE_OPEN_APP', request);
+    await expect(answer).resolves.toEqual({ status: 'notInstall', errorMsg: '' });
+
+    writeFileSync(exe, '#!/bin/sh\n');
+    chmodSync(exe, 0o755);
+    answer = env.bus.next('DROP_ZONE_HANDLE_OPEN_APP_RESULT');
+    env.bus.raise('DROP_ZONE_HANDLE_OPEN_APP', request);
+    await expect(answer).resolves.toMatchObject({ status: 'started' });
+    expect(start).toHaveBeenCalledWith(exe, ['--crop', '/tmp/v 1.mp4']);
+
+    const status = env.bus.next('INSTALL_CLIENT_APP_STATUS_CHANGE');
+    env.bus.raise('INSTALL_CLIENT_APP', { id: 'Tindra', downloadPath: 'https://x/y.exe' });
+    await expect(status).resolves.toMatchObject({ id: 'Tindra', status: 8 });
+    module.dispose?.();
+  });
+});
+
+describe('the published command set', () => {
+  it('serves every channel of the page clients, with every command only to the app pages', async () => {
+    const env = testEnv();
+    const factories = [createSystemModule, createWsModule, createHardwareModule, createFileOpenModule, createIotModule, createLoginModule, createAppUpdaterModule, createFileReceiverModule, createAppModule, createBrowserFrameWindowModule, createClientAppModule];
+    const modules = factories.map((factory) => factory(env));
+    const byChannel = new Map(modules.map((m) => [m.channel, m]));
+    for (const channel of ['AppUpdater', 'HardwareService', 'FileOpen', 'Iot', 'Login', 'System', 'Ws', 'FileReceiver', 'app', 'browser-frame-window']) {
+      const module = byChannel.get(channel);
+      expect(module, channel).toBeDefined();
+      const commands = [...Object.keys(module!.invoke ?? {}), ...Object.keys(module!.listen ?? {})];
+      expect(new Set(module!.appOnly)).toEqual(new Set(commands));
+    }
+    expect(Object.keys(byChannel.get('HardwareService')!.invoke!)).toContain('getCammeraMode');
+    expect(Object.keys(byChannel.get('FileReceiver')!.invoke!)).toContain('updateWmPath');
+    expect(Object.keys(byChannel.get('Ws')!.invoke!)).toContain('method');
+    for (const m of modules) await m.dispose?.();
+  });
+});

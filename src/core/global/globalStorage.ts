@@ -1,0 +1,56 @@
+// `global-storage`: the one store that every window of the family reads. Created and mounted
+// by the host page; every child page binds to the host page's storage.
+import { createGlobalStorage } from '../../../common/packages/mix-window';
+import { toast } from '../../../common/components';
+import { httpClient, setHttpIdentitySource } from '../http';
+import { getServiceClients } from '../services';
+import { LocalCache, PersistStorage } from '../store';
+import { version as appVersion } from '../../../package.json';
+import { createGlobalCreator, type GlobalDeps } from './globalActions';
+import { hostSealer, SealedTokenCache } from './tokenSeal';
+import type { GlobalState } from './types';
+
+export const GLOBAL_STORAGE_KEY = 'global-storage';
+export const GLOBAL_CACHE_KEY = 'mix_window_global_storage';
+
+/** The page build's version: the package version and the build number. */
+export const PAGE_VERSION = `${appVersion}.${import.meta.env.VITE_BUILD_NUMBER ?? '0'}`;
+
+const warn = (...args: unknown[]) => {
+  try {
+    getServiceClients().LoggerClient.warn(...args);
+  } catch {
+    console.warn(...args);
+  }
+};
+
+const deps: GlobalDeps = {
+  http: httpClient,
+  system: () => getServiceClients().System,
+  iot: () => getServiceClients().Iot,
+  analytics: () => getServiceClients().QuenbyClient,
+  toast: (message) => toast({ msg: message }),
+  localStorage: () => globalThis.localStorage,
+  warn,
+};
+
+export const useGlobalStorage = createGlobalStorage<GlobalState>(
+  {
+    storageKey: GLOBAL_STORAGE_KEY,
+    storageCreator: () =>
+      new PersistStorage<GlobalState>({
+        name: GLOBAL_CACHE_KEY,
+        cacheStorage: () => new SealedTokenCache(new LocalCache(), hostSealer, warn),
+      }),
+  },
+  createGlobalCreator(PAGE_VERSION, deps),
+  'normal',
+);
+
+export const getGlobalState = (): Readonly<GlobalState> => useGlobalStorage.get();
+
+// The gateway client reads its identity headers from here.
+setHttpIdentitySource(() => {
+  const { userInfo, deviceInfo, boardInfo } = getGlobalState();
+  return { userInfo: userInfo ?? null, deviceInfo: deviceInfo ?? {}, boardInfo: boardInfo ?? {} };
+});
