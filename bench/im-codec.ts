@@ -49,7 +49,7 @@ function pbDecodeFrame(buf: Uint8Array, inner: (r: protobuf.Reader, end: number)
 }
 
 function pbPush(r: protobuf.Reader, end: number) {
-  const m = { traceid: '', topic: '', ack: false, data: new Uint8Array(0) };
+  const m = { traceid: '', topic: '', ack: false, data: new Uint8Array(0) as Uint8Array };
   while (r.pos < end) {
     const tag = r.uint32();
     switch (tag >>> 3) {
@@ -64,7 +64,7 @@ function pbPush(r: protobuf.Reader, end: number) {
 }
 
 function pbConnect(r: protobuf.Reader, end: number) {
-  const m = { traceid: '', appid: '', cid: '', uid: '', pwd: '', data: new Uint8Array(0), will: new Uint8Array(0), signsure: '', version: '', platform: 0, heartbeat: 0 };
+  const m = { traceid: '', appid: '', cid: '', uid: '', pwd: '', data: new Uint8Array(0) as Uint8Array, will: new Uint8Array(0) as Uint8Array, signsure: '', version: '', platform: 0, heartbeat: 0 };
   while (r.pos < end) {
     const tag = r.uint32();
     switch (tag >>> 3) {

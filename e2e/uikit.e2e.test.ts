@@ -96,7 +96,8 @@ describe('the kit in headless Chromium', () => {
         thumbAt: Math.round(((thumb.left + thumb.width / 2 - s.left) / s.width) * 1000) / 10,
         slider: box('#slider-box > div')[1],
         progress: box('#progress-box > div > div')[1],
-        spin: box('[aria-busy="true"] > span'),
+        // The square turns: its layout size, not its turned bounding box.
+        spin: ((el) => [el.offsetWidth, el.offsetHeight])(document.querySelector('[aria-busy="true"] > span')),
         icon: box('#icon-probe svg'), iconFill: getComputedStyle(document.querySelector('#icon-probe svg')).fill,
         body: getComputedStyle(document.body).backgroundColor,
         missing,

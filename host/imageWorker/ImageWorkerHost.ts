@@ -65,7 +65,12 @@ export class ImageWorkerHost {
       this.update(record, FAIL);
       return id;
     }
-    this.post({ type: 'execute', data: { id, source, process: checked } });
+    try {
+      this.ensureWorker().postMessage({ type: 'execute', data: { id, source, process: checked } } satisfies HostToWorkerMessage);
+    } catch (error) {
+      this.options.log.error(`image worker could not start; task ${id} failed`, error);
+      this.update(record, FAIL);
+    }
     return id;
   }
 
@@ -126,10 +131,6 @@ export class ImageWorkerHost {
       }
     }
     if (record.done && record.subscribed) this.forgetIfReleased(record);
-  }
-
-  private post(message: HostToWorkerMessage): void {
-    this.ensureWorker().postMessage(message);
   }
 
   private ensureWorker(): Worker {

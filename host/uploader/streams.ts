@@ -1,9 +1,9 @@
 // The stages of one upload: a source (a ranged file read or a zip written on the fly), an
 // optional digest, and the part stream that cuts the bytes into parts and sends each in turn.
-import { createHash, type Hash } from 'node:crypto';
 import { open, stat } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import yazl from 'yazl';
+import { OffThreadMd5, sharedBuffer } from './digest';
 import type { LocalFile } from './localFile';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
@@ -38,7 +38,8 @@ export async function createReadStream(path: string, start = 0): Promise<Readabl
   return new Readable({
     highWaterMark: READ_CHUNK,
     read() {
-      const buf = Buffer.allocUnsafe(READ_CHUNK);
+      // a fresh shared buffer each time: the digest worker reads it without a copy
+      const buf = sharedBuffer(READ_CHUNK);
       fh.read(buf, 0, READ_CHUNK, position).then(
         ({ bytesRead }) => {
           position += bytesRead;
@@ -60,8 +61,8 @@ function unreadable(path: string, err: unknown): Error {
   return (err as NodeJS.ErrnoException)?.code === 'ENOENT' ? new Error(missingPathText(path)) : new Error(unreadablePathText(path));
 }
 
-/** Prefix digest of a file, for an upload that resumes after its first part. */
-export async function hashFilePrefix(path: string, length: number, hash: Hash): Promise<void> {
+/** Feeds the first `length` bytes of a file to the digest, for an upload that resumes after its first part. */
+export async function hashFilePrefix(path: string, length: number, hash: OffThreadMd5): Promise<void> {
   if (length <= 0) return;
   let handle;
   try {
@@ -70,16 +71,17 @@ export async function hashFilePrefix(path: string, length: number, hash: Hash): 
     throw openFailure(path, err);
   }
   try {
-    const buf = Buffer.allocUnsafe(Math.min(READ_CHUNK, length));
     let position = 0;
     while (position < length) {
-      const { bytesRead } = await handle.read(buf, 0, Math.min(buf.length, length - position), position);
+      const buf = sharedBuffer(Math.min(READ_CHUNK, length - position));
+      const { bytesRead } = await handle.read(buf, 0, buf.length, position);
       if (bytesRead === 0) break;
       hash.update(bytesRead === buf.length ? buf : buf.subarray(0, bytesRead));
       position += bytesRead;
+      await hash.below(4 * READ_CHUNK);
     }
   } catch (err) {
-    throw unreadable(path, err);
+    throw err instanceof Error && err.message.startsWith('md5 worker') ? err : unreadable(path, err);
   } finally {
     await handle.close();
   }
@@ -110,55 +112,33 @@ export async function createArchiveStream(records: readonly LocalFile[]): Promis
 }
 
 /**
- * Passes bytes on unchanged and hands the lowercase hex digest over at the end. Bytes go on at
- * once and are hashed in turn soon after, so the hash runs while the part is on the wire; the
- * lag is bounded by `maxLag` bytes, beyond which the stage waits for the hash to catch up.
+ * Passes bytes on unchanged and hands the lowercase hex digest over at the end. The hash runs on
+ * a worker thread beside the upload; at most `maxLag` bytes wait for it before this stage holds back.
  */
-export function createCryptoStream(algorithm: 'md5', onDigest: (hex: string) => void, seeded?: Hash, maxLag = 8 * READ_CHUNK): Transform {
-  const hash = seeded ?? createHash(algorithm);
-  const queue: Buffer[] = [];
-  let queued = 0;
-  let draining = false;
-  let waiter: (() => void) | undefined;
-  let flushed: (() => void) | undefined;
-  const drain = () => {
-    const chunk = queue.shift();
-    if (chunk) {
-      hash.update(chunk);
-      queued -= chunk.length;
-    }
-    if (queue.length) {
-      setImmediate(drain);
-    } else {
-      draining = false;
-    }
-    if (waiter && queued <= maxLag) {
-      const w = waiter;
-      waiter = undefined;
-      w();
-    }
-    if (flushed && !queue.length) flushed();
-  };
+export function createCryptoStream(_algorithm: 'md5', onDigest: (hex: string) => void, seeded?: OffThreadMd5, maxLag = 4 * READ_CHUNK): Transform {
+  const hash = seeded ?? new OffThreadMd5();
   return new Transform({
     highWaterMark: READ_CHUNK,
     transform(chunk: Buffer, _enc, cb) {
-      queue.push(chunk);
-      queued += chunk.length;
-      if (!draining) {
-        draining = true;
-        setImmediate(drain);
+      try {
+        hash.update(chunk);
+      } catch (err) {
+        cb(err as Error);
+        return;
       }
       this.push(chunk);
-      if (queued > maxLag) waiter = () => cb();
-      else cb();
+      if (hash.pending <= maxLag) cb();
+      else hash.below(maxLag).then(() => cb(), cb);
     },
     flush(cb) {
-      const finish = () => {
-        onDigest(hash.digest('hex'));
+      hash.digest().then((hex) => {
+        onDigest(hex);
         cb();
-      };
-      if (!queue.length) finish();
-      else flushed = finish;
+      }, cb);
+    },
+    destroy(err, cb) {
+      hash.drop();
+      cb(err);
     },
   });
 }

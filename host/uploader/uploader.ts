@@ -1,7 +1,7 @@
 // One file's (or one archive's) upload to the cloud file store, in parts, with resume.
-import { createHash } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
+import { OffThreadMd5 } from './digest';
 import { generateLocalFile, generateUploadedFile, type LocalFile, type UploadedFile } from './localFile';
 import type { DunhiveRequest } from './request';
 import {
@@ -281,11 +281,12 @@ export class DunhiveUploader {
    * bytes before the resume point are hashed from disk first.
    */
   private async digestStage(source: Readable) {
-    const hash = createHash('md5');
+    const hash = new OffThreadMd5();
     const start = this.isZip ? 0 : (this.partNumber - 1) * this.partSize;
     try {
       await hashFilePrefix(this.file!.path, start, hash);
     } catch (err) {
+      hash.drop();
       source.destroy();
       throw err;
     }

@@ -153,35 +153,50 @@ export class WindowHost {
     };
     m.events.setMaxListeners(0);
     this.managed.set(w.targetId, m);
-    m.ready = this.place(m).catch((err) => this.log.warn('placing a window failed:', err));
+    // The window is held before its first script, and so is its opener (one renderer):
+    // place it now from what the browser parsed, and read the full features text once
+    // both run again.
+    const early = this.placeEarly(m).catch((err) => this.log.warn('placing a window failed:', err));
+    m.ready = early.then(() => this.placeFully(m)).catch((err) => this.log.warn('applying window features failed:', err));
     this.added.emit('added', m);
-    return m.ready;
+    return early;
   }
 
-  private async place(m: ManagedWindow): Promise<void> {
+  private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
     await w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
-    const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
-    if (opener?.isAppOrigin) {
-      const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey)).catch(() => undefined);
-      if (rec) {
-        if (rec.name) m.name = rec.name;
-        m.features = parseFeatures(rec.features);
-      }
-    }
-    const features = m.features;
-    m.alwaysOnTop = features.alwaysOnTop;
-    m.skipTaskbar = features.skipTaskbar;
-    m.frameless = !features.frame;
-    m.fullscreenable = features.fullscreenable;
-    m.resizable = features.resizable;
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       await this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {});
       return;
     }
+    this.takeFeatures(m, m.features);
+    if (m.bounds) await this.placeContent(m);
+  }
+
+  private takeFeatures(m: ManagedWindow, features: WindowFeatures): void {
+    m.features = features;
+    m.alwaysOnTop = features.alwaysOnTop;
+    m.skipTaskbar = features.skipTaskbar;
+    m.frameless = !features.frame;
+    m.fullscreenable = features.fullscreenable;
+    m.resizable = features.resizable;
     if (features.width !== undefined && features.height !== undefined) {
       m.bounds = { left: features.left ?? 0, top: features.top ?? 0, width: features.width, height: features.height };
+    }
+  }
+
+  private async placeFully(m: ManagedWindow): Promise<void> {
+    const w = m.w;
+    const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
+    if (!opener?.isAppOrigin) return;
+    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey)).catch(() => undefined);
+    if (!rec) return;
+    if (rec.name) m.name = rec.name;
+    const before = m.bounds;
+    this.takeFeatures(m, parseFeatures(rec.features));
+    const features = m.features;
+    if (m.bounds && (!before || before.left !== m.bounds.left || before.top !== m.bounds.top || before.width !== m.bounds.width || before.height !== m.bounds.height)) {
       await this.placeContent(m);
     }
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');

@@ -86,19 +86,22 @@ export function cleanMessageText(text: string): string {
   return (out + text.slice(keep)).trim();
 }
 
-/** Bytes a code unit (or pair) takes inside a JSON string in UTF-8, and how many units it spans. */
-function jsonCost(text: string, i: number): [bytes: number, units: number] {
+/**
+ * UTF-8 bytes that the character at `i` takes inside a JSON string. Only a surrogate
+ * pair costs 4, and it spans two code units.
+ */
+function jsonCost(text: string, i: number): number {
   const c = text.charCodeAt(i);
   if (c < 0x80) {
-    if (c === 0x22 || c === 0x5c || c === 0x08 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d) return [2, 1];
-    return [c < 0x20 ? 6 : 1, 1];
+    if (c === 0x22 || c === 0x5c || c === 0x08 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d) return 2;
+    return c < 0x20 ? 6 : 1;
   }
-  if (c < 0x800) return [2, 1];
+  if (c < 0x800) return 2;
   if (c >= 0xd800 && c <= 0xdbff) {
     const d = text.charCodeAt(i + 1);
-    return d >= 0xdc00 && d <= 0xdfff ? [4, 2] : [6, 1];
+    return d >= 0xdc00 && d <= 0xdfff ? 4 : 6;
   }
-  return c >= 0xdc00 && c <= 0xdfff ? [6, 1] : [3, 1];
+  return c >= 0xdc00 && c <= 0xdfff ? 6 : 3;
 }
 
 /**
@@ -114,7 +117,8 @@ export function cutPieces(text: string, budget: number): string[] | undefined {
     let i = start;
     let bytes = 0;
     while (i < text.length) {
-      const [b, u] = jsonCost(text, i);
+      const b = jsonCost(text, i);
+      const u = b === 4 ? 2 : 1;
       if (i + u - start > CHUNK_CHARS || bytes + b > budget) break;
       bytes += b;
       i += u;

@@ -79,21 +79,22 @@ function latin1Short(b: Uint8Array, s: number, n: number): string {
   }
 }
 
-/** Each byte becomes the character with that code (ISO-8859-1). */
-export function readLatin1(buf: Uint8Array, start: number, end: number): string {
+/** Each byte becomes the character with that code (ISO-8859-1); no platform help. */
+export function readLatin1Portable(buf: Uint8Array, start: number, end: number): string {
   const len = end - start;
   if (len <= 8) return latin1Short(buf, start, len > 0 ? len : 0);
-  if (nativeLatin1 && len > 24) return nativeLatin1.call(buf, start, end);
+  let s = '';
   if (len <= 64) {
-    let s = '';
     for (; start < end; start += 8) s += latin1Short(buf, start, Math.min(8, end - start));
     return s;
   }
-  let s = '';
-  for (let i = start; i < end; i += 8192) {
-    s += fcc.apply(null, buf.subarray(i, Math.min(end, i + 8192)) as unknown as number[]);
-  }
+  for (let i = start; i < end; i += 8192) s += fcc(...buf.subarray(i, Math.min(end, i + 8192)));
   return s;
+}
+
+/** Each byte becomes the character with that code (ISO-8859-1). */
+export function readLatin1(buf: Uint8Array, start: number, end: number): string {
+  return nativeLatin1 && end - start > 24 ? nativeLatin1.call(buf, start, end) : readLatin1Portable(buf, start, end);
 }
 
 /** A byte view of any accepted byte value; absent values are empty. */

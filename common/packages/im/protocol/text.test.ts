@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { readLatin1, readLatin1Portable, utf8Length, textToBytes } from './text';
+
+describe('ISO-8859-1 reading', () => {
+  it.each([0, 1, 7, 8, 9, 24, 25, 63, 64, 65, 300, 8192, 8193, 20_000])('turns %d bytes into the same characters on every path', (len) => {
+    const bytes = Uint8Array.from({ length: len + 3 }, (_, i) => (i * 37 + 11) & 0xff);
+    const expected = Array.from(bytes.subarray(2, 2 + len), (b) => String.fromCharCode(b)).join('');
+    expect(readLatin1Portable(bytes, 2, 2 + len)).toBe(expected);
+    expect(readLatin1(bytes, 2, 2 + len)).toBe(expected);
+  });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'abc', 'é', '中文', '😀', 'a\ud800b', '\udc00'])('counts %j as the encoder does', (text) => {
+    expect(utf8Length(text)).toBe(textToBytes(text).length);
+  });
+});
