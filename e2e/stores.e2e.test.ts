@@ -15,9 +15,9 @@ afterAll(async () => {
 it('a write in a popup reaches the root page’s listener as one change record, on the one shared storage', async () => {
   await host.root.evaluate(`void window.open(${JSON.stringify(`${PAGE}?popup=1`)}, 'popup', 'width=400,height=300')`);
   const popup = await host.waitForPage('popup=1');
-  await popup.waitFor('window.__popup');
+  await popup.waitFor('!!window.__popup');
 
-  await popup.evaluate('window.__popup.write()');
+  await popup.evaluate('(window.__popup.write(), true)');
   await host.root.waitFor('window.__stores.records.length > 0');
   // The persistence listener runs first and writes the whole state to the root page's local storage.
   const stored = await host.root.waitFor<string>(`(() => { const t = localStorage.getItem('e2e-shared-store'); return t && JSON.parse(t).state.count === 1 && t; })()`);

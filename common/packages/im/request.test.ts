@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cleanMessageText, createCallReq, requestSize, type ImRequest } from './request';
+import { cleanMessageText, createCallReq, cutPieces, requestSize, type ImRequest } from './request';
 import { bytesToJson, bytesToText, decodeCommand, textToBytes, toJson, utf8Length } from './protocol';
 
 const asList = (r: ReturnType<typeof createCallReq>) => {
@@ -138,6 +138,21 @@ describe('size limit', () => {
 });
 
 describe('chunking', () => {
+  it('prices each character exactly as JSON text in UTF-8 bytes', () => {
+    const chars = ['a', '"', '\\', '\n', '\u0001', '\u007f', 'é', '中', '\u2028', '😀', '\ud800', '\udc00'];
+    let seed = 11;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000);
+    for (let n = 0; n < 2000; n++) {
+      let text = '';
+      for (let i = 1 + Math.floor(rand() * 12); i > 0; i--) text += chars[Math.floor(rand() * chars.length)];
+      const exact = utf8Length(JSON.stringify(text)) - 2;
+      expect(cutPieces(text, exact), JSON.stringify(text)).toEqual([text]);
+      const tighter = cutPieces(text, exact - 1);
+      if (tighter) expect(tighter.length > 1 && tighter.join('') === text, JSON.stringify(text)).toBe(true);
+    }
+  });
+
+
   // The byte array counts towards the size check but travels as {}.
   const oversizedChat = (bodyChars: number) => {
     const body = { text: '' };

@@ -1,0 +1,23 @@
+import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { WindowKey } from '../windowKeys';
+
+export function CameraSettingDeclaration() {
+  return (
+    <ChildWindowDeclaration
+      cKey={WindowKey.cameraSetting}
+      loadType="windowOpen"
+      routePath="#/camera-setting"
+      width={640}
+      height={480}
+      position={{ horizontal: 'center', vertical: 'center' }}
+      alwaysTop
+      shadow
+      movable
+      show={false}
+      lazyRender
+    />
+  );
+}
+
+export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: placeholderPage('摄像头设置') });

@@ -1,0 +1,24 @@
+import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { WindowKey } from '../windowKeys';
+
+const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
+
+export function ModalWindowDeclaration() {
+  return (
+    <ChildWindowDeclaration
+      cKey={WindowKey.modalWindow}
+      loadType="windowOpen"
+      routePath="#/modalWindow"
+      width={400}
+      height={196}
+      position={{ horizontal: 'center', vertical: 'center' }}
+      shadow={false}
+      show={false}
+      lazyRender
+      windowOpenNativeOptions={NATIVE}
+    />
+  );
+}
+
+export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: placeholderPage('提示') });

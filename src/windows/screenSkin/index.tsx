@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { WindowKey } from '../windowKeys';
+import { useDisplayMode } from './useDisplayMode';
+
+export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from './useDisplayMode';
+
+const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
+const POSITION = { left: 0, top: 0 };
+
+export function ScreenSkinDeclaration() {
+  useDisplayMode();
+  const [size] = useState(() => ({ width: globalThis.screen?.availWidth ?? 0, height: globalThis.screen?.availHeight ?? 0 }));
+  return (
+    <ChildWindowDeclaration
+      cKey={WindowKey.screenSkin}
+      loadType="windowOpen"
+      routePath="#/screenSkin"
+      width={size.width}
+      height={size.height}
+      position={POSITION}
+      alwaysTop
+      ignoreMouseEvents
+      show={false}
+      lazyRender
+      windowOpenNativeOptions={NATIVE}
+    />
+  );
+}
+
+export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: placeholderPage('类纸护眼') });

@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useState } from 'react';
+import { DisplayMode } from '../../core/constants';
+import { hardwareService, windowManager } from '../windowServices';
+import { WindowKey } from '../windowKeys';
+
+export const DISPLAY_MODE_STORAGE_KEY = 'screen__displayMode';
+
+function storedDisplayMode(): number {
+  const text = globalThis.localStorage?.getItem(DISPLAY_MODE_STORAGE_KEY);
+  const mode = text ? Number(text) : NaN;
+  return Number.isFinite(mode) ? mode : DisplayMode.colour;
+}
+
+/** The panel's display mode; the document mode lays the paper skin over the screen. */
+export function useDisplayMode(): { displayMode: number; setDisplayMode(mode: number): void } {
+  const [displayMode, setValue] = useState(storedDisplayMode);
+
+  const setDisplayMode = useCallback((mode: number) => {
+    setValue(mode);
+    if (mode === DisplayMode.document) windowManager().show(WindowKey.screenSkin);
+    else windowManager().close(WindowKey.screenSkin);
+    hardwareService().setDisplayMode(mode);
+    globalThis.localStorage?.setItem(DISPLAY_MODE_STORAGE_KEY, String(mode));
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const hardware = hardwareService();
+    // A change the host reports only moves the value: the skin and the stored key stay.
+    const off = hardware.onDisplayModeChange((mode) => setValue(mode));
+    hardware.getDisplayMode().then(
+      (reply) => {
+        if (alive && typeof reply?.mode === 'number') setDisplayMode(reply.mode);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      off();
+    };
+  }, [setDisplayMode]);
+
+  return { displayMode, setDisplayMode };
+}
