@@ -236,14 +236,17 @@ describe('app.log', () => {
         p.evaluate(`(() => {
           const pad = 'x'.repeat(1000);
           for (let k = 0; k < ${perPage}; k++) _sendMessage_({ __IPC_: true, type: 'invoke', channel: 'logger', command: 'info', args: ['e2e-line', ${i}, k, pad] });
-          // The last line: when it is written, every earlier one of this window is too.
-          return new Promise((r) => setTimeout(r, 0));
+          return true;
         })()`),
       ),
     );
     const expected = pages.length * perPage;
     const read = () => {
-      const names = readdirSync(host.logsDir).filter((f) => /^app(_\d{4}-\d{2}-\d{2}(_\d+)?)?\.log$/.test(f));
+      // Oldest first: the dated archive, its numbered successors, then the current file.
+      const rank = (f: string) => (f === 'app.log' ? Infinity : Number(/_(\d+)\.log$/.exec(f)?.[1] ?? 0));
+      const names = readdirSync(host.logsDir)
+        .filter((f) => /^app(_\d{4}-\d{2}-\d{2}(_\d+)?)?\.log$/.test(f))
+        .sort((a, b) => rank(a) - rank(b));
       return { names, text: names.map((f) => readFileSync(join(host.logsDir, f), 'utf8')).join('') };
     };
     // The host writes as the binding calls arrive; a final round trip from each page orders after them.
@@ -254,7 +257,7 @@ describe('app.log', () => {
     expect(lines.length).toBe(expected);
     for (const l of lines) expect(l).toMatch(/\[info\] \(renderer\) e2e-line \d \d+ x{1000}$/);
     for (let i = 0; i < pages.length; i++) {
-      const ks = lines.filter((l) => l.includes(`e2e-line ${i} `)).map((l) => Number(l.split(' ')[5]));
+      const ks = lines.filter((l) => l.includes(`e2e-line ${i} `)).map((l) => Number(l.split(' ')[6]));
       expect(ks).toEqual(Array.from({ length: perPage }, (_, k) => k));
     }
     for (const n of names) expect(readFileSync(join(host.logsDir, n)).length).toBeLessThanOrEqual(5242880);

@@ -28,6 +28,8 @@ class Endpoint {
   readonly listens = new Map<number, () => void>();
   /** Subscriptions of the page's main port, by listenOn uuid. */
   readonly portListens = new Map<string, () => void>();
+  /** Subscriptions of the channel-port scheme, by the listener record's uuid. */
+  readonly cportListens = new Map<string, () => void>();
   /** Local files this window was handed to show (image task results). */
   readonly shownFiles = new Set<string>();
   /** Execution context the bridge installed in (main frame). */
@@ -41,8 +43,10 @@ class Endpoint {
   endAll(): void {
     for (const stop of this.listens.values()) stop();
     for (const stop of this.portListens.values()) stop();
+    for (const stop of this.cportListens.values()) stop();
     this.listens.clear();
     this.portListens.clear();
+    this.cportListens.clear();
   }
 }
 
@@ -111,9 +115,10 @@ export class BridgeHost {
       .catch(() => {});
   }
 
-  /** Hands the page its main port (once the page has loaded). */
+  /** Hands the page its main port and its channel-port main channel (once the page has loaded). */
   connectMainPort(targetId: string): void {
     this.send(targetId, { k: 'connect' });
+    this.send(targetId, { k: 'cconnect', name: 'main' });
   }
 
   /** A binding call from a window's page. */
@@ -145,6 +150,8 @@ export class BridgeHost {
     switch (msg.k) {
       case 'port':
         return this.onPortRecord(ep, ctx, msg.m);
+      case 'cport':
+        return this.onChannelPortRecord(ep, ctx, msg.m);
       case 'cmds':
         return this.send(id, { k: 'reply', id: msg.id, ok: true, v: this.deps.router.commandSet() });
       case 'call':
@@ -220,6 +227,35 @@ export class BridgeHost {
     } else if (rec.type === 'listenOff' && typeof rec.cbId === 'string') {
       ep.portListens.get(rec.cbId)?.();
       ep.portListens.delete(rec.cbId);
+    }
+  }
+
+  /**
+   * A record of the older channel-port scheme. Invoke-proxy payloads {module, method, arg}
+   * are the command "module:method" with the one argument.
+   */
+  private onChannelPortRecord(ep: Endpoint, ctx: CallContext, m: unknown): void {
+    const rec = m as { uuid?: unknown; type?: unknown; subType?: unknown; data?: unknown; timestamp?: unknown } | null;
+    if (!rec || typeof rec.uuid !== 'string') return;
+    const data = rec.data as { module?: unknown; method?: unknown; arg?: unknown } | null;
+    if (!data || typeof data.module !== 'string' || typeof data.method !== 'string') return;
+    const uuid = rec.uuid;
+    const id = ep.w.targetId;
+    const command = `${data.module}:${data.method}`;
+    const args = data.arg === undefined ? [] : [data.arg];
+    const answer = (type: string, payload: unknown, subType?: string) =>
+      this.send(id, { k: 'cport', m: { timestamp: Date.now(), uuid, type, data: payload, _IS_CALLBACK_EVENT: true, ...(subType ? { subType } : {}) } });
+    if (rec.type === 'sync') {
+      void this.run(ctx, command, args).then((o) => answer('sync', o.value, o.ok ? 'resolve' : 'reject'));
+    } else if (rec.type === 'message') {
+      void this.run(ctx, command, args);
+    } else if (rec.type === 'listener' && rec.subType === 'on') {
+      const r = this.subscribe(ep, ctx, command, args, (ev) => answer('listener', ev.length <= 1 ? ev[0] : ev));
+      if ('failure' in r) this.deps.log.warn(`subscription ${command} failed:`, r.failure);
+      else ep.cportListens.set(uuid, r.stop);
+    } else if (rec.type === 'listener' && rec.subType === 'off') {
+      ep.cportListens.get(uuid)?.();
+      ep.cportListens.delete(uuid);
     }
   }
 

@@ -53,6 +53,18 @@ describe('HardwareService', () => {
   });
 });
 
+describe('Iot', () => {
+  it('reports a link that is not connected, with this installation’s own id', async () => {
+    const env = testEnv();
+    const iot = createIotModule(env);
+    const first = (await call(iot, 'getConnectInfo', true)) as Record<string, unknown>;
+    expect(first).toMatchObject({ iotConnected: false, osType: process.platform, version: expect.stringMatching(/^\d+\.\d+/) });
+    expect(first.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    await expect(call(createIotModule(env), 'getConnectInfo', true)).resolves.toMatchObject({ deviceId: first.deviceId });
+    await expect(call(iot, 'connect')).rejects.toMatchObject({ code: 'NOT_SUPPORTED_YET' });
+  });
+});
+
 describe('AppUpdater', () => {
   it('answers "newest" and fails the steps of an update with a text', async () => {
     const updater = createAppUpdaterModule(testEnv());

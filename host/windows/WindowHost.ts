@@ -7,7 +7,7 @@ import type { HostLogger } from '../services/types';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
 import { OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
-import type { X11Hints } from './x11Hints';
+import { connectX11, type X11Hints } from './x11Hints';
 
 export type WindowEventName = 'closed' | 'move' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen' | 'show';
 
@@ -49,6 +49,7 @@ export class WindowHost {
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
   x11: X11Hints | undefined;
+  private readonly x11Ready: Promise<void>;
 
   constructor(
     readonly registry: WindowRegistry,
@@ -62,6 +63,12 @@ export class WindowHost {
     registry.on('loaded', onLoaded);
     registry.on('closed', onClosed);
     this.off.push(() => registry.off('loaded', onLoaded), () => registry.off('closed', onClosed));
+    this.x11Ready = registry.headless
+      ? Promise.resolve()
+      : connectX11(log).then(
+          (x) => void (this.x11 = x),
+          (err) => log.warn('window-manager hints unavailable:', err),
+        );
   }
 
   dispose(): void {
@@ -167,6 +174,7 @@ export class WindowHost {
     await w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
+      m.skipTaskbar = true;
       await this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {});
       return;
     }
@@ -190,7 +198,7 @@ export class WindowHost {
     const w = m.w;
     const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
     if (!opener?.isAppOrigin) return;
-    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey)).catch(() => undefined);
+    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(() => undefined);
     if (!rec) return;
     if (rec.name) m.name = rec.name;
     const before = m.bounds;
@@ -201,20 +209,30 @@ export class WindowHost {
     }
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
     else if (features.raw.frame === 'true') await this.setState(m, 'maximized');
+    await this.x11Ready;
+    if (features.transparent) this.cannot('per-page transparency');
+    if (!this.x11) {
+      if (m.alwaysOnTop) this.cannot('always on top');
+      if (m.skipTaskbar) this.cannot('skip taskbar');
+      if (m.frameless) this.cannot('frameless windows');
+    }
   }
 
   private async afterLoad(w: HostWindow): Promise<void> {
     const m = this.managed.get(w.targetId);
-    if (!m || !w.openerId || !m.bounds) return;
-    // The first popup tells how much the browser adds around a page; correct it once.
-    try {
-      const [iw, ih, ow, oh] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
-      const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-      this.chrome = chrome;
-      if (m.state === 'normal' && m.visible && (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height))) await this.placeContent(m);
-    } catch {
-      // the page went away meanwhile
+    if (!m) return;
+    await m.ready;
+    if (w.openerId && m.bounds) {
+      // The first popup tells how much the browser adds around a page; correct it once.
+      try {
+        const [iw, ih, ow, oh] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
+        this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
+        if (m.state === 'normal' && m.visible && (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height))) await this.placeContent(m);
+      } catch {
+        // the page went away meanwhile
+      }
     }
+    await this.x11Ready;
     await this.x11?.adopt(this, m).catch((err) => this.log.warn('window-manager hints failed:', err));
   }
 

@@ -22,7 +22,12 @@ export function openRecorderSource(key: string): string {
     return opened;
   };
   Object.defineProperty(window, 'open', { value: wrapped, writable: true, configurable: true });
-  Object.defineProperty(window, ${JSON.stringify(key)}, { value: () => queue.shift() });
+  // The host takes the record of a window by its name (the oldest when it names none).
+  const take = (name) => {
+    const i = typeof name === 'string' ? queue.findIndex((r) => r.name === name) : 0;
+    return i < 0 ? undefined : queue.splice(i, 1)[0];
+  };
+  Object.defineProperty(window, ${JSON.stringify(key)}, { value: take });
 })();`;
 }
 
@@ -31,6 +36,6 @@ export interface RecordedOpen {
   features: string;
 }
 
-export function takeExpression(key: string): string {
-  return `(() => { const take = window[${JSON.stringify(key)}]; return typeof take === 'function' ? take() : undefined; })()`;
+export function takeExpression(key: string, name: string | undefined): string {
+  return `(() => { const take = window[${JSON.stringify(key)}]; return typeof take === 'function' ? take(${name === undefined ? '' : JSON.stringify(name)}) : undefined; })()`;
 }

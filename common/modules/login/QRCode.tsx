@@ -20,6 +20,7 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
   const sessionRef = useRef<QrSession>(null);
 
   useEffect(() => {
+    let gone = false;
     const session = createQrSession(identityUrl, {
       onLoading: () => {
         setLoading(true);
@@ -36,12 +37,18 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
       onToken: (token) => {
         Promise.resolve()
           .then(() => handlerRef.current({ token }))
-          .catch(() => session.start());
+          // A failed sign-in gets a new code, unless the login area has gone meanwhile.
+          .catch(() => {
+            if (!gone) session.start();
+          });
       },
     });
     sessionRef.current = session;
     session.start();
-    return () => session.stop();
+    return () => {
+      gone = true;
+      session.stop();
+    };
   }, [identityUrl]);
 
   useEffect(() => {

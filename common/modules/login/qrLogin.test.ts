@@ -66,7 +66,8 @@ describe('QR sign-in session', () => {
     ['scan poll server error', { '/scan/pcCheckQrcode': [scan(500)] }, { kind: 'message', value: QR_MESSAGES.fetchFailed }],
     ['unlisted status', { '/scan/pcCheckQrcode': [scan(999)] }, { kind: 'message', value: QR_MESSAGES.unknown }],
     ['another success status', { '/scan/pcCheckQrcode': [{ status: 204 }] }, { kind: 'message', value: QR_MESSAGES.serverError }],
-    ['an error status', { '/scan/pcCheckQrcode': [{ status: 502 }] }, { kind: 'message', value: QR_MESSAGES.serverError }],
+    ['an error status of the scan poll', { '/scan/pcCheckQrcode': [{ status: 502 }] }, { kind: 'message', value: QR_MESSAGES.network }],
+    ['an error status of the confirm poll', { '/scan/pcCheckQrcode': [scan(201)], '/scan/confirmStatus': [{ status: 500 }] }, { kind: 'message', value: QR_MESSAGES.network }],
   ])('%s', async (_name, polls, expected) => {
     script = { '/scan/qrcode': [code('k')], ...polls } as Record<string, Answer[]>;
     expect(await run()).toMatchObject(expected);

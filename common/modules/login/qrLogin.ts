@@ -46,8 +46,15 @@ interface PollReply {
 export function createQrSession(baseURL: string, events: QrSessionEvents, http: AxiosInstance = axios.create()): QrSession {
   let generation = 0;
 
+  // A poll with an error status failed like one that got no reply ("网络异常"); only other
+  // success statuses count as the server's error. The code fetch fails the same way for all.
   const get = (path: string, timeout: number, qrkey?: string) =>
-    http.get(path, { baseURL, timeout, headers: qrkey ? { qrkey } : undefined, validateStatus: () => true });
+    http.get(path, {
+      baseURL,
+      timeout,
+      headers: qrkey ? { qrkey } : undefined,
+      validateStatus: qrkey ? (status) => status >= 200 && status < 300 : () => true,
+    });
 
   const run = async (mine: number) => {
     const alive = () => mine === generation;

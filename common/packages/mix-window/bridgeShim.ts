@@ -1,8 +1,7 @@
 // Until the bridge layer exposes `mixWindow` and `dragHelper` itself, a page with a bridge
 // builds them here over its main port: the host serves them as the channels "mixWindow"
 // and "dragHelper".
-import { getPageIpc } from '../../../bridge/ipc';
-import { mainChannel } from '../../../src/core/services/channel';
+import { createMainChannel, getPageIpc, type IpcPortChannel } from '../../../bridge/ipc';
 import { WindowService } from '../../../src/core/services';
 import type { DragHelperBridge, MixWindowBridge, WindowServiceApi } from './bridge';
 
@@ -11,6 +10,14 @@ type Globals = typeof globalThis & { pcAppIpc?: unknown; GLOBAL_VARS?: { platfor
 /** True in a page the host gave a bridge to. */
 export function hasHostBridge(): boolean {
   return typeof (globalThis as Globals).pcAppIpc === 'object';
+}
+
+// One channel object per name: a name registered twice would strand the first's answers.
+const channels = new Map<string, IpcPortChannel>();
+function mainChannel(name: string): IpcPortChannel {
+  let ch = channels.get(name);
+  if (!ch) channels.set(name, (ch = createMainChannel(name)));
+  return ch;
 }
 
 // The host hands the main port over once the page has loaded; listen for it from the start.

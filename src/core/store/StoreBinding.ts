@@ -65,12 +65,20 @@ export class StoreBinding<T extends StoreRecord> implements StoreApi<T> {
   get = (): Readonly<T> => this.view;
 
   set = (next: SetArgument<T> | null | undefined | false): void => {
-    const copy = { ...(this.storage.getData() ?? {}) } as T;
-    const record = typeof next === 'function' ? next(copy) : next;
-    if (!record || record === copy) return;
+    let record: Partial<T> | T | null | undefined | false;
+    if (typeof next === 'function') {
+      // Only a recipe needs the copy: a partial record is written as it stands.
+      const copy = { ...(this.storage.getData() ?? {}) } as T;
+      record = next(copy);
+      if (record === copy) return;
+    } else {
+      record = next;
+    }
+    if (!record) return;
 
     const data = this.storage.getData() as StoreRecord | undefined;
-    for (const key of Object.keys(record)) {
+    for (const key in record) {
+      if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
       const value = (record as StoreRecord)[key];
       if (typeof value === 'function') continue;
       if (this.options.serialization) {
@@ -78,7 +86,7 @@ export class StoreBinding<T extends StoreRecord> implements StoreApi<T> {
       } else if (data) {
         data[key] = value;
       } else {
-        this.storage.setItem(key, value);
+        this.storage.setItem(key, JSON.stringify(value));
       }
     }
   };

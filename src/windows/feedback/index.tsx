@@ -1,25 +1,13 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { appBus, SessionEvent } from '../../core/bus';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { useOnce } from '../useOnce';
+import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
 import { WindowKey } from '../windowKeys';
 
 const NO_NATIVE_OPTIONS = {};
 
-/** Either sign-in event with an empty value (a sign-out) closes the feedback window. */
-export function useCloseOnSignOut(close: () => void): void {
-  useOnce(() => {
-    const onChange = (token: unknown) => {
-      if (!token) close();
-    };
-    appBus.addListener(SessionEvent.ACCOUNT_CHANGE, onChange);
-    appBus.addListener(SessionEvent.COOKIE_TOKEN_CHANGE, onChange);
-  });
-}
-
 export function FeedbackDeclaration() {
-  useCloseOnSignOut(() => windowManager().close(WindowKey.feedback));
+  useSignOutListener(() => windowManager().close(WindowKey.feedback));
   return (
     <ChildWindowDeclaration
       cKey={WindowKey.feedback}

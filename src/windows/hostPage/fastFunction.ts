@@ -19,3 +19,23 @@ export function getFileNameOfPath(path: string): string {
   const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   return path.slice(cut + 1);
 }
+
+interface WindowHelperBridge {
+  windowHelper?: { file?: { getFileSize?(path: string): unknown } };
+}
+
+/** The file's size from the host, 0 when it gives none. */
+export function fileSizeOf(path: string): number {
+  try {
+    const size = (globalThis as WindowHelperBridge).windowHelper?.file?.getFileSize?.(path);
+    const n = typeof size === 'number' ? size : Number(size);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function toFastFunctionFiles(paths: unknown): FastFunctionFile[] {
+  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
+  return list.map((path) => ({ path, size: fileSizeOf(path), name: getFileNameOfPath(path) }));
+}

@@ -2,7 +2,7 @@
 // one-byte-per-character text and length-prefixed bytes.
 
 import { ImMalformedError, ImRangeError, ImTruncatedError } from './errors';
-import { EMPTY, readLatin1, writeLatin1 } from './text';
+import { EMPTY, asBytes, readLatin1, writeLatin1 } from './text';
 
 export const WireType = { Varint: 0, Bytes: 2 } as const;
 
@@ -128,8 +128,9 @@ export class FrameWriter {
     return this;
   }
 
-  WriteArrayBufferField(field: number, value: Uint8Array | undefined): this {
-    const bytes = value ?? EMPTY;
+  WriteArrayBufferField(field: number, value: Uint8Array | ArrayBuffer | ArrayBufferView | null | undefined): this {
+    const bytes = asBytes(value);
+    if (!bytes) throw new ImRangeError('[DaDAR]byte field is not a byte array');
     this.SetHead(field, WireType.Bytes).SetIntValue(bytes.length);
     this.reserve(bytes.length);
     this.buf.set(bytes, this.pos);

@@ -85,6 +85,16 @@ describe('frame decoding', () => {
     expect(() => decodeFrame(RtmqFrame.Encode({ cmd: RtmqCommand.CALLACK, data: bytes('28 FF') }))).toThrow(ImTruncatedError);
   });
 
+  it('never overwrites a frame already handed out, across many frames', () => {
+    const kept: [Uint8Array, Uint8Array][] = [];
+    for (let i = 0; i < 3000; i++) {
+      const frame = encodeFrame(RtmqCommand.PUSH, { traceid: `t${i}`, topic: 'im/data', data: new Uint8Array(i % 3000).fill(i & 0xff) }, i);
+      kept.push([frame, frame.slice()]);
+    }
+    const changed = kept.filter(([frame, copy]) => frame.length !== copy.length || frame.some((x, j) => x !== copy[j]));
+    expect(changed).toHaveLength(0);
+  });
+
   it('decodes a frame that sits inside a larger buffer', () => {
     const frame = encodeFrame(RtmqCommand.PUSHACK, { traceid: 'x', topic: 'im/cmd', extend: b(5), code: 2, message: 'm' }, 42);
     const big = new Uint8Array(frame.length + 7).fill(0xee);

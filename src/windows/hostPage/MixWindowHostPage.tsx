@@ -1,0 +1,138 @@
+// The hidden root of the window family: declares every child window, mounts the shared
+// stores and follows the signed-in user.
+import { memo, useEffect, useRef } from 'react';
+import { MixWindow } from '../../../common/packages/mix-window';
+import { useGlobalStorage } from '../../core/global';
+import { driverStore } from '../../features/driver/driverStore';
+import { CloudResourceModalCrossStore, ReceiveFolderListCrossStore, TransferPanelCrossStore, UserStorageSpaceCrossStore } from '../../features/file';
+import { DragSpaceCrossStore } from '../../features/dropSpace/dragSpaceStore';
+import { useApplicationCrossStore } from '../../features/dock/applicationStore';
+import { luScreenSharingHelper } from '../../features/luScreenSharing/luScreenSharingHelper';
+import { ManualUpdateWindow } from '../../features/setting/manualUpdate';
+import { CameraModifyDeclaration } from '../cameraModify';
+import { CameraSettingDeclaration } from '../cameraSetting';
+import { FeedbackDeclaration } from '../feedback';
+import { GlobalSettingDeclaration } from '../globalSetting';
+import { ModalWindowDeclaration } from '../modalWindow';
+import { PhotographDeclaration } from '../photograph';
+import { ScreenSkinDeclaration } from '../screenSkin';
+import { ScreenSnapshotDeclaration } from '../screenSnapshot';
+import { hardwareService, windowManager } from '../windowServices';
+import { WindowKey } from '../windowKeys';
+import {
+  AboutUsDeclaration,
+  CloudResourceDeclaration,
+  DesktopEditedPaneDeclaration,
+  DesktopPaneDeclaration,
+  DragDropSpaceDeclaration,
+  FileTransferPanelDeclaration,
+  FloatingDockWidgetDeclaration,
+  MainWindowDeclaration,
+  ScreenSharingDeclaration,
+  ToolCommandDeclaration,
+  TransferToolDeclaration,
+} from './declarations';
+import { FastSendCrossStore, ScreenSnapshotCrossStore } from './stores';
+
+// Built once: a re-render of the host page (a sign-in change) never reaches the windows.
+const Declarations = memo(function Declarations() {
+  return (
+    <>
+      <DesktopPaneDeclaration />
+      <FloatingDockWidgetDeclaration />
+      <ToolCommandDeclaration />
+      <CloudResourceDeclaration />
+      <DragDropSpaceDeclaration />
+      <ScreenSkinDeclaration />
+      <FileTransferPanelDeclaration />
+      <TransferToolDeclaration />
+      <GlobalSettingDeclaration />
+      <ManualUpdateWindow />
+      <MainWindowDeclaration />
+      <CameraModifyDeclaration />
+      <CameraSettingDeclaration />
+      <ModalWindowDeclaration />
+      <PhotographDeclaration />
+      <FeedbackDeclaration />
+      <DesktopEditedPaneDeclaration />
+      <ScreenSharingDeclaration />
+      <ScreenSnapshotDeclaration />
+      <AboutUsDeclaration />
+    </>
+  );
+});
+
+const requestStorageSpace = () => {
+  UserStorageSpaceCrossStore.get()
+    .initStorageSpace()
+    .catch(() => {});
+};
+
+/** The camera notice, unless the camera settings or the notice already show. */
+export function onCameraStarted(): void {
+  const manager = windowManager();
+  const showing = (key: string) => manager.get(key)?.isShow() ?? false;
+  if (!showing(WindowKey.cameraSetting) && !showing(WindowKey.cameraModify)) manager.show(WindowKey.cameraModify);
+}
+
+/**
+ * The messaging client follows the signed-in user. Steps run one after another, and a
+ * change from one user to another logs the first out before the second logs in.
+ */
+export function createMessagingSession(helper: { login(): Promise<unknown>; logout(): Promise<unknown> }) {
+  let queue: Promise<unknown> = Promise.resolve();
+  const step = (run: () => Promise<unknown>) => {
+    queue = queue.then(run).catch(() => {});
+  };
+  return {
+    start: () => step(() => helper.login()),
+    change(previous: string | undefined, next: string | undefined) {
+      if (previous === next) return;
+      if (previous && next) step(() => helper.logout());
+      step(() => (next ? helper.login() : helper.logout()));
+    },
+  };
+}
+
+export function MixWindowHostPage() {
+  const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
+  const session = useRef<ReturnType<typeof createMessagingSession>>(null);
+  const mountedUid = useRef<{ value: string | undefined } | null>(null);
+
+  useEffect(() => {
+    useGlobalStorage.mount();
+    FastSendCrossStore.mount();
+    TransferPanelCrossStore.mount();
+    ReceiveFolderListCrossStore.mount();
+    UserStorageSpaceCrossStore.mount();
+    CloudResourceModalCrossStore.mount();
+    driverStore.mount();
+    const messaging = createMessagingSession(luScreenSharingHelper);
+    session.current = messaging;
+    messaging.start();
+    useGlobalStorage.get().initBaseInfo();
+    DragSpaceCrossStore.mount();
+    useApplicationCrossStore.mount();
+    ScreenSnapshotCrossStore.mount();
+    const offCamera = hardwareService().onStartCamera(onCameraStarted);
+    const uid = useGlobalStorage.get().userInfo?.userUid;
+    mountedUid.current = { value: uid };
+    if (uid) requestStorageSpace();
+    return offCamera;
+  }, []);
+
+  useEffect(() => {
+    const last = mountedUid.current;
+    if (!last || last.value === userUid) return;
+    const previous = last.value;
+    last.value = userUid;
+    session.current?.change(previous, userUid);
+    if (userUid) requestStorageSpace();
+  }, [userUid]);
+
+  return (
+    <MixWindow>
+      <Declarations />
+    </MixWindow>
+  );
+}

@@ -1,0 +1,44 @@
+// The two stores that the host page itself owns.
+import { createGlobalStorage } from '../../../common/packages/mix-window';
+import { CrossStorage, PersistStorage } from '../../core/store';
+
+export interface FastSendState {
+  isShowFastSend: boolean;
+  toggleFastSendResident(): boolean;
+  removeFastSendResident(): void;
+  setFastSendResident(): void;
+}
+
+export const FastSendCrossStore = createGlobalStorage<FastSendState>(
+  { storageKey: 'FastSendCrossStore', storageCreator: () => new PersistStorage({ name: 'FastSendCrossStore' }) },
+  ({ get, set }) => ({
+    isShowFastSend: false,
+    toggleFastSendResident() {
+      const next = !get().isShowFastSend;
+      set({ isShowFastSend: next });
+      return next;
+    },
+    removeFastSendResident() {
+      set({ isShowFastSend: false });
+    },
+    // Nothing calls it; it makes the flag resident, the counterpart of the two above.
+    setFastSendResident() {
+      set({ isShowFastSend: true });
+    },
+  }),
+);
+
+export interface ScreenSnapshotState {
+  closable: boolean;
+  toggleClosable(value: boolean): void;
+}
+
+export const ScreenSnapshotCrossStore = createGlobalStorage<ScreenSnapshotState>(
+  { storageKey: 'ScreenSnapshotCrossStore', storageCreator: () => new CrossStorage() },
+  ({ set }) => ({
+    closable: true,
+    toggleClosable(value) {
+      set({ closable: !!value });
+    },
+  }),
+);
