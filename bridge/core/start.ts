@@ -48,6 +48,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   const transport = new BridgeTransport(config, {
     binding,
     MessageChannel: win.MessageChannel as typeof MessageChannel,
+    MessageEvent: win.MessageEvent as typeof MessageEvent,
     XMLHttpRequest: win.XMLHttpRequest as typeof XMLHttpRequest,
   });
   Object.defineProperty(win, config.receiver, { value: transport.receive, enumerable: false, configurable: false, writable: false });

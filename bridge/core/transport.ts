@@ -24,6 +24,7 @@ export class SyncRequestError extends Error {
 interface Env {
   binding: Binding;
   MessageChannel: typeof MessageChannel;
+  MessageEvent: typeof MessageEvent;
   XMLHttpRequest: typeof XMLHttpRequest;
 }
 
@@ -37,6 +38,7 @@ export class BridgeTransport implements IpcMainTransport {
   private readonly busListeners = new Set<(name: string, data: unknown) => void>();
   private readonly scopedListeners = new Set<(channel: string, args: unknown[]) => void>();
   private mainPort: MessagePort | undefined;
+  private pagePort: MessagePort | undefined;
   private channelPort: MessagePort | undefined;
   private readonly browserPorts = new Map<string, MessagePort>();
   private readonly stringify = JSON.stringify;
@@ -55,17 +57,10 @@ export class BridgeTransport implements IpcMainTransport {
     this.xhrHeader = proto.setRequestHeader;
   }
 
-  /** The receiver the host calls with each down message (a JSON text). */
-  receive = (text: unknown): void => {
-    if (typeof text !== 'string') return;
-    let msg: (DownMessage & { t?: unknown }) | undefined;
-    try {
-      msg = this.parse(text);
-    } catch {
-      return;
-    }
-    if (!msg || msg.t !== this.config.token) return;
-    this.dispatch(msg);
+  /** The receiver the host calls with each down message. */
+  receive = (msg: unknown): void => {
+    if (!msg || typeof msg !== 'object' || (msg as { t?: unknown }).t !== this.config.token) return;
+    this.dispatch(msg as DownMessage);
   };
 
   private up(msg: UpMessage): void {
@@ -89,12 +84,14 @@ export class BridgeTransport implements IpcMainTransport {
         // A later hand-over replaces the port; the page keeps the old one open (its choice).
         const ch = new this.env.MessageChannel();
         this.mainPort = ch.port1;
+        this.pagePort = ch.port2;
         ch.port1.onmessage = (e) => this.up({ k: 'port', m: e.data });
+        this.shortCircuit(ch.port2);
         this.handOver(ON_IPC_MAIN_CONNECT, [], [ch.port2]);
         return;
       }
       case 'port':
-        this.mainPort?.postMessage(msg.m);
+        this.deliverToPage(msg.m);
         return;
       case 'cconnect': {
         const ch = new this.env.MessageChannel();
@@ -137,6 +134,32 @@ export class BridgeTransport implements IpcMainTransport {
         for (const l of this.scopedListeners) l(msg.ch, Array.isArray(msg.a) ? msg.a : []);
         return;
     }
+  }
+
+  /**
+   * The page's end of the main port is a real MessagePort, but its records need not cross
+   * the channel twice: what the page posts goes up at once (as a copy, like a post), and
+   * what the host sends is dispatched on the page's end directly. If the page moves its
+   * end elsewhere, the channel itself still carries both ways.
+   */
+  private shortCircuit(port: MessagePort): void {
+    const postMessage = port.postMessage;
+    const up = (m: unknown) => this.up({ k: 'port', m });
+    Object.defineProperty(port, 'postMessage', {
+      value: function (this: MessagePort, message: unknown, ...rest: unknown[]) {
+        if (rest.length === 0 || (Array.isArray(rest[0]) && rest[0].length === 0)) return up(message);
+        return apply(postMessage, this, [message, ...rest]);
+      },
+      enumerable: false,
+    });
+  }
+
+  private deliverToPage(m: unknown): void {
+    const port = this.pagePort;
+    if (!port) return;
+    // A copy, as a post would make: the page cannot reach the bridge's objects through it.
+    const data = this.parse(this.stringify(m));
+    port.dispatchEvent(new this.env.MessageEvent('message', { data }));
   }
 
   private handOver(channel: string, args: unknown[], ports: MessagePort[]): void {

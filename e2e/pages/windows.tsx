@@ -39,6 +39,15 @@ function HostPage() {
       </MixWindow>
     );
   }
+  if (query.has('x11')) {
+    // Window-manager hints: one window above the others, out of the taskbar, frameless; one hidden.
+    return (
+      <MixWindow>
+        <ChildWindowDeclaration cKey={WindowKey.globalSetting} loadType="windowOpen" routePath="#/globalSetting" alwaysTop width={300} height={120} position={{ horizontal: 'center', bottom: 80 }} windowOpenNativeOptions={{ skipTaskbar: true, type: 'toolbar' }} />
+        <ChildWindowDeclaration cKey={WindowKey.toolCommand} loadType="windowOpen" routePath="#/toolCommand" show={false} width={200} height={100} position={{ left: 10, top: 10 }} />
+      </MixWindow>
+    );
+  }
   return (
     <MixWindow>
       <ChildWindowDeclaration cKey={WindowKey.transferTool} loadType="windowOpen" routePath="#/transferTool" lazyRender width={200} height={150} position={{ right: 24, bottom: 28 }} />

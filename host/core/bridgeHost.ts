@@ -108,8 +108,8 @@ export class BridgeHost {
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
-    const text = JSON.stringify({ ...msg, t: ep.w.token });
-    const expression = `globalThis[${JSON.stringify(this.deps.receiver)}](${JSON.stringify(text)})`;
+    // JSON is an object literal: the receiver gets the object without a parse in the page.
+    const expression = `${this.deps.receiver}(${JSON.stringify({ ...msg, t: ep.w.token })})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true, ...(ep.contextId !== undefined ? { contextId: ep.contextId } : {}) })
       .catch(() => {});

@@ -16,6 +16,7 @@ import { createFileReceiverModule } from './FileReceiver';
 import { createAppModule } from './app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow';
 import { createClientAppModule } from './clientApps';
+import { createDragSpaceModule } from './dragSpace';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -37,6 +38,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createAppModule,
   createBrowserFrameWindowModule,
   createClientAppModule,
+  createDragSpaceModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,

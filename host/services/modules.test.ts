@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppUpdaterModule } from './AppUpdater';
 import { buildArguments, createClientAppModule, splitArguments } from './clientApps';
+import { createDragSpaceModule } from './dragSpace';
 import { createHardwareModule } from './HardwareService';
 import { createAppModule } from './app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow';
@@ -109,6 +110,31 @@ describe('client apps: command lines without a shell', () => {
     const status = env.bus.next('INSTALL_CLIENT_APP_STATUS_CHANGE');
     env.bus.raise('INSTALL_CLIENT_APP', { id: 'Tindra', downloadPath: 'https://x/y.exe' });
     await expect(status).resolves.toMatchObject({ id: 'Tindra', status: 8 });
+    module.dispose?.();
+  });
+});
+
+describe('global messages and the drop-space window', () => {
+  it('switches the window to messages, shows it with the message, closes them, and goes back to drops when it hides', async () => {
+    const env = testEnv();
+    const sent: unknown[][] = [];
+    const window = { targetId: 'drop', show: vi.fn(async () => {}), hide: vi.fn(async () => {}) };
+    Object.assign(env, { pages: { sendScoped: (...args: unknown[]) => void sent.push(args) } });
+    const module = createDragSpaceModule(env, { findWindow: () => window });
+    const message = { type: 'warning', content: '网络异常' };
+
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 0, params: undefined });
+    env.bus.raise('GLOBAL_MESSAGE', message);
+    expect(env.bus.emitted).toEqual([{ name: 'handleTypeChange', data: 1 }]);
+    expect(sent).toEqual([['drop', 'pc-ipc_DRAG_SPACE_GLOBAL_MESSAGE', message]]);
+    expect(window.show).toHaveBeenCalled();
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 1, params: message });
+
+    env.bus.raise('CLOSE_GLOBAL_MESSAGE');
+    expect(sent[1]).toEqual(['drop', 'pc-ipc_DRAG_SPACE_CLOSE_GLOBAL_MESSAGE']);
+    await call(module, 'hideWindow');
+    expect(window.hide).toHaveBeenCalled();
+    expect(env.bus.emitted.at(-1)).toEqual({ name: 'handleTypeChange', data: 0 });
     module.dispose?.();
   });
 });

@@ -48,6 +48,8 @@ export class WindowHost {
   private readonly added = new EventEmitter();
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
+  /** Raised with each window whose X window was found and given its hints. */
+  readonly adopted = new EventEmitter();
   x11: X11Hints | undefined;
   private readonly x11Ready: Promise<void>;
 
@@ -233,7 +235,11 @@ export class WindowHost {
       }
     }
     await this.x11Ready;
-    await this.x11?.adopt(this, m).catch((err) => this.log.warn('window-manager hints failed:', err));
+    if (!this.x11) return;
+    await this.x11.adopt(this, m).then(
+      () => this.x11?.idOf(m) !== undefined && this.adopted.emit('window', m),
+      (err) => this.log.warn('window-manager hints failed:', err),
+    );
   }
 
   private onClosed(w: HostWindow): void {

@@ -3,7 +3,7 @@
 import type { DraftStoreApi } from '../store';
 import { DEVICE_NOT_BOUND_CODE, TOKEN_INVALID_CODE, type RequestOptions } from '../http';
 import { isPublicUseType } from '../constants';
-import type { BoardInfo, HostSchoolInfo, HostUserInfo, IotConnectInfo, Unsubscribe } from '../services/records';
+import type { BoardInfo, HostSchoolInfo, HostUserInfo, IotConnectInfo, Unsubscribe } from '../services';
 import type { BindInfo, DeviceInfo, GlobalState, GlobalStateFields, LoginResult, UserInfo } from './types';
 
 export const USER_INFO_PATH = '/pomerel-gateway/account/v1/user/info';

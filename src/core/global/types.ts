@@ -1,4 +1,4 @@
-import type { IotConnectInfo } from '../services/records';
+import type { IotConnectInfo } from '../services';
 
 /** The signed-in user as the account service returns it. */
 export interface UserInfo {

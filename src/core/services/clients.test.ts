@@ -334,6 +334,12 @@ describe('client behaviour beyond the wire', () => {
     ]);
   });
 
+  it('building the clients also builds the channel-port scheme that two of them declare', async () => {
+    const { InvokeProxyService, MessageChannelService } = await import('../../../bridge/ipc');
+    expect((InvokeProxyService as { $DI_visited?: boolean }).$DI_visited).toBe(true);
+    expect(getService(MessageChannelService).mainChannel.emitter.handles.size).toBe(1);
+  });
+
   it('both registries reach the same singletons', () => {
     const registry = services.getServiceRegistry();
     expect(registry.System).toBe(c.System);

@@ -1,5 +1,5 @@
 import { createDecorator } from '../../../bridge/di';
-import type { IpcListener } from '../../../bridge/ipc';
+import { IInvokeProxyService, type InvokeProxyService, type IpcListener } from '../../../bridge/ipc';
 import { mainChannel, unawaited } from './channel';
 import type {
   BoardInfo,
@@ -169,6 +169,9 @@ export function classifyUpdaterFailure(reason: unknown): UpdaterFailure {
 
 export class HardwareService {
   private readonly channel = mainChannel('HardwareService');
+
+  // Declared so that building this client sets up the channel-port scheme; it is not used.
+  constructor(@IInvokeProxyService _proxy?: InvokeProxyService) {}
 
   getBrightness(): Promise<Brightness> {
     return this.channel.invoke('getBrightness');
@@ -468,6 +471,9 @@ export class Ws {
 /** Built with the other clients; no page uses it. */
 export class FileReceiver {
   private readonly channel = mainChannel('FileReceiver');
+
+  // Declared so that building this client sets up the channel-port scheme; it is not used.
+  constructor(@IInvokeProxyService _proxy?: InvokeProxyService) {}
 
   storagePathAction(value: unknown): Promise<unknown> {
     return this.channel.invoke('storagePathAction', [value]);

@@ -1,0 +1,107 @@
+// Bridge round trips in headless Chromium: page -> host -> page invoke/callback over the main
+// port (all IPC layers), against the bare transport (binding up, evaluate down) in the same run.
+// Also: start-up of the host to the root page's load, and the memory (PSS) of it all.
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startHost } from '../e2e/harness';
+import { REPO_ROOT } from '../host/host';
+
+const N = 2000;
+const ROUNDS = 3;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+/** The pid and all its descendants. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = children.get(ppid) ?? [];
+      list.push(Number(name));
+      children.set(ppid, list);
+    } catch {}
+  }
+  const out: number[] = [];
+  const walk = (pid: number) => {
+    out.push(pid);
+    for (const c of children.get(pid) ?? []) walk(c);
+  };
+  walk(root);
+  return out;
+}
+
+function pssKiB(pid: number): number {
+  try {
+    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return m ? Number(m[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function roundTrips(): Promise<void> {
+  const h = await startHost({ root: '/e2e/pages/bridge-bench.html', services: [{ channel: 'Bench', invoke: { echo: (_ctx, v) => v } }] });
+  try {
+    const w = h.root.window;
+    // The bare transport: our own binding and a plain evaluate back.
+    await w.send('Runtime.addBinding', { name: '__bench_bare' });
+    w.session.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+      if (e.name === '__bench_bare') void w.send('Runtime.evaluate', { expression: `window.__bareReply(${e.payload})`, silent: true });
+    });
+    await h.root.waitFor(`typeof window.__benchIpc === 'function' && typeof window.__bench_bare === 'function'`);
+    await h.root.evaluate('__benchIpc(200)');
+    await h.root.evaluate('__benchBare(200)');
+    const ipc: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      ipc.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N})`)));
+      bare.push(...(await h.root.evaluate<number[]>(`__benchBare(${N})`)));
+    }
+    const mi = median(ipc);
+    const mb = median(bare);
+    console.log(`round trip, IPC over the main port: median ${mi.toFixed(3)} ms (${ipc.length} batches of 50)`);
+    console.log(`round trip, bare binding + evaluate: median ${mb.toFixed(3)} ms (${bare.length} batches of 50)`);
+    console.log(`ratio (ours / bare): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
+
+    const browserPid = h.host.browser.process.pid!;
+    const pids = [process.pid, ...processTree(browserPid)];
+    const total = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
+    console.log(`memory (PSS) of the host and ${pids.length - 1} browser processes, root page open: ${(total / 1024).toFixed(1)} MiB`);
+  } finally {
+    await h.close();
+  }
+}
+
+/** `npm start`'s host (the build already done) until the root page's load event. */
+function startUp(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'host/main.ts'), '--headless', '--root=/e2e/pages/bridge-bench.html'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let text = '';
+    child.stderr.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /Pomerel started in (\d+) ms/.exec(text);
+      if (m) {
+        const total = performance.now() - t0;
+        console.log(`start-up, process launch to the root page's load: ${total.toFixed(0)} ms (host alone: ${m[1]} ms; goal: under 1000 ms)`);
+        child.kill('SIGINT');
+        child.once('exit', () => resolve(total));
+      }
+    });
+    child.once('exit', (code) => code !== 0 && code !== null && reject(new Error(`host exited with ${code}: ${text}`)));
+  });
+}
+
+await roundTrips();
+if (!process.argv.includes('--no-start-up')) await startUp();

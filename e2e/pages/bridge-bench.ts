@@ -1,0 +1,47 @@
+// Round trips measured inside the page: through the real page-side IPC over the main port,
+// and over the bare transport (a binding up, an evaluate down) that the bench sets up.
+import { createMainChannel } from '../../bridge/ipc';
+
+const channel = createMainChannel('Bench');
+
+declare global {
+  interface Window {
+    __benchIpc(n: number): Promise<number[]>;
+    __benchBare(n: number): Promise<number[]>;
+    __bareReply(v: unknown): void;
+    __bench_bare?: (payload: string) => void;
+  }
+}
+
+// Each entry is the mean of a batch of sequential calls: the page's clock is too coarse
+// (0.1 ms) to time one call alone.
+const BATCH = 50;
+
+window.__benchIpc = async (n) => {
+  const times: number[] = [];
+  for (let b = 0; b < n / BATCH; b++) {
+    const t = performance.now();
+    for (let i = 0; i < BATCH; i++) await channel.invoke('echo', [i]);
+    times.push((performance.now() - t) / BATCH);
+  }
+  return times;
+};
+
+let pending: ((v: unknown) => void) | undefined;
+window.__bareReply = (v) => pending?.(v);
+
+window.__benchBare = async (n) => {
+  const times: number[] = [];
+  const binding = window.__bench_bare!;
+  for (let b = 0; b < n / BATCH; b++) {
+    const t = performance.now();
+    for (let i = 0; i < BATCH; i++) {
+      await new Promise((resolve) => {
+        pending = resolve;
+        binding(JSON.stringify({ i }));
+      });
+    }
+    times.push((performance.now() - t) / BATCH);
+  }
+  return times;
+};

@@ -1,0 +1,78 @@
+// The drop-space window's scope ("DRAG_SPACE") and the host's part in global messages: a
+// page raises "GLOBAL_MESSAGE" on the bus, the host switches the drop-space window to its
+// message mode, shows it and hands it the message; "CLOSE_GLOBAL_MESSAGE" closes them.
+import { windowHostFor } from '../windows/WindowHost';
+import type { HostEnv, HostServiceModule } from './types';
+
+export const DRAG_SPACE_WINDOW = 'mix-window-dragDropSpace';
+export const DragSpaceHandleType = { Drag: 0, Message: 1 } as const;
+
+/** The drop-space window as this module needs it: where to send, how to show and hide it. */
+export interface DropSpaceWindow {
+  targetId: string;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface DragSpaceOptions {
+  /** The open drop-space window, if any; the window framework's by default. */
+  findWindow?: () => DropSpaceWindow | undefined;
+}
+
+export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = {}): HostServiceModule {
+  const log = env.log('DRAG_SPACE');
+  const windows = env.windows ? windowHostFor(env.windows, log) : undefined;
+  const findWindow =
+    options.findWindow ??
+    (() => {
+      const m = windows?.resolve(DRAG_SPACE_WINDOW, '');
+      return m && windows ? { targetId: m.w.targetId, show: () => windows.show(m), hide: () => windows.hide(m) } : undefined;
+    });
+
+  let handleType: number = DragSpaceHandleType.Drag;
+  let params: unknown = undefined;
+
+  const setHandleType = (next: number) => {
+    if (next === handleType) return;
+    handleType = next;
+    env.bus?.emit('handleTypeChange', next);
+  };
+
+  const sendToWindow = (command: string, ...args: unknown[]) => {
+    const target = findWindow();
+    if (target) env.pages?.sendScoped(target.targetId, `pc-ipc_DRAG_SPACE_${command}`, ...args);
+    return target;
+  };
+
+  const offs = [
+    env.bus?.on('GLOBAL_MESSAGE', (_ctx, message) => {
+      params = message;
+      setHandleType(DragSpaceHandleType.Message);
+      // A window that is starting asks "getHandleType" and finds the message there.
+      const target = sendToWindow('GLOBAL_MESSAGE', message);
+      void target?.show().catch((error) => log.warn('drop-space window not shown:', error));
+    }),
+    env.bus?.on('CLOSE_GLOBAL_MESSAGE', () => {
+      params = undefined;
+      sendToWindow('CLOSE_GLOBAL_MESSAGE');
+    }),
+  ];
+
+  return {
+    channel: 'pc-ipc_DRAG_SPACE',
+    invoke: {
+      getHandleType: async () => ({ handleType, params: handleType === DragSpaceHandleType.Message ? params : undefined }),
+      hideWindow: async () => {
+        // The messages are over: the next drag or message starts afresh.
+        params = undefined;
+        setHandleType(DragSpaceHandleType.Drag);
+        await findWindow()?.hide();
+        return null;
+      },
+    },
+    appOnly: ['getHandleType', 'hideWindow'],
+    dispose: () => {
+      for (const off of offs) off?.();
+    },
+  };
+}

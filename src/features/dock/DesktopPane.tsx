@@ -1,0 +1,57 @@
+// The dock page, as far as the sign-in needs it: the QR login while nobody is signed in, and
+// the store kept in step with the host's session. Its desk of cards comes with the dock feature.
+import { useEffect, useMemo } from 'react';
+import { Button, toast } from '../../../common/components';
+import { UserLogin } from '../../../common/modules/login';
+import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
+import { getGlobalState, useGlobalStorage } from '../../core/global';
+import { getServiceClients } from '../../core/services';
+import { queryClient } from '../../common/queryClient';
+import { createWhenOnline } from './whenOnline';
+import styles from './DesktopPane.module.css';
+
+export const SIGN_OUT_EVENT = 'pc_2_account_exit_successfully';
+
+export function signOutFromDock(): void {
+  getServiceClients().QuenbyClient.push(SIGN_OUT_EVENT);
+  getGlobalState().clearUserInfo();
+  void queryClient.invalidateQueries();
+  toast({ msg: '退登成功' });
+  emitAccountLogout();
+}
+
+export default function DesktopPane() {
+  const token = useGlobalStorage((s) => s.userInfo?.token);
+  const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
+  const name = useGlobalStorage((s) => s.userInfo?.nickName ?? s.userInfo?.userName);
+  const signedIn = useGlobalStorage((s) => !!s.userInfo);
+  const boardProduct = useGlobalStorage((s) => s.boardInfo?.boardProduct);
+  const whenOnlineForUser = useMemo(() => createWhenOnline(), []);
+  const whenOnlineForFlags = useMemo(() => createWhenOnline(), []);
+
+  useAccountChangeEmit(token);
+  useCookieTokenChange((next) => getGlobalState().updateTokenOnly(next));
+
+  useEffect(() => {
+    if (token) whenOnlineForUser(() => void getGlobalState().fetchUserInfo());
+  }, [token, whenOnlineForUser]);
+
+  useEffect(() => {
+    if (userUid && boardProduct) whenOnlineForFlags(() => void getGlobalState().updateFeatureFlags());
+  }, [userUid, boardProduct, whenOnlineForFlags]);
+
+  return (
+    <div className={styles.DesktopPane}>
+      {signedIn ? (
+        <div className={styles.profile}>
+          <div className={styles.name} data-testid="dock-user">
+            {name ?? ''}
+          </div>
+          <Button onClick={signOutFromDock}>退出登录</Button>
+        </div>
+      ) : (
+        <UserLogin />
+      )}
+    </div>
+  );
+}
