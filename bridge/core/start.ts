@@ -26,6 +26,23 @@ export class SystemService {
   }
 }
 
+/**
+ * The page's window as the hand-overs see it: a hand-over is dispatched as a message event
+ * from the window itself, carrying the bridge's own port objects (a real post would hand
+ * the page copies of them), so the main port's records can skip the channel.
+ */
+function handOverWindow(win: BridgeGlobals): IpcWindow {
+  const dispatch = win.dispatchEvent as (e: Event) => boolean;
+  const Message = win.MessageEvent as typeof MessageEvent;
+  const origin = win.origin as string;
+  return {
+    addEventListener: (type, listener) => (win.addEventListener as (t: string, l: unknown) => void).call(win, type, listener),
+    postMessage: (data, _targetOrigin, transfer) => {
+      dispatch.call(win, new Message('message', { data, origin, source: win as unknown as Window, ports: (transfer ?? []) as MessagePort[] }));
+    },
+  };
+}
+
 export interface BridgeGlobals {
   [name: string]: unknown;
 }
@@ -72,7 +89,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   );
 
   // The host drives the hand-overs only after the page's load event.
-  const ipcMain = new IpcMain(transport, { window: win as unknown as IpcWindow, windowLoaded: Promise.resolve() });
+  const ipcMain = new IpcMain(transport, { window: handOverWindow(win), windowLoaded: Promise.resolve() });
   const connected = ipcMain.connect();
   const members: MemberTransport = {
     call: (c, a) => void connected.then(() => ipcMain.call(c, a)),

@@ -139,8 +139,9 @@ export class BridgeTransport implements IpcMainTransport {
   /**
    * The page's end of the main port is a real MessagePort, but its records need not cross
    * the channel twice: what the page posts goes up at once (as a copy, like a post), and
-   * what the host sends is dispatched on the page's end directly. If the page moves its
-   * end elsewhere, the channel itself still carries both ways.
+   * what the host sends is dispatched on the page's end directly. The hand-over gives the
+   * page this very object (see `handOverWindow`). If the page moves its end elsewhere, the
+   * channel itself still carries both ways.
    */
   private shortCircuit(port: MessagePort): void {
     const postMessage = port.postMessage;

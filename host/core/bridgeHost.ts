@@ -111,7 +111,7 @@ export class BridgeHost {
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     const expression = `${this.deps.receiver}(${JSON.stringify({ ...msg, t: ep.w.token })})`;
     ep.w.session
-      .send('Runtime.evaluate', { expression, silent: true, ...(ep.contextId !== undefined ? { contextId: ep.contextId } : {}) })
+      .send('Runtime.evaluate', { expression, silent: true })
       .catch(() => {});
   }
 

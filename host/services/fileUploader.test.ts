@@ -77,12 +77,17 @@ describe('fileUploader host module', () => {
     expect(cloud.requests.length).toBe(before);
   });
 
-  it('keeps managers to their window, makes one named before its creation arrives, refuses bad arguments', () => {
+  it('keeps managers to their window, makes one named before its creation arrives, refuses bad arguments', async () => {
     const rec = generateLocalFile({ path: join(dir, 'w.txt'), name: 'w.txt' });
     expect(invoke(A, 'getUploaderOrCreate', 'early', rec)).toMatchObject({ isEmpty: false });
     expect(invoke(A, 'createUploaderManager', { createMD5: true }, 'early')).toEqual({ managerId: 'early' });
     expect(invoke(A, 'getUploaderOrCreate', 'early', rec.uid)).toMatchObject({ isEmpty: false });
     expect(invoke(win('w2'), 'getUploaderOrCreate', 'early', rec.uid)).toMatchObject({ isEmpty: true });
+    // the option reached the uploader made before it
+    const early = new Promise((resolve) => listen(A, 'onFileChange', resolve, 'early', rec.uid, 'success'));
+    await writeFile(rec.path, 'abc');
+    invoke(A, 'uploadFile', 'early', rec);
+    expect(await early).toMatchObject({ md5: '900150983cd24fb0d6963f7d28e17f72' });
     const { managerId } = invoke(A, 'createUploaderManager') as { managerId: string };
     expect(() => invoke(A, 'uploadFile', managerId, { path: 5 })).toThrow();
     expect(() => listen(A, 'onFileChange', () => {}, managerId, 'uid', 'nope')).toThrow(/未知的上传事件/);

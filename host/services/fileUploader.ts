@@ -152,6 +152,13 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
       };
     };
 
+  // a closed window's uploads end with it
+  const onClosed = (w: { targetId: string }) => {
+    for (const [k, entry] of managers) if (entry.windowId === w.targetId) disposeEntry(k, entry);
+    requests.delete(w.targetId);
+  };
+  env.windows?.on('closed', onClosed);
+
   return {
     channel: 'fileUploader',
     appOnly: [
@@ -222,6 +229,7 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
       onFinishUpload: hookListener('onFinishUpload'),
     },
     dispose() {
+      env.windows?.off('closed', onClosed);
       for (const [k, entry] of managers) disposeEntry(k, entry);
       requests.clear();
     },

@@ -36,26 +36,38 @@ const jobs = new Map<number, Job>();
 function hashWorker(): Worker {
   if (worker) return worker;
   const w = new Worker(WORKER_SOURCE, { eval: true });
-  w.unref();
   w.on('message', (m: { t: string; id: number; len?: number; hex?: string }) => {
     const job = jobs.get(m.id);
     if (!job) return;
     if (m.t === 'a') job.onAck(m.len ?? 0);
     else if (m.t === 'd') {
-      jobs.delete(m.id);
+      forget(m.id);
       job.onDigest(m.hex ?? '');
     }
   });
   const fail = (err: unknown) => {
     worker = undefined;
     const e = err instanceof Error ? err : new Error(`md5 worker stopped: ${String(err)}`);
-    for (const job of jobs.values()) job.onError(e);
+    const failed = [...jobs.values()];
     jobs.clear();
+    for (const job of failed) job.onError(e);
   };
   w.on('error', fail);
   w.on('exit', (code) => code !== 0 && fail(new Error(`md5 worker exited with ${code}`)));
   worker = w;
   return w;
+}
+
+// The worker holds the process open only while a hash is under way.
+function track(id: number, job: Job): void {
+  jobs.set(id, job);
+  if (jobs.size === 1) hashWorker().ref();
+}
+
+function forget(id: number): boolean {
+  const had = jobs.delete(id);
+  if (had && jobs.size === 0) worker?.unref();
+  return had;
 }
 
 /** Allocates a buffer the worker can read without a copy. */
@@ -73,7 +85,7 @@ export class OffThreadMd5 {
   private digestWaiter: { resolve(hex: string): void; reject(err: Error): void } | undefined;
 
   constructor() {
-    jobs.set(this.id, {
+    track(this.id, {
       onAck: (len) => {
         this.pending -= len;
         this.wake();
@@ -114,7 +126,7 @@ export class OffThreadMd5 {
   }
 
   drop(): void {
-    if (!jobs.delete(this.id)) return;
+    if (!forget(this.id)) return;
     worker?.postMessage({ t: 'x', id: this.id });
     this.wake();
   }

@@ -256,6 +256,25 @@ describe('DunhiveUploader against the stand-in', () => {
     expect(await settle(u)).toEqual({ ok: false, error: { origin: text, message: '', logInfo: '' } });
   });
 
+  it('fails on its before-upload hook without a request; a text that begins with "-" has the origin "default"', async () => {
+    const f = await fixture(10);
+    const u = new DunhiveUploader(ctx());
+    u.initLocalFile(record(f.path, 10));
+    u.onBeforeUpload(() => Promise.reject('-不允许'));
+    expect(await settle(u)).toEqual({ ok: false, error: { origin: 'default', message: '-不允许', logInfo: '' } });
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('runs one attempt at a time: a second start while one runs adds nothing', async () => {
+    const f = await fixture(PART + 1);
+    const u = new DunhiveUploader(ctx());
+    u.initLocalFile(record(f.path, f.bytes.length));
+    const out = settle(u);
+    u.upload();
+    expect((await out).ok).toBe(true);
+    expect(steps()).toEqual(['policy', 'rule1', 'part1', 'rule2', 'part2', 'complete']);
+  });
+
   it('rejects an attempt without a record', async () => {
     await expect(new DunhiveUploader(ctx()).uploadSync()).rejects.toThrow('file is null, please init file first');
   });

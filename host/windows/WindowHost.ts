@@ -367,7 +367,9 @@ export class WindowHost {
 
   async setAlwaysOnTop(m: ManagedWindow, flag: boolean): Promise<void> {
     m.alwaysOnTop = flag;
-    if (!(await this.x11?.applyStates(m))) this.cannot('always on top');
+    // With a window manager, a window not found yet gets it once it is.
+    if (this.x11) await this.x11.applyStates(m);
+    else this.cannot('always on top');
   }
 
   x11Id(m: ManagedWindow): number | undefined {
@@ -376,7 +378,8 @@ export class WindowHost {
 
   async setIgnoreMouse(m: ManagedWindow, flag: boolean): Promise<void> {
     m.ignoreMouse = flag;
-    if (!(await this.x11?.applyInput(m))) this.cannot('mouse pass-through');
+    if (this.x11) await this.x11.applyInput(m);
+    else this.cannot('mouse pass-through');
   }
 
   /** Where the screen's work area is, as the window's page sees it. */

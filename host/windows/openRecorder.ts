@@ -36,6 +36,11 @@ export interface RecordedOpen {
   features: string;
 }
 
+/**
+ * Takes the record a task later: the browser may run this inside the opener's very call of
+ * window.open, before the wrapper has kept the record.
+ */
 export function takeExpression(key: string, name: string | undefined): string {
-  return `(() => { const take = window[${JSON.stringify(key)}]; return typeof take === 'function' ? take(${name === undefined ? '' : JSON.stringify(name)}) : undefined; })()`;
+  const arg = name === undefined ? '' : JSON.stringify(name);
+  return `new Promise((resolve) => setTimeout(() => { const take = window[${JSON.stringify(key)}]; resolve(typeof take === 'function' ? take(${arg}) : undefined); }, 0))`;
 }
