@@ -1,19 +1,25 @@
-import { statfsSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statfsSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { totalmem } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { formatBytes } from '../host/services/systemInfo';
 import { startHost, type HostHandle } from './harness';
 
 let host: HostHandle;
+let foreign: Server;
 
 beforeAll(async () => {
   host = await startHost({ root: '/e2e/pages/services.html' });
-  await host.root.waitFor('window.__services');
+  await host.root.waitFor('!!window.__services');
+  foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>foreign</title>'));
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
 });
 
 afterAll(async () => {
   await host?.close();
+  await new Promise((resolve) => foreign?.close(resolve));
 });
 
 type Outcome<T> = { ok: boolean; value: T };
@@ -40,4 +46,33 @@ it('failures reach the page as the host’s own values', async () => {
   // Without the setting the machine is never restarted.
   const reboot = await host.root.evaluate<Outcome<any>>('window.__services.reboot()');
   expect(reboot).toEqual({ ok: false, value: expect.objectContaining({ code: 'REFUSED' }) });
+});
+
+it('starts a client app for the drop space with an argument list, and only when an app page asks', async () => {
+  // A stand-in for the capsule app: it writes the arguments it was given, one a line.
+  const out = join(host.dataDir, 'started.txt');
+  const exe = join(host.dataDir, 'capsule-app');
+  writeFileSync(exe, `#!/bin/sh\nprintf '%s\\n' "$@" > '${out}'\n`);
+  chmodSync(exe, 0o755);
+  // Only passed on as an argument: a shell would run the command inside the name.
+  const file = join(host.dataDir, `lesson $(touch ${join(host.dataDir, 'pwned')}) "1".mp4`);
+  const request = { id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}} --unit {{unitId}}', customReplace: { '{{filePath}}': `"${file}"`, '{{unitId}}': 'U-7' } };
+
+  // A page of another origin raises the same event: the host does not act on it.
+  const url = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/drop.html`;
+  await host.root.evaluate(`void window.open(${JSON.stringify(url)}, 'foreign', 'width=300,height=200')`);
+  const page = await host.waitForPage('127.0.0.1');
+  await page.evaluate(`(window.__appIpcBus__.emit('DROP_ZONE_HANDLE_OPEN_APP', ${JSON.stringify(request)}), true)`);
+  await vi.waitFor(() => expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/DROP_ZONE_HANDLE_OPEN_APP from a page of origin http:\/\/127\.0\.0\.1:\d+ not acted on/), { timeout: 5000 });
+  expect(existsSync(out)).toBe(false);
+  await page.close();
+
+  const answer = await host.root.evaluate(`new Promise((resolve) => {
+    const off = window.__appIpcBus__.on('DROP_ZONE_HANDLE_OPEN_APP_RESULT', (result) => { off(); resolve(result); });
+    window.__appIpcBus__.emit('DROP_ZONE_HANDLE_OPEN_APP', ${JSON.stringify(request)});
+  })`);
+  expect(answer).toEqual({ status: 'started', errorMsg: '' });
+  await vi.waitFor(() => expect(existsSync(out)).toBe(true), { timeout: 5000 });
+  expect(readFileSync(out, 'utf8').split('\n').slice(0, -1)).toEqual(['--crop', file, '--unit', 'U-7']);
+  expect(existsSync(join(host.dataDir, 'pwned'))).toBe(false);
 });

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDunhive, type DunhiveStandIn } from '../dev-cloud/dunhive';
+import { generateLocalFile } from '../host/uploader/localFile';
+import { toUploadFile } from '../src/core/upload';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 
 const PART = 128 * 1024;
@@ -87,5 +89,15 @@ describe('upload through the fileUploader bridge', () => {
     const entries = unzipSync(new Uint8Array(await cloud.readFile(result.dunhiveFileKey)));
     expect(Object.keys(entries)).toEqual(['x.txt', 'y.bin']);
     expect(md5(Buffer.from(entries['y.bin']))).toBe(y.md5);
+  });
+});
+
+describe('file records', () => {
+  it('are the same whether a page or the uploader builds them', () => {
+    const exts = ['pdf', 'docx', 'PPTX', 'xlsx', 'txt', 'png', 'jpeg', 'mp4', 'mov', 'mp3', 'zip', '7z', 'apk', 'exe', 'lmbr', 'weird', ''];
+    for (const ext of exts) {
+      const d = { path: `/home/老师/课件-${ext}${ext ? `.${ext}` : ''}`, name: ext ? `课件.${ext}` : '', size: 42, lastModified: 1_700_000_000_000 };
+      expect(toUploadFile(d)).toEqual(generateLocalFile(d));
+    }
   });
 });

@@ -44,7 +44,7 @@ class FakeXHR {
 
 const w = window as any;
 let bridge: Installed;
-const down = (msg: object) => w[config.receiver](JSON.stringify({ ...msg, t: config.token }));
+const down = (msg: object) => w[config.receiver]({ ...msg, t: config.token });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
@@ -86,10 +86,15 @@ describe('install', () => {
   });
 
   it('drops down messages without the token', () => {
-    const before = sent.length;
-    w[config.receiver](JSON.stringify({ k: 'scoped', ch: 'pc-ipc_DRAG_SPACE_x', a: [], t: 'wrong' }));
-    w[config.receiver]('not json');
-    expect(sent.length).toBe(before);
+    const ch = 'pc-ipc_DRAG_SPACE_x';
+    const got: unknown[] = [];
+    const off = w.pcAppIpc.on(ch, (v: unknown) => got.push(v));
+    w[config.receiver]({ k: 'scoped', ch, a: ['forged'], t: 'wrong' });
+    w[config.receiver]({ k: 'scoped', ch, a: ['forged'] });
+    w[config.receiver](JSON.stringify({ k: 'scoped', ch, a: ['forged'], t: config.token }));
+    down({ k: 'scoped', ch, a: ['real'] });
+    off();
+    expect(got).toEqual(['real']);
   });
 });
 

@@ -84,7 +84,6 @@ export class BridgeTransport implements IpcMainTransport {
         // A later hand-over replaces the port; the page keeps the old one open (its choice).
         const ch = new this.env.MessageChannel();
         this.mainPort = ch.port1;
-        this.pagePort = ch.port2;
         ch.port1.onmessage = (e) => this.up({ k: 'port', m: e.data });
         this.shortCircuit(ch.port2);
         this.handOver(ON_IPC_MAIN_CONNECT, [], [ch.port2]);
@@ -152,15 +151,15 @@ export class BridgeTransport implements IpcMainTransport {
         return apply(postMessage, this, [message, ...rest]);
       },
       enumerable: false,
+      configurable: true,
+      writable: true,
     });
+    this.pagePort = port;
   }
 
   private deliverToPage(m: unknown): void {
-    const port = this.pagePort;
-    if (!port) return;
-    // A copy, as a post would make: the page cannot reach the bridge's objects through it.
-    const data = this.parse(this.stringify(m));
-    port.dispatchEvent(new this.env.MessageEvent('message', { data }));
+    // `m` is the page's own fresh object (the host's evaluate made it): no copy is needed.
+    this.pagePort?.dispatchEvent(new this.env.MessageEvent('message', { data: m }));
   }
 
   private handOver(channel: string, args: unknown[], ports: MessagePort[]): void {

@@ -1,6 +1,8 @@
 // Stand-in of the cloud file store's multipart upload on loopback. Parts are kept on disk in a
 // temporary folder; completion checks each part's digest against the ETags it is given and
 // records the digest of the assembled file. Tests can make it fail, slow down or drop a request.
+// What it fakes: the app id is the only credential, a part's signature is a random token handed
+// out with its rule, nothing expires, and the index of uploads lives in memory until close.
 import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { generateLocalFile, generateUploadedFile, getMimeType, getSuffix } from './localFile';
-import { createNetworkErrorMsg, getUploadHeadsFromDunhive } from './request';
+import { createNetworkErrorMsg, DunhiveRequest, getUploadHeadsFromDunhive } from './request';
 import { parseError } from './uploader';
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex');
@@ -66,5 +66,13 @@ describe('failure texts', () => {
         { key: 'x-sign', value: 's' },
       ]),
     ).toEqual({ host: 'y', 'x-sign': 's' });
+  });
+});
+
+describe('part failures', () => {
+  it('name the part address without its query, which may hold a signature', async () => {
+    const request = new DunhiveRequest();
+    const rule = { uploadUrl: 'http://127.0.0.1:1/dunhive/parts/abc/1?sig=secret', headerFields: [] };
+    await expect(request.putPart(rule, Buffer.from('x'), undefined, () => {})).rejects.toThrow(/^分片上传失败: url:http:\/\/127\.0\.0\.1:1\/dunhive\/parts\/abc\/1;$/);
   });
 });

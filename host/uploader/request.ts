@@ -251,9 +251,9 @@ export class DunhiveRequest {
         onProgress,
       });
     } catch {
-      throw new Error(`分片上传失败: url:${rule.uploadUrl};`);
+      throw new Error(`分片上传失败: url:${withoutQuery(rule.uploadUrl)};`);
     }
-    if (reply.status < 200 || reply.status > 299) throw new Error(`分片上传失败: url:${rule.uploadUrl};`);
+    if (reply.status < 200 || reply.status > 299) throw new Error(`分片上传失败: url:${withoutQuery(rule.uploadUrl)};`);
     if (reply.status !== 200) throw new NetNetworkError(reply.statusText, String(reply.status));
     return parseEtag(reply.headers.etag);
   }
@@ -291,6 +291,12 @@ export function getUploadHeadsFromDunhive(headerFields: readonly HeaderField[] |
     headers[f.key] = String(f.value ?? '');
   }
   return headers;
+}
+
+/** A part address may carry a signature in its query; failure texts are logged, so they leave it out. */
+function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
 }
 
 function parseEtag(raw: string | string[] | undefined): string {

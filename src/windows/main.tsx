@@ -6,6 +6,9 @@ import { isMixWindowRoot } from '../../common/packages/mix-window';
 import '../common/styles/index.css';
 
 async function start(root: HTMLElement) {
+  // Pages fill their window.
+  root.style.width = '100%';
+  root.style.height = '100%';
   if (isMixWindowRoot()) {
     const { MixWindowHostPage } = await import('./hostPage/MixWindowHostPage');
     createRoot(root).render(<MixWindowHostPage />);

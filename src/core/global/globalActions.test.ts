@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpClient, httpInstance, setHttpLogger } from '../http';
 import { bindStore, CrossStorage, draftCreator, type BoundStore } from '../store';
 import { createGlobalCreator, type GlobalDeps } from './globalActions';
@@ -77,7 +77,8 @@ function makeStore(persisted: Partial<GlobalState> = {}) {
 
 const state = () => store.get();
 const routes = () => hits.map((h) => h.route);
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// For what must not happen: long enough for a loopback reply to have landed.
+const settle = () => new Promise((r) => setTimeout(r, 50));
 const bindRoute = 'POST /desktop-gateway/v1/device/dev-1/unit';
 const userRoute = 'GET /pomerel-gateway/account/v1/user/info';
 
@@ -100,7 +101,7 @@ describe('global app store: device and binding', () => {
     script[bindRoute] = [ok({ unitName: '一中', unitCode: 'S1', useType: 1, userUid: 'u9', qrCodeUrl: 'https://q' })];
     const record = { iotConnected: true, deviceId: 'dev-1', version: '2.0.1', osType: 'linux' };
     state().updateDeviceInfo(record);
-    await settle();
+    await vi.waitFor(() => expect(state().bindInfo.unitName).toBe('一中'));
     expect(state().deviceInfo).toEqual({ iotConnected: true, deviceId: 'dev-1', version: '1.0.0.7', serviceVersion: '2.0.1', osType: 'linux' });
     expect(state().bindInfo).toMatchObject({ unitName: '一中', deviceId: 'dev-1', userId: 'u9', isPublicDevice: false });
     expect(JSON.parse(kept.bindInfo)).not.toHaveProperty('isPublicDevice');
@@ -123,14 +124,14 @@ describe('global app store: device and binding', () => {
   ])('useType %s gives isPublicDevice %s', async (useType, isPublic) => {
     script[bindRoute] = [ok({ unitName: 'x', useType })];
     state().updateDeviceInfo({ deviceId: 'dev-1' });
-    await settle();
+    await vi.waitFor(() => expect(state().bindInfo.unitName).toBe('x'));
     expect(state().bindInfo.isPublicDevice).toBe(isPublic);
   });
 
   it('empties the binding when the device is not bound, and toasts other failures keeping the old binding', async () => {
     script[bindRoute] = [ok({ unitName: '一中' }), fail('030001'), ok({ unitName: '二中' }), fail('500100', '服务繁忙')];
     state().updateDeviceInfo({ deviceId: 'dev-1' });
-    await settle();
+    await vi.waitFor(() => expect(state().bindInfo.unitName).toBe('一中'));
     await state().getBindInfo();
     expect(state().bindInfo).toEqual({});
     expect(JSON.parse(kept.bindInfo).unitName).toBe('一中');
@@ -187,8 +188,7 @@ describe('global app store: sign-in', () => {
     let release!: () => void;
     script[userRoute] = [{ ...ok({ userUid: 'u4' }), hold: new Promise<void>((r) => (release = r)) }];
     state().updateTokenOnly('t4');
-    await settle();
-    expect(hits).toHaveLength(1);
+    await vi.waitFor(() => expect(hits).toHaveLength(1));
     state().clearUserInfo();
     release();
     await settle();
@@ -200,10 +200,11 @@ describe('global app store: sign-in', () => {
     let release!: () => void;
     script[userRoute] = [{ ...fail('010005'), hold: new Promise<void>((r) => (release = r)) }, ok({ userUid: 'u6' })];
     state().updateTokenOnly('old');
-    await settle();
+    await vi.waitFor(() => expect(hits).toHaveLength(1));
     state().updateTokenOnly('new');
-    await settle();
+    await vi.waitFor(() => expect(state().userInfo).toEqual({ token: 'new', userUid: 'u6' }));
     release();
+    await vi.waitFor(() => expect(hits.filter((x) => x.token === 'old')).toHaveLength(1));
     await settle();
     expect(state().userInfo).toEqual({ token: 'new', userUid: 'u6' });
   });
@@ -239,13 +240,13 @@ describe('global app store: entrances and start-up', () => {
     script[bindRoute] = [ok({ unitName: '一中', useType: 2 }), ok({ unitName: '二中' })];
     state().initBaseInfo();
     expect(props).toMatchObject({ user_id: 'u7', uid_nick_name: '张三', whether_log_in: '是', school_code: 'S1' });
-    await settle();
+    await vi.waitFor(() => expect(state().bindInfo.isPublicDevice).toBe(true));
     expect(state().deviceInfo.serviceVersion).toBe('2.0.1');
     expect(state().boardInfo).toEqual({ boardProduct: 'T18', boardBrand: 'Vantry', snCode: 'SN1' });
     expect(state().bindInfo.isPublicDevice).toBe(true);
 
     pulls.get('token')!({});
-    await settle();
+    await vi.waitFor(() => expect(state().bindInfo.unitName).toBe('二中'));
     expect(pushed).toEqual(['pc_organize_scan_code_join_the_organization_success']);
     expect(state().bindInfo.unitName).toBe('二中');
     expect([...pulls.keys()]).toEqual(['token', 'thing.service.noticeGetBindInfo', 'thing.service.unbind']);

@@ -36,7 +36,7 @@ export class StoreBinding<T extends StoreRecord> implements StoreApi<T> {
         if (typeof key === 'string' && Object.prototype.hasOwnProperty.call(this.actions, key)) return this.actions[key];
         return (this.storage.getData() as StoreRecord | undefined)?.[key as string];
       },
-      has: (_target, key) => key in this.actions || key in ((this.storage.getData() as object | undefined) ?? {}),
+      has: (_target, key) => Object.prototype.hasOwnProperty.call(this.actions, key) || key in ((this.storage.getData() as object | undefined) ?? {}),
       ownKeys: () => [...new Set([...Object.keys(this.actions), ...Reflect.ownKeys((this.storage.getData() as object | undefined) ?? {})])],
       getOwnPropertyDescriptor: (_target, key) => {
         const value = this.view[key as keyof T];

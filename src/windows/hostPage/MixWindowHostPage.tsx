@@ -80,9 +80,21 @@ export function onCameraStarted(): void {
  * change from one user to another logs the first out before the second logs in.
  */
 export function createMessagingSession(helper: { login(): Promise<unknown>; logout(): Promise<unknown> }) {
-  let queue: Promise<unknown> = Promise.resolve();
+  // The step in progress, if any; an idle session starts a step at once.
+  let queue: Promise<unknown> | undefined;
+  const attempt = (run: () => Promise<unknown>) => {
+    try {
+      return run();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   const step = (run: () => Promise<unknown>) => {
-    queue = queue.then(run).catch(() => {});
+    const settled: Promise<unknown> = (queue ? queue.then(() => attempt(run)) : attempt(run)).catch(() => {});
+    queue = settled;
+    void settled.then(() => {
+      if (queue === settled) queue = undefined;
+    });
   };
   return {
     start: () => step(() => helper.login()),
