@@ -79,11 +79,11 @@ async function roundTrips(): Promise<void> {
   }
 }
 
-/** `npm start`'s host (the build already done) until the root page's load event. */
+/** `npm start` (the build already done: `node host/start.mjs`) until the root page's load event. */
 function startUp(): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'host/main.ts'), '--headless', '--root=/e2e/pages/bridge-bench.html'], {
+    const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless', '--root=/e2e/pages/bridge-bench.html'], {
       cwd: REPO_ROOT,
       env: { ...process.env, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -94,7 +94,7 @@ function startUp(): Promise<number> {
       const m = /Pomerel started in (\d+) ms/.exec(text);
       if (m) {
         const total = performance.now() - t0;
-        console.log(`start-up, process launch to the root page's load: ${total.toFixed(0)} ms (host alone: ${m[1]} ms; goal: under 1000 ms)`);
+        console.log(`start-up, process launch to the root page's load: ${total.toFixed(0)} ms (as the host counts it: ${m[1]} ms; goal: under 1000 ms)`);
         child.kill('SIGINT');
         child.once('exit', () => resolve(total));
       }
@@ -104,4 +104,5 @@ function startUp(): Promise<number> {
 }
 
 await roundTrips();
-if (!process.argv.includes('--no-start-up')) await startUp();
+// A first start fills the TypeScript cache; the next ones are what a user sees.
+if (!process.argv.includes('--no-start-up')) for (let i = 0; i < 3; i++) await startUp();

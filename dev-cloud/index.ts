@@ -1,17 +1,40 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
+// Everything listens on loopback only and keeps its state in memory (parts on a temp disk folder).
+import { startGateway, type Gateway } from './cloud/gateway';
+import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 
+export { CloudState } from './cloud/state';
+export type { Gateway } from './cloud/gateway';
+export type { IdentityService } from './cloud/identity';
+
+export interface DevCloudOptions {
+  /** Public keys (PEM) whose client-info signatures the gateway accepts. */
+  trustedKeys?: string[];
+  identity?: IdentityOptions;
+}
+
 export interface DevCloud {
+  state: CloudState;
+  gateway: Gateway;
+  identity: IdentityService;
   dunhive: DunhiveStandIn;
   close(): Promise<void>;
 }
 
-export async function startDevCloud(): Promise<DevCloud> {
+export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
+  const state = new CloudState();
+  const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
+  const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   return {
+    state,
+    gateway,
+    identity,
     dunhive,
     close: async () => {
-      await dunhive.close();
+      await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
     },
   };
 }

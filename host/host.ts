@@ -41,6 +41,8 @@ export interface HostOptions {
   distDir?: string;
   /** Copies host log lines to stderr. */
   echoLog?: boolean;
+  /** A browser already launched (with the debugging pipe); else the host launches one. */
+  browser?: LaunchedBrowser;
 }
 
 export interface Host {
@@ -109,9 +111,9 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const runMode = runModeOf(settings.POMEREL_RUN_MODE);
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
-  let executable: string;
+  let executable = '';
   try {
-    executable = findBrowser(settings.POMEREL_BROWSER);
+    if (!opts.browser) executable = findBrowser(settings.POMEREL_BROWSER);
   } catch (err) {
     logs.close();
     throw err;
@@ -123,7 +125,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     settings[`POMEREL_${k.toUpperCase()}_URL`] ??= url;
   }
 
-  const browser = launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
   const conn = browser.connection;
   const registry = new WindowRegistryImpl(conn.root, headless);
   const analytics = new Analytics(logsDir, logs.hostLogger('analytics'));

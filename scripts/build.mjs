@@ -32,6 +32,22 @@ async function buildBridges() {
   }
 }
 
+// The browser launcher as plain JavaScript, so `npm start` can start the browser before
+// it loads the host's TypeScript.
+async function buildLauncher() {
+  await esbuild({
+    entryPoints: [resolve(root, 'host/browser/launch.ts')],
+    outfile: resolve(root, 'dist/host/launch.mjs'),
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
 const quiet = process.argv.includes('--quiet') || process.env.CI === 'true';
 await viteBuild({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
 await buildBridges();
+await buildLauncher();

@@ -85,7 +85,7 @@ export interface DunhiveStandIn {
 const API = '/dunhive/api/v2';
 
 export async function startDunhive(options: DunhiveStartOptions = {}): Promise<DunhiveStandIn> {
-  const appId = options.appId ?? 'pomerel-dev';
+  const appId = options.appId ?? '10286';
   const partSize = options.partSize ?? 5 * 1024 * 1024;
   const ownDir = !options.dir;
   const root = options.dir ?? (await mkdtemp(join(tmpdir(), 'dunhive-')));

@@ -38,7 +38,7 @@ interface ManagerEntry {
 class BadArgument extends Error {}
 
 /** The app id the stand-in store accepts in run mode "dev". */
-const DEV_DUNHIVE_APP_ID = 'pomerel-dev';
+const DEV_DUNHIVE_APP_ID = '10286';
 
 function isRecord(x: unknown): x is LocalFile {
   return !!x && typeof x === 'object' && typeof (x as LocalFile).uid === 'string' && typeof (x as LocalFile).path === 'string';

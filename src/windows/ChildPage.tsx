@@ -3,10 +3,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { withWindowProvider } from '../../common/packages/mix-window';
 import { WindowErrorBoundary } from '../common/components/ContentContainer';
 import { queryClient } from '../common/queryClient';
+import { getServiceClients } from '../core/services';
 import { findRoute, getChildWindowRoutes } from './routes';
 
 function logFailure(error: unknown) {
-  console.error('[child window] page failed', error);
+  try {
+    getServiceClients().LoggerClient.error('[child window] page failed', error);
+  } catch {
+    console.error('[child window] page failed', error);
+  }
 }
 
 function RoutedPage({ hash }: { hash: string }) {

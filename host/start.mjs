@@ -1,0 +1,21 @@
+// `npm start`: starts the browser at once (from the bundled launcher, plain JavaScript), then
+// loads the host from its TypeScript sources while the browser comes up.
+import { register } from 'tsx/esm/api';
+
+const startedAt = Date.now();
+const argv = process.argv.slice(2);
+const headless = argv.includes('--headless') || process.env.POMEREL_HEADLESS === '1';
+let browser;
+try {
+  const { findBrowser, launchBrowser } = await import('../dist/host/launch.mjs');
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank' });
+} catch (err) {
+  if (err && err.name === 'BrowserNotFoundError') {
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
+  }
+  // No bundled launcher (not built yet): the host launches the browser itself.
+}
+register();
+const { parseArgs, runHost } = await import('./cli.ts');
+process.exit(await runHost({ ...parseArgs(argv), browser, startedAt }));
