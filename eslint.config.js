@@ -3,10 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports go downward only (see ARCHITECTURE section 3).
-const forbid = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+import { layers } from './scripts/eslint-layers.js';
+
+// Imports go downward only (see ARCHITECTURE section 3); paths are top-level folders.
+const forbid = (options) => ({ 'pomerel/layers': ['error', options] });
+const REACT = ['react', 'react-dom'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -14,6 +15,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { pomerel: layers },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
@@ -27,26 +29,28 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      ...forbid(['**/host', '**/host/**', '**/dev-cloud/**', '**/services/**'], 'Pages reach the host only through the bridge.'),
+      ...forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
     },
   },
   {
     files: ['host/**/*.ts'],
-    rules: forbid(['react', 'react-dom', 'react/*', 'react-dom/*', '**/src/**', '**/common/**'], 'The host never imports page code.'),
+    rules: forbid({ forbid: ['src', 'common'], packages: REACT, message: 'The host never imports page code.' }),
   },
   {
     files: ['bridge/**/*.ts'],
-    rules: forbid(['react', 'react-dom', '**/src/**', '**/common/**', '**/host/**', '**/dev-cloud/**'], 'The bridge stands below the pages and beside the host.'),
+    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud'], packages: REACT, message: 'The bridge stands below the pages and beside the host.' }),
   },
   {
     files: ['services/**/*.ts'],
-    rules: forbid(['react', 'react-dom', '**/src/**', '**/common/**', '**/host/**', '**/dev-cloud/**'], 'The image worker imports nothing of the app.'),
+    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud', 'bridge'], packages: REACT, message: 'The image worker imports nothing of the app.' }),
   },
   {
     files: ['dev-cloud/**/*.ts'],
-    rules: forbid(
-      ['react', 'react-dom', '**/src/**', '**/host/**', '**/bridge/**', '**/services/**', '**/common/components/**', '**/common/modules/**'],
-      'The stand-in cloud imports nothing of the app but shared protocol codecs.',
-    ),
+    rules: forbid({
+      forbid: ['src', 'host', 'bridge', 'services', 'common'],
+      allow: ['common/packages/im/protocol'],
+      packages: REACT,
+      message: 'The stand-in cloud imports nothing of the app but shared protocol codecs.',
+    }),
   },
 );

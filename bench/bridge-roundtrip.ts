@@ -89,10 +89,12 @@ function startUp(): Promise<number> {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let text = '';
+    let seen = false;
     child.stderr.on('data', (d: Buffer) => {
       text += d.toString();
       const m = /Pomerel started in (\d+) ms/.exec(text);
-      if (m) {
+      if (m && !seen) {
+        seen = true;
         const total = performance.now() - t0;
         console.log(`start-up, process launch to the root page's load: ${total.toFixed(0)} ms (as the host counts it: ${m[1]} ms; goal: under 1000 ms)`);
         child.kill('SIGINT');

@@ -148,8 +148,22 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     analytics: { push: (e, p) => void analytics.push(e, p), setCommonProps: (p) => analytics.setCommonProps(p) },
     quit: () => void close(),
   };
-  // Analytics and the logs path are served by the core until a module of their own exists.
+  // Analytics and the bridge's own desktopAPI members, served by the core until a module
+  // of their own takes the channel.
   const coreDefaults: HostServiceModule[] = [
+    {
+      channel: 'desktopAPI',
+      invoke: {
+        reloadWebview: async (ctx) => {
+          await registry.get(ctx.windowId)?.send('Page.reload');
+        },
+      },
+      listen: {
+        // Load errors are reported by the in-app browser's views; a plain window has none
+        // to report (a failed page replaces its document, and with it this subscription).
+        onLoadPageError: () => undefined,
+      },
+    },
     {
       channel: 'quenby',
       invoke: {

@@ -30,6 +30,8 @@ class Endpoint {
   readonly portListens = new Map<string, () => void>();
   /** Subscriptions of the channel-port scheme, by the listener record's uuid. */
   readonly cportListens = new Map<string, () => void>();
+  /** Subscriptions made over browser ports: browser key -> listenOn uuid -> end. */
+  readonly browserListens = new Map<string, Map<string, () => void>>();
   /** Local files this window was handed to show (image task results). */
   readonly shownFiles = new Set<string>();
   /** Execution context the bridge installed in (main frame). */
@@ -44,6 +46,8 @@ class Endpoint {
     for (const stop of this.listens.values()) stop();
     for (const stop of this.portListens.values()) stop();
     for (const stop of this.cportListens.values()) stop();
+    for (const subs of this.browserListens.values()) for (const stop of subs.values()) stop();
+    this.browserListens.clear();
     this.listens.clear();
     this.portListens.clear();
     this.cportListens.clear();
@@ -149,7 +153,14 @@ export class BridgeHost {
     const ctx = this.ctx(ep);
     switch (msg.k) {
       case 'port':
-        return this.onPortRecord(ep, ctx, msg.m);
+        return this.onPortRecord(ep, ctx, msg.m, (m) => this.send(id, { k: 'port', m }), ep.portListens);
+      case 'bw': {
+        if (typeof msg.key !== 'string') return;
+        const key = msg.key;
+        let subs = ep.browserListens.get(key);
+        if (!subs) ep.browserListens.set(key, (subs = new Map()));
+        return this.onPortRecord(ep, ctx, msg.m, (m) => this.send(id, { k: 'bwmsg', key, m }), subs);
+      }
       case 'cport':
         return this.onChannelPortRecord(ep, ctx, msg.m);
       case 'cmds':
@@ -204,29 +215,24 @@ export class BridgeHost {
     }
   }
 
-  /** A record of the page's main port (an IpcMessage). */
-  private onPortRecord(ep: Endpoint, ctx: CallContext, m: unknown): void {
+  /** A record of the page's main port or of a browser port (an IpcMessage), answered on the same port. */
+  private onPortRecord(ep: Endpoint, ctx: CallContext, m: unknown, reply: (record: unknown) => void, listens: Map<string, () => void>): void {
     if (!validMessage(m)) return;
     const rec = m as { type?: unknown; channel?: unknown; command?: unknown; args?: unknown; uuid?: unknown; cbId?: unknown };
     if (typeof rec.channel !== 'string' || typeof rec.uuid !== 'string') return;
     const channel = rec.channel;
     const args = Array.isArray(rec.args) ? rec.args : [];
-    const id = ep.w.targetId;
     if (rec.type === 'invoke' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
-      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) =>
-        this.send(id, { k: 'port', m: buildCallbackMessage(channel, uuid, o.value, o.ok) }),
-      );
+      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) => reply(buildCallbackMessage(channel, uuid, o.value, o.ok)));
     } else if (rec.type === 'listenOn' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
-      const r = this.subscribe(ep, ctx, `${channel}:${rec.command}`, args, (ev) =>
-        this.send(id, { k: 'port', m: buildListenerEventMessage(channel, uuid, ev) }),
-      );
+      const r = this.subscribe(ep, ctx, `${channel}:${rec.command}`, args, (ev) => reply(buildListenerEventMessage(channel, uuid, ev)));
       if ('failure' in r) this.deps.log.warn(`subscription ${channel}:${rec.command} failed:`, r.failure);
-      else ep.portListens.set(uuid, r.stop);
+      else listens.set(uuid, r.stop);
     } else if (rec.type === 'listenOff' && typeof rec.cbId === 'string') {
-      ep.portListens.get(rec.cbId)?.();
-      ep.portListens.delete(rec.cbId);
+      listens.get(rec.cbId)?.();
+      listens.delete(rec.cbId);
     }
   }
 
@@ -331,6 +337,24 @@ export class BridgeHost {
     } catch (err) {
       return { ok: false, v: toFailure(err) };
     }
+  }
+
+  /** Hands a window a browser port under `browserKey` (its records are served like the main port's). */
+  connectBrowserPort(windowId: string, browserKey: string, extra?: Record<string, unknown>): void {
+    this.send(windowId, { k: 'bw', op: 'connect', key: browserKey, extra });
+  }
+
+  /** Withdraws a window's browser port; its subscriptions end. */
+  disconnectBrowserPort(windowId: string, browserKey: string): void {
+    const subs = this.endpoints.get(windowId)?.browserListens.get(browserKey);
+    for (const stop of subs?.values() ?? []) stop();
+    subs?.clear();
+    this.send(windowId, { k: 'bw', op: 'disconnect', key: browserKey });
+  }
+
+  /** Sends a record to a window's browser port. */
+  sendOnBrowserPort(windowId: string, browserKey: string, record: unknown): void {
+    this.send(windowId, { k: 'bwmsg', key: browserKey, m: record });
   }
 
   /** Sends a scoped-channel message to one window. */

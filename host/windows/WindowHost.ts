@@ -165,7 +165,8 @@ export class WindowHost {
     // The window is held before its first script, and so is its opener (one renderer):
     // place it now from what the browser parsed, and read the full features text once
     // both run again.
-    const early = this.placeEarly(m).catch((err) => this.log.warn('placing a window failed:', err));
+    const t = performance.now();
+    const early = this.placeEarly(m).then(() => console.log("DBG early", (performance.now() - t).toFixed(1))).catch((err) => this.log.warn('placing a window failed:', err));
     m.ready = early.then(() => this.placeFully(m)).catch((err) => this.log.warn('applying window features failed:', err));
     this.added.emit('added', m);
     return early;

@@ -67,6 +67,7 @@ function makeStore(persisted: Partial<GlobalState> = {}) {
     analytics: () => ({ setCommonProps: (p) => Object.assign(props, p), push: (e) => pushed.push(e) }),
     toast: (m) => toasts.push(m),
     localStorage: () => ({ setItem: (k: string, v: string) => void (kept[k] = v) }),
+    whenRestored: async () => {},
     warn: () => {},
   };
   const storage = new CrossStorage<GlobalState>();
@@ -237,9 +238,9 @@ describe('global app store: entrances and start-up', () => {
 
   it('initBaseInfo sets the properties from the persisted user and follows the device cloud', async () => {
     makeStore({ userInfo: { token: 'kept', userUid: 'u7', userName: '张三', unitName: '一中' }, bindInfo: { unitName: '一中', unitCode: 'S1' } });
-    script[bindRoute] = [ok({ unitName: '一中', useType: 2 }), ok({ unitName: '二中' })];
+    script[bindRoute] = [ok({ unitName: '一中', unitCode: 'S1', useType: 2 }), ok({ unitName: '二中' })];
     state().initBaseInfo();
-    expect(props).toMatchObject({ user_id: 'u7', uid_nick_name: '张三', whether_log_in: '是', school_code: 'S1' });
+    await vi.waitFor(() => expect(props).toMatchObject({ user_id: 'u7', uid_nick_name: '张三', whether_log_in: '是', school_code: 'S1' }));
     await vi.waitFor(() => expect(state().bindInfo.isPublicDevice).toBe(true));
     expect(state().deviceInfo.serviceVersion).toBe('2.0.1');
     expect(state().boardInfo).toEqual({ boardProduct: 'T18', boardBrand: 'Vantry', snCode: 'SN1' });

@@ -33,6 +33,8 @@ export interface GlobalDeps {
   };
   toast(message: string): void;
   localStorage(): Pick<globalThis.Storage, 'setItem'> | undefined;
+  /** Settles once the persisted copy of the store has been applied. */
+  whenRestored(): Promise<void>;
   warn(...args: unknown[]): void;
 }
 
@@ -203,9 +205,12 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
         );
         iot.onConnectStatus((info) => get().updateDeviceInfo({ ...info }));
         void get().updateMotherboardManufacturerInfo();
-        const { bindInfo, userInfo } = get();
-        setSchoolProps(text(bindInfo?.unitName), text(bindInfo?.unitCode));
-        setUserProps(text(userInfo?.userUid), text(userInfo?.userName), text(userInfo?.unitName));
+        // The persisted user and school, once the stored copy (and its sealed token) is read.
+        void deps.whenRestored().then(() => {
+          const { bindInfo, userInfo } = get();
+          setSchoolProps(text(bindInfo?.unitName), text(bindInfo?.unitCode));
+          setUserProps(text(userInfo?.userUid), text(userInfo?.userName), text(userInfo?.unitName));
+        });
       },
 
       setCameraUsingStreamMark(flag) {

@@ -24,6 +24,11 @@ const warn = (...args: unknown[]) => {
   }
 };
 
+// The store's copy is read asynchronously: the token is unsealed by the host first.
+const cache = new SealedTokenCache(new LocalCache(), hostSealer, warn);
+// The copy is applied right after it is read; one timer tick later it surely has been.
+const whenRestored = () => cache.firstRead.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 const deps: GlobalDeps = {
   http: httpClient,
   system: () => getServiceClients().System,
@@ -31,6 +36,7 @@ const deps: GlobalDeps = {
   analytics: () => getServiceClients().QuenbyClient,
   toast: (message) => toast({ msg: message }),
   localStorage: () => globalThis.localStorage,
+  whenRestored,
   warn,
 };
 
@@ -40,7 +46,7 @@ export const useGlobalStorage = createGlobalStorage<GlobalState>(
     storageCreator: () =>
       new PersistStorage<GlobalState>({
         name: GLOBAL_CACHE_KEY,
-        cacheStorage: () => new SealedTokenCache(new LocalCache(), hostSealer, warn),
+        cacheStorage: () => cache,
       }),
   },
   createGlobalCreator(PAGE_VERSION, deps),

@@ -31,6 +31,9 @@ export class SealedTokenCache implements TextCache {
   // Writes run one after another: a slow seal must not let an older copy land last.
   private queue: Promise<void> = Promise.resolve();
   private last: { token: string; sealed: string } | undefined;
+  private firstReadDone!: () => void;
+  /** Settles once the stored copy has been read for the first time (or found missing). */
+  readonly firstRead: Promise<void> = new Promise<void>((resolve) => (this.firstReadDone = resolve));
 
   constructor(
     private readonly inner: TextCache,
@@ -57,6 +60,14 @@ export class SealedTokenCache implements TextCache {
   }
 
   async getItem(key: string): Promise<string | null | undefined> {
+    try {
+      return await this.readCopy(key);
+    } finally {
+      this.firstReadDone();
+    }
+  }
+
+  private async readCopy(key: string): Promise<string | null | undefined> {
     const text = await this.inner.getItem(key);
     if (!text) return text;
     const copy = parse(text);

@@ -1,0 +1,18 @@
+import { startHost } from './harness';
+const h = await startHost({ root: `/e2e/pages/windows.html?count=20` });
+const r = h.host.windows;
+let t0 = 0;
+const log: string[] = [];
+const mark = (s: string) => log.push(`${(performance.now() - t0).toFixed(0)} ${s}`);
+r.on('windowOpen', (e) => mark('windowOpen ' + e.name));
+r.on('created', (w) => mark('created ' + w.opened?.name));
+r.on('navigated', (w) => mark('navigated ' + w.opened?.name + ' ' + w.url.slice(-8)));
+r.on('loaded', (w) => mark('loaded ' + w.opened?.name));
+t0 = performance.now();
+await h.root.evaluate(`new Promise((resolve) => { const t = window.__windowsTest; t.manager.on('render', ({ key }) => { resolve(true); }); t.manager.show('bench0'); })`);
+mark('render');
+t0 = performance.now(); log.push('---');
+await h.root.evaluate(`new Promise((resolve) => { const t = window.__windowsTest; const d = new Set(); t.manager.on('render', ({ key }) => { d.add(key); if (d.size === 5) resolve(true); }); for (let i = 1; i < 6; i++) t.manager.show('bench' + i); })`);
+mark('render5');
+console.log(log.join('\n'));
+await h.close();
