@@ -169,6 +169,16 @@ describe('main port', () => {
   });
 });
 
+describe('channel-port scheme', () => {
+  it('answers an invoke-proxy request on the channel-port main channel', async () => {
+    const answer = await host.root.evaluate<any>(`window.__channelPort.then((port) => new Promise((resolve) => {
+      port.onmessage = (m) => resolve(m.data);
+      port.postMessage({ timestamp: Date.now(), uuid: 'cp1', type: 'sync', data: { module: 'Test', method: 'echo', arg: 5 }, _IS_CALLBACK_EVENT: false, custromType: 'invoke-proxy' });
+    }))`);
+    expect(answer).toMatchObject({ uuid: 'cp1', type: 'sync', subType: 'resolve', data: { echoed: [5] } });
+  });
+});
+
 describe('app event bus', () => {
   it('relays an event to the other listening pages, once each', async () => {
     const popup = await openPopup();
@@ -180,6 +190,22 @@ describe('app event bus', () => {
     expect(await popup.waitFor('window.__got.length === 1 && window.__got')).toEqual([{ n: 1 }]);
     expect(await host.root.evaluate('window.__rootGot')).toEqual([{ n: 1 }]);
     await popup.close();
+  });
+
+  it('lets only the app pages make the host act on an event, and logs the refusal', async () => {
+    const acted: string[] = [];
+    const off = host.host.env.bus!.on('E2E_ACT', (ctx) => acted.push(ctx.origin));
+    await host.root.evaluate(`void window.open(${JSON.stringify(foreignUrl)}, 'foreign2', 'width=300,height=200')`);
+    const page = await host.waitForPage((p) => p.url().startsWith(foreignUrl) && p.window.opened?.name === 'foreign2');
+    await page.evaluate(`__appIpcBus__.emit('E2E_ACT', 1)`);
+    await host.root.evaluate(`__appIpcBus__.emit('E2E_ACT', 2)`);
+    // A round trip after each emit: the host has handled both by its answer.
+    await page.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').catch(() => 0)`);
+    await host.root.evaluate(`__invoke('Test', 'echo', [])`);
+    off();
+    expect(acted).toEqual(['http://app.localhost']);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus event E2E_ACT from a page of origin ${new URL(foreignUrl).origin} not acted on`);
+    await page.close();
   });
 });
 

@@ -62,6 +62,26 @@ describe('window framework in headless Chromium', () => {
     await feedback.waitFor(`document.visibilityState === 'visible'`);
   });
 
+  it('moves a window natively while the page reports the pressed pointer', async () => {
+    const feedback = await child('feedback');
+    const [x0, y0] = await feedback.evaluate<number[]>('[screenX, screenY]');
+    const moved = host.root.evaluate(`new Promise((resolve) => {
+      const off = ${T}.manager.get('feedback').getCurrentWindow().on('move', (_e, pos) => { off(); resolve(pos); });
+    })`);
+    await feedback.evaluate(`(() => {
+      const drag = ${T}.getDragHelper();
+      const at = (type, x, y) => window.dispatchEvent(new PointerEvent(type, { screenX: x, screenY: y }));
+      at('pointerdown', 500, 300);
+      drag.enabled('mix-window-feedback');
+      at('pointermove', 540, 330);
+      drag.disabled('mix-window-feedback');
+      at('pointermove', 700, 500);
+      return 1;
+    })()`);
+    expect(await moved).toEqual({ x: x0 + 40, y: y0 + 30 });
+    await feedback.waitFor(`screenX === ${x0 + 40} && screenY === ${y0 + 30}`);
+  });
+
   it('closing a child drops its functions everywhere, reports "close" once, and it reopens', async () => {
     const photograph = await child('photograph');
     expect(await host.root.evaluate(`${T}.groupCounts('photograph')`)).toMatchObject({ store: expect.any(Number), channel: 2 });

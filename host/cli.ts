@@ -1,6 +1,6 @@
 // Runs the host until the root window closes, the page quits or Ctrl-C.
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
-import { startHost } from './host';
+import { BrowserStartError, startHost } from './host';
 
 export interface CliOptions {
   headless: boolean;
@@ -34,7 +34,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
     return 0;
   } catch (err) {
     await opts.browser?.close().catch(() => {});
-    process.stderr.write(`${err instanceof BrowserNotFoundError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+    process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
     return 1;
   }
 }

@@ -24,6 +24,11 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
 
+/** The browser could not be started or ended at once. */
+export class BrowserStartError extends Error {
+  override name = 'BrowserStartError';
+}
+
 export interface HostOptions {
   /** Path (with query and hash) of the root page on the app origin; default the base page. */
   root?: string;
@@ -379,17 +384,24 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     if (registry.get(p.targetId)) onDetached({ sessionId: '', targetId: p.targetId });
   });
 
+  const browserEnded = () => {
+    const why = browser.stderrTail().trim().split('\n').slice(-3).join('\n');
+    return new BrowserStartError(`the browser ended before showing a page${headless ? '' : ' (no display? try --headless)'}${why ? `:\n${why}` : ''}`);
+  };
   try {
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       rootReady,
-      new Promise<never>((_, rej) => setTimeout(() => rej(new Error('the browser showed no page')), 15000).unref()),
+      new Promise<never>((_, rej) => {
+        setTimeout(() => rej(new Error('the browser showed no page')), 15000).unref();
+        conn.once('close', () => rej(browserEnded()));
+      }),
     ]);
     log.info(`host started (${headless ? 'headless' : 'windowed'}, run mode ${runMode}), root ${rootPath}`);
     await root.send('Page.navigate', { url: rootUrl });
     return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
   } catch (err) {
     await close();
-    throw err;
+    throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;
   }
 }

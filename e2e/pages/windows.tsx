@@ -12,6 +12,7 @@ import {
   withWindowProvider,
 } from '../../common/packages/mix-window';
 import { pageChannel } from '../../common/packages/mix-window/pageChannel';
+import { getDragHelper } from '../../common/packages/mix-window/bridge';
 import { WindowKey } from '../../src/windows/windowKeys';
 
 interface Counter {
@@ -97,6 +98,6 @@ function groupCounts(key: string) {
   };
 }
 
-Object.assign(window, { __windowsTest: { manager, store, renders, closes, groupCounts, ChildWindowMessage } });
+Object.assign(window, { __windowsTest: { getDragHelper, manager, store, renders, closes, groupCounts, ChildWindowMessage } });
 
 createRoot(document.getElementById('root')!).render(isChildWindow() ? <Child /> : <HostPage />);

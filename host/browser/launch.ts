@@ -110,6 +110,8 @@ export interface LaunchedBrowser {
   process: ChildProcess;
   connection: CdpConnection;
   userDataDir: string;
+  /** The last lines the browser wrote to stderr (to explain a failed start). */
+  stderrTail(): string;
   /** Ends the browser (politely, then by force) and removes its profile. */
   close(): Promise<void>;
 }
@@ -121,7 +123,10 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
     env: opts.env ?? process.env,
     detached: false,
   });
-  child.stderr?.resume();
+  let tail = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    tail = (tail + d.toString()).slice(-2000);
+  });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -141,5 +146,5 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
       connection.close();
       rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
     })());
-  return { process: child, connection, userDataDir, close };
+  return { process: child, connection, userDataDir, close, stderrTail: () => tail };
 }

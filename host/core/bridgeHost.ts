@@ -66,7 +66,10 @@ export interface BridgeHostDeps {
 export class BridgeHost {
   private readonly endpoints = new Map<string, Endpoint>();
 
-  constructor(private readonly deps: BridgeHostDeps) {}
+  private readonly fn: string;
+  constructor(private readonly deps: BridgeHostDeps) {
+    this.fn = `function (m) { ${deps.receiver}(m); }`;
+  }
 
   attach(w: HostWindowImpl): void {
     this.endpoints.set(w.targetId, new Endpoint(w));
@@ -112,7 +115,12 @@ export class BridgeHost {
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
-    // JSON is an object literal: the receiver gets the object without a parse in the page.
+    if (ep.contextId !== undefined) {
+      ep.w.session
+        .send('Runtime.callFunctionOn', { functionDeclaration: this.fn, executionContextId: ep.contextId, arguments: [{ value: { ...msg, t: ep.w.token } }], silent: true })
+        .catch(() => {});
+      return;
+    }
     const expression = `${this.deps.receiver}(${JSON.stringify({ ...msg, t: ep.w.token })})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })

@@ -30,6 +30,7 @@ export interface ManagedWindow {
   fullscreenable: boolean;
   resizable: boolean;
   readonly events: EventEmitter;
+  windowId?: Promise<number>;
   /** Active native drag: the window's position and the pointer's at its start. */
   drag?: { left: number; top: number; x: number; y: number };
 }
@@ -165,8 +166,7 @@ export class WindowHost {
     // The window is held before its first script, and so is its opener (one renderer):
     // place it now from what the browser parsed, and read the full features text once
     // both run again.
-    const t = performance.now();
-    const early = this.placeEarly(m).then(() => console.log("DBG early", (performance.now() - t).toFixed(1))).catch((err) => this.log.warn('placing a window failed:', err));
+    const early = this.placeEarly(m).catch((err) => this.log.warn('placing a window failed:', err));
     m.ready = early.then(() => this.placeFully(m)).catch((err) => this.log.warn('applying window features failed:', err));
     this.added.emit('added', m);
     return early;
@@ -174,15 +174,15 @@ export class WindowHost {
 
   private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
-    await w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    const recorder = w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;
-      await this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {});
+      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {})]);
       return;
     }
     this.takeFeatures(m, m.features);
-    if (m.bounds) await this.placeContent(m);
+    await Promise.all([recorder, m.bounds ? this.placeContent(m) : undefined]);
   }
 
   private takeFeatures(m: ManagedWindow, features: WindowFeatures): void {
@@ -253,8 +253,9 @@ export class WindowHost {
   }
 
   private async windowId(m: ManagedWindow): Promise<number> {
-    const r = await this.registry.browser.send('Browser.getWindowForTarget', { targetId: m.w.targetId });
-    return r.windowId;
+    // A target keeps its browser window for life.
+    m.windowId ??= this.registry.browser.send('Browser.getWindowForTarget', { targetId: m.w.targetId }).then((r) => r.windowId);
+    return m.windowId;
   }
 
   private async setBounds(m: ManagedWindow, bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }): Promise<void> {

@@ -68,7 +68,10 @@ describe('sealed token at rest', () => {
     }],
     ['an unseal that fails reads the copy signed out', async (inner: MemoryCache) => {
       inner.items.set('k', copy({ sealedToken: 'garbage', userUid: 'u1' }));
-      return JSON.parse((await new SealedTokenCache(inner, sealer()).getItem('k'))!).state.userInfo;
+      const cache = new SealedTokenCache(inner, sealer());
+      const text = await cache.getItem('k');
+      await cache.firstRead;
+      return JSON.parse(text!).state.userInfo;
     }],
   ])('%s', async (_name, run) => {
     expect(await run(new MemoryCache())).toBeNull();
