@@ -1,8 +1,9 @@
 // Bridge round trips in headless Chromium: page -> host -> page invoke/callback over the main
 // port (all IPC layers), against the bare transport (binding up, evaluate down) in the same run.
 // Also: start-up of the host to the root page's load, and the memory (PSS) of it all.
+// Needs the test pages: POMEREL_E2E=1 npm run build.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
@@ -70,10 +71,6 @@ async function roundTrips(): Promise<void> {
     console.log(`round trip, bare binding + evaluate: median ${mb.toFixed(3)} ms (${bare.length} batches of 50)`);
     console.log(`ratio (ours / bare): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
 
-    const browserPid = h.host.browser.process.pid!;
-    const pids = [process.pid, ...processTree(browserPid)];
-    const total = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
-    console.log(`memory (PSS) of the host and ${pids.length - 1} browser processes, root page open: ${(total / 1024).toFixed(1)} MiB`);
   } finally {
     await h.close();
   }
@@ -83,7 +80,7 @@ async function roundTrips(): Promise<void> {
 function startUp(): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless', '--root=/e2e/pages/bridge-bench.html'], {
+    const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless'], {
       cwd: REPO_ROOT,
       env: { ...process.env, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -97,6 +94,10 @@ function startUp(): Promise<number> {
         seen = true;
         const total = performance.now() - t0;
         console.log(`start-up, process launch to the root page's load: ${total.toFixed(0)} ms (as the host counts it: ${m[1]} ms; goal: under 1000 ms)`);
+        // The host process and its browser's, with the root page open.
+        const pids = processTree(child.pid!);
+        const pss = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
+        console.log(`  memory (PSS) of the host and ${pids.length - 1} browser processes: ${(pss / 1024).toFixed(1)} MiB`);
         child.kill('SIGINT');
         child.once('exit', () => resolve(total));
       }
@@ -105,6 +106,10 @@ function startUp(): Promise<number> {
   });
 }
 
+if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/bridge-bench.html'))) {
+  console.error('The bench page is not built: run POMEREL_E2E=1 npm run build first.');
+  process.exit(1);
+}
 await roundTrips();
 // A first start fills the TypeScript cache; the next ones are what a user sees.
 if (!process.argv.includes('--no-start-up')) for (let i = 0; i < 3; i++) await startUp();

@@ -167,6 +167,21 @@ describe('main port', () => {
     expect(popup.targetId).not.toBe(host.root.targetId);
     await popup.close();
   });
+
+  it('tells each popup the window.open request that made it, also after a named window was reused', async () => {
+    await host.root.evaluate(`void window.open('${PAGE}?named=1', 'named', 'left=10,top=20,width=320,height=240')`);
+    const first = await host.waitForPage('named=1');
+    // The same name again navigates that window: no new popup.
+    await host.root.evaluate(`void window.open('${PAGE}?named=2', 'named')`);
+    await host.waitForPage((p) => p.targetId === first.targetId && p.url().includes('named=2'));
+    await host.root.evaluate(`void window.open('${PAGE}?other=1', 'other', 'width=200,height=100')`);
+    const other = await host.waitForPage('other=1');
+    expect(first.window.opened).toMatchObject({ name: 'named', url: expect.stringContaining('named=1'), features: expect.stringContaining('left=10') });
+    expect(other.window.opened).toMatchObject({ name: 'other', url: expect.stringContaining('other=1'), features: expect.stringContaining('width=200') });
+    expect(other.window.openerId).toBe(host.root.targetId);
+    await first.close();
+    await other.close();
+  });
 });
 
 describe('channel-port scheme', () => {

@@ -165,6 +165,29 @@ describe('the kit in headless Chromium', () => {
     expect(z).toBe('10000');
   });
 
+  it('keeps a bubble at the window edge as wide as its text needs, up to its width', async () => {
+    await page.evaluate(`document.getElementById('edge-tooltip-target').dispatchEvent(new PointerEvent('pointerover', { bubbles: true }))`);
+    await page.waitFor(`[...document.querySelectorAll('[role="tooltip"]')].some((b) => b.textContent.includes('最大宽度'))`);
+    const [t, b] = await json<[DOMRect, DOMRect]>(`[document.getElementById('edge-tooltip-target').getBoundingClientRect(), [...document.querySelectorAll('[role="tooltip"]')].find((b) => b.textContent.includes('最大宽度')).getBoundingClientRect()]`);
+    expect(b.width).toBeCloseTo(168, 0);
+    expect(t.top - (b.top + b.height)).toBeCloseTo(12, 0);
+  });
+
+  it('takes the padding from a content area that holds a frame, and lays a side column out in a row', async () => {
+    const l = await json<Record<string, unknown>>(`(() => {
+      const r = (sel) => document.querySelector(sel).getBoundingClientRect();
+      const sider = r('.probe-sider');
+      const beside = r('.probe-beside');
+      return {
+        outerPadding: getComputedStyle(document.querySelector('.probe-outer-content')).paddingTop,
+        innerPadding: getComputedStyle(document.querySelector('.probe-sider-content')).paddingTop,
+        siderPadding: getComputedStyle(document.querySelector('.probe-sider')).paddingTop,
+        sideBySide: Math.round(beside.left) >= Math.round(sider.right) && Math.round(beside.top) === Math.round(sider.top),
+      };
+    })()`);
+    expect(l).toEqual({ outerPadding: '0px', innerPadding: '24px', siderPadding: '16px', sideBySide: true });
+  });
+
   it('stacks both toasts above the dialogs and slides them into place at 40 px', async () => {
     await page.evaluate(`(__kit.toast({ msg: '已复制到剪贴板', top: 120 }), __kit.mainWindowToast({ msg: '设置已保存' }))`);
     await page.waitFor(`document.querySelectorAll('[role="status"]').length === 2`);

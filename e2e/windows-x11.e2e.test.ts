@@ -25,6 +25,7 @@ interface X {
   on(e: 'event', f: (ev: { name: string }) => void): void;
   removeListener(e: string, f: (...a: any[]) => void): void;
   terminate(): void;
+  require(ext: 'shape', cb: Cb<{ Kind: { Input: number }; GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void }>): void;
 }
 const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((res, rej) => fn((e, v) => (e ? rej(e) : res(v))));
 
@@ -101,6 +102,22 @@ describe.skipIf(!haveX)('window-manager hints under Xvfb and openbox', () => {
     const motif = await prop(wid, '_MOTIF_WM_HINTS');
     expect(motif.type).toBe(await atom('_MOTIF_WM_HINTS'));
     expect(longs(motif)).toEqual([2, 0, 0, 0, 0]);
+  });
+
+  it('lets the mouse through a window that asks for it, and only that one', async () => {
+    const [skin, setting] = await Promise.all([adoptedWindow('screenSkin'), adoptedWindow('globalSetting')]);
+    const wh = windowHostFor(host!.windows, console);
+    const shape = await call<Parameters<Parameters<X['require']>[1]>[1]>((cb) => X.require('shape', cb));
+    const input = (m: ManagedWindow) => call<{ rectangles: number[][] }>((cb) => shape.GetRectangles(wh.x11Id(m)!, shape.Kind.Input, cb));
+    // The page asks once its provider mounts: wait until the host applied it (or had, at adoption).
+    await new Promise<void>((resolve) => {
+      const done = () => (wh.adopted.off('input', on), resolve());
+      const on = (m: ManagedWindow) => m === skin && m.ignoreMouse && done();
+      wh.adopted.on('input', on);
+      void input(skin).then((r) => r.rectangles.length === 0 && done());
+    });
+    expect(skin.ignoreMouse).toBe(true);
+    expect((await input(setting)).rectangles.length).toBeGreaterThan(0);
   });
 
   it('minimises a hidden window, and its page reports hidden', async () => {

@@ -172,7 +172,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     {
       channel: 'quenby',
       invoke: {
-        push: (_ctx, event: unknown, props: unknown) => void analytics.push(event, props),
+        push: (ctx, event: unknown, props: unknown) => void analytics.push(event, props, { origin: ctx.origin }),
         setCommonProps: (_ctx, props: unknown) => analytics.setCommonProps(props),
         setAppId: () => undefined,
       },
@@ -186,7 +186,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     await cloud?.close();
     throw err;
   }
-  const bridge = new BridgeHost({ router, bus, logs, analytics, log: logs.hostLogger('bridge'), receiver });
+  const bridge = new BridgeHost({ router, bus, logs, log: logs.hostLogger('bridge'), receiver });
   late.bridge = bridge;
 
   const scripts = new Map<BridgeBuild, string>();
@@ -273,6 +273,16 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     }
   };
 
+  // The window.open request behind a new popup: the opener's oldest one, passing over
+  // requests that named a window which already exists (those navigate it, no popup comes).
+  const takeOpenRequest = (openerId: string): WindowOpenRequest | undefined => {
+    const q = pendingOpens.get(openerId);
+    if (!q) return undefined;
+    const live = new Set(registry.all().filter((w) => !w.closed && w.openerId === openerId && w.opened?.name).map((w) => w.opened!.name));
+    const i = q.findIndex((r) => !r.name || r.name === '_blank' || !live.has(r.name));
+    return i < 0 ? undefined : q.splice(0, i + 1).pop();
+  };
+
   const closeTarget = async (targetId: string) => {
     await conn.send('Target.closeTarget', { targetId }).catch(() => {});
   };
@@ -284,7 +294,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
       return;
     }
-    const opened = info.openerId ? pendingOpens.get(info.openerId)?.shift() : undefined;
+    const opened = info.openerId ? takeOpenRequest(info.openerId) : undefined;
     const token = randomBytes(24).toString('base64url');
     const w = new HostWindowImpl(info.targetId, info.openerId, info.url, token, s, closeTarget);
     w.opened = opened;

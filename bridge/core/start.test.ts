@@ -78,6 +78,7 @@ describe('install', () => {
       '__appIpcBus__',
       'ImageProcess',
       'cloudResource',
+      'pc_crypto',
       'desktopAPI',
       'GLOBAL_VARS',
     ]);

@@ -130,6 +130,8 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     if (isApp) {
       expose('ImageProcess', createImageProcess(members, shownFiles));
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
+      // Signs the gateway's client-info header; the key stays in the host.
+      expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
     }
   }
   const location = () => String((win.location as { href?: unknown } | undefined)?.href ?? '');

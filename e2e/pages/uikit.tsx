@@ -117,6 +117,20 @@ function Kit() {
             />
           </div>
         </Section>
+        <Section title="内容区与侧栏">
+          <div id="sider-box" style={{ height: 96, background: '#fff', borderRadius: 8, overflow: 'hidden' }}>
+            <Layout>
+              <Layout.Content className="probe-outer-content">
+                <Layout>
+                  <Layout.Content className="probe-sider-content">
+                    <Layout.Sider className="probe-sider">侧栏</Layout.Sider>
+                    <div className="probe-beside">侧栏右边的内容</div>
+                  </Layout.Content>
+                </Layout>
+              </Layout.Content>
+            </Layout>
+          </div>
+        </Section>
         <Section title="确认对话框">
           <DialogBox id="confirm-box" height={220}>
             {(box) => (
@@ -135,9 +149,9 @@ function Kit() {
         <Section title="输入与选择">
           <Space direction="vertical" size="middle" style={{ width: '100%' }}>
             <Space>
-              <Input className="input-plain" placeholder="请输入名称" allowClear initialValue="教室一" />
-              <Input type="search" placeholder="搜索" />
-              <Input type="password" initialValue="secret" showCount maxLength={20} />
+              <Input className="input-plain" placeholder="请输入名称" allowClear initialValue="教室一" style={{ width: 176 }} />
+              <Input type="search" placeholder="搜索" style={{ width: 176 }} />
+              <Input type="password" initialValue="secret" showCount maxLength={20} style={{ width: 176 }} />
             </Space>
             <Space size="large">
               <Checkbox checked />
@@ -207,6 +221,12 @@ function Kit() {
             ))}
           </Space>
         </Section>
+        {/* Held at the window's right edge: the bubble must still take its own width. */}
+        <ToolTip title="提示文字较长时，在给定的最大宽度处换行，而不是被窗口右边缘挤窄。" width={168}>
+          <span id="edge-tooltip-target" style={{ position: 'fixed', right: 100, bottom: 8, padding: '4px 8px', background: '#fff' }}>
+            右下角
+          </span>
+        </ToolTip>
         <Section title="对话框">
           <DialogBox id="modal-box" height={180}>
             {(box) => (

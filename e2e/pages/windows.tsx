@@ -46,6 +46,7 @@ function HostPage() {
       <MixWindow>
         <ChildWindowDeclaration cKey={WindowKey.globalSetting} loadType="windowOpen" routePath="#/globalSetting" alwaysTop width={300} height={120} position={{ horizontal: 'center', bottom: 80 }} windowOpenNativeOptions={{ skipTaskbar: true, type: 'toolbar' }} />
         <ChildWindowDeclaration cKey={WindowKey.toolCommand} loadType="windowOpen" routePath="#/toolCommand" show={false} width={200} height={100} position={{ left: 10, top: 10 }} />
+        <ChildWindowDeclaration cKey={WindowKey.screenSkin} loadType="windowOpen" routePath="#/screenSkin" alwaysTop ignoreMouseEvents width={400} height={300} position={{ left: 0, top: 0 }} />
       </MixWindow>
     );
   }

@@ -6,7 +6,6 @@ import { buildCallbackMessage, buildListenerEventMessage, validMessage } from '.
 import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
 import type { CallContext, HostLogger } from '../services/types';
-import type { Analytics } from './analytics';
 import { APP_ORIGIN } from './appOrigin';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
@@ -58,7 +57,6 @@ export interface BridgeHostDeps {
   router: ServiceRouter;
   bus: BusHub;
   logs: LogsDir;
-  analytics: Analytics;
   log: HostLogger;
   receiver: string;
 }
@@ -66,10 +64,7 @@ export interface BridgeHostDeps {
 export class BridgeHost {
   private readonly endpoints = new Map<string, Endpoint>();
 
-  private readonly fn: string;
-  constructor(private readonly deps: BridgeHostDeps) {
-    this.fn = `function (m) { ${deps.receiver}(m); }`;
-  }
+  constructor(private readonly deps: BridgeHostDeps) {}
 
   attach(w: HostWindowImpl): void {
     this.endpoints.set(w.targetId, new Endpoint(w));
@@ -115,12 +110,7 @@ export class BridgeHost {
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
-    if (ep.contextId !== undefined) {
-      ep.w.session
-        .send('Runtime.callFunctionOn', { functionDeclaration: this.fn, executionContextId: ep.contextId, arguments: [{ value: { ...msg, t: ep.w.token } }], silent: true })
-        .catch(() => {});
-      return;
-    }
+    // JSON is an object literal: the receiver gets the object without a parse in the page.
     const expression = `${this.deps.receiver}(${JSON.stringify({ ...msg, t: ep.w.token })})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })
@@ -295,12 +285,7 @@ export class BridgeHost {
       this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
       return { ok: false, value: refused(command) };
     }
-    const list = Array.isArray(args) ? args : [];
-    if (command === 'quenby:push' && !this.deps.router.hasInvoke(command)) {
-      void this.deps.analytics.push(list[0], list[1], { windowId: ctx.windowId, origin: ctx.origin });
-      return { ok: true, value: null };
-    }
-    return this.deps.router.invoke(ctx, command, list);
+    return this.deps.router.invoke(ctx, command, Array.isArray(args) ? args : []);
   }
 
   /** A synchronous request (`/__bridge/sync`) from a window. */

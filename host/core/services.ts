@@ -70,10 +70,6 @@ export class ServiceRouter {
     return [...new Set([...this.invokes.keys(), ...this.listens.keys()])];
   }
 
-  hasInvoke(command: string): boolean {
-    return this.invokes.has(command);
-  }
-
   private allowed(ctx: CallContext, command: string, entry: Entry<unknown>): boolean {
     if (!entry.appOnly || ctx.isAppOrigin) return true;
     this.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);

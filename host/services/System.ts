@@ -78,13 +78,16 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     wakeUp: async (_ctx, macs: unknown) => {
       const list = Array.isArray(macs) ? macs : [macs];
       const parsed = list.map(parseMac);
+      const good = parsed.filter((mac): mac is Buffer => !!mac);
       const bad = list.filter((_mac, i) => !parsed[i]);
+      // A malformed entry must not keep the other listed machines asleep.
+      if (good.length) {
+        const address = env.settings.POMEREL_WAKE_ADDRESS || '255.255.255.255';
+        const port = Number(env.settings.POMEREL_WAKE_PORT || 9);
+        await sendWakeUp(good, { address, port });
+        log.info(`wake-on-LAN sent for ${good.length} machine(s) to ${address}:${port}`);
+      }
       if (bad.length) throw badArgument(`无效的 MAC 地址：${bad.map(String).join(', ')}`);
-      if (parsed.length === 0) return null;
-      const address = env.settings.POMEREL_WAKE_ADDRESS || '255.255.255.255';
-      const port = Number(env.settings.POMEREL_WAKE_PORT || 9);
-      await sendWakeUp(parsed as Buffer[], { address, port });
-      log.info(`wake-on-LAN sent for ${parsed.length} machine(s) to ${address}:${port}`);
       return null;
     },
     downloadQQPcMgr: unsupported('downloadQQPcMgr'),

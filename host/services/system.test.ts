@@ -63,16 +63,17 @@ describe('System: actions that change the machine', () => {
 });
 
 describe('System: wake-on-LAN', () => {
-  it('sends one magic packet per MAC to the given address only, and refuses a malformed MAC', async () => {
+  it('sends one magic packet per MAC to the given address only, and refuses a malformed MAC without keeping the others asleep', async () => {
     const receiver = createSocket('udp4');
     await new Promise<void>((resolve) => receiver.bind(0, '127.0.0.1', resolve));
     const packets: Buffer[] = [];
-    const got = new Promise<void>((resolve) =>
-      receiver.on('message', (packet) => {
-        packets.push(packet);
-        if (packets.length === 2) resolve();
-      }),
-    );
+    let wake: (() => void) | undefined;
+    const packetCount = (n: number) => new Promise<void>((resolve) => (wake = () => packets.length >= n && resolve()));
+    receiver.on('message', (packet) => {
+      packets.push(packet);
+      wake?.();
+    });
+    const got = packetCount(2);
     const env = testEnv({ POMEREL_WAKE_ADDRESS: '127.0.0.1', POMEREL_WAKE_PORT: String(receiver.address().port) });
     const system = createSystemModule(env, { machine: new Machine(env.dataDir) });
     try {
@@ -83,6 +84,12 @@ describe('System: wake-on-LAN', () => {
       expect(packets[1].subarray(6, 12).toString('hex')).toBe('aabbccddee02');
 
       await expect(call(system, 'wakeUp', ['AA:BB:CC:DD:EE', 'AA:BB-CC:DD:EE:FF'])).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+
+      const third = packetCount(3);
+      await expect(call(system, 'wakeUp', ['AA:BB:CC:DD:EE', 'AA:BB:CC:DD:EE:03'])).rejects.toMatchObject({ code: 'BAD_ARGUMENT', message: expect.stringContaining('AA:BB:CC:DD:EE') });
+      await third;
+      expect(packets).toHaveLength(3);
+      expect(packets[2].subarray(6, 12).toString('hex')).toBe('aabbccddee03');
     } finally {
       receiver.close();
     }

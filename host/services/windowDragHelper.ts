@@ -31,7 +31,7 @@ export function createDragHelperService(env: HostEnv): HostServiceModule {
       },
       disabled: async (ctx, name: unknown) => {
         const m = await own(ctx, name);
-        if (m) host!.stopDrag(m);
+        if (m) await host!.stopDrag(m);
       },
     },
     appOnly: ['enabled', 'move', 'disabled'],

@@ -31,6 +31,7 @@ export interface ManagedWindow {
   resizable: boolean;
   readonly events: EventEmitter;
   windowId?: Promise<number>;
+  dragChain?: Promise<void>;
   /** Active native drag: the window's position and the pointer's at its start. */
   drag?: { left: number; top: number; x: number; y: number };
 }
@@ -49,7 +50,7 @@ export class WindowHost {
   private readonly added = new EventEmitter();
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
-  /** Raised with each window whose X window was found and given its hints. */
+  /** "window": an X window was found and given its hints; "input": its mouse pass-through was set. */
   readonly adopted = new EventEmitter();
   x11: X11Hints | undefined;
   private readonly x11Ready: Promise<void>;
@@ -77,6 +78,16 @@ export class WindowHost {
   dispose(): void {
     for (const f of this.off.splice(0)) f();
     this.x11?.close();
+  }
+
+  /** Asks the host page to show or hide the child window `key` (its `onChildWindowShow`/`Hide`). */
+  askHostPage(kind: 'show' | 'hide', key: string): void {
+    this.hostPage.emit(kind, key);
+  }
+
+  /** Asks the host page to run the operation `commandName` of the child window `key`. */
+  askHostPageCommand(commandName: string, key: string): void {
+    this.hostPage.emit('command', { commandName, params: key });
   }
 
   /** Says once per kind what this platform could not apply. */
@@ -380,8 +391,8 @@ export class WindowHost {
 
   async setIgnoreMouse(m: ManagedWindow, flag: boolean): Promise<void> {
     m.ignoreMouse = flag;
-    if (this.x11) await this.x11.applyInput(m);
-    else this.cannot('mouse pass-through');
+    if (!this.x11) return this.cannot('mouse pass-through');
+    if (await this.x11.applyInput(m)) this.adopted.emit('input', m);
   }
 
   /** Where the screen's work area is, as the window's page sees it. */
@@ -392,22 +403,34 @@ export class WindowHost {
 
   // --- native dragging ---------------------------------------------------------------------
 
-  async startDrag(m: ManagedWindow, x: number, y: number): Promise<void> {
-    // The page may have moved or sized itself since: start from where the window is.
-    const { bounds } = await this.registry.browser.send('Browser.getWindowBounds', { windowId: await this.windowId(m) });
-    const chrome = this.chrome ?? DEFAULT_CHROME;
-    m.bounds = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: (bounds.width ?? 0) - chrome.width, height: (bounds.height ?? 0) - chrome.height };
-    m.drag = { left: m.bounds.left, top: m.bounds.top, x, y };
+  // Drag requests are handled in the order the page sent them, one after the other.
+  private chain(m: ManagedWindow, step: () => Promise<void> | void): Promise<void> {
+    const next = (m.dragChain ?? Promise.resolve()).then(step).catch((err) => this.log.warn('dragging a window failed:', err));
+    m.dragChain = next;
+    return next;
   }
 
-  async dragTo(m: ManagedWindow, x: number, y: number): Promise<void> {
-    const d = m.drag;
-    if (!d) return;
-    await this.moveContent(m, { left: d.left + (x - d.x), top: d.top + (y - d.y) });
+  startDrag(m: ManagedWindow, x: number, y: number): Promise<void> {
+    return this.chain(m, async () => {
+      // The page may have moved or sized itself since: start from where the window is.
+      const { bounds } = await this.registry.browser.send('Browser.getWindowBounds', { windowId: await this.windowId(m) });
+      const chrome = this.chrome ?? DEFAULT_CHROME;
+      m.bounds = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: (bounds.width ?? 0) - chrome.width, height: (bounds.height ?? 0) - chrome.height };
+      m.drag = { left: m.bounds.left, top: m.bounds.top, x, y };
+    });
   }
 
-  stopDrag(m: ManagedWindow): void {
-    m.drag = undefined;
+  dragTo(m: ManagedWindow, x: number, y: number): Promise<void> {
+    return this.chain(m, async () => {
+      const d = m.drag;
+      if (d) await this.moveContent(m, { left: d.left + (x - d.x), top: d.top + (y - d.y) });
+    });
+  }
+
+  stopDrag(m: ManagedWindow): Promise<void> {
+    return this.chain(m, () => {
+      m.drag = undefined;
+    });
   }
 }
 

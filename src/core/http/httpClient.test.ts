@@ -91,7 +91,7 @@ describe('serverConfig', () => {
   });
 
   it('points dev at the addresses the host gives', () => {
-    const c = selectServerConfig({ runmode: 'dev', devCloud: { gateway: 'http://127.0.0.1:1', identity: 'http://127.0.0.1:2' } });
+    const c = selectServerConfig({ runmode: 'dev', cloud: { gateway: 'http://127.0.0.1:1', identity: 'http://127.0.0.1:2' } });
     expect(c.servers.default.url).toBe('http://127.0.0.1:1');
     expect(c.servers.user.url).toBe('http://127.0.0.1:2');
   });

@@ -1,5 +1,5 @@
 // Servers by run mode. The maker's hosts are fixed per mode; "dev" points at the local stand-ins,
-// whose loopback addresses the host hands the page in GLOBAL_VARS.devCloud.
+// whose loopback addresses the host hands the page in GLOBAL_VARS.cloud.
 
 export type RunMode = 'prod' | 'test' | 'dev';
 
@@ -53,7 +53,7 @@ function devEntry(dev: DevCloudAddresses | undefined): ServerEntry {
 
 interface GlobalVarsLike {
   runmode?: string;
-  devCloud?: DevCloudAddresses;
+  cloud?: DevCloudAddresses;
 }
 
 /** Exact, case-sensitive: "TEST" is not "test" and selects production. */
@@ -63,7 +63,7 @@ export function runModeOf(value: unknown): RunMode {
 
 export function selectServerConfig(vars: GlobalVarsLike | undefined): ServerEntry {
   const mode = runModeOf(vars?.runmode);
-  return mode === 'dev' ? devEntry(vars?.devCloud) : table[mode];
+  return mode === 'dev' ? devEntry(vars?.cloud) : table[mode];
 }
 
 const pageVars = (globalThis as { GLOBAL_VARS?: GlobalVarsLike }).GLOBAL_VARS;

@@ -99,9 +99,12 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       await this.cache.waitCanUse();
       const text = await this.cache.getItem(this.cacheName);
       if (!text) return;
-      const parsed = (JSON.parse(text) ?? {}) as Partial<PersistedRecord> & StoreRecord;
-      this.currentVersion = parsed.version;
-      const state = (parsed.state ? parsed.state : parsed) as StoreRecord;
+      const parsed: unknown = JSON.parse(text) ?? {};
+      // Valid JSON is not yet a record: a text or a list would turn into fields "0", "1", …
+      if (!isRecord(parsed)) throw new Error('stored copy is not a record');
+      const state: unknown = parsed.state ? parsed.state : parsed;
+      if (!isRecord(state)) throw new Error('stored state is not a record');
+      this.currentVersion = (parsed as Partial<PersistedRecord>).version;
       this.apply(state, startedAt);
     } catch (error) {
       storeLog.warn(`[store ${this.cacheName}] stored copy ignored`, error);
@@ -172,4 +175,8 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       void this.persist();
     }
   }
+}
+
+function isRecord(value: unknown): value is StoreRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

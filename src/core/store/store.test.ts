@@ -236,10 +236,15 @@ describe('PersistStorage', () => {
     expect(mem.stored('prefs')).toEqual({ version: 0, state: { x: 5, y: 2, busy: false, list: ['a'] } });
   });
 
-  it('starts from its defaults on corrupted stored text, logs, and writes afresh on the next change', async () => {
+  it.each([
+    ['text that is not JSON', '{"version":0,"state":{'],
+    ['a JSON text', '"abc"'],
+    ['a JSON list', '["a","b"]'],
+    ['a state that is a text', '{"version":0,"state":"xy"}'],
+  ])('starts from its defaults on corrupted stored text (%s), logs, and writes afresh on the next change', async (_kind, text) => {
     const warn = vi.fn();
     setStoreLogger({ error: vi.fn(), warn });
-    const mem = memoryCache({ prefs: '{"version":0,"state":{' });
+    const mem = memoryCache({ prefs: text });
     const { store, storage } = make(mem.cache);
     await tick();
     expect(store.get()).toMatchObject(defaults());

@@ -1,6 +1,6 @@
 // The page side of a native child window: binds the page to its window object, lays the
 // page out for the window's shadow frame and tells the window that the page has rendered.
-import { useEffect, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { getShadowFrame } from '../geometry';
 import { ChildWindowMessage } from '../ChildWindowManager';
 import { MixWindowEvent } from '../channel';
@@ -64,7 +64,8 @@ export function WindowProvider({ children }: { children?: ReactNode }) {
     };
   }, [currentWindow]);
 
-  useEffect(() => {
+  // Right after the first commit, before the browser paints: the window has its page.
+  useLayoutEffect(() => {
     if (!currentWindow) return;
     currentWindow.setIgnoreMouseEvents(currentWindow.getOptions().ignoreMouseEvents ?? false);
     try {
