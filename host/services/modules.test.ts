@@ -81,6 +81,7 @@ describe('client apps: command lines without a shell', () => {
     ['-m "{{filePath}}"', { '{{filePath}}': '"$(reboot) x.mp4"' }, ['-m', '$(reboot) x.mp4']],
     ['--start   --quiet ""', {}, ['--start', '--quiet', '']],
     ['--path={{filePath}}', { '{{filePath}}': '"C D"' }, ['--path=C D']],
+    ['{{filePath}} {{unitId}}', { '{{filePath}}': '"/v/{{unitId}} $1.mp4"', '{{unitId}}': 'U2' }, ['/v/{{unitId}} $1.mp4', 'U2']],
   ])('%s', (template, replacements, expected) => {
     expect(buildArguments(template, replacements)).toEqual(expected);
   });
