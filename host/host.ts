@@ -123,6 +123,8 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     logs.close();
     throw err;
   }
+  // The browser comes up while the stand-in cloud and the services start.
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
   const cloud = runMode === 'dev' ? await startDevCloudIfAny(log) : undefined;
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
@@ -130,7 +132,6 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     settings[`POMEREL_${k.toUpperCase()}_URL`] ??= url;
   }
 
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
   const conn = browser.connection;
   const registry = new WindowRegistryImpl(conn.root, headless);
   const analytics = new Analytics(logsDir, logs.hostLogger('analytics'));

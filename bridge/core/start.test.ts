@@ -50,9 +50,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeAll(async () => {
   w.XMLHttpRequest = FakeXHR;
   w[config.binding] = (payload: string) => {
-    const m = JSON.parse(payload);
-    expect(m.t).toBe(config.token);
-    delete m.t;
+    const { t, m } = JSON.parse(payload);
+    expect(t).toBe(config.token);
     sent.push(m);
   };
   bridge = installBridge(w, config)!;

@@ -63,8 +63,12 @@ export class BridgeTransport implements IpcMainTransport {
     this.dispatch(msg as DownMessage);
   };
 
+  /**
+   * The token is spliced in as text (it is base64url): handed to JSON.stringify it would
+   * meet any toJSON the page has put on the prototypes.
+   */
   private up(msg: UpMessage): void {
-    this.env.binding(this.stringify({ ...msg, t: this.config.token }));
+    this.env.binding(`{"t":"${this.config.token}","m":${this.stringify(msg)}}`);
   }
 
   private dispatch(msg: DownMessage): void {

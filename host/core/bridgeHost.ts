@@ -15,7 +15,8 @@ import { originOf } from './windows';
 
 /** Commands that reach local files or the cloud: served to the app's own pages only. */
 export function isFileReaching(command: string): boolean {
-  const channel = command.slice(0, command.indexOf(':'));
+  const colon = command.indexOf(':');
+  const channel = colon < 0 ? command : command.slice(0, colon);
   return channel === 'fileUploader' || channel === 'ImageProcess' || channel === 'cloudResource' || command === 'desktopAPI:getImageBase64';
 }
 
@@ -81,7 +82,10 @@ export class BridgeHost {
   /** The main frame committed a new document. */
   documentChanged(targetId: string, url: string): void {
     const ep = this.endpoints.get(targetId);
-    if (ep) ep.documentUrl = url;
+    if (!ep) return;
+    ep.documentUrl = url;
+    // What the last document was shown is not the new one's to read.
+    ep.shownFiles.clear();
   }
 
   /** A main-frame execution context went away: its bridge and everything it started end. */
@@ -127,13 +131,14 @@ export class BridgeHost {
   onBinding(targetId: string, payload: string, contextId: number): void {
     const ep = this.endpoints.get(targetId);
     if (!ep) return;
-    let msg: (UpMessage & { t?: unknown }) | undefined;
+    let parsed: { t?: unknown; m?: UpMessage } | undefined;
     try {
-      msg = JSON.parse(payload);
+      parsed = JSON.parse(payload);
     } catch {
-      msg = undefined;
+      parsed = undefined;
     }
-    if (!msg || typeof msg !== 'object' || msg.t !== ep.w.token) {
+    const msg = parsed?.m;
+    if (!parsed || typeof parsed !== 'object' || parsed.t !== ep.w.token || !msg || typeof msg !== 'object') {
       this.deps.log.warn(`refused a bridge message without the window's token (window ${targetId.slice(0, 8)})`);
       return;
     }

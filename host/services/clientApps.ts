@@ -39,7 +39,11 @@ export function splitArguments(template: string): string[] {
  * replaced by the given values. A value's own quotes only served the shell form and go.
  */
 export function buildArguments(template: string, replacements: Record<string, unknown> = {}): string[] {
-  const values = new Map(Object.entries(replacements).map(([key, value]) => [key, String(value ?? '').replace(/^"(.*)"$/s, '$1')]));
+  const values = new Map(
+    Object.entries(replacements)
+      .filter(([key]) => key !== '')
+      .map(([key, value]) => [key, String(value ?? '').replace(/^"(.*)"$/s, '$1')]),
+  );
   if (values.size === 0) return splitArguments(template);
   // One pass over the template's own text: a value that happens to hold a placeholder stays as it is.
   const placeholders = new RegExp([...values.keys()].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');

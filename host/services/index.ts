@@ -4,6 +4,8 @@ import { createImageProcessModule } from './ImageProcess';
 import { createFileUploaderModule } from './fileUploader';
 import { createSecretStoreModule } from './secretStore';
 import { createPcCryptoModule } from './pcCrypto';
+import { createNativeMenuModule } from './nativeMenu';
+import { createWindowHelperModule } from './windowHelper';
 // Services behind the pages' host service clients.
 import { createSystemModule } from './System';
 import { createWsModule } from './Ws';
@@ -27,6 +29,8 @@ export const serviceFactories: HostServiceFactory[] = [
   createFileUploaderModule,
   createSecretStoreModule,
   createPcCryptoModule,
+  createNativeMenuModule,
+  createWindowHelperModule,
   createSystemModule,
   createWsModule,
   createHardwareModule,

@@ -219,8 +219,8 @@ export class DunhiveUploader {
     this.lastTime = this.now();
 
     const { request } = this.ctx;
+    // after an abort the next request fails at once as cancelled, and the attempt with it
     if (!this.uploadId) {
-      signal.throwIfAborted();
       this.emit('startUpload', undefined);
       const policy = await request.fetchUploadPolicy(file.suffix, signal);
       this.uploadId = policy.uploadId;
@@ -231,8 +231,8 @@ export class DunhiveUploader {
     const uploadId = this.uploadId;
     const partSize = this.partSize;
 
-    const source = await this.openSource(signal);
-    const digest = this.createMD5 ? await this.digestStage(source) : createPassStream();
+    const source = await this.openSource();
+    const digest = this.createMD5 ? await this.digestStage(source, signal) : createPassStream();
     const parts = createUploadStream(
       partSize,
       async (bytes) => {
@@ -270,19 +270,19 @@ export class DunhiveUploader {
     return this.result();
   }
 
-  private async openSource(signal: AbortSignal): Promise<Readable> {
-    signal.throwIfAborted();
+  private async openSource(): Promise<Readable> {
     if (this.isZip) return createArchiveStream(this.zipFiles);
     return createReadStream(this.file!.path, (this.partNumber - 1) * this.partSize);
   }
 
   /**
    * The digest covers the whole file even when the attempt resumes after its first part: the
-   * bytes before the resume point are hashed from disk first.
+   * bytes before the resume point are hashed from disk first. An aborted attempt fails at its next
+   * request whatever the digest, so it skips that.
    */
-  private async digestStage(source: Readable) {
+  private async digestStage(source: Readable, signal: AbortSignal) {
     const hash = new OffThreadMd5();
-    const start = this.isZip ? 0 : (this.partNumber - 1) * this.partSize;
+    const start = this.isZip || signal.aborted ? 0 : (this.partNumber - 1) * this.partSize;
     try {
       await hashFilePrefix(this.file!.path, start, hash);
     } catch (err) {

@@ -1,0 +1,22 @@
+// `windowHelper`: small synchronous questions a page asks about local files (the bridge answers
+// them through its sync path).
+import { statSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
+import type { HostServiceFactory } from './types';
+
+export const createWindowHelperModule: HostServiceFactory = () => ({
+  channel: 'windowHelper',
+  invoke: {
+    // Bytes of a regular file; nothing for anything else, which callers count as 0.
+    getFileSize: (_ctx, path: unknown) => {
+      if (typeof path !== 'string' || !isAbsolute(path)) return undefined;
+      try {
+        const s = statSync(path);
+        return s.isFile() ? s.size : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  },
+  appOnly: ['getFileSize'],
+});

@@ -1,0 +1,33 @@
+// The host's own menu window: draws the items it was given and reports the pick.
+import { createMainChannel } from '../../bridge/ipc';
+import './nativeMenu.css';
+
+interface MenuPayload {
+  token: string;
+  items: { key: string; label: string; disabled?: boolean }[];
+}
+
+const channel = createMainChannel('PC_NATIVE_MENU');
+let payload: MenuPayload = { token: '', items: [] };
+try {
+  payload = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+} catch {}
+
+let done = false;
+const finish = (command: 'pick' | 'dismiss', key?: string) => {
+  if (done) return;
+  done = true;
+  channel.call(command, command === 'pick' ? [payload.token, key] : [payload.token]);
+};
+
+const list = document.getElementById('menu')!;
+for (const item of payload.items) {
+  const li = document.createElement('li');
+  li.textContent = item.label;
+  li.setAttribute('role', 'menuitem');
+  if (item.disabled) li.setAttribute('aria-disabled', 'true');
+  else li.addEventListener('click', () => finish('pick', item.key));
+  list.append(li);
+}
+window.addEventListener('blur', () => finish('dismiss'));
+window.addEventListener('keydown', (e) => e.key === 'Escape' && finish('dismiss'));
