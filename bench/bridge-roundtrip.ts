@@ -60,16 +60,20 @@ async function roundTrips(): Promise<void> {
     await h.root.evaluate('__benchIpc(200)');
     await h.root.evaluate('__benchBare(200)');
     const ipc: number[] = [];
+    const port: number[] = [];
     const bare: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       ipc.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N})`)));
+      port.push(...(await h.root.evaluate<number[]>(`__benchPort(${N})`)));
       bare.push(...(await h.root.evaluate<number[]>(`__benchBare(${N})`)));
     }
     const mi = median(ipc);
+    const mp = median(port);
     const mb = median(bare);
     console.log(`round trip, IPC over the main port: median ${mi.toFixed(3)} ms (${ipc.length} batches of 50)`);
     console.log(`round trip, bare binding + evaluate: median ${mb.toFixed(3)} ms (${bare.length} batches of 50)`);
     console.log(`ratio (ours / bare): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
+    console.log(`  of which the page's IPC layer: hand-made records on the same port take ${mp.toFixed(3)} ms (${(mp / mb).toFixed(2)} x bare)`);
 
   } finally {
     await h.close();

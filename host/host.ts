@@ -409,6 +409,8 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       }),
     ]);
     log.info(`host started (${headless ? 'headless' : 'windowed'}, run mode ${runMode}), root ${rootPath}`);
+    // Old log archives go once per start; the bridges' own requests add to it.
+    logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
     return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
   } catch (err) {

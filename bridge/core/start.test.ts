@@ -98,6 +98,27 @@ describe('install', () => {
   });
 });
 
+describe('token', () => {
+  it('never passes through functions the page can replace', () => {
+    const seen: unknown[] = [];
+    const spy = function (this: unknown) {
+      seen.push(typeof this === 'object' ? { ...(this as object) } : String(this));
+      return this;
+    };
+    (Object.prototype as any).toJSON = spy;
+    (String.prototype as any).toJSON = spy;
+    try {
+      w.pcAppIpc.send('pc-ipc_DRAG_SPACE_hideWindow', 'x');
+      expect(() => w.desktopAPI.getImageBase64('/home/u/a.png')).not.toThrow();
+    } finally {
+      delete (Object.prototype as any).toJSON;
+      delete (String.prototype as any).toJSON;
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(JSON.stringify(seen)).not.toContain(config.token);
+  });
+});
+
 describe('pcAppIpc', () => {
   it.each([
     ['pc-ipc_DRAG_SPACE_hideWindow', true],

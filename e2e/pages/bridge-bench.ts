@@ -1,13 +1,21 @@
 // Round trips measured inside the page: through the real page-side IPC over the main port,
 // and over the bare transport (a binding up, an evaluate down) that the bench sets up.
-import { createMainChannel } from '../../bridge/ipc';
+import { ON_IPC_MAIN_CONNECT, createMainChannel } from '../../bridge/ipc';
 
 const channel = createMainChannel('Bench');
+
+// The same main port, driven with hand-made records: the transport without the page's IPC layer.
+const mainPort = new Promise<MessagePort>((resolve) => {
+  window.addEventListener('message', (e) => {
+    if (e.source === window && e.data === ON_IPC_MAIN_CONNECT) resolve(e.ports[0]);
+  });
+});
 
 declare global {
   interface Window {
     __benchIpc(n: number): Promise<number[]>;
     __benchBare(n: number): Promise<number[]>;
+    __benchPort(n: number): Promise<number[]>;
     __bareReply(v: unknown): void;
     __bench_bare?: (payload: string) => void;
   }
@@ -22,6 +30,28 @@ window.__benchIpc = async (n) => {
   for (let b = 0; b < n / BATCH; b++) {
     const t = performance.now();
     for (let i = 0; i < BATCH; i++) await channel.invoke('echo', [i]);
+    times.push((performance.now() - t) / BATCH);
+  }
+  return times;
+};
+
+window.__benchPort = async (n) => {
+  const port = await mainPort;
+  let waiting: { uuid: string; resolve: () => void } | undefined;
+  port.addEventListener('message', (e: MessageEvent) => {
+    if (waiting && e.data?.cbId === waiting.uuid) waiting.resolve();
+  });
+  const times: number[] = [];
+  let seq = 0;
+  for (let b = 0; b < n / BATCH; b++) {
+    const t = performance.now();
+    for (let i = 0; i < BATCH; i++) {
+      const uuid = `bench-${++seq}`;
+      await new Promise<void>((resolve) => {
+        waiting = { uuid, resolve };
+        port.postMessage({ __IPC_: true, timestamp: Date.now(), uuid, channel: 'Bench', type: 'invoke', command: 'echo', args: [i] });
+      });
+    }
     times.push((performance.now() - t) / BATCH);
   }
   return times;

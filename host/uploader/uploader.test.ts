@@ -152,6 +152,30 @@ describe('DunhiveUploader against the stand-in', () => {
     expect(cloud.files.size).toBe(before);
   });
 
+  it('after an abort in its before-upload hook fails with the cancelled request, sending nothing, and keeps its resume point', async () => {
+    const f = await fixture(PART * 3);
+    const u = new DunhiveUploader(ctx(), true);
+    u.initLocalFile(record(f.path, f.bytes.length));
+    const started: unknown[] = [];
+    u.addListener('startUpload', () => started.push(1));
+    u.onBeforeUpload(() => u.abortUpload());
+    expect(await settle(u)).toEqual({ ok: false, error: { origin: `url: ${cloud.url}/dunhive/api/v2/uploadPolicy/multipart/new canceled`, message: '', logInfo: '' } });
+    expect(started).toHaveLength(1);
+    expect(cloud.requests).toEqual([]);
+
+    // resuming after a failed part: the next request is that part's rule
+    u.onBeforeUpload(() => undefined);
+    cloud.fail({ step: 'part', partNumber: 2, kind: 'status', status: 500 });
+    expect((await settle(u)).ok).toBe(false);
+    u.onBeforeUpload(() => u.abortUpload());
+    cloud.requests.length = 0;
+    expect(await settle(u)).toEqual({ ok: false, error: { origin: `url: ${cloud.url}/dunhive/api/v2/multipart/upload/rule canceled`, message: '', logInfo: '' } });
+    expect(cloud.requests).toEqual([]);
+    u.onBeforeUpload(() => undefined);
+    expect(await settle(u)).toMatchObject({ ok: true, value: { md5: f.md5 } });
+    expect(steps()).toEqual(['rule2', 'part2', 'rule3', 'part3', 'complete']);
+  });
+
   it.each([
     ['a missing file', async () => join(dir, 'nope.txt'), (p: string) => `路径 ${p}不存在`],
     ['an unreadable file (a folder)', async () => (await mkdir(join(dir, 'afolder.txt'), { recursive: true }), join(dir, 'afolder.txt')), (p: string) => `路径 ${p}无法读取`],
