@@ -2,12 +2,11 @@
 // bridge and routes what the bridges send to the host services.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BridgeBuild, BridgeConfig } from '../bridge/wire';
 import { SYNC_HEADER, SYNC_PATH } from '../bridge/wire';
-import { findBrowser, launchBrowser, type LaunchedBrowser } from './browser/launch';
+import { defaultDataDir, findBrowser, launchBrowser, profileDirOf, type LaunchedBrowser } from './browser/launch';
 import type { CdpEventParams, CdpSession } from './cdp/connection';
 import { Analytics } from './core/analytics';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './core/appOrigin';
@@ -69,10 +68,6 @@ function settingsFrom(opts: HostOptions): Record<string, string | undefined> {
   return { ...out, ...(opts.settings ?? {}) };
 }
 
-function defaultDataDir(): string {
-  const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
-  return join(base, 'pomerel');
-}
 
 function runModeOf(v: string | undefined): HostEnv['runMode'] {
   return v === 'prod' || v === 'test' ? v : 'dev';
@@ -124,7 +119,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir) });
   const cloud = runMode === 'dev' ? await startDevCloudIfAny(log) : undefined;
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {

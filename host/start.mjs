@@ -7,8 +7,9 @@ const argv = process.argv.slice(2);
 const headless = argv.includes('--headless') || process.env.POMEREL_HEADLESS === '1';
 let browser;
 try {
-  const { findBrowser, launchBrowser } = await import('../dist/host/launch.mjs');
-  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank' });
+  const { defaultDataDir, findBrowser, launchBrowser, profileDirOf } = await import('../dist/host/launch.mjs');
+  const dataDir = process.env.POMEREL_DATA_DIR || defaultDataDir();
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank', profileDir: profileDirOf(dataDir) });
 } catch (err) {
   if (err && err.name === 'BrowserNotFoundError') {
     process.stderr.write(`${err.message}\n`);

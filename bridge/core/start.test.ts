@@ -78,6 +78,8 @@ describe('install', () => {
       'ImageProcess',
       'cloudResource',
       'pc_crypto',
+      'windowHelper',
+      'PC_NATIVE_MENU',
       'desktopAPI',
       'GLOBAL_VARS',
     ]);

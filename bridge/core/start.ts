@@ -132,7 +132,25 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
       // Signs the gateway's client-info header; the key stays in the host.
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
+      expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]) }) });
     }
+  }
+  if (isApp) {
+    // The host opens its menu window where the pointer last pressed.
+    const pointer = { x: 0, y: 0 };
+    const track = (e: { screenX?: number; screenY?: number }) => {
+      if (typeof e.screenX === 'number' && typeof e.screenY === 'number') {
+        pointer.x = e.screenX;
+        pointer.y = e.screenY;
+      }
+    };
+    (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'mousedown', track, true);
+    (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'contextmenu', track, true);
+    expose('PC_NATIVE_MENU', {
+      popup: (menu: { id: string; items: unknown[] }) => members.call('PC_NATIVE_MENU:popup', [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
+      onClickMenuItem: (id: string, callback: (key: string, value: unknown) => void) =>
+        members.listen('PC_NATIVE_MENU:onClickMenuItem', [id], (args: unknown[]) => callback(args[0] as string, args[1])),
+    });
   }
   const location = () => String((win.location as { href?: unknown } | undefined)?.href ?? '');
   const desktopAPI = createDesktopAPI(members, { general, isLinux: config.platform === 'linux', location, shownFiles });

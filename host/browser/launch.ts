@@ -1,7 +1,7 @@
 // Finds and starts a Chromium-family browser with the debugging pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../cdp/connection';
@@ -62,7 +62,20 @@ export interface LaunchOptions {
   screen?: { width: number; height: number };
   extraArgs?: string[];
   env?: NodeJS.ProcessEnv;
+  /**
+   * A profile kept between runs (local storage holds the pages' persisted stores). Without
+   * one the browser gets a fresh profile that is removed when it closes.
+   */
+  profileDir?: string;
 }
+
+/** The per-user data directory of this installation. */
+export function defaultDataDir(): string {
+  const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  return join(base, 'pomerel');
+}
+
+export const profileDirOf = (dataDir: string): string => join(dataDir, 'browser-profile');
 
 const DISABLED_FEATURES = [
   'Translate',
@@ -117,7 +130,9 @@ export interface LaunchedBrowser {
 }
 
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
+  const kept = !!opts.profileDir;
+  if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
+  const userDataDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
   const child = spawn(opts.executable, browserArgs(opts, userDataDir), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: opts.env ?? process.env,
@@ -144,7 +159,7 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
         clearTimeout(forced);
       }
       connection.close();
-      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+      if (!kept) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
     })());
   return { process: child, connection, userDataDir, close, stderrTail: () => tail };
 }

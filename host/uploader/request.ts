@@ -209,7 +209,7 @@ export class DunhiveRequest {
     );
     const policy = data?.policyList?.[0];
     if (!policy || typeof policy.uploadId !== 'string' || !(Number(policy.partSize) > 0)) {
-      throw new Error('upload policy is empty');
+      throw new Error('上传策略无效');
     }
     return { uploadId: policy.uploadId, partSize: Number(policy.partSize) };
   }
@@ -220,7 +220,7 @@ export class DunhiveRequest {
       { uploadId, partNumber, size, appId: this.option.appId },
       signal,
     );
-    if (!data || typeof data.uploadUrl !== 'string') throw new Error('upload rule has no address');
+    if (!data || typeof data.uploadUrl !== 'string') throw new Error('分片规则缺少上传地址');
     return { uploadUrl: data.uploadUrl, headerFields: Array.isArray(data.headerFields) ? data.headerFields : [] };
   }
 
@@ -276,7 +276,7 @@ export class DunhiveRequest {
     try {
       envelope = JSON.parse(reply.body.toString('utf8'));
     } catch {
-      throw new Error(`url: ${url} invalid JSON reply`);
+      throw new Error(`url: ${url} 响应不是有效的 JSON`);
     }
     if (envelope?.code !== 0) throw new EnvelopeError(Number(envelope?.code), String(envelope?.message ?? ''));
     return envelope.data as T;
