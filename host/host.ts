@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BridgeBuild, BridgeConfig } from '../bridge/wire';
 import { SYNC_HEADER, SYNC_PATH } from '../bridge/wire';
+import { loadInstallationKeys } from './security/installationKeys';
 import { defaultDataDir, findBrowser, launchBrowser, profileDirOf, type LaunchedBrowser } from './browser/launch';
 import type { CdpEventParams, CdpSession } from './cdp/connection';
 import { Analytics } from './core/analytics';
@@ -79,13 +80,20 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
-async function startDevCloudIfAny(log: HostLogger): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
+interface DevCloudStartOptions {
+  trustedKeys: string[];
+  identity: { onCode: (qrkey: string) => void };
+}
+
+async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
   const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
   if (!existsSync(file)) return undefined;
   try {
-    const mod = (await import(pathToFileURL(file).href)) as { startDevCloud?: () => Promise<Record<string, unknown> & { close(): Promise<void> }> };
+    const mod = (await import(pathToFileURL(file).href)) as {
+      startDevCloud?: (o: DevCloudStartOptions) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
+    };
     if (typeof mod.startDevCloud !== 'function') return undefined;
-    const cloud = await mod.startDevCloud();
+    const cloud = await mod.startDevCloud(options);
     const urls: Record<string, string> = {};
     for (const [k, v] of Object.entries(cloud)) {
       const url = (v as { url?: unknown } | null)?.url;
@@ -120,7 +128,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   }
   // The browser comes up while the stand-in cloud and the services start.
   const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir) });
-  const cloud = runMode === 'dev' ? await startDevCloudIfAny(log) : undefined;
+  // The stand-in gateway trusts this installation's client-info signatures; a person trying
+  // dev mode plays the phone with the line logged for each QR code.
+  let identityUrl = '';
+  const cloud =
+    runMode === 'dev'
+      ? await startDevCloudIfAny(log, {
+          trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
+          identity: {
+            onCode: (qrkey) =>
+              log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+          },
+        })
+      : undefined;
+  identityUrl = cloud?.urls.identity ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
