@@ -127,7 +127,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir) });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';

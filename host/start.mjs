@@ -9,7 +9,7 @@ let browser;
 try {
   const { defaultDataDir, findBrowser, launchBrowser, profileDirOf } = await import('../dist/host/launch.mjs');
   const dataDir = process.env.POMEREL_DATA_DIR || defaultDataDir();
-  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank', profileDir: profileDirOf(dataDir) });
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? '') });
 } catch (err) {
   if (err && err.name === 'BrowserNotFoundError') {
     process.stderr.write(`${err.message}\n`);

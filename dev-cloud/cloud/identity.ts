@@ -100,6 +100,13 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
       return;
     }
     // The phone, for tests and for a person trying dev mode.
+    if (req.method === 'GET' && url.pathname === '/__dev/phone/latest') {
+      return sendJson(res, 200, { qrkey: latest ?? null });
+    }
+    if (req.method === 'POST' && url.pathname === '/__dev/phone/expireLogins') {
+      state.expireTokensOf(url.searchParams.get('user') ?? 'u-1001');
+      return sendJson(res, 200, { ok: true });
+    }
     if (req.method === 'POST' && url.pathname === '/__dev/phone/scan' && qrkey) {
       service.scan(qrkey);
       return sendJson(res, 200, { ok: true });

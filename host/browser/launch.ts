@@ -67,6 +67,12 @@ export interface LaunchOptions {
    * one the browser gets a fresh profile that is removed when it closes.
    */
   profileDir?: string;
+  /**
+   * Run mode "dev" talks to the stand-in cloud on loopback. The app origin is served by the
+   * host, so the browser cannot place it on the network and would hold those requests for a
+   * permission prompt; only then are the local-network checks turned off.
+   */
+  localCloud?: boolean;
 }
 
 /** The per-user data directory of this installation. */
@@ -105,7 +111,7 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--use-mock-keychain',
     '--disable-breakpad',
     // One merged list: a second --disable-features would replace the first.
-    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+    `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (opts.headless) {
