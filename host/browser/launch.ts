@@ -1,6 +1,6 @@
 // Finds and starts a Chromium-family browser with the debugging pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -135,10 +135,25 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+/** The pages are Chinese: the browser must not offer to translate them. */
+function prepareProfile(dir: string): void {
+  const defaults = join(dir, 'Default');
+  mkdirSync(defaults, { recursive: true });
+  const file = join(defaults, 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    prefs = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {}
+  prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
+  prefs.intl = { ...(prefs.intl ?? {}), accept_languages: 'zh-CN,zh' };
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
   const kept = !!opts.profileDir;
   if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
   const userDataDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
+  prepareProfile(userDataDir);
   const child = spawn(opts.executable, browserArgs(opts, userDataDir), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: opts.env ?? process.env,
