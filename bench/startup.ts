@@ -50,8 +50,17 @@ const memoryMiB = (host: HostHandle) => {
   return (pssKiB(process.pid) + processTree(browserPid).reduce((s, p) => s + pssKiB(p), 0)) / 1024;
 };
 
+// Polled from here: timers in hidden windows are throttled, so a probe inside them would be late.
+async function until(probe: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await probe().catch(() => false))) {
+    if (performance.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 const rendered = (host: HostHandle, routes: string[], check: string) =>
-  Promise.all(routes.map((r) => host.waitForPage((p) => p.url().includes(r), 30_000).then((p) => p.waitFor(check, 30_000))));
+  Promise.all(routes.map((r) => host.waitForPage((p) => p.url().includes(r), 30_000).then((p) => until(() => p.evaluate<boolean>(check)))));
 
 /** Lets the pages settle before memory is read: a short quiet period. */
 const settle = () => new Promise((r) => setTimeout(r, 1500));
@@ -74,8 +83,11 @@ async function reference(): Promise<{ ms: number; mib: number }> {
   const host = await startHost({ root: '/e2e/pages/startup-ref.html' });
   try {
     await host.root.evaluate('window.__openSix(); 1');
-    await rendered(host, ['startup-empty.html'], `document.readyState === 'complete'`);
-    await host.root.waitFor(`(() => { let n = 0; for (let i = 0; i < 6; i++) { const w = window.open('', 'ref' + i); if (w && w.document.readyState === 'complete' && w.location.pathname.endsWith('startup-empty.html')) n++; } return n === 6; })()`, 30_000);
+    await until(() =>
+      host.root.evaluate<boolean>(
+        `(() => { let n = 0; for (let i = 0; i < 6; i++) { const w = window.open('', 'ref' + i); if (w && w.document.readyState === 'complete' && w.location.pathname.endsWith('startup-empty.html')) n++; } return n === 6; })()`,
+      ),
+    );
     const ms = performance.now() - t0;
     await settle();
     return { ms, mib: memoryMiB(host) };

@@ -81,7 +81,12 @@ export class AppOriginServer {
       const body = method === 'HEAD' ? Buffer.alloc(0) : await readFile(file);
       return {
         status: 200,
-        headers: { 'content-type': mimeOf(file), 'cache-control': 'no-cache', 'content-length': String(st.size) },
+        headers: {
+          'content-type': mimeOf(file),
+          // Built assets carry their content hash in the name: every window may reuse them.
+          'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+          'content-length': String(st.size),
+        },
         body,
       };
     } catch {
