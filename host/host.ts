@@ -164,6 +164,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     logsDir,
     settings,
     log: (scope) => logs.hostLogger(scope),
+    appLog: (scope) => {
+      const write = (level: 'info' | 'warn' | 'error' | 'debug') => (...args: unknown[]) => logs.writeApp(level, scope, args);
+      return { info: write('info'), warn: write('warn'), error: write('error'), debug: write('debug') };
+    },
     windows: registry,
     bus,
     pages: { sendScoped: (windowId, channel, ...args) => late.bridge?.sendScoped(windowId, channel, args) },

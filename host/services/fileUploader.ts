@@ -68,7 +68,9 @@ function sanitizeRecord(r: LocalFile): LocalFile {
 
 export function createFileUploaderModule(env: HostEnv): HostServiceModule {
   const log = env.log('fileUploader');
-  const uploadLog = (text: string) => log.info(`[file-upload] ${text}`);
+  // The uploader is the bridge layer's: its lines go where the bridge's own lines go.
+  const appLog = env.appLog?.('bridge') ?? log;
+  const uploadLog = (text: string) => appLog.info(`[file-upload] ${text}`);
   const requests = new Map<string, DunhiveRequest>();
   const managers = new Map<string, ManagerEntry>();
   let nextManager = 0;

@@ -48,6 +48,8 @@ export interface HostEnv {
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Host log with a scope, never given secrets. */
   log(scope: string): HostLogger;
+  /** Lines that belong in the pages' app.log (what the bridge layer itself would log there). */
+  appLog?(scope: string): HostLogger;
   /** The page windows of the browser (always set by the host core; absent in unit tests). */
   readonly windows?: WindowRegistry;
   /** The app event bus as the host sees it (always set by the host core). */
