@@ -50,12 +50,18 @@ describe('base page and host page', () => {
   });
 
   it('keeps the signed-in token only sealed in the stored copy, and reads it back', async () => {
-    await host.root.evaluate(`${GLOBAL}.updateTokenForTest('plain-secret-token'); 1`);
+    // A real sign-in: the stand-in gateway refuses made-up tokens with 010005.
+    const dock: PageHandle = await child('desktop-pane');
+    await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
+    const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
+    const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
+    await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+    const token = await host.root.waitFor<string>(`${GLOBAL}.userInfo?.token`, 20_000);
+
     const stored = await host.root.waitFor<string>(
       `(() => { const t = localStorage.getItem('mix_window_global_storage'); return t && t.includes('sealedToken') ? t : undefined; })()`,
     );
-    expect(stored).not.toContain('plain-secret-token');
-    const dock: PageHandle = await child('desktop-pane');
+    expect(stored).not.toContain(token);
     // the dock follows the shared store: it leaves the QR code for the signed-in view
     await dock.waitFor(`!!document.querySelector('[data-testid="dock-user"]')`);
     await host.root.evaluate(`${GLOBAL}.clearUserInfo(); 1`);
