@@ -1,6 +1,7 @@
 // The records of a file to upload: what a page hands over and the uploader's own copy.
 import { createHash } from 'node:crypto';
-import { getMimeType } from './mime';
+import { finiteOrZero as num, getMimeType, getSuffix, localFileIdText } from '../../bridge/ipc/localFile';
+export { getSuffix };
 
 export { getMimeType };
 
@@ -37,21 +38,11 @@ export interface UploadedFile extends LocalFile {
   traceId: string;
 }
 
-/**
- * The file id. Name, modification time and size alone let two files in different folders share
- * an id (records from a drop carry no modification time), so the path is part of it too.
- */
+/** The file id: the MD5 of the shared id text. */
 export function generateLocalFileId(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
-  const text = `${file.name ?? ''}timeStamp:${num(file.lastModified)}fileSize:${num(file.size)}path:${file.path ?? ''}`;
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return createHash('md5').update(localFileIdText(file), 'utf8').digest('hex');
 }
 
-/** The extension of the path's last component, without the dot; empty when it has none. */
-export function getSuffix(path: string): string {
-  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot + 1);
-}
 
 export function generateLocalFile(file: LocalFileInput): LocalFile {
   const name = file.name ?? '';
@@ -92,6 +83,3 @@ export function generateUploadedFile(file: LocalFile): UploadedFile {
   };
 }
 
-function num(v: number | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}

@@ -1,6 +1,6 @@
 // The upload file record that pages build and queue, and its statuses.
 import SparkMD5 from 'spark-md5';
-import { getMimeType } from './mimeTypes';
+import { finiteOrZero as num, getMimeType, getSuffix, localFileIdText } from '../../../bridge/ipc/localFile';
 
 export { getMimeType };
 
@@ -56,19 +56,11 @@ export interface QueuedUploadFile extends LocalFile {
 /** A record to queue, with the optional per-file before-upload hook. */
 export type QueueRecord = LocalFile & { onBeforeUpload?: BeforeUploadHook };
 
-/**
- * The file id. The path is part of it: name, time and size alone let two files in different
- * folders share one upload (dropped files carry no modification time).
- */
+/** The file id: the MD5 of the shared id text. */
 export function generateLocalFileId(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
-  return SparkMD5.hash(`${file.name ?? ''}timeStamp:${num(file.lastModified)}fileSize:${num(file.size)}path:${file.path ?? ''}`);
+  return SparkMD5.hash(localFileIdText(file));
 }
 
-export function getSuffix(path: string): string {
-  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot + 1);
-}
 
 export function toUploadFile(file: FileDescription): LocalFile {
   const name = file.name ?? '';
@@ -102,6 +94,3 @@ export function formatFileSize(bytes?: number | null): string {
   return `${unit === 0 ? bytes : Math.floor(value)}${UNITS[unit]}`;
 }
 
-function num(v: number | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}

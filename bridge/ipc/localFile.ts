@@ -1,5 +1,6 @@
-// MIME types by extension, the same table the uploader uses on the host side, so a page and
-// the uploader give one file the same type.
+// The upload file record's shared pieces: the MIME table, the suffix and the text the file id
+// hashes. The page and the uploader in the host both use them, so one file gets one id and type.
+// (A small table: the document, media, archive and text kinds a classroom computer sends.)
 const OCTET = 'application/octet-stream';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -94,4 +95,23 @@ export function getMimeType(name: string): string {
   const dot = base.lastIndexOf('.');
   if (dot < 0) return OCTET;
   return TYPES[base.slice(dot + 1).toLowerCase()] ?? OCTET;
+}
+
+/** The extension of the path's last component, without the dot; empty when it has none. */
+export function getSuffix(path: string): string {
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot + 1);
+}
+
+export function finiteOrZero(v: number | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * The text whose MD5 is the file id. Name, time and size alone let two files in different
+ * folders share one upload (dropped files carry no modification time), so the path is part of it.
+ */
+export function localFileIdText(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
+  return `${file.name ?? ''}timeStamp:${finiteOrZero(file.lastModified)}fileSize:${finiteOrZero(file.size)}path:${file.path ?? ''}`;
 }
