@@ -63,8 +63,10 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
         const left = Math.round(typeof x === 'number' ? x : 0);
         const top = Math.round(typeof y === 'number' ? y : 0);
         try {
-          const { targetId } = await env.windows.browser.send('Target.createTarget', {
-            url: `${APP_ORIGIN}/pages/nativeMenu.html#${payload}`,
+          // Opened blank and navigated once the host holds it, so the app origin is served to it.
+          const registry = env.windows;
+          const { targetId } = await registry.browser.send('Target.createTarget', {
+            url: 'about:blank',
             newWindow: true,
             left,
             top,
@@ -72,7 +74,23 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
             height: Math.max(1, list.length) * ITEM_HEIGHT + PADDING * 2,
           } as never);
           menu.targetId = targetId;
-          if (!open.has(token)) await env.windows.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+          const w =
+            registry.get(targetId) ??
+            (await new Promise<ReturnType<typeof registry.get>>((resolve) => {
+              const timer = setTimeout(() => done(undefined), 3000);
+              const onCreated = (created: { targetId: string }) => created.targetId === targetId && done(registry.get(targetId));
+              const done = (found: ReturnType<typeof registry.get>) => {
+                clearTimeout(timer);
+                registry.off('created', onCreated);
+                resolve(found);
+              };
+              registry.on('created', onCreated);
+            }));
+          if (!open.has(token) || !w) {
+            await registry.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+            return;
+          }
+          await w.send('Page.navigate', { url: `${APP_ORIGIN}/pages/nativeMenu.html#${payload}` });
         } catch (err) {
           open.delete(token);
           log.warn('menu window could not be opened:', (err as Error).message);
