@@ -40,7 +40,21 @@ async function round(): Promise<{ framework: number; plain: number }> {
     await host.root.evaluate(`for (let i = 0; i < ${COUNT}; i++) window.open('about:blank', 'plain' + i, 'width=200,height=120'); 1`);
     await loaded;
     const plain = performance.now() - plainStart;
+    // The browser tears the plain popups down before the framework's clock starts, so their
+    // clean-up is not charged to the framework's first window.
+    const closed = new Promise<void>((resolve) => {
+      let left = COUNT;
+      const onClosed = (w: HostWindow) => {
+        if (!w.opened?.name.startsWith('plain')) return;
+        if (--left === 0) {
+          registry.off('closed', onClosed);
+          resolve();
+        }
+      };
+      registry.on('closed', onClosed);
+    });
     await host.root.evaluate(`for (let i = 0; i < ${COUNT}; i++) window.open('', 'plain' + i).close(); 1`);
+    await closed;
 
     // Framework windows: show each lazy declaration, until the manager reported its render.
     const start = performance.now();
