@@ -1,12 +1,12 @@
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MagickFormat } from '@imagemagick/magick-wasm';
+import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALocalFileService } from './LocalFileService';
 import { MagickService, type StatusEvent } from './MagickService';
 import { ProcessType, ServiceState, type ImageProcess } from './protocol';
-import { decode, useMagick, writeImage } from './testing/images';
+import { decode, makeNoisyColourImage, makeNoisyPng, rgbOf, useMagick, writeImage } from './testing/images';
 
 class AllowAll extends ALocalFileService {
   async grantUnlinkPermission() {
@@ -172,3 +172,83 @@ describe('MagickService', () => {
     expect(lines.some((l) => l.startsWith('magick load failed'))).toBe(true);
   });
 });
+
+describe('MagickService with strip encoders', () => {
+  const services: MagickService[] = [];
+  afterEach(async () => {
+    await Promise.all(services.splice(0).map((s) => s.dispose()));
+  });
+  async function service(stripThreads: number, lines?: string[]) {
+    const s = new MagickService(files, { stripThreads, stripMinPixels: 0, log: lines && ((t) => lines.push(t)) });
+    services.push(s);
+    await s.init();
+    return s;
+  }
+  async function output(events: StatusEvent[]) {
+    const last = events.at(-1)!;
+    expect(last.status).toBe('success');
+    return last.status === 'success' ? { ...last, bytes: await readFile(last.localPath) } : null;
+  }
+
+  it.each([
+    { label: 'a JPEG transcoded (4:4:4 at the source quality)', input: MagickFormat.Jpeg, process: { type: ProcessType.Transcode, format: 'JPG' }, quality: 92 },
+    { label: 'a PNG compressed (4:2:0 at quality 40)', input: MagickFormat.Png, process: { type: ProcessType.Compress, quality: 40 }, quality: 40 },
+  ])('gives the samples of one encode for $label, with progress up to 100 first', async ({ input, process, quality }) => {
+    const source = join(dir, 'big.src');
+    await writeFile(source, await makeNoisyColourImage(input, 203, 157));
+    const strips = recorder(await service(3));
+    const single = recorder(await service(0));
+    const a = await strips.run('strips', source, process);
+    const b = await single.run('single', source, process);
+    const [outA, outB] = [await output(a), await output(b)];
+    const progress = a.filter((e) => e.status === 'processing').map((e) => (e.status === 'processing' ? e.progress : -1));
+    expect(progress.at(-1)).toBe(100);
+    expect(outA).toMatchObject({ name: 'big.jpg', type: 'image/jpeg', size: outA!.bytes.length });
+    expect(await decode(outA!.localPath)).toMatchObject({ format: 'JPEG', width: 203, height: 157, quality });
+    // restart markers and standard tables: other bytes, the same picture
+    expect(outA!.bytes.equals(outB!.bytes)).toBe(false);
+    const [pixelsA, pixelsB] = [await rgbOf(outA!.bytes), await rgbOf(outB!.bytes)];
+    expect(Buffer.from(pixelsA.rgb).equals(Buffer.from(pixelsB.rgb))).toBe(true);
+  });
+
+  it.each([
+    { label: 'a grey picture', make: () => makeNoisyPng(120, 90).then(grey) },
+    { label: 'a colour picture with grey strips', make: () => colourAboveGrey(120, 90) },
+    { label: 'a picture with alpha', make: () => makeNoisyColourImage(MagickFormat.Png, 120, 90).then(withAlpha) },
+  ])('encodes $label on its own thread, as before', async ({ make }) => {
+    const source = join(dir, 'odd.png');
+    await writeFile(source, await make());
+    const process = { type: ProcessType.Transcode, format: 'JPG' };
+    const [a, b] = [await output(await recorder(await service(3)).run('strips', source, process)), await output(await recorder(await service(0)).run('single', source, process))];
+    expect(a!.bytes.equals(b!.bytes)).toBe(true);
+  });
+});
+
+function withAlpha(png: Uint8Array): Uint8Array {
+  return ImageMagick.read(png, (image) => {
+    image.alpha(AlphaAction.Activate);
+    return image.write(MagickFormat.Png, (data) => data.slice());
+  });
+}
+
+function grey(png: Uint8Array): Uint8Array {
+  return ImageMagick.read(png, (image) => {
+    image.grayscale();
+    return image.write(MagickFormat.Png, (data) => data.slice());
+  });
+}
+
+/** An RGB PNG whose top rows have colour and whose bottom rows are grey. */
+function colourAboveGrey(width: number, height: number): Uint8Array {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0; i < rgb.length; i += 3) {
+    const v = (i * 7919) % 251;
+    const colour = i < rgb.length / 4;
+    rgb.set(colour ? [v, 255 - v, (v * 3) % 256] : [v, v, v], i);
+  }
+  const settings = new MagickReadSettings({ format: MagickFormat.Rgb, width, height });
+  return ImageMagick.read(rgb, settings, (image) => {
+    image.settings.setDefine(MagickFormat.Png, 'color-type', '2'); // stay RGB though mostly grey
+    return image.write(MagickFormat.Png, (data) => data.slice());
+  });
+}

@@ -2,8 +2,11 @@
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ImageMagick, initializeImageMagick, MagickFormat, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, PixelChannel, type IMagickImage } from '@imagemagick/magick-wasm';
+import { StripEncoderPool } from './jpegStripPool';
+import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { ALocalFileService } from './LocalFileService';
 import { getExtensionFromMagickFormat, mediaTypeOf, replaceFileExtension } from './magickFormat';
 import { ProcessType, ServiceState, type ImageProcess, type ImageTask, type ImageTaskStatusName, type SuccessData } from './protocol';
@@ -31,17 +34,34 @@ export interface MagickServiceOptions {
   wasmPath?: string;
   /** A line for the host's log. */
   log?: (text: string) => void;
+  /** Threads that encode large JPEGs strip by strip; 0 or 1 encodes on this thread only. */
+  stripThreads?: number;
+  /** Pictures with fewer pixels are encoded on this thread. */
+  stripMinPixels?: number;
 }
+
+// The wasm JPEG encoder is single-threaded and has no SIMD: large pictures are split into
+// strips encoded in parallel. Below a few megapixels starting the strips costs more than it saves.
+const STRIP_MIN_PIXELS = 4_000_000;
+const MAX_STRIP_THREADS = 8;
+const JPEG_OUTPUT = /^JPE?G$/i;
+// Each encoder thread keeps a wasm memory as large as its biggest strip: let them go when idle.
+const STRIP_POOL_IDLE_MS = 60_000;
 
 // Task ids name the per-task output folder, so they must be a plain folder name.
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-// ImageMagick is process-global in its wasm instance: load it once per thread.
-const loads = new Map<string, Promise<void>>();
-function loadMagick(wasmPath: string): Promise<void> {
+// ImageMagick is process-global in its wasm instance: load it once per thread. The compiled
+// module is kept, so strip encoder threads instantiate it without compiling it again.
+const loads = new Map<string, Promise<WebAssembly.Module>>();
+function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
   let load = loads.get(wasmPath);
   if (!load) {
-    load = readFile(wasmPath).then((bytes) => initializeImageMagick(bytes));
+    load = readFile(wasmPath).then(async (bytes) => {
+      const module = await WebAssembly.compile(bytes);
+      await initializeImageMagick(module);
+      return module;
+    });
     loads.set(wasmPath, load);
     load.catch(() => loads.delete(wasmPath));
   }
@@ -67,6 +87,11 @@ export class MagickService {
   private readonly log: (text: string) => void;
   private readonly wasmPath: string | undefined;
   private loading: Promise<void> | null = null;
+  private module: WebAssembly.Module | null = null;
+  private stripThreads: number;
+  private readonly stripMinPixels: number;
+  private stripPool: StripEncoderPool | null = null;
+  private stripPoolIdle: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly fileHelper: ALocalFileService,
@@ -74,6 +99,8 @@ export class MagickService {
   ) {
     this.log = options.log ?? (() => {});
     this.wasmPath = options.wasmPath;
+    this.stripThreads = options.stripThreads ?? Math.min(MAX_STRIP_THREADS, availableParallelism() - 1);
+    this.stripMinPixels = options.stripMinPixels ?? STRIP_MIN_PIXELS;
     void this.init();
   }
 
@@ -86,7 +113,7 @@ export class MagickService {
     if (this.state !== ServiceState.PENDING) return Promise.resolve();
     this.loading ??= (async () => {
       try {
-        await loadMagick(this.wasmPackagePath);
+        this.module = await loadMagick(this.wasmPackagePath);
       } catch (error) {
         this.state = ServiceState.DEAD;
         this.log(`magick load failed: ${errorText(error)}`);
@@ -116,6 +143,14 @@ export class MagickService {
   onStatusChange<S extends ImageTaskStatusName>(status: S, callback: (event: EventOf<S>) => void): () => void {
     this.events.on(status, callback);
     return () => this.events.off(status, callback);
+  }
+
+  /** Stops the strip encoder threads. */
+  async dispose(): Promise<void> {
+    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
+    const pool = this.stripPool;
+    this.stripPool = null;
+    await pool?.close();
   }
 
   recordWaitingTask(task: ImageTask): void {
@@ -161,14 +196,16 @@ export class MagickService {
     let output: Uint8Array;
     try {
       // Bytes only: the source path never reaches ImageMagick, so it cannot pick a coder.
-      ({ name, output } = ImageMagick.read(input, (image) => {
-        image.onProgress = (e) => this.emit('processing', { id, progress: progressPercent(e.progress.toDouble()) });
+      ({ name, output } = await ImageMagick.read(input, async (image) => {
         image.onWarning = (e) => console.warn(`[magick] ${id}: ${e.error.message}`);
         const config = this.getProcessConfig(image, task.process);
+        const name = replaceFileExtension(basename(source), getExtensionFromMagickFormat(config.format));
+        const inStrips = await this.writeJpegInStrips(id, image, config);
+        if (inStrips) return { name, output: inStrips };
+        image.onProgress = (e) => this.emit('processing', { id, progress: progressPercent(e.progress.toDouble()) });
         if (config.quality !== undefined) image.quality = config.quality;
         if (config.pngCompressionLevel !== undefined) image.settings.setDefine(MagickFormat.Png, 'compression-level', config.pngCompressionLevel);
-        const bytes = image.write(config.format as MagickFormat, (data) => data.slice());
-        return { name: replaceFileExtension(basename(source), getExtensionFromMagickFormat(config.format)), output: bytes };
+        return { name, output: image.write(config.format as MagickFormat, (data) => data.slice()) };
       }));
     } catch (error) {
       this.log(`task ${id} failed in magick: ${errorText(error)}`);
@@ -192,6 +229,117 @@ export class MagickService {
       type: mediaTypeOf(name),
     });
   }
+
+  /**
+   * A large picture to JPEG, encoded as strips on the encoder threads and joined with restart
+   * markers: the same tables, samples and metadata as one encode, but standard Huffman tables.
+   * Null when the picture or the encoders do not suit; the caller then encodes it here.
+   */
+  private async writeJpegInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array | null> {
+    const { width, height } = image;
+    if (!JPEG_OUTPUT.test(config.format) || this.stripThreads < 2 || !this.module || width * height < this.stripMinPixels) return null;
+    // Only what the strips' raw RGB carries unchanged: 8-bit sRGB without alpha, written sequentially.
+    if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.depth !== 8) return null;
+    if (image.interlace !== Interlace.Undefined && image.interlace !== Interlace.NoInterlace) return null;
+    const pool = await this.readyStripPool();
+    if (!pool) return null;
+    try {
+      return await this.encodeInStrips(id, image, config, pool);
+    } finally {
+      this.closeStripPoolWhenIdle(pool);
+    }
+  }
+
+  private async encodeInStrips(id: string, image: IMagickImage, config: ProcessConfig, pool: StripEncoderPool): Promise<Uint8Array | null> {
+    const { width, height } = image;
+    const quality = config.quality ?? image.quality;
+    // The metadata, tables and sampling ImageMagick chooses for this picture, from a thin slice of it.
+    const header = image.clone((slice) => {
+      slice.crop(width, Math.min(height, 16));
+      if (config.quality !== undefined) slice.quality = config.quality;
+      // a clone's defines are the original's: take this one back, or a fallback encode would keep it
+      slice.settings.setDefine(MagickFormat.Jpeg, 'optimize-coding', 'false');
+      try {
+        return slice.write(config.format as MagickFormat, (data) => data.slice());
+      } finally {
+        slice.settings.removeDefine(MagickFormat.Jpeg, 'optimize-coding');
+      }
+    });
+    const frame = readJpegFrame(header);
+    if (!frame || frame.components.length !== 3 || frame.width !== width) return null;
+    const samplingFactor = frame.components.map((c) => `${c.h}x${c.v}`).join(',');
+    const mcuColumns = Math.ceil(width / frame.mcuWidth);
+    const maxRows = Math.floor(0xffff / mcuColumns) * frame.mcuHeight; // a restart interval counts at most 65535 MCUs
+    const rows = Math.min(maxRows, Math.ceil(height / pool.size / frame.mcuHeight) * frame.mcuHeight);
+    if (rows === 0) return null;
+
+    const strips: Uint8Array[] = [];
+    const exported = image.getPixels((pixels) => {
+      // Plain RGB in the pixel cache is copied as it lies, faster than an export by channel map.
+      const plain = image.channelCount === 3 && [PixelChannel.Red, PixelChannel.Green, PixelChannel.Blue].every((c, i) => pixels.getChannelIndex(c) === i);
+      for (let y = 0; y < height; y += rows) {
+        const h = Math.min(rows, height - y);
+        const strip = plain ? pixels.getReadOnlyArea(0, y, width, h).slice() : pixels.toByteArray(0, y, width, h, 'RGB');
+        // ImageMagick writes an all-grey picture with one component: such a strip would not join.
+        if (!strip || isGrey(strip)) return false;
+        strips.push(strip);
+      }
+      return true;
+    });
+    if (!exported) return null;
+
+    let done = 0;
+    const jobs = strips.map((pixels) =>
+      pool
+        .encode({ pixels, width, height: pixels.length / 3 / width, quality: quality > 0 ? quality : 0, samplingFactor })
+        .then((output) => {
+          this.emit('processing', { id, progress: Math.round((100 * ++done) / strips.length) });
+          return output;
+        }),
+    );
+    let outputs: Uint8Array[];
+    try {
+      outputs = await Promise.all(jobs);
+    } catch (error) {
+      this.log(`task ${id} strip encoding failed, encoding on one thread: ${errorText(error)}`);
+      return null;
+    }
+    const joined = joinJpegStrips(header, outputs);
+    if (!joined) this.log(`task ${id} strips did not match, encoding on one thread`);
+    return joined;
+  }
+
+  private closeStripPoolWhenIdle(pool: StripEncoderPool): void {
+    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
+    this.stripPoolIdle = setTimeout(() => {
+      this.stripPoolIdle = null;
+      if (this.stripPool !== pool || pool.busy) return;
+      this.stripPool = null;
+      void pool.close();
+    }, STRIP_POOL_IDLE_MS);
+    this.stripPoolIdle.unref();
+  }
+
+  private async readyStripPool(): Promise<StripEncoderPool | null> {
+    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
+    if (!this.module) return null;
+    if (!this.stripPool) this.stripPool = new StripEncoderPool(this.module, this.stripThreads);
+    const pool = this.stripPool;
+    if ((await pool.ready) && pool.usable) return pool;
+    if (this.stripPool === pool) {
+      this.log('strip encoders unavailable, large JPEGs are encoded on one thread');
+      this.stripThreads = 0;
+      this.stripPool = null;
+      void pool.close();
+    }
+    return null;
+  }
+}
+
+/** True when every pixel of raw RGB has equal samples. */
+function isGrey(rgb: Uint8Array): boolean {
+  for (let i = 0; i < rgb.length; i += 3) if (rgb[i] !== rgb[i + 1] || rgb[i] !== rgb[i + 2]) return false;
+  return true;
 }
 
 function errorText(error: unknown): string {

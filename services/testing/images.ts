@@ -29,6 +29,26 @@ export async function makeNoisyPng(width: number, height: number): Promise<Uint8
   }
 }
 
+/** A colourful noisy picture: every strip of it has colour, and JPEG tables get real work. */
+export async function makeNoisyColourImage(format: MagickFormat, width: number, height: number): Promise<Uint8Array> {
+  await useMagick();
+  const settings = new MagickReadSettings({ width, height });
+  return ImageMagick.read('gradient:orange-teal', settings, (image) => {
+    image.addNoise(2 /* Gaussian */);
+    return image.write(format, (data) => data.slice());
+  });
+}
+
+/** The decoded samples of an encoded picture, as raw RGB. */
+export async function rgbOf(bytes: Uint8Array): Promise<{ width: number; height: number; rgb: Uint8Array }> {
+  await useMagick();
+  return ImageMagick.read(bytes, (image) => ({
+    width: image.width,
+    height: image.height,
+    rgb: image.getPixels((pixels) => pixels.toByteArray(0, 0, image.width, image.height, 'RGB') ?? new Uint8Array()),
+  }));
+}
+
 export async function writeImage(dir: string, name: string, format: MagickFormat, width?: number, height?: number): Promise<string> {
   const path = join(dir, name);
   await writeFile(path, await makeImage(format, width, height));
