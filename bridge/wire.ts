@@ -36,7 +36,8 @@ export type BusOp = { op: 'on'; n: string } | { op: 'off'; n: string } | { op: '
 
 /** Page (bridge) to host. */
 export type UpMessage =
-  | { k: 'port'; m: unknown }
+  /** `s`: the answer slot of an invoke record, answered with an 'answer' message. */
+  | { k: 'port'; m: unknown; s?: number }
   | { k: 'cport'; m: unknown }
   | { k: 'bw'; key: string; m: unknown }
   | { k: 'cmds'; id: number }
@@ -57,6 +58,8 @@ export type DownMessage =
   | { k: 'event'; id: number; a: unknown[] }
   | { k: 'connect' }
   | { k: 'port'; m: unknown }
+  /** The answer to the main-port invoke record sent up with slot `s`. */
+  | { k: 'answer'; s: number; ok: boolean; v: unknown }
   | { k: 'cconnect'; name: string }
   | { k: 'cport'; m: unknown }
   | { k: 'bw'; op: 'connect'; key: string; extra?: Record<string, unknown> }

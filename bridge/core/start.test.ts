@@ -42,6 +42,26 @@ class FakeXHR {
   }
 }
 
+/** jsdom has no MessageChannel: a pair of event targets that post to each other. */
+class FakePort extends EventTarget {
+  other: FakePort | undefined;
+  postMessage(data: unknown) {
+    this.other?.dispatchEvent(new MessageEvent('message', { data }));
+  }
+  start() {}
+  close() {}
+}
+class FakeChannel {
+  static readonly made: FakeChannel[] = [];
+  port1 = new FakePort();
+  port2 = new FakePort();
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+    FakeChannel.made.push(this);
+  }
+}
+
 const w = window as any;
 let bridge: Installed;
 const down = (msg: object) => w[config.receiver]({ ...msg, t: config.token });
@@ -49,6 +69,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   w.XMLHttpRequest = FakeXHR;
+  w.MessageChannel = FakeChannel;
   w[config.binding] = (payload: string) => {
     const { t, m } = JSON.parse(payload);
     expect(t).toBe(config.token);
@@ -164,6 +185,38 @@ describe('pcAppIpc', () => {
     down({ k: 'scoped', ch, a: [3] });
     expect(calls).toEqual([[1, 'x'], [2]]);
     expect(onceCalls).toBe(1);
+  });
+});
+
+describe('main port', () => {
+  it('answers invokes by slot with the callback record rebuilt in the page', () => {
+    down({ k: 'connect' });
+    // The page's end of the main port (jsdom's events cannot carry it as the hand-over does).
+    const port = FakeChannel.made.at(-1)!.port2;
+    const got: any[] = [];
+    port.addEventListener('message', (e) => got.push((e as MessageEvent).data));
+    const record = (type: string, uuid: string) => ({ __IPC_: true, timestamp: 1, uuid, channel: 'Test', type, command: 'echo', args: [uuid] });
+    port.postMessage(record('invoke', 'first'));
+    port.postMessage(record('invoke', 'second'));
+    port.postMessage(record('listenOn', 'third'));
+    port.postMessage({ type: 'invoke', uuid: 'no-mark', channel: 'Test', command: 'echo' });
+    expect(sent.map((m) => [m.k, m.m.uuid, m.s])).toEqual([
+      ['port', 'first', 0],
+      ['port', 'second', 1],
+      ['port', 'third', undefined],
+      ['port', 'no-mark', undefined],
+    ]);
+    // Out of order, and a second answer to a slot already answered is dropped.
+    down({ k: 'answer', s: 1, ok: false, v: { message: 'no' } });
+    down({ k: 'answer', s: 0, ok: true, v: [1, { a: null }] });
+    down({ k: 'answer', s: 0, ok: true, v: 'again' });
+    expect(got).toEqual([
+      { __IPC_: true, channel: 'Test', type: 'callback', cbId: 'second', result: { message: 'no' }, isSuccess: false, timestamp: expect.any(Number), uuid: expect.stringMatching(/^[\w-]{21}$/) },
+      { __IPC_: true, channel: 'Test', type: 'callback', cbId: 'first', result: [1, { a: null }], isSuccess: true, timestamp: expect.any(Number), uuid: expect.stringMatching(/^[\w-]{21}$/) },
+    ]);
+    // Answered slots are free again, the lowest first.
+    port.postMessage(record('invoke', 'fourth'));
+    expect(sent.at(-1)).toMatchObject({ k: 'port', s: 0 });
   });
 });
 

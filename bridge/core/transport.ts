@@ -10,6 +10,7 @@ import {
   ON_IPC_MAIN_CONNECT,
 } from '../ipc/constants';
 import type { HostMessageListener, IpcMainTransport } from '../ipc/ipcMain';
+import { buildCallbackMessage } from '../ipc/message';
 import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } from '../wire';
 
 type Binding = (payload: string) => void;
@@ -29,6 +30,20 @@ interface Env {
 }
 
 const apply = Reflect.apply;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Beyond this many invokes awaiting their answer, records go up without a slot. It bounds
+ * what odd records cost that the host drops unanswered (say, a mark that JSON leaves out).
+ */
+const MAX_ANSWER_SLOTS = 1024;
+
+/** A main-port record the host answers with a callback: the same test the host applies. */
+function isInvokeRecord(m: unknown): m is { channel: string; uuid: string } {
+  if (typeof m !== 'object' || m === null || !apply(hasOwn, m, ['__IPC_'])) return false;
+  const r = m as { type?: unknown; channel?: unknown; uuid?: unknown; command?: unknown };
+  return r.type === 'invoke' && typeof r.channel === 'string' && typeof r.uuid === 'string' && typeof r.command === 'string';
+}
 
 export class BridgeTransport implements IpcMainTransport {
   private nextId = 1;
@@ -41,6 +56,12 @@ export class BridgeTransport implements IpcMainTransport {
   private pagePort: MessagePort | undefined;
   private channelPort: MessagePort | undefined;
   private readonly browserPorts = new Map<string, MessagePort>();
+  /**
+   * The page's invokes on the main port that await their answer, by slot. The host answers
+   * by slot, and the callback record is made here, so answers carry no per-record ids.
+   */
+  private readonly answerSlots: ({ channel: string; uuid: string } | undefined)[] = [];
+  private readonly freeSlots: number[] = [];
   private readonly stringify = JSON.stringify;
   private readonly parse = JSON.parse;
   private readonly xhrOpen: XMLHttpRequest['open'];
@@ -96,6 +117,14 @@ export class BridgeTransport implements IpcMainTransport {
       case 'port':
         this.deliverToPage(msg.m);
         return;
+      case 'answer': {
+        const slot = this.answerSlots[msg.s];
+        if (!slot) return;
+        this.answerSlots[msg.s] = undefined;
+        this.freeSlots.push(msg.s);
+        this.deliverToPage(buildCallbackMessage(slot.channel, slot.uuid, msg.v, msg.ok === true));
+        return;
+      }
       case 'cconnect': {
         const ch = new this.env.MessageChannel();
         this.channelPort = ch.port1;
@@ -148,7 +177,7 @@ export class BridgeTransport implements IpcMainTransport {
    */
   private shortCircuit(port: MessagePort): void {
     const postMessage = port.postMessage;
-    const up = (m: unknown) => this.up({ k: 'port', m });
+    const up = (m: unknown) => this.upFromPage(m);
     Object.defineProperty(port, 'postMessage', {
       value: function (this: MessagePort, message: unknown, ...rest: unknown[]) {
         if (rest.length === 0 || (Array.isArray(rest[0]) && rest[0].length === 0)) return up(message);
@@ -159,6 +188,24 @@ export class BridgeTransport implements IpcMainTransport {
       writable: true,
     });
     this.pagePort = port;
+  }
+
+  /** A record the page posted on the main port, with an answer slot when it is an invoke. */
+  private upFromPage(m: unknown): void {
+    if (!isInvokeRecord(m) || this.answerSlots.length - this.freeSlots.length >= MAX_ANSWER_SLOTS) {
+      this.up({ k: 'port', m });
+      return;
+    }
+    // The lowest free slots come back first, so sequential calls keep reusing slot 0.
+    const s = this.freeSlots.pop() ?? this.answerSlots.length;
+    this.answerSlots[s] = { channel: m.channel, uuid: m.uuid };
+    try {
+      this.up({ k: 'port', m, s });
+    } catch (err) {
+      this.answerSlots[s] = undefined;
+      this.freeSlots.push(s);
+      throw err;
+    }
   }
 
   private deliverToPage(m: unknown): void {

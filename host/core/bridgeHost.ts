@@ -40,7 +40,18 @@ class Endpoint {
   /** The address the current document was loaded from (not changed by history.pushState). */
   documentUrl = '';
 
-  constructor(readonly w: HostWindowImpl) {}
+  /**
+   * Head of every down message's script: the receiver's call with the token as the first
+   * member (a base64url text, safe in JSON as it is).
+   */
+  readonly downHead: string;
+
+  constructor(
+    readonly w: HostWindowImpl,
+    receiver: string,
+  ) {
+    this.downHead = `${receiver}({"t":"${w.token}",`;
+  }
 
   endAll(): void {
     for (const stop of this.listens.values()) stop();
@@ -68,7 +79,7 @@ export class BridgeHost {
   constructor(private readonly deps: BridgeHostDeps) {}
 
   attach(w: HostWindowImpl): void {
-    this.endpoints.set(w.targetId, new Endpoint(w));
+    this.endpoints.set(w.targetId, new Endpoint(w, this.deps.receiver));
   }
 
   detach(targetId: string): void {
@@ -115,7 +126,8 @@ export class BridgeHost {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
-    const expression = `${this.deps.receiver}(${JSON.stringify({ ...msg, t: ep.w.token })})`;
+    // Every message has members: its JSON, without the opening brace, follows the token.
+    const expression = `${ep.downHead}${JSON.stringify(msg).slice(1)})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })
       .catch(() => {});
@@ -155,8 +167,16 @@ export class BridgeHost {
     const id = ep.w.targetId;
     const ctx = this.ctx(ep);
     switch (msg.k) {
-      case 'port':
-        return this.onPortRecord(ep, ctx, msg.m, (m) => this.send(id, { k: 'port', m }), ep.portListens);
+      case 'port': {
+        const slot = msg.s;
+        // The bridge rebuilds the callback record of a slotted invoke itself. The answer then
+        // carries no random ids, so the same answer is the same script, which the page's
+        // engine has compiled already (a new script costs more than the rest of the trip).
+        const answer = typeof slot === 'number' && Number.isSafeInteger(slot) && slot >= 0
+          ? (o: Outcome) => this.send(id, { k: 'answer', s: slot, ok: o.ok, v: o.value })
+          : undefined;
+        return this.onPortRecord(ep, ctx, msg.m, (m) => this.send(id, { k: 'port', m }), ep.portListens, answer);
+      }
       case 'bw': {
         if (typeof msg.key !== 'string') return;
         const key = msg.key;
@@ -218,8 +238,18 @@ export class BridgeHost {
     }
   }
 
-  /** A record of the page's main port or of a browser port (an IpcMessage), answered on the same port. */
-  private onPortRecord(ep: Endpoint, ctx: CallContext, m: unknown, reply: (record: unknown) => void, listens: Map<string, () => void>): void {
+  /**
+   * A record of the page's main port or of a browser port (an IpcMessage), answered on the
+   * same port; an invoke's outcome goes to `answer` when the bridge asked for it.
+   */
+  private onPortRecord(
+    ep: Endpoint,
+    ctx: CallContext,
+    m: unknown,
+    reply: (record: unknown) => void,
+    listens: Map<string, () => void>,
+    answer?: (o: Outcome) => void,
+  ): void {
     if (!validMessage(m)) return;
     const rec = m as { type?: unknown; channel?: unknown; command?: unknown; args?: unknown; uuid?: unknown; cbId?: unknown };
     if (typeof rec.channel !== 'string' || typeof rec.uuid !== 'string') return;
@@ -227,7 +257,7 @@ export class BridgeHost {
     const args = Array.isArray(rec.args) ? rec.args : [];
     if (rec.type === 'invoke' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
-      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) => reply(buildCallbackMessage(channel, uuid, o.value, o.ok)));
+      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) => (answer ? answer(o) : reply(buildCallbackMessage(channel, uuid, o.value, o.ok))));
     } else if (rec.type === 'listenOn' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
       const r = this.subscribe(ep, ctx, `${channel}:${rec.command}`, args, (ev) => reply(buildListenerEventMessage(channel, uuid, ev)));
@@ -284,11 +314,12 @@ export class BridgeHost {
   }
 
   /** Runs one command for a window, with the host-wide file-reaching rule first. */
-  private async run(ctx: CallContext, command: unknown, args: unknown): Promise<Outcome> {
-    if (typeof command !== 'string') return { ok: false, value: unknownCommand(String(command)) };
+  // Not async: the router's own promise is returned as it is, a few turns sooner on every call.
+  private run(ctx: CallContext, command: unknown, args: unknown): Promise<Outcome> {
+    if (typeof command !== 'string') return Promise.resolve({ ok: false, value: unknownCommand(String(command)) });
     if (isFileReaching(command) && !ctx.isAppOrigin) {
       this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
-      return { ok: false, value: refused(command) };
+      return Promise.resolve({ ok: false, value: refused(command) });
     }
     return this.deps.router.invoke(ctx, command, Array.isArray(args) ? args : []);
   }
