@@ -115,3 +115,34 @@ export function finiteOrZero(v: number | undefined): number {
 export function localFileIdText(file: { name?: string; lastModified?: number; size?: number; path?: string }): string {
   return `${file.name ?? ''}timeStamp:${finiteOrZero(file.lastModified)}fileSize:${finiteOrZero(file.size)}path:${file.path ?? ''}`;
 }
+
+/** The record of one local file, as the page's queue and the host's uploader both keep it. */
+export interface LocalFile {
+  uid: string;
+  size: number;
+  lastModified: number;
+  name: string;
+  path: string;
+  type: string;
+  /** Same value as `type`; every record spells it so. */
+  mineType: string;
+  suffix: string;
+}
+
+/** Builds the record; each side brings its own MD5 (Node's crypto in the host, a script one in pages). */
+export function buildLocalFile(file: { path: string; name?: string; size?: number; lastModified?: number }, md5Hex: (text: string) => string): LocalFile {
+  const name = file.name ?? '';
+  const size = finiteOrZero(file.size);
+  const lastModified = finiteOrZero(file.lastModified);
+  const type = getMimeType(name || file.path);
+  return {
+    uid: md5Hex(localFileIdText({ name, lastModified, size, path: file.path })),
+    size,
+    lastModified,
+    name,
+    path: file.path,
+    type,
+    mineType: type,
+    suffix: getSuffix(file.path),
+  };
+}

@@ -1,22 +1,11 @@
 // The records of a file to upload: what a page hands over and the uploader's own copy.
 import { createHash } from 'node:crypto';
-import { finiteOrZero as num, getMimeType, getSuffix, localFileIdText } from '../../bridge/ipc/localFile';
-export { getSuffix };
+import { buildLocalFile, getMimeType, getSuffix, localFileIdText, type LocalFile } from '../../bridge/ipc/localFile';
 
-export { getMimeType };
+export { getMimeType, getSuffix };
 
 /** A local file as pages and the uploader describe it. */
-export interface LocalFile {
-  uid: string;
-  size: number;
-  lastModified: number;
-  name: string;
-  path: string;
-  type: string;
-  /** Same value as `type`; every record spells it so. */
-  mineType: string;
-  suffix: string;
-}
+export type { LocalFile };
 
 /** What a caller may pass: only `path` is required. */
 export interface LocalFileInput {
@@ -43,22 +32,8 @@ export function generateLocalFileId(file: { name?: string; lastModified?: number
   return createHash('md5').update(localFileIdText(file), 'utf8').digest('hex');
 }
 
-
 export function generateLocalFile(file: LocalFileInput): LocalFile {
-  const name = file.name ?? '';
-  const size = num(file.size);
-  const lastModified = num(file.lastModified);
-  const type = getMimeType(name || file.path);
-  return {
-    uid: generateLocalFileId({ name, lastModified, size, path: file.path }),
-    size,
-    lastModified,
-    name,
-    path: file.path,
-    type,
-    mineType: type,
-    suffix: getSuffix(file.path),
-  };
+  return buildLocalFile(file, (text) => createHash('md5').update(text, 'utf8').digest('hex'));
 }
 
 export function generateLocalFiles(files: readonly LocalFileInput[]): LocalFile[] {

@@ -1,20 +1,10 @@
 // The upload file record that pages build and queue, and its statuses.
 import SparkMD5 from 'spark-md5';
-import { finiteOrZero as num, getMimeType, getSuffix, localFileIdText } from '../../../bridge/ipc/localFile';
+import { buildLocalFile, getMimeType, localFileIdText, type LocalFile } from '../../../bridge/ipc/localFile';
 
 export { getMimeType };
 
-export interface LocalFile {
-  uid: string;
-  size: number;
-  lastModified: number;
-  name: string;
-  path: string;
-  type: string;
-  /** Same value as `type`; every record spells it so. */
-  mineType: string;
-  suffix: string;
-}
+export type { LocalFile };
 
 export interface FileDescription {
   path: string;
@@ -61,22 +51,8 @@ export function generateLocalFileId(file: { name?: string; lastModified?: number
   return SparkMD5.hash(localFileIdText(file));
 }
 
-
 export function toUploadFile(file: FileDescription): LocalFile {
-  const name = file.name ?? '';
-  const size = num(file.size);
-  const lastModified = num(file.lastModified);
-  const type = getMimeType(name || file.path);
-  return {
-    uid: generateLocalFileId({ name, lastModified, size, path: file.path }),
-    size,
-    lastModified,
-    name,
-    path: file.path,
-    type,
-    mineType: type,
-    suffix: getSuffix(file.path),
-  };
+  return buildLocalFile(file, (text) => SparkMD5.hash(text));
 }
 
 const UNITS = ['B', 'KB', 'MB', 'GB'];
