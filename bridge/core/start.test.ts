@@ -17,6 +17,7 @@ const config: BridgeConfig = {
   syncHeader: 'x-pomerel-token',
   appOrigin: 'http://app.localhost',
   cloud: {},
+  im: { appId: 'app-1', appSecret: 'secret-1' },
 };
 
 /** What the bridge sent up, and synchronous requests it made. */
@@ -105,6 +106,7 @@ describe('install', () => {
       'GLOBAL_VARS',
     ]);
     expect(w.GLOBAL_VARS.runmode).toBe('dev');
+    expect(w.GLOBAL_VARS.im).toEqual({ appId: 'app-1', appSecret: 'secret-1' });
     expect(installBridge(w, config)).toBeUndefined();
   });
 

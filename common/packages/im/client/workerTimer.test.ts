@@ -55,5 +55,4 @@ describe('WorkerTimer', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(timer.size).toBe(0);
   });
-
 });
