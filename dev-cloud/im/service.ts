@@ -48,8 +48,8 @@ export interface ImSession {
   readonly connect: ConnectRecord;
   /** The token handed out in this session's CONNECTACK. */
   readonly token: string;
-  /** Every frame received after login, in order. */
-  readonly frames: ServiceReceivedFrame[];
+  /** How many frames arrived after login (each is also a "frame" event). */
+  readonly received: number;
   /** Sends a PUSH to this session. */
   push(topic: string, data: Uint8Array, options?: { seq?: number; ack?: boolean }): void;
   drop(): void;
@@ -89,6 +89,7 @@ export function loginSignature(appId: string, timestamp: number | string, secret
 
 interface Live extends ImSession {
   ws: WebSocket;
+  received: number;
 }
 
 export async function startImService(cloud: CloudState, options: ImServiceOptions = {}): Promise<ImStandIn> {
@@ -365,7 +366,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       platform: c.platform,
       connect: c,
       token,
-      frames: [],
+      received: 0,
       ws,
       push: (topic, data, o = {}) => send(ws, RtmqCommand.PUSH, { traceid: randomBytes(8).toString('hex'), topic, ack: o.ack ?? false, data }, o.seq ?? 0),
       drop: () => ws.terminate(),
@@ -401,7 +402,8 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
         session = login(ws, frame);
         return;
       }
-      session.frames.push(frame);
+      // Frames are views into the socket's read buffers: counted, not kept.
+      session.received++;
       events.emit('frame', session, frame);
       if (stalled.has(frame.cmd)) held.push({ session, frame });
       else answer(session, frame);

@@ -216,10 +216,10 @@ describe('commands', () => {
 
   it('refuses a single command above the size limit and sends nothing', async () => {
     const a = await online('u-a', { maxMessageSize: 1000 });
-    const before = im.sessions('u-a')[0].frames.length;
+    const before = im.sessions('u-a')[0].received;
     const error = await next<any>((r) => a.sendIMSingleCommand({ data: { toUid: ['u-b'], toPlatform: [7], msg: 'x'.repeat(1001) }, onFail: r }));
     expect(error).toEqual({ code: -3, message: '数据包大小超过限制' });
-    expect(im.sessions('u-a')[0].frames.length).toBe(before);
+    expect(im.sessions('u-a')[0].received).toBe(before);
   });
 
   it('queues a command with a time to live for an offline user, who pulls it after login', async () => {
@@ -237,9 +237,9 @@ describe('commands', () => {
     for (const c of [a, b]) await next((r) => c.callMethod('joinRoom', { data: { roomid: 42 }, onSuccess: r }));
     const text = 'line\n'.repeat(2000);
     const got = next<any>((r) => b.onRoomCommandRecv(r));
-    const before = im.sessions('u-a')[0].frames.length;
+    const before = im.sessions('u-a')[0].received;
     a.sendIMRoomCommand({ data: { roomid: 42, msg: text } });
     expect((await got).msg).toBe(text);
-    expect(im.sessions('u-a')[0].frames.length - before).toBe(4);
+    expect(im.sessions('u-a')[0].received - before).toBe(4);
   });
 });
