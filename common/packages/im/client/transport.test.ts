@@ -274,3 +274,54 @@ describe('replies and pushes', () => {
     expect(net.getIsConnected()).toBe(true);
   });
 });
+
+describe('route lookup and the online event', () => {
+  it.each([
+    ['wss://im.example/ws', undefined, 'wss://im.example/ws'],
+    ['im.example', { protocol: 'wss', ip: '10.0.0.5', port: 443 }, 'wss://10.0.0.5:443'],
+    ['im.example', { protocol: 'wss', port: 443 }, 'wss://im.example'],
+    ['im.example', 'down', 'wss://im.example'],
+  ])('host %s with lookup reply %j dials %s', async (host, reply, url) => {
+    const asked: string[] = [];
+    const net = new NetBase({
+      ...env(),
+      fetch: async (u) => {
+        asked.push(u);
+        if (reply === 'down') throw new Error('offline');
+        return { ok: true, json: async () => reply };
+      },
+    }).init({ host, appid: 'app1' });
+    expect(await net.routeUrl()).toBe(url);
+    expect(asked).toEqual(host.startsWith('wss') ? [] : ['https://im.example/gateway/api/v1/getroute/default/app1?protocol=wss']);
+  });
+
+  it('holds one online subscription however often it reconnects, and one event starts one attempt', async () => {
+    const listeners = new Set<() => void>();
+    const net = new NetBase({
+      ...env(),
+      onOnline: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    }).init({ host: 'ws://im.test', appid: 'app' });
+    net.start();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(2 ** i * 1000);
+    }
+    expect(listeners.size).toBe(1);
+    latest().drop();
+    clearTimeout(net.reconnectTime);
+    net._isReconnecting = false;
+    const before = FakeSocket.all.length;
+    for (const l of listeners) l();
+    // Its wait is the next back-off step; one attempt follows, and no second one.
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(FakeSocket.all.length).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.all.length).toBe(before + 1);
+    net.stop();
+    expect(listeners.size).toBe(0);
+  });
+});
