@@ -374,7 +374,9 @@ export class NetBase extends ImEmitter {
   private retire(socket: Socket): void {
     socket.retired = true;
     const ws = socket.ws;
-    ws.onopen = ws.onerror = ws.onmessage = ws.onclose = null;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    // Some socket kinds throw an error event that nobody listens to.
+    ws.onerror = () => {};
     if (ws.readyState === 0 || ws.readyState === 1) ws.close();
     if (this.socket === socket) this.socket = undefined;
   }
