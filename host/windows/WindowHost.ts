@@ -436,7 +436,7 @@ export class WindowHost {
 
 const hosts = new WeakMap<WindowRegistry, WindowHost>();
 
-/** One window host per browser. */
+/** One window host per browser; it logs under its own scope, whichever service asks first. */
 export function windowHostFor(registry: WindowRegistry, log: HostLogger): WindowHost {
   let h = hosts.get(registry);
   if (!h) {

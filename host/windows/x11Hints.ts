@@ -34,6 +34,8 @@ interface XClient {
   ChangeProperty(mode: number, wid: number, atom: number, type: number, format: number, data: number[]): void;
   ChangeWindowAttributes(wid: number, attrs: { eventMask: number }): void;
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
+  SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
+  UnmapWindow(wid: number): void;
   require(ext: string, cb: Cb<XShape>): void;
   on(event: 'event', fn: (ev: { name: string; atom?: number; wid?: number; window?: number }) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
@@ -54,6 +56,9 @@ interface XDisplay {
 }
 
 const PROPERTY_CHANGE = 0x00400000;
+const SUBSTRUCTURE_NOTIFY = 0x00080000;
+const SUBSTRUCTURE_REDIRECT = 0x00100000;
+const UNMAP_NOTIFY = 18;
 const ANY_TYPE = 0;
 const ATOM_NAMES = [
   '_NET_CLIENT_LIST',
@@ -109,6 +114,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
 
 class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
+  private readonly adopting = new WeakMap<ManagedWindow, Promise<void>>();
   private readonly watchers = new Set<() => void>();
 
   constructor(
@@ -173,17 +179,30 @@ class X11HintsImpl implements X11Hints {
     });
   }
 
-  async adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
-    if (this.ids.has(m)) return;
+  adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
+    // A window loads more than once (the host page's first blank page, reloads): one search.
+    let p = this.adopting.get(m);
+    if (!p) this.adopting.set(m, (p = this.find(host, m)));
+    return p;
+  }
+
+  private async find(host: WindowHost, m: ManagedWindow): Promise<void> {
     const token = `pomerel-${randomBytes(6).toString('hex')}`;
     const old = await m.w.evaluate<string>(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
     const wid = await this.findByTitle(token);
     await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(() => {});
     if (wid === undefined) {
+      this.adopting.delete(m);
       this.log.warn(`no X window found for ${m.name || 'a window'}: its hints are kept, not applied`);
       return;
     }
     this.ids.set(m, wid);
+    if (!m.w.openerId) {
+      // The host page: withdrawn, the window manager forgets it (no frame corner left on
+      // screen, no entry in any list) while the browser keeps its page running.
+      this.withdraw(wid);
+      return;
+    }
     if (m.frameless) {
       // Typed _MOTIF_WM_HINTS: a CARDINAL-typed property is ignored by some managers.
       this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, [2, 0, 0, 0, 0]);
@@ -194,8 +213,19 @@ class X11HintsImpl implements X11Hints {
     if (m.frameless && m.visible && m.state === 'normal') await host.placeContent(m);
   }
 
+  /** ICCCM withdrawal: unmap, plus the synthetic UnmapNotify that tells the window manager. */
+  private withdraw(wid: number): void {
+    this.X.UnmapWindow(wid);
+    const ev = Buffer.alloc(32);
+    ev[0] = UNMAP_NOTIFY;
+    ev.writeUInt32LE(this.root, 4);
+    ev.writeUInt32LE(wid, 8);
+    this.X.SendEvent(this.root, false, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, ev);
+  }
+
   forget(m: ManagedWindow): void {
     this.ids.delete(m);
+    this.adopting.delete(m);
   }
 
   private setState(wid: number, add: boolean, a: number, b = 0): void {
