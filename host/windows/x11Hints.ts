@@ -114,7 +114,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
 
 class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
-  private readonly adopting = new WeakMap<ManagedWindow, Promise<void>>();
+  private readonly searches = new WeakMap<ManagedWindow, number>();
   private readonly watchers = new Set<() => void>();
 
   constructor(
@@ -179,21 +179,19 @@ class X11HintsImpl implements X11Hints {
     });
   }
 
-  adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
-    // A window loads more than once (the host page's first blank page, reloads): one search.
-    let p = this.adopting.get(m);
-    if (!p) this.adopting.set(m, (p = this.find(host, m)));
-    return p;
-  }
-
-  private async find(host: WindowHost, m: ManagedWindow): Promise<void> {
+  async adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
+    if (this.ids.has(m)) return;
+    // A new document replaces the title a search waits for (the host page's start page is
+    // followed by the real one): each load searches anew, and only the newest one may fail aloud.
+    const search = (this.searches.get(m) ?? 0) + 1;
+    this.searches.set(m, search);
     const token = `pomerel-${randomBytes(6).toString('hex')}`;
     const old = await m.w.evaluate<string>(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
     const wid = await this.findByTitle(token);
     await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(() => {});
+    if (this.ids.has(m)) return;
     if (wid === undefined) {
-      this.adopting.delete(m);
-      this.log.warn(`no X window found for ${m.name || 'a window'}: its hints are kept, not applied`);
+      if (this.searches.get(m) === search && !m.w.closed) this.log.warn(`no X window found for ${m.name || (m.w.openerId ? 'a window' : 'the host page')}: its hints are kept, not applied`);
       return;
     }
     this.ids.set(m, wid);
@@ -225,7 +223,7 @@ class X11HintsImpl implements X11Hints {
 
   forget(m: ManagedWindow): void {
     this.ids.delete(m);
-    this.adopting.delete(m);
+    this.searches.delete(m);
   }
 
   private setState(wid: number, add: boolean, a: number, b = 0): void {
