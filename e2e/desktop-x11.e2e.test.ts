@@ -23,6 +23,7 @@ const DOCK: Rect = { x: W - 308 - 40, y: 40, w: 308, h: 454 };
 const DROP: Rect = { x: 0, y: 0, w: 544, h: 86 };
 const CLOUD: Rect = { x: W - 1 - 25, y: H - 1 - 20, w: 1, h: 1 };
 
+const M = 'window.childWindowManager';
 let desktop: XDesktop;
 let host: Host | undefined;
 let dir: string;
@@ -78,7 +79,6 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
   });
 
   it('shows the dock with the QR sign-in and the drop space at their declared places and sizes, and nothing else', async () => {
-    const M = 'window.childWindowManager';
     await until(`${M}.get('desktopPane').isShow() && ${M}.get('desktopPane').getHandler().document.body.textContent.includes('二维码登录')`);
     await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
     // The host page is withdrawn once its X window is found.
@@ -110,5 +110,13 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
     ]);
     expect(dropInner).toEqual([544, 86]);
     expect(titles).toEqual(['Pomerel - desktopPane', 'Pomerel - dragDropSpace', 'Pomerel - cloudResource']);
+  });
+
+  it('gives a window declared as large as the screen the whole screen', async () => {
+    // The browser alone makes it one pixel smaller on each axis.
+    const skin = `${M}.get('screenSkin')`;
+    await evaluate(`${skin}.show(); 1`);
+    await until(`${skin}.isShow() && ${skin}.getHandler().innerWidth === ${W} && ${skin}.getHandler().innerHeight === ${H}`, 10_000);
+    await evaluate(`${skin}.close(); 1`);
   });
 });

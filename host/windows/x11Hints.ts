@@ -36,6 +36,7 @@ interface XClient {
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
+  ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
   require(ext: string, cb: Cb<XShape>): void;
   on(event: 'event', fn: (ev: { name: string; atom?: number; wid?: number; window?: number }) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
@@ -52,7 +53,7 @@ interface XShape {
 }
 interface XDisplay {
   client: XClient;
-  screen: { root: number }[];
+  screen: { root: number; pixel_width: number; pixel_height: number }[];
 }
 
 const PROPERTY_CHANGE = 0x00400000;
@@ -93,7 +94,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
     return undefined;
   }
   const X = display.client;
-  const root = display.screen[0].root;
+  const { root, pixel_width: width, pixel_height: height } = display.screen[0];
   const atoms = {} as Record<AtomName, number>;
   for (const name of ATOM_NAMES) atoms[name] = await call<number>((cb) => X.InternAtom(false, name, cb));
   const check = await call<XProp>((cb) => X.GetProperty(0, root, atoms._NET_SUPPORTING_WM_CHECK, ANY_TYPE, 0, 1, cb)).catch(() => undefined);
@@ -109,7 +110,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
     log.warn('the X server has no SHAPE extension: mouse pass-through is kept, not applied');
   }
   X.on('error', (err) => log.debug('X11 request failed:', err));
-  return new X11HintsImpl(X, root, atoms, shape, log);
+  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log);
 }
 
 class X11HintsImpl implements X11Hints {
@@ -120,6 +121,7 @@ class X11HintsImpl implements X11Hints {
   constructor(
     private readonly X: XClient,
     private readonly root: number,
+    private readonly screen: { width: number; height: number },
     private readonly atoms: Record<AtomName, number>,
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
@@ -209,6 +211,7 @@ class X11HintsImpl implements X11Hints {
     if (m.ignoreMouse) await this.applyInput(m);
     // Dropping the frame moves the client area: put the content back where it belongs.
     if (m.frameless && m.visible && m.state === 'normal') await host.placeContent(m);
+    else await this.afterMove(m);
   }
 
   /** ICCCM withdrawal: unmap, plus the synthetic UnmapNotify that tells the window manager. */
@@ -253,7 +256,16 @@ class X11HintsImpl implements X11Hints {
     return false;
   }
 
-  async afterMove(_m: ManagedWindow): Promise<void> {}
+  async afterMove(m: ManagedWindow): Promise<void> {
+    const wid = this.ids.get(m);
+    const b = m.bounds;
+    if (wid === undefined || !b || !m.visible || m.state !== 'normal') return;
+    // Chromium makes a window that covers the whole screen one pixel smaller on each axis (so
+    // that window managers do not take it for full screen); set the declared size itself.
+    if (b.left <= 0 && b.top <= 0 && b.left + b.width >= this.screen.width && b.top + b.height >= this.screen.height) {
+      this.X.ConfigureWindow(wid, { x: Math.round(b.left), y: Math.round(b.top), width: Math.round(b.width), height: Math.round(b.height) });
+    }
+  }
 
   close(): void {
     this.watchers.clear();
