@@ -98,4 +98,13 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
       check();
     });
   }, 60_000);
+
+  it('ends browser and host cleanly on SIGHUP', async () => {
+    const run = start();
+    await run.until((o) => o.includes('Pomerel started'), 'the start');
+    run.child.kill('SIGHUP');
+    expect(await run.exited).toBe(0);
+    expect(run.output()).toContain('host stopped');
+    expect(processesOf(dataDir)).toEqual([]);
+  });
 });

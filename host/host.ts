@@ -133,15 +133,16 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
-      ? await startDevCloudIfAny(log, {
+      ? await startDevCloudIfAny(cloudLog, {
           trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
           // Kept with the installation's data: a restart keeps the user signed in.
           stateFile: join(dataDir, 'dev-cloud-state.json'),
           identity: {
             onCode: (qrkey) =>
-              log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+              cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
         })
       : undefined;
@@ -397,7 +398,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     (closing ??= (async () => {
       await browser.close().catch(() => {});
       await router.dispose();
-      await cloud?.close().catch((err) => log.warn('stand-in cloud close failed:', err));
+      await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
       await analytics.flush();
       log.info('host stopped');
       logs.close();
