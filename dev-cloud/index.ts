@@ -1,12 +1,14 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
-// Everything listens on loopback only and keeps its state in memory (parts on a temp disk folder).
+// Everything listens on loopback only; the state is kept in a file when one is named, else in memory
+// (the file store's parts on a temp disk folder).
+import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
-import { startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 
-export { CloudState } from './cloud/state';
+export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { ImStandIn } from './im';
@@ -16,6 +18,9 @@ export interface DevCloudOptions {
   trustedKeys?: string[];
   identity?: IdentityOptions;
   im?: ImServiceOptions;
+  /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
+   * state beside it); in memory without it. */
+  stateFile?: string;
 }
 
 export interface DevCloud {
@@ -29,11 +34,12 @@ export interface DevCloud {
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
-  const state = new CloudState();
+  const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
-  const im = await startImService(state, options.im);
+  const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
+  const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
     state,
     gateway,

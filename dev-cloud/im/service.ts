@@ -3,8 +3,7 @@
 // each login's signature and token against the stand-in identity service, answers the
 // calls the client makes, delivers chat and commands between connected clients, reports
 // offline users, and logs an older login of the same user and platform out.
-// What it fakes: there are no groups, must-arrive notices are never queued, and state
-// lives in memory until close.
+// What it fakes: there are no groups and must-arrive notices are never queued.
 import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -32,6 +31,8 @@ export interface ImServiceOptions {
   port?: number;
   /** Largest WebSocket message accepted; a larger one closes the line (1009). */
   maxFrameBytes?: number;
+  /** Where conversations, rooms and queued commands are kept between runs; in memory without it. */
+  stateFile?: string;
 }
 
 // Frame-level texts travel one byte per character, so the service's messages are ASCII.
@@ -87,6 +88,9 @@ export function loginSignature(appId: string, timestamp: number | string, secret
   return createHash('md5').update(`appid=${appId}&timestamp=${timestamp}&key=${secret}`, 'utf8').digest('hex');
 }
 
+/** Calls after which the state is written out. */
+const CHANGES_STATE = new Set(['singleChat', 'syncMessage', 'pullSingleMessage', 'joinRoom', 'quitRoom', 'roomChat', 'singleCmd', 'roomCmd']);
+
 interface Live extends ImSession {
   ws: WebSocket;
   received: number;
@@ -96,7 +100,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
   const appId = options.appId ?? DEFAULT_APP_ID;
   const appSecret = options.appSecret ?? randomBytes(24).toString('base64url').replace(/[^A-Za-z0-9]/g, '').slice(0, 32).padEnd(32, '0');
   const maxPayload = options.maxFrameBytes ?? 256 * 1024;
-  const state = new ImState();
+  const state = new ImState(options.stateFile);
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const live = new Set<Live>();
@@ -317,6 +321,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       const handler = call && typeof call.method === 'string' && Object.hasOwn(dataCalls, call.method) ? dataCalls[call.method] : undefined;
       if (!handler) return reply({ code: 40400, message: 'method not supported' });
       const result = handler(s, call.data ?? {});
+      if (CHANGES_STATE.has(call.method!)) state.save();
       return reply({ data: jsonToBytes({ method: call.method, time: Date.now(), data: result.data ?? {} }), code: result.code, message: result.message });
     }
     if (topic === 'im/cmd') {
@@ -328,6 +333,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       }
       const handler = Object.hasOwn(cmdCalls, env.method) ? cmdCalls[env.method] : undefined;
       const out = handler?.(s, env.data, traceid);
+      if (CHANGES_STATE.has(env.method)) state.save();
       return reply(out ? { data: encodeCommand(out[0], out[1], 'service') } : {});
     }
     reply({ code: 40400, message: 'topic not supported' });
