@@ -2,17 +2,20 @@
 // Everything listens on loopback only and keeps its state in memory (parts on a temp disk folder).
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 
 export { CloudState } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { SchoolDesk } from './cloud/school';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  school?: SchoolOptions;
 }
 
 export interface DevCloud {
@@ -20,12 +23,14 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  school: SchoolDesk;
   close(): Promise<void>;
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState();
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
+  const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   return {
@@ -33,6 +38,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     gateway,
     identity,
     dunhive,
+    school,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
     },

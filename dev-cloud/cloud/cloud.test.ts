@@ -69,13 +69,10 @@ describe('gateway checks', () => {
     expect(reply.code).toBe(CLIENT_INFO_REFUSED_CODE);
   });
 
-  it('answers 010005 for an unknown or expired token and 030001 for an unbound device', async () => {
+  it('answers 010005 for an unknown or expired token', async () => {
     const token = state.issueToken('u-1001');
     state.expireTokensOf('u-1001');
     const h = { 'x-assistant-client-info': clientInfo(), 'x-auth-token': token };
     expect((await getJson(`${gateway.url}/pomerel-gateway/account/v1/user/info`, h)).code).toBe('010005');
-    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).code).toBe('030001');
-    state.bindings.set('dev-1', { unitName: '实验小学', unitCode: 'S1', userUid: 'u-1001', useType: 1 });
-    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).data.unitCode).toBe('S1');
   });
 });
