@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useCursor } from '../../../../common/packages/window-drag';
 import { NavIcon } from '../../../common/components/NavIcon/NavIcon';
 import type { MenuItemRecord } from '../menu';
@@ -10,9 +11,19 @@ export interface MenuItemProps extends MenuItemRecord {
 
 export function MenuItem({ title, iconName, icon, active, onClick }: MenuItemProps) {
   const { setRef } = useCursor(undefined, 'pointer');
+  // The picture lights up for the whole row under the pointer, not only over the picture.
+  const [hover, setHover] = useState(false);
   return (
-    <div ref={setRef} className={active ? styles.itemActive : styles.item} role="menuitem" aria-current={active || undefined} onClick={onClick}>
-      {icon ?? <NavIcon name={iconName} active={active} className={styles.icon} />}
+    <div
+      ref={setRef}
+      className={active ? styles.itemActive : styles.item}
+      role="menuitem"
+      aria-current={active || undefined}
+      onClick={onClick}
+      onMouseEnter={() => setHover(true)}
+      onMouseLeave={() => setHover(false)}
+    >
+      {icon ?? <NavIcon name={iconName} active={active || hover} className={styles.icon} />}
       <span className={styles.label}>{title}</span>
     </div>
   );
