@@ -1,16 +1,14 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
 import { startIdentity, type IdentityService } from './identity';
 import { CloudState } from './state';
+import { signedClientInfo } from './testing';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const otherKey = generateKeyPairSync('ed25519').privateKey;
 
-function clientInfo(key = privateKey, timestamp = Date.now()): string {
-  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp, sn: 'sn', clientId: 'dev-1' }));
-  return `v1.${json.toString('base64url')}.${sign(null, json, key).toString('base64url')}`;
-}
+const clientInfo = (key = privateKey, timestamp = Date.now()) => signedClientInfo(key, { timestamp });
 
 let state: CloudState;
 let gateway: Gateway;

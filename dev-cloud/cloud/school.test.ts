@@ -1,15 +1,13 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
 import { installSchoolRoutes, SCAN_PATH, type SchoolDesk } from './school';
 import { CloudState } from './state';
+import { signedClientInfo } from './testing';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 
-function clientInfo(clientId: string): string {
-  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp: Date.now(), sn: 'sn', clientId }));
-  return `v1.${json.toString('base64url')}.${sign(null, json, privateKey).toString('base64url')}`;
-}
+const clientInfo = (clientId: string) => signedClientInfo(privateKey, { clientId });
 
 let state: CloudState;
 let gateway: Gateway;
