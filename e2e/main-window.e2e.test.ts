@@ -125,6 +125,22 @@ describe('main window', () => {
     await main.waitFor(`${text('[data-testid="greeting"]')} === 'Hi，王老师 的电脑~'`);
   });
 
+  it('shows the school on hover, and leaves it when the administrator scans the leaving code', async () => {
+    await main.evaluate(`document.querySelector('[data-testid="school-badge"]').parentElement.dispatchEvent(new PointerEvent('pointerover', { bubbles: true })); 1`);
+    await main.waitFor(`${text('[role="tooltip"]')}?.includes('使用属性：计算机教室')`);
+    await shoot(main, 'main-school-card');
+    expect(await main.evaluate(clickText('退出'))).toBe(true);
+    await main.waitFor(`${text('[role="dialog"]')}?.includes('学校管理员微信扫码，退出学校')`);
+    await shoot(main, 'main-leave-dialog');
+
+    const code = await main.evaluate<string>(`document.querySelector('[data-testid="school-qr"]').dataset.text`);
+    expect((await fetch(`${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' })).status).toBe(200);
+    // No device-cloud notice reaches this host: the binding is read again as at a start.
+    await host.root.evaluate(`${GLOBAL}.getBindInfo().then(() => 1)`);
+    await main.waitFor(`!document.querySelector('[role="dialog"]') && !document.querySelector('[data-testid="school-badge"]')`);
+    expect(await main.evaluate(`document.body.textContent.includes('关联学校')`)).toBe(true);
+  });
+
   it('shows the security page\'s install section, and says plainly that the suite cannot be installed here', async () => {
     main = await reopenAt('security');
     await main.waitFor(`!!document.querySelector('[data-testid="security-install"]')`, 15_000);

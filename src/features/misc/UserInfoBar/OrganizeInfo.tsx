@@ -51,11 +51,18 @@ export function OrganizeInfo() {
   return (
     <>
       {bindInfo?.bindStatus === true ? (
-        <ToolTip title={card} placement="bottomRight" width={240}>
+        // The card goes with the leave dialog open: it would stand over the dialog.
+        leaveOpen ? (
           <span className={styles.badgeHolder}>
             <Badge name={unitName} />
           </span>
-        </ToolTip>
+        ) : (
+          <ToolTip title={card} placement="bottomRight" width={240}>
+            <span className={styles.badgeHolder}>
+              <Badge name={unitName} />
+            </span>
+          </ToolTip>
+        )
       ) : (
         <IconImg
           name="school"
