@@ -1,4 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
 import { installSchoolRoutes, SCAN_PATH, type SchoolDesk } from './school';
@@ -40,6 +43,21 @@ describe('school binding stand-in', () => {
     expect((await phone(`${bound.qrCodeUrl}&unitId=unit-2&unbind=true&origin=client`)).status).toBe(409);
     expect((await phone(`${bound.qrCodeUrl}&unitId=unit-1&unbind=true&origin=client`)).status).toBe(200);
     expect((await binding('pc-1')).data.bindStatus).toBe(false);
+  });
+
+  it('keeps a binding in the state file across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dev-cloud-school-'));
+    try {
+      const kept = new CloudState(join(dir, 'state.json'));
+      const other = await startGateway(kept, { trustedKeys: [publicKey.export({ type: 'spki', format: 'pem' }).toString()] });
+      const desk = installSchoolRoutes(other, kept);
+      await fetch(`${other.url}/desktop-gateway/v1/device/pc-9/unit`, { method: 'POST', headers: { 'x-assistant-client-info': clientInfo('pc-9') }, body: '{}' });
+      desk.scan(desk.codeOf('pc-9')!);
+      await other.close();
+      expect(new CloudState(join(dir, 'state.json')).bindings.get('pc-9')?.unitName).toBe('实验小学');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers 030001 once when the code ran out, then a new code that the old scan cannot use', async () => {

@@ -2,7 +2,9 @@
 // address with a ticket) that lives a few minutes; a school administrator's scan binds the
 // device, a scan of the leaving code unbinds it. A test, or a person in dev mode, plays the
 // administrator's phone with scan() or POST /__dev/school/scan?text=<the QR text>.
-// Also the users' departments and the two privacy pages.
+// Bindings live in the cloud state (kept between runs with it); a binding code lives only in
+// memory, so after a restart a device gets a new one. Also the users' departments and the two
+// privacy pages.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { CLIENT_INFO_REFUSED_CODE, TOKEN_EXPIRED, type Gateway } from './gateway';
@@ -122,6 +124,7 @@ export function installSchoolRoutes(gateway: Gateway, state: CloudState, options
     if (url.searchParams.get('unbind') === 'true') {
       if (!current || url.searchParams.get('unitId') !== current.unitId) throw new Error('device not bound to this school');
       state.bindings.delete(deviceId);
+      state.save();
       return { deviceId, bound: false };
     }
     if (current) throw new Error('device already bound');
@@ -130,6 +133,7 @@ export function installSchoolRoutes(gateway: Gateway, state: CloudState, options
     const owner = state.users.get('u-1001');
     const binding: DevBinding = { ...school, useType: 2, userUid: owner?.userUid ?? '', userName: owner?.nickName ?? '' };
     state.bindings.set(deviceId, binding);
+    state.save();
     return { deviceId, bound: true };
   };
 
