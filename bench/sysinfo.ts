@@ -7,17 +7,12 @@ import { performance } from 'node:perf_hooks';
 import * as si from 'systeminformation';
 import { parseDefaultInterface, parseMounts } from '../host/services/loadSampler';
 import { PerformanceFeed } from '../host/services/systemInfo';
+import { median } from './_stats';
 
 const PER_ROUND = 50;
 const ROUNDS = 15;
 const GOAL_RATIO = 3;
 const GOAL_MS = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function timed(run: () => Promise<unknown>, times = PER_ROUND): Promise<number> {
   const start = performance.now();
