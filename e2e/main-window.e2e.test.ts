@@ -86,8 +86,14 @@ describe('main window', () => {
   it('follows the host\'s pushes: a second push changes the shown load', async () => {
     const figures = `[...document.querySelectorAll('[data-testid="usage"], [data-testid="memory-已用内存"], [data-testid$="-speed"], [data-testid="cylindrical-rate"]')].map((e) => e.textContent).join('|')`;
     const first = await main.evaluate<string>(figures);
-    const next = await main.waitFor<string>(`(() => { const now = ${figures}; return now !== ${JSON.stringify(first)} && now; })()`, 15_000);
-    expect(next).not.toBe(first);
+    // Some work of our own, so that even an idle machine's next sample differs.
+    const busy = spawn(process.execPath, ['-e', 'const end = Date.now() + 4000; while (Date.now() < end);'], { stdio: 'ignore' });
+    try {
+      const next = await main.waitFor<string>(`(() => { const now = ${figures}; return now !== ${JSON.stringify(first)} && now; })()`, 15_000);
+      expect(next).not.toBe(first);
+    } finally {
+      busy.kill();
+    }
   });
 
   it('shows the information page once the record is there, and goes back home', async () => {
