@@ -7,6 +7,7 @@ export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';
 
 export const createImageProcessModule: HostServiceFactory = (env): HostServiceModule => {
   const images = new ImageWorkerHost({ outputDir: join(env.dataDir, 'image-output'), log: env.log('ImageProcess') });
+  images.start();
   return {
     channel: IMAGE_PROCESS_CHANNEL,
     invoke: {
