@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, PixelChannel, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, type IMagickImage } from '@imagemagick/magick-wasm';
 import { StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { ALocalFileService } from './LocalFileService';
@@ -195,6 +195,8 @@ export class MagickService {
     }
     let name: string;
     let output: Uint8Array;
+    // Starting the encoder threads takes about as long as decoding a large picture: overlap them.
+    const early = this.startStripPoolEarly(input, task.process);
     try {
       // Bytes only: the source path never reaches ImageMagick, so it cannot pick a coder.
       ({ name, output } = await ImageMagick.read(input, async (image) => {
@@ -212,6 +214,8 @@ export class MagickService {
       this.log(`task ${id} failed in magick: ${errorText(error)}`);
       this.emit('fail', { id });
       return;
+    } finally {
+      if (early) this.releaseStripJob();
     }
     // One folder per task: two outputs of the same name never replace each other.
     const relativePath = join(id, name);
@@ -248,9 +252,38 @@ export class MagickService {
       if (!pool) return null;
       return await this.encodeInStrips(id, image, config, pool);
     } finally {
-      // Each thread holds a wasm memory as large as its biggest strip: let them go with the last job.
-      if (--this.stripJobs === 0) void this.closeStripPool();
+      this.releaseStripJob();
     }
+  }
+
+  /**
+   * For a task that will write a large JPEG, starts the encoder threads while the picture is
+   * decoded; true when it did, and the caller then releases its hold on them.
+   */
+  private startStripPoolEarly(input: Uint8Array, process: ImageProcess): boolean {
+    const jpeg = process.type === ProcessType.Compress || (process.type === ProcessType.Transcode && JPEG_OUTPUT.test(String(process.format)));
+    if (!jpeg || this.stripThreads < 2 || !this.module) return false;
+    let pixels = 0;
+    try {
+      const probe = MagickImage.create();
+      try {
+        probe.ping(input);
+        pixels = probe.width * probe.height;
+      } finally {
+        probe.dispose();
+      }
+    } catch {
+      return false;
+    }
+    if (pixels < this.stripMinPixels) return false;
+    this.stripJobs++;
+    void this.readyStripPool(stripThreadsFor(this.stripThreads, pixels, freemem()));
+    return true;
+  }
+
+  // Each thread holds a wasm memory as large as its biggest strip: let them go with the last job.
+  private releaseStripJob(): void {
+    if (--this.stripJobs === 0) void this.closeStripPool();
   }
 
   private async encodeInStrips(id: string, image: IMagickImage, config: ProcessConfig, pool: StripEncoderPool): Promise<Uint8Array | null> {

@@ -110,6 +110,11 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-breakpad',
+    // Every window is part of the application, shown or not: hidden and covered windows must
+    // keep their timers and their renderer's priority, or their pages start a second late.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     // One merged list: a second --disable-features would replace the first.
     `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
