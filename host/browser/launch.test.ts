@@ -44,6 +44,7 @@ describe('browserArgs', () => {
     // hidden start windows must not wait for throttled timers
     expect(args).toEqual(expect.arrayContaining(['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
-    expect(browserArgs({ headless: false, appUrl: 'about:blank' }, '/p').at(-1)).toBe('--app=about:blank');
+    // Headful, the root opens as an app window on a real address (popups then have no address strip).
+    expect(browserArgs({ headless: false }, '/p').at(-1)).toMatch(/^--app=data:/);
   });
 });
