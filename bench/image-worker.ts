@@ -59,12 +59,17 @@ function runWorker(host: ImageWorkerHost, path: string, format: string): Promise
   });
 }
 
-/** In a fresh process: one job, and the process's peak memory before the worker and after the job. */
+/**
+ * In a fresh process: the memory before the worker, with the worker idle after an 8x8 picture
+ * (its thread and the loaded library), and the peak after one job.
+ */
 async function childPeak(dir: string, path: string, format: string) {
   const before = kib('VmRSS');
   const host = new ImageWorkerHost({ outputDir: join(dir, `peak-${process.pid}`), log });
+  await runWorker(host, join(dir, 'tiny.png'), 'JPG');
+  const loaded = kib('VmRSS');
   await runWorker(host, path, format);
-  console.log(JSON.stringify({ before, peak: kib('VmHWM') }));
+  console.log(JSON.stringify({ before, loaded, peak: kib('VmHWM') }));
   await host.dispose();
 }
 
@@ -102,6 +107,7 @@ async function main() {
       src('screenshot.png'),
     ]);
     await execFile(cli, ['-size', '3000x2000', '-seed', '11', 'plasma:fractal', '-blur', '0x1', '-depth', '8', '-compress', 'none', src('scan.tiff')]);
+    await execFile(cli, ['-size', '8x8', 'xc:white', src('tiny.png')]);
     await execFile(cli, ['-size', '2000x1500', '-seed', '13', 'plasma:fractal', '-blur', '0x1', '-quality', '80', src('picture.webp')]);
 
     // `same`: the settings the worker uses for this output, given to the tool.
@@ -154,16 +160,27 @@ async function main() {
       equal.push({ case: c.label, 'tool settings': c.same.join(' ') || '(defaults)', 'worker ms': Math.round(wm), 'tool ms': Math.round(sm), ratio: +(wm / sm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': sameSize, goal: wm / sm <= 1.5 ? 'met' : 'missed' });
       const sizeOk = Math.abs(sizeDiff) <= 0.05;
       defaults.push({ case: c.label, 'worker ms': Math.round(wm), 'tool ms': Math.round(pm), ratio: +(wm / pm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': plainSize, 'size diff': `${(sizeDiff * 100).toFixed(1)}%`, goal: wm / pm <= 1.0 && sizeOk ? 'met' : 'missed' });
-      const peak = await inChild<{ before: number; peak: number }>('--peak', dir, src(c.input), c.format);
+      const peak = await inChild<{ before: number; loaded: number; peak: number }>('--peak', dir, src(c.input), c.format);
       const workerMiB = (peak.peak - peak.before) / 1024;
       const cliMiB = cliPeak / 1024;
-      memory.push({ case: c.label, 'worker peak MiB': +workerMiB.toFixed(0), 'tool peak MiB': +cliMiB.toFixed(0), ratio: cliMiB ? +(workerMiB / cliMiB).toFixed(2) : NaN, goal: cliMiB && workerMiB / cliMiB <= 1.5 ? 'met' : 'missed' });
+      memory.push({
+        case: c.label,
+        'worker peak MiB': +workerMiB.toFixed(0),
+        'of which idle worker': +((peak.loaded - peak.before) / 1024).toFixed(0),
+        'tool peak MiB': +cliMiB.toFixed(0),
+        ratio: cliMiB ? +(workerMiB / cliMiB).toFixed(2) : NaN,
+        goal: cliMiB && workerMiB / cliMiB <= 1.5 ? 'met' : 'missed',
+      });
     }
     console.log('equal settings (headline; goal: ratio at most 1.5)');
     console.table(equal);
     console.log('the tool at its defaults (goal: ratio at most 1.0, sizes within 5 %)');
     console.table(defaults);
-    console.log(time ? 'peak memory of one job (goal: at most 1.5 times the tool)' : 'peak memory: /usr/bin/time is missing, the tool is not measured');
+    console.log(
+      time
+        ? 'peak memory of one job (goal: at most 1.5 times the tool); "idle worker": its thread with the library loaded, after an 8x8 picture'
+        : 'peak memory: /usr/bin/time is missing, the tool is not measured',
+    );
     console.table(memory);
 
     const cold = [];
