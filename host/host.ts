@@ -94,6 +94,7 @@ interface DevCloudStartOptions {
   stateFile: string;
   identity: { onCode: (qrkey: string) => void };
   im: Partial<ImCredentials>;
+  school: { onCode: (deviceId: string, qrText: string) => void };
 }
 
 interface StartedCloud {
@@ -151,6 +152,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  let gatewayUrl = '';
   const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
@@ -164,12 +166,17 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
           },
           // Without a setting, the stand-in's secret is made afresh for each run.
           im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
+          school: {
+            onCode: (_deviceId, qrText) =>
+              cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+          },
         })
       : undefined;
   const imCredentials: ImCredentials | undefined =
     cloud?.im ??
     (settings.POMEREL_IM_APP_ID && settings.POMEREL_IM_APP_SECRET ? { appId: settings.POMEREL_IM_APP_ID, appSecret: settings.POMEREL_IM_APP_SECRET } : undefined);
   identityUrl = cloud?.urls.identity ?? '';
+  gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
