@@ -25,6 +25,8 @@ export interface BridgeConfig {
   appOrigin: string;
   /** Addresses of the stand-in cloud (run mode "dev"), by service name. */
   cloud: Record<string, string>;
+  /** A tab of the in-app browser: a website shown in it gets no bridge at all. */
+  tab?: boolean;
 }
 
 export const SYNC_PATH = '/__bridge/sync';
