@@ -252,6 +252,13 @@ export class BrowserFrame {
   }
 
   private attachView(key: string, w: HostWindow): View {
+    // The browser parses away the features it does not know; a tab is frameless and stays
+    // out of the taskbar (the frame stands for the whole browser there).
+    const m = this.managed(w);
+    if (m) {
+      m.frameless = true;
+      m.skipTaskbar = true;
+    }
     const s = w.session;
     // Main-frame document requests, to tell a failed page load from a failed picture.
     const docs = new Map<string, string>();

@@ -38,10 +38,7 @@ export function BrowserFrame() {
       for (const off of offs) off();
     };
   }, []);
-  const active = tabs.find((t) => t.key === activeKey);
-  useEffect(() => {
-    document.title = active ? active.name || active.title || active.url : '浏览器';
-  }, [active]);
+  // The page keeps its title: the host finds the window's X window by a title of its own.
   return (
     <BrowserFrameTabBar
       tabs={tabs}
