@@ -242,12 +242,16 @@ export class BrowserFrame {
 
   private async openView(frame: HostWindow, key: string, url: string): Promise<View> {
     const c = this.contentBounds();
-    const created = waitFor(this.registry, 'created', (w) => (w.openerId === frame.targetId && w.data.get(BROWSER_TAB) === true && !this.viewOf(w.targetId) ? w : undefined));
+    // The tab is set up and sent on its way while the browser still holds the new window.
+    const created = waitFor(this.registry, 'created', (w) => {
+      if (w.openerId !== frame.targetId || w.data.get(BROWSER_TAB) !== true || this.viewOf(w.targetId)) return undefined;
+      const v = this.attachView(key, w);
+      return { v, navigated: this.navigate(v, url) };
+    });
     const features = `noopener,popup,left=${c.left},top=${c.top},width=${c.width},height=${c.height},frame=false,skipTaskbar=true`;
     await frame.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
-    const w = await created;
-    const v = this.attachView(key, w);
-    await this.navigate(v, url);
+    const { v, navigated } = await created;
+    await navigated;
     return v;
   }
 
