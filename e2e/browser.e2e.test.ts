@@ -48,7 +48,8 @@ async function strip(f: PageHandle, count: number, active?: string) {
 beforeAll(async () => {
   downloads = mkdtempSync(join(tmpdir(), 'pomerel-downloads-'));
   site = createServer((req, res) => {
-    if (req.url === '/a' || req.url === '/b') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE_PAGE(`站点${req.url.slice(1)}`));
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/a' || path === '/b') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE_PAGE(`站点${path.slice(1)}`));
     if (req.url === '/download') {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(BIG), 'content-disposition': "attachment; filename*=UTF-8''..%2F..%2F.evil%07name.bin" });
       const chunk = Buffer.alloc(1024 * 1024, 7);
@@ -131,6 +132,23 @@ describe('the in-app browser', () => {
     expect(await appPage.evaluate('window.__seenAtFirstScript')).toMatchObject({ cloudResource: 'object', fileUploader: 'object', ImageProcess: 'object', getImageBase64: 'function' });
     const pageA = await host.waitForPage(`${origin}/a`);
     expect(await pageA.evaluate('[window.__bridge, window.__bindings]')).toEqual([[], []]);
+  });
+
+  it('turns a window that a website opens into a tab of its own, with no bridge either', async () => {
+    const pageA = await host.waitForPage(`${origin}/a`);
+    await pageA.evaluate(`void window.open('/b?from-site', '_blank'); 0`);
+    const f = await frame();
+    const { keys, active } = await f.waitFor<{ keys: string[]; active: string }>(`(() => {
+      const keys = [...document.querySelectorAll('[data-key]')].map((t) => t.dataset.key);
+      const active = (document.querySelector('[class*=active][data-key]') || {}).dataset?.key;
+      return keys.length === 3 && active === keys[2] && { keys, active };
+    })()`);
+    expect(keys.slice(0, 2)).toEqual(['app', 'a']);
+    const popup = await host.waitForPage(`${origin}/b?from-site`);
+    expect(popup.window.openerId).toBe((await frame()).targetId);
+    expect(await popup.evaluate('[window.__bridge, window.__bindings]')).toEqual([[], []]);
+    await send('removePaneItem', active);
+    await strip(f, 2, 'a');
   });
 
   it('refuses a website in a tab every way into the host', async () => {

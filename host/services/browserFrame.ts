@@ -55,6 +55,7 @@ const NET_ERRORS: Record<string, number> = {
   ERR_INVALID_RESPONSE: -320,
   ERR_EMPTY_RESPONSE: -324,
   ERR_HTTP2_PROTOCOL_ERROR: -337,
+  ERR_HTTP_RESPONSE_CODE_FAILURE: -379,
 };
 
 export interface LoadError {
@@ -122,6 +123,8 @@ export class BrowserFrame {
   private readonly offs: (() => void)[] = [];
   private readonly downloads = new Map<string, ExternalDownload>();
   private seq = 0;
+  /** Tab windows the frame is opening right now. */
+  private readonly opening = new Set<string>();
 
   constructor(
     private readonly env: HostEnv,
@@ -245,12 +248,14 @@ export class BrowserFrame {
     // The tab is set up and sent on its way while the browser still holds the new window.
     const created = waitFor(this.registry, 'created', (w) => {
       if (w.openerId !== frame.targetId || w.data.get(BROWSER_TAB) !== true || this.viewOf(w.targetId)) return undefined;
+      this.opening.add(w.targetId);
       const v = this.attachView(key, w);
       return { v, navigated: this.navigate(v, url) };
     });
     const features = `noopener,popup,left=${c.left},top=${c.top},width=${c.width},height=${c.height},frame=false,skipTaskbar=true`;
     await frame.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
     const { v, navigated } = await created;
+    this.opening.delete(v.w.targetId);
     await navigated;
     return v;
   }
@@ -495,18 +500,15 @@ export class BrowserFrame {
     if (v && this.views.get(v.key) === v) void this.closeTab(v.key);
   }
 
-  /** A window that a tab opened (a link to a new window) becomes a tab of its own. */
+  /**
+   * A window that a tab opens (a link to a new window) is shown as a tab of its own: the
+   * window goes, and its address opens as a tab, with no tie back to the page that opened it.
+   */
   private onCreated(w: HostWindow): void {
-    if (w.data.get(BROWSER_TAB) !== true || !w.openerId || !this.viewOf(w.openerId)) return;
-    void this.serial(async () => {
-      if (!this.frame || w.closed) return;
-      const key = `popup-${++this.seq}-${w.targetId.slice(0, 8)}`;
-      const url = w.opened?.url && tabAddress(w.opened.url) ? w.opened.url : w.url;
-      this.tabs.add({ key, name: '', url });
-      this.attachView(key, w);
-      await this.showActive();
-      this.syncAll();
-    });
+    if (w.data.get(BROWSER_TAB) !== true || !w.openerId || !this.viewOf(w.openerId) || this.viewOf(w.targetId) || this.opening.has(w.targetId)) return;
+    const url = w.opened?.url ? tabAddress(w.opened.url) : undefined;
+    void w.close().catch(() => {});
+    if (url && !url.startsWith(`${APP_ORIGIN}/`)) void this.add({ key: `${url}#${++this.seq}`, name: '', url });
   }
 
   // --- downloads of the websites -----------------------------------------------------
