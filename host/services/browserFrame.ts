@@ -13,7 +13,8 @@ import { windowHostFor, type ManagedWindow, type WindowHost } from '../windows/W
 import type { Bounds } from '../windows/placement';
 import { TabList, tabRequest, type TabItem } from './browserTabs';
 import { downloadsFor, type ExternalDownload } from './downloads';
-import type { CallContext, HostEnv, HostLogger, HostServiceModule, InvokeHandler, ListenHandler } from './types';
+import { BrowserFrameContract, DesktopApiContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostEnv, type HostLogger, type HostServiceModule } from './types';
 
 export const FRAME_PAGE = '/pages/browserFrame.html';
 export const ERROR_PAGE = '/pages/browser_error.html';
@@ -551,28 +552,31 @@ export function createBrowserFrameModule(env: HostEnv): HostServiceModule {
     throw { code: 'NOT_SUPPORTED', message: '没有浏览器窗口' };
   };
   const run =
-    (op: (b: BrowserFrame, ctx: CallContext, ...args: unknown[]) => unknown): InvokeHandler =>
-    async (ctx, ...args) => {
+    (op: (b: BrowserFrame, ...args: unknown[]) => Promise<unknown> | void) =>
+    async (_ctx: CallContext, ...args: unknown[]) => {
       if (!frame) return noBrowser();
-      await op(frame, ctx, ...args);
+      await op(frame, ...args);
       return null;
     };
-  const invoke: Record<string, InvokeHandler> = {
-    addBrowserView: run((b, _ctx, item) => b.add(item)),
-    getDesktopTab: async () => frame?.snapshot() ?? { activeKey: '', items: [] },
-    removePaneItem: run((b, _ctx, value) => b.closeTab(value)),
-    changeActiveTab: run((b, _ctx, key) => b.activate(key)),
-    minimize: run((b) => b.minimize()),
-    maximize: run((b) => b.maximize()),
-    restore: run((b) => b.restore()),
-    close: run((b) => b.close()),
-    forwardUrl: run((b) => b.go('forward')),
-    backUrl: run((b) => b.go('back')),
-    refreshUrl: run((b) => b.refresh()),
-    // Tabs never enter full screen on this platform; the frame is told it is not.
-    exitFullScreen: run((b) => void env.pages?.sendScoped(b.frameId ?? '', `${SCOPE}_entryFullScreen`, false)),
-  };
-  return { channel: SCOPE, invoke, appOnly: Object.keys(invoke), dispose: () => frame?.dispose() };
+  return serve(
+    BrowserFrameContract,
+    {
+      addBrowserView: run((b, item) => b.add(item)),
+      getDesktopTab: async () => frame?.snapshot() ?? { activeKey: '', items: [] },
+      removePaneItem: run((b, value) => b.closeTab(value)),
+      changeActiveTab: run((b, key) => b.activate(key)),
+      minimize: run((b) => b.minimize()),
+      maximize: run((b) => b.maximize()),
+      restore: run((b) => b.restore()),
+      close: run((b) => b.close()),
+      forwardUrl: run((b) => b.go('forward')),
+      backUrl: run((b) => b.go('back')),
+      refreshUrl: run((b) => b.refresh()),
+      // Tabs never enter full screen on this platform; the frame is told it is not.
+      exitFullScreen: run((b) => void env.pages?.sendScoped(b.frameId ?? '', `${SCOPE}_entryFullScreen`, false)),
+    },
+    { dispose: () => frame?.dispose() },
+  );
 }
 
 /**
@@ -581,24 +585,16 @@ export function createBrowserFrameModule(env: HostEnv): HostServiceModule {
  */
 export function createDesktopApiModule(env: HostEnv): HostServiceModule {
   const browser = () => (env.windows ? framesByRegistry.get(env.windows) : undefined);
-  const listen: Record<string, ListenHandler> = {
+  return serve(DesktopApiContract, {
     onLoadPageError: (ctx, emit) => {
       const error = browser()?.loadErrorOf(ctx.windowId);
       if (error) emit({ type: 'onLoadPageError' }, { errorDescription: error.errorDescription, errorCode: error.errorCode });
     },
-  };
-  return {
-    channel: 'desktopAPI',
-    invoke: {
-      reloadWebview: async (ctx) => {
-        const b = browser();
-        if (b) await b.refresh(ctx.windowId);
-        else await env.windows?.get(ctx.windowId)?.send('Page.reload');
-        return null;
-      },
+    reloadWebview: async (ctx) => {
+      const b = browser();
+      if (b) await b.refresh(ctx.windowId);
+      else await env.windows?.get(ctx.windowId)?.send('Page.reload');
+      return null;
     },
-    listen,
-    appOnly: ['reloadWebview', 'onLoadPageError'],
-  };
+  });
 }
-

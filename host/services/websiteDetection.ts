@@ -1,14 +1,10 @@
 // `PC_WEBSITE_DETECTION.detect(address)`: does a website answer, and what are its title and
 // icon. The address is typed by a person, so only http(s) is fetched, with a time limit and a
 // cap on the bytes read; the answer holds the title and the icon address, never the body.
-import type { HostEnv, HostServiceModule } from './types';
+import { WebsiteDetectionContract, type WebsiteDetectionResult } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
-export interface WebsiteDetection {
-  url: string;
-  favicon: string;
-  usable: boolean;
-  title: string;
-}
+export type WebsiteDetection = WebsiteDetectionResult;
 
 const TIME_LIMIT_MS = 8000;
 const MAX_BYTES = 256 * 1024;
@@ -115,9 +111,5 @@ function charsetOf(contentType: string | null): string {
 }
 
 export function createWebsiteDetectionModule(_env: HostEnv): HostServiceModule {
-  return {
-    channel: 'PC_WEBSITE_DETECTION',
-    invoke: { detect: (_ctx, address: unknown) => detectWebsite(address) },
-    appOnly: ['detect'],
-  };
+  return serve(WebsiteDetectionContract, { detect: (_ctx, address) => detectWebsite(address) });
 }
