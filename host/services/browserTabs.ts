@@ -1,21 +1,8 @@
 // The in-app browser's tab list: which tabs are open, in what order, and which is active.
 // A tab is named by its `key`: opening a key again activates its tab instead of a second one.
+import type { TabItem } from '../../bridge/ipc/contracts';
 
-export interface TabItem {
-  key: string;
-  name: string;
-  url: string;
-  icon?: string;
-  appKey?: string;
-  /** The page's own icon address, when the tab was given none. */
-  favicon?: string;
-  /** The page's own title, once loaded. */
-  title?: string;
-  /** True while the tab's page loads. */
-  loading?: boolean;
-  /** Set while the tab shows the load-error page. */
-  failed?: boolean;
-}
+export type { TabItem };
 
 export type TabRequest = Pick<TabItem, 'key' | 'name' | 'url' | 'icon' | 'appKey'>;
 

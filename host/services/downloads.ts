@@ -7,19 +7,10 @@ import { copyFile, mkdir, open, readFile, rename, unlink, type FileHandle } from
 import { homedir } from 'node:os';
 import { extname, join } from 'node:path';
 import { Readable } from 'node:stream';
+import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
 import type { HostEnv } from './types';
 
-export type DownloadStatus = 'waiting' | 'downloading' | 'successful' | 'fail';
-
-export interface DownloadItem {
-  id: string;
-  name: string;
-  status: DownloadStatus;
-  /** Bytes, when known (0 until the answer says). */
-  size: number;
-  /** The saved file ('' until a name is reserved). */
-  path: string;
-}
+export type { DownloadItem, DownloadStatus };
 
 export interface DownloadInfo {
   downloadedSize: number;

@@ -2,17 +2,10 @@
 // window controls on the right. The strip drags the window; tabs and buttons do not.
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { showsClose, showsIcon, tabAreaWidth, tabWidth, tabWidthState } from '../tabMetrics';
+import type { TabItem } from '../../../core/bus/events';
 import styles from './BrowserFrameTabBar.module.css';
 
-export interface FrameTab {
-  key: string;
-  name: string;
-  url: string;
-  icon?: string;
-  favicon?: string;
-  title?: string;
-  loading?: boolean;
-}
+export type FrameTab = TabItem;
 
 export interface FrameOperation {
   canGoBack: boolean;
