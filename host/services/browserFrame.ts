@@ -508,7 +508,9 @@ export class BrowserFrame {
   private onCreated(w: HostWindow): void {
     if (w.data.get(BROWSER_TAB) !== true || !w.openerId || !this.viewOf(w.openerId) || this.viewOf(w.targetId) || this.opening.has(w.targetId)) return;
     const url = w.opened?.url ? tabAddress(w.opened.url) : undefined;
-    void w.close().catch(() => {});
+    // Closed once the browser has let it go: a window closed while held can keep its opener
+    // (the same renderer) waiting.
+    setImmediate(() => void w.close().catch(() => {}));
     if (url && !url.startsWith(`${APP_ORIGIN}/`)) void this.add({ key: `${url}#${++this.seq}`, name: '', url });
   }
 
