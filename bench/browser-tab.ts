@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
+import { median } from './_stats';
 
 const TABS = 6;
 const SWITCHES = 10;
@@ -18,8 +19,6 @@ if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/bridge-basic.html'))) {
   console.error('run `POMEREL_E2E=1 npm run build` first');
   process.exit(1);
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const waiting = new Map<string, (t: number) => void>();
 const signal = (id: string) => new Promise<number>((resolve) => waiting.set(id, resolve));

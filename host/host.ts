@@ -85,6 +85,7 @@ interface DevCloudStartOptions {
   trustedKeys: string[];
   stateFile: string;
   identity: { onCode: (qrkey: string) => void };
+  school: { onCode: (deviceId: string, qrText: string) => void };
 }
 
 async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
@@ -133,6 +134,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  let gatewayUrl = '';
   const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
@@ -144,9 +146,14 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
             onCode: (qrkey) =>
               cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
+          school: {
+            onCode: (_deviceId, qrText) =>
+              cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+          },
         })
       : undefined;
   identityUrl = cloud?.urls.identity ?? '';
+  gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
