@@ -15,7 +15,7 @@ import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
 import { ServiceRouter } from './core/services';
-import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
+import { ALLOWED_APP_LOAD, BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
 import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
@@ -248,7 +248,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     }
     return scripts.get(build) || undefined;
   };
-  const bridgeSource = (build: BridgeBuild, token: string): string | undefined => {
+  const bridgeSource = (build: BridgeBuild, token: string, tab: boolean): string | undefined => {
     const body = scriptFor(build);
     if (!body) return undefined;
     const config: BridgeConfig = {
@@ -264,6 +264,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       appOrigin: APP_ORIGIN,
       cloud: cloud?.urls ?? {},
       im: imCredentials,
+      tab,
     };
     return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
   };
@@ -306,7 +307,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
         return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
       }
-      if (url && url.origin === APP_ORIGIN) return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      if (url && url.origin === APP_ORIGIN) {
+        // A browser tab loads app pages only where the host sends it, or from an app page:
+        // a website cannot take its tab (or its frames) to the app's pages.
+        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
+          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
+          if (!allowed) {
+            log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
+            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+          }
+          w.data.delete(ALLOWED_APP_LOAD);
+        }
+        return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
         // Local files only for the app's own pages.
         if (!w.isAppOrigin) {
@@ -388,7 +402,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     });
 
     const build = buildFor(isRoot ? rootUrl : opened?.url ?? info.url);
-    const source = bridgeSource(build, token);
+    // Windows that the browser frame opens, and what those open, are its tabs.
+    const opener = info.openerId ? registry.get(info.openerId) : undefined;
+    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
+    w.data.set(BRIDGE_BUILD, build);
+    if (tab) w.data.set(BROWSER_TAB, true);
+    const source = bridgeSource(build, token, tab);
     try {
       await Promise.all([
         s.send('Page.enable'),
