@@ -1,6 +1,8 @@
 // Runs the host until the root window closes, the page quits or Ctrl-C.
+import { BrowserUserError } from './browser/browserUser';
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
 import { BrowserStartError, startHost } from './host';
+import { InstallationKeyError } from './security/installationKeys';
 
 export interface CliOptions {
   headless: boolean;
@@ -18,6 +20,8 @@ export function parseArgs(argv: string[], env = process.env): { headless: boolea
 
 export async function runHost(opts: CliOptions): Promise<number> {
   const started = opts.startedAt ?? Date.now();
+  // A fault in one handler is reported; it does not end the host and every window with it.
+  process.on('unhandledRejection', (reason) => process.stderr.write(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}\n`));
   try {
     const host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true });
     host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - started} ms; logs in ${host.logsDir}\n`));
@@ -34,7 +38,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
     return 0;
   } catch (err) {
     await opts.browser?.close().catch(() => {});
-    process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+    process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError || err instanceof InstallationKeyError || err instanceof BrowserUserError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
     return 1;
   }
 }

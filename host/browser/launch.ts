@@ -1,10 +1,11 @@
 // Finds and starts a Chromium-family browser with the debugging pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chownSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../cdp/connection';
+import type { BrowserUser } from './browserUser';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -73,6 +74,11 @@ export interface LaunchOptions {
    * permission prompt; only then are the local-network checks turned off.
    */
   localCloud?: boolean;
+  /**
+   * The unprivileged account the browser runs as (a host running as root). Its profile is
+   * then a fresh one of that account, removed when the browser closes.
+   */
+  user?: BrowserUser;
 }
 
 /** The per-user data directory of this installation. */
@@ -113,7 +119,6 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     // One merged list: a second --disable-features would replace the first.
     `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (opts.headless) {
     args.push('--headless', '--hide-scrollbars', '--mute-audio');
     if (opts.screen) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
@@ -149,15 +154,31 @@ function prepareProfile(dir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
+/** Hands the profile folder and everything in it to the browser's account. */
+function chownTree(dir: string, user: BrowserUser): void {
+  chownSync(dir, user.uid, user.gid);
+  chownSync(join(dir, 'Default'), user.uid, user.gid);
+  chownSync(join(dir, 'Default', 'Preferences'), user.uid, user.gid);
+}
+
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
-  const kept = !!opts.profileDir;
-  if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  const userDataDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
+  // The account of a root host cannot reach the host's own (private) data folder.
+  const kept = !!opts.profileDir && !opts.user;
+  if (kept) mkdirSync(opts.profileDir!, { recursive: true, mode: 0o700 });
+  const userDataDir = kept ? opts.profileDir! : mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
   prepareProfile(userDataDir);
+  const user = opts.user;
+  if (user) chownTree(userDataDir, user);
+  const env = { ...(opts.env ?? process.env) };
+  if (user) {
+    env.HOME = userDataDir;
+    delete env.XDG_RUNTIME_DIR;
+  }
   const child = spawn(opts.executable, browserArgs(opts, userDataDir), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: opts.env ?? process.env,
+    env,
     detached: false,
+    ...(user ? { uid: user.uid, gid: user.gid } : {}),
   });
   let tail = '';
   child.stderr?.on('data', (d: Buffer) => {

@@ -9,6 +9,7 @@ import type { CallContext, HostLogger } from '../services/types';
 import { APP_ORIGIN } from './appOrigin';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
+import { MessageRefused, parsePageMessage, stringifyDown } from './messageGuard';
 import { refused, toFailure, unknownCommand, type Outcome, type ServiceRouter } from './services';
 import type { HostWindowImpl } from './windows';
 import { originOf } from './windows';
@@ -121,13 +122,29 @@ export class BridgeHost {
     return { windowId: ep.w.targetId, origin, isAppOrigin: origin === APP_ORIGIN };
   }
 
+  /** Delivers a bus event to a window, while it shows an app page. */
+  sendBus(targetId: string, name: string, data: unknown): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || !this.ctx(ep).isAppOrigin) return;
+    this.send(targetId, { k: 'bus', n: name, d: data });
+  }
+
   /** Sends one message down to a window's bridge. */
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     // Every message has members: its JSON, without the opening brace, follows the token.
-    const expression = `${ep.downHead}${JSON.stringify(msg).slice(1)})`;
+    let json: string;
+    try {
+      json = stringifyDown(msg);
+    } catch (err) {
+      this.deps.log.warn(`a ${msg.k} message to window ${targetId.slice(0, 8)} was not sent: ${(err as Error).message}`);
+      // An answer still arrives, as a failure: the caller is not left waiting.
+      if (msg.k === 'reply' || msg.k === 'answer') this.send(targetId, { ...msg, ok: false, v: { code: 'TOO_LARGE', message: '结果过大，无法送达页面' } });
+      return;
+    }
+    const expression = `${ep.downHead}${json.slice(1)})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })
       .catch(() => {});
@@ -145,9 +162,10 @@ export class BridgeHost {
     if (!ep) return;
     let parsed: { t?: unknown; m?: UpMessage } | undefined;
     try {
-      parsed = JSON.parse(payload);
-    } catch {
-      parsed = undefined;
+      parsed = parsePageMessage(payload) as typeof parsed;
+    } catch (err) {
+      this.deps.log.warn(`refused a bridge message of window ${targetId.slice(0, 8)}: ${(err as Error).message}`);
+      return;
     }
     const msg = parsed?.m;
     if (!parsed || typeof parsed !== 'object' || parsed.t !== ep.w.token || !msg || typeof msg !== 'object') {
@@ -206,6 +224,11 @@ export class BridgeHost {
         return;
       case 'bus':
         if (typeof msg.n !== 'string') return;
+        // The bus belongs to the app's pages: a page of another origin neither hears nor speaks on it.
+        if (!ctx.isAppOrigin) {
+          this.deps.log.warn(`bus ${msg.op} of ${msg.n.slice(0, 80)} from a page of origin ${ctx.origin || '(none)'} refused`);
+          return;
+        }
         if (msg.op === 'on') this.deps.bus.addInterest(id, msg.n);
         else if (msg.op === 'off') this.deps.bus.removeInterest(id, msg.n);
         else if (msg.op === 'emit') this.deps.bus.fromPage(ctx, msg.n, msg.d);
@@ -218,6 +241,7 @@ export class BridgeHost {
         return;
       }
       case 'log': {
+        if (!ctx.isAppOrigin) return;
         const level = msg.l === 'warn' || msg.l === 'error' || msg.l === 'debug' ? msg.l : 'info';
         const args = Array.isArray(msg.a) ? msg.a : [msg.a];
         try {
@@ -228,6 +252,7 @@ export class BridgeHost {
         return;
       }
       case 'archive':
+        if (!ctx.isAppOrigin) return;
         this.deps.logs.scheduleCleanup();
         return;
       case 'helper':
@@ -333,8 +358,9 @@ export class BridgeHost {
     }
     let req: { c?: unknown; a?: unknown };
     try {
-      req = JSON.parse(body ?? '');
-    } catch {
+      req = (parsePageMessage(body ?? '') ?? {}) as typeof req;
+    } catch (err) {
+      if (err instanceof MessageRefused) this.deps.log.warn(`refused a synchronous request of window ${targetId.slice(0, 8)}: ${err.message}`);
       return { status: 400 };
     }
     const origin = originOf(requestUrl);

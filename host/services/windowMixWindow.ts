@@ -97,7 +97,8 @@ export function createMixWindowService(env: HostEnv): HostServiceModule {
         });
       },
     },
-    appOnly: ['setIgnoreMouse', 'messageChannel.sendInvokeResultWithSuccess', 'messageChannel.sendInvokeResultWithWithError'],
+    // The cross-process channel reaches the host page: the app's own pages only.
+    appOnly: ['setIgnoreMouse', 'messageChannel.sendInvokeResultWithSuccess', 'messageChannel.sendInvokeResultWithWithError', 'messageChannel.send', 'messageChannel.invoke'],
     dispose: () => {
       registry?.off('closed', onClosed);
       for (const p of pending.values()) p.reject('the host stopped');
