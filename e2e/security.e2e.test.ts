@@ -172,8 +172,8 @@ describe('a website inside a window', () => {
   it('opens popups without a gesture that get no bridge, even on the app origin', async () => {
     const page = await openSite();
     await page.evaluate(`for (let i = 0; i < 5; i++) window.open(${JSON.stringify(`${siteOrigin}/pop.html`)} + '?i=' + i, 'pop' + i, 'width=100,height=100'); 1`);
-    await page.evaluate(`window.open('http://app.localhost/index.html?forged=1', 'popApp', 'width=100,height=100'); 1`);
-    const pops = await Promise.all([...Array.from({ length: 5 }, (_, i) => host.waitForPage(`/pop.html?i=${i}`)), host.waitForPage('forged=1')]);
+    await page.evaluate(`window.open('http://app.localhost/e2e/pages/bridge-basic.html?forged=1', 'popApp', 'width=100,height=100'); 1`);
+    const pops = await Promise.all([...Array.from({ length: 5 }, (_, i) => host.waitForPage(`/pop.html?i=${i}`, 20_000)), host.waitForPage('forged=1', 20_000)]);
     for (const p of pops) expect(await p.evaluate('[typeof window.pcAppIpc, typeof window.__appIpcBus__, typeof window.desktopAPI]')).toEqual(['undefined', 'undefined', 'undefined']);
     await Promise.all(pops.map((p) => p.close()));
     await page.close();

@@ -15,6 +15,7 @@ import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './cor
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir } from './core/logs';
+import { LoopbackFileServer } from './core/loopbackFiles';
 import { bridgedPopup, FrameOrigins, mainDocumentAllowed, staysOnAppOrigin, type WindowGuard } from './core/pageGuard';
 import { ServiceRouter } from './core/services';
 import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
@@ -276,6 +277,17 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       })
       .catch(() => {});
 
+  // Large images go by a one-time loopback address; the browser reaches loopback from the app's
+  // pages only where the local-network checks are off (run mode "dev").
+  const largeFiles = new LoopbackFileServer();
+  const serveLarge = async (file: string, type: string, size: number): Promise<Served> => {
+    if (runMode !== 'dev') {
+      log.warn(`image ${file} of ${size} bytes is over the limit of what this run mode can show`);
+      return { status: 413, headers: { 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+    }
+    return { status: 307, headers: { location: await largeFiles.offer(file, type, size), 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+  };
+
   // Per window: its frames' origins, and whether it is kept on the app origin.
   const guards = new Map<string, WindowGuard>();
 
@@ -308,7 +320,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
           log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
           return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
         }
-        return fulfill(s, requestId, await serveLocalImage(request.url));
+        return fulfill(s, requestId, await serveLocalImage(request.url, serveLarge));
       }
       await s.send('Fetch.continueRequest', { requestId });
     } catch (err) {
@@ -448,6 +460,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       await browser.close().catch(() => {});
       await router.dispose();
       await cloud?.close().catch((err) => log.warn('stand-in cloud close failed:', err));
+      await largeFiles.close();
       await analytics.flush();
       log.info('host stopped');
       logs.close();

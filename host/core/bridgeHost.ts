@@ -1,12 +1,13 @@
 // The privileged half of every window's bridge: what arrives through the binding and the
 // synchronous path, checked against the window's token and origin, and routed to the
 // host services; and what the host sends down to the bridge.
-import { readFile } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import { buildCallbackMessage, buildListenerEventMessage, validMessage } from '../../bridge/ipc/message';
 import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
 import type { CallContext, HostLogger } from '../services/types';
-import { APP_ORIGIN } from './appOrigin';
+import { APP_ORIGIN, NotAnImage, openLocalImage, readOpened } from './appOrigin';
+import { FileRefused } from '../../services/regularFile';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
 import { MessageRefused, parsePageMessage, stringifyDown } from './messageGuard';
@@ -22,6 +23,8 @@ export function isFileReaching(command: string): boolean {
 }
 
 const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
+/** The largest file getImageBase64 reads: its base64 goes back in one synchronous answer. */
+export const MAX_IMAGE_BASE64_BYTES = 20 * 1024 * 1024;
 
 /** Per-window state of the bridge's host half. */
 class Endpoint {
@@ -384,12 +387,21 @@ export class BridgeHost {
     try {
       given = new URL(ep.documentUrl || ep.w.url).searchParams.get('path');
     } catch {}
-    if (typeof path !== 'string' || (path !== given && !ep.shownFiles.has(path))) {
+    if (typeof path !== 'string' || !isAbsolute(path) || (path !== given && !ep.shownFiles.has(path))) {
       return { ok: false, v: { message: `无权读取该文件: ${String(path)}` } };
     }
+    // Only images, known by their bytes, and only as large as one answer can carry.
     try {
-      return { ok: true, v: (await readFile(path)).toString('base64') };
+      const { handle, size } = await openLocalImage(path, MAX_IMAGE_BASE64_BYTES);
+      try {
+        return { ok: true, v: (await readOpened(handle, size)).toString('base64') };
+      } finally {
+        await handle.close();
+      }
     } catch (err) {
+      if (err instanceof FileRefused && err.code === 'TOO_LARGE') return { ok: false, v: { code: 'TOO_LARGE', message: `图片超过 ${MAX_IMAGE_BASE64_BYTES / 1024 / 1024} MB，无法读取` } };
+      if (err instanceof FileRefused) return { ok: false, v: { code: err.code, message: '不是普通文件，无法读取' } };
+      if (err instanceof NotAnImage) return { ok: false, v: { code: 'NOT_AN_IMAGE', message: '不是图片文件，无法读取' } };
       return { ok: false, v: toFailure(err) };
     }
   }
