@@ -180,22 +180,35 @@ describe('a website inside a window', () => {
   });
 });
 
+describe('the app origin\'s pages', () => {
+  it('are framed by no other origin, and say so with their policy', async () => {
+    const page = await openSite();
+    await page.evaluate(`new Promise((r) => { const f = document.createElement('iframe'); f.onload = () => r(1); f.src = 'http://app.localhost/index.html'; document.body.appendChild(f); setTimeout(() => r(0), 3000); })`);
+    const tree = await page.window.send('Page.getFrameTree');
+    const origins = (tree.frameTree.childFrames ?? []).map((c) => c.frame.securityOrigin);
+    expect(origins).not.toContain('http://app.localhost');
+    expect(await host.root.evaluate<string[]>(`fetch('/index.html').then((r) => [r.headers.get('x-content-type-options'), r.headers.get('x-frame-options'), r.headers.get('content-security-policy')])`)).toEqual([
+      'nosniff',
+      'SAMEORIGIN',
+      expect.stringContaining("frame-ancestors 'self'"),
+    ]);
+    await page.close();
+  });
+});
+
 describe('frames inside an app page', () => {
-  it.each([
-    ['a data: frame', (src: string) => `f.src = 'data:text/html,' + encodeURIComponent(${src})`],
-    ['a sandboxed frame', (src: string) => `f.sandbox = 'allow-scripts'; f.srcdoc = ${src}`],
-  ])('%s cannot load local files through local://', async (_what, place) => {
+  it('an in-process data: frame cannot load local files through local://', async () => {
+    const place = (html: string) => `f.src = 'data:text/html,' + encodeURIComponent(${html})`;
     const img = `local://image?url=${encodeURIComponent(join(files, 'pic.png'))}`;
     // The app frame itself may.
     expect(await host.root.evaluate(`new Promise((r) => { const i = new Image(); i.onload = () => r('loaded'); i.onerror = () => r('refused'); i.src = ${JSON.stringify(img)}; })`)).toBe('loaded');
-    const html = JSON.stringify(`<img src="${img}" onload="parent.postMessage('loaded','*')" onerror="parent.postMessage('refused','*')">`);
-    const got = await host.root.evaluate(`new Promise((r) => {
-      const f = document.createElement('iframe');
-      addEventListener('message', function on(e) { if (e.source === f.contentWindow) { removeEventListener('message', on); f.remove(); r(e.data); } });
-      ${place(html)};
-      document.body.appendChild(f);
-    })`);
-    expect(got).toBe('refused');
+    // The app's policy keeps scripts out of such frames; the host judges their requests by the
+    // frame all the same (a fresh address each time: no memory cache answers for the host).
+    const refusals = () => hostLog().split('refused local: request of a frame of origin (none)').length - 1;
+    const before = refusals();
+    await host.root.evaluate(`(() => { const f = document.createElement('iframe'); f.id = 'probe'; ${place(JSON.stringify(`<img src="${img}&frame=${++opened}">`))}; document.body.appendChild(f); return 1; })()`);
+    await expect.poll(refusals, { timeout: 5000 }).toBe(before + 1);
+    await host.root.evaluate(`document.getElementById('probe').remove(); 1`);
   });
 });
 

@@ -66,6 +66,29 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
   return file;
 }
 
+/**
+ * The app's own pages load their scripts from the app origin only, embed no plugins, and are
+ * framed by nothing but themselves. Test pages (under /e2e/) keep their inline scripts.
+ */
+export function contentSecurityPolicy(path: string): string {
+  const inline = path.startsWith('/e2e/') ? " 'unsafe-inline'" : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self'${inline}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: local: media: http: https:",
+    "media-src 'self' data: blob: local: media: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss:",
+    "frame-src 'self' data: blob: http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** Serves GET requests of the app origin from the build output (dist/pages). */
 export class AppOriginServer {
   constructor(readonly root: string) {}
@@ -87,6 +110,8 @@ export class AppOriginServer {
           // Built assets carry their content hash in the name: every window may reuse them.
           'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
           'content-length': String(st.size),
+          'x-content-type-options': 'nosniff',
+          ...(mimeOf(file).startsWith('text/html') ? { 'content-security-policy': contentSecurityPolicy(path), 'x-frame-options': 'SAMEORIGIN' } : {}),
         },
         body,
       };
