@@ -42,22 +42,11 @@ const waitForLog = async (text: string | RegExp, timeoutMs = 5000) => {
 /** One round trip through a page's bridge: what it sent before has been handled by then. */
 const settle = (p: PageHandle) => p.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').catch(() => 0)`);
 
-/** Until the root shows the app page again (evaluations fail while it navigates). */
-async function backOnApp(): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (Date.now() < until) {
-    const ok = await host.root.evaluate<boolean>(`location.origin === 'http://app.localhost' && document.readyState === 'complete' && !!window.childWindowManager`).catch(() => false);
-    if (ok) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the root did not show the app page again');
-}
-
 /** Opens the website in a popup of the app's root page (a link the app shows, say). */
 async function openSite(path = '/site.html', opener: PageHandle = host.root): Promise<PageHandle> {
   const url = `${siteOrigin}${path}?n=${++opened}`;
   await opener.evaluate(`void window.open(${JSON.stringify(url)}, 'site${opened}', 'width=300,height=200')`);
-  return host.waitForPage((p) => p.url() === url);
+  return host.waitForPage((p) => p.url() === url, 20_000);
 }
 
 /** Invokes a command over the website's main port; resolves with the callback record. */
@@ -147,28 +136,6 @@ describe('a website inside a window', () => {
     await page.close();
   });
 
-  it('cannot replace the hidden host page through window.opener', async () => {
-    const rootUrl = host.root.url();
-    for (const target of [`${siteOrigin}/evil.html`, 'about:blank']) {
-      const page = await openSite();
-      await host.root.evaluate('window.__sameDocument = true');
-      await page.evaluate(`window.opener.location = ${JSON.stringify(target)}; 1`);
-      if (target.startsWith('http')) {
-        await waitForLog(`refused to navigate app window ${host.root.targetId.slice(0, 8)} away from the app origin to ${target}`);
-        // Refused at the request: the host page was never replaced, not even for a moment.
-        expect(await host.root.evaluate('window.__sameDocument')).toBe(true);
-      } else {
-        // about:blank commits without a request: the host takes the window back to the app.
-        await waitForLog(`app window ${host.root.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
-      }
-      await backOnApp();
-      await page.close();
-    }
-    expect(host.root.url().split('#')[0]).toBe(rootUrl.split('#')[0]);
-    // The host page still drives the app's windows.
-    expect(await host.root.evaluate<boolean>(`typeof ${M}.get('dragDropSpace').isShow()`)).toBe('boolean');
-  });
-
   it('opens popups without a gesture that get no bridge, even on the app origin', async () => {
     const page = await openSite();
     await page.evaluate(`for (let i = 0; i < 5; i++) window.open(${JSON.stringify(`${siteOrigin}/pop.html`)} + '?i=' + i, 'pop' + i, 'width=100,height=100'); 1`);
@@ -177,6 +144,34 @@ describe('a website inside a window', () => {
     for (const p of pops) expect(await p.evaluate('[typeof window.pcAppIpc, typeof window.__appIpcBus__, typeof window.desktopAPI]')).toEqual(['undefined', 'undefined', 'undefined']);
     await Promise.all(pops.map((p) => p.close()));
     await page.close();
+  });
+
+  it('cannot navigate the hidden host page away through window.opener', async () => {
+    const page = await openSite();
+    await host.root.evaluate('window.__sameDocument = true');
+    const target = `${siteOrigin}/evil.html`;
+    await page.evaluate(`window.opener.location = ${JSON.stringify(target)}; 1`);
+    await waitForLog(`refused to navigate app window ${host.root.targetId.slice(0, 8)} away from the app origin to ${target}`);
+    // Refused at the request: the host page was never replaced, not even for a moment.
+    expect(await host.root.evaluate('window.__sameDocument')).toBe(true);
+    expect(await host.root.evaluate<boolean>(`typeof ${M}.get('dragDropSpace').isShow()`)).toBe('boolean');
+    await page.close();
+  });
+
+  it('cannot leave a child window of the app on about:blank through window.opener', async () => {
+    await host.root.evaluate(`void window.open('/e2e/pages/bridge-basic.html?child=1', 'appChild', 'width=300,height=200')`);
+    const child = await host.waitForPage('child=1', 20_000);
+    const page = await openSite('/site.html', child);
+    await page.evaluate(`window.opener.location = 'about:blank'; 1`);
+    // about:blank commits without a request: the host takes the window back to its app page.
+    await waitForLog(`app window ${child.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
+    const until = Date.now() + 10_000;
+    while (!(await child.evaluate<boolean>(`location.href.includes('child=1') && document.readyState === 'complete' && typeof pcAppIpc === 'object'`).catch(() => false))) {
+      if (Date.now() > until) throw new Error('the child window did not show its app page again');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await page.close();
+    await child.close();
   });
 });
 

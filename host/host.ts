@@ -14,13 +14,14 @@ import { Analytics } from './core/analytics';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './core/appOrigin';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
-import { LogsDir } from './core/logs';
+import { LogsDir, logLevelOf } from './core/logs';
 import { LoopbackFileServer } from './core/loopbackFiles';
 import { bridgedPopup, FrameOrigins, mainDocumentAllowed, staysOnAppOrigin, type WindowGuard } from './core/pageGuard';
 import { ServiceRouter } from './core/services';
 import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
-import type { HostEnv, HostLogger, HostServiceFactory, HostServiceModule } from './services/types';
+import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,6 +86,7 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 
 interface DevCloudStartOptions {
   trustedKeys: string[];
+  stateFile: string;
   identity: { onCode: (qrkey: string) => void };
 }
 
@@ -115,7 +117,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const dataDir = opts.dataDir ?? settings.POMEREL_DATA_DIR ?? defaultDataDir();
   const logsDir = opts.logsDir ?? settings.POMEREL_LOGS_DIR ?? join(dataDir, 'logs');
   mkdirSync(dataDir, { recursive: true });
-  const logs = new LogsDir(logsDir);
+  const logs = new LogsDir(logsDir, { level: logLevelOf(settings.POMEREL_LOG_LEVEL) });
   if (opts.echoLog) logs.echo = (line) => process.stderr.write(line);
   const log = logs.hostLogger('core');
   const headless = opts.headless ?? settings.POMEREL_HEADLESS === '1';
@@ -139,17 +141,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
-      ? await startDevCloudIfAny(log, {
+      ? await startDevCloudIfAny(cloudLog, {
           trustedKeys: [installation.keys.publicKeyPem()],
+          // Kept with the installation's data: a restart keeps the user signed in.
+          stateFile: join(dataDir, 'dev-cloud-state.json'),
           identity: {
             onCode: (qrkey) =>
-              log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+              cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
         })
       : undefined;
@@ -190,29 +195,19 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // Analytics and the bridge's own desktopAPI members, served by the core until a module
   // of their own takes the channel.
   const coreDefaults: HostServiceModule[] = [
-    {
-      channel: 'desktopAPI',
-      invoke: {
-        reloadWebview: async (ctx) => {
-          await registry.get(ctx.windowId)?.send('Page.reload');
-        },
+    serve(DesktopApiContract, {
+      reloadWebview: async (ctx) => {
+        await registry.get(ctx.windowId)?.send('Page.reload');
       },
-      listen: {
-        // Load errors are reported by the in-app browser's views; a plain window has none
-        // to report (a failed page replaces its document, and with it this subscription).
-        onLoadPageError: () => undefined,
-      },
-    },
-    {
-      channel: 'quenby',
-      invoke: {
-        push: (ctx, event: unknown, props: unknown) => void analytics.push(event, props, { origin: ctx.origin }),
-        setCommonProps: (_ctx, props: unknown) => analytics.setCommonProps(props),
-        setAppId: () => undefined,
-      },
-      // Events are the app's own: other origins' pages do not fill the file.
-      appOnly: ['push', 'setCommonProps', 'setAppId'],
-    },
+      // Load errors are reported by the in-app browser's views; a plain window has none
+      // to report (a failed page replaces its document, and with it this subscription).
+      onLoadPageError: () => undefined,
+    }),
+    serve(QuenbyContract, {
+      push: (ctx, event: unknown, props: unknown) => void analytics.push(event, props, { origin: ctx.origin }),
+      setCommonProps: (_ctx, props: unknown) => analytics.setCommonProps(props),
+      setAppId: () => undefined,
+    }),
   ];
   let router: ServiceRouter;
   try {
@@ -459,7 +454,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     (closing ??= (async () => {
       await browser.close().catch(() => {});
       await router.dispose();
-      await cloud?.close().catch((err) => log.warn('stand-in cloud close failed:', err));
+      await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
       await largeFiles.close();
       await analytics.flush();
       log.info('host stopped');

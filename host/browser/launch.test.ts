@@ -44,7 +44,8 @@ describe('browserArgs', () => {
     expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
     // Never without the sandbox: a root host runs the browser as another account instead.
     expect(args.includes('--no-sandbox')).toBe(false);
-    expect(browserArgs({ headless: false, appUrl: 'about:blank' }, '/p').at(-1)).toBe('--app=about:blank');
+    // Headful, the root opens as an app window on a real address (popups then have no address strip).
+    expect(browserArgs({ headless: false }, '/p').at(-1)).toMatch(/^--app=data:/);
   });
 });
 

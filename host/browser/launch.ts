@@ -1,8 +1,9 @@
 // Finds and starts a Chromium-family browser with the debugging pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, chownSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, chmodSync, chownSync, constants, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../cdp/connection';
 import type { BrowserUser } from './browserUser';
@@ -58,7 +59,7 @@ function searchPath(name: string, pathEnv: string): string | undefined {
 export interface LaunchOptions {
   executable: string;
   headless: boolean;
-  /** Shown with --app= when headful. */
+  /** Shown with --app= when headful; default a blank page of a real address (ROOT_START_URL). */
   appUrl?: string;
   screen?: { width: number; height: number };
   extraArgs?: string[];
@@ -75,8 +76,8 @@ export interface LaunchOptions {
    */
   localCloud?: boolean;
   /**
-   * The unprivileged account the browser runs as (a host running as root). Its profile is
-   * then a fresh one of that account, removed when the browser closes.
+   * The unprivileged account the browser runs as (a host running as root). A kept profile is
+   * then a folder of that account (see unprivilegedProfileDir).
    */
   user?: BrowserUser;
 }
@@ -86,6 +87,13 @@ export function defaultDataDir(): string {
   const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
   return join(base, 'pomerel');
 }
+
+/**
+ * The root window's first page until the host navigates it. It must be a real address:
+ * `--app=about:blank` opens an ordinary tabbed window, whose popups carry an address strip
+ * and cannot be made narrower than the browser's least window width.
+ */
+export const ROOT_START_URL = 'data:text/html,<title>Pomerel</title>';
 
 export const profileDirOf = (dataDir: string): string => join(dataDir, 'browser-profile');
 
@@ -116,6 +124,10 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-breakpad',
+    // Hidden and minimised windows keep their timers at full rate.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     // One merged list: a second --disable-features would replace the first.
     `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
@@ -126,7 +138,7 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
   if (opts.screen && !opts.headless) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
   args.push(...(opts.extraArgs ?? []));
   // Headful: the root page opens as an app window; headless opens it through CDP.
-  args.push(!opts.headless && opts.appUrl ? `--app=${opts.appUrl}` : 'about:blank');
+  args.push(opts.headless ? 'about:blank' : `--app=${opts.appUrl ?? ROOT_START_URL}`);
   return args;
 }
 
@@ -154,6 +166,31 @@ function prepareProfile(dir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
+/** Where the kept profile of `profileDir` lives when the browser runs as `user`. */
+export function unprivilegedProfileDir(profileDir: string): string {
+  const base = join(existsSync('/var/tmp') ? '/var/tmp' : tmpdir(), 'pomerel-browser');
+  return join(base, createHash('sha256').update(resolve(profileDir)).digest('hex').slice(0, 24));
+}
+
+/**
+ * Makes the kept profile of an unprivileged browser: a folder of that account alone, under a
+ * root-owned folder that others may pass through but not list. Anything else found there
+ * (a link, a folder of another account) stops the start.
+ */
+function unprivilegedProfile(profileDir: string, user: BrowserUser): string {
+  const dir = unprivilegedProfileDir(profileDir);
+  const base = dirname(dir);
+  mkdirSync(base, { recursive: true, mode: 0o711 });
+  const b = lstatSync(base);
+  if (!b.isDirectory() || b.uid !== 0) throw new Error(`${base} is not a folder of root's`);
+  chmodSync(base, 0o711);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const d = lstatSync(dir);
+  if (!d.isDirectory() || (d.uid !== 0 && d.uid !== user.uid)) throw new Error(`${dir} belongs to another account`);
+  chmodSync(dir, 0o700);
+  return dir;
+}
+
 /** Hands the profile folder and everything in it to the browser's account. */
 function chownTree(dir: string, user: BrowserUser): void {
   chownSync(dir, user.uid, user.gid);
@@ -162,12 +199,13 @@ function chownTree(dir: string, user: BrowserUser): void {
 }
 
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
-  // The account of a root host cannot reach the host's own (private) data folder.
-  const kept = !!opts.profileDir && !opts.user;
-  if (kept) mkdirSync(opts.profileDir!, { recursive: true, mode: 0o700 });
-  const userDataDir = kept ? opts.profileDir! : mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
-  prepareProfile(userDataDir);
   const user = opts.user;
+  const kept = !!opts.profileDir;
+  // The account of a root host cannot reach the host's own (private) data folder: its kept
+  // profile lives in a folder of its own, named after the data folder.
+  const userDataDir = !opts.profileDir ? mkdtempSync(join(tmpdir(), 'pomerel-browser-')) : user ? unprivilegedProfile(opts.profileDir, user) : opts.profileDir;
+  if (kept && !user) mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  prepareProfile(userDataDir);
   if (user) chownTree(userDataDir, user);
   const env = { ...(opts.env ?? process.env) };
   if (user) {

@@ -2,11 +2,11 @@
 // them through its sync path).
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import type { HostServiceFactory } from './types';
+import { WindowHelperContract } from '../../bridge/ipc/contracts';
+import { serve, type HostServiceFactory } from './types';
 
-export const createWindowHelperModule: HostServiceFactory = () => ({
-  channel: 'windowHelper',
-  invoke: {
+export const createWindowHelperModule: HostServiceFactory = () =>
+  serve(WindowHelperContract, {
     // Bytes of a regular file; nothing for anything else, which callers count as 0.
     getFileSize: (_ctx, path: unknown) => {
       if (typeof path !== 'string' || !isAbsolute(path)) return undefined;
@@ -17,6 +17,4 @@ export const createWindowHelperModule: HostServiceFactory = () => ({
         return undefined;
       }
     },
-  },
-  appOnly: ['getFileSize'],
-});
+  });
