@@ -3,9 +3,8 @@
 // window, a navigated opener, payloads too large or too deep, files that are not files.
 // Every case asserts the refusal, that the host still serves the app, and that the app's
 // state did not change.
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,9 +253,19 @@ describe('programs and the browser', () => {
     const base = mkdtempSync(join(tmpdir(), 'security-keys-'));
     const dataDir = join(base, 'data');
     try {
-      execFileSync('mkdir', ['-p', join(dataDir, 'keys')]);
+      mkdirSync(join(dataDir, 'keys'), { recursive: true });
       writeFileSync(join(dataDir, 'keys', 'client-info.pem'), 'damaged');
-      const children = () => execFileSync('ps', ['-o', 'pid=', '--ppid', String(process.pid)]).toString().trim().split(/\s+/).filter(Boolean).length;
+      // Child processes of this test process, from /proc (its parent is the fourth field of stat).
+      const children = () =>
+        readdirSync('/proc')
+          .filter((n) => /^\d+$/.test(n))
+          .filter((pid) => {
+            try {
+              return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]) === process.pid;
+            } catch {
+              return false;
+            }
+          }).length;
       const before = children();
       await expect(startRealHost({ headless: true, dataDir, logsDir: join(base, 'logs'), settings: { POMEREL_RUN_MODE: 'dev' } })).rejects.toThrow(join(dataDir, 'keys', 'client-info.pem'));
       expect(children()).toBe(before);
