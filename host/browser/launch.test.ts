@@ -42,6 +42,8 @@ describe('browserArgs', () => {
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
     expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
+    // hidden start windows must not wait for throttled timers
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
     // Never without the sandbox: a root host runs the browser as another account instead.
     expect(args.includes('--no-sandbox')).toBe(false);
     // Headful, the root opens as an app window on a real address (popups then have no address strip).
