@@ -4,15 +4,19 @@ import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
 }
 
 export interface DevCloud {
@@ -20,6 +24,9 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
@@ -28,13 +35,19 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const transfer = new TransferState();
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   return {
     state,
     gateway,
     identity,
     dunhive,
+    transfer,
+    classroom,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), classroom.close()]);
     },
   };
 }

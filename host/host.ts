@@ -83,6 +83,7 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 interface DevCloudStartOptions {
   trustedKeys: string[];
   identity: { onCode: (qrkey: string) => void };
+  log: (line: string) => void;
 }
 
 async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
@@ -139,6 +140,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
             onCode: (qrkey) =>
               log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
+          log: (line) => log.info(line),
         })
       : undefined;
   identityUrl = cloud?.urls.identity ?? '';

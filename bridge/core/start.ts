@@ -12,6 +12,7 @@ import { createAppBus } from './appBus';
 import { createFileUploader } from './fileUploader';
 import { createCloudResource, createDesktopAPI, createImageProcess, createIpcHelper, type MemberTransport } from './members';
 import { createPcAppIpc } from './pcAppIpc';
+import { createFileHelper } from './fileHelper';
 import { IpcRndBw, RndBwChannel } from './rndBw';
 import { BridgeTransport } from './transport';
 
@@ -132,7 +133,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
       // Signs the gateway's client-info header; the key stays in the host.
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
-      expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]) }) });
+      expose('windowHelper', { file: createFileHelper(win, members) });
     }
   }
   if (isApp) {
