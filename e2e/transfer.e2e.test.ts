@@ -140,7 +140,9 @@ describe('sending files to a class', () => {
     // the oldest files made room for this one
     expect((await classroom('/__dev/storage')).used + big.size).toBeLessThanOrEqual(space.used + 1000);
     await clickText(tool, '发 送');
-    await footerStatus(tool, 'sendingDone', 30_000);
+    await footerStatus(tool, 'sendingDone', 30_000).catch(async (e) => {
+      throw new Error(`${e}: ${await tool.evaluate(`document.body.innerText`)} ${JSON.stringify(await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json()))}`);
+    });
     await clickText(tool, '完 成');
     await host.root.waitFor(`${TRANSFER}.transferType === null`);
   }, 60_000);

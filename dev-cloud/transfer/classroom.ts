@@ -39,7 +39,7 @@ export async function startClassroom(cloud: CloudState, state: TransferState, po
     }
     if (req.method === 'POST' && url.pathname === '/__dev/storage') {
       const space = state.spaceOf(q.get('user') ?? signedInUser());
-      const capacity = Number(q.get('capacity'));
+      const capacity = q.has('capacity') ? Number(q.get('capacity')) : NaN;
       if (Number.isSafeInteger(capacity) && capacity >= 0) space.capacity = capacity;
       return sendJson(res, 200, { storageUid: space.storageUid, capacity: space.capacity, used: state.used(space) });
     }
