@@ -36,7 +36,8 @@ const testChannel: HostServiceModule = {
       };
     },
   },
-  appOnly: ['secret'],
+  // Closed by default: "secret" is for app pages only.
+  foreign: ['echo', 'fail', 'count'],
 };
 
 const FOREIGN_PAGE = `<!doctype html><html><head><script>

@@ -5,7 +5,8 @@ import { afterAll, expect, it, vi } from 'vitest';
 import { ON_IPC_MAIN_CONNECT, type IpcMessage } from '../bridge/ipc';
 import { serviceFactories } from '../host/services';
 import { testEnv } from '../host/services/testEnv';
-import type { HostServiceModule } from '../host/services/types';
+import { QuenbyContract } from '../bridge/ipc/contracts';
+import { serve, type HostServiceModule } from '../host/services/types';
 
 const windowListeners: Array<(event: unknown) => void> = [];
 const fakeWindow = { addEventListener: (_t: string, l: (e: unknown) => void) => void windowListeners.push(l), postMessage: () => {} };
@@ -19,7 +20,7 @@ const pair = new MessageChannel();
 afterAll(() => pair.port1.close());
 
 /** Methods that send nothing (local operations and the clients' own helpers). */
-const LOCAL = new Set(['constructor', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'command', 'track']);
+const LOCAL = new Set(['constructor', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'commandOf', 'track']);
 
 it('the host serves every command the clients send, with the kind they send it as', async () => {
   const received: IpcMessage[] = [];
@@ -42,7 +43,12 @@ it('the host serves every command the clients send, with the kind they send it a
   const silent: string[] = [];
   for (const cls of classes) {
     const client = getService(cls as new () => object) as Record<string, (...args: unknown[]) => unknown>;
-    for (const name of Object.getOwnPropertyNames(cls.prototype)) {
+    // The members come from the contract (on the base class) and from the client itself.
+    const names = new Set<string>();
+    for (let proto = cls.prototype; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+      for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
+    }
+    for (const name of names) {
       if (LOCAL.has(name) || typeof client[name] !== 'function') continue;
       const arity = client[name].length;
       // Subscriptions take their listener last; every other value is plain data.
@@ -63,7 +69,7 @@ it('the host serves every command the clients send, with the kind they send it a
   const env = testEnv();
   const modules: HostServiceModule[] = await Promise.all(serviceFactories.map((factory) => factory(env)));
   // Analytics is served by the host core itself until a module takes the channel.
-  modules.push({ channel: 'quenby', invoke: { push: () => {}, setCommonProps: () => {}, setAppId: () => {} } });
+  modules.push(serve(QuenbyContract, { push: () => {}, setCommonProps: () => {}, setAppId: () => {} }));
   const invokes = new Set(modules.flatMap((m) => Object.keys(m.invoke ?? {}).map((c) => `${m.channel}:${c}`)));
   const listens = new Set(modules.flatMap((m) => Object.keys(m.listen ?? {}).map((c) => `${m.channel}:${c}`)));
 

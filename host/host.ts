@@ -17,7 +17,8 @@ import { LogsDir } from './core/logs';
 import { ServiceRouter } from './core/services';
 import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
-import type { HostEnv, HostLogger, HostServiceFactory, HostServiceModule } from './services/types';
+import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -179,27 +180,19 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // Analytics and the bridge's own desktopAPI members, served by the core until a module
   // of their own takes the channel.
   const coreDefaults: HostServiceModule[] = [
-    {
-      channel: 'desktopAPI',
-      invoke: {
-        reloadWebview: async (ctx) => {
-          await registry.get(ctx.windowId)?.send('Page.reload');
-        },
+    serve(DesktopApiContract, {
+      reloadWebview: async (ctx) => {
+        await registry.get(ctx.windowId)?.send('Page.reload');
       },
-      listen: {
-        // Load errors are reported by the in-app browser's views; a plain window has none
-        // to report (a failed page replaces its document, and with it this subscription).
-        onLoadPageError: () => undefined,
-      },
-    },
-    {
-      channel: 'quenby',
-      invoke: {
-        push: (ctx, event: unknown, props: unknown) => void analytics.push(event, props, { origin: ctx.origin }),
-        setCommonProps: (_ctx, props: unknown) => analytics.setCommonProps(props),
-        setAppId: () => undefined,
-      },
-    },
+      // Load errors are reported by the in-app browser's views; a plain window has none
+      // to report (a failed page replaces its document, and with it this subscription).
+      onLoadPageError: () => undefined,
+    }),
+    serve(QuenbyContract, {
+      push: (ctx, event: unknown, props: unknown) => void analytics.push(event, props, { origin: ctx.origin }),
+      setCommonProps: (_ctx, props: unknown) => analytics.setCommonProps(props),
+      setAppId: () => undefined,
+    }),
   ];
   let router: ServiceRouter;
   try {

@@ -17,3 +17,7 @@ export {
 } from './ipcMain';
 export * from './portChannel';
 export { pageWindow } from './window';
+export * from './contract';
+export { contractClient, clientOf, type ContractClientBase, type ContractClientClass } from './contractClient';
+export { mainChannel } from './pageIpc';
+export * from './contracts';

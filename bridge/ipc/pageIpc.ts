@@ -36,6 +36,11 @@ export class PageIpc {
     return channel;
   }
 
+  /** The channel of that name on the main port, made on first use; every client of a name shares it. */
+  mainChannel(name: string): IpcPortChannel {
+    return this.mainPort.channels.get(name) ?? this.createMainChannel(name);
+  }
+
   createRndBwChannel(name: string): RndBwChannelClient {
     return new RndBwChannelClient(name, () => (this.win as { _sendMessage_?: SendMessageFn })._sendMessage_);
   }
@@ -77,6 +82,14 @@ export function getPageIpc(): PageIpc {
 
 export function createMainChannel(name: string): IpcPortChannel {
   return getPageIpc().createMainChannel(name);
+}
+
+/**
+ * The shared channel of that name. A name registered twice on the main port replaces the
+ * first channel (and would strand its pending answers), so clients share one.
+ */
+export function mainChannel(name: string): IpcPortChannel {
+  return getPageIpc().mainChannel(name);
 }
 
 export function createRndBwChannel(name: string): RndBwChannelClient {

@@ -13,13 +13,6 @@ import { refused, toFailure, unknownCommand, type Outcome, type ServiceRouter } 
 import type { HostWindowImpl } from './windows';
 import { originOf } from './windows';
 
-/** Commands that reach local files or the cloud: served to the app's own pages only. */
-export function isFileReaching(command: string): boolean {
-  const colon = command.indexOf(':');
-  const channel = colon < 0 ? command : command.slice(0, colon);
-  return channel === 'fileUploader' || channel === 'ImageProcess' || channel === 'cloudResource' || command === 'desktopAPI:getImageBase64';
-}
-
 const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
 
 /** Per-window state of the bridge's host half. */
@@ -299,10 +292,6 @@ export class BridgeHost {
   }
 
   private subscribe(ep: Endpoint, ctx: CallContext, command: string, args: unknown[], deliver: (args: unknown[]) => void) {
-    if (isFileReaching(command) && !ctx.isAppOrigin) {
-      this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
-      return { failure: refused(command) };
-    }
     const watchShown = command === 'ImageProcess:onStatusChange';
     return this.deps.router.listen(ctx, command, Array.isArray(args) ? args : [], (...ev) => {
       if (watchShown) {
@@ -313,14 +302,10 @@ export class BridgeHost {
     });
   }
 
-  /** Runs one command for a window, with the host-wide file-reaching rule first. */
+  /** Runs one command for a window; the router serves other origins only what contracts open. */
   // Not async: the router's own promise is returned as it is, a few turns sooner on every call.
   private run(ctx: CallContext, command: unknown, args: unknown): Promise<Outcome> {
     if (typeof command !== 'string') return Promise.resolve({ ok: false, value: unknownCommand(String(command)) });
-    if (isFileReaching(command) && !ctx.isAppOrigin) {
-      this.deps.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
-      return Promise.resolve({ ok: false, value: refused(command) });
-    }
     return this.deps.router.invoke(ctx, command, Array.isArray(args) ? args : []);
   }
 

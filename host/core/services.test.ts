@@ -37,7 +37,7 @@ describe('ServiceRouter', async () => {
             throw new Error('no subscription');
           },
         },
-        appOnly: ['files'],
+        foreign: ['add', 'who', 'throws', 'rejects', 'rejectsEmpty', 'ticks', 'broken'],
       }),
     ],
     env,

@@ -28,7 +28,8 @@ export function refused(command: string): { code: 'FORBIDDEN'; message: string }
 interface Entry<H> {
   module: HostServiceModule;
   handler: H;
-  appOnly: boolean;
+  /** Served to pages of other origins too (the channel's contract opens it). */
+  foreign: boolean;
 }
 
 export class ServiceRouter {
@@ -52,16 +53,17 @@ export class ServiceRouter {
 
   add(module: HostServiceModule): void {
     this.modules.push(module);
-    const appOnly = new Set(module.appOnly ?? []);
+    // Closed by default: only what the module's contract opens reaches other origins.
+    const foreign = new Set(module.foreign ?? []);
     for (const [name, handler] of Object.entries(module.invoke ?? {})) {
       const cmd = `${module.channel}:${name}`;
       if (this.invokes.has(cmd)) this.log.warn(`command ${cmd} published twice; the later module serves it`);
-      this.invokes.set(cmd, { module, handler, appOnly: appOnly.has(name) });
+      this.invokes.set(cmd, { module, handler, foreign: foreign.has(name) });
     }
     for (const [name, handler] of Object.entries(module.listen ?? {})) {
       const cmd = `${module.channel}:${name}`;
       if (this.listens.has(cmd)) this.log.warn(`subscription ${cmd} published twice; the later module serves it`);
-      this.listens.set(cmd, { module, handler, appOnly: appOnly.has(name) });
+      this.listens.set(cmd, { module, handler, foreign: foreign.has(name) });
     }
   }
 
@@ -71,7 +73,7 @@ export class ServiceRouter {
   }
 
   private allowed(ctx: CallContext, command: string, entry: Entry<unknown>): boolean {
-    if (!entry.appOnly || ctx.isAppOrigin) return true;
+    if (ctx.isAppOrigin || entry.foreign) return true;
     this.log.warn(`refused ${command} to a page of origin ${ctx.origin || '(none)'}`);
     return false;
   }

@@ -1,15 +1,16 @@
 // The "AppUpdater" channel. No update server serves this build, so the check answers
 // "newest" and the steps of an update fail with a text, as the update screens expect.
-import type { HostEnv, HostServiceModule, ListenHandler } from './types';
+import { AppUpdaterContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
-const unsupported = (what: string) => async () => {
+const unsupported = (what: string) => async (): Promise<never> => {
   throw `${what}: not supported on this platform`;
 };
 
 export function createAppUpdaterModule(_env: HostEnv): HostServiceModule {
   // Nothing is ever found or downloaded: these subscriptions stay silent.
-  const silent: ListenHandler = () => () => {};
-  const invoke = {
+  const silent = () => () => {};
+  return serve(AppUpdaterContract, {
     open: unsupported('open'),
     disableCurrentLatestVersionNotification: async () => null,
     startDownload: unsupported('startDownload'),
@@ -20,7 +21,7 @@ export function createAppUpdaterModule(_env: HostEnv): HostServiceModule {
     // Nothing to match: the running build is the only one.
     checkVersionMatch: async () => null,
     manualRelaunch: unsupported('manualRelaunch'),
-  };
-  const listen = { onAutoUpdate: silent, onProgress: silent };
-  return { channel: 'AppUpdater', invoke, listen, appOnly: [...Object.keys(invoke), ...Object.keys(listen)] };
+    onAutoUpdate: silent,
+    onProgress: silent,
+  });
 }

@@ -5,7 +5,8 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, normalize } from 'node:path';
 import { badArgument, notSupportedYet } from './failures';
 import { openWith, openerOf } from './run';
-import type { HostEnv, HostServiceModule, InvokeHandler } from './types';
+import { FileOpenContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
 /** An absolute path, normalised; a relative one (or one the opener could read as an option) is refused. */
 function absolutePath(value: unknown): string {
@@ -38,7 +39,7 @@ export function createFileOpenModule(env: HostEnv): HostServiceModule {
   const log = env.log('FileOpen');
   const opener = () => openerOf(env.settings);
 
-  const invoke: Record<string, InvokeHandler> = {
+  return serve(FileOpenContract, {
     open: async (_ctx, value: unknown) => {
       const path = absolutePath(value);
       await mustExist(path);
@@ -65,7 +66,5 @@ export function createFileOpenModule(env: HostEnv): HostServiceModule {
       if (!path) throw badArgument(`未知的目录名称：${String(name)}`);
       return path;
     },
-  };
-
-  return { channel: 'FileOpen', invoke, appOnly: Object.keys(invoke) };
+  });
 }

@@ -1,33 +1,20 @@
 // The "FileReceiver" channel: receiving files from classroom devices. No page uses it and
 // no receiver runs on this host; every request fails plainly and nothing is ever pushed.
+import { FileReceiverContract } from '../../bridge/ipc/contracts';
 import { notSupportedYet } from './failures';
-import type { HostEnv, HostServiceModule, InvokeHandler, ListenHandler } from './types';
+import { serve, type HostEnv, type HostHandlers, type HostServiceModule } from './types';
 
-const COMMANDS = [
-  'storagePathAction',
-  'getIsReciving',
-  'updateWmPath',
-  'maualEmitProgress',
-  'listFolderFilesByCache',
-  'listFolderByCache',
-  'listFolderFiles',
-  'listFolder',
-  'pushFolder',
-  'download',
-  'cancel',
-  'refresh',
-  'initHttp',
-];
-const SUBSCRIPTIONS = ['onFilesUpdate', 'onFolderUpdate', 'onFoldersUpdate', 'onFileStatus'];
+type Methods = typeof FileReceiverContract.methods;
 
 export function createFileReceiverModule(_env: HostEnv): HostServiceModule {
-  const invoke: Record<string, InvokeHandler> = {};
-  for (const command of COMMANDS) {
-    invoke[command] = async () => {
-      throw notSupportedYet(`FileReceiver ${command}`);
-    };
+  const handlers: Record<string, unknown> = {};
+  for (const [method, spec] of Object.entries(FileReceiverContract.methods)) {
+    handlers[method] =
+      spec.kind === 'listen'
+        ? () => () => {}
+        : async () => {
+            throw notSupportedYet(`FileReceiver ${spec.wire ?? method}`);
+          };
   }
-  const silent: ListenHandler = () => () => {};
-  const listen = Object.fromEntries(SUBSCRIPTIONS.map((name) => [name, silent]));
-  return { channel: 'FileReceiver', invoke, listen, appOnly: [...COMMANDS, ...SUBSCRIPTIONS] };
+  return serve(FileReceiverContract, handlers as unknown as HostHandlers<Methods>);
 }

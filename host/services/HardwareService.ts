@@ -3,7 +3,8 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badArgument, notSupported } from './failures';
-import type { HostEnv, HostServiceModule, InvokeHandler, ListenHandler } from './types';
+import { HardwareServiceContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostHandlers, type HostServiceModule } from './types';
 
 export interface Backlight {
   /** The device folder under /sys/class/backlight. */
@@ -65,13 +66,14 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
     } catch {}
   };
 
-  const unsupported = (what: string): InvokeHandler => async () => {
+  const unsupported = (what: string) => async (): Promise<never> => {
     throw notSupported(what);
   };
   // The mode never changes where there is none: such a subscription stays silent.
-  const silent: ListenHandler = () => () => {};
+  const silent = () => () => {};
 
-  const invoke: Record<string, InvokeHandler> = {
+  type Subscriptions = 'onBrightnessChange' | 'onStartCamera' | 'onDisplayModeChange' | 'onFanModeChange';
+  const invoke: Omit<HostHandlers<typeof HardwareServiceContract.methods>, Subscriptions> = {
     getBrightness: async () => {
       const device = await backlight();
       return { current: await readLevel(device), min: 0, max: device.max };
@@ -92,14 +94,14 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
     },
     setDisplayMode: unsupported('setDisplayMode'),
     getDisplayMode: unsupported('getDisplayMode'),
-    getCammeraMode: unsupported('getCameraMode'),
-    setCammeraMode: unsupported('setCameraMode'),
+    getCameraMode: unsupported('getCameraMode'),
+    setCameraMode: unsupported('setCameraMode'),
     getAiCameraList: unsupported('getAiCameraList'),
     getFanMode: unsupported('getFanMode'),
     setFanMode: unsupported('setFanMode'),
   };
 
-  const onBrightnessChange: ListenHandler = (_ctx, emit) => {
+  const onBrightnessChange = (_ctx: unknown, emit: (brightness: { current: number }) => void) => {
     const follower = (level: number) => emit({ current: level });
     followers.add(follower);
     timer ??= setInterval(() => void poll(), pollMs);
@@ -113,21 +115,20 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
     };
   };
 
-  const listen: Record<string, ListenHandler> = {
-    onBrightnessChange,
-    onStartCamera: silent,
-    onDisplayModeChange: silent,
-    onFanModeChange: silent,
-  };
-
-  return {
-    channel: 'HardwareService',
-    invoke,
-    listen,
-    appOnly: [...Object.keys(invoke), ...Object.keys(listen)],
-    dispose: () => {
-      if (timer) clearInterval(timer);
-      followers.clear();
+  return serve(
+    HardwareServiceContract,
+    {
+      ...invoke,
+      onBrightnessChange,
+      onStartCamera: silent,
+      onDisplayModeChange: silent,
+      onFanModeChange: silent,
     },
-  };
+    {
+      dispose: () => {
+        if (timer) clearInterval(timer);
+        followers.clear();
+      },
+    },
+  );
 }

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { notSupportedYet } from './failures';
 import { machineOf, type Machine } from './machine';
-import type { HostEnv, HostServiceModule, ListenHandler } from './types';
+import { IotContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
 function appVersion(): string {
   try {
@@ -18,18 +19,19 @@ export function createIotModule(env: HostEnv, options: { machine?: Machine } = {
   const version = appVersion();
   const connectInfo = async () => ({ iotConnected: false, deviceId: await machine.deviceId(), version, osType: process.platform });
   // The link never changes state and no topic is ever pulled: these subscriptions stay silent.
-  const silent: ListenHandler = () => () => {};
-  const notYet = (what: string) => async () => {
+  const silent = () => () => {};
+  const notYet = (what: string) => async (): Promise<never> => {
     throw notSupportedYet(what);
   };
 
-  const invoke = {
+  return serve(IotContract, {
     getConnectInfo: connectInfo,
     getDeviceInfo: async () => ({ deviceId: await machine.deviceId(), osType: process.platform }),
     push: notYet('Iot push'),
     connect: notYet('Iot connect'),
     whenConnected: notYet('Iot whenConnected'),
-  };
-  const listen = { onConnectStatus: silent, onDeviceInfoUpdate: silent, onPull: silent };
-  return { channel: 'Iot', invoke, listen, appOnly: [...Object.keys(invoke), ...Object.keys(listen)] };
+    onConnectStatus: silent,
+    onDeviceInfoUpdate: silent,
+    onPull: silent,
+  });
 }

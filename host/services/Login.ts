@@ -1,15 +1,16 @@
 // The "Login" channel. The QR login speaks to its server directly; the host only keeps the
 // user server's address that the main window tells it.
 import { badArgument, notSupportedYet } from './failures';
-import type { HostEnv, HostServiceModule } from './types';
+import { LoginContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
 export function createLoginModule(env: HostEnv): HostServiceModule & { readonly userServer: () => string | undefined } {
   const log = env.log('Login');
   let userServer: string | undefined;
-  const notYet = (what: string) => async () => {
+  const notYet = (what: string) => async (): Promise<never> => {
     throw notSupportedYet(what);
   };
-  const invoke = {
+  const handlers = {
     bindUrl: async (_ctx: unknown, url: unknown) => {
       let parsed: URL;
       try {
@@ -25,5 +26,5 @@ export function createLoginModule(env: HostEnv): HostServiceModule & { readonly 
     checkQrCode: notYet('checkQrCode'),
     exchangeToken: notYet('exchangeToken'),
   };
-  return { channel: 'Login', invoke, appOnly: Object.keys(invoke), userServer: () => userServer };
+  return serve(LoginContract, handlers, { userServer: () => userServer });
 }

@@ -5,7 +5,8 @@ import { badArgument, notSupported, notSupportedYet, systemActionRefused, system
 import { machineOf, type Machine } from './machine';
 import { openWith, openerOf, runProgram } from './run';
 import { readBoard } from './systemInfo';
-import type { HostEnv, HostServiceModule, InvokeHandler } from './types';
+import { SystemContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 import { parseMac, sendWakeUp } from './wakeOnLan';
 
 /** A host name as Linux accepts it: labels of letters, digits and inner hyphens. */
@@ -57,14 +58,16 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     }
   });
 
-  const unsupported = (what: string): InvokeHandler => async () => {
+  const unsupported = (what: string) => async (): Promise<never> => {
     throw notSupported(what);
   };
-  const notYet = (what: string): InvokeHandler => async () => {
+  const notYet = (what: string) => async (): Promise<never> => {
     throw notSupportedYet(what);
   };
 
-  const invoke: Record<string, InvokeHandler> = {
+  return serve(
+    SystemContract,
+    {
     // This installation is Pomerel itself, never one of the classroom apps.
     isApp: async () => false,
     // The security suite exists for Windows only, so it is never installed here.
@@ -149,18 +152,15 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     stopComboKey: notYet('stopComboKey'),
     restoreComboKey: notYet('restoreComboKey'),
     getComputerName: async () => hostname(),
-  };
-
-  return {
-    channel: 'System',
-    invoke,
-    appOnly: Object.keys(invoke),
-    dispose: () => {
-      offQuit?.();
-      machine.dispose();
     },
-    session,
-  };
+    {
+      dispose: () => {
+        offQuit?.();
+        machine.dispose();
+      },
+      session,
+    },
+  );
 }
 
 function hasUser(info: unknown): boolean {

@@ -2,7 +2,8 @@
 // the socket is always open; its pushes are this machine's identity and live load.
 import { notSupportedYet } from './failures';
 import { machineOf, type Machine } from './machine';
-import type { HostEnv, HostServiceModule, ListenHandler } from './types';
+import { WsContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule, type ListenHandler } from './types';
 
 export const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
 export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
@@ -34,28 +35,25 @@ export function createWsModule(env: HostEnv, options: { machine?: Machine } = {}
     return stop;
   };
 
+  // "Open" carries no message: its one argument is null.
+  type Emit = (...values: unknown[]) => void;
   const on: ListenHandler = (_ctx, emit, eventName) => subscribe(emit, eventName, false);
   const once: ListenHandler = (_ctx, emit, eventName) => subscribe(emit, eventName, true);
 
-  const invoke = {
+  return serve(WsContract, {
+    on: (ctx, emit, eventName) => on(ctx, emit as Emit, eventName),
+    once: (ctx, emit, eventName) => once(ctx, emit as Emit, eventName),
     connect: async () => null,
     isConnected: async () => true,
     connected: async () => true,
     waitConnect: async () => null,
     // One-way requests: the socket methods behind them belong to features still to come.
-    method: async (_ctx: unknown, method: unknown) => {
+    send: async (_ctx: unknown, method: unknown) => {
       log.info(`one-way socket method ${String(method)} has no handler yet`);
       return null;
     },
     call: async (_ctx: unknown, method: unknown) => {
       throw notSupportedYet(String(method));
     },
-  };
-
-  return {
-    channel: 'Ws',
-    invoke,
-    listen: { on, once },
-    appOnly: [...Object.keys(invoke), 'on', 'once'],
-  };
+  });
 }

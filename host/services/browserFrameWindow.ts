@@ -2,22 +2,21 @@
 // browser itself arrives with its own feature; until then there are no downloads to list,
 // requests about one fail plainly, and no event is sent.
 import { notSupportedYet } from './failures';
-import type { HostEnv, HostServiceModule, ListenHandler } from './types';
+import { BrowserFrameWindowContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
 export function createBrowserFrameWindowModule(_env: HostEnv): HostServiceModule {
-  const notYet = (what: string) => async () => {
+  const notYet = (what: string) => async (): Promise<never> => {
     throw notSupportedYet(what);
   };
-  const silent: ListenHandler = () => () => {};
-  const invoke = {
+  const silent = () => () => {};
+  return serve(BrowserFrameWindowContract, {
     getDownloadList: notYet('getDownloadList'),
     getDownloadItem: notYet('getDownloadItem'),
     abortDownload: notYet('abortDownload'),
     // Nothing is downloading, so there is nothing to cancel.
     abortAll: async () => null,
     updateCloudResource: notYet('updateCloudResource'),
-  };
-  const listen = {
     onDownloadListChange: silent,
     onDownloadListAmountChange: silent,
     onDownloadItemInfoChange: silent,
@@ -25,6 +24,5 @@ export function createBrowserFrameWindowModule(_env: HostEnv): HostServiceModule
     transferRemoteFiles: silent,
     transferCloudResourceFiles: silent,
     showCloudResourceModal: silent,
-  };
-  return { channel: 'browser-frame-window', invoke, listen, appOnly: [...Object.keys(invoke), ...Object.keys(listen)] };
+  });
 }

@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { notSupportedYet } from './failures';
-import type { CallContext, HostEnv, HostServiceModule } from './types';
+import { ClientAppContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
 
 /** Install states as the desk cards read them. */
 export const ClientAppInstallStatus = { NotInstall: 0, Installed: 1, InstallFailed: 8 } as const;
@@ -142,20 +143,20 @@ export function createClientAppModule(env: HostEnv, options: ClientAppOptions = 
     );
   }
 
-  const invoke = {
+  return serve(
+    ClientAppContract,
+    {
     getInstallDisk: async () => {
       throw notSupportedYet('getInstallDisk');
     },
     setInstallDisk: async () => {
       throw notSupportedYet('setInstallDisk');
     },
-  };
-  return {
-    channel: 'pc-ipc_clientApp',
-    invoke,
-    appOnly: Object.keys(invoke),
-    dispose: () => {
-      for (const off of offs.splice(0)) off();
+  },
+    {
+      dispose: () => {
+        for (const off of offs.splice(0)) off();
+      },
     },
-  };
+  );
 }

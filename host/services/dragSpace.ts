@@ -2,7 +2,8 @@
 // page raises "GLOBAL_MESSAGE" on the bus, the host switches the drop-space window to its
 // message mode, shows it and hands it the message; "CLOSE_GLOBAL_MESSAGE" closes them.
 import { windowHostFor } from '../windows/WindowHost';
-import type { HostEnv, HostServiceModule } from './types';
+import { DragSpaceContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
 
 export const DRAG_SPACE_WINDOW = 'mix-window-dragDropSpace';
 export const DragSpaceHandleType = { Drag: 0, Message: 1 } as const;
@@ -58,9 +59,9 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
     }),
   ];
 
-  return {
-    channel: 'pc-ipc_DRAG_SPACE',
-    invoke: {
+  return serve(
+    DragSpaceContract,
+    {
       getHandleType: async () => ({ handleType, params: handleType === DragSpaceHandleType.Message ? params : undefined }),
       hideWindow: async () => {
         // The messages are over: the next drag or message starts afresh.
@@ -70,9 +71,10 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
         return null;
       },
     },
-    appOnly: ['getHandleType', 'hideWindow'],
-    dispose: () => {
-      for (const off of offs) off?.();
+    {
+      dispose: () => {
+        for (const off of offs) off?.();
+      },
     },
-  };
+  );
 }

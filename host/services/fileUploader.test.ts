@@ -91,7 +91,7 @@ describe('fileUploader host module', () => {
     const { managerId } = invoke(A, 'createUploaderManager') as { managerId: string };
     expect(() => invoke(A, 'uploadFile', managerId, { path: 5 })).toThrow();
     expect(() => listen(A, 'onFileChange', () => {}, managerId, 'uid', 'nope')).toThrow(/未知的上传事件/);
-    expect(mod.appOnly).toEqual(expect.arrayContaining([...Object.keys(mod.invoke!), ...Object.keys(mod.listen!)]));
+    expect(mod.foreign).toEqual([]);
   });
 
   it('uploads an archive through the window settings set by initDunhive', async () => {

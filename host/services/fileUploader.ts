@@ -15,7 +15,8 @@
 //          when its abort handle fires; the page answers each call with
 //   invoke hookResult(managerId, callId, ok, error?)
 // Ending a hook subscription restores the default hook. Managers belong to the window that made them.
-import type { CallContext, HostEnv, HostServiceModule } from './types';
+import { FileUploaderContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
 import { createUploaderManager, uploadFilesByZip, UploaderManager } from '../uploader/manager';
 import { DunhiveRequest } from '../uploader/request';
 import { UPLOADER_EVENTS, type UploaderContext, type UploaderFileEvent } from '../uploader/uploader';
@@ -161,23 +162,9 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
   };
   env.windows?.on('closed', onClosed);
 
-  return {
-    channel: 'fileUploader',
-    appOnly: [
-      'createUploaderManager',
-      'initDunhive',
-      'uploadFilesByZip',
-      'getUploaderOrCreate',
-      'uploadFile',
-      'abortUploadFile',
-      'abortAllUpload',
-      'disposeUploaderManager',
-      'hookResult',
-      'onFileChange',
-      'onBeforeUpload',
-      'onFinishUpload',
-    ],
-    invoke: {
+  return serve(
+    FileUploaderContract,
+    {
       createUploaderManager(ctx, options?: { createMD5?: unknown }, managerId?: unknown) {
         const id = typeof managerId === 'string' && managerId ? managerId : `m${++nextManager}`;
         entryOf(ctx, id).manager.setCreateMD5(options?.createMD5 === true);
@@ -221,8 +208,6 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
         if (ok === true) p.resolve();
         else p.reject(typeof error === 'string' ? error : new Error(String((error as { message?: unknown })?.message ?? error ?? '')));
       },
-    },
-    listen: {
       onFileChange(ctx, emit, managerId: unknown, x: unknown, event: unknown) {
         if (!UPLOADER_EVENTS.includes(event as UploaderFileEvent)) throw new BadArgument(`未知的上传事件 ${String(event)}`);
         return entryOf(ctx, managerId).manager.onFileChange(uidArg(x), event as UploaderFileEvent, (payload) => emit(payload));
@@ -230,10 +215,12 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
       onBeforeUpload: hookListener('onBeforeUpload'),
       onFinishUpload: hookListener('onFinishUpload'),
     },
-    dispose() {
-      env.windows?.off('closed', onClosed);
-      for (const [k, entry] of managers) disposeEntry(k, entry);
-      requests.clear();
+    {
+      dispose() {
+        env.windows?.off('closed', onClosed);
+        for (const [k, entry] of managers) disposeEntry(k, entry);
+        requests.clear();
+      },
     },
-  };
+  );
 }

@@ -150,7 +150,8 @@ describe('the published command set', () => {
       const module = byChannel.get(channel);
       expect(module, channel).toBeDefined();
       const commands = [...Object.keys(module!.invoke ?? {}), ...Object.keys(module!.listen ?? {})];
-      expect(new Set(module!.appOnly)).toEqual(new Set(commands));
+      expect(commands.length, channel).toBeGreaterThan(0);
+      expect(module!.foreign ?? [], channel).toEqual([]);
     }
     expect(Object.keys(byChannel.get('HardwareService')!.invoke!)).toContain('getCammeraMode');
     expect(Object.keys(byChannel.get('FileReceiver')!.invoke!)).toContain('updateWmPath');

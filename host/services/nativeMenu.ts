@@ -2,7 +2,8 @@
 // window; the pick goes back to that window's subscription of the same menu id.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../core/appOrigin';
-import type { CallContext, HostServiceFactory } from './types';
+import { NativeMenuContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostServiceFactory } from './types';
 
 interface MenuItem {
   key: string;
@@ -32,7 +33,7 @@ function cleanItems(value: unknown): MenuItem[] {
 
 export const createNativeMenuModule: HostServiceFactory = (env) => {
   const log = env.log('native-menu');
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const listeners = new Map<string, Set<(key: string, value: unknown) => void>>();
   const open = new Map<string, OpenMenu>();
 
   const closeMenu = async (token: string) => {
@@ -47,9 +48,9 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
     for (const key of listeners.keys()) if (key.startsWith(`${w.targetId}\u0000`)) listeners.delete(key);
   });
 
-  return {
-    channel: 'PC_NATIVE_MENU',
-    invoke: {
+  return serve(
+    NativeMenuContract,
+    {
       popup: async (ctx: CallContext, request: unknown) => {
         const { id, items, x, y } = (request ?? {}) as { id?: unknown; items?: unknown; x?: unknown; y?: unknown };
         if (typeof id !== 'string') throw new Error('popup needs a menu id');
@@ -109,8 +110,6 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
         const menu = typeof token === 'string' ? open.get(token) : undefined;
         if (menu && menu.targetId === ctx.windowId) await closeMenu(token as string);
       },
-    },
-    listen: {
       onClickMenuItem: (ctx: CallContext, emit, id: unknown) => {
         if (typeof id !== 'string') return;
         const key = listenersKey(ctx.windowId, id);
@@ -123,9 +122,10 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
         };
       },
     },
-    appOnly: ['popup', 'pick', 'dismiss', 'onClickMenuItem'],
-    dispose: async () => {
-      for (const token of [...open.keys()]) await closeMenu(token);
+    {
+      dispose: async () => {
+        for (const token of [...open.keys()]) await closeMenu(token);
+      },
     },
-  };
+  );
 };

@@ -1,6 +1,7 @@
 // Seals secrets that pages keep in their stores (the signed-in token), with this installation's key.
 import { loadInstallationKeys } from '../security/installationKeys';
-import type { HostServiceFactory } from './types';
+import { SecretStoreContract } from '../../bridge/ipc/contracts';
+import { serve, type HostServiceFactory } from './types';
 
 export const createSecretStoreModule: HostServiceFactory = (env) => {
   const keys = loadInstallationKeys(env.dataDir);
@@ -8,12 +9,8 @@ export const createSecretStoreModule: HostServiceFactory = (env) => {
     if (typeof value !== 'string') throw new Error('secretStore expects a text');
     return value;
   };
-  return {
-    channel: 'secretStore',
-    invoke: {
-      seal: (_ctx, value: unknown) => keys.seal(text(value)),
-      unseal: (_ctx, value: unknown) => keys.unseal(text(value)),
-    },
-    appOnly: ['seal', 'unseal'],
-  };
+  return serve(SecretStoreContract, {
+    seal: (_ctx, value: unknown) => keys.seal(text(value)),
+    unseal: (_ctx, value: unknown) => keys.unseal(text(value)),
+  });
 };

@@ -2,6 +2,7 @@
 // The host core publishes every `channel:command` of every module as the command set
 // it hands to the bridge, and routes both main-port records (channel + command) and
 // bridge commands (the text "channel:command") to the same handlers.
+import type { ArgsOf, Contract, MethodSpec, Methods, ResultOf } from '../../bridge/ipc/contract';
 import type { WindowRegistry } from '../core/windows';
 
 /** Who is calling: one window of the browser. */
@@ -30,8 +31,11 @@ export interface HostServiceModule {
   readonly invoke?: Readonly<Record<string, InvokeHandler>>;
   /** Handlers for "listenOn" records. */
   readonly listen?: Readonly<Record<string, ListenHandler>>;
-  /** Commands served only to the application's own pages; others are refused and logged. */
-  readonly appOnly?: readonly string[];
+  /**
+   * Commands served to pages of other origins as well. Every other command is served to the
+   * application's own pages only; a foreign page's request is refused and logged.
+   */
+  readonly foreign?: readonly string[];
   /** Releases timers and handles when the host stops. */
   dispose?(): void | Promise<void>;
 }
@@ -96,3 +100,37 @@ export type HostServiceFactory = (env: HostEnv) => HostServiceModule | Promise<H
 export function notSupported(what: string): { code: 'NOT_SUPPORTED'; message: string } {
   return { code: 'NOT_SUPPORTED', message: `${what}: not supported on this platform` };
 }
+
+/** The host's handler of one contract method: its arguments are the page's, unchecked until the handler checks them. */
+export type HostHandler<S> =
+  S extends MethodSpec<'listen', infer A extends unknown[], infer E extends unknown[]>
+    ? (ctx: CallContext, emit: (...event: E) => void, ...args: A) => (() => void) | void
+    : S extends MethodSpec<'invoke', infer A extends unknown[], infer R>
+      ? (ctx: CallContext, ...args: A) => R | Promise<R>
+      : (ctx: CallContext, ...args: ArgsOf<S>) => unknown;
+
+/** One handler per method of the contract, under the method's name. */
+export type HostHandlers<M extends Methods> = { readonly [K in keyof M]: HostHandler<M[K]> };
+
+/**
+ * The host module of a contract: each handler is published under its method's wire name,
+ * and only what the contract opens is served to pages of other origins.
+ */
+export function serve<M extends Methods, X extends ModuleExtras = ModuleExtras>(contract: Contract<M>, handlers: HostHandlers<M>, extra?: X): HostServiceModule & X {
+  const invoke: Record<string, InvokeHandler> = {};
+  const listen: Record<string, ListenHandler> = {};
+  const foreign: string[] = [];
+  for (const [method, spec] of Object.entries(contract.methods) as Array<[keyof M & string, MethodSpec]>) {
+    const wire = spec.wire ?? method;
+    const handler = handlers[method] as unknown;
+    if (spec.kind === 'listen') listen[wire] = handler as ListenHandler;
+    else invoke[wire] = handler as InvokeHandler;
+    if (spec.foreign) foreign.push(wire);
+  }
+  return { ...(extra as X), channel: contract.channel, invoke, listen, foreign };
+}
+
+/** What a module has besides its handlers (its disposal, values its tests read). */
+export type ModuleExtras = Omit<HostServiceModule, 'channel' | 'invoke' | 'listen' | 'foreign'> & Record<string, unknown>;
+
+export type { ArgsOf, ResultOf };

@@ -1,16 +1,22 @@
 // The "window" channel: every command is "<window name>--<operation>", the empty name
 // addressing the calling window.
+import { WindowContract, windowCommand } from '../../bridge/ipc/contracts';
+import type { ArgsOf } from '../../bridge/ipc/contract';
 import type { CallContext, HostEnv, HostServiceModule, InvokeHandler, ListenHandler } from './types';
 import { windowHostFor, type ManagedWindow, type WindowEventName, type WindowHost } from '../windows/WindowHost';
 import { WINDOW_NAMES } from '../windows/windowNames';
 
 const EVENTS: readonly WindowEventName[] = ['closed', 'move', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'show'];
 
-type Op = (host: WindowHost, m: ManagedWindow, ...args: any[]) => unknown;
+type Methods = typeof WindowContract.methods;
+type Operation = Exclude<keyof Methods, 'on'>;
+
+/** One operation on the addressed window, typed by the window contract. */
+type Ops = { readonly [K in Operation]: (host: WindowHost, m: ManagedWindow, ...args: ArgsOf<Methods[K]>) => unknown };
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-const OPS: Record<string, Op> = {
+const OPS: Ops = {
   show: (h, m) => h.show(m),
   focus: (h, m) => h.focus(m),
   showOrCreate: (h, m) => h.show(m),
@@ -34,8 +40,10 @@ const OPS: Record<string, Op> = {
   setSize: (h, m, width: unknown, height: unknown) => h.moveContent(m, { width: num(width), height: num(height) }),
   setContentBounds: (h, m, b: { x?: unknown; y?: unknown; width?: unknown; height?: unknown } | undefined) =>
     b && h.moveContent(m, { left: num(b.x), top: num(b.y), width: num(b.width), height: num(b.height) }),
-  setBounds: (h, m, b: { x?: unknown; y?: unknown; width?: unknown; height?: unknown } | undefined) =>
-    b && h.moveContent(m, { left: num(b.x), top: num(b.y), width: num(b.width), height: num(b.height) }),
+  setBounds: (h, m, bounds: unknown) => {
+    const b = typeof bounds === 'object' && bounds !== null ? (bounds as { x?: unknown; y?: unknown; width?: unknown; height?: unknown }) : undefined;
+    return b && h.moveContent(m, { left: num(b.x), top: num(b.y), width: num(b.width), height: num(b.height) });
+  },
   setFullscreen: (h, m, flag: unknown) => h.setFullscreen(m, flag === true),
   isFullScreen: (_h, m) => m.state === 'fullscreen',
   setAlwaysOnTop: (h, m, flag: unknown) => h.setAlwaysOnTop(m, flag === true),
@@ -60,16 +68,17 @@ export function createWindowService(env: HostEnv): HostServiceModule {
 
   const invoke: Record<string, InvokeHandler> = {};
   const listen: Record<string, ListenHandler> = {};
+  // The contract's operations, once per window name: "<window name>--<operation>".
   for (const name of WINDOW_NAMES) {
-    for (const [op, run] of Object.entries(OPS)) {
-      invoke[`${name}--${op}`] = async (ctx, ...args) => {
+    for (const [op, run] of Object.entries(OPS) as Array<[Operation, (host: WindowHost, m: ManagedWindow, ...args: unknown[]) => unknown]>) {
+      invoke[windowCommand(name, op)] = async (ctx, ...args) => {
         const m = await find(name, ctx);
         // A window that is not open: nothing to do, as a page expects of a closed window.
         if (!m || !host) return undefined;
         return run(host, m, ...args);
       };
     }
-    listen[`${name}--on`] = (ctx, emit, event: unknown) => {
+    listen[windowCommand(name, 'on')] = (ctx, emit, event: unknown) => {
       if (typeof event !== 'string' || !EVENTS.includes(event as WindowEventName)) return;
       if (!host) return;
       // By name, the subscription holds for the window of that name even before the
@@ -81,5 +90,5 @@ export function createWindowService(env: HostEnv): HostServiceModule {
       return () => events.off(event, relay);
     };
   }
-  return { channel: 'window', invoke, listen, appOnly: [...Object.keys(invoke), ...Object.keys(listen)], dispose: () => host?.dispose() };
+  return { channel: WindowContract.channel, invoke, listen, dispose: () => host?.dispose() };
 }

@@ -1,6 +1,7 @@
 // The host's half of the `dragHelper` bridge: between `enabled` and `disabled` the host
 // moves the named window by the travel of the pressed pointer that the page reports.
-import type { CallContext, HostEnv, HostServiceModule } from './types';
+import { DragHelperContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
 import { windowHostFor } from '../windows/WindowHost';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -14,9 +15,7 @@ export function createDragHelperService(env: HostEnv): HostServiceModule {
     const m = host.get(ctx.windowId);
     return m && (name === '' || m.name === name) ? m : undefined;
   };
-  return {
-    channel: 'dragHelper',
-    invoke: {
+  return serve(DragHelperContract, {
       enabled: async (ctx, name: unknown, x: unknown, y: unknown) => {
         const m = await own(ctx, name);
         const px = num(x);
@@ -33,7 +32,5 @@ export function createDragHelperService(env: HostEnv): HostServiceModule {
         const m = await own(ctx, name);
         if (m) await host!.stopDrag(m);
       },
-    },
-    appOnly: ['enabled', 'move', 'disabled'],
-  };
+  });
 }

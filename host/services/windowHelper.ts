@@ -3,7 +3,8 @@
 // itself (a page never sees them), read from the File objects the bridge holds for us.
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import type { HostServiceFactory } from './types';
+import { WindowHelperContract } from '../../bridge/ipc/contracts';
+import { serve, type HostServiceFactory } from './types';
 
 const statOf = (path: unknown) => {
   if (typeof path !== 'string' || !isAbsolute(path)) return undefined;
@@ -14,13 +15,12 @@ const statOf = (path: unknown) => {
   }
 };
 
-/** The holder's global name and a drop's id, as the bridge makes them. */
+/** The holder's global name, as the bridge makes it. */
 const HOLDER_NAME = /^__pomerel_files_[A-Za-z0-9]+$/;
 const MAX_FILES = 1000;
 
-export const createWindowHelperModule: HostServiceFactory = (env) => ({
-  channel: 'windowHelper',
-  invoke: {
+export const createWindowHelperModule: HostServiceFactory = (env) =>
+  serve(WindowHelperContract, {
     // Bytes of a regular file; nothing for anything else, which callers count as 0.
     getFileSize: (_ctx, path: unknown) => {
       const s = statOf(path);
@@ -28,7 +28,6 @@ export const createWindowHelperModule: HostServiceFactory = (env) => ({
     },
     existsSync: (_ctx, path: unknown) => statOf(path) !== undefined,
     isFolder: (_ctx, path: unknown) => statOf(path)?.isDirectory() === true,
-    /** Local paths of the Files the bridge holds under `holder[id]`; "" where the browser knows none. */
     filePaths: async (ctx, holder: unknown, id: unknown, count: unknown) => {
       const w = env.windows?.get(ctx.windowId);
       if (!w || typeof holder !== 'string' || !HOLDER_NAME.test(holder)) return [];
@@ -49,6 +48,4 @@ export const createWindowHelperModule: HostServiceFactory = (env) => ({
       }
       return paths;
     },
-  },
-  appOnly: ['getFileSize', 'existsSync', 'isFolder', 'filePaths'],
-});
+  });

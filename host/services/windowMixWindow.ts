@@ -1,7 +1,8 @@
 // The host's half of the `mixWindow` bridge: the host page's requests and mouse handling,
 // and the cross-window channel for pages outside the window family (other processes).
 import { randomUUID } from 'node:crypto';
-import type { CallContext, HostEnv, HostServiceModule, ListenHandler } from './types';
+import { MixWindowContract } from '../../bridge/ipc/contracts';
+import { serve, type CallContext, type HostEnv, type HostServiceModule, type ListenHandler } from './types';
 import { windowHostFor } from '../windows/WindowHost';
 
 type Emit = (...values: unknown[]) => void;
@@ -51,42 +52,40 @@ export function createMixWindowService(env: HostEnv): HostServiceModule {
       return () => host.hostPage.off(event, emit);
     };
 
-  return {
-    channel: 'mixWindow',
-    listen: {
+  return serve(
+    MixWindowContract,
+    {
       // The host page never holds focus here: it is kept out of sight.
       onBlur: () => undefined,
       onFocus: () => undefined,
       onChildWindowHide: hostRequest('hide'),
       onChildWindowShow: hostRequest('show'),
       onRequestCommand: hostRequest('command'),
-      'messageChannel.listenSend': hostPageOnly(sendReceivers),
-      'messageChannel.listenInvoke': hostPageOnly(invokeReceivers),
-    },
-    invoke: {
+      listenSend: hostPageOnly(sendReceivers),
+      listenInvoke: hostPageOnly(invokeReceivers),
       getLoadMode: () => 'windowOpen',
       setIgnoreMouse: async (ctx, flag: unknown) => {
         const m = host?.get(ctx.windowId);
         if (m) await host!.setIgnoreMouse(m, flag === true);
       },
-      'messageChannel.sendInvokeResultWithSuccess': (ctx, id: unknown, result: unknown) => {
+      sendInvokeResultWithSuccess: (ctx, id: unknown, result: unknown) => {
         const p = isHostPage(ctx) && typeof id === 'string' ? pending.get(id) : undefined;
         if (!p) return;
         pending.delete(id as string);
         p.resolve(result);
       },
-      'messageChannel.sendInvokeResultWithWithError': (ctx, id: unknown, reason: unknown) => {
+      sendInvokeResultWithWithError: (ctx, id: unknown, reason: unknown) => {
         const p = isHostPage(ctx) && typeof id === 'string' ? pending.get(id) : undefined;
         if (!p) return;
         pending.delete(id as string);
         p.reject(typeof reason === 'string' ? reason : undefined);
       },
       // From pages outside the family: the host page marks them as another process's.
-      'messageChannel.send': (_ctx, channel: unknown, ...values: unknown[]) => {
+      send: (_ctx, channel: unknown, ...values: unknown[]) => {
         if (typeof channel !== 'string') return;
         for (const r of sendReceivers) r(channel, ...values);
       },
-      'messageChannel.invoke': (ctx, channel: unknown, ...values: unknown[]) => {
+      invoke: (ctx, channel: unknown, ...values: unknown[]) => {
         if (typeof channel !== 'string') return Promise.reject('channel must be a text');
         const receiver = [...invokeReceivers][0];
         if (!receiver) return Promise.reject('no handler to handle');
@@ -97,11 +96,12 @@ export function createMixWindowService(env: HostEnv): HostServiceModule {
         });
       },
     },
-    appOnly: ['setIgnoreMouse', 'messageChannel.sendInvokeResultWithSuccess', 'messageChannel.sendInvokeResultWithWithError'],
-    dispose: () => {
-      registry?.off('closed', onClosed);
-      for (const p of pending.values()) p.reject('the host stopped');
-      pending.clear();
+    {
+      dispose: () => {
+        registry?.off('closed', onClosed);
+        for (const p of pending.values()) p.reject('the host stopped');
+        pending.clear();
+      },
     },
-  };
+  );
 }

@@ -1,0 +1,25 @@
+// One contract per host channel.
+export * from './records';
+export { AppContract } from './app';
+export { AppUpdaterContract } from './appUpdater';
+export { BrowserFrameWindowContract } from './browserFrameWindow';
+export { CloudResourceContract } from './cloudResource';
+export { DesktopApiContract } from './desktopApi';
+export { DragHelperContract } from './dragHelper';
+export { FileOpenContract } from './fileOpen';
+export { FileReceiverContract } from './fileReceiver';
+export { FileUploaderContract } from './fileUploader';
+export { HardwareServiceContract } from './hardware';
+export { ImageProcessContract } from './imageProcess';
+export { IotContract } from './iot';
+export { LoginContract } from './login';
+export { MixWindowContract } from './mixWindow';
+export { NativeMenuContract, type NativeMenuRequest } from './nativeMenu';
+export { PcCryptoContract } from './pcCrypto';
+export { QuenbyContract } from './quenby';
+export { ClientAppContract, DragSpaceContract } from './scoped';
+export { SecretStoreContract } from './secretStore';
+export { SystemContract } from './system';
+export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement } from './window';
+export { WindowHelperContract } from './windowHelper';
+export { WsContract } from './ws';

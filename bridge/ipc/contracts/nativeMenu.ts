@@ -1,0 +1,17 @@
+import { call, defineContract, invoke, listen } from '../contract';
+
+export interface NativeMenuRequest {
+  id: string;
+  items: unknown[];
+  x: number;
+  y: number;
+}
+
+/** Menus the host draws as a small window of its own. */
+export const NativeMenuContract = defineContract('PC_NATIVE_MENU', {
+  popup: call<[request: NativeMenuRequest]>(),
+  /** From the menu window itself. */
+  pick: invoke<[token: string, key: string]>(),
+  dismiss: invoke<[token: string]>(),
+  onClickMenuItem: listen<[menuId: string], [key: string, value: unknown]>(),
+});

@@ -1,0 +1,107 @@
+// Records that cross between the pages and the host services; every field is optional
+// for the page unless a caller relies on it.
+
+export interface Brightness {
+  current?: number;
+  min?: number;
+  max?: number;
+}
+
+export interface ModeAnswer {
+  mode?: number;
+}
+
+export interface CameraId {
+  vid?: string;
+  pid?: string;
+}
+
+export interface BoardInfo {
+  boardProduct?: string;
+  boardBrand?: string;
+  snCode?: string;
+}
+
+export interface MainboardInfo {
+  manufacturer?: string;
+  [field: string]: unknown;
+}
+
+export interface ComputerInfo {
+  deviceName?: string;
+  cpuName?: string;
+  mainboardName?: string;
+  displayCard?: string;
+  memory?: string;
+  disk?: string;
+  monitor?: string;
+  netAdapter?: string;
+  soundCard?: string;
+  operatingSystemName?: string;
+  active?: string;
+  deviceId?: string;
+  serialNumber?: string;
+  mac?: string;
+  inIP?: string;
+  outIP?: string;
+}
+
+export interface DiskUsage {
+  usage?: number;
+  usedSpace?: string;
+  totalSpace?: string;
+}
+
+export interface PerformanceInfo {
+  cpu?: { usage?: number; temperature?: number };
+  memory?: { usage?: number; used?: string; avaliable?: string; total?: string };
+  systemDisk?: DiskUsage;
+  disk?: DiskUsage;
+  network?: { uploadSpeed?: number; downloadSpeed?: number };
+}
+
+export interface HostUserInfo {
+  userID: string;
+  userNickName: string;
+  userSchoolName: string;
+}
+
+export interface HostSchoolInfo {
+  schoolName: string;
+  schoolCode: string;
+}
+
+export interface IotConnectInfo {
+  iotConnected?: boolean;
+  deviceId?: string;
+  version?: string;
+  osType?: string;
+}
+
+export interface PushSocketMessage {
+  method: string;
+  param?: Record<string, any>;
+}
+
+export type UpdateAction = 'newest' | 'update' | 'force' | 'restart';
+
+export interface UpdateInfo {
+  action?: UpdateAction;
+  targetVersion?: string;
+  versionDesc?: string;
+  isDelta?: boolean;
+  downloadUrl?: string;
+}
+
+export interface UpdateProgress {
+  stage?: 'download' | 'setup';
+  progress?: number;
+  errorMessage?: string;
+}
+
+export interface UpdatingState {
+  isUpdating?: boolean;
+  progress?: UpdateProgress;
+}
+
+export type Unsubscribe = () => void;

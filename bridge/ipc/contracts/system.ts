@@ -1,0 +1,37 @@
+import { call, defineContract, invoke } from '../contract';
+import type { BoardInfo, ComputerInfo, HostSchoolInfo, HostUserInfo, MainboardInfo, PerformanceInfo } from './records';
+
+/** This machine's identity, load and board, opening addresses, and the actions that change the machine. */
+export const SystemContract = defineContract('System', {
+  isApp: invoke<[appId: string], boolean>(),
+  getIsQQPcMgrInstalled: invoke<[], boolean>(),
+  getMainboard: invoke<[], MainboardInfo>(),
+  saveFile: invoke<[a: unknown, b: unknown]>(),
+  getRunmode: invoke<[], string>(),
+  wakeUp: invoke<[macs: string[]]>(),
+  downloadQQPcMgr: invoke(),
+  runQQPcMgr: invoke<[args: string[]]>(),
+  registerQQPcMgr: invoke<[args: string[]]>(),
+  reboot: invoke(),
+  shutdown: invoke(),
+  updateComputerName: invoke<[name: string]>(),
+  getComputerInfo: invoke<[], ComputerInfo>(),
+  getPerformanceInfo: invoke<[], PerformanceInfo | undefined>(),
+  isShowHardwareTab: invoke(),
+  relaunchApp: invoke(),
+  quitApp: invoke(),
+  openWebUrl: invoke<[url: string]>(),
+  openAtLogin: invoke(),
+  setWindowParent: call<[a: unknown, b: unknown]>(),
+  setWindowFocus: call<[value: unknown]>(),
+  getDeviceBoardProduct: invoke<[], string>(),
+  switchToNewDesktop: call<[value: unknown]>(),
+  closeFullScreen: call<[value: unknown]>(),
+  openFullScreen: call<[value: unknown]>(),
+  getBoardInfo: invoke<[], BoardInfo>(),
+  setUserInfo: call<[info: HostUserInfo]>(),
+  setSchoolInfo: call<[info: HostSchoolInfo]>(),
+  stopComboKey: call(),
+  restoreComboKey: call(),
+  getComputerName: invoke<[], string>(),
+});
