@@ -146,4 +146,31 @@ describe('sending files to a class', () => {
     await clickText(tool, '完 成');
     await host.root.waitFor(`${TRANSFER}.transferType === null`);
   }, 60_000);
+
+  it('asks before a logout while files upload; cancel keeps both, OK ends the transfer and signs out', async () => {
+    // the store holds its completions, so the upload is still running when the user logs out
+    await post(`${cloud.dunhive}/__dev/slow?step=complete&ms=15000`);
+    await host.root.evaluate(`${M}.show('transferTool'); 1`);
+    const tool = await transferTool();
+    await tool.waitFor(`!!document.querySelector('[data-testid="folder-item"]')`);
+    const f = file('慢.docx', 4000, 6);
+    await drop(tool, [f.path]);
+    await host.root.waitFor(`${TRANSFER}.transferLocalFileList.length === 1`);
+    await tool.evaluate(`document.querySelector('[data-testid="folder-item"] [role="checkbox"]').click(); 1`);
+    await clickText(tool, '发 送');
+    await footerStatus(tool, 'uploading');
+
+    await clickText(dock, '退出登录');
+    await dock.waitFor(`document.body.textContent.includes('文件正在传输中，确定退出登录吗？')`);
+    await clickText(dock, '取 消');
+    await dock.waitFor(`!document.body.textContent.includes('文件正在传输中，确定退出登录吗？')`);
+    expect(await host.root.evaluate(`!!${M}.getStorage('global-storage').getData().userInfo && ${TRANSFER}.transferStatus`)).toBe('uploading');
+
+    await clickText(dock, '退出登录');
+    await dock.waitFor(`document.body.textContent.includes('退出后，当前所有文件将传输失败。')`);
+    await clickText(dock, '退 出');
+    await host.root.waitFor(`${TRANSFER}.transferType === null && ${M}.getStorage('global-storage').getData().userInfo === null`);
+    await host.root.waitFor(`!${M}.get('transferTool').isRunning()`);
+    await post(`${cloud.dunhive}/__dev/slow?step=complete&ms=0`);
+  }, 60_000);
 });

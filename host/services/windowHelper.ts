@@ -38,8 +38,8 @@ export const createWindowHelperModule: HostServiceFactory = (env) =>
         let objectId: string | undefined;
         try {
           const r = await w.send('Runtime.evaluate', { expression: `globalThis.${holder}[${id}][${i}]`, returnByValue: false });
-          objectId = r.result?.className === 'File' ? r.result.objectId : undefined;
-          paths.push(objectId ? (await w.send('DOM.getFileInfo', { objectId })).path : '');
+          objectId = r.result?.objectId;
+          paths.push(objectId && r.result.className === 'File' ? (await w.send('DOM.getFileInfo', { objectId })).path : '');
         } catch {
           paths.push('');
         } finally {

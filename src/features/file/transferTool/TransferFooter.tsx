@@ -17,7 +17,7 @@ import { openHelpWindow } from './helpWindow';
 import styles from './TransferFooter.module.css';
 
 export const DELIVERY_POLL_MS = 1800;
-const BAR = { strokeWidth: 6, strokeColor: { from: '#ADBBFF', to: '#9999FF' }, showInfo: false } as const;
+const BAR = { strokeWidth: 6, strokeColor: { '0%': '#ADBBFF', '100%': '#9999FF' }, showInfo: false } as const;
 
 const messageOf = (error: unknown, fallback: string) => {
   const m = (error as { message?: unknown } | null)?.message;
