@@ -17,6 +17,8 @@ export interface DevCloudOptions {
   identity?: IdentityOptions;
   /** Where the stand-in says how a person plays its devices. */
   log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -34,7 +36,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const state = new CloudState();
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ discardBytes: options.discardBytes });
   const transfer = new TransferState();
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
   const classroom = await startClassroom(state, transfer);

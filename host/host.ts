@@ -85,6 +85,7 @@ interface DevCloudStartOptions {
   trustedKeys: string[];
   identity: { onCode: (qrkey: string) => void };
   log: (line: string) => void;
+  discardBytes: boolean;
 }
 
 async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
@@ -142,6 +143,8 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
               log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
           log: (line) => log.info(line),
+          // benchmarks measure the sender: the stand-in file store then keeps no bytes
+          discardBytes: settings.POMEREL_DEV_DISCARD_UPLOADS === '1',
         })
       : undefined;
   identityUrl = cloud?.urls.identity ?? '';

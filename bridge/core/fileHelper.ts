@@ -16,6 +16,7 @@ export function createFileHelper(win: FileHolderGlobals, members: MemberTranspor
     getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]),
     existsSync: (path: string): boolean => members.sync('windowHelper:existsSync', [path]) === true,
     isFolder: (path: string): boolean => members.sync('windowHelper:isFolder', [path]) === true,
+    statFiles: (paths: string[]): unknown => members.sync('windowHelper:statFiles', [paths]),
     /** The local path of each File (a dropped or chosen one), "" where there is none. */
     async getPathsOfFiles(files: ArrayLike<unknown>): Promise<string[]> {
       const list = Array.from(files ?? []);

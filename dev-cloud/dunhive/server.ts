@@ -20,6 +20,8 @@ export interface DunhiveStartOptions {
   partSize?: number;
   /** Folder for the parts; a fresh temporary one by default, removed at close. */
   dir?: string;
+  /** Checks and digests the parts but keeps no bytes (benchmarks measure the sender, not the disk). */
+  discardBytes?: boolean;
 }
 
 /** A fault armed by a test; each fires once, on the first request that matches. */
@@ -208,7 +210,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     if (upload.chain && upload.chain.n >= partNumber) upload.chain = null;
     const partHash = createHash('md5');
     const tmp = join(upload.dir, `${partNumber}.${randomBytes(4).toString('hex')}.tmp`);
-    const out = createWriteStream(tmp);
+    const out = options.discardBytes ? null : createWriteStream(tmp);
     let bytes = 0;
     let dropped = false;
     try {
@@ -217,7 +219,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
         bytes += c.length;
         partHash.update(c);
         chainHash?.update(c);
-        if (!out.write(c)) await new Promise<void>((r) => out.once("drain", () => r()));
+        if (out && !out.write(c)) await new Promise<void>((r) => out.once('drain', () => r()));
         if (fault?.kind === 'drop' && fault.afterBytes && bytes >= fault.afterBytes) {
           dropped = true;
           req.socket.destroy();
@@ -227,22 +229,22 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     } catch {
       dropped = true;
     }
-    await new Promise<void>((r) => out.end(() => r()));
+    if (out) await new Promise<void>((r) => out.end(() => r()));
     if (dropped || !req.complete) {
-      await unlink(tmp).catch(() => {});
+      if (out) await unlink(tmp).catch(() => {});
       return;
     }
     rec.bytes = bytes;
     await wait('part');
     if (fault?.kind === 'status') {
-      await unlink(tmp).catch(() => {});
+      if (out) await unlink(tmp).catch(() => {});
       res.writeHead(fault.status, fault.statusText ?? http.STATUS_CODES[fault.status]);
       res.end();
       return;
     }
     const md5 = partHash.digest('hex');
-    const path = join(upload.dir, String(partNumber));
-    await rename(tmp, path);
+    const path = out ? join(upload.dir, String(partNumber)) : '';
+    if (out) await rename(tmp, path);
     upload.parts.set(partNumber, { size: bytes, md5, path });
     if (chainHash && upload.chain && upload.chain.n === partNumber - 1) upload.chain = { n: partNumber, hash: chainHash };
     upload.signatures.delete(partNumber);
@@ -277,6 +279,8 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     let md5: string;
     if (upload.chain && upload.chain.n === ordered.length) {
       md5 = upload.chain.hash.digest('hex');
+    } else if (options.discardBytes) {
+      md5 = '';
     } else {
       const hash = createHash('md5');
       for (const p of ordered) for await (const c of createReadStream(p.path)) hash.update(c as Buffer);

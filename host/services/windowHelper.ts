@@ -28,24 +28,29 @@ export const createWindowHelperModule: HostServiceFactory = (env) =>
     },
     existsSync: (_ctx, path: unknown) => statOf(path) !== undefined,
     isFolder: (_ctx, path: unknown) => statOf(path)?.isDirectory() === true,
+    statFiles: (_ctx, paths: unknown) =>
+      (Array.isArray(paths) ? paths.slice(0, MAX_FILES) : []).map((p) => {
+        const s = statOf(p);
+        return { exists: s !== undefined, isFolder: s?.isDirectory() === true, size: s?.isFile() ? s.size : undefined };
+      }),
     filePaths: async (ctx, holder: unknown, id: unknown, count: unknown) => {
       const w = env.windows?.get(ctx.windowId);
       if (!w || typeof holder !== 'string' || !HOLDER_NAME.test(holder)) return [];
       if (typeof id !== 'number' || !Number.isInteger(id) || id < 0) return [];
       const n = Math.min(typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0, MAX_FILES);
-      const paths: string[] = [];
-      for (let i = 0; i < n; i++) {
+      // One browser round trip each, all at once: the pipe takes them in order.
+      const pathOf = async (i: number): Promise<string> => {
         let objectId: string | undefined;
         try {
           const r = await w.send('Runtime.evaluate', { expression: `globalThis.${holder}[${id}][${i}]`, returnByValue: false });
           objectId = r.result?.objectId;
-          paths.push(objectId && r.result.className === 'File' ? (await w.send('DOM.getFileInfo', { objectId })).path : '');
+          return objectId && r.result.className === 'File' ? (await w.send('DOM.getFileInfo', { objectId })).path : '';
         } catch {
-          paths.push('');
+          return '';
         } finally {
           if (objectId) void w.send('Runtime.releaseObject', { objectId }).catch(() => {});
         }
-      }
-      return paths;
+      };
+      return Promise.all(Array.from({ length: n }, (_, i) => pathOf(i)));
     },
   });

@@ -14,12 +14,10 @@ export interface ConvertedFile {
 export function convertFileListToLocalFiles(fileList: readonly DroppedFile[]): ConvertedFile[] {
   const records = fileList.map(({ lastModified, name, path, type, size }) => ({ lastModified, name, path, type, size }));
   try {
-    const sizes = records.map((r) => {
-      const v = fileHelper().getFileSize(r.path);
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`无法读取文件大小：${r.path}`);
-      return v;
-    });
-    return records.map((r, i) => ({ ...r, size: sizes[i] }));
+    const stats = fileHelper().statFiles(records.map((r) => r.path));
+    const unread = records.find((_, i) => !stats[i].exists || stats[i].isFolder);
+    if (unread) throw new Error(`无法读取文件大小：${unread.path}`);
+    return records.map((r, i) => ({ ...r, size: stats[i].size }));
   } catch (error) {
     transferLog.error('convertFileListToLocalFiles', error);
     return records;

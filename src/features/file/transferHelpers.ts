@@ -2,7 +2,7 @@
 // logout guard.
 import { warn } from '../../../common/components';
 import { TransferCheckCode, TransferLimits } from '../../core/constants';
-import { diskSize, fileHelper } from '../../core/services';
+import { fileHelper, type FileStat } from '../../core/services';
 import { FileListExpandStore } from './fileListExpandStore';
 import { FolderSendingStore } from './folderSendingStore';
 import { ReceiveFolderListCrossStore } from './receiveFolderStore';
@@ -40,8 +40,11 @@ const size = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** One question to the host for all entries: existence, folder and size on disk. */
+const statsOf = (files: readonly CheckedEntry[]): FileStat[] => fileHelper().statFiles(files.map((f) => f.path ?? ''));
+
 /** Any folder among the entries: one folder among files is as unsendable as one alone. */
-const anyFolder = (files: readonly CheckedEntry[]) => files.some((f) => !!f.path && fileHelper().isFolder(f.path));
+const anyFolder = (files: readonly CheckedEntry[], stats: readonly FileStat[]) => files.some((f, i) => !!f.path && stats[i].isFolder);
 
 /** The first rule that applies, in the order of the rules; access when none does. */
 export function checkLocalTransferFiles(
@@ -51,23 +54,24 @@ export function checkLocalTransferFiles(
 ): TransferCheckCode {
   const { transferType, transferStatus, transferLocalFileList } = TransferPanelCrossStore.get();
   if (transferType && transferType !== TransferType.local) return TransferCheckCode.notInLocalTransfer;
-  for (const f of files) if (!f.path || !fileHelper().existsSync(f.path)) return TransferCheckCode.noExist;
-  if (anyFolder(files)) return TransferCheckCode.noSupportFolder;
+  const stats = statsOf(files);
+  if (files.some((f, i) => !f.path || !stats[i].exists)) return TransferCheckCode.noExist;
+  if (anyFolder(files, stats)) return TransferCheckCode.noSupportFolder;
   if (transferStatus !== TransferStatus.onReady && transferStatus !== TransferStatus.notFolderError) return TransferCheckCode.inTransfer;
 
   // Each path counts once, in the number and in the total: a file dropped again is already listed.
   const paths = new Set(transferLocalFileList.map((r) => r.path));
   let total = transferLocalFileList.reduce((t, r) => t + size(r.size), 0);
   let code = TransferCheckCode.access;
-  for (const f of files) {
+  files.forEach((f, i) => {
     const bytes = size(f.size);
     if (!paths.has(f.path)) {
       paths.add(f.path);
       total += bytes;
     }
-    if (bytes === 0 && diskSize(f.path) === 0) code = TransferCheckCode.empty;
-    if (bytes > maxSingleFileSize && diskSize(f.path) > maxSingleFileSize) code = TransferCheckCode.overSingerSize;
-  }
+    if (bytes === 0 && stats[i].size === 0) code = TransferCheckCode.empty;
+    if (bytes > maxSingleFileSize && stats[i].size > maxSingleFileSize) code = TransferCheckCode.overSingerSize;
+  });
   if (paths.size > TransferLimits.maxTransferFileCount) return TransferCheckCode.overNumber;
   if (total > maxTotalFileSize) return TransferCheckCode.overCountSize;
   return code;
@@ -75,15 +79,16 @@ export function checkLocalTransferFiles(
 
 /** For files that go to the cloud folder: no count, total, login or status test. */
 export function checkCloudResourceFiles(files: readonly CheckedEntry[]): CloudFileCheckCode {
-  for (const f of files) if (!f.path || !fileHelper().existsSync(f.path)) return CloudFileCheckCode.noExist;
-  if (anyFolder(files)) return CloudFileCheckCode.noSupportFolder;
+  const stats = statsOf(files);
+  if (files.some((f, i) => !f.path || !stats[i].exists)) return CloudFileCheckCode.noExist;
+  if (anyFolder(files, stats)) return CloudFileCheckCode.noSupportFolder;
   let code = CloudFileCheckCode.access;
-  for (const f of files) {
+  files.forEach((f, i) => {
     const bytes = size(f.size);
-    if (bytes === 0 && diskSize(f.path) === 0) code = CloudFileCheckCode.empty;
-    if (bytes > CLOUD_FILE_MAX_SIZE && diskSize(f.path) > CLOUD_FILE_MAX_SIZE) code = CloudFileCheckCode.overSingerSize;
+    if (bytes === 0 && stats[i].size === 0) code = CloudFileCheckCode.empty;
+    if (bytes > CLOUD_FILE_MAX_SIZE && stats[i].size > CLOUD_FILE_MAX_SIZE) code = CloudFileCheckCode.overSingerSize;
     if ((f.name ?? '').length > CLOUD_FILE_MAX_NAME) code = CloudFileCheckCode.overNameLimit;
-  }
+  });
   return code;
 }
 
