@@ -4,14 +4,13 @@
 // no bytes so that the disk is not what is measured. The clock stops when the folder has the
 // files (the hand-over's answer), as the user then sees the delivery start.
 // Goal: the transfer reaches at least 0.8 of the plain PUTs' throughput.
-import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from '../host/host';
 import type { HostWindow } from '../host/core/windows';
-import { DunhiveRequest, getUploadHeadsFromDunhive } from '../host/uploader/request';
+import { DunhiveRequest } from '../host/uploader/request';
+import { streamPut } from './_plainPut';
 
 const FILES = 20;
 const SIZE = 10 * 1024 * 1024;
@@ -82,15 +81,7 @@ try {
   const put = async (path: string) => {
     const policy = await request.fetchUploadPolicy('pptx');
     const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, SIZE);
-    await new Promise<void>((resolve, reject) => {
-      const req = http.request(rule.uploadUrl, { method: 'PUT', headers: { ...getUploadHeadsFromDunhive(rule.headerFields), 'Content-Length': SIZE } });
-      req.on('response', (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-      });
-      req.on('error', reject);
-      createReadStream(path, { highWaterMark: 1024 * 1024 }).pipe(req);
-    });
+    await streamPut(rule, path, SIZE);
   };
   const timePlain = async (): Promise<number> => {
     const t0 = performance.now();

@@ -2,17 +2,16 @@
 // same bytes, both to the cloud file store stand-in running in its own process.
 // Goal: the uploader reaches at least 0.8 of the plain PUT's throughput.
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startDunhive } from '../dev-cloud/dunhive';
 import { generateLocalFile } from '../host/uploader/localFile';
-import { DunhiveRequest, getUploadHeadsFromDunhive } from '../host/uploader/request';
+import { DunhiveRequest } from '../host/uploader/request';
 import { DunhiveUploader } from '../host/uploader/uploader';
+import { streamPut } from './_plainPut';
 
 const SIZE = 200 * 1024 * 1024;
 const ROUNDS = 3;
@@ -73,15 +72,7 @@ async function timePlainPut(request: DunhiveRequest, path: string): Promise<numb
   const policy = await request.fetchUploadPolicy('bin');
   const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, SIZE);
   const t0 = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    const req = http.request(rule.uploadUrl, { method: 'PUT', headers: { ...getUploadHeadsFromDunhive(rule.headerFields), 'Content-Length': SIZE } });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    createReadStream(path, { highWaterMark: 1024 * 1024 }).pipe(req);
-  });
+  await streamPut(rule, path, SIZE);
   return performance.now() - t0;
 }
 

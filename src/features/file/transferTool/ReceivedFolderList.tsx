@@ -1,6 +1,6 @@
 // The folder section: the receive folders with check boxes or their delivery, or a full-area state.
-import { Checkbox, CircularProgress, ToolTip } from '../../../../common/components';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon, ExclamationCircleFilledIcon } from '../../../common/components/icons';
+import { Checkbox, ToolTip } from '../../../../common/components';
+import { ExclamationCircleFilledIcon } from '../../../common/components/icons';
 import { FoloderImg } from '../../../common/components/FoloderImg/FoloderImg';
 import noDataImg from '../../../common/assets/no-data.svg';
 import offlineImg from '../../../common/assets/no-network.svg';
@@ -11,6 +11,7 @@ import { FolderSendingStore } from '../folderSendingStore';
 import { ownFolderList, ReceiveFolderListCrossStore } from '../receiveFolderStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { FolderSendStatus, TransferStatus, type FolderSendingInfo, type ReceiveFolder } from '../types';
+import { StatusMark } from './StatusMark';
 import styles from './ReceivedFolderList.module.css';
 
 const ONLY_CHECKED = new Set([TransferStatus.uploading, TransferStatus.sending, TransferStatus.sendingDone]);
@@ -28,11 +29,11 @@ function BoundaryStatus({ picture, icon, title, children }: { picture?: string; 
 function SendState({ info }: { info: FolderSendingInfo | undefined }) {
   switch (info?.status) {
     case FolderSendStatus.sending:
-      return <CircularProgress size={16} strokeWidth={2} percent={info.rate} />;
+      return <StatusMark mark="progress" percent={info.rate} />;
     case FolderSendStatus.success:
-      return <CheckCircleFilledIcon className={styles.success} />;
+      return <StatusMark mark="success" />;
     case FolderSendStatus.fail:
-      return <CloseCircleFilledIcon className={styles.fail} />;
+      return <StatusMark mark="fail" />;
     case FolderSendStatus.offline:
       return (
         <ToolTip title="离线设备在连通网络后将自动下载">
@@ -40,7 +41,7 @@ function SendState({ info }: { info: FolderSendingInfo | undefined }) {
         </ToolTip>
       );
     default:
-      return <span className={styles.waiting}>等待中</span>;
+      return <StatusMark mark="waiting" />;
   }
 }
 
@@ -78,9 +79,10 @@ export function ReceivedFolderList() {
   const localCount = TransferPanelCrossStore((s) => s.transferLocalFileList.length);
   const checked = FolderSendingStore((s) => s.sendingFolderIds);
 
+  const boundary = `${styles.ReceivedFolderList} ${styles.boundary}`;
   if (status === TransferStatus.notEnoughError) {
     return (
-      <div className={styles.ReceivedFolderList}>
+      <div className={boundary}>
         <BoundaryStatus icon={<ExclamationCircleFilledIcon className={styles.warnIcon} />} title="上传失败">
           <div>云端暂存空间不足，是否清理最早</div>
           <div>上传的文件？已传送至班级一体机</div>
@@ -91,7 +93,7 @@ export function ReceivedFolderList() {
   }
   if (status === TransferStatus.notFolderError) {
     return (
-      <div className={styles.ReceivedFolderList}>
+      <div className={boundary}>
         {unitId ? (
           <BoundaryStatus picture={noDataImg} title="暂无接收夹">
             <button type="button" className={styles.link} onClick={() => void getServiceClients().System.openWebUrl(createFolderTutorialUrl).catch(() => {})}>

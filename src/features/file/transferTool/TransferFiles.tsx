@@ -1,14 +1,15 @@
 // The file section: the summary row with its fold toggle, and one row per file.
 import { useEffect, useState } from 'react';
-import { CircularProgress, ToolTip } from '../../../../common/components';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon, DeleteIcon } from '../../../common/components/icons';
-import { formatFileSize, getExtensionOfMimeType, getMimeType, type LocalFile } from '../../../core/upload';
+import { ToolTip } from '../../../../common/components';
+import { DeleteIcon } from '../../../common/components/icons';
+import { formatFileSize, getExtensionOfMimeType, getMimeType, UploadFileStatus, type LocalFile } from '../../../core/upload';
 import { FileListExpandStore } from '../fileListExpandStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { getTransferUploadList } from '../transferUploadList';
 import { abortAndResetTransfer } from '../transferHelpers';
 import { TransferStatus, TransferType, type CloudResourceFileRecord, type TransferFileItem } from '../types';
 import { FileImg } from './FileImg';
+import { StatusMark } from './StatusMark';
 import { pushTransferEvent, TransferEvent } from './analytics';
 import styles from './TransferFiles.module.css';
 
@@ -28,9 +29,18 @@ function removeFromTransfer(key: string) {
   if (!left.length) abortAndResetTransfer();
 }
 
+/** Where the file's upload stands now: a row shown late (the list unfolded) starts from there. */
+function currentUpload(uid: string): { state: RowState; rate: number } {
+  const entry = getTransferUploadList().list.find((e) => e.uid === uid);
+  const rate = entry && entry.size ? entry.uploadedSize / entry.size : 0;
+  const state: RowState =
+    entry?.status === UploadFileStatus.uploading ? 'uploading' : entry?.status === UploadFileStatus.success ? 'success' : entry?.status === UploadFileStatus.fail ? 'fail' : 'waiting';
+  return { state, rate };
+}
+
 function LocalRow({ file, status }: { file: LocalFile; status: TransferStatus }) {
-  const [state, setState] = useState<RowState>('waiting');
-  const [rate, setRate] = useState(0);
+  const [state, setState] = useState<RowState>(() => currentUpload(file.uid).state);
+  const [rate, setRate] = useState(() => currentUpload(file.uid).rate);
   const [hover, setHover] = useState(false);
   useEffect(() => {
     const list = getTransferUploadList();
@@ -60,15 +70,7 @@ function LocalRow({ file, status }: { file: LocalFile; status: TransferStatus })
       onRemove={remove}
       testState={state}
       status={
-        state === 'waiting' ? (
-          <span className={styles.waiting}>等待中</span>
-        ) : state === 'uploading' ? (
-          <CircularProgress size={16} strokeWidth={2} percent={Math.trunc(100 * rate)} />
-        ) : state === 'success' ? (
-          <CheckCircleFilledIcon className={styles.success} />
-        ) : (
-          <CloseCircleFilledIcon className={styles.fail} />
-        )
+        <StatusMark mark={state === 'uploading' ? 'progress' : state} percent={Math.trunc(100 * rate)} />
       }
     />
   );
@@ -122,7 +124,7 @@ function RemoteRow({ name, size, fileKey, status }: { name: string; size: number
       removable={hover && status === TransferStatus.onReady}
       onHover={setHover}
       onRemove={() => removeFromTransfer(fileKey)}
-      status={<CheckCircleFilledIcon className={styles.success} />}
+      status={<StatusMark mark="success" />}
     />
   );
 }

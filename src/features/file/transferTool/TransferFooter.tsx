@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Progress, toast, ToolTip } from '../../../../common/components';
 import { InfoCircleIcon } from '../../../common/components/icons';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
+import { UploadFileStatus } from '../../../core/upload';
 import { createFolderTutorialUrl } from '../../../core/constants';
 import { FileListExpandStore } from '../fileListExpandStore';
 import { FolderSendingStore } from '../folderSendingStore';
@@ -82,15 +83,21 @@ function UploadingFooter() {
   const [failed, setFailed] = useState(0);
   useEffect(() => {
     const list = getTransferUploadList();
-    const offTotal = list.onTotalChange((p) => setRate(p.rate));
-    const offComplete = list.onComplete(({ errorNum }) => {
+    const completed = ({ errorNum }: { errorNum: number }) => {
       if (errorNum > 0) {
         setFailed((before) => {
           if (before === 0) pushTransferEvent(TransferEvent.uploadFailed);
           return errorNum;
         });
       } else TransferPanelCrossStore.get().setTransferStatus(TransferStatus.sending);
-    });
+    };
+    const offTotal = list.onTotalChange((p) => setRate(p.rate));
+    const offComplete = list.onComplete(completed);
+    // The footer shows a tick after the send started the list: catch up with what happened since.
+    const uploaded = list.list.reduce((t, e) => t + (e.uploadedSize || 0), 0);
+    if (list.totalSize) setRate(uploaded / list.totalSize);
+    const ended = list.list.length > 0 && list.list.every((e) => e.status === UploadFileStatus.success || e.status === UploadFileStatus.fail);
+    if (ended) completed({ errorNum: list.list.filter((e) => e.status === UploadFileStatus.fail).length });
     return () => {
       offTotal();
       offComplete();
