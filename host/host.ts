@@ -13,7 +13,7 @@ import { Analytics } from './core/analytics';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './core/appOrigin';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
-import { LogsDir } from './core/logs';
+import { LogsDir, logLevelOf } from './core/logs';
 import { ServiceRouter } from './core/services';
 import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
@@ -83,6 +83,7 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 
 interface DevCloudStartOptions {
   trustedKeys: string[];
+  stateFile: string;
   identity: { onCode: (qrkey: string) => void };
   log: (line: string) => void;
   discardBytes: boolean;
@@ -115,7 +116,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const dataDir = opts.dataDir ?? settings.POMEREL_DATA_DIR ?? defaultDataDir();
   const logsDir = opts.logsDir ?? settings.POMEREL_LOGS_DIR ?? join(dataDir, 'logs');
   mkdirSync(dataDir, { recursive: true });
-  const logs = new LogsDir(logsDir);
+  const logs = new LogsDir(logsDir, { level: logLevelOf(settings.POMEREL_LOG_LEVEL) });
   if (opts.echoLog) logs.echo = (line) => process.stderr.write(line);
   const log = logs.hostLogger('core');
   const headless = opts.headless ?? settings.POMEREL_HEADLESS === '1';
@@ -130,19 +131,22 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
-      ? await startDevCloudIfAny(log, {
+      ? await startDevCloudIfAny(cloudLog, {
           trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
+          // Kept with the installation's data: a restart keeps the user signed in.
+          stateFile: join(dataDir, 'dev-cloud-state.json'),
           identity: {
             onCode: (qrkey) =>
-              log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+              cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
-          log: (line) => log.info(line),
+          log: (line) => cloudLog.info(line),
           // benchmarks measure the sender: the stand-in file store then keeps no bytes
           discardBytes: settings.POMEREL_DEV_DISCARD_UPLOADS === '1',
         })
@@ -399,7 +403,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     (closing ??= (async () => {
       await browser.close().catch(() => {});
       await router.dispose();
-      await cloud?.close().catch((err) => log.warn('stand-in cloud close failed:', err));
+      await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
       await analytics.flush();
       log.info('host stopped');
       logs.close();

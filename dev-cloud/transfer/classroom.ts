@@ -35,12 +35,16 @@ export async function startClassroom(cloud: CloudState, state: TransferState, po
       if (!folder) return sendJson(res, 404, { error: 'no such folder' });
       folder.powerStatus = flag(q.get('online'), folder.powerStatus);
       folder.failing = flag(q.get('failing'), folder.failing);
+      state.touch();
       return sendJson(res, 200, folder);
     }
     if (req.method === 'POST' && url.pathname === '/__dev/storage') {
       const space = state.spaceOf(q.get('user') ?? signedInUser());
       const capacity = q.has('capacity') ? Number(q.get('capacity')) : NaN;
-      if (Number.isSafeInteger(capacity) && capacity >= 0) space.capacity = capacity;
+      if (Number.isSafeInteger(capacity) && capacity >= 0) {
+        space.capacity = capacity;
+        state.touch();
+      }
       return sendJson(res, 200, { storageUid: space.storageUid, capacity: space.capacity, used: state.used(space) });
     }
     if (req.method === 'GET' && url.pathname === '/__dev/state') {

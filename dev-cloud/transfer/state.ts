@@ -42,10 +42,39 @@ export const DEFAULT_STEP = 50;
 
 const id = (prefix: string) => `${prefix}-${randomBytes(6).toString('hex')}`;
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
 export class TransferState {
   readonly folders = new Map<string, DevFolder>();
   readonly spaces = new Map<string, DevStorageSpace>();
   step = DEFAULT_STEP;
+
+  /** `changed` is called after every change (the cloud state then writes its file). */
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  /** After a change made from outside (a route that edits a folder in place). */
+  touch(): void {
+    this.changed();
+  }
+
+  dump(): unknown {
+    return {
+      folders: [...this.folders.values()],
+      spaces: [...this.spaces.values()].map((s) => ({ ...s, files: s.files.map((f) => ({ ...f, progress: [...f.progress] })) })),
+    };
+  }
+
+  load(stored: unknown): void {
+    if (!isRecord(stored)) return;
+    for (const f of Array.isArray(stored.folders) ? stored.folders : []) {
+      if (isRecord(f) && typeof f.folderUid === 'string' && typeof f.userUid === 'string') this.folders.set(f.folderUid, f as unknown as DevFolder);
+    }
+    for (const s of Array.isArray(stored.spaces) ? stored.spaces : []) {
+      if (!isRecord(s) || typeof s.storageUid !== 'string' || typeof s.userUid !== 'string' || !Array.isArray(s.files)) continue;
+      const files = s.files.filter(isRecord).map((f) => ({ ...f, progress: new Map(Array.isArray(f.progress) ? (f.progress as [string, number][]) : []) }));
+      this.spaces.set(s.storageUid, { ...(s as unknown as DevStorageSpace), files: files as unknown as DevStoredFile[] });
+    }
+  }
 
   addFolder(userUid: string, options: Partial<Omit<DevFolder, 'folderUid' | 'userUid'>> & { folderColor?: string } = {}): DevFolder {
     const folder: DevFolder = {
@@ -59,6 +88,7 @@ export class TransferState {
       failing: options.failing ?? false,
     };
     this.folders.set(folder.folderUid, folder);
+    this.changed();
     return folder;
   }
 
@@ -71,6 +101,7 @@ export class TransferState {
     for (const s of this.spaces.values()) if (s.userUid === userUid) return s;
     const space: DevStorageSpace = { storageUid: id('storage'), userUid, capacity: DEFAULT_CAPACITY, files: [] };
     this.spaces.set(space.storageUid, space);
+    this.changed();
     return space;
   }
 
@@ -83,6 +114,7 @@ export class TransferState {
     let freed = 0;
     space.files.sort((a, b) => a.storedAt - b.storedAt);
     while (space.files.length && freed < bytes) freed += space.files.shift()!.fileSize;
+    this.changed();
     return freed;
   }
 
@@ -93,6 +125,7 @@ export class TransferState {
       const folder = this.folders.get(uid);
       if (folder) folder.count++;
     }
+    this.changed();
     return stored;
   }
 

@@ -1,4 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type Gateway } from '../cloud/gateway';
 import { CloudState } from '../cloud/state';
@@ -108,5 +111,31 @@ describe('stand-in classroom delivery', () => {
     }],
   ])('refuses %s', async (_name, run) => {
     expect((await run()).code).not.toBe('000000');
+  });
+});
+
+describe('transfer state in the state file', () => {
+  it('keeps folders, spaces and delivery progress across a restart', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'transfer-state'));
+    try {
+      const file = join(dir, 'state.json');
+      const before = new CloudState(file);
+      const t1 = new TransferState(() => before.save());
+      before.attach('transfer', t1);
+      const folder = t1.addFolder('u-1001', { folderName: '三年级', powerStatus: false });
+      const space = t1.spaceOf('u-1001');
+      const stored = t1.store(space, { fileKey: 'dunhive/x.pdf', fileName: 'x.pdf', fileSize: 9, fileType: 1 }, [folder.folderUid]);
+      stored.progress.set(folder.folderUid, 50);
+      t1.touch();
+
+      const after = new CloudState(file);
+      const t2 = new TransferState(() => after.save());
+      after.attach('transfer', t2);
+      expect(t2.foldersOf('u-1001')).toEqual([{ ...folder, count: 1 }]);
+      expect(t2.spaceOf('u-1001').storageUid).toBe(space.storageUid);
+      expect(t2.storedFile(stored.storageFileUid)?.progress.get(folder.folderUid)).toBe(50);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

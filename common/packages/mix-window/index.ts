@@ -3,7 +3,7 @@ export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
 export { createGlobalStorage, type GlobalStorageDescriptor, type GlobalStore } from './globalStorage';
 export { getMixWindowName } from './geometry';
-export { isChildWindow, isMixWindowRoot, getMixWindowRoot } from './pageRole';
+export { getMixWindowRoot, getPageKey, isChildWindow, isMixWindowRoot } from './pageRole';
 export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';
 export { ChildWindowDeclaration, type ChildWindowDeclarationProps } from './components/ChildWindowDeclaration';
 export { MixWindow } from './components/MixWindow';

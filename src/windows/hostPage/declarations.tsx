@@ -1,5 +1,5 @@
 // The windows that the host page declares itself.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
 import { CloudResourceModalCrossStore, NoticeId } from '../../features/file';
@@ -16,7 +16,19 @@ const CENTRE = { horizontal: 'center', vertical: 'center' };
 
 export const CLOUD_RESOURCE_CLOSE_DELAY_MS = 100;
 
+/** Shows the window `key` each time its page has rendered (it is declared hidden). */
+function useShowWhenRendered(key: string): void {
+  useEffect(() => {
+    const manager = windowManager();
+    const onRender = (e: unknown) => (e as { key?: string } | undefined)?.key === key && manager.show(key);
+    manager.on('render', onRender);
+    return () => manager.off('render', onRender);
+  }, [key]);
+}
+
 export function DesktopPaneDeclaration() {
+  // Created hidden, shown once its page has drawn, so no empty window flashes up.
+  useShowWhenRendered(WindowKey.desktopPane);
   return (
     <ChildWindowDeclaration
       cKey={WindowKey.desktopPane}
