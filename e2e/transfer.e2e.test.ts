@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 
 let host: HostHandle;
@@ -63,6 +63,14 @@ beforeAll(async () => {
   await host.root.waitFor(`${M}.getStorage('global-storage').getData().userInfo?.userUid`, 20_000);
 }, 90_000);
 
+// A test that failed half-way leaves its transfer open; the next one starts from none.
+beforeEach(async () => {
+  if (!(await host.root.evaluate<boolean>(`${TRANSFER}.transferType !== null`))) return;
+  const tool = await transferTool();
+  for (const label of ['退 出', '退出', '完 成']) if (await clickText(tool, label)) break;
+  await host.root.waitFor(`${TRANSFER}.transferType === null`);
+});
+
 afterAll(async () => {
   await host?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -92,7 +100,10 @@ describe('sending files to a class', () => {
 
     // the footer goes on to sending and reaches done only after the device has all files
     await footerStatus(tool, 'sending', 30_000);
-    const early = await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    const stateNow = () => fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    // handed over: the folder's space holds the three files
+    for (let s = await stateNow(); s.files.length < 3; s = await stateNow()) await new Promise((r) => setImmediate(r));
+    const early = await stateNow();
     expect(early.files.map((f: { fileName: string }) => f.fileName).sort()).toEqual(files.map((f) => f.name).sort());
     await footerStatus(tool, 'sendingDone', 30_000);
     const state = await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
