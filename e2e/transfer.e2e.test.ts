@@ -7,12 +7,22 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { HostServiceModule } from '../host/services/types';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 
 let host: HostHandle;
 let dock: PageHandle;
 let cloud: Record<string, string>;
 let dir: string;
+// The host's raising of files already in the cloud, played by the test.
+const raise: Record<string, (...args: unknown[]) => void> = {};
+const browserFrame: HostServiceModule = {
+  channel: 'browser-frame-window',
+  listen: {
+    transferRemoteFiles: (_ctx, emit) => void (raise.remote = emit),
+    transferCloudResourceFiles: (_ctx, emit) => void (raise.cloud = emit),
+  },
+};
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
@@ -54,7 +64,7 @@ const footerStatus = (page: PageHandle, status: string, timeoutMs = 20_000) =>
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'transfere2e'));
-  host = await startHost();
+  host = await startHost({ services: [browserFrame] });
   dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
   cloud = await dock.evaluate<Record<string, string>>('GLOBAL_VARS.cloud');
   await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
@@ -121,6 +131,36 @@ describe('sending files to a class', () => {
     await clickText(tool, '完 成');
     await host.root.waitFor(`${TRANSFER}.transferType === null && !${M}.get('transferTool').isRunning()`);
   }, 90_000);
+
+  it.each([
+    ['remote files', 'remote'],
+    ['whiteboard-cloud files', 'cloud'],
+  ])('sends %s straight to the folder, with no upload', async (_name, kind) => {
+    const stored = (await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json())).files[0] as { fileKey: string; fileName: string; fileSize: number };
+    const fileUrl = `${cloud.dunhive}/dunhive/files/${stored.fileKey}`;
+    const record =
+      kind === 'remote'
+        ? { fileName: stored.fileName, fileSize: stored.fileSize, fileUrl, fileKey: stored.fileKey, fileType: 1 }
+        : { fileId: 'lu-1', fileName: '板书.png', fileSize: 2048, fileUrl, fileKey: 'lu/板书.png', mimeType: 'image/png' };
+    raise[kind]([record]);
+    const tool = await transferTool();
+    await tool.waitFor(`document.querySelector('[data-testid="files-overview"]')?.textContent.includes('等1个文件')`);
+    await tool.waitFor(`!!document.querySelector('[data-testid="folder-item"] [role="checkbox"]')`);
+    await tool.evaluate(`document.querySelector('[data-testid="folder-item"] [role="checkbox"]').click(); 1`);
+    const statuses = tool.evaluate<string[]>(`new Promise((resolve) => {
+      const seen = [];
+      const look = () => {
+        const s = document.querySelector('[data-testid="transfer-footer"]')?.dataset.status;
+        if (s && seen.at(-1) !== s) seen.push(s);
+        if (s === 'sendingDone') resolve(seen); else requestAnimationFrame(look);
+      };
+      look();
+    })`);
+    await clickText(tool, '发 送');
+    expect(await statuses).toEqual(['onReady', 'sending', 'sendingDone']);
+    await clickText(tool, '完 成');
+    await host.root.waitFor(`${TRANSFER}.transferType === null`);
+  });
 
   it('refuses a drop with a folder in it, with the text in the overlay', async () => {
     const sub = join(dir, '文件夹');
