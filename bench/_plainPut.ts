@@ -5,7 +5,8 @@ import http from 'node:http';
 import type { ChunkRule } from '../host/uploader/request';
 import { getUploadHeadsFromDunhive } from '../host/uploader/request';
 
-export function streamPut(rule: ChunkRule, path: string, size: number): Promise<void> {
+/** `onChunk` sees each chunk on its way (a digest computed while sending). */
+export function streamPut(rule: ChunkRule, path: string, size: number, onChunk?: (chunk: Buffer) => void): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const req = http.request(rule.uploadUrl, { method: 'PUT', headers: { ...getUploadHeadsFromDunhive(rule.headerFields), 'Content-Length': size } });
     req.on('response', (res) => {
@@ -13,6 +14,8 @@ export function streamPut(rule: ChunkRule, path: string, size: number): Promise<
       res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
     });
     req.on('error', reject);
-    createReadStream(path, { highWaterMark: 1024 * 1024 }).pipe(req);
+    const source = createReadStream(path, { highWaterMark: 1024 * 1024 });
+    if (onChunk) source.on('data', (chunk) => onChunk(chunk as Buffer));
+    source.pipe(req);
   });
 }

@@ -1,26 +1,34 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
 // Everything listens on loopback only; the state is kept in a file when one is named, else in memory
 // (the file store's parts on a temp disk folder).
+import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { ImStandIn } from './im';
+export type { SchoolDesk } from './cloud/school';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
-  /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
+  im?: ImServiceOptions;
+  school?: SchoolOptions;
+  /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
+   * state beside it); in memory without it. */
   stateFile?: string;
   /** Where the stand-in says how a person plays its devices. */
   log?: (line: string) => void;
-  /** The file store keeps no bytes (benchmarks). */
+  /** The file store keeps no bytes (benchmarks of the sender). */
   discardBytes?: boolean;
 }
 
@@ -29,6 +37,9 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The messaging service; `url` is its socket address. */
+  im: ImStandIn;
+  school: SchoolDesk;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -38,8 +49,11 @@ export interface DevCloud {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
+  const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive({ discardBytes: options.discardBytes });
+  const dunhive = await startDunhive({ sink: options.discardBytes });
+  const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
+  const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   const transfer = new TransferState(() => state.save());
   state.attach('transfer', transfer);
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
@@ -52,8 +66,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     transfer,
     classroom,
+    im,
+    school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), classroom.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close(), classroom.close()]);
     },
   };
 }

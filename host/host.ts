@@ -15,7 +15,7 @@ import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
 import { ServiceRouter } from './core/services';
-import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
+import { ALLOWED_APP_LOAD, BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
 import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
@@ -60,6 +60,8 @@ export interface Host {
   readonly root: HostWindowImpl;
   /** Resolves when the host has stopped (by close(), the root window closing or the browser ending). */
   readonly stopped: Promise<void>;
+  /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
+  readonly devCloud: unknown;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
 }
@@ -81,15 +83,30 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
+/** Login settings of the messaging service, which app pages sign their logins with. */
+interface ImCredentials {
+  appId: string;
+  appSecret: string;
+}
+
 interface DevCloudStartOptions {
   trustedKeys: string[];
   stateFile: string;
   identity: { onCode: (qrkey: string) => void };
+  im: Partial<ImCredentials>;
+  school: { onCode: (deviceId: string, qrText: string) => void };
   log: (line: string) => void;
   discardBytes: boolean;
 }
 
-async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
+interface StartedCloud {
+  close(): Promise<void>;
+  handle: unknown;
+  urls: Record<string, string>;
+  im?: ImCredentials;
+}
+
+async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<StartedCloud | undefined> {
   const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
   if (!existsSync(file)) return undefined;
   try {
@@ -104,7 +121,9 @@ async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions
       if (typeof url === 'string') urls[k] = url;
     }
     log.info('stand-in cloud started:', urls);
-    return { close: () => cloud.close(), urls };
+    const im = cloud.im as Partial<ImCredentials> | undefined;
+    const credentials = typeof im?.appId === 'string' && typeof im.appSecret === 'string' ? { appId: im.appId, appSecret: im.appSecret } : undefined;
+    return { close: () => cloud.close(), handle: cloud, urls, im: credentials };
   } catch (err) {
     log.error('stand-in cloud failed to start:', err);
     return undefined;
@@ -135,6 +154,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  let gatewayUrl = '';
   const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
@@ -146,12 +166,22 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
             onCode: (qrkey) =>
               cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
+          // Without a setting, the stand-in's secret is made afresh for each run.
+          im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
+          school: {
+            onCode: (_deviceId, qrText) =>
+              cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+          },
           log: (line) => cloudLog.info(line),
           // benchmarks measure the sender: the stand-in file store then keeps no bytes
           discardBytes: settings.POMEREL_DEV_DISCARD_UPLOADS === '1',
         })
       : undefined;
+  const imCredentials: ImCredentials | undefined =
+    cloud?.im ??
+    (settings.POMEREL_IM_APP_ID && settings.POMEREL_IM_APP_SECRET ? { appId: settings.POMEREL_IM_APP_ID, appSecret: settings.POMEREL_IM_APP_SECRET } : undefined);
   identityUrl = cloud?.urls.identity ?? '';
+  gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
@@ -223,7 +253,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     }
     return scripts.get(build) || undefined;
   };
-  const bridgeSource = (build: BridgeBuild, token: string): string | undefined => {
+  const bridgeSource = (build: BridgeBuild, token: string, tab: boolean): string | undefined => {
     const body = scriptFor(build);
     if (!body) return undefined;
     const config: BridgeConfig = {
@@ -238,6 +268,8 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       syncHeader: SYNC_HEADER,
       appOrigin: APP_ORIGIN,
       cloud: cloud?.urls ?? {},
+      im: imCredentials,
+      tab,
     };
     return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
   };
@@ -280,7 +312,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
         return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
       }
-      if (url && url.origin === APP_ORIGIN) return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      if (url && url.origin === APP_ORIGIN) {
+        // A browser tab loads app pages only where the host sends it, or from an app page:
+        // a website cannot take its tab (or its frames) to the app's pages.
+        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
+          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
+          if (!allowed) {
+            log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
+            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+          }
+          w.data.delete(ALLOWED_APP_LOAD);
+        }
+        return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
         // Local files only for the app's own pages.
         if (!w.isAppOrigin) {
@@ -362,7 +407,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     });
 
     const build = buildFor(isRoot ? rootUrl : opened?.url ?? info.url);
-    const source = bridgeSource(build, token);
+    // Windows that the browser frame opens, and what those open, are its tabs.
+    const opener = info.openerId ? registry.get(info.openerId) : undefined;
+    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
+    w.data.set(BRIDGE_BUILD, build);
+    if (tab) w.data.set(BROWSER_TAB, true);
+    const source = bridgeSource(build, token, tab);
     try {
       await Promise.all([
         s.send('Page.enable'),
@@ -434,7 +484,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
+    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, close };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

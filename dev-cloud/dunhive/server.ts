@@ -20,8 +20,12 @@ export interface DunhiveStartOptions {
   partSize?: number;
   /** Folder for the parts; a fresh temporary one by default, removed at close. */
   dir?: string;
-  /** Checks and digests the parts but keeps no bytes (benchmarks measure the sender, not the disk). */
-  discardBytes?: boolean;
+  /**
+   * Drops the bytes of every part: they are counted, neither hashed nor kept, and each part's
+   * ETag is a token of its upload, number and size. For benchmarks of the client, whose speed
+   * the store's own disk and digest would otherwise cap; completed files have no bytes or digest.
+   */
+  sink?: boolean;
 }
 
 /** A fault armed by a test; each fires once, on the first request that matches. */
@@ -205,12 +209,13 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       req.socket.destroy();
       return;
     }
+    if (options.sink) return sinkPart(req, res, rec, upload, partNumber);
     // a part sent again breaks the in-order digest; completion then reads the parts back
     const chainHash = upload.chain && upload.chain.n === partNumber - 1 ? upload.chain.hash.copy() : null;
     if (upload.chain && upload.chain.n >= partNumber) upload.chain = null;
     const partHash = createHash('md5');
     const tmp = join(upload.dir, `${partNumber}.${randomBytes(4).toString('hex')}.tmp`);
-    const out = options.discardBytes ? null : createWriteStream(tmp);
+    const out = createWriteStream(tmp);
     let bytes = 0;
     let dropped = false;
     try {
@@ -219,7 +224,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
         bytes += c.length;
         partHash.update(c);
         chainHash?.update(c);
-        if (out && !out.write(c)) await new Promise<void>((r) => out.once('drain', () => r()));
+        if (!out.write(c)) await new Promise<void>((r) => out.once("drain", () => r()));
         if (fault?.kind === 'drop' && fault.afterBytes && bytes >= fault.afterBytes) {
           dropped = true;
           req.socket.destroy();
@@ -229,22 +234,22 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     } catch {
       dropped = true;
     }
-    if (out) await new Promise<void>((r) => out.end(() => r()));
+    await new Promise<void>((r) => out.end(() => r()));
     if (dropped || !req.complete) {
-      if (out) await unlink(tmp).catch(() => {});
+      await unlink(tmp).catch(() => {});
       return;
     }
     rec.bytes = bytes;
     await wait('part');
     if (fault?.kind === 'status') {
-      if (out) await unlink(tmp).catch(() => {});
+      await unlink(tmp).catch(() => {});
       res.writeHead(fault.status, fault.statusText ?? http.STATUS_CODES[fault.status]);
       res.end();
       return;
     }
     const md5 = partHash.digest('hex');
-    const path = out ? join(upload.dir, String(partNumber)) : '';
-    if (out) await rename(tmp, path);
+    const path = join(upload.dir, String(partNumber));
+    await rename(tmp, path);
     upload.parts.set(partNumber, { size: bytes, md5, path });
     if (chainHash && upload.chain && upload.chain.n === partNumber - 1) upload.chain = { n: partNumber, hash: chainHash };
     upload.signatures.delete(partNumber);
@@ -255,6 +260,24 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     } else {
       res.writeHead(200, { ETag: `"${md5}"` });
     }
+    res.end();
+  };
+
+  const sinkPart = async (req: http.IncomingMessage, res: http.ServerResponse, rec: DunhiveRequestRecord, upload: Upload, partNumber: number) => {
+    let bytes = 0;
+    try {
+      for await (const chunk of req) bytes += (chunk as Buffer).length;
+    } catch {
+      return;
+    }
+    if (!req.complete) return;
+    rec.bytes = bytes;
+    const md5 = createHash('md5').update(`${upload.uploadId}:${partNumber}:${bytes}`).digest('hex');
+    upload.chain = null;
+    upload.parts.set(partNumber, { size: bytes, md5, path: '' });
+    upload.signatures.delete(partNumber);
+    events.emit('part', rec);
+    res.writeHead(200, { ETag: `"${md5}"` });
     res.end();
   };
 
@@ -277,10 +300,10 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       ordered.push(part);
     }
     let md5: string;
-    if (upload.chain && upload.chain.n === ordered.length) {
-      md5 = upload.chain.hash.digest('hex');
-    } else if (options.discardBytes) {
+    if (options.sink) {
       md5 = '';
+    } else if (upload.chain && upload.chain.n === ordered.length) {
+      md5 = upload.chain.hash.digest('hex');
     } else {
       const hash = createHash('md5');
       for (const p of ordered) for await (const c of createReadStream(p.path)) hash.update(c as Buffer);
@@ -305,7 +328,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
   const handleDownload = async (res: http.ServerResponse, fileKey: string) => {
     const f = files.get(fileKey);
     const upload = f && uploads.get(f.uploadId);
-    if (!f || !upload) return void res.writeHead(404).end();
+    if (!f || !upload || options.sink) return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size });
     for (let n = 1; n <= f.partCount; n++) {
       for await (const c of createReadStream(upload.parts.get(n)!.path)) {
@@ -365,6 +388,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       const f = files.get(fileKey);
       const upload = f && uploads.get(f.uploadId);
       if (!f || !upload) throw new Error(`no file ${fileKey}`);
+      if (options.sink) throw new Error('a sink keeps no bytes');
       const chunks: Buffer[] = [];
       for (let n = 1; n <= f.partCount; n++) for await (const c of createReadStream(upload.parts.get(n)!.path)) chunks.push(c as Buffer);
       return Buffer.concat(chunks);
