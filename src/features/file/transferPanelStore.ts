@@ -46,10 +46,9 @@ export function mergeByKey<T>(old: readonly T[], added: readonly T[], keyOf: (r:
 }
 
 const manager = () => ChildWindowManager.getInstance();
-const showTransferTool = () => manager().get(WindowKey.transferTool)?.show() ?? manager().show(WindowKey.transferTool);
-const closeTransferTool = () => {
-  if (manager().get(WindowKey.transferTool)) manager().close(WindowKey.transferTool);
-};
+// The window is created the first time it is shown, and closing one that is not open does nothing.
+const showTransferTool = () => manager().show(WindowKey.transferTool);
+const closeTransferTool = () => manager().close(WindowKey.transferTool);
 
 /** Statuses in which a transfer has not started its send yet. */
 const NOT_STARTED = new Set<TransferStatus>([TransferStatus.onReady, TransferStatus.notFolderError, TransferStatus.notEnoughError]);
