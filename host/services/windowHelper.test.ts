@@ -31,6 +31,12 @@ const module = createWindowHelperModule(env) as HostServiceModule;
 const run = (command: string, ...args: unknown[]) => module.invoke![command](ctx, ...args);
 
 describe('windowHelper', () => {
+  it('is served to the application pages only: no command is open to other origins', () => {
+    expect(Object.keys(module.invoke!).sort()).toEqual(['existsSync', 'filePaths', 'getFileSize', 'isFolder', 'statFiles']);
+    expect(module.foreign ?? []).toEqual([]);
+  });
+
+
   it.each([
     ['existsSync', join(dir, 'a.txt'), true],
     ['existsSync', 'a.txt', false],
@@ -40,6 +46,17 @@ describe('windowHelper', () => {
     ['getFileSize', join(dir, 'a.txt'), 5],
     ['getFileSize', dir, undefined],
   ])('%s(%s) is %s', (command, path, expected) => expect(run(command, path)).toBe(expected));
+
+  it('answers many paths in one call, at most a thousand', () => {
+    expect(run('statFiles', [join(dir, 'a.txt'), dir, 'relative', 7])).toEqual([
+      { exists: true, isFolder: false, size: 5 },
+      { exists: true, isFolder: true, size: undefined },
+      { exists: false, isFolder: false, size: undefined },
+      { exists: false, isFolder: false, size: undefined },
+    ]);
+    expect((run('statFiles', Array(5000).fill(dir)) as unknown[]).length).toBe(1000);
+    expect(run('statFiles', 'not a list')).toEqual([]);
+  });
 
   it('reads the paths of held Files from the browser, "" for anything that is not a File', async () => {
     expect(await run('filePaths', '__pomerel_files_abc', 0, 3)).toEqual(['/home/老师/课 件.pptx', '', '']);
