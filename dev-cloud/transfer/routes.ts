@@ -139,7 +139,7 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
       if (!folder || folder.userUid !== user.userUid) return fail('040301', '接收夹不存在');
       if (typeof body?.folderName === 'string' && body.folderName.trim()) folder.folderName = body.folderName.slice(0, 100);
       if (typeof body?.folderConfig === 'string') folder.folderConfig = body.folderConfig.slice(0, 1000);
-      state.touch();
+      state.foldersChanged(user.userUid);
       return ok(null);
     }),
   );
@@ -151,7 +151,7 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
       const folder = state.folders.get(params.folderUid);
       if (!folder || folder.userUid !== user.userUid) return fail('040301', '接收夹不存在');
       state.folders.delete(folder.folderUid);
-      state.touch();
+      state.foldersChanged(user.userUid);
       return ok(null);
     }),
   );
