@@ -5,7 +5,7 @@ import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
 export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', component: lazy(() => import('../../features/dock/DesktopPane')) });
 export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: placeholderPage('助手栏') });
 export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: placeholderPage('远程指令') });
-export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: placeholderPage('云资源') });
+export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: lazy(() => import('../../features/file/cloudResource/NoticeModal')) });
 export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
 export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: lazy(() => import('../../features/file/panel/FileTransfer')) });
 export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: lazy(() => import('../../features/file/transferTool/TransferTool')) });
