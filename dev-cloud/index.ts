@@ -5,10 +5,13 @@ import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { createDriverCatalogue, routeDriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -23,6 +26,8 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
   close(): Promise<void>;
 }
 
@@ -31,13 +36,17 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   return {
     state,
     gateway,
     identity,
     dunhive,
+    iot,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close()]);
     },
   };
 }

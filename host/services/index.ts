@@ -19,6 +19,7 @@ import { createAppModule } from './app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow';
 import { createClientAppModule } from './clientApps';
 import { createDragSpaceModule } from './dragSpace';
+import { createDriversModule } from './drivers';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -43,6 +44,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createBrowserFrameWindowModule,
   createClientAppModule,
   createDragSpaceModule,
+  createDriversModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,
