@@ -1,0 +1,78 @@
+// Driver records and statuses, as the gateway, the host and the pages name them.
+
+/** The state of the driver check as a whole. */
+export enum DriverManagerStatus {
+  NotCheck = 0,
+  Checking = 1,
+  HasUpdate = 2,
+  NoUpdate = 3,
+  /** Reserved: no operation enters it. */
+  Updating = 4,
+  UpdateSuccess = 5,
+  CheckFailed = 6,
+}
+
+/** The state of one driver; the host's reports carry the same numbers. */
+export enum DriverItemStatus {
+  NoUpdate = 0,
+  canUpdate = 1,
+  WaitUpdate = 2,
+  Downloading = 3,
+  DownloadFailed = 4,
+  DownloadSuccess = 5,
+  Installing = 6,
+  InstallSuccess = 7,
+  InstallFailed = 8,
+}
+
+/** One driver the gateway offers for the board model (wire names). */
+export interface ModelDriver {
+  driveUid: string;
+  name: string;
+  driveType: number | string;
+  driveTypeName: string;
+  version: string;
+  fileUrl: string;
+  fileMd5: string;
+  deviceHardwares?: { hwIds?: string[]; deviceDesc?: string }[];
+}
+
+/** One device of the host's list (wire names). */
+export interface LocalDevice {
+  hwIds?: string[];
+  driverVersion: string;
+  infPath: string;
+}
+
+/** One row of the driver store. */
+export interface DeviceDriver {
+  driverId: string;
+  driverName: string;
+  driverType: number | string;
+  driverVersion: string;
+  currentVersion: string;
+  status: DriverItemStatus;
+  driveTypeName: string;
+  canUpdate: boolean;
+  deviceDesc?: string;
+  downloadProgress?: number;
+  errorMsg?: string;
+}
+
+/** What the host needs to update one driver (wire names). */
+export interface DriverInstallTask {
+  downloadPath: string;
+  md5: string;
+  infPath: string;
+  instanceID: string;
+  targetVersion: string;
+  driverId: string;
+}
+
+/** The host's report on one driver. */
+export interface DriverStatusReport {
+  driverId: string;
+  status: DriverItemStatus;
+  progress?: number;
+  errorMsg?: string;
+}
