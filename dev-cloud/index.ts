@@ -1,23 +1,31 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
 // Everything listens on loopback only; the state is kept in a file when one is named, else in memory
 // (the file store's parts on a temp disk folder).
+import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
-import { createDriverCatalogue, routeDriverCatalogue } from './drivers/catalogue';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
+import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
+export type { ImStandIn } from './im';
+export type { SchoolDesk } from './cloud/school';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
-  /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
+  im?: ImServiceOptions;
+  school?: SchoolOptions;
+  /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
+   * state beside it); in memory without it. */
   stateFile?: string;
 }
 
@@ -28,25 +36,36 @@ export interface DevCloud {
   dunhive: DunhiveStandIn;
   /** The school's device cloud: one socket per computer, commands pushed as pulls. */
   iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
+  /** The messaging service; `url` is its socket address. */
+  im: ImStandIn;
+  school: SchoolDesk;
   close(): Promise<void>;
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
+  const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
+  const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
     state,
     gateway,
     identity,
     dunhive,
     iot,
+    drivers: catalogue,
+    im,
+    school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
     },
   };
 }

@@ -60,6 +60,8 @@ export interface Host {
   readonly root: HostWindowImpl;
   /** Resolves when the host has stopped (by close(), the root window closing or the browser ending). */
   readonly stopped: Promise<void>;
+  /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
+  readonly devCloud: unknown;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
 }
@@ -81,13 +83,28 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
+/** Login settings of the messaging service, which app pages sign their logins with. */
+interface ImCredentials {
+  appId: string;
+  appSecret: string;
+}
+
 interface DevCloudStartOptions {
   trustedKeys: string[];
   stateFile: string;
   identity: { onCode: (qrkey: string) => void };
+  im: Partial<ImCredentials>;
+  school: { onCode: (deviceId: string, qrText: string) => void };
 }
 
-async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<{ close(): Promise<void>; urls: Record<string, string> } | undefined> {
+interface StartedCloud {
+  close(): Promise<void>;
+  handle: unknown;
+  urls: Record<string, string>;
+  im?: ImCredentials;
+}
+
+async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<StartedCloud | undefined> {
   const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
   if (!existsSync(file)) return undefined;
   try {
@@ -102,7 +119,9 @@ async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions
       if (typeof url === 'string') urls[k] = url;
     }
     log.info('stand-in cloud started:', urls);
-    return { close: () => cloud.close(), urls };
+    const im = cloud.im as Partial<ImCredentials> | undefined;
+    const credentials = typeof im?.appId === 'string' && typeof im.appSecret === 'string' ? { appId: im.appId, appSecret: im.appSecret } : undefined;
+    return { close: () => cloud.close(), handle: cloud, urls, im: credentials };
   } catch (err) {
     log.error('stand-in cloud failed to start:', err);
     return undefined;
@@ -133,6 +152,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
+  let gatewayUrl = '';
   const cloudLog = logs.hostLogger('devCloud');
   const cloud =
     runMode === 'dev'
@@ -144,9 +164,19 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
             onCode: (qrkey) =>
               cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
           },
+          // Without a setting, the stand-in's secret is made afresh for each run.
+          im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
+          school: {
+            onCode: (_deviceId, qrText) =>
+              cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+          },
         })
       : undefined;
+  const imCredentials: ImCredentials | undefined =
+    cloud?.im ??
+    (settings.POMEREL_IM_APP_ID && settings.POMEREL_IM_APP_SECRET ? { appId: settings.POMEREL_IM_APP_ID, appSecret: settings.POMEREL_IM_APP_SECRET } : undefined);
   identityUrl = cloud?.urls.identity ?? '';
+  gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
@@ -233,6 +263,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       syncHeader: SYNC_HEADER,
       appOrigin: APP_ORIGIN,
       cloud: cloud?.urls ?? {},
+      im: imCredentials,
     };
     return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
   };
@@ -429,7 +460,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
+    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, close };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

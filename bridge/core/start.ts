@@ -156,7 +156,10 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   const desktopAPI = createDesktopAPI(members, { general, isLinux: config.platform === 'linux', location, shownFiles });
   if (!isApp) delete desktopAPI.getImageBase64;
   expose('desktopAPI', desktopAPI);
-  if (general) expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud } });
+  if (general) {
+    const im = isApp && config.im ? { im: { ...config.im } } : {};
+    expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud }, ...im });
+  }
 
   const system = new RndBwChannel('system');
   system.registerController(new SystemService(config.platform));

@@ -12,11 +12,11 @@ import {
   dragDropSpaceRoute,
   fileTransferPanelRoute,
   floatingDockWidgetRoute,
-  mainRoute,
   screenSharingRoute,
   taskCommandRoute,
   transferToolRoute,
 } from './hostPage/routes';
+import { mainRoute } from './Main';
 import { modalWindowRoute } from './modalWindow';
 import { photographRoute } from './photograph';
 import type { ChildWindowRoute } from './routeTypes';

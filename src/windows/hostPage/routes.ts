@@ -9,7 +9,6 @@ export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResour
 export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
 export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: placeholderPage('文件传输') });
 export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: placeholderPage('传输工具') });
-export const mainRoute = (): ChildWindowRoute => ({ path: '/main', component: placeholderPage('我的设备') });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: placeholderPage('编辑助手栏') });
 export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: placeholderPage('投屏') });
 export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: placeholderPage('关于我们') });
