@@ -47,12 +47,21 @@ export interface DevCloud {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {

@@ -141,8 +141,7 @@ describe('main window', () => {
 
     const code = await main.evaluate<string>(`document.querySelector('[data-testid="school-qr"]').dataset.text`);
     expect((await fetch(`${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' })).status).toBe(200);
-    // No device-cloud notice reaches this host: the binding is read again as at a start.
-    await host.root.evaluate(`${GLOBAL}.getBindInfo().then(() => 1)`);
+    // The stand-in device cloud tells this computer over its link; the binding is read again.
     await main.waitFor(`!document.querySelector('[role="dialog"]') && !document.querySelector('[data-testid="school-badge"]')`);
     expect(await main.evaluate(`document.body.textContent.includes('关联学校')`)).toBe(true);
   });

@@ -67,6 +67,7 @@ export function createIotModule(env: HostEnv, options: { machine?: Machine } = {
         if (!link || typeof topic !== 'string') return;
         const onPull = (pull: IotPull) => pull.topic === topic && emit(pull.payload);
         link.on('pull', onPull);
+        log.debug(`a page follows ${topic}`);
         return () => link.off('pull', onPull);
       },
     },
