@@ -5,16 +5,16 @@
 // windows are real and photographed; POMEREL_SCREENSHOTS=dir keeps the pictures.
 import { createSocket, type Socket } from 'node:dgram';
 import { once } from 'node:events';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../dev-cloud';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
 const M = 'window.childWindowManager';
-const GLOBAL = `${M}.getStorage('global-storage').getData()`;
 const DRIVERS = `${M}.getStorage('driverStore').getData()`;
 const bodyHas = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
 const clickText = (label: string) =>
@@ -26,15 +26,6 @@ let cloud: DevCloud;
 let deviceId: string;
 let command: PageHandle;
 let udp: Socket;
-
-async function shoot(page: PageHandle, name: string): Promise<void> {
-  const png = await page.screenshot();
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
 
 const hostLog = () => readFileSync(join(host.logsDir, 'host.log'), 'utf8');
 
@@ -116,12 +107,7 @@ describe('driver page', () => {
   let offered: Awaited<ReturnType<DevCloud['drivers']['list']>>;
 
   beforeAll(async () => {
-    const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-    await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-    const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-    const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-    await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
-    await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
+    await signIn(host);
     offered = await cloud.drivers.list();
     // The first driver's package no longer matches its checksum.
     cloud.drivers.breakMd5(offered[0].driveUid);

@@ -8,37 +8,9 @@ import { mkdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { join } from 'node:path';
+import { DriverItemStatus, type DriverInstallTask, type DriverStatusReport } from '../../bridge/ipc/driverRecords';
 
-/** A driver's state, as the pages number it. */
-export const DriverItemStatus = {
-  NoUpdate: 0,
-  canUpdate: 1,
-  WaitUpdate: 2,
-  Downloading: 3,
-  DownloadFailed: 4,
-  DownloadSuccess: 5,
-  Installing: 6,
-  InstallSuccess: 7,
-  InstallFailed: 8,
-} as const;
-export type DriverItemStatus = (typeof DriverItemStatus)[keyof typeof DriverItemStatus];
-
-export interface DriverInstallTask {
-  downloadPath: string;
-  md5: string;
-  infPath: string;
-  instanceID: string;
-  targetVersion: string;
-  driverId: string;
-}
-
-export interface DriverStatusReport {
-  driverId: string;
-  status: DriverItemStatus;
-  /** Share of the download done, 0 to 1. */
-  progress?: number;
-  errorMsg?: string;
-}
+export { DriverItemStatus, type DriverInstallTask, type DriverStatusReport };
 
 /** Installs a verified package for its device; a rejection's message is shown to the user. */
 export type DriverInstaller = (packageFile: string, task: DriverInstallTask) => Promise<void>;

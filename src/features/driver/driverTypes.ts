@@ -1,4 +1,7 @@
 // Driver records and statuses, as the gateway, the host and the pages name them.
+import { DriverItemStatus } from '../../../bridge/ipc/driverRecords';
+
+export { DriverItemStatus, type DriverInstallTask, type DriverStatusReport } from '../../../bridge/ipc/driverRecords';
 
 /** The state of the driver check as a whole. */
 export enum DriverManagerStatus {
@@ -10,19 +13,6 @@ export enum DriverManagerStatus {
   Updating = 4,
   UpdateSuccess = 5,
   CheckFailed = 6,
-}
-
-/** The state of one driver; the host's reports carry the same numbers. */
-export enum DriverItemStatus {
-  NoUpdate = 0,
-  canUpdate = 1,
-  WaitUpdate = 2,
-  Downloading = 3,
-  DownloadFailed = 4,
-  DownloadSuccess = 5,
-  Installing = 6,
-  InstallSuccess = 7,
-  InstallFailed = 8,
 }
 
 /** One driver the gateway offers for the board model (wire names). */
@@ -56,23 +46,5 @@ export interface DeviceDriver {
   canUpdate: boolean;
   deviceDesc?: string;
   downloadProgress?: number;
-  errorMsg?: string;
-}
-
-/** What the host needs to update one driver (wire names). */
-export interface DriverInstallTask {
-  downloadPath: string;
-  md5: string;
-  infPath: string;
-  instanceID: string;
-  targetVersion: string;
-  driverId: string;
-}
-
-/** The host's report on one driver. */
-export interface DriverStatusReport {
-  driverId: string;
-  status: DriverItemStatus;
-  progress?: number;
   errorMsg?: string;
 }
