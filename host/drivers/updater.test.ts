@@ -42,9 +42,9 @@ const task = (driverId: string, over: Partial<DriverInstallTask> = {}): DriverIn
   ...over,
 });
 
-function updater(installer?: ConstructorParameters<typeof DriverUpdater>[0]['installer']) {
+function updater(installer?: ConstructorParameters<typeof DriverUpdater>[0]['installer'], maxBytes?: number) {
   const reports: DriverStatusReport[] = [];
-  const u = new DriverUpdater({ dir, report: (r) => reports.push(r), installer, progressIntervalMs: 0 });
+  const u = new DriverUpdater({ dir, report: (r) => reports.push(r), installer, progressIntervalMs: 0, maxBytes });
   return { u, reports, statuses: (id: string) => reports.filter((r) => r.driverId === id).map((r) => r.status) };
 }
 
@@ -76,6 +76,15 @@ describe('DriverUpdater', () => {
     const last = reports.at(-1)!;
     expect(last.status).toBe(S.DownloadFailed);
     expect(last.errorMsg).toContain(text);
+  });
+
+  it('refuses a package larger than allowed, and keeps nothing of it', async () => {
+    const { u, reports } = updater(undefined, 1024);
+    u.setTasks([task('big')]);
+    u.updateAll();
+    await u.whenIdle();
+    expect(reports.at(-1)).toMatchObject({ status: S.DownloadFailed, errorMsg: '驱动包过大' });
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('installs with an installer that succeeds, one driver after another, each once', async () => {

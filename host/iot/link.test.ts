@@ -1,7 +1,7 @@
 // The device cloud stand-in and the host's link to it, over a real loopback socket.
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { once } from 'node:events';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceCloud, type DeviceCloud } from '../../dev-cloud/iot/server';
 import { IotLink, type IotPull } from './link';
@@ -57,3 +57,29 @@ describe('device cloud', () => {
   });
 });
 
+
+describe('host link', () => {
+  it('drops frames that are not pulls, and frames too large, and stays linked', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await once(wss, 'listening');
+    const warnings: string[] = [];
+    const link = new IotLink({ url: `http://127.0.0.1:${(wss.address() as { port: number }).port}`, deviceId: async () => 'pc-3', authorize, log: { info: () => {}, warn: (...a) => void warnings.push(a.join(' ')) } });
+    const pulls: IotPull[] = [];
+    link.on('pull', (p: IotPull) => pulls.push(p));
+    const [peer] = (await Promise.all([once(wss, 'connection'), (link.start(), once(link, 'status'))]))[0] as [WebSocket];
+    peer.send('not json');
+    peer.send(JSON.stringify({ type: 'push', topic: 'baseInfo' }));
+    peer.send(JSON.stringify({ type: 'pull', topic: 'baseInfo', payload: { deviceName: 'pc-3' } }));
+    await once(link, 'pull');
+    expect(pulls).toEqual([{ topic: 'baseInfo', payload: { deviceName: 'pc-3' } }]);
+    expect(warnings).toHaveLength(2);
+    // A frame beyond the limit ends the connection; the link tries again on its own.
+    const lost = once(link, 'status');
+    peer.send(JSON.stringify({ type: 'pull', topic: 'baseInfo', payload: 'x'.repeat(70_000) }));
+    expect(await lost).toEqual([false]);
+    expect(await once(link, 'status')).toEqual([true]);
+    expect(pulls).toHaveLength(1);
+    link.close();
+    await new Promise((r) => wss.close(r));
+  });
+});
