@@ -10,6 +10,7 @@ import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -17,6 +18,7 @@ export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -27,6 +29,10 @@ export interface DevCloudOptions {
   /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
    * state beside it); in memory without it. */
   stateFile?: string;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks of the sender). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -41,6 +47,9 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
@@ -57,13 +66,18 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
   });
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
+  const transfer = new TransferState(() => state.save());
+  state.attach('transfer', transfer);
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   return {
     state,
     gateway,
@@ -71,10 +85,12 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     iot,
     drivers: catalogue,
+    transfer,
+    classroom,
     im,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
     },
   };
 }

@@ -98,6 +98,8 @@ interface DevCloudStartOptions {
   identity: { onCode: (qrkey: string) => void };
   im: Partial<ImCredentials>;
   school: { onCode: (deviceId: string, qrText: string) => void };
+  log: (line: string) => void;
+  discardBytes: boolean;
 }
 
 interface StartedCloud {
@@ -182,6 +184,9 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
             onCode: (_deviceId, qrText) =>
               cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
           },
+          log: (line) => cloudLog.info(line),
+          // benchmarks measure the sender: the stand-in file store then keeps no bytes
+          discardBytes: settings.POMEREL_DEV_DISCARD_UPLOADS === '1',
         })
       : undefined;
   const imCredentials: ImCredentials | undefined =

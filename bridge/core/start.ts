@@ -12,6 +12,7 @@ import { createAppBus } from './appBus';
 import { createFileUploader } from './fileUploader';
 import { createCloudResource, createDesktopAPI, createImageProcess, createIpcHelper, type MemberTransport } from './members';
 import { createPcAppIpc } from './pcAppIpc';
+import { createFileHelper } from './fileHelper';
 import { IpcRndBw, RndBwChannel } from './rndBw';
 import { BridgeTransport } from './transport';
 
@@ -135,7 +136,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       // Signs the gateway's client-info header; the key stays in the host.
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
       expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke('PC_WEBSITE_DETECTION:detect', [url]) });
-      expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]) }) });
+      expose('windowHelper', { file: createFileHelper(win, members) });
     }
   }
   if (isApp) {

@@ -7,6 +7,7 @@ import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '.
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { getServiceClients } from '../../core/services';
 import { queryClient } from '../../common/queryClient';
+import { confirmLogoutDuringTransfer } from '../file/transferHelpers';
 import { createWhenOnline } from './whenOnline';
 import styles from './DesktopPane.module.css';
 
@@ -47,7 +48,7 @@ export default function DesktopPane() {
           <div className={styles.name} data-testid="dock-user">
             {name ?? ''}
           </div>
-          <Button onClick={signOutFromDock}>退出登录</Button>
+          <Button onClick={() => confirmLogoutDuringTransfer(signOutFromDock)}>退出登录</Button>
         </div>
       ) : (
         <UserLogin />

@@ -139,6 +139,9 @@ export function MixWindowHostPage() {
     const previous = last.value;
     last.value = userUid;
     session.current?.change(previous, userUid);
+    // The folders and the staging space of the previous user are not the next one's.
+    UserStorageSpaceCrossStore.get().followUser(userUid);
+    ReceiveFolderListCrossStore.get().followUser(userUid);
     if (userUid) requestStorageSpace();
   }, [userUid]);
 

@@ -8,7 +8,7 @@ export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand',
 export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: placeholderPage('云资源') });
 export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
 export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: placeholderPage('文件传输') });
-export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: placeholderPage('传输工具') });
+export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: lazy(() => import('../../features/file/transferTool/TransferTool')) });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: placeholderPage('编辑助手栏') });
 export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: placeholderPage('投屏') });
 export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: placeholderPage('关于我们') });
