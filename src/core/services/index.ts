@@ -2,4 +2,3 @@ export * from './clients';
 export * from './records';
 export { LoggerClient, ILoggerClient } from './logger';
 export { ServiceClients, ServiceRegistry, getServiceClients, getServiceRegistry, type HandedOutClients, type HandedOutRegistry } from './registries';
-export { mainChannel, unawaited } from './channel';
