@@ -2,7 +2,7 @@
 // opens as real browser windows at their declared places.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { WindowKey } from '../src/windows/windowKeys';
+import { WindowKey } from '../src/core/constants';
 import { CHILD_WINDOW_KEYS } from '../host/windows/windowNames';
 
 const T = '__windowsTest';

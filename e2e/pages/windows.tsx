@@ -13,7 +13,7 @@ import {
 } from '../../common/packages/mix-window';
 import { pageChannel } from '../../common/packages/mix-window/pageChannel';
 import { getDragHelper } from '../../common/packages/mix-window/bridge';
-import { WindowKey } from '../../src/windows/windowKeys';
+import { WindowKey } from '../../src/core/constants';
 
 interface Counter {
   count: number;

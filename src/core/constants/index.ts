@@ -24,3 +24,4 @@ export {
   type CameraMajorMode,
   type CameraModeState,
 } from './hardwareModes';
+export { WindowKey } from './windowKeys';

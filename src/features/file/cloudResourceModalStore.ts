@@ -3,7 +3,7 @@
 import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
 import { CrossStorage } from '../../core/store';
-import { WindowKey } from '../../windows/windowKeys';
+import { WindowKey } from '../../core/constants';
 import { NoticeId } from './notice';
 import type { LocalFileRecord } from './types';
 

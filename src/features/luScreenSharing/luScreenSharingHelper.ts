@@ -2,7 +2,7 @@
 // as a login that cannot connect would; a logout is logged and closes the receiver window.
 import { ChildWindowManager } from '../../../common/packages/mix-window';
 import { getServiceClients } from '../../core/services';
-import { WindowKey } from '../../windows/windowKeys';
+import { WindowKey } from '../../core/constants';
 
 function log(level: 'info' | 'error', ...args: unknown[]): void {
   try {

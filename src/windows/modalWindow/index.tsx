@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
 
@@ -22,3 +23,5 @@ export function ModalWindowDeclaration() {
 }
 
 export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: placeholderPage('提示') });
+
+export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });
