@@ -1,6 +1,7 @@
 // Runs the host until the root window closes, the page quits or Ctrl-C.
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
 import { BrowserStartError, startHost } from './host';
+import { startStandInCloud } from './standInCloud';
 
 export interface CliOptions {
   headless: boolean;
@@ -19,7 +20,7 @@ export function parseArgs(argv: string[], env = process.env): { headless: boolea
 export async function runHost(opts: CliOptions): Promise<number> {
   const started = opts.startedAt ?? Date.now();
   try {
-    const host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true });
+    const host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true, standInCloud: startStandInCloud });
     host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - started} ms; logs in ${host.logsDir}\n`));
     let stopping = false;
     const stop = (signal: string) => {

@@ -1,0 +1,75 @@
+// Everything a window's page asks of the network that the host answers itself: the app
+// origin's files, the bridge's synchronous path and the local-file schemes. Other requests
+// continue to the network untouched.
+import { SYNC_HEADER, SYNC_PATH } from '../../bridge/wire';
+import type { CdpEventParams, CdpSession } from '../cdp/connection';
+import type { HostLogger } from '../services/types';
+import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './appOrigin';
+import type { BridgeHost } from './bridgeHost';
+import type { HostWindowImpl } from './windows';
+
+/** The `Fetch.enable` patterns of every window: each paused request is a round trip to the host. */
+export const FETCH_PATTERNS = [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: `*${SYNC_PATH}*` }, { urlPattern: 'local:*' }, { urlPattern: 'media:*' }];
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return undefined;
+}
+
+function fulfill(s: CdpSession, requestId: string, r: Served): Promise<unknown> {
+  return s
+    .send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: r.status,
+      responseHeaders: Object.entries(r.headers).map(([name, value]) => ({ name, value })),
+      body: r.body.toString('base64'),
+    })
+    .catch(() => {});
+}
+
+export class PageServer {
+  private readonly pages: AppOriginServer;
+
+  constructor(
+    pagesDir: string,
+    private readonly bridge: BridgeHost,
+    private readonly log: HostLogger,
+  ) {
+    this.pages = new AppOriginServer(pagesDir);
+  }
+
+  /** Answers one paused request of window `w`. */
+  async onRequest(w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>): Promise<unknown> {
+    const { request, requestId } = e;
+    let url: URL | undefined;
+    try {
+      url = new URL(request.url);
+    } catch {}
+    try {
+      if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
+        let body = request.postData;
+        if (body === undefined && request.postDataEntries) {
+          body = Buffer.concat(request.postDataEntries.map((x) => Buffer.from(x.bytes ?? '', 'base64'))).toString('utf8');
+        }
+        const r = await this.bridge.onSync(w.targetId, headerValue(request.headers, SYNC_HEADER), request.url, body);
+        const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
+        return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
+      }
+      if (url && url.origin === APP_ORIGIN) return fulfill(s, requestId, await this.pages.serve(request.url, request.method));
+      if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
+        // Local files only for the app's own pages.
+        if (!w.isAppOrigin) {
+          this.log.warn(`refused ${url.protocol} request of a page of origin ${w.origin || '(none)'}`);
+          return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+        }
+        return fulfill(s, requestId, await serveLocalImage(request.url));
+      }
+      await s.send('Fetch.continueRequest', { requestId });
+    } catch (err) {
+      this.log.warn('request handling failed:', err);
+      s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,32 @@
+// Starts the local stand-ins of the cloud for run mode "dev": the command-line entry and
+// the end-to-end tests hand this to the host. An installation without dev-cloud/ runs without.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { REPO_ROOT, type StandInCloudStarter } from './host';
+
+interface DevCloudModule {
+  startDevCloud?: (o: { trustedKeys: string[]; identity: { onCode: (qrkey: string) => void } }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
+}
+
+export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, log }) => {
+  const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
+  if (!existsSync(file)) return undefined;
+  const mod = (await import(pathToFileURL(file).href)) as DevCloudModule;
+  if (typeof mod.startDevCloud !== 'function') return undefined;
+  let identityUrl = '';
+  // A person trying dev mode plays the phone with the line logged for each QR code.
+  const cloud = await mod.startDevCloud({
+    trustedKeys,
+    identity: {
+      onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+    },
+  });
+  const urls: Record<string, string> = {};
+  for (const [k, v] of Object.entries(cloud)) {
+    const url = (v as { url?: unknown } | null)?.url;
+    if (typeof url === 'string') urls[k] = url;
+  }
+  identityUrl = urls.identity ?? '';
+  return { urls, close: () => cloud.close() };
+};
