@@ -31,7 +31,7 @@ import {
   LmbrFileIcon,
   SearchIcon,
   SpinnerIcon,
-} from '../../src/common/components/icons';
+} from '../../common/components/icons';
 import { NavIcon } from '../../src/common/components/NavIcon/NavIcon';
 import { mainWindowToast } from '../../src/common/components/mainWindowToast/mainWindowToast';
 

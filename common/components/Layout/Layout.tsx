@@ -14,7 +14,7 @@ import {
   CloseIcon,
   MinusIcon,
   RoundedSquareIcon,
-} from '../../../src/common/components/icons';
+} from '../icons';
 import { Button } from '../Button/Button';
 import { cx, toLength } from '../classNames';
 import { Space } from '../Space/Space';

@@ -1,9 +1,8 @@
 // The window framework's public surface.
 export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
-export { createGlobalStorage, type GlobalStorageDescriptor, type GlobalStore } from './globalStorage';
 export { getMixWindowName } from './geometry';
-export { isChildWindow, isMixWindowRoot, getMixWindowRoot } from './pageRole';
+export { isChildWindow, isMixWindowRoot, getMixWindowRoot, getPageKey } from './pageRole';
 export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';
 export { ChildWindowDeclaration, type ChildWindowDeclarationProps } from './components/ChildWindowDeclaration';
 export { MixWindow } from './components/MixWindow';

@@ -1,8 +1,8 @@
 // Driver checking and updating. The host page mounts it; only the root page follows the
 // host's driver-status events, so each one is handled once in the whole application.
-import { createGlobalStorage, isMixWindowRoot } from '../../../common/packages/mix-window';
+import { isMixWindowRoot } from '../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../core/bus';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export interface DriverStatusChange {
   driverId: string;

@@ -1,6 +1,5 @@
 // The user's receive folders; the transfer feature fills it.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export interface ReceiveFolder {
   folderId: string;

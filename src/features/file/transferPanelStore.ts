@@ -1,8 +1,8 @@
 // The transfer panel's shared state. Its full send flow comes with the transfer feature;
 // what the host page needs is here: mounting, and handing files to the transfer tool.
-import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
+import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
-import { CrossStorage } from '../../core/store';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
 import { WindowKey } from '../../core/constants';
 import type { LocalFileRecord } from './types';
 

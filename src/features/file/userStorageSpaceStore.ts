@@ -1,7 +1,6 @@
 // The cloud staging space of the signed-in user.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
 import { httpClient } from '../../core/http';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export const STORAGE_SPACE_PATH = '/desktop-resource-gateway/storage/v1/devicefolder/storage';
 
