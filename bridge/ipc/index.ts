@@ -22,3 +22,4 @@ export { contractClient, clientOf, type ContractClientBase, type ContractClientC
 export { mainChannel } from './pageIpc';
 export * from './contracts';
 export { WindowService } from './windowClient';
+export { WindowKey } from './windowKeys';

@@ -15,6 +15,7 @@ import {
   MinusIcon,
   RoundedSquareIcon,
 } from '../icons';
+import { WindowKey } from '../../../bridge/ipc/windowKeys';
 import { Button } from '../Button/Button';
 import { cx, toLength } from '../classNames';
 import { Space } from '../Space/Space';
@@ -173,7 +174,7 @@ function Toolbar({
   showBorder,
   className,
   headerClassName,
-  windowKey = 'main',
+  windowKey = WindowKey.main,
   closeMode = 'close',
   canMaximize = false,
   canMinimize = true,

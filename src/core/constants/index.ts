@@ -24,4 +24,4 @@ export {
   type CameraMajorMode,
   type CameraModeState,
 } from './hardwareModes';
-export { WindowKey } from './windowKeys';
+export { WindowKey } from '../../../bridge/ipc/windowKeys';
