@@ -80,11 +80,11 @@ async function roundTrips(): Promise<void> {
   }
 }
 
-/** `npm start` (the build already done: `node host/start.mjs`) until the root page's load event. */
+/** `npm start` (the build already done: `node host/start.mjs --no-build`) until the root page's load event. */
 function startUp(): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless'], {
+    const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless', '--no-build'], {
       cwd: REPO_ROOT,
       env: { ...process.env, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
       stdio: ['ignore', 'ignore', 'pipe'],

@@ -1,11 +1,12 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
-// Everything listens on loopback only and keeps its state in memory (parts on a temp disk folder).
+// Everything listens on loopback only; the state is kept in a file when one is named, else in memory
+// (the file store's parts on a temp disk folder).
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 
-export { CloudState } from './cloud/state';
+export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 
@@ -13,6 +14,8 @@ export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
+  stateFile?: string;
 }
 
 export interface DevCloud {
@@ -24,7 +27,7 @@ export interface DevCloud {
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
-  const state = new CloudState();
+  const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();

@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 describe('base page and host page', () => {
-  it('opens exactly the six start windows, the dock showing the QR sign-in', async () => {
+  it('opens exactly the six start windows, and shows the dock with the QR sign-in once it has rendered', async () => {
     const dock = await child('desktop-pane');
     await Promise.all(['floatingDockWidget', 'taskCommand', 'cloudResource', 'dragDropSpace', 'manual-update'].map(child));
     expect(open().map((p) => p.url().split('#')[1]).sort()).toEqual(
@@ -28,7 +28,8 @@ describe('base page and host page', () => {
     );
     await dock.waitFor(`document.body.textContent.includes('二维码登录')`, 20_000);
     expect(await showing('dragDropSpace')).toBe(true);
-    expect(await showing('desktopPane')).toBe(false);
+    // Declared hidden, the dock is shown by the host page after its page rendered.
+    await host.root.waitFor(`${M}.get('desktopPane').isShow()`);
   });
 
   it('shows a lazy window on demand with the placeholder page of its route', async () => {

@@ -1,81 +1,30 @@
 // Window-manager hints under a real X server (Xvfb) with an EWMH window manager (openbox).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
 import type { HostWindow } from '../host/core/windows';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
+import { call, haveX, longs, startDesktop, type XClient, type XDesktop } from './x11';
 
-const require = createRequire(import.meta.url);
-const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
-
-type Cb<T> = (err: unknown, v: T) => void;
-interface Prop {
-  type: number;
-  data: Buffer;
-}
-interface X {
-  InternAtom(only: boolean, name: string, cb: Cb<number>): void;
-  GetProperty(del: number, wid: number, atom: number, type: number, off: number, len: number, cb: Cb<Prop>): void;
-  ChangeWindowAttributes(wid: number, a: { eventMask: number }): void;
-  on(e: 'event', f: (ev: { name: string }) => void): void;
-  removeListener(e: string, f: (...a: any[]) => void): void;
-  terminate(): void;
-  require(ext: 'shape', cb: Cb<{ Kind: { Input: number }; GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void }>): void;
-}
-const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((res, rej) => fn((e, v) => (e ? rej(e) : res(v))));
-
-let xvfb: ChildProcess | undefined;
-let wm: ChildProcess | undefined;
+let desktop: XDesktop;
 let host: Host | undefined;
-let X: X;
-let root: number;
 let dir: string;
-const atom = (name: string) => call<number>((cb) => X.InternAtom(false, name, cb));
-const prop = (wid: number, name: string) => atom(name).then((a) => call<Prop>((cb) => X.GetProperty(0, wid, a, 0, 0, 64, cb)));
-const longs = (p: Prop) => Array.from({ length: p.data.length / 4 }, (_, i) => p.data.readUInt32LE(i * 4));
-
-/** Resolves once `test` holds, re-checked on every property change of the window. */
-async function untilProp(wid: number, test: () => Promise<boolean>): Promise<void> {
-  X.ChangeWindowAttributes(wid, { eventMask: 0x00400000 });
-  if (await test()) return;
-  await new Promise<void>((resolve) => {
-    const onEvent = async () => {
-      if (await test()) {
-        X.removeListener('event', onEvent);
-        resolve();
-      }
-    };
-    X.on('event', onEvent);
-  });
-}
+const atom = (name: string) => desktop.atom(name);
+const prop = (wid: number, name: string) => desktop.prop(wid, name);
+const untilProp = (wid: number, test: () => Promise<boolean>) => desktop.untilProp(wid, test);
 
 describe.skipIf(!haveX)('window-manager hints under Xvfb and openbox', () => {
   beforeAll(async () => {
-    // Xvfb picks a free display itself and writes its number to fd 3 once it is ready.
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
-    const display = `:${chunk.toString().trim()}`;
-    process.env.DISPLAY = display;
-    const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: X; screen: { root: number }[] }>): unknown };
-    const d = await call<{ client: X; screen: { root: number }[] }>((cb) => x11.createClient({ display }, cb));
-    X = d.client;
-    root = d.screen[0].root;
-    wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-    await untilProp(root, async () => (await prop(root, '_NET_SUPPORTING_WM_CHECK')).data.length >= 4);
+    desktop = await startDesktop();
     dir = mkdtempSync(join(tmpdir(), 'pomerel-x11-'));
     host = await startHost({ root: '/e2e/pages/windows.html?x11=1', headless: false, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs') });
   });
 
   afterAll(async () => {
     await host?.close();
-    X?.terminate();
-    wm?.kill();
-    xvfb?.kill();
+    desktop?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -107,7 +56,7 @@ describe.skipIf(!haveX)('window-manager hints under Xvfb and openbox', () => {
   it('lets the mouse through a window that asks for it, and only that one', async () => {
     const [skin, setting] = await Promise.all([adoptedWindow('screenSkin'), adoptedWindow('globalSetting')]);
     const wh = windowHostFor(host!.windows, console);
-    const shape = await call<Parameters<Parameters<X['require']>[1]>[1]>((cb) => X.require('shape', cb));
+    const shape = await call<Parameters<Parameters<XClient['require']>[1]>[1]>((cb) => desktop.X.require('shape', cb));
     const input = (m: ManagedWindow) => call<{ rectangles: number[][] }>((cb) => shape.GetRectangles(wh.x11Id(m)!, shape.Kind.Input, cb));
     // The page asks once its provider mounts: wait until the host applied it (or had, at adoption).
     await new Promise<void>((resolve) => {

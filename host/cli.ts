@@ -1,6 +1,8 @@
-// Runs the host until the root window closes, the page quits or Ctrl-C.
+// Runs the host until the root window closes, the page quits or a signal (SIGINT, SIGTERM,
+// SIGHUP) asks it to stop; a second signal ends the browser and the host at once.
+import { constants } from 'node:os';
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
-import { BrowserStartError, startHost } from './host';
+import { BrowserStartError, startHost, type Host } from './host';
 import { startStandInCloud } from './standInCloud';
 
 export interface CliOptions {
@@ -10,7 +12,15 @@ export interface CliOptions {
   browser?: LaunchedBrowser;
   /** When the process started, for the start-up line. */
   startedAt?: number;
+  /**
+   * Stop when the parent process goes away (run by npm, which forwards SIGINT and SIGTERM
+   * but not SIGHUP: a hang-up ends npm and would leave us running).
+   */
+  endWithParent?: boolean;
 }
+
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+const PARENT_CHECK_MS = 1000;
 
 export function parseArgs(argv: string[], env = process.env): { headless: boolean; root?: string } {
   const rootArg = argv.find((a) => a.startsWith('--root='));
@@ -19,23 +29,43 @@ export function parseArgs(argv: string[], env = process.env): { headless: boolea
 
 export async function runHost(opts: CliOptions): Promise<number> {
   const started = opts.startedAt ?? Date.now();
+  let host: Host | undefined;
+  let stopping = false;
+  const browser = () => host?.browser ?? opts.browser;
+  const stop = (why: string) => {
+    if (stopping) {
+      process.stderr.write(`${why} again: ending at once\n`);
+      browser()?.process.kill('SIGKILL');
+      process.exit(128 + (constants.signals[why as NodeJS.Signals] ?? 1));
+    }
+    stopping = true;
+    process.stderr.write(`${why}: stopping\n`);
+    // While the host starts, only the browser is there to end; the host closes once it is up.
+    void (host ? host.close() : browser()?.close());
+  };
+  const handlers = STOP_SIGNALS.map((s) => [s, () => stop(s)] as const);
+  for (const [s, f] of handlers) process.on(s, f);
+  const parent = process.ppid;
+  const watch = opts.endWithParent ? setInterval(() => process.ppid !== parent && stop('parent process ended'), PARENT_CHECK_MS) : undefined;
+  watch?.unref();
   try {
-    const host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true, standInCloud: startStandInCloud });
-    host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - started} ms; logs in ${host.logsDir}\n`));
-    let stopping = false;
-    const stop = (signal: string) => {
-      if (stopping) return;
-      stopping = true;
-      process.stderr.write(`${signal}: stopping\n`);
-      void host.close();
-    };
-    process.on('SIGINT', () => stop('SIGINT'));
-    process.on('SIGTERM', () => stop('SIGTERM'));
+    host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true, standInCloud: startStandInCloud });
+    if (stopping) {
+      await host.close();
+      return 0;
+    }
+    const logsDir = host.logsDir;
+    host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - started} ms; logs in ${logsDir}\n`));
     await host.stopped;
     return 0;
   } catch (err) {
     await opts.browser?.close().catch(() => {});
+    // A start cut short by a signal is a stop, not a failure.
+    if (stopping) return 0;
     process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
     return 1;
+  } finally {
+    clearInterval(watch);
+    for (const [s, f] of handlers) process.off(s, f);
   }
 }

@@ -13,7 +13,7 @@ import { APP_ORIGIN } from './core/appOrigin';
 import { WindowAttacher } from './core/attach';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
-import { LogsDir } from './core/logs';
+import { LogsDir, logLevelOf } from './core/logs';
 import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
@@ -57,7 +57,7 @@ export interface StandInCloud {
   close(): Promise<void>;
 }
 
-export type StandInCloudStarter = (options: { trustedKeys: string[]; log: HostLogger }) => Promise<StandInCloud | undefined>;
+export type StandInCloudStarter = (options: { trustedKeys: string[]; dataDir: string; log: HostLogger }) => Promise<StandInCloud | undefined>;
 
 export interface Host {
   readonly windows: WindowRegistry;
@@ -88,7 +88,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const dataDir = opts.dataDir ?? settings.POMEREL_DATA_DIR ?? defaultDataDir();
   const logsDir = opts.logsDir ?? settings.POMEREL_LOGS_DIR ?? join(dataDir, 'logs');
   mkdirSync(dataDir, { recursive: true });
-  const logs = new LogsDir(logsDir);
+  const logs = new LogsDir(logsDir, { level: logLevelOf(settings.POMEREL_LOG_LEVEL) });
   if (opts.echoLog) logs.echo = (line) => process.stderr.write(line);
   const log = logs.hostLogger('core');
   const headless = opts.headless ?? settings.POMEREL_HEADLESS === '1';
@@ -103,15 +103,16 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
+  const cloudLog = logs.hostLogger('devCloud');
   if (runMode === 'dev' && opts.standInCloud) {
     try {
-      cloud = await opts.standInCloud({ trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()], log: logs.hostLogger('cloud') });
-      if (cloud) log.info('stand-in cloud started:', cloud.urls);
+      cloud = await opts.standInCloud({ trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()], dataDir, log: cloudLog });
+      if (cloud) cloudLog.info('stand-in cloud started:', cloud.urls);
     } catch (err) {
-      log.error('stand-in cloud failed to start:', err);
+      cloudLog.error('stand-in cloud failed to start:', err);
     }
   }
   // The stand-ins' addresses, for the modules that talk to them.
@@ -184,7 +185,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     (closing ??= (async () => {
       await browser.close().catch(() => {});
       await router.dispose();
-      await cloud?.close().catch((err) => log.warn('stand-in cloud close failed:', err));
+      await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
       await analytics.flush();
       log.info('host stopped');
       logs.close();

@@ -1,5 +1,5 @@
 // The host's entry from TypeScript: `node --import tsx host/main.ts [--headless] [--root=PATH]`.
-// `npm start` goes through host/start.mjs, which starts the browser first.
+// `npm start` goes through host/start.mjs, which builds first and starts the browser early.
 import { parseArgs, runHost } from './cli';
 
 process.exit(await runHost(parseArgs(process.argv.slice(2))));

@@ -6,10 +6,10 @@ import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, type StandInCloudStarter } from './host';
 
 interface DevCloudModule {
-  startDevCloud?: (o: { trustedKeys: string[]; identity: { onCode: (qrkey: string) => void } }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
+  startDevCloud?: (o: { trustedKeys: string[]; stateFile: string; identity: { onCode: (qrkey: string) => void } }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
 }
 
-export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, log }) => {
+export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, dataDir, log }) => {
   const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as DevCloudModule;
@@ -18,6 +18,8 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, log 
   // A person trying dev mode plays the phone with the line logged for each QR code.
   const cloud = await mod.startDevCloud({
     trustedKeys,
+    // Kept with the installation's data: a restart keeps the user signed in.
+    stateFile: join(dataDir, 'dev-cloud-state.json'),
     identity: {
       onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
     },

@@ -1,15 +1,27 @@
-// `npm start`: starts the browser at once (from the bundled launcher, plain JavaScript), then
-// loads the host from its TypeScript sources while the browser comes up.
+// `npm start`: one process that builds the pages and the bridge scripts, starts the browser
+// (from the bundled launcher, plain JavaScript), then loads the host from its TypeScript
+// sources while the browser comes up. `--no-build` skips the build.
 import { register } from 'tsx/esm/api';
 
-const startedAt = Date.now();
 const argv = process.argv.slice(2);
+if (!argv.includes('--no-build')) {
+  await import('../scripts/build.mjs');
+}
+
+const startedAt = Date.now();
 const headless = argv.includes('--headless') || process.env.POMEREL_HEADLESS === '1';
 let browser;
+// Until the host takes over, a signal ends the browser that was started for it.
+const early = (signal) => {
+  process.stderr.write(`${signal}: stopping\n`);
+  void Promise.resolve(browser?.close()).finally(() => process.exit(0));
+};
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+for (const s of SIGNALS) process.on(s, early);
 try {
   const { defaultDataDir, findBrowser, launchBrowser, profileDirOf } = await import('../dist/host/launch.mjs');
   const dataDir = process.env.POMEREL_DATA_DIR || defaultDataDir();
-  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, appUrl: 'about:blank', profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? '') });
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? '') });
 } catch (err) {
   if (err && err.name === 'BrowserNotFoundError') {
     process.stderr.write(`${err.message}\n`);
@@ -19,4 +31,5 @@ try {
 }
 register();
 const { parseArgs, runHost } = await import('./cli.ts');
-process.exit(await runHost({ ...parseArgs(argv), browser, startedAt }));
+for (const s of SIGNALS) process.off(s, early);
+process.exit(await runHost({ ...parseArgs(argv), browser, startedAt, endWithParent: !!process.env.npm_lifecycle_event }));

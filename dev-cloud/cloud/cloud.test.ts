@@ -1,4 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
 import { startIdentity, type IdentityService } from './identity';
@@ -55,6 +58,52 @@ describe('identity QR sign-in', () => {
     identity.expire(code.qrkey);
     expect((await getJson(`${identity.url}/scan/pcCheckQrcode`, { qrkey: code.qrkey })).data.statusCode).toBe(300);
     expect((await getJson(`${identity.url}/scan/confirmStatus`, { qrkey: code.qrkey })).data.statusCode).toBe(501);
+  });
+
+  it('refuses the phone a confirm of an expired, used or unknown code', async () => {
+    const expired = (await getJson(`${identity.url}/scan/qrcode`)).qrkey;
+    identity.expire(expired);
+    const used = (await getJson(`${identity.url}/scan/qrcode`)).qrkey;
+    identity.confirm(used);
+    for (const key of [expired, used, 'nope']) {
+      const res = await fetch(`${identity.url}/__dev/phone/confirm?qrkey=${key}`, { method: 'POST' });
+      expect(res.status).toBe(409);
+      expect(await res.json()).toMatchObject({ ok: false });
+    }
+    expect((await getJson(`${identity.url}/scan/confirmStatus`, { qrkey: expired })).data.statusCode).toBe(501);
+  });
+});
+
+describe('state file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dev-cloud-state-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps tokens, bindings and codes across a restart, writing whole files only', async () => {
+    const file = join(dir, 'state.json');
+    const first = new CloudState(file);
+    const id = await startIdentity(first, { holdMs: 50 });
+    const key = (await getJson(`${id.url}/scan/qrcode`)).qrkey;
+    const token = id.confirm(key);
+    first.bindings.set('dev-9', { unitName: '一中', unitCode: 'S9', userUid: 'u-1001' });
+    first.save();
+    await id.close();
+    expect(readdirSync(dir)).toEqual(['state.json']);
+
+    const again = new CloudState(file);
+    expect(again.userForToken(token)?.userUid).toBe('u-1001');
+    expect(again.bindings.get('dev-9')?.unitCode).toBe('S9');
+    expect(again.codes.get(key)?.stage).toBe('confirmed');
+    again.expireTokensOf('u-1001');
+    expect(new CloudState(file).userForToken(token)).toBeUndefined();
+  });
+
+  it('sets a damaged file aside and starts afresh', () => {
+    const file = join(dir, 'damaged.json');
+    writeFileSync(file, '{"tokens": [["t", ');
+    const state = new CloudState(file);
+    expect(state.tokens.size).toBe(0);
+    expect(state.users.has('u-1001')).toBe(true);
+    expect(readdirSync(dir).some((n) => n.startsWith('damaged.json.bad-'))).toBe(true);
   });
 });
 

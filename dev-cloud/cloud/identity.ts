@@ -4,15 +4,11 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listenLoopback, sendJson, type Listening } from './http';
-import type { CloudState } from './state';
+import type { CloudState, CodeStage } from './state';
 
-type CodeStage = 'shown' | 'scanned' | 'confirmed' | 'expired';
-
-interface QrCodeEntry {
-  key: string;
-  stage: CodeStage;
-  token?: string;
-  createdAt: number;
+/** The phone's confirm of a code that is unknown, expired or already confirmed. */
+export class CodeRefusedError extends Error {
+  override name = 'CodeRefusedError';
 }
 
 export interface IdentityOptions {
@@ -35,7 +31,7 @@ export interface IdentityService extends Listening {
 export async function startIdentity(state: CloudState, options: IdentityOptions = {}): Promise<IdentityService> {
   const holdMs = options.holdMs ?? 30_000;
   const lifetime = options.codeLifetimeMs ?? 5 * 60_000;
-  const codes = new Map<string, QrCodeEntry>();
+  const codes = state.codes;
   const changes = new EventEmitter();
   changes.setMaxListeners(0);
   let latest: string | undefined;
@@ -47,9 +43,10 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
   };
   const move = (key: string, stage: CodeStage, token?: string) => {
     const e = entry(key);
-    if (!e) throw new Error(`unknown qrkey`);
+    if (!e) throw new CodeRefusedError('unknown qrkey');
     e.stage = stage;
     if (token) e.token = token;
+    state.save();
     changes.emit(key);
   };
 
@@ -75,7 +72,10 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
 
     if (req.method === 'GET' && url.pathname === '/scan/qrcode') {
       const key = randomBytes(12).toString('hex');
+      // Codes long past their life are of no use to anyone: they leave the state.
+      for (const [k, c] of codes) if (Date.now() - c.createdAt > 2 * lifetime) codes.delete(k);
       codes.set(key, { key, stage: 'shown', createdAt: Date.now() });
+      state.save();
       latest = key;
       options.onCode?.(key);
       sendJson(res, 200, { code: '000000', data: `pomerel-login:${key}`, qrkey: key });
@@ -112,7 +112,12 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
       return sendJson(res, 200, { ok: true });
     }
     if (req.method === 'POST' && url.pathname === '/__dev/phone/confirm' && qrkey) {
-      service.confirm(qrkey, url.searchParams.get('user') ?? undefined);
+      try {
+        service.confirm(qrkey, url.searchParams.get('user') ?? undefined);
+      } catch (err) {
+        if (!(err instanceof CodeRefusedError)) throw err;
+        return sendJson(res, 409, { ok: false, message: err.message });
+      }
       return sendJson(res, 200, { ok: true });
     }
     sendJson(res, 404, { code: '404', message: 'not found' });
@@ -123,7 +128,11 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
     ...listening,
     scan: (key) => move(key, 'scanned'),
     confirm: (key, userUid = 'u-1001') => {
-      if (!state.users.has(userUid)) throw new Error(`unknown user ${userUid}`);
+      if (!state.users.has(userUid)) throw new CodeRefusedError(`unknown user ${userUid}`);
+      // As the real service: a code that ran out, or was used, cannot sign anyone in.
+      const stage = entry(key)?.stage;
+      if (stage === undefined) throw new CodeRefusedError('unknown qrkey');
+      if (stage === 'expired' || stage === 'confirmed') throw new CodeRefusedError(`qrkey ${stage}`);
       const token = state.issueToken(userUid);
       move(key, 'confirmed', token);
       return token;

@@ -1,5 +1,8 @@
-// What the stand-in cloud remembers, in memory only: users, their tokens, device bindings.
+// What the stand-in cloud remembers: users, their tokens, device bindings and QR codes. With a
+// file it keeps them there between runs (the servers' ports may change, the state does not).
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export interface DevUser {
   userUid: string;
@@ -17,16 +20,41 @@ export interface DevBinding {
   qrCodeUrl?: string;
 }
 
+export type CodeStage = 'shown' | 'scanned' | 'confirmed' | 'expired';
+
+export interface QrCodeEntry {
+  key: string;
+  stage: CodeStage;
+  token?: string;
+  createdAt: number;
+}
+
+/** The file's form: one list of pairs per map. */
+interface Stored {
+  version: 1;
+  users: [string, DevUser][];
+  tokens: [string, string][];
+  bindings: [string, DevBinding][];
+  codes: [string, QrCodeEntry][];
+}
+
+export const STATE_FILE_NAME = 'dev-cloud-state.json';
+
+const pairs = <V>(v: unknown): [string, V][] => (Array.isArray(v) ? v.filter((p): p is [string, V] => Array.isArray(p) && typeof p[0] === 'string' && p.length === 2) : []);
+
 export class CloudState {
   readonly users = new Map<string, DevUser>();
   /** token -> userUid; a token removed here answers "010005". */
   readonly tokens = new Map<string, string>();
   /** deviceId -> binding; a device absent here is not bound ("030001"). */
   readonly bindings = new Map<string, DevBinding>();
+  /** The identity service's QR codes by key. */
+  readonly codes = new Map<string, QrCodeEntry>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
 
-  constructor() {
+  /** Without a file the state lives in memory only (tests). */
+  constructor(private readonly file?: string) {
     this.users.set('u-1001', {
       userUid: 'u-1001',
       userName: '13800000000',
@@ -34,11 +62,53 @@ export class CloudState {
       unitId: 'unit-1',
       unitName: '实验小学',
     });
+    if (file) this.load(file);
+  }
+
+  private load(file: string): void {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch {
+      return; // first run
+    }
+    let stored: Partial<Stored>;
+    try {
+      stored = JSON.parse(text) as Partial<Stored>;
+      if (!stored || typeof stored !== 'object') throw new Error('not an object');
+    } catch {
+      // Kept aside, not overwritten: a person may want to look at it.
+      try {
+        renameSync(file, `${file}.bad-${Date.now()}`);
+      } catch {}
+      return;
+    }
+    for (const [k, v] of pairs<DevUser>(stored.users)) this.users.set(k, v);
+    for (const [k, v] of pairs<string>(stored.tokens)) this.tokens.set(k, v);
+    for (const [k, v] of pairs<DevBinding>(stored.bindings)) this.bindings.set(k, v);
+    for (const [k, v] of pairs<QrCodeEntry>(stored.codes)) this.codes.set(k, v);
+  }
+
+  /** Writes the state whole to a temporary file and renames it over the old one. */
+  save(): void {
+    if (!this.file) return;
+    const stored: Stored = {
+      version: 1,
+      users: [...this.users],
+      tokens: [...this.tokens],
+      bindings: [...this.bindings],
+      codes: [...this.codes],
+    };
+    mkdirSync(dirname(this.file), { recursive: true });
+    const tmp = `${this.file}.${process.pid}.tmp`;
+    writeFileSync(tmp, JSON.stringify(stored), { mode: 0o600 });
+    renameSync(tmp, this.file);
   }
 
   issueToken(userUid: string): string {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, userUid);
+    this.save();
     return token;
   }
 
@@ -51,5 +121,6 @@ export class CloudState {
   /** Ends every token of a user, as the real service does when a login expires. */
   expireTokensOf(userUid: string): void {
     for (const [token, uid] of this.tokens) if (uid === userUid) this.tokens.delete(token);
+    this.save();
   }
 }

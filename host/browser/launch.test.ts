@@ -42,6 +42,7 @@ describe('browserArgs', () => {
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
     expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
-    expect(browserArgs({ headless: false, appUrl: 'about:blank' }, '/p').at(-1)).toBe('--app=about:blank');
+    // Headful, the root opens as an app window on a real address (popups then have no address strip).
+    expect(browserArgs({ headless: false }, '/p').at(-1)).toMatch(/^--app=data:/);
   });
 });

@@ -57,7 +57,7 @@ function searchPath(name: string, pathEnv: string): string | undefined {
 export interface LaunchOptions {
   executable: string;
   headless: boolean;
-  /** Shown with --app= when headful. */
+  /** Shown with --app= when headful; default a blank page of a real address (ROOT_START_URL). */
   appUrl?: string;
   screen?: { width: number; height: number };
   extraArgs?: string[];
@@ -80,6 +80,13 @@ export function defaultDataDir(): string {
   const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
   return join(base, 'pomerel');
 }
+
+/**
+ * The root window's first page until the host navigates it. It must be a real address:
+ * `--app=about:blank` opens an ordinary tabbed window, whose popups carry an address strip
+ * and cannot be made narrower than the browser's least window width.
+ */
+export const ROOT_START_URL = 'data:text/html,<title>Pomerel</title>';
 
 export const profileDirOf = (dataDir: string): string => join(dataDir, 'browser-profile');
 
@@ -110,6 +117,10 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-breakpad',
+    // Hidden and minimised windows keep their timers at full rate.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     // One merged list: a second --disable-features would replace the first.
     `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
@@ -121,7 +132,7 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
   if (opts.screen && !opts.headless) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
   args.push(...(opts.extraArgs ?? []));
   // Headful: the root page opens as an app window; headless opens it through CDP.
-  args.push(!opts.headless && opts.appUrl ? `--app=${opts.appUrl}` : 'about:blank');
+  args.push(opts.headless ? 'about:blank' : `--app=${opts.appUrl ?? ROOT_START_URL}`);
   return args;
 }
 

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { archiveName, cleanLogArchives, formatLine, LogFile } from './logs';
+import { archiveName, cleanLogArchives, formatLine, LogFile, LogsDir, logLevelOf } from './logs';
 
 let dir: string;
 beforeEach(() => {
@@ -56,6 +56,32 @@ describe('formatLine', () => {
     expect(line.endsWith('\n')).toBe(true);
     expect(line.slice(0, -1)).not.toContain('\n');
     expect(line).toMatch(/\[warn\] \(app:upload\) a\\nb 2 Error: bad/);
+  });
+
+  it('puts one blank between the scope and a text that brings its own', () => {
+    expect(formatLine('info', 'renderer', [' [appBus]: received', 'x'])).toMatch(/\) \[appBus\]: received x\n$/);
+  });
+});
+
+describe('LogsDir levels', () => {
+  it.each([
+    [undefined, false],
+    ['info', false],
+    ['debug', true],
+  ])('with POMEREL_LOG_LEVEL=%s debug lines are written: %s', (setting, written) => {
+    const logs = new LogsDir(dir, { level: logLevelOf(setting) });
+    const echoed: string[] = [];
+    logs.echo = (l) => echoed.push(l);
+    const log = logs.hostLogger('windows');
+    log.debug('hidden detail');
+    log.info('shown');
+    logs.writeApp('debug', 'renderer', ['page detail']);
+    logs.close();
+    const host = readFileSync(join(dir, 'host.log'), 'utf8');
+    expect(host.includes('hidden detail')).toBe(written);
+    expect(host).toMatch(/\[info\] \(host:windows\) shown/);
+    expect(existsSync(join(dir, 'app.log')) && readFileSync(join(dir, 'app.log'), 'utf8').includes('page detail')).toBe(written);
+    expect(echoed.join('')).not.toContain('hidden detail');
   });
 });
 

@@ -59,7 +59,8 @@ export function formatLine(level: LogLevel, scope: string, args: readonly unknow
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
   // One record is one line: line breaks inside the text are kept visible but escaped.
   const text = args.map(formatArg).join(' ').replace(/\r?\n/g, '\\n');
-  return `[${stamp}] [${level}]${scope ? ` (${scope})` : ''} ${text}\n`;
+  // A text that starts with a blank of its own gets no second one.
+  return `[${stamp}] [${level}]${scope ? ` (${scope})` : ''}${/^\s/.test(text) ? '' : ' '}${text}\n`;
 }
 
 /** One size-limited log file with dated archives. */
@@ -141,27 +142,36 @@ export async function cleanLogArchives(dir: string, fileNames: readonly string[]
   return removed;
 }
 
+/** The setting POMEREL_LOG_LEVEL: "debug" writes debug lines too; by default they are left out. */
+export function logLevelOf(setting: string | undefined): 'info' | 'debug' {
+  return setting === 'debug' ? 'debug' : 'info';
+}
+
 /** The logs directory: app.log for the bridges, host.log for the host itself. */
 export class LogsDir {
   readonly app: LogFile;
   readonly host: LogFile;
   private cleanupTimers = new Set<NodeJS.Timeout>();
   echo: ((line: string) => void) | undefined;
+  private readonly debug: boolean;
 
   constructor(
     readonly dir: string,
-    opts: { maxSize?: number; now?: () => Date } = {},
+    opts: { maxSize?: number; now?: () => Date; level?: 'info' | 'debug' } = {},
   ) {
     this.app = new LogFile(dir, LOG_FILE_NAME, opts.maxSize ?? LOG_MAX_SIZE, opts.now);
     this.host = new LogFile(dir, 'host.log', opts.maxSize ?? LOG_MAX_SIZE, opts.now);
+    this.debug = opts.level === 'debug';
   }
 
   writeApp(level: LogLevel, scope: string, args: readonly unknown[]): void {
+    if (level === 'debug' && !this.debug) return;
     this.app.write(formatLine(level, scope, args));
   }
 
   hostLogger(scope: string): HostLogger {
     const write = (level: LogLevel) => (...args: unknown[]) => {
+      if (level === 'debug' && !this.debug) return;
       const line = formatLine(level, `host:${scope}`, args);
       try {
         this.host.write(line);

@@ -22,7 +22,7 @@ export interface DragSpaceOptions {
 
 export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = {}): HostServiceModule {
   const log = env.log('DRAG_SPACE');
-  const windows = env.windows ? windowHostFor(env.windows, log) : undefined;
+  const windows = env.windows ? windowHostFor(env.windows, env.log('windows')) : undefined;
   const findWindow =
     options.findWindow ??
     (() => {

@@ -62,8 +62,7 @@ const OPS: Ops = {
 
 export function createWindowService(env: HostEnv): HostServiceModule {
   const registry = env.windows;
-  const log = env.log('window');
-  const host = registry ? windowHostFor(registry, log) : undefined;
+  const host = registry ? windowHostFor(registry, env.log('windows')) : undefined;
   const find = (name: string, ctx: CallContext): Promise<ManagedWindow | undefined> => host?.find(name, ctx.windowId) ?? Promise.resolve(undefined);
 
   const invoke: Record<string, InvokeHandler> = {};

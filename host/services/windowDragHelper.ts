@@ -8,7 +8,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : u
 
 export function createDragHelperService(env: HostEnv): HostServiceModule {
   const registry = env.windows;
-  const host = registry ? windowHostFor(registry, env.log('window')) : undefined;
+  const host = registry ? windowHostFor(registry, env.log('windows')) : undefined;
   // Only the page of the window itself may drag it.
   const own = async (ctx: CallContext, name: unknown) => {
     if (!host || typeof name !== 'string') return undefined;

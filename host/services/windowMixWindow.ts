@@ -16,8 +16,7 @@ interface PendingInvoke {
 
 export function createMixWindowService(env: HostEnv): HostServiceModule {
   const registry = env.windows;
-  const log = env.log('mixWindow');
-  const host = registry ? windowHostFor(registry, log) : undefined;
+  const host = registry ? windowHostFor(registry, env.log('windows')) : undefined;
   const isHostPage = (ctx: CallContext) => !!registry && registry.root()?.targetId === ctx.windowId;
 
   // Receivers of the host page's channel (one host page; kept as sets for its reloads).

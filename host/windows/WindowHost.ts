@@ -237,11 +237,14 @@ export class WindowHost {
     if (!m) return;
     await m.ready;
     if (w.openerId && m.bounds) {
-      // The first popup tells how much the browser adds around a page; correct it once.
+      // The first popup tells how much the browser adds around a page; correct it once. A
+      // window manager may also have placed the window by its own rules when it mapped it.
       try {
-        const [iw, ih, ow, oh] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
+        const [iw, ih, ow, oh, sx, sy] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]');
         this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-        if (m.state === 'normal' && m.visible && (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height))) await this.placeContent(m);
+        const b = outerBounds(m.bounds, this.chrome);
+        const misplaced = iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height) || sx !== b.left || sy !== b.top;
+        if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
       } catch {
         // the page went away meanwhile
       }
@@ -436,7 +439,7 @@ export class WindowHost {
 
 const hosts = new WeakMap<WindowRegistry, WindowHost>();
 
-/** One window host per browser. */
+/** One window host per browser; it logs under its own scope, whichever service asks first. */
 export function windowHostFor(registry: WindowRegistry, log: HostLogger): WindowHost {
   let h = hosts.get(registry);
   if (!h) {

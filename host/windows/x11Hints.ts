@@ -34,6 +34,9 @@ interface XClient {
   ChangeProperty(mode: number, wid: number, atom: number, type: number, format: number, data: number[]): void;
   ChangeWindowAttributes(wid: number, attrs: { eventMask: number }): void;
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
+  SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
+  UnmapWindow(wid: number): void;
+  ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
   require(ext: string, cb: Cb<XShape>): void;
   on(event: 'event', fn: (ev: { name: string; atom?: number; wid?: number; window?: number }) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
@@ -50,10 +53,13 @@ interface XShape {
 }
 interface XDisplay {
   client: XClient;
-  screen: { root: number }[];
+  screen: { root: number; pixel_width: number; pixel_height: number }[];
 }
 
 const PROPERTY_CHANGE = 0x00400000;
+const SUBSTRUCTURE_NOTIFY = 0x00080000;
+const SUBSTRUCTURE_REDIRECT = 0x00100000;
+const UNMAP_NOTIFY = 18;
 const ANY_TYPE = 0;
 const ATOM_NAMES = [
   '_NET_CLIENT_LIST',
@@ -88,7 +94,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
     return undefined;
   }
   const X = display.client;
-  const root = display.screen[0].root;
+  const { root, pixel_width: width, pixel_height: height } = display.screen[0];
   const atoms = {} as Record<AtomName, number>;
   for (const name of ATOM_NAMES) atoms[name] = await call<number>((cb) => X.InternAtom(false, name, cb));
   const check = await call<XProp>((cb) => X.GetProperty(0, root, atoms._NET_SUPPORTING_WM_CHECK, ANY_TYPE, 0, 1, cb)).catch(() => undefined);
@@ -104,16 +110,18 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
     log.warn('the X server has no SHAPE extension: mouse pass-through is kept, not applied');
   }
   X.on('error', (err) => log.debug('X11 request failed:', err));
-  return new X11HintsImpl(X, root, atoms, shape, log);
+  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log);
 }
 
 class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
+  private readonly searches = new WeakMap<ManagedWindow, number>();
   private readonly watchers = new Set<() => void>();
 
   constructor(
     private readonly X: XClient,
     private readonly root: number,
+    private readonly screen: { width: number; height: number },
     private readonly atoms: Record<AtomName, number>,
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
@@ -175,15 +183,26 @@ class X11HintsImpl implements X11Hints {
 
   async adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
     if (this.ids.has(m)) return;
+    // A new document replaces the title a search waits for (the host page's start page is
+    // followed by the real one): each load searches anew, and only the newest one may fail aloud.
+    const search = (this.searches.get(m) ?? 0) + 1;
+    this.searches.set(m, search);
     const token = `pomerel-${randomBytes(6).toString('hex')}`;
     const old = await m.w.evaluate<string>(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
     const wid = await this.findByTitle(token);
     await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(() => {});
+    if (this.ids.has(m)) return;
     if (wid === undefined) {
-      this.log.warn(`no X window found for ${m.name || 'a window'}: its hints are kept, not applied`);
+      if (this.searches.get(m) === search && !m.w.closed) this.log.warn(`no X window found for ${m.name || (m.w.openerId ? 'a window' : 'the host page')}: its hints are kept, not applied`);
       return;
     }
     this.ids.set(m, wid);
+    if (!m.w.openerId) {
+      // The host page: withdrawn, the window manager forgets it (no frame corner left on
+      // screen, no entry in any list) while the browser keeps its page running.
+      this.withdraw(wid);
+      return;
+    }
     if (m.frameless) {
       // Typed _MOTIF_WM_HINTS: a CARDINAL-typed property is ignored by some managers.
       this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, [2, 0, 0, 0, 0]);
@@ -192,10 +211,22 @@ class X11HintsImpl implements X11Hints {
     if (m.ignoreMouse) await this.applyInput(m);
     // Dropping the frame moves the client area: put the content back where it belongs.
     if (m.frameless && m.visible && m.state === 'normal') await host.placeContent(m);
+    else await this.afterMove(m);
+  }
+
+  /** ICCCM withdrawal: unmap, plus the synthetic UnmapNotify that tells the window manager. */
+  private withdraw(wid: number): void {
+    this.X.UnmapWindow(wid);
+    const ev = Buffer.alloc(32);
+    ev[0] = UNMAP_NOTIFY;
+    ev.writeUInt32LE(this.root, 4);
+    ev.writeUInt32LE(wid, 8);
+    this.X.SendEvent(this.root, false, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, ev);
   }
 
   forget(m: ManagedWindow): void {
     this.ids.delete(m);
+    this.searches.delete(m);
   }
 
   private setState(wid: number, add: boolean, a: number, b = 0): void {
@@ -225,7 +256,16 @@ class X11HintsImpl implements X11Hints {
     return false;
   }
 
-  async afterMove(_m: ManagedWindow): Promise<void> {}
+  async afterMove(m: ManagedWindow): Promise<void> {
+    const wid = this.ids.get(m);
+    const b = m.bounds;
+    if (wid === undefined || !b || !m.visible || m.state !== 'normal') return;
+    // Chromium makes a window that covers the whole screen one pixel smaller on each axis (so
+    // that window managers do not take it for full screen); set the declared size itself.
+    if (b.left <= 0 && b.top <= 0 && b.left + b.width >= this.screen.width && b.top + b.height >= this.screen.height) {
+      this.X.ConfigureWindow(wid, { x: Math.round(b.left), y: Math.round(b.top), width: Math.round(b.width), height: Math.round(b.height) });
+    }
+  }
 
   close(): void {
     this.watchers.clear();

@@ -1,6 +1,9 @@
 // The host's own menu window: draws the items it was given and reports the pick.
 import { clientOf, NativeMenuContract } from '../../bridge/ipc';
 import './nativeMenu.css';
+import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
+
+switchOffBrowserMenus(document, pageRunMode());
 
 interface MenuPayload {
   token: string;

@@ -2,13 +2,17 @@
 // child it shows the page of its hash route.
 import './connectPageIpc';
 import { createRoot } from 'react-dom/client';
-import { isMixWindowRoot } from '../../common/packages/mix-window';
+import { getPageKey, isMixWindowRoot } from '../../common/packages/mix-window';
 import '../common/styles/index.css';
+import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
 
 async function start(root: HTMLElement) {
   // Pages fill their window.
   root.style.width = '100%';
   root.style.height = '100%';
+  // Window lists tell the windows apart by title.
+  const key = isMixWindowRoot() ? undefined : getPageKey();
+  document.title = key ? `Pomerel - ${key}` : 'Pomerel';
   if (isMixWindowRoot()) {
     const { MixWindowHostPage } = await import('./hostPage/MixWindowHostPage');
     createRoot(root).render(<MixWindowHostPage />);
@@ -18,5 +22,6 @@ async function start(root: HTMLElement) {
   }
 }
 
+switchOffBrowserMenus(document, pageRunMode());
 const root = document.getElementById('root');
 if (root) void start(root);

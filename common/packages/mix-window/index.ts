@@ -2,7 +2,7 @@
 export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
 export { getMixWindowName } from './geometry';
-export { isChildWindow, isMixWindowRoot, getMixWindowRoot, getPageKey } from './pageRole';
+export { getMixWindowRoot, getPageKey, isChildWindow, isMixWindowRoot } from './pageRole';
 export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';
 export { ChildWindowDeclaration, type ChildWindowDeclarationProps } from './components/ChildWindowDeclaration';
 export { MixWindow } from './components/MixWindow';

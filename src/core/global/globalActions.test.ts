@@ -154,6 +154,9 @@ describe('global app store: sign-in', () => {
     await expect(state().handelLoginSuccess('t1')).resolves.toEqual({ isSuccess: true, token: 't1' });
     expect(hits[0].token).toBe('t1');
     expect(state().userInfo).toEqual({ userUid: 'u1', nickName: '李老师', token: 't1' });
+    // The sign-in event is pushed right after: the user properties are already set.
+    expect(props).toMatchObject({ user_id: 'u1', uid_nick_name: '李老师', whether_log_in: '是' });
+    expect(hostUser.at(-1)).toEqual({ userID: 'u1', userNickName: '李老师', userSchoolName: '' });
   });
 
   it('rejects a failed sign-in with the client failure and leaves the store unchanged', async () => {

@@ -105,6 +105,8 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
         // The reply carries the token: no success log line.
         const user = await deps.http.get<UserInfo>(USER_INFO_PATH, {}, { headers: { 'x-auth-token': token }, log: false });
         set({ userInfo: user });
+        // The sign-in event follows at once: it must already carry the signed-in user.
+        setUserProps(text(user?.userUid), text(user?.nickName), text(user?.unitName));
         return { isSuccess: true, token };
       },
 

@@ -1,0 +1,90 @@
+// A real X server (Xvfb) with an EWMH window manager (openbox) for end-to-end tests, and a
+// small X client to look at it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+export const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
+
+export type Cb<T> = (err: unknown, v: T) => void;
+export interface Prop {
+  type: number;
+  data: Buffer;
+}
+export interface XClient {
+  InternAtom(only: boolean, name: string, cb: Cb<number>): void;
+  GetProperty(del: number, wid: number, atom: number, type: number, off: number, len: number, cb: Cb<Prop>): void;
+  ChangeWindowAttributes(wid: number, a: { eventMask: number }): void;
+  GetImage(format: number, drawable: number, x: number, y: number, w: number, h: number, planeMask: number, cb: Cb<{ depth: number; data: Buffer }>): void;
+  on(e: 'event', f: (ev: { name: string }) => void): void;
+  removeListener(e: string, f: (...a: any[]) => void): void;
+  terminate(): void;
+  require(ext: 'shape', cb: Cb<{ Kind: { Input: number }; GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void }>): void;
+}
+export const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((res, rej) => fn((e, v) => (e ? rej(e) : res(v))));
+
+export interface XDesktop {
+  display: string;
+  X: XClient;
+  root: number;
+  width: number;
+  height: number;
+  atom(name: string): Promise<number>;
+  prop(wid: number, name: string): Promise<Prop>;
+  /** Resolves once `test` holds, re-checked on every property change of the window. */
+  untilProp(wid: number, test: () => Promise<boolean>): Promise<void>;
+  /** The screen's pixels, 4 bytes each (blue, green, red, unused). */
+  capture(): Promise<Buffer>;
+  close(): void;
+}
+
+export const longs = (p: Prop) => Array.from({ length: p.data.length / 4 }, (_, i) => p.data.readUInt32LE(i * 4));
+
+/** Starts Xvfb on a free display and openbox on it; sets DISPLAY for this process. */
+export async function startDesktop(width = 1280, height = 800): Promise<XDesktop> {
+  // Xvfb picks a free display itself and writes its number to fd 3 once it is ready.
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
+  const display = `:${chunk.toString().trim()}`;
+  process.env.DISPLAY = display;
+  const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: XClient; screen: { root: number }[] }>): unknown };
+  const d = await call<{ client: XClient; screen: { root: number }[] }>((cb) => x11.createClient({ display }, cb));
+  const X = d.client;
+  const root = d.screen[0].root;
+  const atom = (name: string) => call<number>((cb) => X.InternAtom(false, name, cb));
+  const prop = (wid: number, name: string) => atom(name).then((a) => call<Prop>((cb) => X.GetProperty(0, wid, a, 0, 0, 64, cb)));
+  const untilProp = async (wid: number, test: () => Promise<boolean>) => {
+    X.ChangeWindowAttributes(wid, { eventMask: 0x00400000 });
+    if (await test()) return;
+    await new Promise<void>((resolve) => {
+      const onEvent = async () => {
+        if (await test()) {
+          X.removeListener('event', onEvent);
+          resolve();
+        }
+      };
+      X.on('event', onEvent);
+    });
+  };
+  const wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  await untilProp(root, async () => (await prop(root, '_NET_SUPPORTING_WM_CHECK')).data.length >= 4);
+  return {
+    display,
+    X,
+    root,
+    width,
+    height,
+    atom,
+    prop,
+    untilProp,
+    capture: async () => (await call<{ data: Buffer }>((cb) => X.GetImage(2, root, 0, 0, width, height, 0xffffffff, cb))).data,
+    close: () => {
+      X.terminate();
+      wm.kill();
+      xvfb.kill();
+    },
+  };
+}
