@@ -3,16 +3,11 @@
 // channel (the transport's own limit). Rounds alternate so drift hits both alike.
 import { performance } from 'node:perf_hooks';
 import { IpcPort, IpcPortChannel, buildCallbackMessage, buildInvokeMessage, validMessage } from '../bridge/ipc';
+import { median } from './_stats';
 
 const PER_ROUND = 1000;
 const ROUNDS = 31;
 const GOAL = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function ipcSide() {
   const { port1, port2 } = new MessageChannel();

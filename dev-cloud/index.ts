@@ -3,17 +3,20 @@
 // (the file store's parts on a temp disk folder).
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { SchoolDesk } from './cloud/school';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  school?: SchoolOptions;
   /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
   stateFile?: string;
 }
@@ -23,12 +26,14 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  school: SchoolDesk;
   close(): Promise<void>;
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
+  const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   return {
@@ -36,6 +41,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     gateway,
     identity,
     dunhive,
+    school,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
     },

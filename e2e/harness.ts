@@ -16,6 +16,8 @@ export interface StartOptions {
   screen?: { width: number; height: number };
   /** Extra test channels. */
   services?: HostServiceModule[];
+  /** False shows real windows on the display that DISPLAY names (default: headless). */
+  headless?: boolean;
 }
 
 export interface PageHandle {
@@ -108,7 +110,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   try {
     host = await startRealHost({
       root: opts.root,
-      headless: true,
+      headless: opts.headless ?? true,
       settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,

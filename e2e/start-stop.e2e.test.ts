@@ -70,7 +70,8 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
   it('signs in, ends browser and host on SIGTERM, and is still signed in after a restart', async () => {
     const first = start();
     const shown = await first.until((o) => /__dev\/phone\/confirm\?qrkey=\w+/.test(o), 'a QR code');
-    const confirm = /curl -X POST '([^']+)'/.exec(shown)![1];
+    // The log also prints the school-binding scan line; take the sign-in one.
+    const confirm = /curl -X POST '([^']+\/__dev\/phone\/confirm\?qrkey=\w+)'/.exec(shown)![1];
     expect((await fetch(confirm, { method: 'POST' })).status).toBe(200);
     // Signed in, and the dock has fetched the user with the new token (the page stored it before).
     await first.until((o) => count(o, 'signed-in user set') >= 2, 'the sign-in');

@@ -6,7 +6,12 @@ import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, type StandInCloudStarter } from './host';
 
 interface DevCloudModule {
-  startDevCloud?: (o: { trustedKeys: string[]; stateFile: string; identity: { onCode: (qrkey: string) => void } }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
+  startDevCloud?: (o: {
+    trustedKeys: string[];
+    stateFile: string;
+    identity: { onCode: (qrkey: string) => void };
+    school: { onCode: (deviceId: string, qrText: string) => void };
+  }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
 }
 
 export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, dataDir, log }) => {
@@ -15,6 +20,7 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
   const mod = (await import(pathToFileURL(file).href)) as DevCloudModule;
   if (typeof mod.startDevCloud !== 'function') return undefined;
   let identityUrl = '';
+  let gatewayUrl = '';
   // A person trying dev mode plays the phone with the line logged for each QR code.
   const cloud = await mod.startDevCloud({
     trustedKeys,
@@ -23,6 +29,10 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
     identity: {
       onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
     },
+    school: {
+      onCode: (_deviceId, qrText) =>
+        log.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+    },
   });
   const urls: Record<string, string> = {};
   for (const [k, v] of Object.entries(cloud)) {
@@ -30,5 +40,6 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
     if (typeof url === 'string') urls[k] = url;
   }
   identityUrl = urls.identity ?? '';
+  gatewayUrl = urls.gateway ?? '';
   return { urls, close: () => cloud.close() };
 };

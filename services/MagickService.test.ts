@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALocalFileService } from './LocalFileService';
-import { MagickService, type StatusEvent } from './MagickService';
+import { MagickService, stripThreadsFor, type StatusEvent } from './MagickService';
 import { ProcessType, ServiceState, type ImageProcess } from './protocol';
 import { decode, makeNoisyColourImage, makeNoisyPng, rgbOf, useMagick, writeImage } from './testing/images';
 
@@ -209,6 +209,26 @@ describe('MagickService with strip encoders', () => {
     expect(outA!.bytes.equals(outB!.bytes)).toBe(false);
     const [pixelsA, pixelsB] = [await rgbOf(outA!.bytes), await rgbOf(outB!.bytes)];
     expect(Buffer.from(pixelsA.rgb).equals(Buffer.from(pixelsB.rgb))).toBe(true);
+  });
+
+  it('frees its encoders after a job and starts them again for the next one', async () => {
+    const source = join(dir, 'again.jpg');
+    await writeFile(source, await makeNoisyColourImage(MagickFormat.Jpeg, 160, 120));
+    const lines: string[] = [];
+    const strips = recorder(await service(3, lines));
+    const process = { type: ProcessType.Transcode, format: 'JPG' };
+    const [a, b] = [await output(await strips.run('one', source, process)), await output(await strips.run('two', source, process))];
+    expect(a!.bytes.equals(b!.bytes)).toBe(true);
+    expect(lines.filter((l) => l.includes('one thread'))).toEqual([]);
+  });
+
+  it.each([
+    { label: 'plenty of memory: the cores', limit: 4, pixels: 12e6, free: 16 * 2 ** 30, threads: 4 },
+    { label: 'little memory: fewer threads', limit: 4, pixels: 12e6, free: 1.2 * 2 ** 30, threads: 2 },
+    { label: 'too little for two: one encode', limit: 4, pixels: 12e6, free: 2 ** 30, threads: 1 },
+    { label: 'a one-core machine', limit: 0, pixels: 12e6, free: 16 * 2 ** 30, threads: 0 },
+  ])('caps its threads by the cores and free memory: $label', ({ limit, pixels, free, threads }) => {
+    expect(stripThreadsFor(limit, pixels, free)).toBe(threads);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,14 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway';
 import { startIdentity, type IdentityService } from './identity';
 import { CloudState } from './state';
+import { signedClientInfo } from './testing';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const otherKey = generateKeyPairSync('ed25519').privateKey;
 
-function clientInfo(key = privateKey, timestamp = Date.now()): string {
-  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp, sn: 'sn', clientId: 'dev-1' }));
-  return `v1.${json.toString('base64url')}.${sign(null, json, key).toString('base64url')}`;
-}
+const clientInfo = (key = privateKey, timestamp = Date.now()) => signedClientInfo(key, { timestamp });
 
 let state: CloudState;
 let gateway: Gateway;
@@ -118,13 +116,10 @@ describe('gateway checks', () => {
     expect(reply.code).toBe(CLIENT_INFO_REFUSED_CODE);
   });
 
-  it('answers 010005 for an unknown or expired token and 030001 for an unbound device', async () => {
+  it('answers 010005 for an unknown or expired token', async () => {
     const token = state.issueToken('u-1001');
     state.expireTokensOf('u-1001');
     const h = { 'x-assistant-client-info': clientInfo(), 'x-auth-token': token };
     expect((await getJson(`${gateway.url}/pomerel-gateway/account/v1/user/info`, h)).code).toBe('010005');
-    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).code).toBe('030001');
-    state.bindings.set('dev-1', { unitName: '实验小学', unitCode: 'S1', userUid: 'u-1001', useType: 1 });
-    expect((await getJson(`${gateway.url}/desktop-gateway/v1/device/dev-1/unit`, h, 'POST')).data.unitCode).toBe('S1');
   });
 });

@@ -22,10 +22,15 @@ export interface GatewayRequest {
 
 export type GatewayHandler = (r: GatewayRequest) => Envelope | Promise<Envelope>;
 
+/** A route that answers by itself, before any client check: static pages and the phone's stand-in. */
+export type OpenHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
 export interface Gateway extends Listening {
   /** Trusts the public key (PEM) of one installation's client-info signatures. */
   trustKey(pem: string): void;
   route(method: string, pattern: string, handler: GatewayHandler): void;
+  /** Serves `path` exactly, without the client check. */
+  serveOpen(method: string, path: string, handler: OpenHandler): void;
 }
 
 interface Route {
@@ -55,9 +60,12 @@ export const TOKEN_EXPIRED = fail('010005', '用户登录信息过期，请重�
 export async function startGateway(state: CloudState, options: { port?: number; trustedKeys?: string[] } = {}): Promise<Gateway> {
   const keys: KeyObject[] = (options.trustedKeys ?? []).map(publicKeyFrom);
   const routes: Route[] = [];
+  const open = new Map<string, OpenHandler>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://gateway.local');
+    const opened = open.get(`${req.method} ${url.pathname}`);
+    if (opened) return opened(req, res, url);
     const check = checkClientInfo(req.headers['x-assistant-client-info'] as string | undefined, keys);
     if (!check.ok) return sendJson(res, 200, fail(CLIENT_INFO_REFUSED_CODE, `客户端校验失败（${check.reason}）`));
     for (const r of routes) {
@@ -88,13 +96,10 @@ export async function startGateway(state: CloudState, options: { port?: number; 
     ...listening,
     trustKey: (pem) => keys.push(publicKeyFrom(pem)),
     route: (method, pattern, handler) => routes.push({ method: method.toUpperCase(), ...compile(pattern), handler }),
+    serveOpen: (method, path, handler) => void open.set(`${method.toUpperCase()} ${path}`, handler),
   };
 
   gateway.route('GET', '/pomerel-gateway/account/v1/user/info', ({ user, token }) => (user ? ok({ ...user, token }) : TOKEN_EXPIRED));
-  gateway.route('POST', '/desktop-gateway/v1/device/{deviceId}/unit', ({ params }) => {
-    const binding = state.bindings.get(params.deviceId);
-    return binding ? ok(binding) : fail('030001', '设备未绑定学校');
-  });
   gateway.route('GET', '/pomerel-gateway/drive/v1/device/entrance', () => ok(state.entrances));
   return gateway;
 }

@@ -15,6 +15,8 @@ export interface DevUser {
 export interface DevBinding {
   unitName: string;
   unitCode: string;
+  unitId?: string;
+  userName?: string;
   useType?: number | string;
   userUid: string;
   qrCodeUrl?: string;

@@ -41,6 +41,8 @@ describe('browserArgs', () => {
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
     expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
+    // hidden start windows must not wait for throttled timers
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     // Headful, the root opens as an app window on a real address (popups then have no address strip).
     expect(browserArgs({ headless: false }, '/p').at(-1)).toMatch(/^--app=data:/);

@@ -12,6 +12,11 @@ import { parseMac, sendWakeUp } from './wakeOnLan';
 /** A host name as Linux accepts it: labels of letters, digits and inner hyphens. */
 const HOST_NAME = /^(?=.{1,63}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
 
+/** Setting that makes this machine report a board with panel controls, to see and test them. */
+export const SIMULATE_PANEL_BOARD_SETTING = 'POMEREL_SIMULATE_PANEL_BOARD';
+/** One of the two board models whose panel controls the pages offer. */
+export const SIMULATED_PANEL_BOARD = 'KX40T-ROD';
+
 export interface SystemOptions {
   machine?: Machine;
   /** Program and arguments that carry out an allowed action, replaceable in tests. */
@@ -30,6 +35,13 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
   const runAction = options.runAction ?? ((file: string, args: string[]) => runProgram(file, args));
   const allowed = () => systemActionsAllowed(env.settings);
   const session: SystemSession = { userInfo: undefined, schoolInfo: undefined };
+  // Read once at start: the board does not change while the host runs.
+  const simulatedBoard = env.settings[SIMULATE_PANEL_BOARD_SETTING] === '1';
+  if (simulatedBoard) log.warn(`simulating the panel board ${SIMULATED_PANEL_BOARD} (${SIMULATE_PANEL_BOARD_SETTING}=1)`);
+  const board = async () => {
+    const real = await readBoard(machine.sysRoot);
+    return simulatedBoard ? { ...real, product: SIMULATED_PANEL_BOARD } : real;
+  };
 
   /** Runs an action that changes the machine, or refuses it (logged) without the setting. */
   const machineAction = async (what: string, file: string, args: string[]) => {
@@ -128,7 +140,7 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     setWindowParent: notYet('setWindowParent'),
     setWindowFocus: notYet('setWindowFocus'),
     getDeviceBoardProduct: async () => {
-      const { product } = await readBoard(machine.sysRoot);
+      const { product } = await board();
       if (!product) throw notSupported('getDeviceBoardProduct (the kernel reports no board model)');
       return product;
     },
@@ -136,8 +148,8 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     closeFullScreen: notYet('closeFullScreen'),
     openFullScreen: notYet('openFullScreen'),
     getBoardInfo: async () => {
-      const board = await readBoard(machine.sysRoot);
-      return { boardProduct: board.product, boardBrand: board.vendor, snCode: board.serial };
+      const { product, vendor, serial } = await board();
+      return { boardProduct: product, boardBrand: vendor, snCode: serial };
     },
     setUserInfo: async (_ctx, info: unknown) => {
       session.userInfo = info;

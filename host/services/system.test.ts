@@ -109,6 +109,15 @@ describe('System: board, identity and load', () => {
     await expect(call(bare, 'getDeviceBoardProduct')).rejects.toMatchObject({ code: 'NOT_SUPPORTED' });
   });
 
+  it('reports one panel board under the simulation setting, keeping the real vendor', async () => {
+    const env = testEnv({ POMEREL_SIMULATE_PANEL_BOARD: '1' });
+    const sysRoot = fakeSys(env.dataDir, { board_name: 'B450M', board_vendor: 'ASUS' });
+    const system = createSystemModule(env, { machine: new Machine(env.dataDir, { sysRoot }) });
+    await expect(call(system, 'getDeviceBoardProduct')).resolves.toBe('KX40T-ROD');
+    await expect(call(system, 'getBoardInfo')).resolves.toMatchObject({ boardProduct: 'KX40T-ROD', boardBrand: 'ASUS' });
+    expect(env.lines.some((line) => line.startsWith('warn') && line.includes('POMEREL_SIMULATE_PANEL_BOARD'))).toBe(true);
+  });
+
   it('answers with this machine: display texts for identity, numbers for load', async () => {
     const env = testEnv();
     const system = createSystemModule(env, { machine: new Machine(env.dataDir) });

@@ -1,9 +1,10 @@
 // Live data of this machine for the System and Ws services: identity and hardware as
-// display texts, and load figures, read through systeminformation and the kernel's files.
+// display texts (systeminformation and the kernel's files), and load figures (LoadSampler).
 import { readFile } from 'node:fs/promises';
 import { cpus, hostname } from 'node:os';
 import { join } from 'node:path';
 import * as si from 'systeminformation';
+import { LoadSampler } from './loadSampler';
 
 export interface ComputerInfo {
   deviceName: string;
@@ -53,7 +54,6 @@ export function formatBytes(bytes: number): string {
   return `${unit === 0 ? value : value.toFixed(1)} ${UNITS[unit]}`;
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
 const list = (items: Array<string | null | undefined>) => items.map((s) => s?.trim()).filter((s): s is string => !!s).join('、');
 
 /** One value of the board's own data (/sys/class/dmi/id), or "" where the kernel gives none. */
@@ -126,53 +126,13 @@ export async function collectComputerInfo(sysRoot: string, deviceId: string): Pr
   };
 }
 
-// Usage counts against the space users can fill (as df does), not the blocks kept for root.
-function diskUsage(used: number, available: number, total: number): DiskUsage {
-  const usable = used + available;
-  return { usage: usable > 0 ? round1((used / usable) * 100) : 0, usedSpace: formatBytes(used), totalSpace: formatBytes(total) };
+/** One load sample, read from the kernel's files (see LoadSampler). */
+export function collectPerformanceInfo(): Promise<PerformanceInfo> {
+  defaultSampler ??= new LoadSampler();
+  return defaultSampler.sample();
 }
 
-export async function collectPerformanceInfo(): Promise<PerformanceInfo> {
-  const [load, temperature, memory, filesystems, iface] = await Promise.all([
-    si.currentLoad().catch(() => undefined),
-    si.cpuTemperature().catch(() => undefined),
-    si.mem(),
-    si.fsSize().catch(() => []),
-    si.networkInterfaceDefault().catch(() => ''),
-  ]);
-  const stats = await si.networkStats(iface || undefined).catch(() => []);
-  const net = stats[0];
-
-  const local = filesystems.filter((f) => f.size > 0 && f.fs.startsWith('/dev/'));
-  const root = local.find((f) => f.mount === '/');
-  const seen = new Set<string>();
-  let used = 0;
-  let available = 0;
-  let total = 0;
-  for (const f of local) {
-    if (seen.has(f.fs)) continue;
-    seen.add(f.fs);
-    used += f.used;
-    available += f.available;
-    total += f.size;
-  }
-
-  const usedMemory = memory.total - memory.available;
-  const info: PerformanceInfo = {
-    cpu: { usage: round1(load?.currentLoad ?? 0) },
-    memory: {
-      usage: memory.total > 0 ? round1((usedMemory / memory.total) * 100) : 0,
-      used: formatBytes(usedMemory),
-      avaliable: formatBytes(memory.available),
-      total: formatBytes(memory.total),
-    },
-    network: { uploadSpeed: Math.max(0, Math.round(net?.tx_sec ?? 0)), downloadSpeed: Math.max(0, Math.round(net?.rx_sec ?? 0)) },
-  };
-  if (typeof temperature?.main === 'number' && temperature.main > 0) info.cpu.temperature = round1(temperature.main);
-  if (root) info.systemDisk = diskUsage(root.used, root.available, root.size);
-  if (total > 0) info.disk = diskUsage(used, available, total);
-  return info;
-}
+let defaultSampler: LoadSampler | undefined;
 
 type Listener<T> = (value: T) => void;
 

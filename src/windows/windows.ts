@@ -12,7 +12,7 @@ import { fileTransferPanelWindow } from './fileTransferPanel';
 import { floatingDockWidgetWindow } from './floatingDockWidget';
 import { globalSettingWindow } from './globalSetting';
 import { luScreenSharingWindow } from './luScreenSharing';
-import { mainWindow } from './mainWindow';
+import { mainWindow } from './Main';
 import { manualUpdateWindow } from './manualUpdate';
 import { modalWindowWindow } from './modalWindow';
 import { photographWindow } from './photograph';

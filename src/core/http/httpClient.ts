@@ -158,7 +158,36 @@ async function request<T>(method: 'get' | 'post' | 'put' | 'delete', path: strin
   throw response;
 }
 
+/** One pair of hooks that sees every reply and every failure before the envelope is unwrapped. */
+export interface ResponseHooks {
+  onReply?(response: AxiosResponse): void;
+  onFailure?(error: AxiosError): void;
+}
+
+/** Adds a pair of response hooks for the page's life; a hook that throws changes nothing. */
+function addResponseHooks(hooks: ResponseHooks): void {
+  httpInstance.interceptors.response.use(
+    (response) => {
+      try {
+        hooks.onReply?.(response);
+      } catch (error) {
+        logger.error('response hook failed', error);
+      }
+      return response;
+    },
+    (error: AxiosError) => {
+      try {
+        hooks.onFailure?.(error);
+      } catch (hookError) {
+        logger.error('response hook failed', hookError);
+      }
+      return Promise.reject(error);
+    },
+  );
+}
+
 export const httpClient = {
+  addResponseHooks,
   get: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('get', path, params, options),
   post: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('post', path, params, options),
   put: <T = any>(path: string, params: object = {}, options?: RequestOptions) => request<T>('put', path, params, options),

@@ -12,4 +12,5 @@ export {
   type HttpResponseEnvelope,
   type HttpIdentity,
   type RequestOptions,
+  type ResponseHooks,
 } from './httpClient';

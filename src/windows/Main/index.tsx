@@ -1,8 +1,9 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { CENTRE } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
 
@@ -25,6 +26,6 @@ export function MainWindowDeclaration() {
   );
 }
 
-export const mainRoute = (): ChildWindowRoute => ({ path: '/main', component: placeholderPage('我的设备') });
+export const mainRoute = (): ChildWindowRoute => ({ path: '/main', component: lazy(() => import('./MainWindow')) });
 
 export const mainWindow = defineWindow({ key: WindowKey.main, Declaration: MainWindowDeclaration, route: mainRoute });

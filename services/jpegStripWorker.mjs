@@ -1,21 +1,22 @@
 // Entry of a strip encoder thread: its own ImageMagick instance, from the module the image
 // worker compiled, turns raw RGB strips into baseline JPEGs with the standard Huffman tables.
-import { parentPort, workerData, type Transferable } from 'node:worker_threads';
+// Plain JavaScript, so a thread starts without the TypeScript loader and its memory.
+// Messages: see StripJob and StripReply in jpegStripPool.ts.
+import { parentPort, workerData } from 'node:worker_threads';
 import { ImageMagick, initializeImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
-import type { StripJob, StripReply } from './jpegStripPool';
 
 const port = parentPort;
 if (port) {
-  initializeImageMagick(workerData as WebAssembly.Module).then(
+  initializeImageMagick(workerData).then(
     () => {
-      port.postMessage({ type: 'ready' } satisfies StripReply);
-      port.on('message', (job: StripJob) => port.postMessage(...encode(job)));
+      port.postMessage({ type: 'ready' });
+      port.on('message', (job) => port.postMessage(...encode(job)));
     },
-    (error: unknown) => port.postMessage({ type: 'failed', error: String(error) } satisfies StripReply),
+    (error) => port.postMessage({ type: 'failed', error: String(error) }),
   );
 }
 
-function encode(job: StripJob): [StripReply, Transferable[]] {
+function encode(job) {
   try {
     const settings = new MagickReadSettings({ format: MagickFormat.Rgb, width: job.width, height: job.height });
     const output = ImageMagick.read(job.pixels, settings, (image) => {

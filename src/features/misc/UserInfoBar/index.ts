@@ -1,0 +1,1 @@
+export { OrganizeInfo } from './OrganizeInfo';
