@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import styles from './Toast.module.css';
+import { describe, expect, it, vi } from 'vitest';
+import { advance, pills, toastStyles as styles, withToastTimers } from './testing';
 
 // Each test gets fresh toast functions: their host lives for the life of the page.
 async function fresh() {
@@ -9,17 +9,7 @@ async function fresh() {
   return { toast: kit.toast };
 }
 
-const pills = (cls = styles.Toast) => Array.from(document.querySelectorAll<HTMLElement>(`.${cls}`));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+withToastTimers();
 
 describe('toast', () => {
   it('shows the message 100 ms late and removes it after 4000 ms', async () => {

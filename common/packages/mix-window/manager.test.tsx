@@ -2,28 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildWindowManager, ChildWindowMessage, resetPageManagerForTest } from './ChildWindowManager';
 import { InPageChildWindow } from './InPageChildWindow';
 import { pageChannel } from './pageChannel';
-import { installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
+import { becomeChild, becomeHost, declareWindow as declare, installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
 import { setWindowServiceProvider } from './bridge';
 
 type Win = Window & { __cKey__?: string; childWindowManager?: unknown };
 
 let service: FakeService;
-
-/** Turns this jsdom page into the child page `key` of the host page `host`. */
-function becomeChild(host: ChildWindowManager, key: string) {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: { childWindowManager: host, document }, configurable: true });
-  (window as Win).__cKey__ = key;
-}
-
-function becomeHost(): ChildWindowManager {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: null, configurable: true });
-  delete (window as Win).__cKey__;
-  return ChildWindowManager.getInstance();
-}
-
-const declare = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
 
 beforeEach(() => {
   service = installFakeWindowService();

@@ -1,29 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildWindowManager, setWindowServiceProvider } from '../../../common/packages/mix-window';
+import { setWindowServiceProvider } from '../../../common/packages/mix-window';
 import { resetPageManagerForTest } from '../../../common/packages/mix-window/ChildWindowManager';
-import { installFakeWindowService, stubWindowOpen, type FakeService } from '../../../common/packages/mix-window/testing';
+import { becomeChild, becomeHost, declareWindow as declare, installFakeWindowService, stubWindowOpen, type FakeService } from '../../../common/packages/mix-window/testing';
 import { CrossStorage } from './CrossStorage';
 import { createGlobalStorage } from './globalStorage';
 
-type Win = Window & { __cKey__?: string };
-
 let service: FakeService;
-
-function becomeHost(): ChildWindowManager {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: null, configurable: true });
-  delete (window as Win).__cKey__;
-  return ChildWindowManager.getInstance();
-}
-
-/** Turns this jsdom page into the child page `key` of the host page `host`. */
-function becomeChild(host: ChildWindowManager, key: string) {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: { childWindowManager: host, document }, configurable: true });
-  (window as Win).__cKey__ = key;
-}
-
-const declare = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
 
 beforeEach(() => {
   service = installFakeWindowService();

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import styles from '../../../../common/components/Toast/Toast.module.css';
+import { advance, pills, toastStyles as styles, withToastTimers } from '../../../../common/components/Toast/testing';
 
 // Each test gets fresh toast functions: their host lives for the life of the page.
 async function fresh() {
@@ -12,17 +12,7 @@ async function fresh() {
   return { toast: kit.toast, mainWindowToast: main.mainWindowToast };
 }
 
-const pills = (cls = styles.Toast) => Array.from(document.querySelectorAll<HTMLElement>(`.${cls}`));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+withToastTimers();
 
 describe('mainWindowToast', () => {
   it('shows even an empty message, centred on the root element, in its own host', async () => {
