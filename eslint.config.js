@@ -49,6 +49,11 @@ export default tseslint.config(
     rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
   },
   {
+    // The messaging client's tests run against the stand-in service, in process.
+    files: ['common/packages/im/**/*.test.ts'],
+    rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], allow: ['dev-cloud/im', 'dev-cloud/cloud/state'], message: 'Pages reach the host only through the bridge.' }),
+  },
+  {
     files: ['host/**/*.ts'],
     rules: forbid({ forbid: ['src', 'common'], packages: REACT, message: 'The host never imports page code.' }),
   },

@@ -1,23 +1,28 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
 // Everything listens on loopback only; the state is kept in a file when one is named, else in memory
 // (the file store's parts on a temp disk folder).
+import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  im?: ImServiceOptions;
   school?: SchoolOptions;
-  /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
+  /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
+   * state beside it); in memory without it. */
   stateFile?: string;
 }
 
@@ -26,6 +31,8 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The messaging service; `url` is its socket address. */
+  im: ImStandIn;
   school: SchoolDesk;
   close(): Promise<void>;
 }
@@ -36,14 +43,17 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
+  const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
     state,
     gateway,
     identity,
     dunhive,
+    im,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close()]);
     },
   };
 }

@@ -54,10 +54,26 @@ export interface HostOptions {
 export interface StandInCloud {
   /** Addresses by service name ("gateway", "identity", ...). */
   readonly urls: Record<string, string>;
+  /** The stand-ins as they were started, for tests that play their far side. */
+  readonly handle?: unknown;
+  /** The messaging service's login settings, which app pages sign their logins with. */
+  readonly im?: ImCredentials;
   close(): Promise<void>;
 }
 
-export type StandInCloudStarter = (options: { trustedKeys: string[]; dataDir: string; log: HostLogger }) => Promise<StandInCloud | undefined>;
+/** Login settings of the messaging service. */
+export interface ImCredentials {
+  appId: string;
+  appSecret: string;
+}
+
+export type StandInCloudStarter = (options: {
+  trustedKeys: string[];
+  dataDir: string;
+  /** Settings of the messaging stand-in; without them its secret is made afresh for each run. */
+  im: Partial<ImCredentials>;
+  log: HostLogger;
+}) => Promise<StandInCloud | undefined>;
 
 export interface Host {
   readonly windows: WindowRegistry;
@@ -68,6 +84,8 @@ export interface Host {
   readonly root: HostWindowImpl;
   /** Resolves when the host has stopped (by close(), the root window closing or the browser ending). */
   readonly stopped: Promise<void>;
+  /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
+  readonly devCloud: unknown;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
 }
@@ -109,12 +127,20 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const cloudLog = logs.hostLogger('devCloud');
   if (runMode === 'dev' && opts.standInCloud) {
     try {
-      cloud = await opts.standInCloud({ trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()], dataDir, log: cloudLog });
+      cloud = await opts.standInCloud({
+        trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
+        dataDir,
+        im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
+        log: cloudLog,
+      });
       if (cloud) cloudLog.info('stand-in cloud started:', cloud.urls);
     } catch (err) {
       cloudLog.error('stand-in cloud failed to start:', err);
     }
   }
+  const imCredentials: ImCredentials | undefined =
+    cloud?.im ??
+    (settings.POMEREL_IM_APP_ID && settings.POMEREL_IM_APP_SECRET ? { appId: settings.POMEREL_IM_APP_ID, appSecret: settings.POMEREL_IM_APP_SECRET } : undefined);
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
@@ -205,6 +231,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     binding,
     receiver,
     cloudUrls: () => cloud?.urls ?? {},
+    im: () => imCredentials,
     rootUrl,
     onRootGone: () => void close(),
   });
@@ -226,7 +253,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
+    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, close };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

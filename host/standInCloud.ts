@@ -11,10 +11,11 @@ interface DevCloudModule {
     stateFile: string;
     identity: { onCode: (qrkey: string) => void };
     school: { onCode: (deviceId: string, qrText: string) => void };
+    im: { appId?: string; appSecret?: string };
   }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
 }
 
-export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, dataDir, log }) => {
+export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, dataDir, im, log }) => {
   const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as DevCloudModule;
@@ -29,6 +30,7 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
     identity: {
       onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
     },
+    im,
     school: {
       onCode: (_deviceId, qrText) =>
         log.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
@@ -41,5 +43,7 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
   }
   identityUrl = urls.identity ?? '';
   gatewayUrl = urls.gateway ?? '';
-  return { urls, close: () => cloud.close() };
+  const made = cloud.im as { appId?: unknown; appSecret?: unknown } | undefined;
+  const credentials = typeof made?.appId === 'string' && typeof made.appSecret === 'string' ? { appId: made.appId, appSecret: made.appSecret } : undefined;
+  return { urls, handle: cloud, im: credentials, close: () => cloud.close() };
 };

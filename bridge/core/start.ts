@@ -6,6 +6,7 @@ import { getService } from '../di';
 import { hostCommand } from '../ipc/contract';
 import { NativeMenuContract } from '../ipc/contracts/nativeMenu';
 import { PcCryptoContract } from '../ipc/contracts/pcCrypto';
+import { WebsiteDetectionContract } from '../ipc/contracts/websiteDetection';
 import { WindowHelperContract } from '../ipc/contracts/windowHelper';
 import { IpcMain } from '../ipc/ipcMain';
 import type { IpcWindow } from '../ipc/types';
@@ -66,6 +67,10 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     delete win[config.binding];
   } catch {}
   if (typeof binding !== 'function') return undefined;
+  // The origin is already the page's: an about:blank popup shares its opener's.
+  const isApp = (win.origin as string | undefined) === config.appOrigin;
+  // A website in a browser tab is not the application's: it gets nothing of the bridge.
+  if (config.tab && !isApp) return undefined;
   const transport = new BridgeTransport(config, {
     binding,
     MessageChannel: win.MessageChannel as typeof MessageChannel,
@@ -85,8 +90,6 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     exposed.push(name);
   };
   const general = build === 'general';
-  // The origin is already the page's: an about:blank popup shares its opener's.
-  const isApp = (win.origin as string | undefined) === config.appOrigin;
   setLogSink(
     (level, scope, args) => transport.log(level, scope, args),
     () => transport.archive(),
@@ -136,6 +139,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
       // Signs the gateway's client-info header; the key stays in the host.
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
+      expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
       expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync(hostCommand(WindowHelperContract, 'getFileSize'), [path]) }) });
     }
   }
@@ -160,7 +164,10 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   const desktopAPI = createDesktopAPI(members, { general, isLinux: config.platform === 'linux', location, shownFiles });
   if (!isApp) delete desktopAPI.getImageBase64;
   expose('desktopAPI', desktopAPI);
-  if (general) expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud } });
+  if (general) {
+    const im = isApp && config.im ? { im: { ...config.im } } : {};
+    expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud }, ...im });
+  }
 
   const system = new RndBwChannel('system');
   system.registerController(new SystemService(config.platform));

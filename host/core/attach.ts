@@ -11,7 +11,7 @@ import type { HostEnv, HostLogger } from '../services/types';
 import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
 import { FETCH_PATTERNS, type PageServer } from './pageServing';
-import { HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
+import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
 
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
@@ -29,6 +29,8 @@ export interface AttachDeps {
   receiver: string;
   /** The stand-in cloud's addresses that the bridge hands its pages. */
   cloudUrls: () => Record<string, string>;
+  /** The messaging service's login settings, handed to the bridges. */
+  im: () => BridgeConfig['im'];
   /** The root page's address on the app origin. */
   rootUrl: string;
   /** The root window went: the host stops. */
@@ -62,7 +64,7 @@ export class WindowAttacher {
     return this.scripts.get(build) || undefined;
   }
 
-  private bridgeSource(build: BridgeBuild, token: string): string | undefined {
+  private bridgeSource(build: BridgeBuild, token: string, tab: boolean): string | undefined {
     const body = this.scriptFor(build);
     if (!body) return undefined;
     const config: BridgeConfig = {
@@ -77,6 +79,8 @@ export class WindowAttacher {
       syncHeader: SYNC_HEADER,
       appOrigin: APP_ORIGIN,
       cloud: this.d.cloudUrls(),
+      im: this.d.im(),
+      tab,
     };
     return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
   }
@@ -160,7 +164,13 @@ export class WindowAttacher {
       registry.emit('windowOpen', { ...req, opener: w });
     });
 
-    const source = this.bridgeSource(WindowAttacher.buildFor(isRoot ? this.d.rootUrl : (opened?.url ?? info.url)), token);
+    const build = WindowAttacher.buildFor(isRoot ? this.d.rootUrl : (opened?.url ?? info.url));
+    // Windows that the browser frame opens, and what those open, are its tabs.
+    const opener = info.openerId ? registry.get(info.openerId) : undefined;
+    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
+    w.data.set(BRIDGE_BUILD, build);
+    if (tab) w.data.set(BROWSER_TAB, true);
+    const source = this.bridgeSource(build, token, tab);
     try {
       await Promise.all([
         s.send('Page.enable'),

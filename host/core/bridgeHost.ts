@@ -11,7 +11,7 @@ import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
 import { refused, toFailure, unknownCommand, type Outcome, type ServiceRouter } from './services';
 import type { HostWindowImpl } from './windows';
-import { originOf } from './windows';
+import { BROWSER_TAB, originOf } from './windows';
 
 const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
 
@@ -118,6 +118,9 @@ export class BridgeHost {
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
+    // A browser tab holds a bridge only while it shows an app page: nothing (the token least
+    // of all) goes to a website there.
+    if (ep.w.data.get(BROWSER_TAB) === true && ep.contextOrigin !== APP_ORIGIN) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     // Every message has members: its JSON, without the opening brace, follows the token.
     const expression = `${ep.downHead}${JSON.stringify(msg).slice(1)})`;
@@ -199,6 +202,11 @@ export class BridgeHost {
         return;
       case 'bus':
         if (typeof msg.n !== 'string') return;
+        // Pages of other origins neither hear the bus nor raise on it.
+        if (!ctx.isAppOrigin) {
+          this.deps.log.warn(`bus event ${msg.n} from a page of origin ${ctx.origin || '(none)'} not acted on (${msg.op})`);
+          return;
+        }
         if (msg.op === 'on') this.deps.bus.addInterest(id, msg.n);
         else if (msg.op === 'off') this.deps.bus.removeInterest(id, msg.n);
         else if (msg.op === 'emit') this.deps.bus.fromPage(ctx, msg.n, msg.d);

@@ -6,7 +6,7 @@ import type { CdpEventParams, CdpSession } from '../cdp/connection';
 import type { HostLogger } from '../services/types';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
-import type { HostWindowImpl } from './windows';
+import { ALLOWED_APP_LOAD, BROWSER_TAB, type HostWindowImpl } from './windows';
 
 /** The `Fetch.enable` patterns of every window: each paused request is a round trip to the host. */
 export const FETCH_PATTERNS = [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: `*${SYNC_PATH}*` }, { urlPattern: 'local:*' }, { urlPattern: 'media:*' }];
@@ -56,7 +56,20 @@ export class PageServer {
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
         return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
       }
-      if (url && url.origin === APP_ORIGIN) return fulfill(s, requestId, await this.pages.serve(request.url, request.method));
+      if (url && url.origin === APP_ORIGIN) {
+        // A browser tab loads app pages only where the host sends it, or from an app page:
+        // a website cannot take its tab (or its frames) to the app's pages.
+        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
+          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
+          if (!allowed) {
+            this.log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
+            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+          }
+          w.data.delete(ALLOWED_APP_LOAD);
+        }
+        return fulfill(s, requestId, await this.pages.serve(request.url, request.method));
+      }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
         // Local files only for the app's own pages.
         if (!w.isAppOrigin) {

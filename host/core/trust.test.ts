@@ -47,7 +47,7 @@ function window(id: string, origin: string): Win {
     },
   } as unknown as CdpSession;
   const url = `${origin}/index.html`;
-  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session } as unknown as HostWindowImpl;
+  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session, data: new Map() } as unknown as HostWindowImpl;
   bridge.attach(hostWindow);
   bridge.contextCreated(id, 1, origin, true);
   return w;
@@ -174,11 +174,17 @@ describe('the synchronous path', () => {
 });
 
 describe('the bus relay', () => {
-  it('lets only the events of app pages make the host act', async () => {
-    bind(app, app.token, { k: 'bus', op: 'on', n: 'ACT' });
+  it('acts on and relays the events of app pages only', async () => {
+    const second = window('second', APP_ORIGIN);
+    bind(second, second.token, { k: 'bus', op: 'on', n: 'ACT' });
+    bind(other, other.token, { k: 'bus', op: 'on', n: 'ACT' });
     bind(other, other.token, { k: 'bus', op: 'emit', n: 'ACT', d: 'from a website' });
     bind(app, app.token, { k: 'bus', op: 'emit', n: 'ACT', d: 'from the app' });
     await settle();
     expect(acted).toEqual(['from the app']);
+    expect(second.down.filter((d) => d.k === 'bus').map((d) => d.d)).toEqual(['from the app']);
+    // A website that asked to listen hears nothing.
+    expect(other.down.filter((d) => d.k === 'bus')).toEqual([]);
+    bridge.detach('second');
   });
 });

@@ -16,7 +16,9 @@ import { createLoginModule } from './Login';
 import { createAppUpdaterModule } from './AppUpdater';
 import { createFileReceiverModule } from './FileReceiver';
 import { createAppModule } from './app';
-import { createBrowserFrameWindowModule } from './browserFrameWindow';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
+import { createWebsiteDetectionModule } from './websiteDetection';
+import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createDragSpaceModule } from './dragSpace';
 // The window framework: the window service and the bridges of child windows.
@@ -41,6 +43,10 @@ export const serviceFactories: HostServiceFactory[] = [
   createFileReceiverModule,
   createAppModule,
   createBrowserFrameWindowModule,
+  createCloudResourceModule,
+  createWebsiteDetectionModule,
+  createBrowserFrameModule,
+  createDesktopApiModule,
   createClientAppModule,
   createDragSpaceModule,
   createWindowService,
