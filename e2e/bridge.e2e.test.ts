@@ -228,7 +228,7 @@ describe('app event bus', () => {
     await host.root.evaluate(`__invoke('Test', 'echo', [])`);
     expect(await page.evaluate('window.__heard')).toEqual([]);
     expect(await host.root.evaluate('window.__rootHeard')).toEqual([]);
-    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus event E2E_ACT from a page of origin ${new URL(foreignUrl).origin} not acted on`);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus emit of E2E_ACT from a page of origin ${new URL(foreignUrl).origin} refused`);
     await page.close();
   });
 });

@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
-import { loadInstallationKeys } from './security/installationKeys';
+import { prepareInstallation, type PreparedInstallation } from './security/startup';
+import { browserUserFor, type BrowserUser } from './browser/browserUser';
 import { defaultDataDir, findBrowser, launchBrowser, profileDirOf, type LaunchedBrowser } from './browser/launch';
 import { Analytics } from './core/analytics';
 import { APP_ORIGIN } from './core/appOrigin';
@@ -14,6 +15,8 @@ import { WindowAttacher } from './core/attach';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
+import { LoopbackFileServer } from './core/loopbackFiles';
+import type { WindowGuard } from './core/pageGuard';
 import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
@@ -114,21 +117,30 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
   let executable = '';
+  let installation: PreparedInstallation;
+  let browserUser: BrowserUser | undefined;
   try {
-    if (!opts.browser) executable = findBrowser(settings.POMEREL_BROWSER);
+    // Keys and private modes first: a damaged key must not leave a browser behind.
+    installation = prepareInstallation(dataDir, logsDir);
+    if (installation.repaired.length) log.warn('modes of private files were looser than the user\'s own and were repaired:', installation.repaired);
+    if (!opts.browser) {
+      executable = findBrowser(settings.POMEREL_BROWSER);
+      browserUser = browserUserFor(settings.POMEREL_BROWSER_USER);
+    }
   } catch (err) {
+    log.error('start failed:', err);
     logs.close();
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
   const cloudLog = logs.hostLogger('devCloud');
   if (runMode === 'dev' && opts.standInCloud) {
     try {
       cloud = await opts.standInCloud({
-        trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
+        trustedKeys: [installation.keys.publicKeyPem()],
         dataDir,
         im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
         log: cloudLog,
@@ -148,6 +160,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   }
 
   const conn = browser.connection;
+  conn.onHandlerError = (event, err) => log.error(`handling ${event} failed:`, err);
   const registry = new WindowRegistryImpl(conn.root, headless);
   const analytics = new Analytics(logsDir, logs.hostLogger('analytics'));
   const nonce = randomBytes(9).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
@@ -156,11 +169,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
 
   // The bridge host is made once the services are built; nothing is delivered before that.
   const late: { bridge?: BridgeHost } = {};
-  const bus = new BusHub((windowId, name, data) => late.bridge?.send(windowId, { k: 'bus', n: name, d: data }), logs.hostLogger('bus'));
+  const bus = new BusHub((windowId, name, data) => late.bridge?.sendBus(windowId, name, data), logs.hostLogger('bus'));
   const env: HostEnv = {
     runMode,
     dataDir,
     logsDir,
+    browserWritableDir: browser.writableDir,
     settings,
     log: (scope) => logs.hostLogger(scope),
     appLog: (scope) => {
@@ -201,6 +215,11 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const bridge = new BridgeHost({ router, bus, logs, log: logs.hostLogger('bridge'), receiver });
   late.bridge = bridge;
 
+  // Per window: its frames' origins, and whether it is kept on the app origin.
+  const guards = new Map<string, WindowGuard>();
+  // Large images go by a one-time loopback address (run mode "dev" only).
+  const largeFiles = new LoopbackFileServer();
+
   const rootPath = opts.root ?? '/index.html';
   const rootUrl = new URL(rootPath, APP_ORIGIN).href;
 
@@ -212,6 +231,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       await browser.close().catch(() => {});
       await router.dispose();
       await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
+      await largeFiles.close();
       await analytics.flush();
       log.info('host stopped');
       logs.close();
@@ -219,8 +239,9 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     })());
   conn.on('close', () => void close());
 
-  const pages = new PageServer(join(distDir, 'pages'), bridge, log);
+  const pages = new PageServer({ pagesDir: join(distDir, 'pages'), bridge, log, guards, largeFiles, runMode });
   const attacher = new WindowAttacher({
+    guards,
     conn,
     registry,
     bridge,

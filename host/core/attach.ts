@@ -10,13 +10,16 @@ import type { CdpConnection, CdpEventParams } from '../cdp/connection';
 import type { HostEnv, HostLogger } from '../services/types';
 import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
-import { FETCH_PATTERNS, type PageServer } from './pageServing';
+import { bridgedPopup, FrameOrigins, staysOnAppOrigin, type WindowGuard } from './pageGuard';
+import { fetchPatterns, type PageServer } from './pageServing';
 import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
 
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
 
 export interface AttachDeps {
+  /** Per window: its frames' origins, and whether it is kept on the app origin (read by page serving). */
+  guards: Map<string, WindowGuard>;
   conn: CdpConnection;
   registry: WindowRegistryImpl;
   bridge: BridgeHost;
@@ -121,6 +124,11 @@ export class WindowAttacher {
       return;
     }
     const opened = info.openerId ? this.takeOpenRequest(info.openerId) : undefined;
+    const opener = info.openerId ? registry.get(info.openerId) : undefined;
+    const openerFrames = opener ? this.d.guards.get(opener.targetId)?.frames : undefined;
+    // The origin of the frame that opened this window ('' when it is gone or unknown).
+    const openerOrigin = info.openerId ? (opener ? (openerFrames?.originOf(info.openerFrameId ?? opener.frameId) ?? opener.origin) : '') : undefined;
+    const bridged = bridgedPopup(openerOrigin);
     const token = randomBytes(24).toString('base64url');
     const w = new HostWindowImpl(info.targetId, info.openerId, info.url, token, s, this.closeTarget);
     w.opened = opened;
@@ -129,6 +137,11 @@ export class WindowAttacher {
     bridge.attach(w);
     const isRoot = !registry.rootId;
     if (isRoot) registry.rootId = w.targetId;
+    // Windows that the browser frame opens, and what those open, are its tabs: browsing is their job.
+    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
+    const guard: WindowGuard = { frames: new FrameOrigins(), locked: bridged && !tab && staysOnAppOrigin(isRoot, openerOrigin, opened?.url) };
+    this.d.guards.set(w.targetId, guard);
+    if (!bridged) log.warn(`window ${w.targetId.slice(0, 8)} was opened by a page of origin ${openerOrigin || '(none)'}: it gets no bridge`);
 
     s.on('Fetch.requestPaused', (e: CdpEventParams<'Fetch.requestPaused'>) => void this.d.pages.onRequest(w, s, e));
     s.on('Runtime.bindingCalled', (e: CdpEventParams<'Runtime.bindingCalled'>) => {
@@ -140,8 +153,15 @@ export class WindowAttacher {
     });
     s.on('Runtime.executionContextDestroyed', (e: CdpEventParams<'Runtime.executionContextDestroyed'>) => bridge.contextGone(w.targetId, e.executionContextId));
     s.on('Runtime.executionContextsCleared', () => bridge.contextGone(w.targetId, undefined));
+    s.on('Page.frameDetached', (e: CdpEventParams<'Page.frameDetached'>) => guard.frames.detached(e.frameId));
     s.on('Page.frameNavigated', (e: CdpEventParams<'Page.frameNavigated'>) => {
+      guard.frames.navigated(e.frame);
       if (e.frame.parentId) return;
+      if (guard.locked && guard.lastAppUrl !== undefined && guard.frames.originOf(e.frame.id) !== APP_ORIGIN) {
+        // A navigation the request stage did not see (about:blank, blob:): back to the app page.
+        log.warn(`app window ${w.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
+        void s.send('Page.navigate', { url: guard.lastAppUrl ?? this.d.rootUrl }).catch(() => {});
+      } else if (guard.frames.originOf(e.frame.id) === APP_ORIGIN) guard.lastAppUrl = e.frame.url;
       w.frameId = e.frame.id;
       w.setNavigated(e.frame);
       bridge.documentChanged(w.targetId, e.frame.url);
@@ -153,7 +173,7 @@ export class WindowAttacher {
       registry.emit('navigated', w);
     });
     s.on('Page.loadEventFired', () => {
-      bridge.connectMainPort(w.targetId);
+      if (bridged) bridge.connectMainPort(w.targetId);
       registry.emit('loaded', w);
     });
     s.on('Page.windowOpen', (e: CdpEventParams<'Page.windowOpen'>) => {
@@ -165,19 +185,16 @@ export class WindowAttacher {
     });
 
     const build = WindowAttacher.buildFor(isRoot ? this.d.rootUrl : (opened?.url ?? info.url));
-    // Windows that the browser frame opens, and what those open, are its tabs.
-    const opener = info.openerId ? registry.get(info.openerId) : undefined;
-    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
     w.data.set(BRIDGE_BUILD, build);
     if (tab) w.data.set(BROWSER_TAB, true);
-    const source = this.bridgeSource(build, token, tab);
+    const source = bridged ? this.bridgeSource(build, token, tab) : undefined;
     try {
       await Promise.all([
         s.send('Page.enable'),
         s.send('Runtime.enable'),
-        s.send('Runtime.addBinding', { name: this.d.binding }),
+        bridged ? s.send('Runtime.addBinding', { name: this.d.binding }) : Promise.resolve(),
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
-        s.send('Fetch.enable', { patterns: FETCH_PATTERNS }),
+        s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked) }),
       ]);
       await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
       registry.emit('created', w);
@@ -195,6 +212,7 @@ export class WindowAttacher {
     const w = registry.remove(targetId);
     if (!w) return;
     bridge.detach(targetId);
+    this.d.guards.delete(targetId);
     this.pendingOpens.delete(targetId);
     registry.emit('closed', w);
     if (targetId === registry.rootId) this.d.onRootGone();

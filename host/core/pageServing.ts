@@ -3,13 +3,24 @@
 // continue to the network untouched.
 import { SYNC_HEADER, SYNC_PATH } from '../../bridge/wire';
 import type { CdpEventParams, CdpSession } from '../cdp/connection';
-import type { HostLogger } from '../services/types';
+import type { HostEnv, HostLogger } from '../services/types';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
+import type { LoopbackFileServer } from './loopbackFiles';
+import { mainDocumentAllowed, type WindowGuard } from './pageGuard';
 import { ALLOWED_APP_LOAD, BROWSER_TAB, type HostWindowImpl } from './windows';
 
-/** The `Fetch.enable` patterns of every window: each paused request is a round trip to the host. */
-export const FETCH_PATTERNS = [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: `*${SYNC_PATH}*` }, { urlPattern: 'local:*' }, { urlPattern: 'media:*' }];
+/** The `Fetch.enable` patterns of a window: each paused request is a round trip to the host. */
+export function fetchPatterns(locked: boolean) {
+  return [
+    { urlPattern: `${APP_ORIGIN}/*` },
+    { urlPattern: `*${SYNC_PATH}*` },
+    { urlPattern: 'local:*' },
+    { urlPattern: 'media:*' },
+    // The app's own windows: every main-frame navigation is checked.
+    ...(locked ? [{ urlPattern: '*', resourceType: 'Document' as const }] : []),
+  ];
+}
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
@@ -28,25 +39,52 @@ function fulfill(s: CdpSession, requestId: string, r: Served): Promise<unknown> 
     .catch(() => {});
 }
 
+export interface PageServerDeps {
+  pagesDir: string;
+  bridge: BridgeHost;
+  log: HostLogger;
+  /** Per window: its frames' origins, and whether it is kept on the app origin (set by window attachment). */
+  guards: ReadonlyMap<string, WindowGuard>;
+  /** Serves images too large for one debugging-pipe message. */
+  largeFiles: LoopbackFileServer;
+  runMode: HostEnv['runMode'];
+}
+
 export class PageServer {
   private readonly pages: AppOriginServer;
+  private readonly bridge: BridgeHost;
+  private readonly log: HostLogger;
 
-  constructor(
-    pagesDir: string,
-    private readonly bridge: BridgeHost,
-    private readonly log: HostLogger,
-  ) {
-    this.pages = new AppOriginServer(pagesDir);
+  constructor(private readonly d: PageServerDeps) {
+    this.pages = new AppOriginServer(d.pagesDir);
+    this.bridge = d.bridge;
+    this.log = d.log;
   }
+
+  // Large images go by a one-time loopback address; the browser reaches loopback from the app's
+  // pages only where the local-network checks are off (run mode "dev").
+  private readonly serveLarge = async (file: string, type: string, size: number): Promise<Served> => {
+    if (this.d.runMode !== 'dev') {
+      this.log.warn(`image ${file} of ${size} bytes is over the limit of what this run mode can show`);
+      return { status: 413, headers: { 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+    }
+    return { status: 307, headers: { location: await this.d.largeFiles.offer(file, type, size), 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+  };
 
   /** Answers one paused request of window `w`. */
   async onRequest(w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>): Promise<unknown> {
     const { request, requestId } = e;
+    const guard = this.d.guards.get(w.targetId);
     let url: URL | undefined;
     try {
       url = new URL(request.url);
     } catch {}
     try {
+      if (guard?.locked && e.resourceType === 'Document' && e.frameId === w.frameId && !mainDocumentAllowed(request.url)) {
+        this.log.warn(`refused to navigate app window ${w.targetId.slice(0, 8)} away from the app origin to ${request.url.slice(0, 200)}`);
+        // A 204 answer ends the navigation and leaves the current document in place (a failed one would show an error page).
+        return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) });
+      }
       if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
         let body = request.postData;
         if (body === undefined && request.postDataEntries) {
@@ -71,12 +109,12 @@ export class PageServer {
         return fulfill(s, requestId, await this.pages.serve(request.url, request.method));
       }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
-        // Local files only for the app's own pages.
-        if (!w.isAppOrigin) {
-          this.log.warn(`refused ${url.protocol} request of a page of origin ${w.origin || '(none)'}`);
+        // Local files only for the app's own pages: judged by the frame that asks.
+        if (!guard?.frames.isApp(e.frameId)) {
+          this.log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
           return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
         }
-        return fulfill(s, requestId, await serveLocalImage(request.url));
+        return fulfill(s, requestId, await serveLocalImage(request.url, this.serveLarge));
       }
       await s.send('Fetch.continueRequest', { requestId });
     } catch (err) {

@@ -518,7 +518,8 @@ export class BrowserFrame {
 
   private watchDownloads(): void {
     const browser = this.registry.browser;
-    const staging = join(this.env.dataDir, 'downloads-staging');
+    // The browser writes the file itself, possibly as another account than the host's.
+    const staging = this.env.browserWritableDir ?? join(this.env.dataDir, 'downloads-staging');
     try {
       mkdirSync(staging, { recursive: true });
     } catch {}
