@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildWindowManager, ChildWindowMessage, resetPageManagerForTest } from './ChildWindowManager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 import { InPageChildWindow } from './InPageChildWindow';
 import { pageChannel } from './pageChannel';
-import { becomeChild, becomeHost, declareWindow as declare, installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
-import { setWindowServiceProvider } from './bridge';
+import { becomeChild, becomeHost, declareWindow as declare, withWindowFamily } from './testing';
 
 type Win = Window & { __cKey__?: string; childWindowManager?: unknown };
 
-let service: FakeService;
-
-beforeEach(() => {
-  service = installFakeWindowService();
-  stubWindowOpen();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setWindowServiceProvider(undefined);
-  becomeHost();
-  resetPageManagerForTest();
-});
+const family = withWindowFamily();
 
 describe('ChildWindowManager registry', () => {
   it('is the page global in the host page and refuses a second window of one key', () => {
@@ -75,8 +63,8 @@ describe('a child page', () => {
     ChildWindowMessage.send('from-child', 1);
     expect(seen).toHaveBeenCalledWith({ childWindowKey: 'feedback' }, 1);
 
-    service.emit('mix-window-feedback', 'closed');
-    service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
     expect(childClose).toHaveBeenCalledTimes(1);
     expect(childClose).toHaveBeenCalledWith({ key: 'feedback' });
     expect(hostClose).toHaveBeenCalledTimes(1);
@@ -86,7 +74,7 @@ describe('a child page', () => {
 
     // reopened, the window closes once again and the host page's listener hears it
     win.show();
-    service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
     expect(hostClose).toHaveBeenCalledTimes(2);
     expect(childClose).toHaveBeenCalledTimes(1);
   });
@@ -120,7 +108,7 @@ describe('bridge requests', () => {
     handlers.command({ commandName: 'minimize', params: 'unknown' });
     handlers.hide('toolCommand');
     handlers.blur();
-    expect(service.calls).toEqual(['mix-window-toolCommand--pack', 'mix-window-toolCommand--hide']);
+    expect(family.service.calls).toEqual(['mix-window-toolCommand--pack', 'mix-window-toolCommand--hide']);
     expect(setIgnoreMouse).toHaveBeenCalledWith(true);
   });
 });

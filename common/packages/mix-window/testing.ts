@@ -1,6 +1,6 @@
 // Test doubles of the host side: a window service that records commands and can raise
 // events, and a page window returned by a stubbed window.open.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setWindowServiceProvider, type WindowServiceApi } from './bridge';
 import { ChildWindowManager, resetPageManagerForTest } from './ChildWindowManager';
 
@@ -98,3 +98,22 @@ export function becomeChild(host: ChildWindowManager, key: string): void {
 
 /** The least declaration of a window. */
 export const declareWindow = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
+
+/**
+ * A fresh family for every test of the file: a recording window service and a stubbed
+ * window.open before each, and this page back to a host page after each.
+ */
+export function withWindowFamily(): { readonly service: FakeService } {
+  const state = {} as { service: FakeService };
+  beforeEach(() => {
+    state.service = installFakeWindowService();
+    stubWindowOpen();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setWindowServiceProvider(undefined);
+    becomeHost();
+    resetPageManagerForTest();
+  });
+  return state;
+}

@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWindowServiceProvider } from '../../../common/packages/mix-window';
-import { resetPageManagerForTest } from '../../../common/packages/mix-window/ChildWindowManager';
-import { becomeChild, becomeHost, declareWindow as declare, installFakeWindowService, stubWindowOpen, type FakeService } from '../../../common/packages/mix-window/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { becomeChild, becomeHost, declareWindow as declare, withWindowFamily } from '../../../common/packages/mix-window/testing';
 import { CrossStorage } from './CrossStorage';
 import { createGlobalStorage } from './globalStorage';
 
-let service: FakeService;
-
-beforeEach(() => {
-  service = installFakeWindowService();
-  stubWindowOpen();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setWindowServiceProvider(undefined);
-  becomeHost();
-  resetPageManagerForTest();
-});
+const family = withWindowFamily();
 
 describe('createGlobalStorage', () => {
   const descriptor = { storageKey: 'counter', storageCreator: () => new CrossStorage<{ n: number; inc(): void }>() };
@@ -55,7 +42,7 @@ describe('createGlobalStorage', () => {
     expect(hostStore.get().n).toBe(5);
     expect(childListener).toHaveBeenCalledTimes(1);
 
-    service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
     (hostStore.get() as { inc(): void }).inc();
     await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(2));
     expect(childListener).toHaveBeenCalledTimes(1);
