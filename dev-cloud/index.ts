@@ -7,11 +7,14 @@ import { startIdentity, type IdentityOptions, type IdentityService } from './clo
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 
@@ -31,6 +34,10 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
@@ -40,9 +47,21 @@ export interface DevCloud {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
@@ -50,10 +69,12 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     gateway,
     identity,
     dunhive,
+    iot,
+    drivers: catalogue,
     im,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
     },
   };
 }

@@ -23,3 +23,4 @@ export { mainChannel } from './pageIpc';
 export * from './contracts';
 export { WindowService } from './windowClient';
 export { WindowKey } from './windowKeys';
+export * from './driverRecords';

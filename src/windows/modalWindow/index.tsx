@@ -1,6 +1,7 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
@@ -22,6 +23,6 @@ export function ModalWindowDeclaration() {
   );
 }
 
-export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: placeholderPage('提示') });
+export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: lazy(() => import('../../features/driver/pages/DriverQuitConfirm')) });
 
 export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });

@@ -1,8 +1,9 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { TOOLBAR_NO_DEV } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function ToolCommandDeclaration() {
   return (
@@ -23,6 +24,6 @@ export function ToolCommandDeclaration() {
 
 /** Signs-out empty the notices, stop the in-app browser's downloads and close the window. */
 
-export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: placeholderPage('远程指令') });
+export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: lazy(() => import('../../features/command/TaskCommand')) });
 
 export const toolCommandWindow = defineWindow({ key: WindowKey.toolCommand, Declaration: ToolCommandDeclaration, route: taskCommandRoute });
