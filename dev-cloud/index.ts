@@ -7,12 +7,15 @@ import { startIdentity, type IdentityOptions, type IdentityService } from './clo
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export { TransferState } from './transfer';
@@ -37,6 +40,10 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
@@ -49,15 +56,31 @@ export interface DevCloud {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   const transfer = new TransferState(() => state.save());
   state.attach('transfer', transfer);
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
   addLinkingRoutes(gateway, transfer, (fileKey) => dunhive.files.get(fileKey)?.size);
+  // The device cloud tells the user's computers that their receive folders changed.
+  transfer.onFoldersChange = (userUid) => {
+    for (const deviceId of transfer.computersOf(userUid)) iot.pull(deviceId, 'thing.service.noticeGetDeviceFolder');
+  };
   // The default user's school, with two classroom devices to link remotely.
   if (!transfer.units.size) {
     const unit = transfer.addUnit('实验小学', ['u-1001'], 'unit-1');
@@ -72,12 +95,14 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     gateway,
     identity,
     dunhive,
+    iot,
+    drivers: catalogue,
     transfer,
     classroom,
     im,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close(), classroom.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
     },
   };
 }

@@ -116,6 +116,11 @@ describe('file-transfer panel', () => {
     expect(await cardNames(panel)).toEqual(['三年 二班']);
   }, 60_000);
 
+  it('reloads when the device cloud says the folders changed (a folder made by scanning in the classroom)', async () => {
+    await post(`${cloud.classroom}/__dev/folders?name=扫码接收夹&color=purple`);
+    await panel.waitFor(`[...document.querySelectorAll('[data-testid="folder-card"]')].some((c) => c.textContent.trim() === '扫码接收夹')`);
+  });
+
   it('hands a dropped file to the transfer tool and refuses a folder', async () => {
     const f = join(dir, '课件.pptx');
     writeFileSync(f, Buffer.alloc(3000, 7));

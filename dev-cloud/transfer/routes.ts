@@ -125,8 +125,9 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
   gateway.route(
     'GET',
     '/desktop-gateway/device/v1/folder/folders',
-    signedIn(({ user, query }) => {
+    signedIn(({ user, query, client }) => {
       if (query.get('userUid') !== user.userUid) return fail('010403', '无权查看该用户的接收夹');
+      state.noteComputer(user.userUid, String(client?.clientId ?? ''));
       return ok(state.foldersOf(user.userUid).map(({ failing: _f, userUid: _u, ...f }) => f));
     }),
   );

@@ -82,6 +82,8 @@ export class TransferState {
   readonly spaces = new Map<string, DevStorageSpace>();
   readonly units = new Map<string, DevUnit>();
   readonly drives = new Map<string, DevDrive>();
+  /** Computers (client ids) that have asked for a user's folders: where the user works. Not kept. */
+  private readonly computers = new Map<string, Set<string>>();
   /** Told of the user whose receive folders changed (the device cloud tells their computers). */
   onFoldersChange: (userUid: string) => void = () => {};
   step = DEFAULT_STEP;
@@ -137,6 +139,17 @@ export class TransferState {
     this.changed();
     this.onFoldersChange(userUid);
     return folder;
+  }
+
+  noteComputer(userUid: string, clientId: string): void {
+    if (!clientId) return;
+    let set = this.computers.get(userUid);
+    if (!set) this.computers.set(userUid, (set = new Set()));
+    set.add(clientId);
+  }
+
+  computersOf(userUid: string): string[] {
+    return [...(this.computers.get(userUid) ?? [])];
   }
 
   /** After a folder of the user was renamed or deleted. */

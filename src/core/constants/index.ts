@@ -25,3 +25,4 @@ export {
   type CameraModeState,
 } from './hardwareModes';
 export { HELP_SITE, installTutorialUrl, createFolderTutorialUrl } from './helpLinks';
+export { WindowKey } from '../../../bridge/ipc/windowKeys';

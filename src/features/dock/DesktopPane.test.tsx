@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installFakeBus } from '../../windows/testing/fakes';
+import { installFakeBus } from '../../core/bus/testing';
 
 const h = vi.hoisted(() => ({
   user: null as null | Record<string, string>,

@@ -2,11 +2,11 @@
 // folder. The host page owns the state; every window that saves files calls
 // `uploadFilesToCloudResource`.
 import { nanoid } from 'nanoid';
-import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
+import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
-import { CrossStorage } from '../../core/store';
+import { WindowKey } from '../../core/constants';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
 import { toUploadFile, UploadQueueStatus, type LocalFile } from '../../core/upload';
-import { WindowKey } from '../../windows/windowKeys';
 import { convertFileListToLocalFiles } from './convertFiles';
 import { NoticeId } from './notice';
 import type { DroppedFile } from './types';

@@ -1,8 +1,7 @@
 // The signed-in user's receive folders, kept across restarts; cleared when the user changes.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
 import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 import type { ReceiveFolder } from './types';
 
 export const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';

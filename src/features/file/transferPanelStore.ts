@@ -1,11 +1,10 @@
 // The one transfer of the application: its kind, status and file lists, shared by every
 // window through the host page. The transfer tool window shows it and drives the send.
-import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
+import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
-import { TransferLimits } from '../../core/constants';
-import { CrossStorage } from '../../core/store';
+import { TransferLimits, WindowKey } from '../../core/constants';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
 import { toUploadFile, type LocalFile } from '../../core/upload';
-import { WindowKey } from '../../windows/windowKeys';
 import { convertFileListToLocalFiles } from './convertFiles';
 import { TransferStatus, TransferType, type CloudResourceFileRecord, type DroppedFile, type TransferFileItem } from './types';
 

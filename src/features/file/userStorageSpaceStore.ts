@@ -1,8 +1,7 @@
 // The cloud staging space of the signed-in user, kept across restarts; cleared when the user changes.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
 import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export const STORAGE_SPACE_PATH = '/desktop-resource-gateway/storage/v1/devicefolder/storage';
 export const STORAGE_ENOUGH_PATH = '/desktop-resource-gateway/storage/v1/storage/enough';

@@ -2,7 +2,7 @@
 // against the cloud folder's space before it starts and registered in the folder after it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress, ToolTip } from '../../../../common/components';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../common/components/icons';
+import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../../common/components/icons';
 import { formatSize } from '../../../common/fileKinds';
 import { httpClient, serverConfig } from '../../../core/http';
 import { getServiceClients } from '../../../core/services';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ToolTip } from '../../../../common/components';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon, FolderOpenIcon } from '../../../common/components/icons';
+import { CheckCircleFilledIcon, CloseCircleFilledIcon, FolderOpenIcon } from '../../../../common/components/icons';
 import { formatSize } from '../../../common/fileKinds';
 import { browserFrameClient } from '../../../core/bus';
 import type { DownloadItem } from '../../../core/bus/events';

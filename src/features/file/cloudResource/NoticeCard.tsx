@@ -1,6 +1,6 @@
 // The frame both cards share: a header with the summary and an action, the list when active.
 import type { ReactNode } from 'react';
-import { CheckCircleFilledIcon, ExclamationCircleFilledIcon, SpinnerIcon } from '../../../common/components/icons';
+import { CheckCircleFilledIcon, ExclamationCircleFilledIcon, SpinnerIcon } from '../../../../common/components/icons';
 import { CloudResourceModalCrossStore } from '../cloudResourceModalStore';
 import type { NoticeId } from '../notice';
 import { noticeFileKind } from './noticeRules';

@@ -5,7 +5,7 @@ import { Dropdown } from 'antd';
 import { useQuery, useQueryErrorResetBoundary } from '@tanstack/react-query';
 import { Button, Checkbox, Input, Modal } from '../../../../common/components';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
-import { CaretDownIcon, CheckIcon, CloseIcon } from '../../../common/components/icons';
+import { CaretDownIcon, CheckIcon, CloseIcon } from '../../../../common/components/icons';
 import { useOnline } from '../../../common/hooks/useOnline';
 import noDataImg from '../../../common/assets/no-data.svg';
 import offlineImg from '../../../common/assets/no-network.svg';

@@ -1,5 +1,5 @@
 // Shown while nobody is signed in: what the panel is for and how to start.
-import { CloudIcon, FolderAddIcon, PlusCircleIcon } from '../../../common/components/icons';
+import { CloudIcon, FolderAddIcon, PlusCircleIcon } from '../../../../common/components/icons';
 import { createFolderTutorialUrl, installTutorialUrl } from '../../../core/constants';
 import { getServiceClients } from '../../../core/services';
 import styles from './Guidance.module.css';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Dropdown } from 'antd';
 import { Button, Input, Modal, toast, ToolTip, warn } from '../../../../common/components';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
-import { MoreIcon } from '../../../common/components/icons';
+import { MoreIcon } from '../../../../common/components/icons';
 import { FoloderImg } from '../../../common/components/FoloderImg/FoloderImg';
 import { useOnline } from '../../../common/hooks/useOnline';
 import offlineImg from '../../../common/assets/no-network.svg';

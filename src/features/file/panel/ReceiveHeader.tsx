@@ -1,5 +1,5 @@
 import { ToolTip } from '../../../../common/components';
-import { InfoCircleIcon } from '../../../common/components/icons';
+import { InfoCircleIcon } from '../../../../common/components/icons';
 import { installTutorialUrl } from '../../../core/constants';
 import { openHelpWindow } from '../transferTool/helpWindow';
 import styles from './ReceiveHeader.module.css';

@@ -1,6 +1,6 @@
 // The drop area above the folder list: a drop or a click hands local files to the transfer.
 import { useState, type DragEvent } from 'react';
-import { CloudIcon } from '../../../common/components/icons';
+import { CloudIcon } from '../../../../common/components/icons';
 import { fileHelper, readDroppedFiles } from '../../../core/services';
 import { transferLog } from '../log';
 import { handOverFiles } from './panelActions';

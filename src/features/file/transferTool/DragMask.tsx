@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { TransferCheckCode, transferCheckMessages } from '../../../core/constants';
 import { readDroppedFiles } from '../../../core/services';
-import { CheckCircleFilledIcon, ExclamationCircleFilledIcon } from '../../../common/components/icons';
+import { CheckCircleFilledIcon, ExclamationCircleFilledIcon } from '../../../../common/components/icons';
 import { checkLocalTransferFiles } from '../transferHelpers';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { transferLog } from '../log';

@@ -1,6 +1,6 @@
 // The folder section: the receive folders with check boxes or their delivery, or a full-area state.
 import { Checkbox, ToolTip } from '../../../../common/components';
-import { ExclamationCircleFilledIcon } from '../../../common/components/icons';
+import { ExclamationCircleFilledIcon } from '../../../../common/components/icons';
 import { FoloderImg } from '../../../common/components/FoloderImg/FoloderImg';
 import noDataImg from '../../../common/assets/no-data.svg';
 import offlineImg from '../../../common/assets/no-network.svg';

@@ -1,6 +1,6 @@
 // The state at the right of a file or folder row: waiting text, a small ring, a check or a cross.
 import { CircularProgress } from '../../../../common/components';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../common/components/icons';
+import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../../common/components/icons';
 import styles from './StatusMark.module.css';
 
 export type Mark = 'waiting' | 'progress' | 'success' | 'fail';

@@ -1,7 +1,7 @@
 // The file section: the summary row with its fold toggle, and one row per file.
 import { useEffect, useState } from 'react';
 import { ToolTip } from '../../../../common/components';
-import { DeleteIcon } from '../../../common/components/icons';
+import { DeleteIcon } from '../../../../common/components/icons';
 import { formatFileSize, getExtensionOfMimeType, getMimeType, UploadFileStatus, type LocalFile } from '../../../core/upload';
 import { FileListExpandStore } from '../fileListExpandStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';

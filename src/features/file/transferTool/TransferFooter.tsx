@@ -2,7 +2,7 @@
 // starts: the upload of the local files and the delivery poll.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Progress, toast, ToolTip } from '../../../../common/components';
-import { InfoCircleIcon } from '../../../common/components/icons';
+import { InfoCircleIcon } from '../../../../common/components/icons';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { UploadFileStatus } from '../../../core/upload';
 import { createFolderTutorialUrl } from '../../../core/constants';
