@@ -6,7 +6,7 @@ import { message } from 'antd';
 import { ContentContainer } from '../../../common/components/ContentContainer';
 import { getServiceClients } from '../../../core/services';
 import { useGlobalStorage } from '../../../core/global';
-import { ownFolderList, ReceiveFolderListCrossStore } from '../receiveFolderStore';
+import { ReceiveFolderListCrossStore, useOwnFolderList } from '../receiveFolderStore';
 import { transferLog } from '../log';
 import { CreateFolder } from './CreateFolder';
 import { Guidance } from './Guidance';
@@ -45,7 +45,7 @@ export default function FileTransfer() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
   const unitId = useGlobalStorage((s) => s.userInfo?.unitId);
   // A stored list may be the previous user's: only the signed-in user's own is shown.
-  const count = ReceiveFolderListCrossStore((s) => ownFolderList(s, userUid).length);
+  const count = useOwnFolderList(userUid).length;
 
   useEffect(() => reloadQuietly('user'), [unitId, userUid]);
   useEffect(() => getServiceClients().Iot.onPull(NOTICE_FOLDER_TOPIC, () => reloadQuietly('device cloud')), []);

@@ -9,7 +9,7 @@ import { FoloderImg } from '../../../common/components/FoloderImg/FoloderImg';
 import { useOnline } from '../../../common/hooks/useOnline';
 import offlineImg from '../../../common/assets/no-network.svg';
 import { useGlobalStorage } from '../../../core/global';
-import { ownFolderList, ReceiveFolderListCrossStore } from '../receiveFolderStore';
+import { ReceiveFolderListCrossStore, useOwnFolderList } from '../receiveFolderStore';
 import { pushTransferEvent } from '../transferTool/analytics';
 import type { ReceiveFolder } from '../types';
 import { CreateFolder } from './CreateFolder';
@@ -120,7 +120,7 @@ function RenameModal() {
 
 export function ReceiveFolderList() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
-  const folders = ReceiveFolderListCrossStore((s) => ownFolderList(s, userUid));
+  const folders = useOwnFolderList(userUid);
   const online = useOnline();
   const [failed, setFailed] = useState(false);
   const [creating, setCreating] = useState(false);
