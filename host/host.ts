@@ -119,7 +119,8 @@ async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions
       if (typeof url === 'string') urls[k] = url;
     }
     log.info('stand-in cloud started:', urls);
-    const im = cloud.im as Partial<ImCredentials> | undefined;
+    const im = cloud.im as (Partial<ImCredentials> & { phoneUrl?: unknown }) | undefined;
+    if (typeof im?.phoneUrl === 'string') log.info(`to share a phone's screen with this computer, open the stand-in teacher's phone in a browser: ${im.phoneUrl}`);
     const credentials = typeof im?.appId === 'string' && typeof im.appSecret === 'string' ? { appId: im.appId, appSecret: im.appSecret } : undefined;
     return { close: () => cloud.close(), handle: cloud, urls, im: credentials };
   } catch (err) {

@@ -10,5 +10,5 @@ export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpa
 export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: placeholderPage('文件传输') });
 export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: placeholderPage('传输工具') });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: placeholderPage('编辑助手栏') });
-export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: placeholderPage('投屏') });
+export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: lazy(() => import('../../features/luScreenSharing/ScreenSharingPage')) });
 export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: placeholderPage('关于我们') });
