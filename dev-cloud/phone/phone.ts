@@ -48,6 +48,8 @@ const state = {
   connectionState: 'new' as string,
   ended: '' as '' | 'computer' | 'phone',
   frame: 0,
+  /** When the last invitation started, in milliseconds since the epoch. */
+  invitedAt: 0,
 };
 
 let ws: WebSocket | undefined;
@@ -187,6 +189,7 @@ function endCall() {
 
 /** Invites the computer: 711 with the offer; the candidates follow the computer's answer. */
 async function invite(deviceId?: string): Promise<void> {
+  state.invitedAt = performance.timeOrigin + performance.now();
   endCall();
   state.ended = '';
   state.deviceId = deviceId ?? (await computers())[0]?.deviceId ?? '';

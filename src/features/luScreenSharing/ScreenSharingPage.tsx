@@ -4,7 +4,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Ref 
 import { ToolTip } from '../../../common/components';
 import { ChildWindowMessage, NoDrag, WindowDrag, useCurrentWindow, type ChildWindowObject } from '../../../common/packages/mix-window';
 import { getServiceClients } from '../../core/services';
-import { ScreenSharingChannelEvent as Ev, type ScreenSharingInvitation } from './signalling';
+import { FIRST_FRAME_MARK, ScreenSharingChannelEvent as Ev, type ScreenSharingInvitation } from './signalling';
 import { rewriteAnswerSdp, rotationFor, sharingWindowSize, stageStyle, type Rotation, type Size } from './videoLayout';
 import styles from './ScreenSharingPage.module.css';
 
@@ -98,6 +98,7 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ invitatio
           ready.current();
         }, SHOW_DELAY_MS);
       };
+      el.addEventListener('loadeddata', () => performance.mark(FIRST_FRAME_MARK), { once: true });
       el.onresize = () => setVideoSize({ width: el.videoWidth, height: el.videoHeight });
     };
     pc.onicecandidate = (event) => {

@@ -37,6 +37,9 @@ export const ImConnectCode = {
   Timeout: -99999,
 } as const;
 
+/** Marked by the window when the first frame of the phone's video is decoded. */
+export const FIRST_FRAME_MARK = 'pomerel:screen-share-first-frame';
+
 /** The phone's platforms: Android and iOS. */
 export const PHONE_PLATFORMS = [2, 3];
 
