@@ -95,6 +95,11 @@ describe('screen-sharing signaller', () => {
       { id: 712, body: { answer: 'v=0 answer' }, to: ['u-1'] },
       { id: 714, body: { candidates: ['{"candidate":"mine"}'] }, to: ['u-1'] },
     ]);
+    // Only the screen-sharing window speaks for the computer.
+    await t.channel.invoke(Ev.answerInvite, 'desktopPane', { answer: 'forged' });
+    await t.channel.invoke(Ev.bye, '__otherProcessWindow__');
+    t.channel.send(Ev.sendCandidates, 'desktopPane', { candidates: ['{"candidate":"forged"}'] });
+    expect(t.sent).toHaveLength(2);
     // Ids and sizes reach the log; SDP and ICE credentials do not.
     expect(t.logs.join('\n')).not.toMatch(/secretpassword|secret-cred|answer"/);
     expect(t.logs.some((l) => l.includes('onSingleCommandRecv') && l.includes('711'))).toBe(true);

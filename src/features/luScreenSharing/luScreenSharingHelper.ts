@@ -116,10 +116,18 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
     if (installed) return;
     installed = true;
     const channel = deps.channel;
-    channel.handle(ScreenSharingChannelEvent.answerInvite, (_sender, payload: { answer?: string }) => send(Id.answer, { answer: payload?.answer }));
-    channel.handle(ScreenSharingChannelEvent.bye, () => goodbye());
+    // Answer, candidates and goodbye come from the screen-sharing window only; any window may log out.
+    const fromWindow = (sender: { childWindowKey: string | null }) => sender?.childWindowKey === WindowKey.luScreenSharing;
+    channel.handle(ScreenSharingChannelEvent.answerInvite, (sender, payload: { answer?: unknown }) => {
+      if (fromWindow(sender) && typeof payload?.answer === 'string') send(Id.answer, { answer: payload.answer });
+    });
+    channel.handle(ScreenSharingChannelEvent.bye, (sender) => {
+      if (fromWindow(sender)) goodbye();
+    });
     channel.handle(ScreenSharingChannelEvent.logout, () => signaller.logout());
-    channel.on(ScreenSharingChannelEvent.sendCandidates, (_sender, payload: { candidates?: string[] }) => send(Id.computerCandidates, { candidates: payload?.candidates ?? [] }));
+    channel.on(ScreenSharingChannelEvent.sendCandidates, (sender, payload: { candidates?: unknown }) => {
+      if (fromWindow(sender) && Array.isArray(payload?.candidates)) send(Id.computerCandidates, { candidates: payload.candidates.filter((c) => typeof c === 'string') });
+    });
     client.onSingleCommandRecv(onCommand);
     client.onError((error) => log('error', 'im error', errorText(error)));
   };
