@@ -7,6 +7,7 @@
 // messaging service both ways, the host page's signaller and opening the window with its page.
 // Goal: ratio at most 1.5. Needs the build: npm run build.
 import { startHost, type HostHandle } from '../e2e/harness';
+import { signIn } from '../e2e/helpers';
 import { openPage, startPhone, type PageSession, type PhoneHandle } from '../e2e/phone';
 import type { DevCloud } from '../dev-cloud';
 import { FIRST_FRAME_MARK } from '../src/features/luScreenSharing/signalling';
@@ -23,15 +24,6 @@ async function until<T>(probe: () => Promise<T | undefined | null | false>, time
     if (Date.now() > deadline) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-async function signIn(host: HostHandle, cloud: DevCloud): Promise<void> {
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
-  await until(async () => cloud.im.sessions('u-1001').some((s) => s.platform === 11));
 }
 
 async function oursOnce(host: HostHandle, phone: PhoneHandle): Promise<number> {
@@ -119,7 +111,8 @@ const host = await startHost({ headless: true });
 let phone: PhoneHandle | undefined;
 try {
   const cloud = host.host.devCloud as DevCloud;
-  await signIn(host, cloud);
+  await signIn(host);
+  await until(async () => cloud.im.sessions('u-1001').some((s) => s.platform === 11));
   phone = await startPhone(cloud.im.phoneUrl);
   // The reference's offerer: a page of the phone's browser on the same loopback origin.
   const offerer = await openPage(phone.connection, `${cloud.im.lookupUrl}/reference`);

@@ -1,5 +1,6 @@
 // The stand-in teacher's phone for tests: its page, served by the messaging stand-in, in a
 // second headless browser of its own, so the video really crosses between two browsers.
+import { browserUserFor } from '../host/browser/browserUser';
 import { findBrowser, launchBrowser } from '../host/browser/launch';
 import type { CdpConnection, CdpSession } from '../host/cdp/connection';
 
@@ -39,6 +40,7 @@ export async function startPhone(phoneUrl: string, uid = 'u-1001'): Promise<Phon
   const browser = launchBrowser({
     executable: findBrowser(process.env.POMEREL_BROWSER),
     headless: true,
+    user: browserUserFor(process.env.POMEREL_BROWSER_USER),
     // Plain host candidates (not mDNS names), so the computer can reach the phone on loopback.
     extraArgs: ['--disable-features=WebRtcHideLocalIpsWithMdns,Translate,MediaRouter'],
   });

@@ -10,6 +10,7 @@ import { RtmqCommand, encodeFrame, jsonToBytes } from '../common/packages/im/pro
 import type { DevCloud } from '../dev-cloud';
 import type { ImSession } from '../dev-cloud/im';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn as signInAsPhone } from './helpers';
 import { startPhone, type PhoneHandle } from './phone';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
@@ -35,13 +36,10 @@ const nextSession = (event: 'login', test: (s: ImSession) => boolean) =>
   });
 const computerSession = (s: ImSession) => s.uid === 'u-1001' && s.platform === 11;
 
+/** Signs the teacher in and waits until the computer is logged in to the messaging service. */
 async function signIn(): Promise<void> {
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
   const logged = nextSession('login', computerSession);
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+  await signInAsPhone(host);
   await logged;
 }
 
@@ -111,6 +109,7 @@ describe('screen sharing from the teacher\'s phone', () => {
     const t0 = await win.evaluate<number>(`document.querySelector('video').currentTime`);
     await win.waitFor(`document.querySelector('video').currentTime > ${t0 + 0.5}`);
     const second = await win.screenshot();
+    await shoot(win, 'screen-share-full-screen');
     expect(await changedPixels(first, second)).toBeGreaterThan(2000);
 
     // The phone turns: its picture becomes landscape while the window is portrait-sized.
@@ -122,6 +121,7 @@ describe('screen sharing from the teacher\'s phone', () => {
     await win.evaluate(`document.querySelector('[data-testid="screen-share-fullscreen"]').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })), 1`);
     await host.root.waitFor(`!${SHARE}.isFullScreen()`);
     if (haveX) await win.waitFor(`window.innerWidth === 375 && window.innerHeight === ${SCREEN.height}`, 10_000);
+    await shoot(win, 'screen-share-windowed');
 
     await win.evaluate(`document.querySelector('[data-testid="screen-share-stop"]').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })), 1`);
     await phone.waitFor(`phone.state.ended === 'computer'`);

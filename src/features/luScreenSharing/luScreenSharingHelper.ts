@@ -6,7 +6,7 @@ import { ChildWindowManager, type CrossWindowMessageChannel } from '../../../com
 import { getGlobalState } from '../../core/global';
 import { imAppSecret, serverConfig } from '../../core/http';
 import { getServiceClients } from '../../core/services';
-import { WindowKey } from '../../windows/windowKeys';
+import { WindowKey } from '../../core/constants';
 import { SCREEN_SHARING_PLATFORM, SCREEN_SHARING_PROTOCOL, ScreenSharingImClient, type ScreenSharingLoginOptions } from './ScreenSharingImClient';
 import { CLIENT_INFO, ScreenSharingChannelEvent, ScreenSharingMessageId as Id, describeMessage, signallingMessage } from './signalling';
 
