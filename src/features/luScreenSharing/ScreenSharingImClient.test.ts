@@ -1,23 +1,15 @@
 // The screen-sharing client against the stand-in messaging service, in process: its signed
 // login is accepted, its sends settle with the reply, and only JSON commands reach handlers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { CloudState } from '../../../dev-cloud/cloud/state';
 import { startImService, type ImStandIn } from '../../../dev-cloud/im';
 import { ImClient } from '../../../common/packages/im';
-import type { NetEnvironment, WebSocketCtor } from '../../../common/packages/im/client/transport';
-import { WorkerTimer, inPageTimerPort } from '../../../common/packages/im/client/workerTimer';
+import { loopbackEnvironment } from '../../../common/packages/im/client/testing';
 import { ScreenSharingImClient } from './ScreenSharingImClient';
 
 let cloud: CloudState;
 let im: ImStandIn;
-const env: NetEnvironment = {
-  WebSocket: WebSocket as unknown as WebSocketCtor,
-  fetch: (url, init) => fetch(url, init),
-  isOnline: () => true,
-  onOnline: () => () => {},
-  timer: new WorkerTimer(inPageTimerPort()),
-};
+const env = loopbackEnvironment();
 
 beforeAll(async () => {
   cloud = new CloudState();
