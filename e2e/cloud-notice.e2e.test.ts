@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { clickText, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -17,13 +18,6 @@ let opened: string;
 const M = 'window.childWindowManager';
 const NOTICES = `${M}.getStorage('CloudResourceModalCrossStore').getData()`;
 const post = (url: string) => fetch(url, { method: 'POST' }).then((r) => r.json());
-const clickText = (page: PageHandle, text: string, selector = 'button') =>
-  page.evaluate(`(() => {
-    const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((x) => x.textContent.trim() === ${JSON.stringify(text)});
-    if (!b) return false;
-    b.click();
-    return true;
-  })()`);
 const header = (page: PageHandle, card: string) => page.evaluate<string>(`document.querySelector('[data-testid="${card}"] [data-testid="notice-summary"]')?.textContent ?? ''`);
 const waitHeader = (page: PageHandle, card: string, text: string, timeoutMs = 20_000) =>
   page.waitFor(`document.querySelector('[data-testid="${card}"] [data-testid="notice-summary"]')?.textContent === ${JSON.stringify(text)}`, timeoutMs).catch(async (e) => {
@@ -43,12 +37,8 @@ beforeAll(async () => {
   writeFileSync(opener, `#!/bin/sh\nprintf '%s' "$1" > '${opened}'\n`);
   chmodSync(opener, 0o755);
   host = await startHost({ env: { POMEREL_OPENER: opener, POMEREL_DOWNLOAD_DIR: join(dir, 'downloads') } });
-  dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+  dock = await signIn(host);
   cloud = await dock.evaluate<Record<string, string>>('GLOBAL_VARS.cloud');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`)).json();
-  await post(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`);
-  await host.root.waitFor(`${M}.getStorage('global-storage').getData().userInfo?.userUid`, 20_000);
 }, 90_000);
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { clickText, signIn } from './helpers';
 
 let host: HostHandle;
 let panel: PageHandle;
@@ -16,13 +17,6 @@ const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
 const post = (url: string) => fetch(url, { method: 'POST' }).then((r) => r.json());
 
-const clickText = (page: PageHandle, text: string, selector = 'button') =>
-  page.evaluate(`(() => {
-    const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((x) => x.textContent.trim() === ${JSON.stringify(text)});
-    if (!b) return false;
-    b.click();
-    return true;
-  })()`);
 const waitText = (page: PageHandle, text: string, timeoutMs?: number) => page.waitFor(`document.body.textContent.includes(${JSON.stringify(text)})`, timeoutMs);
 const cardNames = (page: PageHandle) => page.evaluate<string[]>(`[...document.querySelectorAll('[data-testid="folder-card"]')].map((c) => c.textContent.trim())`);
 
@@ -47,12 +41,8 @@ async function closeTransfer() {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'panele2e'));
   host = await startHost();
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+  const dock = await signIn(host);
   cloud = await dock.evaluate<Record<string, string>>('GLOBAL_VARS.cloud');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`)).json();
-  await post(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`);
-  await host.root.waitFor(`${M}.getStorage('global-storage').getData().userInfo?.userUid`, 20_000);
   await host.root.evaluate(`${M}.show('pomerel-fileTransferPanel'); 1`);
   panel = await host.waitForPage((p) => p.url().includes('#/fileTransferPanel'), 20_000);
 }, 90_000);

@@ -1,17 +1,15 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type Gateway } from '../cloud/gateway';
 import { CloudState } from '../cloud/state';
+import { signedClientInfo } from '../cloud/testing';
 import { startClassroom, type Classroom } from './classroom';
 import { addLinkingRoutes } from './linking';
 import { addTransferRoutes } from './routes';
 import { TransferState } from './state';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-function clientInfo(): string {
-  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp: Date.now(), sn: 'sn', clientId: 'dev-1' }));
-  return `v1.${json.toString('base64url')}.${sign(null, json, privateKey).toString('base64url')}`;
-}
+const clientInfo = () => signedClientInfo(privateKey);
 
 let cloud: CloudState;
 let state: TransferState;
