@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -14,6 +15,7 @@ export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { DeskStandIn } from './cloud/desk';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -34,6 +36,8 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** The app catalogue and the users' desks. */
+  desk: DeskStandIn;
   close(): Promise<void>;
 }
 
@@ -41,6 +45,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   const school = installSchoolRoutes(gateway, state, options.school);
+  const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
@@ -52,6 +57,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     im,
     school,
+    desk,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close()]);
     },
