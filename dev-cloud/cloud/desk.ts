@@ -41,7 +41,23 @@ const json = (v: Record<string, unknown>) => JSON.stringify(Object.fromEntries(O
 function catalogue(base: string): CatalogueApp[] {
   const site = `${base}${DEMO_SITE_PATH}`;
   const icon = (name: string) => `${base}/static/demo-site/favicon.svg?${name}`;
-  const app = (a: Omit<CatalogueApp, 'startupConfig' | 'extraConfig'> & { url?: string; actionType?: string; appKey?: string; componentType?: string; rowSpan?: number; colSpan?: number }): CatalogueApp => {
+  interface Entry {
+    appUid: string;
+    appName: string;
+    icon?: string;
+    categoryType: string;
+    categoryTypes?: string[];
+    orgCode?: string;
+    osTypes?: string[];
+    needVersion?: string;
+    url?: string;
+    actionType?: string;
+    appKey?: string;
+    componentType?: string;
+    rowSpan?: number;
+    colSpan?: number;
+  }
+  const app = (a: Entry): CatalogueApp => {
     const { url, actionType, appKey, componentType = 'normal', rowSpan, colSpan, ...rest } = a;
     return { ...rest, startupConfig: json({ webAppUrl: url, actionType, appKey }), extraConfig: json({ componentType, rowSpan, colSpan }) };
   };
