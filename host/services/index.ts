@@ -18,6 +18,7 @@ import { createFileReceiverModule } from './FileReceiver';
 import { createAppModule } from './app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow';
 import { createClientAppModule } from './clientApps';
+import { createWebsiteFetchModule } from './websiteFetch';
 import { createDragSpaceModule } from './dragSpace';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
@@ -42,6 +43,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createAppModule,
   createBrowserFrameWindowModule,
   createClientAppModule,
+  createWebsiteFetchModule,
   createDragSpaceModule,
   createWindowService,
   createMixWindowService,

@@ -23,3 +23,4 @@ export { SystemContract } from './system';
 export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement } from './window';
 export { WindowHelperContract } from './windowHelper';
 export { WsContract } from './ws';
+export { WebsiteFetchContract } from './websiteFetch';

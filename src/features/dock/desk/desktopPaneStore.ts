@@ -7,6 +7,7 @@ import type { Draft } from 'immer';
 import type { DraftCreator } from '../../../core/store';
 import { getMultiCellSize, getSingleCellSize, initDesktopItem, insertDesktopItem, isMultiCard, layoutDesktopItems, moveDesktopItem, reorderMultiCards, splitDesktopItemsByZone, type CellSize } from './gridLayout';
 import type { DeskGateway } from './deskGateway';
+import { cancelClientAppInstall } from './cancelInstall';
 import {
   CategoryType,
   ComponentType,
@@ -333,7 +334,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
             list.findIndex((c) => c.id === id),
             1,
           );
-          if (card.componentType === ComponentType.clientApp) deps.emit('CANCEL_INSTALL_CLIENT_APP', card.id);
+          cancelClientAppInstall(card as DesktopItem, deps.emit);
           relayout(draft, zone);
           draft.unsaved = true;
         });

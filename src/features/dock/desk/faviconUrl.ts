@@ -1,6 +1,7 @@
 // A website's icon address, read from the first characters of its page. The page itself is
 // fetched by the host: pages cannot read other origins.
-import { mainChannel } from '../../../core/services';
+import { clientOf } from '../../../../bridge/ipc/contractClient';
+import { WebsiteFetchContract } from '../../../../bridge/ipc/contracts';
 
 export const FAVICON_SCAN_LENGTH = 1000;
 const RELS = ['rel="icon"', 'rel="shortcut icon"', 'rel="shortcut"'];
@@ -35,7 +36,8 @@ export interface PageStartReader {
   (url: string, maxChars: number): Promise<string>;
 }
 
-const readPageStart: PageStartReader = (url, maxChars) => mainChannel('websiteFetch').invoke('readPageStart', [url, maxChars]);
+let client: ReturnType<typeof clientOf<typeof WebsiteFetchContract.methods>> | undefined;
+const readPageStart: PageStartReader = (url, maxChars) => (client ??= clientOf(WebsiteFetchContract)).readPageStart(url, maxChars);
 
 export async function fetchFaviconUrl(url: string, read: PageStartReader = readPageStart): Promise<string> {
   try {
