@@ -8,11 +8,14 @@ import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { DeskStandIn } from './cloud/desk';
@@ -33,6 +36,10 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
@@ -44,10 +51,22 @@ export interface DevCloud {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
@@ -55,11 +74,13 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     gateway,
     identity,
     dunhive,
+    iot,
+    drivers: catalogue,
     im,
     school,
     desk,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
     },
   };
 }

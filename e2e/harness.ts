@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { startHost as startRealHost, type Host } from '../host/host';
 import type { HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
@@ -175,6 +176,8 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     close: async () => {
       await host.close();
       rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+      // A root host's browser keeps its profile outside the data folder.
+      rmSync(unprivilegedProfileDir(profileDirOf(dataDir)), { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

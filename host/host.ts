@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BridgeBuild, BridgeConfig } from '../bridge/wire';
 import { SYNC_HEADER, SYNC_PATH } from '../bridge/wire';
-import { loadInstallationKeys } from './security/installationKeys';
+import { prepareInstallation, type PreparedInstallation } from './security/startup';
+import { browserUserFor, type BrowserUser } from './browser/browserUser';
 import { defaultDataDir, findBrowser, launchBrowser, profileDirOf, type LaunchedBrowser } from './browser/launch';
 import type { CdpEventParams, CdpSession } from './cdp/connection';
 import { Analytics } from './core/analytics';
@@ -14,8 +15,10 @@ import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './cor
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
+import { LoopbackFileServer } from './core/loopbackFiles';
+import { bridgedPopup, FrameOrigins, mainDocumentAllowed, staysOnAppOrigin, type WindowGuard } from './core/pageGuard';
 import { ServiceRouter } from './core/services';
-import { HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
+import { ALLOWED_APP_LOAD, BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
 import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
@@ -141,14 +144,23 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
   let executable = '';
+  let installation: PreparedInstallation;
+  let browserUser: BrowserUser | undefined;
   try {
-    if (!opts.browser) executable = findBrowser(settings.POMEREL_BROWSER);
+    // Keys and private modes first: a damaged key must not leave a browser behind.
+    installation = prepareInstallation(dataDir, logsDir);
+    if (installation.repaired.length) log.warn('modes of private files were looser than the user\'s own and were repaired:', installation.repaired);
+    if (!opts.browser) {
+      executable = findBrowser(settings.POMEREL_BROWSER);
+      browserUser = browserUserFor(settings.POMEREL_BROWSER_USER);
+    }
   } catch (err) {
+    log.error('start failed:', err);
     logs.close();
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
@@ -157,7 +169,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const cloud =
     runMode === 'dev'
       ? await startDevCloudIfAny(cloudLog, {
-          trustedKeys: [loadInstallationKeys(dataDir).publicKeyPem()],
+          trustedKeys: [installation.keys.publicKeyPem()],
           // Kept with the installation's data: a restart keeps the user signed in.
           stateFile: join(dataDir, 'dev-cloud-state.json'),
           identity: {
@@ -184,6 +196,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   }
 
   const conn = browser.connection;
+  conn.onHandlerError = (event, err) => log.error(`handling ${event} failed:`, err);
   const registry = new WindowRegistryImpl(conn.root, headless);
   const analytics = new Analytics(logsDir, logs.hostLogger('analytics'));
   const nonce = randomBytes(9).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
@@ -192,11 +205,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
 
   // The bridge host is made once the services are built; nothing is delivered before that.
   const late: { bridge?: BridgeHost } = {};
-  const bus = new BusHub((windowId, name, data) => late.bridge?.send(windowId, { k: 'bus', n: name, d: data }), logs.hostLogger('bus'));
+  const bus = new BusHub((windowId, name, data) => late.bridge?.sendBus(windowId, name, data), logs.hostLogger('bus'));
   const env: HostEnv = {
     runMode,
     dataDir,
     logsDir,
+    browserWritableDir: browser.writableDir,
     settings,
     log: (scope) => logs.hostLogger(scope),
     appLog: (scope) => {
@@ -248,7 +262,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     }
     return scripts.get(build) || undefined;
   };
-  const bridgeSource = (build: BridgeBuild, token: string): string | undefined => {
+  const bridgeSource = (build: BridgeBuild, token: string, tab: boolean): string | undefined => {
     const body = scriptFor(build);
     if (!body) return undefined;
     const config: BridgeConfig = {
@@ -264,6 +278,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       appOrigin: APP_ORIGIN,
       cloud: cloud?.urls ?? {},
       im: imCredentials,
+      tab,
     };
     return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
   };
@@ -290,13 +305,33 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       })
       .catch(() => {});
 
+  // Large images go by a one-time loopback address; the browser reaches loopback from the app's
+  // pages only where the local-network checks are off (run mode "dev").
+  const largeFiles = new LoopbackFileServer();
+  const serveLarge = async (file: string, type: string, size: number): Promise<Served> => {
+    if (runMode !== 'dev') {
+      log.warn(`image ${file} of ${size} bytes is over the limit of what this run mode can show`);
+      return { status: 413, headers: { 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+    }
+    return { status: 307, headers: { location: await largeFiles.offer(file, type, size), 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
+  };
+
+  // Per window: its frames' origins, and whether it is kept on the app origin.
+  const guards = new Map<string, WindowGuard>();
+
   const onRequest = async (w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>) => {
     const { request, requestId } = e;
+    const guard = guards.get(w.targetId);
     let url: URL | undefined;
     try {
       url = new URL(request.url);
     } catch {}
     try {
+      if (guard?.locked && e.resourceType === 'Document' && e.frameId === w.frameId && !mainDocumentAllowed(request.url)) {
+        log.warn(`refused to navigate app window ${w.targetId.slice(0, 8)} away from the app origin to ${request.url.slice(0, 200)}`);
+        // A 204 answer ends the navigation and leaves the current document in place (a failed one would show an error page).
+        return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) });
+      }
       if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
         let body = request.postData;
         if (body === undefined && request.postDataEntries) {
@@ -306,14 +341,27 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
         return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
       }
-      if (url && url.origin === APP_ORIGIN) return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      if (url && url.origin === APP_ORIGIN) {
+        // A browser tab loads app pages only where the host sends it, or from an app page:
+        // a website cannot take its tab (or its frames) to the app's pages.
+        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
+          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
+          if (!allowed) {
+            log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
+            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+          }
+          w.data.delete(ALLOWED_APP_LOAD);
+        }
+        return fulfill(s, requestId, await pages.serve(request.url, request.method));
+      }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
-        // Local files only for the app's own pages.
-        if (!w.isAppOrigin) {
-          log.warn(`refused ${url.protocol} request of a page of origin ${w.origin || '(none)'}`);
+        // Local files only for the app's own pages: judged by the frame that asks.
+        if (!guard?.frames.isApp(e.frameId)) {
+          log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
           return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
         }
-        return fulfill(s, requestId, await serveLocalImage(request.url));
+        return fulfill(s, requestId, await serveLocalImage(request.url, serveLarge));
       }
       await s.send('Fetch.continueRequest', { requestId });
     } catch (err) {
@@ -344,6 +392,11 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       return;
     }
     const opened = info.openerId ? takeOpenRequest(info.openerId) : undefined;
+    const opener = info.openerId ? registry.get(info.openerId) : undefined;
+    const openerFrames = opener ? guards.get(opener.targetId)?.frames : undefined;
+    // The origin of the frame that opened this window ('' when it is gone or unknown).
+    const openerOrigin = info.openerId ? (opener ? (openerFrames?.originOf(info.openerFrameId ?? opener.frameId) ?? opener.origin) : '') : undefined;
+    const bridged = bridgedPopup(openerOrigin);
     const token = randomBytes(24).toString('base64url');
     const w = new HostWindowImpl(info.targetId, info.openerId, info.url, token, s, closeTarget);
     w.opened = opened;
@@ -352,6 +405,11 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     bridge.attach(w);
     const isRoot = !registry.rootId;
     if (isRoot) registry.rootId = w.targetId;
+    // Windows that the browser frame opens, and what those open, are its tabs: browsing is their job.
+    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
+    const guard: WindowGuard = { frames: new FrameOrigins(), locked: bridged && !tab && staysOnAppOrigin(isRoot, openerOrigin, opened?.url) };
+    guards.set(w.targetId, guard);
+    if (!bridged) log.warn(`window ${w.targetId.slice(0, 8)} was opened by a page of origin ${openerOrigin || '(none)'}: it gets no bridge`);
 
     s.on('Fetch.requestPaused', (e: CdpEventParams<'Fetch.requestPaused'>) => void onRequest(w, s, e));
     s.on('Runtime.bindingCalled', (e: CdpEventParams<'Runtime.bindingCalled'>) => {
@@ -363,8 +421,15 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     });
     s.on('Runtime.executionContextDestroyed', (e: CdpEventParams<'Runtime.executionContextDestroyed'>) => bridge.contextGone(w.targetId, e.executionContextId));
     s.on('Runtime.executionContextsCleared', () => bridge.contextGone(w.targetId, undefined));
+    s.on('Page.frameDetached', (e: CdpEventParams<'Page.frameDetached'>) => guard.frames.detached(e.frameId));
     s.on('Page.frameNavigated', (e: CdpEventParams<'Page.frameNavigated'>) => {
+      guard.frames.navigated(e.frame);
       if (e.frame.parentId) return;
+      if (guard.locked && guard.lastAppUrl !== undefined && guard.frames.originOf(e.frame.id) !== APP_ORIGIN) {
+        // A navigation the request stage did not see (about:blank, blob:): back to the app page.
+        log.warn(`app window ${w.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
+        void s.send('Page.navigate', { url: guard.lastAppUrl ?? rootUrl }).catch(() => {});
+      } else if (guard.frames.originOf(e.frame.id) === APP_ORIGIN) guard.lastAppUrl = e.frame.url;
       w.frameId = e.frame.id;
       w.setNavigated(e.frame);
       bridge.documentChanged(w.targetId, e.frame.url);
@@ -376,7 +441,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       registry.emit('navigated', w);
     });
     s.on('Page.loadEventFired', () => {
-      bridge.connectMainPort(w.targetId);
+      if (bridged) bridge.connectMainPort(w.targetId);
       registry.emit('loaded', w);
     });
     s.on('Page.windowOpen', (e: CdpEventParams<'Page.windowOpen'>) => {
@@ -388,15 +453,24 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     });
 
     const build = buildFor(isRoot ? rootUrl : opened?.url ?? info.url);
-    const source = bridgeSource(build, token);
+    w.data.set(BRIDGE_BUILD, build);
+    if (tab) w.data.set(BROWSER_TAB, true);
+    const source = bridged ? bridgeSource(build, token, tab) : undefined;
     try {
       await Promise.all([
         s.send('Page.enable'),
         s.send('Runtime.enable'),
-        s.send('Runtime.addBinding', { name: binding }),
+        bridged ? s.send('Runtime.addBinding', { name: binding }) : Promise.resolve(),
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
         s.send('Fetch.enable', {
-          patterns: [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: `*${SYNC_PATH}*` }, { urlPattern: 'local:*' }, { urlPattern: 'media:*' }],
+          patterns: [
+            { urlPattern: `${APP_ORIGIN}/*` },
+            { urlPattern: `*${SYNC_PATH}*` },
+            { urlPattern: 'local:*' },
+            { urlPattern: 'media:*' },
+            // The app's own windows: every main-frame navigation is checked.
+            ...(guard.locked ? [{ urlPattern: '*', resourceType: 'Document' as const }] : []),
+          ],
         }),
       ]);
       await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
@@ -414,6 +488,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     const w = registry.remove(targetId);
     if (!w) return;
     bridge.detach(targetId);
+    guards.delete(targetId);
     pendingOpens.delete(targetId);
     registry.emit('closed', w);
     if (targetId === registry.rootId) void close();
@@ -430,6 +505,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       await browser.close().catch(() => {});
       await router.dispose();
       await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
+      await largeFiles.close();
       await analytics.flush();
       log.info('host stopped');
       logs.close();

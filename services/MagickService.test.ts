@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,7 +109,7 @@ describe('MagickService', () => {
       ['relative', 'good.png'],
       ['folder', dir],
     ]) {
-      expect(await run(id, source, transcode)).toEqual([{ status: 'fail', id }]);
+      expect(await run(id, source, transcode)).toEqual([id === 'folder' ? { status: 'fail', id, message: '不是普通文件，无法处理' } : { status: 'fail', id }]);
     }
     expect(lines.length).toBe(5);
     expect((await run('next', good, transcode)).at(-1)).toMatchObject({ status: 'success', name: 'good.jpg' });
@@ -272,3 +273,43 @@ function colourAboveGrey(width: number, height: number): Uint8Array {
     return image.write(MagickFormat.Png, (data) => data.slice());
   });
 }
+
+/** A PNG that declares `width` x `height` and holds a deflate stream of zero rows (a bomb). */
+function declaredPng(width: number, height: number, rows: number): Buffer {
+  const { crc32, deflateSync } = createRequire(import.meta.url)('node:zlib') as typeof import('node:zlib');
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const idat = deflateSync(Buffer.alloc(rows * (width * 3 + 1)), { level: 9 });
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('resource limits', () => {
+  it.each([
+    ['40000 x 40000', 40_000, 40_000],
+    ['30000 x 20000 (600 megapixels)', 30_000, 20_000],
+  ])('fails a picture declaring %s at once, with a clear message', async (_what, width, height) => {
+    const service = await runningService(() => {});
+    const source = join(dir, 'bomb.png');
+    await writeFile(source, declaredPng(width, height, 64));
+    const started = Date.now();
+    const events = await recorder(service).run('bomb', source, { type: ProcessType.Compress, quality: 50 });
+    expect(events.at(-1)).toMatchObject({ status: 'fail', message: expect.stringContaining('图片过大') });
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 30_000);
+
+  it('fails /dev/zero and a file over the size limit as not processable, reading nothing', async () => {
+    const service = await runningService(() => {});
+    const events = await recorder(service).run('zero', '/dev/zero', { type: ProcessType.Compress, quality: 50 });
+    expect(events.at(-1)).toMatchObject({ status: 'fail', message: '不是普通文件，无法处理' });
+  });
+});

@@ -1,10 +1,11 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
+import { FileRefused, readRegularFile } from './regularFile';
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { ALocalFileService } from './LocalFileService';
@@ -14,7 +15,7 @@ import { ProcessType, ServiceState, type ImageProcess, type ImageTask, type Imag
 export type StatusEvent =
   | { status: 'processing'; id: string; progress: number }
   | ({ status: 'success'; id: string } & SuccessData)
-  | { status: 'fail'; id: string };
+  | { status: 'fail'; id: string; message?: string };
 
 type EventOf<S extends ImageTaskStatusName> = Omit<Extract<StatusEvent, { status: S }>, 'status'>;
 
@@ -55,6 +56,42 @@ const JPEG_OUTPUT = /^JPE?G$/i;
 // Task ids name the per-task output folder, so they must be a plain folder name.
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+/**
+ * What one task may ask of ImageMagick: a small file can declare a picture of billions of
+ * pixels. Past these a read or an operation fails at once instead of taking the memory.
+ */
+export const IMAGE_LIMITS = {
+  /** Bytes of a source file. */
+  fileBytes: 256 * 1024 * 1024,
+  /** Pixels on either side, and in all. */
+  side: 30_000,
+  pixels: 200_000_000,
+  /** Bytes of pixel memory. */
+  memory: 2 * 1024 * 1024 * 1024,
+  /** Seconds of one task. */
+  seconds: 120,
+};
+
+export function applyResourceLimits(): void {
+  ResourceLimits.width = BigInt(IMAGE_LIMITS.side);
+  ResourceLimits.height = BigInt(IMAGE_LIMITS.side);
+  ResourceLimits.area = BigInt(IMAGE_LIMITS.pixels);
+  ResourceLimits.memory = BigInt(IMAGE_LIMITS.memory);
+  ResourceLimits.maxMemoryRequest = BigInt(IMAGE_LIMITS.memory);
+  ResourceLimits.disk = 0n;
+  ResourceLimits.time = BigInt(IMAGE_LIMITS.seconds);
+}
+
+/** The pages' text for a task refused by a limit, or undefined for other failures. */
+export function limitText(error: unknown): string | undefined {
+  const text = errorText(error);
+  // libpng reports a header over the width and height limits as invalid IHDR data.
+  if (/WidthOrHeightExceedsLimit|exceeds limit|ResourceLimit|CacheResourcesExhausted|TimeLimitExceeded|MemoryAllocationFailed|Invalid IHDR data/i.test(text)) {
+    return `图片过大或已损坏，无法处理（最多 ${IMAGE_LIMITS.side} × ${IMAGE_LIMITS.side} 像素、共 ${IMAGE_LIMITS.pixels / 1_000_000} 百万像素）`;
+  }
+  return undefined;
+}
+
 // ImageMagick is process-global in its wasm instance: load it once per thread. The compiled
 // module is kept, so strip encoder threads instantiate it without compiling it again.
 const loads = new Map<string, Promise<WebAssembly.Module>>();
@@ -64,6 +101,7 @@ function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
     load = readFile(wasmPath).then(async (bytes) => {
       const module = await WebAssembly.compile(bytes);
       await initializeImageMagick(module);
+      applyResourceLimits();
       return module;
     });
     loads.set(wasmPath, load);
@@ -187,10 +225,13 @@ export class MagickService {
     }
     let input: Buffer;
     try {
-      input = await readFile(source);
+      // A regular file within the limit: never a FIFO or a device without end.
+      input = await readRegularFile(source, IMAGE_LIMITS.fileBytes);
     } catch (error) {
       this.log(`task ${id} read failed: ${errorText(error)}`);
-      this.emit('fail', { id });
+      const message =
+        error instanceof FileRefused ? (error.code === 'TOO_LARGE' ? `文件超过 ${IMAGE_LIMITS.fileBytes / 1024 / 1024} MB，无法处理` : '不是普通文件，无法处理') : undefined;
+      this.emit('fail', message ? { id, message } : { id });
       return;
     }
     let name: string;
@@ -212,7 +253,8 @@ export class MagickService {
       }));
     } catch (error) {
       this.log(`task ${id} failed in magick: ${errorText(error)}`);
-      this.emit('fail', { id });
+      const message = limitText(error);
+      this.emit('fail', message ? { id, message } : { id });
       return;
     } finally {
       if (early) this.releaseStripJob();

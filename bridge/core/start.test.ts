@@ -87,6 +87,7 @@ describe('install', () => {
       'ImageProcess',
       'cloudResource',
       'pc_crypto',
+      'PC_WEBSITE_DETECTION',
       'windowHelper',
       'PC_NATIVE_MENU',
       'desktopAPI',

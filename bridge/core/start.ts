@@ -62,6 +62,10 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     delete win[config.binding];
   } catch {}
   if (typeof binding !== 'function') return undefined;
+  // The origin is already the page's: an about:blank popup shares its opener's.
+  const isApp = (win.origin as string | undefined) === config.appOrigin;
+  // A website in a browser tab is not the application's: it gets nothing of the bridge.
+  if (config.tab && !isApp) return undefined;
   const transport = new BridgeTransport(config, {
     binding,
     MessageChannel: win.MessageChannel as typeof MessageChannel,
@@ -81,8 +85,6 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     exposed.push(name);
   };
   const general = build === 'general';
-  // The origin is already the page's: an about:blank popup shares its opener's.
-  const isApp = (win.origin as string | undefined) === config.appOrigin;
   setLogSink(
     (level, scope, args) => transport.log(level, scope, args),
     () => transport.archive(),
@@ -132,6 +134,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
       // Signs the gateway's client-info header; the key stays in the host.
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
+      expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke('PC_WEBSITE_DETECTION:detect', [url]) });
       expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]) }) });
     }
   }

@@ -21,3 +21,4 @@ export * from './contract';
 export { contractClient, clientOf, type ContractClientBase, type ContractClientClass } from './contractClient';
 export { mainChannel } from './pageIpc';
 export * from './contracts';
+export * from './driverRecords';

@@ -16,10 +16,13 @@ import { createLoginModule } from './Login';
 import { createAppUpdaterModule } from './AppUpdater';
 import { createFileReceiverModule } from './FileReceiver';
 import { createAppModule } from './app';
-import { createBrowserFrameWindowModule } from './browserFrameWindow';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
+import { createWebsiteDetectionModule } from './websiteDetection';
+import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createWebsiteFetchModule } from './websiteFetch';
 import { createDragSpaceModule } from './dragSpace';
+import { createDriversModule } from './drivers';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -42,9 +45,14 @@ export const serviceFactories: HostServiceFactory[] = [
   createFileReceiverModule,
   createAppModule,
   createBrowserFrameWindowModule,
+  createCloudResourceModule,
+  createWebsiteDetectionModule,
+  createBrowserFrameModule,
+  createDesktopApiModule,
   createClientAppModule,
   createWebsiteFetchModule,
   createDragSpaceModule,
+  createDriversModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,

@@ -2,6 +2,7 @@
 export * from './records';
 export { AppContract } from './app';
 export { AppUpdaterContract } from './appUpdater';
+export { BrowserFrameContract } from './browserFrame';
 export { BrowserFrameWindowContract } from './browserFrameWindow';
 export { CloudResourceContract } from './cloudResource';
 export { DesktopApiContract } from './desktopApi';
@@ -22,5 +23,6 @@ export { SecretStoreContract } from './secretStore';
 export { SystemContract } from './system';
 export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement } from './window';
 export { WindowHelperContract } from './windowHelper';
+export { WebsiteDetectionContract, type WebsiteDetectionResult } from './websiteDetection';
 export { WsContract } from './ws';
 export { WebsiteFetchContract } from './websiteFetch';

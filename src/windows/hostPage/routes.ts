@@ -4,7 +4,7 @@ import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
 
 export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', component: lazy(() => import('../../features/dock/DesktopPane')) });
 export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: placeholderPage('助手栏') });
-export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: placeholderPage('远程指令') });
+export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: lazy(() => import('../../features/command/TaskCommand')) });
 export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: placeholderPage('云资源') });
 export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
 export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: placeholderPage('文件传输') });

@@ -1,5 +1,6 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../windowKeys';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
@@ -21,4 +22,4 @@ export function ModalWindowDeclaration() {
   );
 }
 
-export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: placeholderPage('提示') });
+export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: lazy(() => import('../../features/driver/pages/DriverQuitConfirm')) });
