@@ -8,6 +8,7 @@ import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { getServiceClients } from '../../core/services';
 import { queryClient } from '../../common/queryClient';
 import { createWhenOnline } from './whenOnline';
+import { DeskArea } from './DeskArea';
 import styles from './DesktopPane.module.css';
 
 export const SIGN_OUT_EVENT = 'pc_2_account_exit_successfully';
@@ -41,13 +42,18 @@ export default function DesktopPane() {
   }, [userUid, boardProduct, whenOnlineForFlags]);
 
   return (
-    <div className={styles.DesktopPane}>
+    <div className={signedIn ? `${styles.DesktopPane} ${styles.signedIn}` : styles.DesktopPane}>
       {signedIn ? (
         <div className={styles.profile}>
           <div className={styles.name} data-testid="dock-user">
             {name ?? ''}
           </div>
           <Button onClick={signOutFromDock}>退出登录</Button>
+        </div>
+      ) : null}
+      {signedIn ? (
+        <div className={styles.desk}>
+          <DeskArea />
         </div>
       ) : (
         <UserLogin />

@@ -230,3 +230,15 @@ describe('waiting for the desk', () => {
     expect(failing.getAttribute('aria-disabled')).toBeNull();
   });
 });
+
+describe('card icons', () => {
+  it('falls back from the host image address to the address itself, then to the default picture', () => {
+    mount([web('a', { icon: 'https://cdn.test/a.png' })]);
+    const img = () => screen.getByTestId('card-a').querySelector('img')!;
+    expect(img().getAttribute('src')).toBe('local://image?url=https%3A%2F%2Fcdn.test%2Fa.png');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toBe('https://cdn.test/a.png');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toMatch(/^data:image\/svg|default_icon/);
+  });
+});
