@@ -11,6 +11,7 @@ import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -19,6 +20,7 @@ export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { DeskStandIn } from './cloud/desk';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -29,6 +31,10 @@ export interface DevCloudOptions {
   /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
    * state beside it); in memory without it. */
   stateFile?: string;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks of the sender). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -45,6 +51,9 @@ export interface DevCloud {
   school: SchoolDesk;
   /** The app catalogue and the users' desks. */
   desk: DeskStandIn;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
@@ -62,13 +71,18 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   });
   const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
+  const transfer = new TransferState(() => state.save());
+  state.attach('transfer', transfer);
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   return {
     state,
     gateway,
@@ -76,11 +90,13 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     iot,
     drivers: catalogue,
+    transfer,
+    classroom,
     im,
     school,
     desk,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
     },
   };
 }

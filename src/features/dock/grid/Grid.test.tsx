@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBus, type FakeBus } from '../../../windows/testing/fakes';
+import { installFakeBus, type FakeBus } from '../../../core/bus/testing';
 import { CrossStorage, bindStore, draftCreator } from '../../../core/store';
 import { createDesktopPaneCreator, type DesktopPaneState } from '../desk/desktopPaneStore';
 import { getMultiCellSize, getSingleCellSize, initDesktopItem, layoutDesktopItems } from '../desk/gridLayout';
