@@ -1,7 +1,8 @@
 // The dock's desk against the stand-in cloud: a signed-in user's desk loads, a website card
 // opens as a tab of the in-app browser, a card removed through its menu stays removed after a
 // restart, and another user never sees the first user's desk.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
@@ -53,6 +54,23 @@ describe('the desk', () => {
     const cover = await dock.waitFor<string>(`${card('app-tindra')}.querySelector('[data-testid="install-cover"]')?.title`);
     expect(cover).toContain('暂不支持');
     expect(await dock.evaluate(`${card('app-tindra')}.textContent`)).toContain('安装失败');
+  });
+
+  it('hands a real file dropped on the "send to class" card to the transfer tool', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'desk-drop-'));
+    try {
+      const path = join(dir, '第一课 教案.txt');
+      writeFileSync(path, '同学们好');
+      const [x, y] = await dock.evaluate<[number, number]>(`(() => { const r = ${card('app-send-class')}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+      const data = { items: [], files: [path], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await dock.window.send('Input.dispatchDragEvent', { type, x, y, data });
+      const TRANSFER = `window.childWindowManager.getStorage('TransferPanelCrossStore').getData()`;
+      await host.root.waitFor(`${TRANSFER}.transferLocalFileList?.length === 1`, 20_000);
+      expect(await host.root.evaluate(`${TRANSFER}.transferLocalFileList.map((f) => [f.name, f.size, f.path])`)).toEqual([['第一课 教案.txt', 12, path]]);
+      await host.waitForPage((p) => p.url().includes('#/transfer-tool'), 20_000);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('removes a card through its menu, and the removal outlives a restart', async () => {
