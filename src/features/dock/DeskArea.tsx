@@ -2,7 +2,7 @@
 // view until it has come, then the grid.
 import { useEffect } from 'react';
 import { useGlobalStorage } from '../../core/global';
-import { DesktopPaneCrossStore, useDockAddAppListener } from './desk/DesktopPaneCrossStore';
+import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
 import { waitUntilOnline } from './desk/waitUntilOnline';
 import { NetworkWaitingView } from './exception/DeskExceptions';
 import { useVisibleLists } from './grid/DeskContext';
@@ -21,7 +21,10 @@ export function DeskArea() {
   useEffect(() => {
     if (!userUid) return;
     let live = true;
-    void waitUntilOnline('updateDesktopPaneWhenUserLogin').then(() => live && DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin());
+    // The last known desk first (it shows at once, and its unsaved changes go out before a load).
+    void whenDeskRestored()
+      .then(() => waitUntilOnline('updateDesktopPaneWhenUserLogin'))
+      .then(() => live && DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin());
     return () => {
       live = false;
     };
