@@ -6,11 +6,15 @@ import { startIdentity, type IdentityOptions, type IdentityService } from './clo
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { startUpdateService, type UpdateService } from './updates';
+import { dirname, join } from 'node:path';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { SchoolDesk } from './cloud/school';
+export type { UpdateService, UpdateOfferSetting } from './updates';
+export { OFFER_PATH } from './updates';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -26,6 +30,7 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  updates: UpdateService;
   school: SchoolDesk;
   close(): Promise<void>;
 }
@@ -36,14 +41,17 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  // The update offer is kept beside the rest of the state.
+  const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
   return {
     state,
     gateway,
     identity,
     dunhive,
+    updates,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), updates.close()]);
     },
   };
 }

@@ -17,6 +17,8 @@ export interface StartOptions {
   services?: HostServiceModule[];
   /** False shows real windows on the display that DISPLAY names (default: headless). */
   headless?: boolean;
+  /** More browser switches. */
+  browserArgs?: string[];
 }
 
 export interface PageHandle {
@@ -113,6 +115,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,
+      browserArgs: opts.browserArgs,
       dataDir,
       logsDir,
     });

@@ -49,6 +49,8 @@ export interface HostOptions {
   echoLog?: boolean;
   /** A browser already launched (with the debugging pipe); else the host launches one. */
   browser?: LaunchedBrowser;
+  /** More browser switches (tests: the fake camera). */
+  browserArgs?: string[];
 }
 
 export interface Host {
@@ -62,6 +64,8 @@ export interface Host {
   readonly stopped: Promise<void>;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
+  /** Whether the application asked to be started again (read once stopped). */
+  readonly restartRequested: boolean;
 }
 
 function settingsFrom(opts: HostOptions): Record<string, string | undefined> {
@@ -130,7 +134,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev' });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', extraArgs: opts.browserArgs });
   // The stand-in gateway trusts this installation's client-info signatures; a person trying
   // dev mode plays the phone with the line logged for each QR code.
   let identityUrl = '';
@@ -152,6 +156,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
           },
         })
       : undefined;
+  if (cloud?.urls.updates)
+    cloudLog.info(
+      `stand-in update service: to offer a version, curl -X POST '${cloud.urls.updates}/__dev/offer' -H 'content-type: application/json' -d '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}' ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+    );
   identityUrl = cloud?.urls.identity ?? '';
   gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
@@ -169,6 +177,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
 
   // The bridge host is made once the services are built; nothing is delivered before that.
   const late: { bridge?: BridgeHost } = {};
+  let restartRequested = false;
   const bus = new BusHub((windowId, name, data) => late.bridge?.send(windowId, { k: 'bus', n: name, d: data }), logs.hostLogger('bus'));
   const env: HostEnv = {
     runMode,
@@ -185,6 +194,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     pages: { sendScoped: (windowId, channel, ...args) => late.bridge?.sendScoped(windowId, channel, args) },
     analytics: { push: (e, p) => void analytics.push(e, p), setCommonProps: (p) => analytics.setCommonProps(p) },
     quit: () => void close(),
+    restart: () => {
+      restartRequested = true;
+      void close();
+    },
   };
   // Analytics and the bridge's own desktopAPI members, served by the core until a module
   // of their own takes the channel.
@@ -424,6 +437,11 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     return new BrowserStartError(`the browser ended before showing a page${headless ? '' : ' (no display? try --headless)'}${why ? `:\n${why}` : ''}`);
   };
   try {
+    // The camera for the application's own pages only (the camera settings' preview); other
+    // origins keep the browser's own prompt-less refusal.
+    await conn
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture'] })
+      .catch((err) => log.warn('camera permission not granted:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       rootReady,
@@ -436,7 +454,19 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, close };
+    return {
+      windows: registry,
+      dataDir,
+      logsDir,
+      env,
+      browser,
+      root,
+      stopped,
+      close,
+      get restartRequested() {
+        return restartRequested;
+      },
+    };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

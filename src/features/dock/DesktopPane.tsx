@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { Button, toast } from '../../../common/components';
 import { UserLogin } from '../../../common/modules/login';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { getServiceClients } from '../../core/services';
@@ -26,6 +27,7 @@ export default function DesktopPane() {
   const name = useGlobalStorage((s) => s.userInfo?.nickName ?? s.userInfo?.userName);
   const signedIn = useGlobalStorage((s) => !!s.userInfo);
   const boardProduct = useGlobalStorage((s) => s.boardInfo?.boardProduct);
+  const deviceId = useGlobalStorage((s) => s.deviceInfo?.deviceId);
   const whenOnlineForUser = useMemo(() => createWhenOnline(), []);
   const whenOnlineForFlags = useMemo(() => createWhenOnline(), []);
 
@@ -42,6 +44,7 @@ export default function DesktopPane() {
 
   return (
     <div className={styles.DesktopPane}>
+      {deviceId && <UpdateWatcher />}
       {signedIn ? (
         <div className={styles.profile}>
           <div className={styles.name} data-testid="dock-user">

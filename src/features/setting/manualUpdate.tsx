@@ -1,11 +1,15 @@
-// The manual-update window of the update feature: declared by the host page, page to come.
+// The manual-update window of the update feature, declared by the host page.
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../../windows/routeTypes';
+import { getManualUpdateWindowKey } from '../../../common/modules/update';
+import type { ChildWindowRoute } from '../../windows/routeTypes';
 
-const MANUAL_UPDATE_KEY = 'manualUpdate';
+const MANUAL_UPDATE_KEY = getManualUpdateWindowKey();
 const NATIVE = { dev: false, transparent: true };
 
-export const getManualUpdateWindowKey = (): string => MANUAL_UPDATE_KEY;
+export { getManualUpdateWindowKey };
+
+const ManualUpdatePage = lazy(() => import('./ManualUpdate/ManualUpdatePage'));
 
 export function ManualUpdateWindow() {
   return (
@@ -26,4 +30,4 @@ export function ManualUpdateWindow() {
   );
 }
 
-export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: placeholderPage('手动更新') });
+export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: ManualUpdatePage });

@@ -21,13 +21,13 @@ export const MainRoutes = {
 const RealTimeInfo = lazy(() => import('../../features/system/RealTimeInfo/RealTimeInfo'));
 const PCInfo = lazy(() => import('../../features/system/PCInfo/PCInfo'));
 const Security = lazy(() => import('./pages/Security/Security'));
+const Setting = lazy(() => import('../../features/setting/Setting'));
+const Hardware = lazy(() => import('../../features/setting/Hardware/Hardware'));
+const Aboutus = lazy(() => import('../../features/setting/Aboutus/Aboutus'));
 // Pages that later work provides keep a placeholder until then.
-const Setting = placeholderPage('设置');
 const Driver = placeholderPage('驱动管理');
-const Hardware = placeholderPage('硬件调试');
-const Aboutus = placeholderPage('关于我们');
 
-/** The hardware list and the About panel sit in a frame that leaves room for the title bar. */
+/** The settings, the hardware list and the About panel sit in a frame that leaves room for the title bar. */
 function Framed({ Page }: { Page: LazyExoticComponent<ComponentType> }) {
   return (
     <Layout className={styles.pageFrame}>
@@ -40,7 +40,7 @@ function Framed({ Page }: { Page: LazyExoticComponent<ComponentType> }) {
 
 const pages: Record<string, () => React.ReactNode> = {
   [MainRoutes.security.path]: () => <Security />,
-  [MainRoutes.setting.path]: () => <Setting />,
+  [MainRoutes.setting.path]: () => <Framed Page={Setting} />,
   [MainRoutes.home.path]: () => <RealTimeInfo />,
   [MainRoutes.driver.path]: () => <Driver />,
   [MainRoutes.pcInfo.path]: () => <PCInfo />,

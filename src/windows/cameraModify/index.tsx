@@ -1,5 +1,6 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { lazy } from 'react';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../windowKeys';
 
 export function CameraModifyDeclaration() {
@@ -19,4 +20,4 @@ export function CameraModifyDeclaration() {
   );
 }
 
-export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: placeholderPage('摄像头已开启') });
+export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: lazy(() => import('../../features/setting/Camera/CameraModifyModal')) });

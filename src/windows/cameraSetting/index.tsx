@@ -1,5 +1,6 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { lazy } from 'react';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../windowKeys';
 
 export function CameraSettingDeclaration() {
@@ -20,4 +21,4 @@ export function CameraSettingDeclaration() {
   );
 }
 
-export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: placeholderPage('摄像头设置') });
+export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: lazy(() => import('../../features/setting/Camera/CameraSettingModal')) });

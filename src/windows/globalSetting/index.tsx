@@ -1,5 +1,6 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { lazy } from 'react';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../windowKeys';
 import { useGlobalSettingPopup } from './useGlobalSettingPopup';
 
@@ -23,4 +24,4 @@ export function GlobalSettingDeclaration() {
   );
 }
 
-export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: placeholderPage('屏幕显示') });
+export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: lazy(() => import('../../features/setting/GlobalSetting/GlobalSettingModal')) });

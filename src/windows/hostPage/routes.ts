@@ -11,4 +11,4 @@ export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTra
 export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: placeholderPage('传输工具') });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: placeholderPage('编辑助手栏') });
 export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: placeholderPage('投屏') });
-export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: placeholderPage('关于我们') });
+export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: lazy(() => import('../../features/setting/Aboutus/AboutUsWindow')) });

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../windowKeys';
 import { useDisplayMode } from './useDisplayMode';
 
@@ -29,4 +29,4 @@ export function ScreenSkinDeclaration() {
   );
 }
 
-export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: placeholderPage('类纸护眼') });
+export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: lazy(() => import('../../features/setting/ScreenSkin/ScreenSkin')) });
