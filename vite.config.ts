@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const here = import.meta.dirname;
@@ -23,8 +23,47 @@ const input: Record<string, string> = {
   ...(process.env.POMEREL_E2E === '1' ? htmlIn('e2e/pages', 'e2e/') : {}),
 };
 
+// Every start window is a child of the base page showing a lazy route page, most of them the
+// placeholder: without a hint each fetches main, then the router, then the page, one after the
+// other. A child window asks for the router's and the placeholder's files while main loads.
+const CHILD_PRELOADS = ['src/windows/ChildPage.tsx', 'src/features/misc/PlaceholderPage.tsx'];
+
+function childPreloads(): Plugin {
+  return {
+    name: 'pomerel-child-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(`${here}/index.html`.replace(/\\/g, '/'))) return html;
+        const files = preloadFiles(ctx.bundle, CHILD_PRELOADS.map((f) => resolve(here, f)));
+        if (!files.scripts.length) return html;
+        // what the page's own tags already load is left out
+        const links = [...files.scripts.map((f) => ['modulepreload', `/${f}`]), ...files.styles.map((f) => ['preload', `/${f}`])].filter(([, href]) => !html.includes(href));
+        const script = `if (window.opener) for (const [rel, href] of ${JSON.stringify(links)}) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); }`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      },
+    },
+  };
+}
+
+/** The chunks of these modules and what they import statically, with their style sheets. */
+function preloadFiles(bundle: Rollup.OutputBundle, modules: string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of chunk.imports) visit(chunks.find((c) => c.fileName === dep));
+  };
+  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId === m));
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), childPreloads()],
   // The service container relies on parameter decorators.
   oxc: { decorator: { legacy: true } },
   base: '/',

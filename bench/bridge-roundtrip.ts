@@ -62,19 +62,24 @@ async function roundTrips(): Promise<void> {
     const ipc: number[] = [];
     const port: number[] = [];
     const bare: number[] = [];
+    const ipcUnique: number[] = [];
+    const bareUnique: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       ipc.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N})`)));
       port.push(...(await h.root.evaluate<number[]>(`__benchPort(${N})`)));
       bare.push(...(await h.root.evaluate<number[]>(`__benchBare(${N})`)));
+      ipcUnique.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N}, true)`)));
+      bareUnique.push(...(await h.root.evaluate<number[]>(`__benchBare(${N}, true)`)));
     }
     const mi = median(ipc);
     const mp = median(port);
     const mb = median(bare);
+    const [mu, mbu] = [median(ipcUnique), median(bareUnique)];
     console.log(`round trip, IPC over the main port: median ${mi.toFixed(3)} ms (${ipc.length} batches of 50)`);
     console.log(`round trip, bare binding + evaluate: median ${mb.toFixed(3)} ms (${bare.length} batches of 50)`);
-    console.log(`ratio (ours / bare): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
+    console.log(`ratio (ours / bare), answers repeated (the same 50 values each batch): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
+    console.log(`ratio (ours / bare), every answer unique: ours ${mu.toFixed(3)} ms, bare ${mbu.toFixed(3)} ms, ${(mu / mbu).toFixed(2)}  (goal: at most 1.3)`);
     console.log(`  of which the page's IPC layer: hand-made records on the same port take ${mp.toFixed(3)} ms (${(mp / mb).toFixed(2)} x bare)`);
-
   } finally {
     await h.close();
   }

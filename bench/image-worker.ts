@@ -1,17 +1,26 @@
 // The image worker's transcodes against Debian's ImageMagick command-line tool, in one run.
-// Prints per case both times (median of a few runs), their ratio and both output sizes.
-// Goal: ratio at most 1.2 with output sizes within 10%.
+// Headline, per case: both times at equal settings (the tool given the settings the worker uses:
+// PNG at zlib level 5, large JPEGs with the standard Huffman tables), median of a few runs.
+// Goal: ratio at most 1.5. The user's line: the tool at its defaults, with both output sizes.
+// Goal: ratio at most 1.0, sizes within 5 %. Then each side's peak memory for the same job
+// (the worker's: its process's peak less the same process before the worker started; the tool's:
+// its peak RSS), goal at most 1.5 times the tool's; and a new host's first picture (goal under
+// 0.5 s), which waits for the library unless the host loaded it at start.
 import { execFile as execFileCb, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
 
 const execFile = promisify(execFileCb);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SELF = fileURLToPath(import.meta.url);
+// The start windows are up about a second after launch: no picture can be asked for earlier.
+const FIRST_TASK_AFTER_MS = 1000;
 
 /** Debian's own tool: IM7's magick or IM6's convert, in /usr/bin. */
 function findCli(): string | null {
@@ -33,14 +42,58 @@ function ensureCli(): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const log = { info: () => {}, warn: console.warn, error: console.error, debug: () => {} };
+const kib = (field: 'VmRSS' | 'VmHWM') => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0);
+
+function runWorker(host: ImageWorkerHost, path: string, format: string): Promise<{ ms: number; size: number }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const id = host.createTask('bench', path, { type: ProcessType.Transcode, format });
+    const stop = host.subscribe('bench', id, (status: ImageProcessTaskStatus) => {
+      if (status.status === 'processing') return;
+      const ms = performance.now() - start;
+      queueMicrotask(stop);
+      if (status.status === 'success') resolve({ ms, size: status.data.size });
+      else reject(new Error(`worker failed on ${path}`));
+    });
+  });
+}
+
+/**
+ * In a fresh process: the memory before the worker, with the worker idle after an 8x8 picture
+ * (its thread and the loaded library), and the peak after one job.
+ */
+async function childPeak(dir: string, path: string, format: string) {
+  const before = kib('VmRSS');
+  const host = new ImageWorkerHost({ outputDir: join(dir, `peak-${process.pid}`), log });
+  await runWorker(host, join(dir, 'tiny.png'), 'JPG');
+  const loaded = kib('VmRSS');
+  await runWorker(host, path, format);
+  console.log(JSON.stringify({ before, loaded, peak: kib('VmHWM') }));
+  await host.dispose();
+}
+
+/** In a fresh process: a new host's first picture, asked for `afterMs` after the host started. */
+async function childCold(dir: string, path: string, afterMs: number) {
+  const host = new ImageWorkerHost({ outputDir: join(dir, `cold-${process.pid}`), log });
+  host.start();
+  await new Promise((r) => setTimeout(r, afterMs));
+  const { ms } = await runWorker(host, path, 'JPG');
+  console.log(JSON.stringify({ ms }));
+  await host.dispose();
+}
+
+async function inChild<T>(...args: string[]): Promise<T> {
+  const { stdout } = await execFile(process.execPath, ['--import', 'tsx', SELF, ...args], { maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').pop()!) as T;
+}
 
 async function main() {
   const cli = ensureCli();
   const dir = await mkdtemp(join(tmpdir(), 'bench-image-'));
-  const log = { info: () => {}, warn: console.warn, error: console.error, debug: () => {} };
   const host = new ImageWorkerHost({ outputDir: join(dir, 'worker-out'), log });
   try {
-    console.log(`reference: ${cli}`);
+    console.log(`reference: ${cli}; worker: ${host.constructor.name} with its default strip threads`);
     const src = (name: string) => join(dir, name);
     // Inputs made by the reference tool: photo-like plasma and a screenshot-like flat picture.
     await execFile(cli, ['-size', '4000x3000', '-seed', '7', 'plasma:fractal', '-blur', '0x1', '-quality', '92', src('photo12mp.jpg')]);
@@ -54,72 +107,97 @@ async function main() {
       src('screenshot.png'),
     ]);
     await execFile(cli, ['-size', '3000x2000', '-seed', '11', 'plasma:fractal', '-blur', '0x1', '-depth', '8', '-compress', 'none', src('scan.tiff')]);
+    await execFile(cli, ['-size', '8x8', 'xc:white', src('tiny.png')]);
     await execFile(cli, ['-size', '2000x1500', '-seed', '13', 'plasma:fractal', '-blur', '0x1', '-quality', '80', src('picture.webp')]);
 
+    // `same`: the settings the worker uses for this output, given to the tool.
+    const png5 = ['-define', 'png:compression-level=5'];
     const cases = [
-      { label: '12 MP JPEG to PNG', input: 'photo12mp.jpg', format: 'PNG', ext: 'png' },
-      { label: '12 MP JPEG to JPG', input: 'photo12mp.jpg', format: 'JPG', ext: 'jpg' },
-      { label: 'PNG screenshot to JPG', input: 'screenshot.png', format: 'JPG', ext: 'jpg' },
-      { label: 'TIFF to PNG', input: 'scan.tiff', format: 'PNG', ext: 'png' },
-      { label: 'WebP to PNG', input: 'picture.webp', format: 'PNG', ext: 'png' },
+      { label: '12 MP JPEG to PNG', input: 'photo12mp.jpg', format: 'PNG', ext: 'png', same: png5 },
+      { label: '12 MP JPEG to JPG', input: 'photo12mp.jpg', format: 'JPG', ext: 'jpg', same: ['-define', 'jpeg:optimize-coding=false'] },
+      { label: 'PNG screenshot to JPG', input: 'screenshot.png', format: 'JPG', ext: 'jpg', same: [] },
+      { label: 'TIFF to PNG', input: 'scan.tiff', format: 'PNG', ext: 'png', same: png5 },
+      { label: 'WebP to PNG', input: 'picture.webp', format: 'PNG', ext: 'png', same: png5 },
     ];
 
-    const runWorker = (input: string, format: string) =>
-      new Promise<{ ms: number; size: number }>((resolve, reject) => {
-        const start = performance.now();
-        const id = host.createTask('bench', src(input), { type: ProcessType.Transcode, format });
-        const stop = host.subscribe('bench', id, (status: ImageProcessTaskStatus) => {
-          if (status.status === 'processing') return;
-          const ms = performance.now() - start;
-          queueMicrotask(stop);
-          if (status.status === 'success') resolve({ ms, size: status.data.size });
-          else reject(new Error(`worker failed on ${input}`));
-        });
-      });
-    const runCli = async (input: string, ext: string) => {
+    const time = existsSync('/usr/bin/time') ? '/usr/bin/time' : null;
+    const runCli = async (input: string, ext: string, settings: string[]) => {
       const out = join(dir, `cli-out.${ext}`);
       const start = performance.now();
-      await execFile(cli, [src(input), out]);
+      const args = [src(input), ...settings, out];
+      const { stderr } = time ? await execFile(time, ['-f', 'peak %M', cli, ...args]) : await execFile(cli, args);
       const ms = performance.now() - start;
-      return { ms, size: (await stat(out)).size };
+      return { ms, size: (await stat(out)).size, peakKiB: Number(/peak (\d+)/.exec(stderr)?.[1] ?? 0) };
     };
 
-    await runWorker('screenshot.png', 'JPG'); // loads the module once, as the host's first task does
-    const rows = [];
+    host.start();
+    await runWorker(host, src('screenshot.png'), 'JPG'); // the library is loaded, as in a host that has run a while
+    const equal = [];
+    const defaults = [];
+    const memory = [];
     for (const c of cases) {
       const worker: number[] = [];
-      const ref: number[] = [];
+      const same: number[] = [];
+      const plain: number[] = [];
       let workerSize = 0;
-      let cliSize = 0;
+      let sameSize = 0;
+      let plainSize = 0;
+      let cliPeak = 0;
       // untimed first round: the worker's code is warm in a long-lived host, the file in the cache
-      await runWorker(c.input, c.format);
-      await runCli(c.input, c.ext);
+      await runWorker(host, src(c.input), c.format);
+      await runCli(c.input, c.ext, c.same);
       for (let i = 0; i < RUNS; i++) {
-        const w = await runWorker(c.input, c.format);
-        const r = await runCli(c.input, c.ext);
+        const w = await runWorker(host, src(c.input), c.format);
+        const s = await runCli(c.input, c.ext, c.same);
+        const p = await runCli(c.input, c.ext, []);
         worker.push(w.ms);
-        ref.push(r.ms);
-        workerSize = w.size;
-        cliSize = r.size;
+        same.push(s.ms);
+        plain.push(p.ms);
+        [workerSize, sameSize, plainSize, cliPeak] = [w.size, s.size, p.size, Math.max(cliPeak, s.peakKiB)];
       }
-      const ratio = median(worker) / median(ref);
-      const sizeDiff = (workerSize - cliSize) / cliSize;
-      rows.push({
+      const [wm, sm, pm] = [median(worker), median(same), median(plain)];
+      const sizeDiff = (workerSize - plainSize) / plainSize;
+      equal.push({ case: c.label, 'tool settings': c.same.join(' ') || '(defaults)', 'worker ms': Math.round(wm), 'tool ms': Math.round(sm), ratio: +(wm / sm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': sameSize, goal: wm / sm <= 1.5 ? 'met' : 'missed' });
+      const sizeOk = Math.abs(sizeDiff) <= 0.05;
+      defaults.push({ case: c.label, 'worker ms': Math.round(wm), 'tool ms': Math.round(pm), ratio: +(wm / pm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': plainSize, 'size diff': `${(sizeDiff * 100).toFixed(1)}%`, goal: wm / pm <= 1.0 && sizeOk ? 'met' : 'missed' });
+      const peak = await inChild<{ before: number; loaded: number; peak: number }>('--peak', dir, src(c.input), c.format);
+      const workerMiB = (peak.peak - peak.before) / 1024;
+      const cliMiB = cliPeak / 1024;
+      memory.push({
         case: c.label,
-        'worker ms': Math.round(median(worker)),
-        'cli ms': Math.round(median(ref)),
-        ratio: Number(ratio.toFixed(2)),
-        'worker bytes': workerSize,
-        'cli bytes': cliSize,
-        'size diff': `${(sizeDiff * 100).toFixed(1)}%`,
-        goal: ratio <= 1.2 && Math.abs(sizeDiff) <= 0.1 ? 'met' : 'missed',
+        'worker peak MiB': +workerMiB.toFixed(0),
+        'of which idle worker': +((peak.loaded - peak.before) / 1024).toFixed(0),
+        'tool peak MiB': +cliMiB.toFixed(0),
+        ratio: cliMiB ? +(workerMiB / cliMiB).toFixed(2) : NaN,
+        goal: cliMiB && workerMiB / cliMiB <= 1.5 ? 'met' : 'missed',
       });
     }
-    console.table(rows);
+    console.log('equal settings (headline; goal: ratio at most 1.5)');
+    console.table(equal);
+    console.log('the tool at its defaults (goal: ratio at most 1.0, sizes within 5 %)');
+    console.table(defaults);
+    console.log(
+      time
+        ? 'peak memory of one job (goal: at most 1.5 times the tool); "idle worker": its thread with the library loaded, after an 8x8 picture'
+        : 'peak memory: /usr/bin/time is missing, the tool is not measured',
+    );
+    console.table(memory);
+
+    const cold = [];
+    for (const after of [FIRST_TASK_AFTER_MS, 0]) {
+      const ms: number[] = [];
+      for (let i = 0; i < RUNS; i++) ms.push((await inChild<{ ms: number }>('--cold', dir, src('screenshot.png'), String(after))).ms);
+      cold.push({ 'first task asked for': after ? `${after} ms after the host started` : 'as the host starts', 'ms to its result': Math.round(median(ms)), range: `${Math.round(Math.min(...ms))}-${Math.round(Math.max(...ms))}` });
+    }
+    console.log(`a new host's first picture, PNG screenshot to JPG (goal: under 500 ms once the start windows are up)`);
+    console.table(cold);
   } finally {
     await host.dispose();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+const [mode, ...rest] = process.argv.slice(2);
+if (mode === '--peak') await childPeak(rest[0], rest[1], rest[2]);
+else if (mode === '--cold') await childCold(rest[0], rest[1], Number(rest[2]));
+else await main();

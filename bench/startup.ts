@@ -1,13 +1,17 @@
-// Start-up of the application: from launch to its six start windows rendered, and the summed
-// memory (PSS) of the host and the browser at rest; against the same browser opening six empty
-// same-origin popups from one page, in the same run. Goals: start-up ratio at most 1.5, memory
-// ratio at most 1.3. Needs the end-to-end build: POMEREL_E2E=1 npm run build.
+// Start-up of the application: from launch until each of its six start windows has drawn its
+// page's first content (the mark the page sets once its route's page has committed), against the
+// same host and browser opening six empty same-origin popups from one page, in the same run.
+// Goal: ratio at most 1.5. Memory (PSS) at rest: the host and its browser with the six windows,
+// against the bare browser (no host) with six empty popups; the host's own share is printed too.
+// Goal: ratio at most 1.4. Needs the end-to-end build: POMEREL_E2E=1 npm run build.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
+import { findBrowser, launchBrowser } from '../host/browser/launch';
 import { REPO_ROOT } from '../host/host';
+import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const START_ROUTES = ['/desktop-pane', '/floatingDockWidget', '/taskCommand', '/cloudResource', '/dragDropSpace', '/manual-update'];
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/startup-ref.html'))) {
@@ -44,11 +48,14 @@ const pssKiB = (pid: number) => {
   }
 };
 
-/** The host (this process) and every browser process. */
-const memoryMiB = (host: HostHandle) => {
-  const browserPid = host.host.browser.process.pid!;
-  return (pssKiB(process.pid) + processTree(browserPid).reduce((s, p) => s + pssKiB(p), 0)) / 1024;
-};
+/** The browser's processes, and the host's (this process). */
+const memoryMiB = (browserPid: number) => ({
+  browser: processTree(browserPid).reduce((sum, p) => sum + pssKiB(p), 0) / 1024,
+  host: pssKiB(process.pid) / 1024,
+});
+
+/** Now, on the clock the pages' marks are read in: milliseconds since the epoch. */
+const epoch = () => performance.timeOrigin + performance.now();
 
 // Polled from here: timers in hidden windows are throttled, so a probe inside them would be late.
 async function until(probe: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
@@ -59,51 +66,88 @@ async function until(probe: () => Promise<boolean>, timeoutMs = 30_000): Promise
   }
 }
 
-const rendered = (host: HostHandle, routes: string[], check: string) =>
-  Promise.all(routes.map((r) => host.waitForPage((p) => p.url().includes(r), 30_000).then((p) => until(() => p.evaluate<boolean>(check)))));
+/** When each window of `routes` set its first-content mark, on the epoch clock; waits for all. */
+const firstContent = (host: HostHandle, routes: string[]) =>
+  Promise.all(
+    routes.map(async (r) => {
+      const page = await host.waitForPage((p) => p.url().includes(r), 30_000);
+      let at = 0;
+      await until(async () => {
+        at = await page.evaluate<number>(`(() => { const m = performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]; return m ? performance.timeOrigin + m.startTime : 0; })()`);
+        return at > 0;
+      });
+      return at;
+    }),
+  );
 
 /** Lets the pages settle before memory is read: a short quiet period. */
 const settle = () => new Promise((r) => setTimeout(r, 1500));
 
-async function application(): Promise<{ ms: number; mib: number }> {
-  const t0 = performance.now();
+type Run = { ms: number; browser: number; host: number };
+
+async function application(): Promise<Run> {
+  const t0 = epoch();
   const host = await startHost();
   try {
-    await rendered(host, START_ROUTES.map((r) => `#${r}`), `document.getElementById('root')?.childElementCount > 0`);
-    const ms = performance.now() - t0;
+    const ms = Math.max(...(await firstContent(host, START_ROUTES.map((r) => `#${r}`)))) - t0;
     await settle();
-    return { ms, mib: memoryMiB(host) };
+    return { ms, ...memoryMiB(host.host.browser.process.pid!) };
   } finally {
     await host.close();
   }
 }
 
-async function reference(): Promise<{ ms: number; mib: number }> {
-  const t0 = performance.now();
+/** The same host and browser, six empty popups from its root page, until each one's load ended. */
+async function reference(): Promise<number> {
+  const t0 = epoch();
   const host = await startHost({ root: '/e2e/pages/startup-ref.html' });
   try {
     await host.root.evaluate('window.__openSix(); 1');
-    await until(() =>
-      host.root.evaluate<boolean>(
-        `(() => { let n = 0; for (let i = 0; i < 6; i++) { const w = window.open('', 'ref' + i); if (w && w.document.readyState === 'complete' && w.location.pathname.endsWith('startup-empty.html')) n++; } return n === 6; })()`,
-      ),
-    );
-    const ms = performance.now() - t0;
-    await settle();
-    return { ms, mib: memoryMiB(host) };
+    let ends: number[] = [];
+    await until(async () => {
+      ends = await host.root.evaluate<number[]>(
+        `(() => { const out = []; for (let i = 0; i < 6; i++) { const w = window.open('', 'ref' + i); const nav = w && w.location.pathname.endsWith('startup-empty.html') && w.performance.getEntriesByType('navigation')[0]; if (nav && nav.loadEventEnd > 0) out.push(w.performance.timeOrigin + nav.loadEventEnd); } return out; })()`,
+      );
+      return ends.length === 6;
+    });
+    return Math.max(...ends) - t0;
   } finally {
     await host.close();
   }
 }
 
-const ours: { ms: number; mib: number }[] = [];
-const ref: { ms: number; mib: number }[] = [];
-// Alternate the two so that a busy moment of the machine touches both.
+/** The bare browser, as the host launches it but without the host, with six empty popups. */
+async function bareBrowser(): Promise<number> {
+  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank' });
+  try {
+    const { targetId } = await browser.connection.send('Target.createTarget', { url: 'about:blank' });
+    const { sessionId } = await browser.connection.send('Target.attachToTarget', { targetId, flatten: true });
+    const evaluate = async (expression: string) =>
+      (await browser.connection.send('Runtime.evaluate', { expression, returnByValue: true }, sessionId)).result.value as unknown;
+    await evaluate(`for (let i = 0; i < 6; i++) window.open('about:blank', 'ref' + i, 'width=300,height=200,left=' + i * 40 + ',top=40'); 1`);
+    await until(async () => (await evaluate(`[0,1,2,3,4,5].every((i) => window.open('', 'ref' + i)?.document.readyState === 'complete')`)) === true);
+    await settle();
+    return memoryMiB(browser.process.pid!).browser;
+  } finally {
+    await browser.close();
+  }
+}
+
+const ours: Run[] = [];
+const ref: number[] = [];
+const bare: number[] = [];
+// Alternate the sides so that a busy moment of the machine touches each.
 for (let i = 0; i < ROUNDS; i++) {
   ref.push(await reference());
   ours.push(await application());
+  bare.push(await bareBrowser());
 }
-const [om, rm] = [median(ours.map((o) => o.ms)), median(ref.map((r) => r.ms))];
-const [oM, rM] = [median(ours.map((o) => o.mib)), median(ref.map((r) => r.mib))];
-console.log(`start-up to six windows rendered: ours ${om.toFixed(0)} ms, six empty popups ${rm.toFixed(0)} ms, ratio ${(om / rm).toFixed(2)} (goal: at most 1.5)`);
-console.log(`memory (PSS) at rest: ours ${oM.toFixed(1)} MiB, six empty popups ${rM.toFixed(1)} MiB, ratio ${(oM / rM).toFixed(2)} (goal: at most 1.3)`);
+const range = (xs: number[], digits = 0) => `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+const om = median(ours.map((o) => o.ms));
+const rm = median(ref);
+console.log(`start-up, median of ${ROUNDS} (range); headless, window size 1920x1080, the browser's flags as the host launches it`);
+console.log(`  to six start windows' first content: ours ${om.toFixed(0)} ms (${range(ours.map((o) => o.ms))}), six empty popups of the same host ${rm.toFixed(0)} ms (${range(ref)}), ratio ${(om / rm).toFixed(2)} (goal: at most 1.5)`);
+const total = ours.map((o) => o.browser + o.host);
+const [oM, bM] = [median(total), median(bare)];
+console.log(`  memory (PSS) at rest: ours ${oM.toFixed(1)} MiB (${range(total, 1)}), bare browser with six empty popups ${bM.toFixed(1)} MiB (${range(bare, 1)}), ratio ${(oM / bM).toFixed(2)} (goal: at most 1.4)`);
+console.log(`    of ours: the host process ${median(ours.map((o) => o.host)).toFixed(1)} MiB, its browser ${median(ours.map((o) => o.browser)).toFixed(1)} MiB`);

@@ -1,25 +1,27 @@
-// A 200 MB file through the chunked uploader (MD5 included) against one plain streamed PUT of the
-// same bytes, both to the cloud file store stand-in running in its own process.
-// Goal: the uploader reaches at least 0.8 of the plain PUT's throughput.
+// Files of 1 MB, 200 MB and 1 GB through the chunked uploader (MD5 included) against one plain
+// streamed PUT of the same bytes that computes their MD5 as it sends them (the same work), both to
+// the cloud file store stand-in as a sink that drops the bytes, in its own process. The uploader
+// also asks for a policy, a rule per part and the completion: at 1 MB that fixed cost is most of
+// the time, and is printed as it is. Goal: at least 0.8 of the plain PUT's throughput at 200 MB.
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { mkdtemp, open, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startDunhive } from '../dev-cloud/dunhive';
 import { generateLocalFile } from '../host/uploader/localFile';
-import { DunhiveRequest, getUploadHeadsFromDunhive } from '../host/uploader/request';
+import { DunhiveRequest } from '../host/uploader/request';
 import { DunhiveUploader } from '../host/uploader/uploader';
+import { streamPut } from './_plainPut';
 
-const SIZE = 200 * 1024 * 1024;
-const ROUNDS = 3;
+const MB = 1024 * 1024;
+const SIZES = [{ size: MB, rounds: 5 }, { size: 200 * MB, rounds: 3 }, { size: 1024 * MB, rounds: 2 }];
 
 if (process.argv.includes('--serve')) {
   const mb = Number(process.env.BENCH_PART_MB);
-  const cloud = await startDunhive(mb > 0 ? { partSize: mb * 1024 * 1024 } : {});
+  const cloud = await startDunhive({ sink: true, ...(mb > 0 ? { partSize: mb * MB } : {}) });
   console.log(JSON.stringify({ url: cloud.url, appId: cloud.appId, partSize: cloud.partSize }));
   process.stdin.on('end', () => void cloud.close().then(() => process.exit(0)));
   process.stdin.resume();
@@ -31,26 +33,36 @@ async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
   const first = await new Promise<string>((resolve) => createInterface({ input: server.stdout! }).once('line', resolve));
   const { url, appId, partSize } = JSON.parse(first) as { url: string; appId: string; partSize: number };
-  console.log(`200 MB file, parts of ${(partSize / 1024 / 1024).toFixed(0)} MB, stand-in in its own process`);
+  console.log(`upload: parts of ${(partSize / MB).toFixed(0)} MB; the stand-in drops the bytes, in its own process; files read from the page cache`);
   const dir = await mkdtemp(join(tmpdir(), 'bench-upload-'));
-  const path = join(dir, 'big.bin');
   try {
-    await writeFixture(path);
     const request = new DunhiveRequest();
     request.initRequestOption(appId, url);
-
-    const plain: number[] = [];
-    const uploader: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      plain.push(await timePlainPut(request, path));
-      uploader.push(await timeUploader(request, path));
+    for (const { size, rounds } of SIZES) {
+      const path = join(dir, `file-${size}.bin`);
+      await writeFixture(path, size);
+      await timePlainPut(request, path, size); // untimed: connections and code warm
+      await timeUploader(request, path, size);
+      const plain: number[] = [];
+      const uploader: number[] = [];
+      const bare: number[] = [];
+      // Alternate the two so that a busy moment of the machine touches both.
+      for (let i = 0; i < rounds; i++) {
+        plain.push(await timePlainPut(request, path, size));
+        uploader.push(await timeUploader(request, path, size));
+        bare.push(await timePlainPut(request, path, size, false));
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const mbps = (ms: number) => size / MB / (ms / 1000);
+      const label = size >= 1024 * MB ? `${size / 1024 / MB} GB` : `${size / MB} MB`;
+      const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+      console.log(`${label}:`);
+      console.log(`  plain PUT + MD5 : ${mbps(median(plain)).toFixed(1)} MB/s (median of ${rounds}: ${list(plain)} ms)`);
+      console.log(`  uploader + MD5  : ${mbps(median(uploader)).toFixed(1)} MB/s (median of ${rounds}: ${list(uploader)} ms)`);
+      console.log(`  ratio           : ${(mbps(median(uploader)) / mbps(median(plain))).toFixed(2)}${size === 200 * MB ? ' (goal >= 0.80)' : ''}`);
+      console.log(`  plain PUT without a digest (the transport alone): ${mbps(median(bare)).toFixed(1)} MB/s, uploader / that ${(mbps(median(uploader)) / mbps(median(bare))).toFixed(2)}`);
+      await rm(path);
     }
-    const best = (xs: number[]) => Math.min(...xs);
-    const mbps = (ms: number) => SIZE / 1024 / 1024 / (ms / 1000);
-    const ratio = mbps(best(uploader)) / mbps(best(plain));
-    console.log(`plain PUT : ${mbps(best(plain)).toFixed(1)} MB/s (best of ${ROUNDS}: ${plain.map((t) => t.toFixed(0)).join(', ')} ms)`);
-    console.log(`uploader  : ${mbps(best(uploader)).toFixed(1)} MB/s (best of ${ROUNDS}: ${uploader.map((t) => t.toFixed(0)).join(', ')} ms), MD5 included`);
-    console.log(`ratio     : ${ratio.toFixed(2)} (goal >= 0.80)`);
   } finally {
     server.stdin!.end();
     await new Promise((r) => server.once('exit', r));
@@ -58,36 +70,30 @@ async function main() {
   }
 }
 
-async function writeFixture(path: string) {
+async function writeFixture(path: string, size: number) {
   const fh = await open(path, 'w');
-  const block = Buffer.alloc(4 * 1024 * 1024);
-  for (let off = 0; off < SIZE; off += block.length) {
+  const block = Buffer.alloc(Math.min(size, 4 * MB));
+  for (let off = 0; off < size; off += block.length) {
     for (let i = 0; i + 4 <= block.length; i += 512) block.writeUInt32LE(((off + i) * 2654435761) >>> 0, i);
     await fh.write(block);
   }
   await fh.close();
 }
 
-/** One streamed PUT of the whole file to a part address of the stand-in. */
-async function timePlainPut(request: DunhiveRequest, path: string): Promise<number> {
+/** One streamed PUT of the whole file to a part address of the stand-in, hashing each chunk on the way. */
+async function timePlainPut(request: DunhiveRequest, path: string, size: number, digest = true): Promise<number> {
   const policy = await request.fetchUploadPolicy('bin');
-  const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, SIZE);
+  const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, size);
   const t0 = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    const req = http.request(rule.uploadUrl, { method: 'PUT', headers: { ...getUploadHeadsFromDunhive(rule.headerFields), 'Content-Length': SIZE } });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    createReadStream(path, { highWaterMark: 1024 * 1024 }).pipe(req);
-  });
+  const hash = createHash('md5');
+  await streamPut(rule, path, size, digest ? (chunk) => hash.update(chunk) : undefined);
+  if (digest && hash.digest('hex').length !== 32) throw new Error('no digest');
   return performance.now() - t0;
 }
 
-async function timeUploader(request: DunhiveRequest, path: string): Promise<number> {
+async function timeUploader(request: DunhiveRequest, path: string, size: number): Promise<number> {
   const u = new DunhiveUploader({ request, log: () => {} }, true);
-  u.initLocalFile(generateLocalFile({ path, name: `big-${Math.random()}.bin`, size: SIZE }));
+  u.initLocalFile(generateLocalFile({ path, name: `big-${Math.random()}.bin`, size }));
   const t0 = performance.now();
   await u.uploadSync();
   if (!u.md5) throw new Error('no digest');

@@ -1,79 +1,106 @@
-// Opening child windows: time from `show` (which creates each lazily declared window) to
-// the manager's "render" event for 20 windows, against opening 20 plain about:blank popups
-// in the same run (until the host saw each one's load). Goal: ratio at most 1.5.
+// Opening child windows of the application's real routed page, from its real host page once the
+// start windows are up: from `show` (the manager creates each lazily declared window) until every
+// window has drawn its route's page (its first-content mark), for 1, 5, 20 and 50 windows.
+// Reference, in the same run and browser: plain about:blank popups of the same host page, until
+// the host saw each one's load. Goal: ratio at most 1.5. (A plain popup of the routed page
+// is no reference: outside the window family the page cannot start.)
 // Needs the end-to-end build: POMEREL_E2E=1 npm run build.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHost } from '../e2e/harness';
+import { startHost, type HostHandle } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
 import type { HostWindow } from '../host/core/windows';
+import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
 
-const COUNT = 20;
+const COUNTS = (process.env.BENCH_COUNTS ?? '1,5,20,50').split(',').map(Number);
 const ROUNDS = 3;
+const ROUTE = '/transfer-tool';
+const START_ROUTES = ['/desktop-pane', '/floatingDockWidget', '/taskCommand', '/cloudResource', '/dragDropSpace', '/manual-update'];
 
-if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/windows.html'))) {
-  console.error('run `POMEREL_E2E=1 npm run build` first');
+if (!existsSync(join(REPO_ROOT, 'dist/pages/index.html'))) {
+  console.error('run `npm run build` first');
   process.exit(1);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const epoch = () => performance.timeOrigin + performance.now();
 
-async function round(): Promise<{ framework: number; plain: number }> {
-  const host = await startHost({ root: `/e2e/pages/windows.html?count=${COUNT}` });
+/** Resolves once `count` windows whose name passes `match` were seen by the registry as `event`. */
+function seen(host: HostHandle, event: 'loaded' | 'closed', count: number, match: (name: string) => boolean): Promise<HostWindow[]> {
+  const registry = host.host.windows;
+  return new Promise((resolve) => {
+    const got = new Map<string, HostWindow>();
+    const on = (w: HostWindow) => {
+      if (!match(w.opened?.name ?? '')) return;
+      got.set(w.targetId, w);
+      if (got.size === count) {
+        registry.off(event, on);
+        resolve([...got.values()]);
+      }
+    };
+    registry.on(event, on);
+  });
+}
+
+/** The latest first-content mark of the windows, on the epoch clock; polls until all have one. */
+async function lastFirstContent(host: HostHandle, windows: HostWindow[]): Promise<number> {
+  const pages = await Promise.all(windows.map((w) => host.waitForPage((p) => p.window.targetId === w.targetId, 30_000)));
+  const expr = `(() => { const m = performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]; return m ? performance.timeOrigin + m.startTime : 0; })()`;
+  const marks = await Promise.all(
+    pages.map(async (p) => {
+      for (;;) {
+        const at = await p.evaluate<number>(expr).catch(() => 0);
+        if (at > 0) return at;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }),
+  );
+  return Math.max(...marks);
+}
+
+async function closeAll(host: HostHandle, count: number, prefix: string) {
+  const closed = seen(host, 'closed', count, (n) => n.startsWith(prefix));
+  await host.root.evaluate(`for (let i = 0; i < ${count}; i++) window.open('', '${prefix}' + i)?.close(); 1`);
+  await closed;
+}
+
+async function round(count: number): Promise<{ framework: number; blank: number }> {
+  const host = await startHost();
   try {
-    const registry = host.host.windows;
+    // The start windows first: their start-up is not charged to either side.
+    const starters = await Promise.all(START_ROUTES.map((r) => host.waitForPage((p) => p.url().includes(`#${r}`), 30_000)));
+    await lastFirstContent(host, starters.map((p) => p.window as HostWindow));
 
-    // Plain popups: window.open of about:blank, until each one's load reached the host.
-    const plainStart = performance.now();
-    const loaded = new Promise<void>((resolve) => {
-      const seen = new Set<string>();
-      const onLoaded = (w: HostWindow) => {
-        if (!w.opened?.name.startsWith('plain')) return;
-        seen.add(w.targetId);
-        if (seen.size === COUNT) {
-          registry.off('loaded', onLoaded);
-          resolve();
-        }
-      };
-      registry.on('loaded', onLoaded);
-    });
-    await host.root.evaluate(`for (let i = 0; i < ${COUNT}; i++) window.open('about:blank', 'plain' + i, 'width=200,height=120'); 1`);
-    await loaded;
-    const plain = performance.now() - plainStart;
-    // The browser tears the plain popups down before the framework's clock starts, so their
-    // clean-up is not charged to the framework's first window.
-    const closed = new Promise<void>((resolve) => {
-      let left = COUNT;
-      const onClosed = (w: HostWindow) => {
-        if (!w.opened?.name.startsWith('plain')) return;
-        if (--left === 0) {
-          registry.off('closed', onClosed);
-          resolve();
-        }
-      };
-      registry.on('closed', onClosed);
-    });
-    await host.root.evaluate(`for (let i = 0; i < ${COUNT}; i++) window.open('', 'plain' + i).close(); 1`);
-    await closed;
+    // Plain popups of about:blank, until each one's load reached the host.
+    let start = epoch();
+    const blankLoaded = seen(host, 'loaded', count, (n) => n.startsWith('blank'));
+    await host.root.evaluate(`for (let i = 0; i < ${count}; i++) window.open('about:blank', 'blank' + i, 'width=200,height=120'); 1`);
+    await blankLoaded;
+    const blank = epoch() - start;
+    // Torn down before the framework's clock starts, so their clean-up is not charged to it.
+    await closeAll(host, count, 'blank');
 
-    // Framework windows: show each lazy declaration, until the manager reported its render.
-    const start = performance.now();
-    await host.root.evaluate(`new Promise((resolve) => {
-      const t = window.__windowsTest;
-      const done = new Set();
-      t.manager.on('render', ({ key }) => { done.add(key); if (done.size === ${COUNT}) resolve(true); });
-      for (let i = 0; i < ${COUNT}; i++) t.manager.show('bench' + i);
-    })`);
-    return { framework: performance.now() - start, plain };
+    // Framework windows: declared lazily as the host page's own are, then shown.
+    await host.root.evaluate(`(() => {
+      const m = window.childWindowManager;
+      for (let i = 0; i < ${count}; i++) m.add(m.createWindow({ cKey: 'bench' + i, loadType: 'windowOpen', routePath: '#${ROUTE}', lazyRender: true, width: 200, height: 120, position: { left: 10 * i, top: 10 * i } }));
+      return 1;
+    })()`);
+    start = epoch();
+    const frameworkLoaded = seen(host, 'loaded', count, (n) => n.includes('bench'));
+    await host.root.evaluate(`(() => { for (let i = 0; i < ${count}; i++) window.childWindowManager.show('bench' + i); return 1; })()`);
+    const framework = (await lastFirstContent(host, await frameworkLoaded)) - start;
+    return { framework, blank };
   } finally {
     await host.close();
   }
 }
 
-const results: { framework: number; plain: number }[] = [];
-for (let i = 0; i < ROUNDS; i++) results.push(await round());
-const framework = median(results.map((r) => r.framework));
-const plain = median(results.map((r) => r.plain));
-console.log(`window-open: ${COUNT} child windows to "render" ${framework.toFixed(1)} ms (median of ${ROUNDS})`);
-console.log(`window-open: ${COUNT} plain about:blank popups to load ${plain.toFixed(1)} ms`);
-console.log(`window-open: ratio ${(framework / plain).toFixed(2)} (goal <= 1.5)`);
+console.log(`window-open: the application's base page at #${ROUTE} (a lazy route page), from its host page, headless; median of ${ROUNDS} (range)`);
+for (const count of COUNTS) {
+  const results: { framework: number; blank: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) results.push(await round(count));
+  const [f, b] = [median(results.map((r) => r.framework)), median(results.map((r) => r.blank))];
+  const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+  console.log(`  ${String(count).padStart(2)} window${count > 1 ? 's' : ' '}: to first content ${f.toFixed(0)} ms (${range(results.map((r) => r.framework))}), plain about:blank popups to load ${b.toFixed(0)} ms (${range(results.map((r) => r.blank))}), ratio ${(f / b).toFixed(2)} (goal <= 1.5)`);
+}

@@ -25,6 +25,10 @@ export interface BridgeConfig {
   appOrigin: string;
   /** Addresses of the stand-in cloud (run mode "dev"), by service name. */
   cloud: Record<string, string>;
+  /** The messaging service's app id and login-signing secret; handed to the app's own pages only. */
+  im?: { appId: string; appSecret: string };
+  /** A tab of the in-app browser: a website shown in it gets no bridge at all. */
+  tab?: boolean;
 }
 
 export const SYNC_PATH = '/__bridge/sync';

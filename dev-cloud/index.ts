@@ -1,28 +1,41 @@
 // The local stand-ins of the maker's cloud, started in process by run mode "dev" and by tests.
 // Everything listens on loopback only; the state is kept in a file when one is named, else in memory
 // (the file store's parts on a temp disk folder).
+import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { startUpdateService, type UpdateService } from './updates';
-import { dirname, join } from 'node:path';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
+import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
+export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { UpdateService, UpdateOfferSetting } from './updates';
 export { OFFER_PATH } from './updates';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
+  im?: ImServiceOptions;
   school?: SchoolOptions;
-  /** Where the users, tokens, bindings and codes are kept between runs; in memory without it. */
+  /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
+   * state beside it); in memory without it. */
   stateFile?: string;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks of the sender). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -31,27 +44,63 @@ export interface DevCloud {
   identity: IdentityService;
   dunhive: DunhiveStandIn;
   updates: UpdateService;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
+  /** The messaging service; `url` is its socket address. */
+  im: ImStandIn;
   school: SchoolDesk;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ sink: options.discardBytes });
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
+  const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
+  const im = await startImService(state, { stateFile: imStateFile, ...options.im });
+  const transfer = new TransferState(() => state.save());
+  state.attach('transfer', transfer);
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   // The update offer is kept beside the rest of the state.
   const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
+  options.log?.(
+    `to offer a new version: curl -X POST '${updates.url}/__dev/offer' -H 'content-type: application/json' -d '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}' ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+  );
   return {
     state,
     gateway,
     identity,
     dunhive,
     updates,
+    iot,
+    drivers: catalogue,
+    transfer,
+    classroom,
+    im,
     school,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), updates.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close()]);
     },
   };
 }

@@ -208,7 +208,7 @@ describe('app event bus', () => {
     await popup.close();
   });
 
-  it('lets only the app pages make the host act on an event, and logs the refusal', async () => {
+  it('lets only the app pages make the host act on an event or hear the bus, and logs the refusal', async () => {
     const acted: string[] = [];
     const off = host.host.env.bus!.on('E2E_ACT', (ctx) => acted.push(ctx.origin));
     await host.root.evaluate(`void window.open(${JSON.stringify(foreignUrl)}, 'foreign2', 'width=300,height=200')`);
@@ -220,7 +220,15 @@ describe('app event bus', () => {
     await host.root.evaluate(`__invoke('Test', 'echo', [])`);
     off();
     expect(acted).toEqual(['http://app.localhost']);
-    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus event E2E_ACT from a page of origin ${new URL(foreignUrl).origin} not acted on`);
+    // Nor does it hear the bus (a sign-in event carries the token), nor reach the other pages.
+    await page.evaluate(`window.__heard = []; __appIpcBus__.on('session_cookie_token_change', (t) => __heard.push(t)); __appIpcBus__.emit('E2E_EVENT', 'forged'); void 0`);
+    await host.root.evaluate(`window.__rootHeard = []; __appIpcBus__.on('E2E_EVENT', (d) => __rootHeard.push(d)); void 0`);
+    await page.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').catch(() => 0)`);
+    host.host.env.bus!.emit('session_cookie_token_change', 'secret-token');
+    await host.root.evaluate(`__invoke('Test', 'echo', [])`);
+    expect(await page.evaluate('window.__heard')).toEqual([]);
+    expect(await host.root.evaluate('window.__rootHeard')).toEqual([]);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus emit of E2E_ACT from a page of origin ${new URL(foreignUrl).origin} refused`);
     await page.close();
   });
 });

@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { startHost as startRealHost, type Host } from '../host/host';
+import { startStandInCloud } from '../host/standInCloud';
 import type { HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
 
@@ -116,6 +118,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,
       browserArgs: opts.browserArgs,
+      standInCloud: startStandInCloud,
       dataDir,
       logsDir,
     });
@@ -178,6 +181,8 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     close: async () => {
       await host.close();
       rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+      // A root host's browser keeps its profile outside the data folder.
+      rmSync(unprivilegedProfileDir(profileDirOf(dataDir)), { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

@@ -56,14 +56,16 @@ it('starts a client app for the drop space with an argument list, and only when 
   chmodSync(exe, 0o755);
   // Only passed on as an argument: a shell would run the command inside the name.
   const file = join(host.dataDir, `lesson $(touch ${join(host.dataDir, 'pwned')}) "1".mp4`);
-  const request = { id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}} --unit {{unitId}}', customReplace: { '{{filePath}}': `"${file}"`, '{{unitId}}': 'U-7' } };
+  writeFileSync(join(host.dataDir, 'client-apps.json'), JSON.stringify({ apps: [{ id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}} --unit {{unitId}}' }] }));
+  // The page names the app; the program and its template are the host's own.
+  const request = { id: 'Tindra', exeFilePath: '/bin/sh', execParams: '-c "touch /tmp/x"', customReplace: { '{{filePath}}': `"${file}"`, '{{unitId}}': 'U-7' } };
 
   // A page of another origin raises the same event: the host does not act on it.
   const url = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/drop.html`;
   await host.root.evaluate(`void window.open(${JSON.stringify(url)}, 'foreign', 'width=300,height=200')`);
   const page = await host.waitForPage('127.0.0.1');
   await page.evaluate(`(window.__appIpcBus__.emit('DROP_ZONE_HANDLE_OPEN_APP', ${JSON.stringify(request)}), true)`);
-  await vi.waitFor(() => expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/DROP_ZONE_HANDLE_OPEN_APP from a page of origin http:\/\/127\.0\.0\.1:\d+ not acted on/), { timeout: 5000 });
+  await vi.waitFor(() => expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/DROP_ZONE_HANDLE_OPEN_APP from a page of origin http:\/\/127\.0\.0\.1:\d+ refused/), { timeout: 5000 });
   expect(existsSync(out)).toBe(false);
   await page.close();
 

@@ -6,15 +6,20 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { REPO_ROOT } from '../host/host';
 
 const dir = mkdtempSync(join(tmpdir(), 'pomerel-start-'));
 const dataDir = join(dir, 'data');
+// The browser's profile, named on its command line: in the data folder, or for a root host in
+// the folder of the unprivileged account the browser runs as.
+const profile = process.getuid?.() === 0 ? unprivilegedProfileDir(profileDirOf(dataDir)) : dataDir;
 const running = new Set<ChildProcess>();
 
 afterAll(() => {
   for (const p of running) p.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  if (profile !== dataDir) rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
 });
 
 interface Run {
@@ -53,7 +58,7 @@ function start(): Run {
   return { child, output: () => out, until, exited };
 }
 
-/** Processes whose command line names the data directory (the browser keeps its profile there). */
+/** Processes whose command line names the browser's profile. */
 function processesOf(path: string): number[] {
   const found: number[] = [];
   for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
@@ -75,12 +80,12 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
     expect((await fetch(confirm, { method: 'POST' })).status).toBe(200);
     // Signed in, and the dock has fetched the user with the new token (the page stored it before).
     await first.until((o) => count(o, 'signed-in user set') >= 2, 'the sign-in');
-    expect(processesOf(dataDir).length).toBeGreaterThan(0);
+    expect(processesOf(profile).length).toBeGreaterThan(0);
 
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(first.output()).toContain('host stopped');
-    expect(processesOf(dataDir)).toEqual([]);
+    expect(processesOf(profile)).toEqual([]);
 
     // The stand-in cloud starts on new ports; the token stored by the page is still good there.
     const second = start();
@@ -95,7 +100,7 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
     expect(await second.exited).toBe(130);
     await new Promise<void>((resolve) => {
       // The killed browser may take a moment to be reaped.
-      const check = () => (processesOf(dataDir).length === 0 ? resolve() : setTimeout(check, 50));
+      const check = () => (processesOf(profile).length === 0 ? resolve() : setTimeout(check, 50));
       check();
     });
   }, 60_000);
@@ -106,6 +111,6 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
     run.child.kill('SIGHUP');
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('host stopped');
-    expect(processesOf(dataDir)).toEqual([]);
+    expect(processesOf(profile)).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // Runs the host until the root window closes, the page quits or a signal (SIGINT, SIGTERM,
 // SIGHUP) asks it to stop; a second signal ends the browser and the host at once.
 import { constants } from 'node:os';
+import { BrowserUserError } from './browser/browserUser';
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
 import { BrowserStartError, startHost, type Host } from './host';
+import { InstallationKeyError } from './security/installationKeys';
+import { startStandInCloud } from './standInCloud';
 
 export interface CliOptions {
   headless: boolean;
@@ -28,6 +31,8 @@ export function parseArgs(argv: string[], env = process.env): { headless: boolea
 
 export async function runHost(opts: CliOptions): Promise<number> {
   const started = opts.startedAt ?? Date.now();
+  // A fault in one handler is reported; it does not end the host and every window with it.
+  process.on('unhandledRejection', (reason) => process.stderr.write(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}\n`));
   let host: Host | undefined;
   let stopping = false;
   const browser = () => host?.browser ?? opts.browser;
@@ -51,7 +56,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
     let browserGiven = opts.browser;
     let since = started;
     for (;;) {
-      host = await startHost({ headless: opts.headless, root: opts.root, browser: browserGiven, echoLog: true });
+      host = await startHost({ headless: opts.headless, root: opts.root, browser: browserGiven, echoLog: true, standInCloud: startStandInCloud });
       browserGiven = undefined;
       if (stopping) {
         await host.close();
@@ -70,7 +75,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
     await opts.browser?.close().catch(() => {});
     // A start cut short by a signal is a stop, not a failure.
     if (stopping) return 0;
-    process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+    process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError || err instanceof InstallationKeyError || err instanceof BrowserUserError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
     return 1;
   } finally {
     clearInterval(watch);

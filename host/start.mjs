@@ -19,11 +19,13 @@ const early = (signal) => {
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 for (const s of SIGNALS) process.on(s, early);
 try {
-  const { defaultDataDir, findBrowser, launchBrowser, profileDirOf } = await import('../dist/host/launch.mjs');
+  const { browserUserFor, defaultDataDir, findBrowser, launchBrowser, prepareInstallation, profileDirOf } = await import('../dist/host/launch.mjs');
   const dataDir = process.env.POMEREL_DATA_DIR || defaultDataDir();
-  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? '') });
+  // A damaged key ends the start before a browser process exists.
+  prepareInstallation(dataDir, process.env.POMEREL_LOGS_DIR || `${dataDir}/logs`);
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? ''), user: browserUserFor(process.env.POMEREL_BROWSER_USER) });
 } catch (err) {
-  if (err && err.name === 'BrowserNotFoundError') {
+  if (err && (err.name === 'BrowserNotFoundError' || err.name === 'InstallationKeyError' || err.name === 'BrowserUserError')) {
     process.stderr.write(`${err.message}\n`);
     process.exit(1);
   }

@@ -36,7 +36,7 @@ async function buildBridges() {
 // it loads the host's TypeScript.
 async function buildLauncher() {
   await esbuild({
-    entryPoints: [resolve(root, 'host/browser/launch.ts')],
+    entryPoints: [resolve(root, 'host/browser/launcher.ts')],
     outfile: resolve(root, 'dist/host/launch.mjs'),
     bundle: true,
     format: 'esm',

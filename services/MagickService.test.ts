@@ -1,10 +1,11 @@
+import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALocalFileService } from './LocalFileService';
-import { MagickService, type StatusEvent } from './MagickService';
+import { MagickService, stripThreadsFor, type StatusEvent } from './MagickService';
 import { ProcessType, ServiceState, type ImageProcess } from './protocol';
 import { decode, makeNoisyColourImage, makeNoisyPng, rgbOf, useMagick, writeImage } from './testing/images';
 
@@ -75,7 +76,7 @@ describe('MagickService', () => {
     const success = events.at(-1)!;
     expect(success).toMatchObject({ status: 'success', id: 't1', name, type });
     if (success.status !== 'success') return;
-    // the visible name is the Part's; the written path is unique per task
+    // the visible name is the one asked for; the written path is unique per task
     expect(success.localPath).toBe(join(outDir, 't1', name));
     expect((await stat(success.localPath)).size).toBe(success.size);
     const out = await decode(success.localPath);
@@ -108,7 +109,7 @@ describe('MagickService', () => {
       ['relative', 'good.png'],
       ['folder', dir],
     ]) {
-      expect(await run(id, source, transcode)).toEqual([{ status: 'fail', id }]);
+      expect(await run(id, source, transcode)).toEqual([id === 'folder' ? { status: 'fail', id, message: '不是普通文件，无法处理' } : { status: 'fail', id }]);
     }
     expect(lines.length).toBe(5);
     expect((await run('next', good, transcode)).at(-1)).toMatchObject({ status: 'success', name: 'good.jpg' });
@@ -211,6 +212,26 @@ describe('MagickService with strip encoders', () => {
     expect(Buffer.from(pixelsA.rgb).equals(Buffer.from(pixelsB.rgb))).toBe(true);
   });
 
+  it('frees its encoders after a job and starts them again for the next one', async () => {
+    const source = join(dir, 'again.jpg');
+    await writeFile(source, await makeNoisyColourImage(MagickFormat.Jpeg, 160, 120));
+    const lines: string[] = [];
+    const strips = recorder(await service(3, lines));
+    const process = { type: ProcessType.Transcode, format: 'JPG' };
+    const [a, b] = [await output(await strips.run('one', source, process)), await output(await strips.run('two', source, process))];
+    expect(a!.bytes.equals(b!.bytes)).toBe(true);
+    expect(lines.filter((l) => l.includes('one thread'))).toEqual([]);
+  });
+
+  it.each([
+    { label: 'plenty of memory: the cores', limit: 4, pixels: 12e6, free: 16 * 2 ** 30, threads: 4 },
+    { label: 'little memory: fewer threads', limit: 4, pixels: 12e6, free: 1.2 * 2 ** 30, threads: 2 },
+    { label: 'too little for two: one encode', limit: 4, pixels: 12e6, free: 2 ** 30, threads: 1 },
+    { label: 'a one-core machine', limit: 0, pixels: 12e6, free: 16 * 2 ** 30, threads: 0 },
+  ])('caps its threads by the cores and free memory: $label', ({ limit, pixels, free, threads }) => {
+    expect(stripThreadsFor(limit, pixels, free)).toBe(threads);
+  });
+
   it.each([
     { label: 'a grey picture', make: () => makeNoisyPng(120, 90).then(grey) },
     { label: 'a colour picture with grey strips', make: () => colourAboveGrey(120, 90) },
@@ -252,3 +273,43 @@ function colourAboveGrey(width: number, height: number): Uint8Array {
     return image.write(MagickFormat.Png, (data) => data.slice());
   });
 }
+
+/** A PNG that declares `width` x `height` and holds a deflate stream of zero rows (a bomb). */
+function declaredPng(width: number, height: number, rows: number): Buffer {
+  const { crc32, deflateSync } = createRequire(import.meta.url)('node:zlib') as typeof import('node:zlib');
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const idat = deflateSync(Buffer.alloc(rows * (width * 3 + 1)), { level: 9 });
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('resource limits', () => {
+  it.each([
+    ['40000 x 40000', 40_000, 40_000],
+    ['30000 x 20000 (600 megapixels)', 30_000, 20_000],
+  ])('fails a picture declaring %s at once, with a clear message', async (_what, width, height) => {
+    const service = await runningService(() => {});
+    const source = join(dir, 'bomb.png');
+    await writeFile(source, declaredPng(width, height, 64));
+    const started = Date.now();
+    const events = await recorder(service).run('bomb', source, { type: ProcessType.Compress, quality: 50 });
+    expect(events.at(-1)).toMatchObject({ status: 'fail', message: expect.stringContaining('图片过大') });
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 30_000);
+
+  it('fails /dev/zero and a file over the size limit as not processable, reading nothing', async () => {
+    const service = await runningService(() => {});
+    const events = await recorder(service).run('zero', '/dev/zero', { type: ProcessType.Compress, quality: 50 });
+    expect(events.at(-1)).toMatchObject({ status: 'fail', message: '不是普通文件，无法处理' });
+  });
+});

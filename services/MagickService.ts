@@ -1,10 +1,11 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
+import { FileRefused, readRegularFile } from './regularFile';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, PixelChannel, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { ALocalFileService } from './LocalFileService';
@@ -14,7 +15,7 @@ import { ProcessType, ServiceState, type ImageProcess, type ImageTask, type Imag
 export type StatusEvent =
   | { status: 'processing'; id: string; progress: number }
   | ({ status: 'success'; id: string } & SuccessData)
-  | { status: 'fail'; id: string };
+  | { status: 'fail'; id: string; message?: string };
 
 type EventOf<S extends ImageTaskStatusName> = Omit<Extract<StatusEvent, { status: S }>, 'status'>;
 
@@ -43,13 +44,53 @@ export interface MagickServiceOptions {
 // The wasm JPEG encoder is single-threaded and has no SIMD: large pictures are split into
 // strips encoded in parallel. Below a few megapixels starting the strips costs more than it saves.
 const STRIP_MIN_PIXELS = 4_000_000;
-const MAX_STRIP_THREADS = 8;
+// Measured on a 12 MP photo: 4 threads take 0.79 s at 330 MB peak, 8 take 0.75 s at 440 MB.
+const MAX_STRIP_THREADS = 4;
+// What one encoder thread holds: its instance, and about 24 bytes a pixel of its strip.
+const STRIP_THREAD_BASE_BYTES = 12 * 1024 * 1024;
+const STRIP_BYTES_PER_PIXEL = 24;
+// The encoders may take this share of the memory the system has free.
+const STRIP_MEMORY_SHARE = 0.25;
 const JPEG_OUTPUT = /^JPE?G$/i;
-// Each encoder thread keeps a wasm memory as large as its biggest strip: let them go when idle.
-const STRIP_POOL_IDLE_MS = 60_000;
 
 // Task ids name the per-task output folder, so they must be a plain folder name.
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * What one task may ask of ImageMagick: a small file can declare a picture of billions of
+ * pixels. Past these a read or an operation fails at once instead of taking the memory.
+ */
+export const IMAGE_LIMITS = {
+  /** Bytes of a source file. */
+  fileBytes: 256 * 1024 * 1024,
+  /** Pixels on either side, and in all. */
+  side: 30_000,
+  pixels: 200_000_000,
+  /** Bytes of pixel memory. */
+  memory: 2 * 1024 * 1024 * 1024,
+  /** Seconds of one task. */
+  seconds: 120,
+};
+
+export function applyResourceLimits(): void {
+  ResourceLimits.width = BigInt(IMAGE_LIMITS.side);
+  ResourceLimits.height = BigInt(IMAGE_LIMITS.side);
+  ResourceLimits.area = BigInt(IMAGE_LIMITS.pixels);
+  ResourceLimits.memory = BigInt(IMAGE_LIMITS.memory);
+  ResourceLimits.maxMemoryRequest = BigInt(IMAGE_LIMITS.memory);
+  ResourceLimits.disk = 0n;
+  ResourceLimits.time = BigInt(IMAGE_LIMITS.seconds);
+}
+
+/** The pages' text for a task refused by a limit, or undefined for other failures. */
+export function limitText(error: unknown): string | undefined {
+  const text = errorText(error);
+  // libpng reports a header over the width and height limits as invalid IHDR data.
+  if (/WidthOrHeightExceedsLimit|exceeds limit|ResourceLimit|CacheResourcesExhausted|TimeLimitExceeded|MemoryAllocationFailed|Invalid IHDR data/i.test(text)) {
+    return `图片过大或已损坏，无法处理（最多 ${IMAGE_LIMITS.side} × ${IMAGE_LIMITS.side} 像素、共 ${IMAGE_LIMITS.pixels / 1_000_000} 百万像素）`;
+  }
+  return undefined;
+}
 
 // ImageMagick is process-global in its wasm instance: load it once per thread. The compiled
 // module is kept, so strip encoder threads instantiate it without compiling it again.
@@ -60,6 +101,7 @@ function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
     load = readFile(wasmPath).then(async (bytes) => {
       const module = await WebAssembly.compile(bytes);
       await initializeImageMagick(module);
+      applyResourceLimits();
       return module;
     });
     loads.set(wasmPath, load);
@@ -91,7 +133,7 @@ export class MagickService {
   private stripThreads: number;
   private readonly stripMinPixels: number;
   private stripPool: StripEncoderPool | null = null;
-  private stripPoolIdle: NodeJS.Timeout | null = null;
+  private stripJobs = 0;
 
   constructor(
     private readonly fileHelper: ALocalFileService,
@@ -147,10 +189,7 @@ export class MagickService {
 
   /** Stops the strip encoder threads. */
   async dispose(): Promise<void> {
-    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
-    const pool = this.stripPool;
-    this.stripPool = null;
-    await pool?.close();
+    await this.closeStripPool();
   }
 
   recordWaitingTask(task: ImageTask): void {
@@ -186,14 +225,19 @@ export class MagickService {
     }
     let input: Buffer;
     try {
-      input = await readFile(source);
+      // A regular file within the limit: never a FIFO or a device without end.
+      input = await readRegularFile(source, IMAGE_LIMITS.fileBytes);
     } catch (error) {
       this.log(`task ${id} read failed: ${errorText(error)}`);
-      this.emit('fail', { id });
+      const message =
+        error instanceof FileRefused ? (error.code === 'TOO_LARGE' ? `文件超过 ${IMAGE_LIMITS.fileBytes / 1024 / 1024} MB，无法处理` : '不是普通文件，无法处理') : undefined;
+      this.emit('fail', message ? { id, message } : { id });
       return;
     }
     let name: string;
     let output: Uint8Array;
+    // Starting the encoder threads takes about as long as decoding a large picture: overlap them.
+    const early = this.startStripPoolEarly(input, task.process);
     try {
       // Bytes only: the source path never reaches ImageMagick, so it cannot pick a coder.
       ({ name, output } = await ImageMagick.read(input, async (image) => {
@@ -209,8 +253,11 @@ export class MagickService {
       }));
     } catch (error) {
       this.log(`task ${id} failed in magick: ${errorText(error)}`);
-      this.emit('fail', { id });
+      const message = limitText(error);
+      this.emit('fail', message ? { id, message } : { id });
       return;
+    } finally {
+      if (early) this.releaseStripJob();
     }
     // One folder per task: two outputs of the same name never replace each other.
     const relativePath = join(id, name);
@@ -241,13 +288,44 @@ export class MagickService {
     // Only what the strips' raw RGB carries unchanged: 8-bit sRGB without alpha, written sequentially.
     if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.depth !== 8) return null;
     if (image.interlace !== Interlace.Undefined && image.interlace !== Interlace.NoInterlace) return null;
-    const pool = await this.readyStripPool();
-    if (!pool) return null;
+    this.stripJobs++;
     try {
+      const pool = await this.readyStripPool(stripThreadsFor(this.stripThreads, width * height, freemem()));
+      if (!pool) return null;
       return await this.encodeInStrips(id, image, config, pool);
     } finally {
-      this.closeStripPoolWhenIdle(pool);
+      this.releaseStripJob();
     }
+  }
+
+  /**
+   * For a task that will write a large JPEG, starts the encoder threads while the picture is
+   * decoded; true when it did, and the caller then releases its hold on them.
+   */
+  private startStripPoolEarly(input: Uint8Array, process: ImageProcess): boolean {
+    const jpeg = process.type === ProcessType.Compress || (process.type === ProcessType.Transcode && JPEG_OUTPUT.test(String(process.format)));
+    if (!jpeg || this.stripThreads < 2 || !this.module) return false;
+    let pixels = 0;
+    try {
+      const probe = MagickImage.create();
+      try {
+        probe.ping(input);
+        pixels = probe.width * probe.height;
+      } finally {
+        probe.dispose();
+      }
+    } catch {
+      return false;
+    }
+    if (pixels < this.stripMinPixels) return false;
+    this.stripJobs++;
+    void this.readyStripPool(stripThreadsFor(this.stripThreads, pixels, freemem()));
+    return true;
+  }
+
+  // Each thread holds a wasm memory as large as its biggest strip: let them go with the last job.
+  private releaseStripJob(): void {
+    if (--this.stripJobs === 0) void this.closeStripPool();
   }
 
   private async encodeInStrips(id: string, image: IMagickImage, config: ProcessConfig, pool: StripEncoderPool): Promise<Uint8Array | null> {
@@ -309,21 +387,15 @@ export class MagickService {
     return joined;
   }
 
-  private closeStripPoolWhenIdle(pool: StripEncoderPool): void {
-    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
-    this.stripPoolIdle = setTimeout(() => {
-      this.stripPoolIdle = null;
-      if (this.stripPool !== pool || pool.busy) return;
-      this.stripPool = null;
-      void pool.close();
-    }, STRIP_POOL_IDLE_MS);
-    this.stripPoolIdle.unref();
+  private async closeStripPool(): Promise<void> {
+    const pool = this.stripPool;
+    this.stripPool = null;
+    await pool?.close();
   }
 
-  private async readyStripPool(): Promise<StripEncoderPool | null> {
-    if (this.stripPoolIdle) clearTimeout(this.stripPoolIdle);
-    if (!this.module) return null;
-    if (!this.stripPool) this.stripPool = new StripEncoderPool(this.module, this.stripThreads);
+  private async readyStripPool(threads: number): Promise<StripEncoderPool | null> {
+    if (!this.module || (!this.stripPool && threads < 2)) return null;
+    if (!this.stripPool) this.stripPool = new StripEncoderPool(this.module, threads);
     const pool = this.stripPool;
     if ((await pool.ready) && pool.usable) return pool;
     if (this.stripPool === pool) {
@@ -334,6 +406,16 @@ export class MagickService {
     }
     return null;
   }
+}
+
+/**
+ * Encoder threads for a picture of `pixels`: at most `limit` (the cores), and no more than a
+ * share of the free memory holds; fewer than 2 means one encode on the image worker's thread.
+ */
+export function stripThreadsFor(limit: number, pixels: number, freeBytes: number): number {
+  let threads = limit;
+  while (threads >= 2 && threads * (STRIP_THREAD_BASE_BYTES + (STRIP_BYTES_PER_PIXEL * pixels) / threads) > freeBytes * STRIP_MEMORY_SHARE) threads--;
+  return threads;
 }
 
 /** True when every pixel of raw RGB has equal samples. */

@@ -35,9 +35,9 @@ export function startImageWorker(port: WorkerPort): ImageWorker {
       limiter.drop(id);
       port.postMessage(MainThreadMethod.updateStatus(id, { status: 'success', data: rest }));
     });
-    service.onStatusChange('fail', ({ id }) => {
+    service.onStatusChange('fail', ({ id, message }) => {
       limiter.drop(id);
-      port.postMessage(MainThreadMethod.updateStatus(id, { status: 'fail', data: {} }));
+      port.postMessage(MainThreadMethod.updateStatus(id, { status: 'fail', data: message ? { message } : {} }));
     });
     worker.service = service;
   };

@@ -1,8 +1,5 @@
 // A few strip encoder threads, each with its own ImageMagick instance made from one compiled
 // module, so that a large JPEG is encoded strip by strip on several cores at once.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 export interface StripJob {
@@ -33,7 +30,7 @@ interface Encoder {
   pending: Map<number, Pending>;
 }
 
-const ENTRY = new URL('./jpegStripWorker.ts', import.meta.url);
+const ENTRY = new URL('./jpegStripWorker.mjs', import.meta.url);
 
 export class StripEncoderPool {
   /** Settles with false when a thread could not start; the pool is then unusable. */
@@ -113,11 +110,6 @@ export class StripEncoderPool {
   }
 }
 
-// The host runs from TypeScript sources (through tsx); a .ts thread script is loaded the same way.
 function spawn(entry: URL, module: WebAssembly.Module): Worker {
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData: module });
-  const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-  const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
-  const boot = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry.href)}, ${JSON.stringify(entry.href)}))`;
-  return new Worker(boot, { eval: true, workerData: module });
+  return new Worker(entry, { workerData: module });
 }

@@ -47,7 +47,8 @@ export interface SuccessData {
 export type ImageProcessTaskStatus =
   | { status: 'processing'; data: ProcessingData }
   | { status: 'success'; data: SuccessData }
-  | { status: 'fail'; data: Record<string, never> };
+  /** `message`: why, in the pages' words, when the task itself was refused (too large, not a file). */
+  | { status: 'fail'; data: { message?: string } };
 
 export type ImageTaskStatusName = ImageProcessTaskStatus['status'];
 

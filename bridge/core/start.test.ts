@@ -1,23 +1,11 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "http://app.localhost/pages/imageConvert.html?path=%2Fhome%2Fu%2Fa.png"}
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BridgeConfig } from '../wire';
 import { installBridge, type Installed } from './start';
+import { testBridgeConfig } from './testConfig';
 import { RndBwChannel } from './rndBw';
 
-const config: BridgeConfig = {
-  token: 'tok-123',
-  binding: '__bx_test',
-  receiver: '__rx_test',
-  build: 'general',
-  runmode: 'dev',
-  platform: 'linux',
-  arch: 'x64',
-  syncPath: '/__bridge/sync',
-  syncHeader: 'x-pomerel-token',
-  appOrigin: 'http://app.localhost',
-  cloud: {},
-};
+const config = testBridgeConfig();
 
 /** What the bridge sent up, and synchronous requests it made. */
 const sent: any[] = [];
@@ -99,12 +87,14 @@ describe('install', () => {
       'ImageProcess',
       'cloudResource',
       'pc_crypto',
+      'PC_WEBSITE_DETECTION',
       'windowHelper',
       'PC_NATIVE_MENU',
       'desktopAPI',
       'GLOBAL_VARS',
     ]);
     expect(w.GLOBAL_VARS.runmode).toBe('dev');
+    expect(w.GLOBAL_VARS.im).toEqual({ appId: 'app-1', appSecret: 'secret-1' });
     expect(installBridge(w, config)).toBeUndefined();
   });
 

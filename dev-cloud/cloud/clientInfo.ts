@@ -15,12 +15,20 @@ export type ClientInfoCheck = { ok: true; info: ClientInfo } | { ok: false; reas
 
 const MAX_SKEW_MS = 5 * 60 * 1000;
 
+/** Base64url without padding, decoded strictly: any other character, or a text that is not the canonical encoding of its bytes, is refused. */
+export function decodeBase64urlStrict(text: string): Buffer | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : undefined;
+}
+
 export function checkClientInfo(header: string | undefined, keys: readonly KeyObject[], now = Date.now()): ClientInfoCheck {
   if (!header) return { ok: false, reason: 'missing' };
   const parts = header.split('.');
   if (parts.length !== 3 || parts[0] !== 'v1') return { ok: false, reason: 'malformed' };
-  const json = Buffer.from(parts[1], 'base64url');
-  const signature = Buffer.from(parts[2], 'base64url');
+  const json = decodeBase64urlStrict(parts[1]);
+  const signature = decodeBase64urlStrict(parts[2]);
+  if (!json || !signature) return { ok: false, reason: 'malformed' };
   if (!keys.some((key) => verify(null, json, key, signature))) return { ok: false, reason: 'bad signature' };
   let info: ClientInfo;
   try {

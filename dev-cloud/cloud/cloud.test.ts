@@ -111,9 +111,19 @@ describe('gateway checks', () => {
     ['signed by another key', clientInfo(otherKey)],
     ['stale', clientInfo(privateKey, Date.now() - 60 * 60 * 1000)],
     ['malformed', 'v1.abc'],
+    ['valid with junk after its signature', `${clientInfo()}!!junk`],
+    ['valid with junk after its JSON', clientInfo().replace(/^v1\.([^.]+)\./, 'v1.$1*x.')],
+    ['valid with padding added', clientInfo().replace(/^v1\.([^.]+)\./, 'v1.$1==.')],
   ])('refuses a client-info header that is %s', async (_name, header) => {
     const reply = await getJson(`${gateway.url}/pomerel-gateway/drive/v1/device/entrance`, header ? { 'x-assistant-client-info': header } : {});
     expect(reply.code).toBe(CLIENT_INFO_REFUSED_CODE);
+  });
+
+  it('sends every reply with no-store: tokens stay out of caches', async () => {
+    const res = await fetch(`${identity.url}/scan/qrcode?oriSys=x&type=text`);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const gw = await fetch(`${gateway.url}/pomerel-gateway/account/v1/user/info`, { headers: { 'x-assistant-client-info': clientInfo() } });
+    expect(gw.headers.get('cache-control')).toBe('no-store');
   });
 
   it('answers 010005 for an unknown or expired token', async () => {

@@ -47,6 +47,8 @@ export async function listenLoopback(
     res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
     res.setHeader('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS');
     res.setHeader('access-control-expose-headers', '*');
+    // Replies carry tokens and user data, as the real services' do: never kept by a cache.
+    res.setHeader('cache-control', 'no-store');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -44,4 +44,23 @@ describe('dunhive stand-in', () => {
   it('refuses a part PUT without the signature of its rule', async () => {
     expect((await putPart(await upload(), 1, 'abcd', false)).status).toBe(403);
   });
+
+  it('as a sink counts the parts, checks their ETags at completion and keeps no bytes', async () => {
+    const sink = await startDunhive({ partSize: 4, sink: true });
+    const saved = cloud;
+    cloud = sink;
+    try {
+      const id = await upload();
+      const etags = [];
+      for (const [n, bytes] of [[1, 'abcd'], [2, 'ef']] as const) etags.push(JSON.parse((await putPart(id, n, bytes)).headers.get('etag')!));
+      expect(sink.requests.filter((r) => r.step === 'part').map((r) => r.bytes)).toEqual([4, 2]);
+      expect((await post('/multipart/complete', { appId: sink.appId, uploadId: id, partMsgList: [etags[1], etags[0]] })).code).toBe(40007);
+      const done = await post('/multipart/complete', { appId: sink.appId, uploadId: id, partMsgList: etags });
+      expect(sink.files.get(done.data.fileKey)).toMatchObject({ size: 6, partCount: 2 });
+      expect((await fetch(done.data.downloadUrl)).status).toBe(404);
+    } finally {
+      cloud = saved;
+      await sink.close();
+    }
+  });
 });

@@ -20,6 +20,12 @@ export interface DunhiveStartOptions {
   partSize?: number;
   /** Folder for the parts; a fresh temporary one by default, removed at close. */
   dir?: string;
+  /**
+   * Drops the bytes of every part: they are counted, neither hashed nor kept, and each part's
+   * ETag is a token of its upload, number and size. For benchmarks of the client, whose speed
+   * the store's own disk and digest would otherwise cap; completed files have no bytes or digest.
+   */
+  sink?: boolean;
 }
 
 /** A fault armed by a test; each fires once, on the first request that matches. */
@@ -203,6 +209,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       req.socket.destroy();
       return;
     }
+    if (options.sink) return sinkPart(req, res, rec, upload, partNumber);
     // a part sent again breaks the in-order digest; completion then reads the parts back
     const chainHash = upload.chain && upload.chain.n === partNumber - 1 ? upload.chain.hash.copy() : null;
     if (upload.chain && upload.chain.n >= partNumber) upload.chain = null;
@@ -256,6 +263,24 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     res.end();
   };
 
+  const sinkPart = async (req: http.IncomingMessage, res: http.ServerResponse, rec: DunhiveRequestRecord, upload: Upload, partNumber: number) => {
+    let bytes = 0;
+    try {
+      for await (const chunk of req) bytes += (chunk as Buffer).length;
+    } catch {
+      return;
+    }
+    if (!req.complete) return;
+    rec.bytes = bytes;
+    const md5 = createHash('md5').update(`${upload.uploadId}:${partNumber}:${bytes}`).digest('hex');
+    upload.chain = null;
+    upload.parts.set(partNumber, { size: bytes, md5, path: '' });
+    upload.signatures.delete(partNumber);
+    events.emit('part', rec);
+    res.writeHead(200, { ETag: `"${md5}"` });
+    res.end();
+  };
+
   const handleComplete = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const body = await readJson(req);
     record({ step: 'complete', uploadId: body?.uploadId });
@@ -275,7 +300,9 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       ordered.push(part);
     }
     let md5: string;
-    if (upload.chain && upload.chain.n === ordered.length) {
+    if (options.sink) {
+      md5 = '';
+    } else if (upload.chain && upload.chain.n === ordered.length) {
       md5 = upload.chain.hash.digest('hex');
     } else {
       const hash = createHash('md5');
@@ -301,7 +328,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
   const handleDownload = async (res: http.ServerResponse, fileKey: string) => {
     const f = files.get(fileKey);
     const upload = f && uploads.get(f.uploadId);
-    if (!f || !upload) return void res.writeHead(404).end();
+    if (!f || !upload || options.sink) return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size });
     for (let n = 1; n <= f.partCount; n++) {
       for await (const c of createReadStream(upload.parts.get(n)!.path)) {
@@ -321,6 +348,16 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       if (req.method === 'PUT' && part) return handlePart(req, res, part[1], Number(part[2]));
       const file = /^\/dunhive\/files\/(.+)$/.exec(path);
       if (req.method === 'GET' && file) return handleDownload(res, decodeURIComponent(file[1]));
+      // For tests that drive the store from outside the process' own handle: hold a step's replies.
+      if (req.method === 'POST' && path === '/__dev/slow') {
+        const q = new URL(req.url ?? '/', 'http://dunhive.local').searchParams;
+        const step = q.get('step') as DunhiveStep;
+        const ms = Number(q.get('ms'));
+        req.resume();
+        if (!['policy', 'rule', 'part', 'complete'].includes(step) || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return json(res, { code: 40000, message: 'bad step or ms', data: null }, 400);
+        delays.set(step, ms);
+        return json(res, { code: 0, message: 'ok', data: null });
+      }
       req.resume();
       res.writeHead(404).end();
     };
@@ -351,6 +388,7 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       const f = files.get(fileKey);
       const upload = f && uploads.get(f.uploadId);
       if (!f || !upload) throw new Error(`no file ${fileKey}`);
+      if (options.sink) throw new Error('a sink keeps no bytes');
       const chunks: Buffer[] = [];
       for (let n = 1; n <= f.partCount; n++) for await (const c of createReadStream(upload.parts.get(n)!.path)) chunks.push(c as Buffer);
       return Buffer.concat(chunks);

@@ -13,8 +13,8 @@ const mainPort = new Promise<MessagePort>((resolve) => {
 
 declare global {
   interface Window {
-    __benchIpc(n: number): Promise<number[]>;
-    __benchBare(n: number): Promise<number[]>;
+    __benchIpc(n: number, unique?: boolean): Promise<number[]>;
+    __benchBare(n: number, unique?: boolean): Promise<number[]>;
     __benchPort(n: number): Promise<number[]>;
     __bareReply(v: unknown): void;
     __bench_bare?: (payload: string) => void;
@@ -24,12 +24,14 @@ declare global {
 // Each entry is the mean of a batch of sequential calls: the page's clock is too coarse
 // (0.1 ms) to time one call alone.
 const BATCH = 50;
+// Unique values make every answer different: no answer script can be reused.
+let unique = 0;
 
-window.__benchIpc = async (n) => {
+window.__benchIpc = async (n, fresh = false) => {
   const times: number[] = [];
   for (let b = 0; b < n / BATCH; b++) {
     const t = performance.now();
-    for (let i = 0; i < BATCH; i++) await channel.invoke('echo', [i]);
+    for (let i = 0; i < BATCH; i++) await channel.invoke('echo', [fresh ? ++unique : i]);
     times.push((performance.now() - t) / BATCH);
   }
   return times;
@@ -60,7 +62,7 @@ window.__benchPort = async (n) => {
 let pending: ((v: unknown) => void) | undefined;
 window.__bareReply = (v) => pending?.(v);
 
-window.__benchBare = async (n) => {
+window.__benchBare = async (n, fresh = false) => {
   const times: number[] = [];
   const binding = window.__bench_bare!;
   for (let b = 0; b < n / BATCH; b++) {
@@ -68,7 +70,7 @@ window.__benchBare = async (n) => {
     for (let i = 0; i < BATCH; i++) {
       await new Promise((resolve) => {
         pending = resolve;
-        binding(JSON.stringify({ i }));
+        binding(JSON.stringify({ i: fresh ? ++unique : i }));
       });
     }
     times.push((performance.now() - t) / BATCH);

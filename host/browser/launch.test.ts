@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { BrowserUserError, browserUserFor } from './browserUser';
 import { BrowserNotFoundError, browserArgs, findBrowser } from './launch';
 
 const dir = mkdtempSync(join(tmpdir(), 'launch-test-'));
@@ -41,8 +42,25 @@ describe('browserArgs', () => {
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
     expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
-    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    // hidden start windows must not wait for throttled timers
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
+    // Never without the sandbox: a root host runs the browser as another account instead.
+    expect(args.includes('--no-sandbox')).toBe(false);
     // Headful, the root opens as an app window on a real address (popups then have no address strip).
     expect(browserArgs({ headless: false }, '/p').at(-1)).toMatch(/^--app=data:/);
+  });
+});
+
+describe('browserUserFor', () => {
+  const passwd = join(dir, 'passwd');
+  writeFileSync(passwd, 'root:x:0:0:root:/root:/bin/bash\nnobody:x:65534:65534:nobody:/nonexistent:/usr/sbin/nologin\nzero:x:1000:0::/:/bin/sh\n');
+
+  it('gives a root host an unprivileged account for the browser, and a plain host none', () => {
+    expect(browserUserFor(undefined, 1000, passwd)).toBeUndefined();
+    expect(browserUserFor(undefined, 0, passwd)).toEqual({ name: 'nobody', uid: 65534, gid: 65534 });
+  });
+
+  it.each(['root', 'zero', 'missing'])('refuses the account %s rather than running the browser as root', (name) => {
+    expect(() => browserUserFor(name, 0, passwd)).toThrow(BrowserUserError);
   });
 });

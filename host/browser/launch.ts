@@ -1,10 +1,12 @@
 // Finds and starts a Chromium-family browser with the debugging pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, chmodSync, chownSync, constants, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../cdp/connection';
+import type { BrowserUser } from './browserUser';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -73,6 +75,11 @@ export interface LaunchOptions {
    * permission prompt; only then are the local-network checks turned off.
    */
   localCloud?: boolean;
+  /**
+   * The unprivileged account the browser runs as (a host running as root). A kept profile is
+   * then a folder of that account (see unprivilegedProfileDir).
+   */
+  user?: BrowserUser;
 }
 
 /** The per-user data directory of this installation. */
@@ -124,7 +131,6 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     // One merged list: a second --disable-features would replace the first.
     `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (opts.headless) {
     args.push('--headless', '--hide-scrollbars', '--mute-audio');
     if (opts.screen) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
@@ -140,14 +146,19 @@ export interface LaunchedBrowser {
   process: ChildProcess;
   connection: CdpConnection;
   userDataDir: string;
+  /** A folder of the browser's own account for what it writes outside its profile (downloads). */
+  writableDir: string;
   /** The last lines the browser wrote to stderr (to explain a failed start). */
   stderrTail(): string;
   /** Ends the browser (politely, then by force) and removes its profile. */
   close(): Promise<void>;
 }
 
+const WRITABLE = 'Pomerel Downloads';
+
 /** The pages are Chinese: the browser must not offer to translate them. */
 function prepareProfile(dir: string): void {
+  mkdirSync(join(dir, WRITABLE), { recursive: true, mode: 0o700 });
   const defaults = join(dir, 'Default');
   mkdirSync(defaults, { recursive: true });
   const file = join(defaults, 'Preferences');
@@ -160,15 +171,58 @@ function prepareProfile(dir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
+/** Where the kept profile of `profileDir` lives when the browser runs as `user`. */
+export function unprivilegedProfileDir(profileDir: string): string {
+  const base = join(existsSync('/var/tmp') ? '/var/tmp' : tmpdir(), 'pomerel-browser');
+  return join(base, createHash('sha256').update(resolve(profileDir)).digest('hex').slice(0, 24));
+}
+
+/**
+ * Makes the kept profile of an unprivileged browser: a folder of that account alone, under a
+ * root-owned folder that others may pass through but not list. Anything else found there
+ * (a link, a folder of another account) stops the start.
+ */
+function unprivilegedProfile(profileDir: string, user: BrowserUser): string {
+  const dir = unprivilegedProfileDir(profileDir);
+  const base = dirname(dir);
+  mkdirSync(base, { recursive: true, mode: 0o711 });
+  const b = lstatSync(base);
+  if (!b.isDirectory() || b.uid !== 0) throw new Error(`${base} is not a folder of root's`);
+  chmodSync(base, 0o711);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const d = lstatSync(dir);
+  if (!d.isDirectory() || (d.uid !== 0 && d.uid !== user.uid)) throw new Error(`${dir} belongs to another account`);
+  chmodSync(dir, 0o700);
+  return dir;
+}
+
+/** Hands the profile folder and everything in it to the browser's account. */
+function chownTree(dir: string, user: BrowserUser): void {
+  chownSync(dir, user.uid, user.gid);
+  chownSync(join(dir, 'Default'), user.uid, user.gid);
+  chownSync(join(dir, 'Default', 'Preferences'), user.uid, user.gid);
+  chownSync(join(dir, WRITABLE), user.uid, user.gid);
+}
+
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
+  const user = opts.user;
   const kept = !!opts.profileDir;
-  if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  const userDataDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'pomerel-browser-'));
+  // The account of a root host cannot reach the host's own (private) data folder: its kept
+  // profile lives in a folder of its own, named after the data folder.
+  const userDataDir = !opts.profileDir ? mkdtempSync(join(tmpdir(), 'pomerel-browser-')) : user ? unprivilegedProfile(opts.profileDir, user) : opts.profileDir;
+  if (kept && !user) mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   prepareProfile(userDataDir);
+  if (user) chownTree(userDataDir, user);
+  const env = { ...(opts.env ?? process.env) };
+  if (user) {
+    env.HOME = userDataDir;
+    delete env.XDG_RUNTIME_DIR;
+  }
   const child = spawn(opts.executable, browserArgs(opts, userDataDir), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: opts.env ?? process.env,
+    env,
     detached: false,
+    ...(user ? { uid: user.uid, gid: user.gid } : {}),
   });
   let tail = '';
   child.stderr?.on('data', (d: Buffer) => {
@@ -193,5 +247,5 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
       connection.close();
       if (!kept) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
     })());
-  return { process: child, connection, userDataDir, close, stderrTail: () => tail };
+  return { process: child, connection, userDataDir, writableDir: join(userDataDir, WRITABLE), close, stderrTail: () => tail };
 }

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { CdpClosedError, CdpConnection, CdpError } from './connection';
+import { CdpClosedError, CdpConnection, CdpError, MAX_CDP_MESSAGE_CHARS } from './connection';
 
 function pipePair() {
   const toBrowser = new PassThrough();
@@ -54,5 +54,27 @@ describe('CdpConnection', () => {
     fromBrowser.end();
     await expect(left).rejects.toBeInstanceOf(CdpClosedError);
     await expect(conn.send('Browser.getVersion')).rejects.toBeInstanceOf(CdpClosedError);
+  });
+
+  it('survives a handler that throws, and refuses a message the browser would close the pipe on', async () => {
+    const { conn, sent, reply } = pipePair();
+    const failures: string[] = [];
+    conn.onHandlerError = (event) => failures.push(event);
+    const got: unknown[] = [];
+    conn.root.on('Target.targetCreated', () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    conn.root.on('Target.targetDestroyed', (p) => got.push(p));
+    reply(`${JSON.stringify({ method: 'Target.targetCreated', params: {} })}\0${JSON.stringify({ method: 'Target.targetDestroyed', params: { targetId: 't' } })}\0`);
+    await tick();
+    expect(failures).toEqual(['Target.targetCreated']);
+    expect(got).toEqual([{ targetId: 't' }]);
+
+    await expect(conn.send('Runtime.evaluate', { expression: 'x'.repeat(MAX_CDP_MESSAGE_CHARS) })).rejects.toThrow(/too large/);
+    const deep = JSON.parse('['.repeat(20000) + ']'.repeat(20000));
+    await expect(conn.send('Runtime.evaluate', { expression: '1', deep } as never)).rejects.toThrow(CdpError);
+    await tick();
+    expect(sent).toEqual([]);
+    expect(conn.closed).toBe(false);
   });
 });

@@ -60,7 +60,12 @@ export class CdpSession extends EventEmitter {
   }
 }
 
+/** Characters of one message to the browser: it closes the pipe on one of about 100 MiB. */
+export const MAX_CDP_MESSAGE_CHARS = 64 * 1024 * 1024;
+
 export class CdpConnection extends EventEmitter {
+  /** Told of an error thrown by an event handler; the connection goes on either way. */
+  onHandlerError: (event: string, err: unknown) => void = (event, err) => console.error(`CDP handler of ${event} failed:`, err);
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly sessions = new Map<string, CdpSession>();
@@ -98,9 +103,17 @@ export class CdpConnection extends EventEmitter {
     const id = this.nextId++;
     const msg: Record<string, unknown> = { id, method, params: params ?? {} };
     if (sessionId) msg.sessionId = sessionId;
+    let text: string;
+    try {
+      text = JSON.stringify(msg);
+    } catch (err) {
+      return Promise.reject(new CdpError(method, -1, `not serialisable: ${(err as Error).message}`));
+    }
+    // Past the browser's limit the pipe would close and take every window with it.
+    if (text.length > MAX_CDP_MESSAGE_CHARS) return Promise.reject(new CdpError(method, -1, `message of ${text.length} characters is too large`));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject, sessionId });
-      this.out.write(JSON.stringify(msg) + '\0');
+      this.out.write(text + '\0');
     });
   }
 
@@ -143,12 +156,23 @@ export class CdpConnection extends EventEmitter {
           p.reject(new CdpClosedError(p.method));
         }
       }
-      target?.emit(msg.method, msg.params);
-      this.sessions.get(gone)?.emit('detached');
+      this.emitGuarded(target, msg.method, msg.params);
+      this.emitGuarded(this.sessions.get(gone), 'detached');
       this.sessions.delete(gone);
       return;
     }
-    target?.emit(msg.method, msg.params);
+    this.emitGuarded(target, msg.method, msg.params);
+  }
+
+  /** One failing handler fails alone: the pipe and the other handlers go on. */
+  private emitGuarded(target: CdpSession | undefined, event: string, params?: unknown): void {
+    try {
+      target?.emit(event, params);
+    } catch (err) {
+      try {
+        this.onHandlerError(event, err);
+      } catch {}
+    }
   }
 
   close(): void {

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { Analytics } from './analytics';
+import { Analytics, MAX_EVENT_CHARS } from './analytics';
 
 const dir = mkdtempSync(join(tmpdir(), 'analytics-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -33,5 +33,19 @@ describe('Analytics', () => {
     await expect(a.push('pc_x')).resolves.toBeUndefined();
     await expect(a.push(42 as unknown as string)).resolves.toBeUndefined();
     expect(log.warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('rotates its file and drops an event over the size limit, whole lines only', async () => {
+    const sub = join(dir, 'rotating');
+    const a = new Analytics(sub, log, 4000);
+    for (let i = 0; i < 40; i++) void a.push('pc_event', { i, pad: 'p'.repeat(200) });
+    void a.push('pc_big', { blob: 'b'.repeat(MAX_EVENT_CHARS) });
+    await a.flush();
+    const files = readdirSync(sub);
+    expect(files).toContain('analytics.jsonl');
+    expect(files.length).toBeGreaterThan(2);
+    const events = files.flatMap((f) => readFileSync(join(sub, f), 'utf8').trim().split('\n').map((l) => JSON.parse(l).event));
+    expect(events).not.toContain('pc_big');
+    for (const f of files) expect(statSync(join(sub, f)).size).toBeLessThanOrEqual(4000);
   });
 });

@@ -1,8 +1,9 @@
 // The app origin: pages served from the build output under a made-up secure-context origin,
 // and the two local resource schemes that the app's own pages use to show images.
-import { open, readFile, stat } from 'node:fs/promises';
+import { readFile, stat, type FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openRegularFile, readHead } from '../../services/regularFile';
 
 export const APP_ORIGIN = 'http://app.localhost';
 
@@ -65,6 +66,29 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
   return file;
 }
 
+/**
+ * The app's own pages load their scripts from the app origin only, embed no plugins, and are
+ * framed by nothing but themselves. Test pages (under /e2e/) keep their inline scripts.
+ */
+export function contentSecurityPolicy(path: string): string {
+  const inline = path.startsWith('/e2e/') ? " 'unsafe-inline'" : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self'${inline}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: local: media: http: https:",
+    "media-src 'self' data: blob: local: media: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss:",
+    "frame-src 'self' data: blob: http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** Serves GET requests of the app origin from the build output (dist/pages). */
 export class AppOriginServer {
   constructor(readonly root: string) {}
@@ -86,6 +110,8 @@ export class AppOriginServer {
           // Built assets carry their content hash in the name: every window may reuse them.
           'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
           'content-length': String(st.size),
+          'x-content-type-options': 'nosniff',
+          ...(mimeOf(file).startsWith('text/html') ? { 'content-security-policy': contentSecurityPolicy(path), 'x-frame-options': 'SAMEORIGIN' } : {}),
         },
         body,
       };
@@ -142,23 +168,60 @@ export function localResourcePath(url: string): string | undefined {
 
 const SNIFF_BYTES = 512;
 
-/** Serves an image file named by a local resource URL; 404 for anything that is not an image file. */
-export async function serveLocalImage(url: string): Promise<Served> {
+/**
+ * Bodies up to this size go to the browser in one fulfil (base64 in one pipe message, well under
+ * the browser's limit of about 100 MiB); larger ones through the loopback file server.
+ */
+export const INLINE_BODY_BYTES = 32 * 1024 * 1024;
+/** The largest image served through the local schemes. */
+export const MAX_LOCAL_IMAGE_BYTES = 512 * 1024 * 1024;
+
+export class NotAnImage extends Error {
+  override name = 'NotAnImage';
+}
+
+/**
+ * An image file opened for serving: a regular file (judged on the open descriptor) of at most
+ * `maxBytes`, whose first bytes are an image's. The caller closes the handle.
+ */
+export async function openLocalImage(file: string, maxBytes: number): Promise<{ handle: FileHandle; size: number; type: string }> {
+  const { handle, size } = await openRegularFile(file, maxBytes);
+  try {
+    const type = sniffImageType(await readHead(handle, Math.min(SNIFF_BYTES, size)));
+    if (!type) throw new NotAnImage(`${file} is not an image`);
+    return { handle, size, type };
+  } catch (err) {
+    await handle.close().catch(() => {});
+    throw err;
+  }
+}
+
+/** Reads the rest of an open image whole; a file that grew past `size` is cut there. */
+export async function readOpened(handle: FileHandle, size: number): Promise<Buffer> {
+  const body = Buffer.alloc(size);
+  let got = 0;
+  while (got < size) {
+    const { bytesRead } = await handle.read(body, got, size - got, got);
+    if (bytesRead === 0) break;
+    got += bytesRead;
+  }
+  return body.subarray(0, got);
+}
+
+/**
+ * Serves an image file named by a local resource URL; 404 for anything that is not an image
+ * file. A large one is handed to `large` (the loopback file server) instead of being read here.
+ */
+export async function serveLocalImage(url: string, large?: (file: string, type: string, size: number) => Promise<Served>): Promise<Served> {
   const file = localResourcePath(url);
   if (!file) return notFound();
   try {
-    const st = await stat(file);
-    if (!st.isFile()) return notFound();
-    const fh = await open(file, 'r');
+    const { handle, size, type } = await openLocalImage(file, MAX_LOCAL_IMAGE_BYTES);
     try {
-      const head = Buffer.alloc(Math.min(SNIFF_BYTES, st.size));
-      await fh.read(head, 0, head.length, 0);
-      const type = sniffImageType(head);
-      if (!type) return notFound();
-      const body = await fh.readFile();
-      return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache' }, body };
+      if (size > INLINE_BODY_BYTES) return large ? await large(file, type, size) : notFound();
+      return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' }, body: await readOpened(handle, size) };
     } finally {
-      await fh.close();
+      await handle.close();
     }
   } catch {
     return notFound();

@@ -1,19 +1,23 @@
 // The privileged half of every window's bridge: what arrives through the binding and the
 // synchronous path, checked against the window's token and origin, and routed to the
 // host services; and what the host sends down to the bridge.
-import { readFile } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import { buildCallbackMessage, buildListenerEventMessage, validMessage } from '../../bridge/ipc/message';
 import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
 import type { CallContext, HostLogger } from '../services/types';
-import { APP_ORIGIN } from './appOrigin';
+import { APP_ORIGIN, NotAnImage, openLocalImage, readOpened } from './appOrigin';
+import { FileRefused } from '../../services/regularFile';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
+import { MessageRefused, parsePageMessage, stringifyDown } from './messageGuard';
 import { refused, toFailure, unknownCommand, type Outcome, type ServiceRouter } from './services';
 import type { HostWindowImpl } from './windows';
-import { originOf } from './windows';
+import { BROWSER_TAB, originOf } from './windows';
 
 const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
+/** The largest file getImageBase64 reads: its base64 goes back in one synchronous answer. */
+export const MAX_IMAGE_BASE64_BYTES = 20 * 1024 * 1024;
 
 /** Per-window state of the bridge's host half. */
 class Endpoint {
@@ -114,13 +118,32 @@ export class BridgeHost {
     return { windowId: ep.w.targetId, origin, isAppOrigin: origin === APP_ORIGIN };
   }
 
+  /** Delivers a bus event to a window, while it shows an app page. */
+  sendBus(targetId: string, name: string, data: unknown): void {
+    const ep = this.endpoints.get(targetId);
+    if (!ep || !this.ctx(ep).isAppOrigin) return;
+    this.send(targetId, { k: 'bus', n: name, d: data });
+  }
+
   /** Sends one message down to a window's bridge. */
   send(targetId: string, msg: DownMessage): void {
     const ep = this.endpoints.get(targetId);
     if (!ep || ep.w.closed) return;
+    // A browser tab holds a bridge only while it shows an app page: nothing (the token least
+    // of all) goes to a website there.
+    if (ep.w.data.get(BROWSER_TAB) === true && ep.contextOrigin !== APP_ORIGIN) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     // Every message has members: its JSON, without the opening brace, follows the token.
-    const expression = `${ep.downHead}${JSON.stringify(msg).slice(1)})`;
+    let json: string;
+    try {
+      json = stringifyDown(msg);
+    } catch (err) {
+      this.deps.log.warn(`a ${msg.k} message to window ${targetId.slice(0, 8)} was not sent: ${(err as Error).message}`);
+      // An answer still arrives, as a failure: the caller is not left waiting.
+      if (msg.k === 'reply' || msg.k === 'answer') this.send(targetId, { ...msg, ok: false, v: { code: 'TOO_LARGE', message: '结果过大，无法送达页面' } });
+      return;
+    }
+    const expression = `${ep.downHead}${json.slice(1)})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })
       .catch(() => {});
@@ -138,9 +161,10 @@ export class BridgeHost {
     if (!ep) return;
     let parsed: { t?: unknown; m?: UpMessage } | undefined;
     try {
-      parsed = JSON.parse(payload);
-    } catch {
-      parsed = undefined;
+      parsed = parsePageMessage(payload) as typeof parsed;
+    } catch (err) {
+      this.deps.log.warn(`refused a bridge message of window ${targetId.slice(0, 8)}: ${(err as Error).message}`);
+      return;
     }
     const msg = parsed?.m;
     if (!parsed || typeof parsed !== 'object' || parsed.t !== ep.w.token || !msg || typeof msg !== 'object') {
@@ -199,6 +223,11 @@ export class BridgeHost {
         return;
       case 'bus':
         if (typeof msg.n !== 'string') return;
+        // The bus belongs to the app's pages: a page of another origin neither hears nor speaks on it.
+        if (!ctx.isAppOrigin) {
+          this.deps.log.warn(`bus ${msg.op} of ${msg.n.slice(0, 80)} from a page of origin ${ctx.origin || '(none)'} refused`);
+          return;
+        }
         if (msg.op === 'on') this.deps.bus.addInterest(id, msg.n);
         else if (msg.op === 'off') this.deps.bus.removeInterest(id, msg.n);
         else if (msg.op === 'emit') this.deps.bus.fromPage(ctx, msg.n, msg.d);
@@ -211,6 +240,7 @@ export class BridgeHost {
         return;
       }
       case 'log': {
+        if (!ctx.isAppOrigin) return;
         const level = msg.l === 'warn' || msg.l === 'error' || msg.l === 'debug' ? msg.l : 'info';
         const args = Array.isArray(msg.a) ? msg.a : [msg.a];
         try {
@@ -221,6 +251,7 @@ export class BridgeHost {
         return;
       }
       case 'archive':
+        if (!ctx.isAppOrigin) return;
         this.deps.logs.scheduleCleanup();
         return;
       case 'helper':
@@ -318,8 +349,9 @@ export class BridgeHost {
     }
     let req: { c?: unknown; a?: unknown };
     try {
-      req = JSON.parse(body ?? '');
-    } catch {
+      req = (parsePageMessage(body ?? '') ?? {}) as typeof req;
+    } catch (err) {
+      if (err instanceof MessageRefused) this.deps.log.warn(`refused a synchronous request of window ${targetId.slice(0, 8)}: ${err.message}`);
       return { status: 400 };
     }
     const origin = originOf(requestUrl);
@@ -343,12 +375,21 @@ export class BridgeHost {
     try {
       given = new URL(ep.documentUrl || ep.w.url).searchParams.get('path');
     } catch {}
-    if (typeof path !== 'string' || (path !== given && !ep.shownFiles.has(path))) {
+    if (typeof path !== 'string' || !isAbsolute(path) || (path !== given && !ep.shownFiles.has(path))) {
       return { ok: false, v: { message: `无权读取该文件: ${String(path)}` } };
     }
+    // Only images, known by their bytes, and only as large as one answer can carry.
     try {
-      return { ok: true, v: (await readFile(path)).toString('base64') };
+      const { handle, size } = await openLocalImage(path, MAX_IMAGE_BASE64_BYTES);
+      try {
+        return { ok: true, v: (await readOpened(handle, size)).toString('base64') };
+      } finally {
+        await handle.close();
+      }
     } catch (err) {
+      if (err instanceof FileRefused && err.code === 'TOO_LARGE') return { ok: false, v: { code: 'TOO_LARGE', message: `图片超过 ${MAX_IMAGE_BASE64_BYTES / 1024 / 1024} MB，无法读取` } };
+      if (err instanceof FileRefused) return { ok: false, v: { code: err.code, message: '不是普通文件，无法读取' } };
+      if (err instanceof NotAnImage) return { ok: false, v: { code: 'NOT_AN_IMAGE', message: '不是图片文件，无法读取' } };
       return { ok: false, v: toFailure(err) };
     }
   }

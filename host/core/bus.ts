@@ -1,5 +1,5 @@
 // The host's relay of the app event bus: which window listens to which name, delivery to
-// every other listening window, and the host's own reactions (app pages only).
+// every other listening window, and the host's own reactions. Only app pages take part.
 import type { CallContext, HostBus, HostLogger } from '../services/types';
 
 export type BusDeliver = (windowId: string, name: string, data: unknown) => void;
@@ -33,15 +33,15 @@ export class BusHub implements HostBus {
     return out;
   }
 
-  /** An event raised by a page: relayed to the other pages, and to the host if the page may make it act. */
+  /** An event raised by an app page: relayed to the other pages and to the host's handlers. */
   fromPage(ctx: CallContext, name: string, data: unknown): void {
+    if (!ctx.isAppOrigin) {
+      this.log.warn(`bus event ${name} from a page of origin ${ctx.origin || '(none)'} refused`);
+      return;
+    }
     this.emit(name, data, ctx.windowId);
     const hs = this.handlers.get(name);
     if (!hs || hs.size === 0) return;
-    if (!ctx.isAppOrigin) {
-      this.log.warn(`bus event ${name} from a page of origin ${ctx.origin || '(none)'} not acted on`);
-      return;
-    }
     for (const h of [...hs]) {
       try {
         h(ctx, data);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { archiveName, cleanLogArchives, formatLine, LogFile, LogsDir, logLevelOf } from './logs';
+import { archiveName, cleanLogArchives, formatLine, LogFile, LogsDir, logLevelOf, MAX_LINE_CHARS } from './logs';
 
 let dir: string;
 beforeEach(() => {
@@ -24,7 +24,7 @@ describe('archiveName', () => {
 
 describe('LogFile', () => {
   it('rotates between lines: every line survives whole, in order, across archives', () => {
-    const log = new LogFile(dir, 'app.log', 200, () => new Date(2024, 2, 5));
+    const log = new LogFile(dir, 'app.log', 200, () => new Date(2024, 2, 5), { count: 100, bytes: 1e6 });
     const lines = Array.from({ length: 60 }, (_, i) => formatLine('info', 'renderer', [`line ${i}`, { i }]));
     for (const l of lines) log.write(l);
     log.closeFile();
@@ -47,6 +47,31 @@ describe('LogFile', () => {
     log.closeFile();
     expect(readFileSync(join(dir, 'app.log'), 'utf8')).toBe(long);
     expect(readFileSync(join(dir, 'app_2024-03-05.log'), 'utf8')).toBe('short\n');
+  });
+});
+
+describe('bounds against a flood of lines', () => {
+  it('keeps the newest archives within their number and total size', () => {
+    const log = new LogFile(dir, 'app.log', 100, () => new Date(2024, 2, 5), { count: 3, bytes: 250 });
+    for (let i = 0; i < 40; i++) log.write(`${String(i).padStart(2, '0')} ${'x'.repeat(90)}\n`);
+    log.closeFile();
+    const archives = readdirSync(dir).filter((f) => f !== 'app.log');
+    expect(archives.length).toBe(2);
+    // The newest lines survive, the current file holds the last one.
+    expect(readFileSync(join(dir, 'app.log'), 'utf8').startsWith('39 ')).toBe(true);
+    const kept = archives.map((f) => readFileSync(join(dir, f), 'utf8').slice(0, 2)).sort();
+    expect(kept).toEqual(['37', '38']);
+  });
+
+  it.each([
+    ['a huge text', ['y'.repeat(5_000_000)], (l: string) => l.length < MAX_LINE_CHARS + 200 && l.includes('cut at')],
+    ['many arguments', Array.from({ length: 100_000 }, () => 'abc'), (l: string) => l.length < MAX_LINE_CHARS + 200],
+    ['terminal escapes and NUL', ['\u001b[31mred\u0000\u202e!\r\nnext'], (l: string) => l.endsWith('[31mred!\\nnext\n')],
+  ])('writes %s as one bounded line without control characters', (_what, args, ok) => {
+    const line = formatLine('info', 'renderer\u001b', args);
+    expect(ok(line)).toBe(true);
+    // eslint-disable-next-line no-control-regex
+    expect(line.slice(0, -1)).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\n]/);
   });
 });
 

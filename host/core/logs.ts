@@ -1,15 +1,21 @@
 // The log files of the logs directory. The host is the one writer of each file: every
 // window's lines arrive here, so a line is written whole and a rotation falls between lines.
-import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { promises as fsp } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { inspect } from 'node:util';
 import type { HostLogger } from '../services/types';
 
 export const LOG_FILE_NAME = 'app.log';
+export const ANALYTICS_FILE_NAME = 'analytics.jsonl';
 export const LOG_MAX_SIZE = 5242880;
 export const LOG_OUT_DATE_DAYS = 14;
 export const CLEANUP_DELAY_MS = 3000;
+/** Characters of one record's text; the rest is dropped with a note of how much. */
+export const MAX_LINE_CHARS = 16 * 1024;
+/** Archives kept of each file, and their total size: a flood of lines cannot fill the disk. */
+export const MAX_ARCHIVES = 10;
+export const MAX_ARCHIVE_BYTES = 50 * 1024 * 1024;
 
 export type LogLevel = 'info' | 'warn' | 'error' | 'debug';
 
@@ -50,17 +56,38 @@ function formatArg(a: unknown): string {
     const e = a as { name?: string; message?: string; stack?: string };
     return e.stack ?? `${e.name ?? 'Error'}: ${e.message ?? ''}`;
   }
-  return inspect(a, { depth: 6, breakLength: Infinity, compact: true });
+  return inspect(a, { depth: 6, breakLength: Infinity, compact: true, maxArrayLength: 100, maxStringLength: MAX_LINE_CHARS });
+}
+
+// Control characters (terminal escapes, NUL, bidirectional overrides) are no part of a record.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A record's text: on one line, without control characters, at most MAX_LINE_CHARS long. */
+export function recordText(args: readonly unknown[]): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (const a of args) {
+    if (length > MAX_LINE_CHARS) break;
+    const part = formatArg(a);
+    parts.push(part.length > MAX_LINE_CHARS ? part.slice(0, MAX_LINE_CHARS + 1) : part);
+    length += part.length + 1;
+  }
+  // Line breaks inside the text are kept visible but escaped.
+  const text = parts.join(' ').replace(/\r?\n/g, '\\n').replace(CONTROL, '');
+  if (text.length <= MAX_LINE_CHARS && length <= MAX_LINE_CHARS + 1) return text;
+  return `${text.slice(0, MAX_LINE_CHARS)}…(cut at ${MAX_LINE_CHARS} characters)`;
 }
 
 export function formatLine(level: LogLevel, scope: string, args: readonly unknown[], date = new Date()): string {
   const stamp =
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-  // One record is one line: line breaks inside the text are kept visible but escaped.
-  const text = args.map(formatArg).join(' ').replace(/\r?\n/g, '\\n');
+  // One record is one line, whatever the page put in it.
+  const cleanScope = scope.slice(0, 80).replace(CONTROL, '').replace(/[\r\n]/g, '');
+  const text = recordText(args);
   // A text that starts with a blank of its own gets no second one.
-  return `[${stamp}] [${level}]${scope ? ` (${scope})` : ''}${/^\s/.test(text) ? '' : ' '}${text}\n`;
+  return `[${stamp}] [${level}]${cleanScope ? ` (${cleanScope})` : ''}${/^\s/.test(text) ? '' : ' '}${text}\n`;
 }
 
 /** One size-limited log file with dated archives. */
@@ -73,8 +100,9 @@ export class LogFile {
     readonly fileName = LOG_FILE_NAME,
     readonly maxSize = LOG_MAX_SIZE,
     private readonly now: () => Date = () => new Date(),
+    private readonly archives = { count: MAX_ARCHIVES, bytes: MAX_ARCHIVE_BYTES },
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
   get path(): string {
@@ -83,18 +111,19 @@ export class LogFile {
 
   private openFile(): number {
     if (this.fd === undefined) {
-      this.fd = openSync(this.path, 'a');
+      this.fd = openSync(this.path, 'a', 0o600);
       this.size = fstatSync(this.fd).size;
     }
     return this.fd;
   }
 
-  /** Moves the full file to its archive name; any failure ends the step quietly. */
+  /** Moves the full file to its archive name and drops the oldest archives past the bounds; failures end the step quietly. */
   private rotate(): void {
     this.closeFile();
     try {
       const name = archiveName(this.fileName, this.now(), readdirSync(this.dir));
       renameSync(this.path, join(this.dir, name));
+      pruneArchives(this.dir, this.fileName, this.archives.count, this.archives.bytes);
     } catch {}
   }
 
@@ -115,6 +144,30 @@ export class LogFile {
       this.fd = undefined;
     }
   }
+}
+
+/** Keeps the newest archives of `fileName` within MAX_ARCHIVES and MAX_ARCHIVE_BYTES; returns what it deleted. */
+export function pruneArchives(dir: string, fileName: string, maxCount = MAX_ARCHIVES, maxBytes = MAX_ARCHIVE_BYTES): string[] {
+  const archives: { name: string; mtime: number; size: number }[] = [];
+  for (const name of readdirSync(dir)) {
+    if (!isOwnArchive(name, fileName)) continue;
+    try {
+      const st = statSync(join(dir, name));
+      if (st.isFile()) archives.push({ name, mtime: st.mtimeMs, size: st.size });
+    } catch {}
+  }
+  archives.sort((a, b) => b.mtime - a.mtime || b.name.localeCompare(a.name, 'en', { numeric: true }));
+  const removed: string[] = [];
+  let total = 0;
+  archives.forEach((a, i) => {
+    total += a.size;
+    if (i < maxCount && total <= maxBytes) return;
+    try {
+      unlinkSync(join(dir, a.name));
+      removed.push(a.name);
+    } catch {}
+  });
+  return removed;
 }
 
 /**
@@ -185,7 +238,7 @@ export class LogsDir {
   scheduleCleanup(): void {
     const t = setTimeout(() => {
       this.cleanupTimers.delete(t);
-      void cleanLogArchives(this.dir, [this.app.fileName, this.host.fileName]);
+      void cleanLogArchives(this.dir, [this.app.fileName, this.host.fileName, ANALYTICS_FILE_NAME]);
     }, CLEANUP_DELAY_MS);
     t.unref();
     this.cleanupTimers.add(t);

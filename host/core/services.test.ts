@@ -82,7 +82,7 @@ describe('ServiceRouter', async () => {
 });
 
 describe('BusHub', () => {
-  it('delivers to every other listening window, and lets only app pages make the host act', () => {
+  it('delivers to every other listening window, and takes nothing from pages of another origin', () => {
     const delivered: [string, string, unknown][] = [];
     const hub = new BusHub((id, name, data) => delivered.push([id, name, data]), quiet);
     const acted: unknown[] = [];
@@ -95,7 +95,6 @@ describe('BusHub', () => {
     hub.emit('SHOW', 3);
     expect(delivered).toEqual([
       ['w2', 'SHOW', 1],
-      ['w1', 'SHOW', 2],
       ['w1', 'SHOW', 3],
     ]);
     expect(acted).toEqual([['w1', 1]]);

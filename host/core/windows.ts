@@ -4,6 +4,12 @@ import { EventEmitter } from 'node:events';
 import type { CdpEventParams, CdpMethod, CdpParams, CdpResult, CdpSession } from '../cdp/connection';
 import { APP_ORIGIN } from './appOrigin';
 
+/** Per-window marks in `HostWindow.data`: the window's bridge build, and whether it is a browser tab. */
+export const BRIDGE_BUILD = 'bridge.build';
+export const BROWSER_TAB = 'browser.tab';
+/** In a browser tab: the app address the host itself is loading there (the only one a tab may load). */
+export const ALLOWED_APP_LOAD = 'browser.allowedAppLoad';
+
 export interface HostWindow {
   /** The page target's id; also the host-wide window id of calls from it. */
   readonly targetId: string;

@@ -50,6 +50,19 @@ export class ImageWorkerHost {
     this.now = options.now ?? Date.now;
   }
 
+  /**
+   * Starts the thread, which loads the image library in the background, so that the first
+   * picture a user asks for does not wait for it. Tasks start it as well.
+   */
+  start(): void {
+    if (this.disposed) return;
+    try {
+      this.ensureWorker();
+    } catch (error) {
+      this.options.log.error('image worker could not start', error);
+    }
+  }
+
   /** Starts a task for `windowId` and returns its id at once; bad input ends it with "fail". */
   createTask(windowId: string, source: unknown, process: unknown): string {
     const id = nanoid();

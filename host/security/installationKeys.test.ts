@@ -1,9 +1,10 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadInstallationKeys } from './installationKeys';
+import { InstallationKeyError, loadInstallationKeys } from './installationKeys';
+import { prepareInstallation } from './startup';
 
 const dirs: string[] = [];
 const fresh = () => {
@@ -34,5 +35,41 @@ describe('installation keys', () => {
     expect(loadInstallationKeys(dir).unseal(sealed)).toBe('token-123');
     expect(keys.unseal('plain-token')).toBe('plain-token');
     expect(() => loadInstallationKeys(fresh()).unseal(sealed)).toThrow();
+  });
+});
+
+describe('installation start checks', () => {
+  it('puts loosened modes back to private and reports what it repaired', () => {
+    const dir = fresh();
+    const logs = join(dir, 'logs');
+    loadInstallationKeys(dir);
+    mkdirSync(logs);
+    writeFileSync(join(logs, 'app.log'), 'x');
+    writeFileSync(join(dir, 'device-id'), 'id');
+    chmodSync(join(dir, 'keys', 'seal.key'), 0o666);
+    chmodSync(join(dir, 'keys', 'client-info.pem'), 0o644);
+    chmodSync(join(dir, 'keys'), 0o777);
+    chmodSync(join(logs, 'app.log'), 0o666);
+    chmodSync(join(dir, 'device-id'), 0o644);
+    chmodSync(logs, 0o755);
+    const { repaired } = prepareInstallation(dir, logs);
+    expect(new Set(repaired)).toEqual(
+      new Set([join(dir, 'keys'), join(dir, 'keys', 'seal.key'), join(dir, 'keys', 'client-info.pem'), logs, join(logs, 'app.log'), join(dir, 'device-id')]),
+    );
+    for (const f of ['keys/seal.key', 'keys/client-info.pem', 'logs/app.log', 'device-id']) expect(statSync(join(dir, f)).mode & 0o777, f).toBe(0o600);
+    for (const d of ['keys', 'logs', '.']) expect(statSync(join(dir, d)).mode & 0o777, d).toBe(0o700);
+    expect(prepareInstallation(dir, logs).repaired).toEqual([]);
+  });
+
+  it.each([
+    ['client-info.pem', 'not a key'],
+    ['client-info.pem', '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n'],
+    ['seal.key', 'short'],
+  ])('names the damaged key file %s in its error', (name, content) => {
+    const dir = fresh();
+    loadInstallationKeys(dir);
+    writeFileSync(join(dir, 'keys', name), content);
+    expect(() => prepareInstallation(dir, join(dir, 'logs'))).toThrow(InstallationKeyError);
+    expect(() => loadInstallationKeys(dir)).toThrow(join(dir, 'keys', name));
   });
 });

@@ -1,8 +1,9 @@
 // Keys of this installation, kept in the user's data directory and readable by the user only:
 // an Ed25519 pair that signs the client-info header, and an AES key that seals stored secrets.
 import { createCipheriv, createDecipheriv, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { repairPrivateDir } from './fileModes';
 
 export interface InstallationKeys {
   /** "v1.<base64url JSON>.<base64url signature>" for the x-assistant-client-info header. */
@@ -16,23 +17,54 @@ export interface InstallationKeys {
 
 const SEALED_PREFIX = 'sealed:v1:';
 
+export const SIGNING_KEY_FILE = 'client-info.pem';
+export const SEAL_KEY_FILE = 'seal.key';
+
+/** A key file that cannot be used; names the file so that it can be repaired or removed. */
+export class InstallationKeyError extends Error {
+  override name = 'InstallationKeyError';
+  constructor(
+    readonly file: string,
+    why: string,
+  ) {
+    super(`installation key file ${file} is damaged (${why}); move it away to make a new key`);
+  }
+}
+
+export interface LoadKeysOptions {
+  /** Told of key files and folders whose modes were looser than private and were repaired. */
+  onRepaired?: (paths: string[]) => void;
+}
+
 function readOrCreate(file: string, create: () => Buffer): Buffer {
-  if (existsSync(file)) return readFileSync(file);
+  if (existsSync(file)) {
+    if (!lstatSync(file).isFile()) throw new InstallationKeyError(file, 'not a regular file');
+    return readFileSync(file);
+  }
   const bytes = create();
   writeFileSync(file, bytes, { mode: 0o600 });
   chmodSync(file, 0o600);
   return bytes;
 }
 
-export function loadInstallationKeys(dataDir: string): InstallationKeys {
+export function loadInstallationKeys(dataDir: string, options: LoadKeysOptions = {}): InstallationKeys {
   const dir = join(dataDir, 'keys');
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const signingPem = readOrCreate(join(dir, 'client-info.pem'), () =>
+  const repaired = repairPrivateDir(dir, [SIGNING_KEY_FILE, SEAL_KEY_FILE]);
+  if (repaired.length) options.onRepaired?.(repaired);
+  const signingFile = join(dir, SIGNING_KEY_FILE);
+  const signingPem = readOrCreate(signingFile, () =>
     Buffer.from(generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }) as string),
   );
-  const sealKey = readOrCreate(join(dir, 'seal.key'), () => randomBytes(32));
-  if (sealKey.length !== 32) throw new Error('seal key is damaged');
-  const privateKey: KeyObject = createPrivateKey(signingPem);
+  const sealFile = join(dir, SEAL_KEY_FILE);
+  const sealKey = readOrCreate(sealFile, () => randomBytes(32));
+  if (sealKey.length !== 32) throw new InstallationKeyError(sealFile, `${sealKey.length} bytes, not 32`);
+  let privateKey: KeyObject;
+  try {
+    privateKey = createPrivateKey(signingPem);
+    if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error(`a ${privateKey.asymmetricKeyType} key, not ed25519`);
+  } catch (err) {
+    throw new InstallationKeyError(signingFile, (err as Error).message);
+  }
   const publicPem = createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString();
 
   return {

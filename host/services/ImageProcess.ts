@@ -8,6 +8,7 @@ export const IMAGE_PROCESS_CHANNEL = ImageProcessContract.channel;
 
 export const createImageProcessModule: HostServiceFactory = (env): HostServiceModule => {
   const images = new ImageWorkerHost({ outputDir: join(env.dataDir, 'image-output'), log: env.log('ImageProcess') });
+  images.start();
   return serve(
     ImageProcessContract,
     {

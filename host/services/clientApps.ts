@@ -1,12 +1,12 @@
 // Client apps of the desk and the drop space: the "clientApp" scope and the bus events that
 // ask the host to start or install one. A command line is never handed to a shell: the
 // template is split into arguments first and the placeholders are filled in per argument,
-// so a file name can never add an argument or a command of its own.
+// so a file name can never add an argument or a command of its own. The program and the
+// template come from the host's list of installed apps, never from the page's request.
 import { spawn } from 'node:child_process';
-import { access, constants } from 'node:fs/promises';
-import { isAbsolute } from 'node:path';
 import { notSupportedYet } from './failures';
 import { ClientAppContract } from '../../bridge/ipc/contracts';
+import { findInstalledApp } from './installedApps';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
 
 /** Install states as the desk cards read them. */
@@ -51,26 +51,22 @@ export function buildArguments(template: string, replacements: Record<string, un
   return splitArguments(template).map((arg) => arg.replace(placeholders, (key) => values.get(key) ?? key));
 }
 
-async function isExecutable(path: unknown): Promise<boolean> {
-  if (typeof path !== 'string' || !isAbsolute(path)) return false;
-  return access(path, constants.X_OK).then(
-    () => true,
-    () => false,
-  );
+/** A placeholder value that a program could read as an option of its own. */
+export function optionLikeValue(replacements: Record<string, unknown>): string | undefined {
+  for (const [key, value] of Object.entries(replacements)) {
+    if (String(value ?? '').replace(/^"(.*)"$/s, '$1').startsWith('-')) return key;
+  }
+  return undefined;
 }
 
 interface ClientAppRecord {
   id?: unknown;
   appName?: unknown;
-  exeFilePath?: unknown;
-  startupParams?: unknown;
 }
 
 interface OpenAppRequest {
-  execParams?: unknown;
   id?: unknown;
-  exeFilePath?: unknown;
-  customReplace?: Record<string, unknown>;
+  customReplace?: unknown;
 }
 
 export interface ClientAppOptions {
@@ -106,12 +102,13 @@ export function createClientAppModule(env: HostEnv, options: ClientAppOptions = 
   };
 
   const openApp = async (record: ClientAppRecord) => {
-    if (!(await isExecutable(record.exeFilePath))) {
+    const app = await findInstalledApp(env.dataDir, record.id);
+    if (!app) {
       report(record.id, ClientAppInstallStatus.InstallFailed, '暂不支持在此平台安装该应用');
       return;
     }
     try {
-      await start(record.exeFilePath as string, buildArguments(String(record.startupParams ?? '')));
+      await start(app.exeFilePath, buildArguments(app.startupParams));
       report(record.id, ClientAppInstallStatus.Installed);
     } catch (error) {
       log.warn(`client app ${String(record.id)} failed to start:`, error);
@@ -121,9 +118,16 @@ export function createClientAppModule(env: HostEnv, options: ClientAppOptions = 
 
   const openForDropZone = async (request: OpenAppRequest) => {
     const answer = (status: string, errorMsg = '') => bus?.emit('DROP_ZONE_HANDLE_OPEN_APP_RESULT', { status, errorMsg });
-    if (!(await isExecutable(request.exeFilePath))) return answer('notInstall');
+    const app = await findInstalledApp(env.dataDir, request.id);
+    if (!app) return answer('notInstall');
+    const replace = request.customReplace && typeof request.customReplace === 'object' ? (request.customReplace as Record<string, unknown>) : {};
+    const optionLike = optionLikeValue(replace);
+    if (optionLike) {
+      log.warn(`client app ${app.id} not started: the value of ${optionLike} begins with "-"`);
+      return answer('error', '参数无效');
+    }
     try {
-      await start(request.exeFilePath as string, buildArguments(String(request.execParams ?? ''), request.customReplace ?? {}));
+      await start(app.exeFilePath, buildArguments(app.execParams, replace));
       answer('started');
     } catch (error) {
       log.warn(`client app ${String(request.id)} failed to start:`, error);

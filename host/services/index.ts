@@ -16,9 +16,12 @@ import { createLoginModule } from './Login';
 import { createAppUpdaterModule } from './AppUpdater';
 import { createFileReceiverModule } from './FileReceiver';
 import { createAppModule } from './app';
-import { createBrowserFrameWindowModule } from './browserFrameWindow';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
+import { createWebsiteDetectionModule } from './websiteDetection';
+import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createDragSpaceModule } from './dragSpace';
+import { createDriversModule } from './drivers';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -41,8 +44,13 @@ export const serviceFactories: HostServiceFactory[] = [
   createFileReceiverModule,
   createAppModule,
   createBrowserFrameWindowModule,
+  createCloudResourceModule,
+  createWebsiteDetectionModule,
+  createBrowserFrameModule,
+  createDesktopApiModule,
   createClientAppModule,
   createDragSpaceModule,
+  createDriversModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,

@@ -34,8 +34,8 @@ export class Machine {
       const kept = await readFile(file, 'utf8').catch(() => '');
       if (kept.trim()) return kept.trim();
       const id = randomUUID();
-      await mkdir(this.dataDir, { recursive: true });
-      await writeFile(file, id);
+      await mkdir(this.dataDir, { recursive: true, mode: 0o700 });
+      await writeFile(file, id, { mode: 0o600 });
       return id;
     })().catch(() => '');
     return this.id;

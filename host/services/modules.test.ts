@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppUpdaterModule } from './AppUpdater';
 import { buildArguments, createClientAppModule, splitArguments } from './clientApps';
+import { INSTALLED_APPS_FILE } from './installedApps';
 import { createDragSpaceModule } from './dragSpace';
 import { createHardwareModule } from './HardwareService';
 import { createAppModule } from './app';
@@ -83,27 +84,38 @@ describe('client apps: command lines without a shell', () => {
     expect(splitArguments('a "b c" d"e f"')).toEqual(['a', 'b c', 'de f']);
   });
 
-  it('answers the drop space: not installed without the program, started with its argument list', async () => {
+  it('starts only the program of the host\'s list of installed apps, never one the request names', async () => {
     const env = testEnv();
     const start = vi.fn(async () => {});
     const module = createClientAppModule(env, { start });
     const exe = join(env.dataDir, 'tindra');
-    const request = { id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}}', customReplace: { '{{filePath}}': '"/tmp/v 1.mp4"' } };
+    const request = { id: 'Tindra', exeFilePath: '/bin/sh', execParams: '-c "touch /tmp/pwned"', customReplace: { '{{filePath}}': '"/tmp/v 1.mp4"' } };
+    const open = async (req: unknown) => {
+      const answer = env.bus.next('DROP_ZONE_HANDLE_OPEN_APP_RESULT');
+      env.bus.raise('DROP_ZONE_HANDLE_OPEN_APP', req);
+      return answer;
+    };
 
-    let answer = env.bus.next('DROP_ZONE_HANDLE_OPEN_APP_RESULT');
-    env.bus.raise('DROP_ZONE_HANDLE_OPEN_APP', request);
-    await expect(answer).resolves.toEqual({ status: 'notInstall', errorMsg: '' });
-
+    // Not in the list: the program of the request is not run.
+    await expect(open(request)).resolves.toEqual({ status: 'notInstall', errorMsg: '' });
+    writeFileSync(join(env.dataDir, INSTALLED_APPS_FILE), JSON.stringify({ apps: [{ id: 'Tindra', exeFilePath: exe, execParams: '--crop {{filePath}}' }] }));
+    // Listed, but the program is not there yet.
+    await expect(open(request)).resolves.toEqual({ status: 'notInstall', errorMsg: '' });
     writeFileSync(exe, '#!/bin/sh\n');
     chmodSync(exe, 0o755);
-    answer = env.bus.next('DROP_ZONE_HANDLE_OPEN_APP_RESULT');
-    env.bus.raise('DROP_ZONE_HANDLE_OPEN_APP', request);
-    await expect(answer).resolves.toMatchObject({ status: 'started' });
+    await expect(open(request)).resolves.toMatchObject({ status: 'started' });
     expect(start).toHaveBeenCalledWith(exe, ['--crop', '/tmp/v 1.mp4']);
+    // A value that reads as an option is refused.
+    await expect(open({ id: 'Tindra', customReplace: { '{{filePath}}': '"--output=/etc/x"' } })).resolves.toMatchObject({ status: 'error' });
+    expect(start).toHaveBeenCalledTimes(1);
 
     const status = env.bus.next('INSTALL_CLIENT_APP_STATUS_CHANGE');
     env.bus.raise('INSTALL_CLIENT_APP', { id: 'Tindra', downloadPath: 'https://x/y.exe' });
     await expect(status).resolves.toMatchObject({ id: 'Tindra', status: 8 });
+    const opened = env.bus.next('INSTALL_CLIENT_APP_STATUS_CHANGE');
+    env.bus.raise('INSTALL_OR_OPEN_CLIENT_APP', { id: 'Other', exeFilePath: '/bin/sh', startupParams: '-c id' });
+    await expect(opened).resolves.toMatchObject({ id: 'Other', status: 8 });
+    expect(start).toHaveBeenCalledTimes(1);
     module.dispose?.();
   });
 });

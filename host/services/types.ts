@@ -48,6 +48,8 @@ export interface HostEnv {
   readonly dataDir: string;
   /** Where app.log and the analytics file live. */
   readonly logsDir: string;
+  /** A folder the browser itself may write to (its downloads land there first). */
+  readonly browserWritableDir?: string;
   /** Settings (POMEREL_* environment values). */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Host log with a scope, never given secrets. */

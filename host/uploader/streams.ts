@@ -1,10 +1,11 @@
 // The stages of one upload: a source (a ranged file read or a zip written on the fly), an
 // optional digest, and the part stream that cuts the bytes into parts and sends each in turn.
-import { open, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import yazl from 'yazl';
 import { OffThreadMd5, sharedBuffer } from './digest';
 import type { LocalFile } from './localFile';
+import { FileRefused, openRegularFile } from '../../services/regularFile';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
 export const READ_CHUNK = 2 * 1024 * 1024;
@@ -17,36 +18,54 @@ export function unreadablePathText(path: string): string {
   return `路径 ${path}无法读取`;
 }
 
+export function changedPathText(path: string): string {
+  return `文件 ${path}在上传过程中被修改`;
+}
+
 function openFailure(path: string, err: unknown): Error {
+  if (err instanceof FileRefused && err.code === 'CHANGED') return new Error(changedPathText(path));
   const code = (err as NodeJS.ErrnoException)?.code;
   return new Error(code === 'ENOENT' || code === 'ENOTDIR' ? missingPathText(path) : unreadablePathText(path));
 }
 
-/** The bytes of the file from `start` to its end. Opening happens here, so a missing file fails before any byte. */
-export async function createReadStream(path: string, start = 0): Promise<Readable> {
-  let handle;
+/**
+ * The bytes of the file from `start` to its end. Opening happens here, so a missing file or one
+ * that is not a regular file fails before any byte. With `expectedSize` (the size the record was
+ * made with; else its size at the open), a file of another size, or one that ends early or grows
+ * while it is read, fails the stream: a changed file is never stored as if it were whole.
+ */
+export async function createReadStream(path: string, start = 0, expectedSize?: number): Promise<Readable> {
+  let opened;
   try {
-    handle = await open(path, 'r');
-    const st = await handle.stat();
-    if (!st.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+    opened = await openRegularFile(path);
+    if (expectedSize !== undefined && opened.size !== expectedSize) throw new FileRefused('CHANGED', 'size differs from the record');
   } catch (err) {
-    await handle?.close().catch(() => {});
+    await opened?.handle.close().catch(() => {});
     throw openFailure(path, err);
   }
-  const fh = handle;
+  const fh = opened.handle;
+  // Without a size of the record's own, the size at the open is what must arrive.
+  const size = expectedSize ?? opened.size;
+  const end = size;
   let position = start;
   return new Readable({
     highWaterMark: READ_CHUNK,
     read() {
       // a fresh shared buffer each time: the digest worker reads it without a copy
       const buf = sharedBuffer(READ_CHUNK);
-      fh.read(buf, 0, READ_CHUNK, position).then(
-        ({ bytesRead }) => {
-          position += bytesRead;
-          this.push(bytesRead === 0 ? null : bytesRead < READ_CHUNK ? buf.subarray(0, bytesRead) : buf);
-        },
-        (err) => this.destroy(unreadable(path, err)),
-      );
+      void (async () => {
+        let bytesRead: number;
+        try {
+          ({ bytesRead } = await fh.read(buf, 0, READ_CHUNK, position));
+        } catch (err) {
+          return this.destroy(unreadable(path, err));
+        }
+        position += bytesRead;
+        let changed = bytesRead > 0 ? position > end : position < end;
+        if (!changed && bytesRead === 0) changed = await fh.stat().then((st) => st.size !== size, () => false);
+        if (changed) return this.destroy(new Error(changedPathText(path)));
+        this.push(bytesRead === 0 ? null : bytesRead < READ_CHUNK ? buf.subarray(0, bytesRead) : buf);
+      })();
     },
     destroy(err, cb) {
       fh.close().then(
@@ -66,7 +85,10 @@ export async function hashFilePrefix(path: string, length: number, hash: OffThre
   if (length <= 0) return;
   let handle;
   try {
-    handle = await open(path, 'r');
+    let size;
+    ({ handle, size } = await openRegularFile(path));
+    // After the last (short) part the resume point lies past the end: the whole file is the prefix.
+    length = Math.min(length, size);
   } catch (err) {
     throw openFailure(path, err);
   }
@@ -75,13 +97,13 @@ export async function hashFilePrefix(path: string, length: number, hash: OffThre
     while (position < length) {
       const buf = sharedBuffer(Math.min(READ_CHUNK, length - position));
       const { bytesRead } = await handle.read(buf, 0, buf.length, position);
-      if (bytesRead === 0) break;
+      if (bytesRead === 0) throw new Error(changedPathText(path));
       hash.update(bytesRead === buf.length ? buf : buf.subarray(0, bytesRead));
       position += bytesRead;
       await hash.below(4 * READ_CHUNK);
     }
   } catch (err) {
-    throw err instanceof Error && err.message.startsWith('md5 worker') ? err : unreadable(path, err);
+    throw err instanceof Error && (err.message.startsWith('md5 worker') || err.message === changedPathText(path)) ? err : unreadable(path, err);
   } finally {
     await handle.close();
   }

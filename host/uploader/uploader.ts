@@ -272,7 +272,7 @@ export class DunhiveUploader {
 
   private async openSource(): Promise<Readable> {
     if (this.isZip) return createArchiveStream(this.zipFiles);
-    return createReadStream(this.file!.path, (this.partNumber - 1) * this.partSize);
+    return createReadStream(this.file!.path, (this.partNumber - 1) * this.partSize, this.file!.size || undefined);
   }
 
   /**

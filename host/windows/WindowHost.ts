@@ -2,7 +2,7 @@
 // the state of what it applied (and of what it could not), and raises the window events.
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import type { HostWindow, WindowRegistry } from '../core/windows';
+import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
@@ -185,7 +185,8 @@ export class WindowHost {
 
   private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
-    const recorder = w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    // A browser tab's popups become tabs of their own: a website there gets no recorder.
+    const recorder = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;

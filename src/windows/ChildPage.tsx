@@ -5,6 +5,7 @@ import { withWindowProvider } from '../../common/packages/mix-window';
 import { WindowErrorBoundary } from '../common/components/ContentContainer';
 import { queryClient } from '../common/queryClient';
 import { getServiceClients } from '../core/services';
+import { FirstContent } from './firstContent';
 import { findRoute, getChildWindowRoutes } from './routes';
 
 function logFailure(error: unknown) {
@@ -23,7 +24,9 @@ function RoutedPage({ hash }: { hash: string }) {
     <QueryClientProvider client={queryClient}>
       <WindowErrorBoundary onError={logFailure}>
         <Suspense fallback={null}>
-          <Page />
+          <FirstContent>
+            <Page />
+          </FirstContent>
         </Suspense>
       </WindowErrorBoundary>
     </QueryClientProvider>

@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
   hardware: undefined as unknown as ReturnType<typeof import('./testing/fakes').fakeHardware>,
   board: 'T18',
 }));
-vi.mock('./windowServices', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
+vi.mock('../features/setting/windowAccess', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
 vi.mock('../core/global', () => ({ getGlobalState: () => ({ boardInfo: { boardProduct: h.board } }) }));
 // The declarations themselves open no window here.
 vi.mock('../../common/packages/mix-window', () => ({ ChildWindowDeclaration: () => null }));

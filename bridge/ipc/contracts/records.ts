@@ -105,3 +105,33 @@ export interface UpdatingState {
 }
 
 export type Unsubscribe = () => void;
+
+export type DownloadStatus = 'waiting' | 'downloading' | 'successful' | 'fail';
+
+/** One download of the in-app browser's list ("browser-frame-window"). */
+export interface DownloadItem {
+  id: string;
+  name: string;
+  status: DownloadStatus;
+  /** Bytes, when known (0 until the answer says). */
+  size: number;
+  /** The saved file ('' until a name is reserved). */
+  path: string;
+}
+
+/** A tab of the in-app browser: what `addBrowserView` asks for, and what the host adds. */
+export interface TabItem {
+  key: string;
+  name: string;
+  url: string;
+  icon?: string;
+  appKey?: string;
+  /** The page's own icon address, when the tab was given none. */
+  favicon?: string;
+  /** The page's own title, once loaded. */
+  title?: string;
+  /** True while the tab's page loads. */
+  loading?: boolean;
+  /** Set while the tab shows the load-error page. */
+  failed?: boolean;
+}

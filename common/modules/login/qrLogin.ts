@@ -52,7 +52,8 @@ export function createQrSession(baseURL: string, events: QrSessionEvents, http: 
     http.get(path, {
       baseURL,
       timeout,
-      headers: qrkey ? { qrkey } : undefined,
+      // The poll's reply carries the token: the browser must keep no copy of it.
+      headers: { 'cache-control': 'no-store', ...(qrkey ? { qrkey } : {}) },
       validateStatus: qrkey ? (status) => status >= 200 && status < 300 : () => true,
     });
 

@@ -3,7 +3,7 @@
 // cutting oversized chat bodies and room commands into chunks.
 
 import { nanoid } from 'nanoid';
-import { ImTopic, encodeCommand, jsonToBytes, toJson, utf8Length, bytesToText, asBytes, type RtmqData } from './protocol';
+import { ImTopic, encodeCommand, jsonToBytes, textToBytes, toJson, utf8Length, bytesToText, asBytes, type RtmqData } from './protocol';
 
 export type ImHandler = (...args: any[]) => void;
 
@@ -140,8 +140,10 @@ export function requestSize(record: Record<string, unknown>): number {
   return utf8Length(toJson(record)) + (isBytes(msg) ? msg.byteLength : 0);
 }
 
-function jsonMessage(method: string, data: unknown): Uint8Array {
-  return jsonToBytes({ method, time: Date.now(), data });
+function jsonMessage(method: string, data: unknown, dataJson?: string): Uint8Array {
+  if (dataJson === undefined) return jsonToBytes({ method, time: Date.now(), data });
+  // The same text JSON.stringify gives for { method, time, data }, without a second pass over data.
+  return textToBytes(`{"method":${JSON.stringify(method)},"time":${Date.now()},"data":${dataJson}}`);
 }
 
 /**
@@ -168,9 +170,12 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
   if (params.onTimeout) handlers.onTimeout = params.onTimeout;
   const request = (data: Uint8Array): ImRequest => ({ rtmqData: { traceid: nanoid(), topic, data }, ...handlers, async: call.async });
 
+  let recordJson: string | undefined;
   if (topic === ImTopic.IM_DATA || topic === ImTopic.IM_CMD) {
     const limit = maxMessageSize || (topic === ImTopic.IM_DATA ? SIZE_LIMIT_IM_DATA : SIZE_LIMIT_IM_CMD);
-    if (requestSize(record) > limit) {
+    recordJson = toJson(record);
+    const msg = record.msg;
+    if (utf8Length(recordJson) + (isBytes(msg) ? msg.byteLength : 0) > limit) {
       const chunks = chunkRequests(method, record, limit, request);
       if (chunks) return chunks;
       handlers.onFail?.({ ...TOO_LARGE });
@@ -178,7 +183,7 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
     }
   }
 
-  return request(topic === ImTopic.IM_CMD ? encodeCommand(method, record) : jsonMessage(method, record));
+  return request(topic === ImTopic.IM_CMD ? encodeCommand(method, record) : jsonMessage(method, record, recordJson || undefined));
 }
 
 /**

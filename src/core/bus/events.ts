@@ -52,19 +52,4 @@ export interface GlobalMessage {
 export const DragSpaceHandleType = { Drag: 0, Message: 1 } as const;
 export type DragSpaceHandleType = (typeof DragSpaceHandleType)[keyof typeof DragSpaceHandleType];
 
-export interface DownloadItem {
-  id: string;
-  name: string;
-  status: 'waiting' | 'downloading' | 'successful' | 'fail';
-  size: number;
-  path: string;
-}
-
-export interface TabItem {
-  key: string;
-  name: string;
-  url: string;
-  icon?: string;
-  appKey?: string;
-  [field: string]: unknown;
-}
+export type { DownloadItem, TabItem } from '../../../bridge/ipc/contracts';

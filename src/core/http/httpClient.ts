@@ -108,6 +108,8 @@ httpInstance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const headers = identityHeaders(own);
   for (const name of Object.keys(own)) config.headers.delete(name);
   for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
+  // Replies carry the signed-in token and the user's data: the browser's cache keeps none of them.
+  config.headers.set('cache-control', 'no-store');
   return config;
 });
 

@@ -1,4 +1,4 @@
-export { serverConfig, selectServerConfig, runModeOf, type RunMode, type ServerEntry, type DevCloudAddresses } from './serverConfig';
+export { serverConfig, selectServerConfig, imAppSecret, runModeOf, type RunMode, type ServerEntry, type DevCloudAddresses } from './serverConfig';
 export {
   httpClient,
   httpInstance,

@@ -82,7 +82,10 @@ export class StoreBinding<T extends StoreRecord> implements StoreApi<T> {
       const value = (record as StoreRecord)[key];
       if (typeof value === 'function') continue;
       if (this.options.serialization) {
-        this.storage.setItem(key, JSON.stringify(value));
+        // A primitive belongs to no page: it is written as JSON would bring it back, without
+        // the text. Objects cross as text, parsed by the storage's own page.
+        if (data && isPlainPrimitive(value)) data[key] = jsonPrimitive(value);
+        else this.storage.setItem(key, JSON.stringify(value));
       } else if (data) {
         data[key] = value;
       } else {
@@ -100,3 +103,10 @@ export class StoreBinding<T extends StoreRecord> implements StoreApi<T> {
     if (this.options.groupId !== undefined) this.storage.batchOffChange(this.options.groupId);
   };
 }
+
+const isPlainPrimitive = (value: unknown): value is string | number | boolean | null | undefined =>
+  value === null || value === undefined || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** What `JSON.parse(JSON.stringify(value))` gives for a primitive. */
+const jsonPrimitive = (value: string | number | boolean | null | undefined) =>
+  typeof value === 'number' ? (Number.isFinite(value) ? value + 0 : null) : value;

@@ -194,6 +194,25 @@ describe('StoreBinding and draftCreator', () => {
     expect(storage.data!.items).not.toBe(items);
   });
 
+  it('with serialization primitives are stored as they come back from JSON, and still reach listeners', async () => {
+    const { storage, store } = todoStore({ serialization: true });
+    const heard: string[][] = [];
+    store.onChange(({ keys }) => heard.push(keys));
+    for (const [value, stored] of [
+      [NaN, null],
+      [Infinity, null],
+      [-0, 0],
+      [3.5, 3.5],
+    ] as const) {
+      store.set({ count: value });
+      expect(Object.is(storage.data!.count, stored)).toBe(true);
+    }
+    store.set({ filter: '{"not":"parsed"}' });
+    expect(storage.data!.filter).toBe('{"not":"parsed"}');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual([['count', 'filter']]);
+  });
+
   it('a second binding to an initialized storage shares its data and actions in mode "normal"', () => {
     const { storage, store } = todoStore();
     const other = new StoreBinding<Todo>(storage, () => ({ items: [], filter: 'none', count: 5, toggle: () => {}, noop: () => {} }));

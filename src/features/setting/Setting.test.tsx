@@ -28,7 +28,7 @@ vi.mock('../../core/services', () => {
   };
 });
 vi.mock('../../../common/modules/update', () => ({ CheckUpdateButton: () => <span>检测新版本</span> }));
-vi.mock('../../windows/windowServices', async () => {
+vi.mock('./windowAccess', async () => {
   const services = await import('../../core/services');
   return {
     windowManager: () => ({ show: (k: string) => h.sent.push(['show', k]), close: (k: string) => h.sent.push(['close', k]) }),

@@ -2,7 +2,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Layout } from '../../../common/components';
 import { Redirect, usePath } from '../../common/router/router';
-import { placeholderPage } from '../routeTypes';
 import styles from './MainLayout.module.css';
 
 export const MainRoutes = {
@@ -21,11 +20,10 @@ export const MainRoutes = {
 const RealTimeInfo = lazy(() => import('../../features/system/RealTimeInfo/RealTimeInfo'));
 const PCInfo = lazy(() => import('../../features/system/PCInfo/PCInfo'));
 const Security = lazy(() => import('./pages/Security/Security'));
+const Driver = lazy(() => import('../../features/driver/pages/DriverUpdater/DriverUpdater'));
 const Setting = lazy(() => import('../../features/setting/Setting'));
 const Hardware = lazy(() => import('../../features/setting/Hardware/Hardware'));
 const Aboutus = lazy(() => import('../../features/setting/Aboutus/Aboutus'));
-// Pages that later work provides keep a placeholder until then.
-const Driver = placeholderPage('驱动管理');
 
 /** The settings, the hardware list and the About panel sit in a frame that leaves room for the title bar. */
 function Framed({ Page }: { Page: LazyExoticComponent<ComponentType> }) {

@@ -1,7 +1,8 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { lazy } from 'react';
+import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export function CameraModifyDeclaration() {
   return (
@@ -21,3 +22,5 @@ export function CameraModifyDeclaration() {
 }
 
 export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: lazy(() => import('../../features/setting/Camera/CameraModifyModal')) });
+
+export const cameraModifyWindow = defineWindow({ key: WindowKey.cameraModify, Declaration: CameraModifyDeclaration, route: cameraModifyRoute });

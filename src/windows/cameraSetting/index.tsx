@@ -1,7 +1,8 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { lazy } from 'react';
+import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export function CameraSettingDeclaration() {
   return (
@@ -22,3 +23,5 @@ export function CameraSettingDeclaration() {
 }
 
 export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: lazy(() => import('../../features/setting/Camera/CameraSettingModal')) });
+
+export const cameraSettingWindow = defineWindow({ key: WindowKey.cameraSetting, Declaration: CameraSettingDeclaration, route: cameraSettingRoute });

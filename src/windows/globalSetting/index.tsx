@@ -1,7 +1,8 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { lazy } from 'react';
+import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 import { useGlobalSettingPopup } from './useGlobalSettingPopup';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
@@ -25,3 +26,5 @@ export function GlobalSettingDeclaration() {
 }
 
 export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: lazy(() => import('../../features/setting/GlobalSetting/GlobalSettingModal')) });
+
+export const globalSettingWindow = defineWindow({ key: WindowKey.globalSetting, Declaration: GlobalSettingDeclaration, route: globalSettingRoute });

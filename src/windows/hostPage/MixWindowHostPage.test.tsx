@@ -13,7 +13,7 @@ const h = vi.hoisted(() => ({
   steps: [] as string[],
   quick: [] as { name: string; files: unknown }[],
 }));
-vi.mock('../windowServices', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
+vi.mock('../../features/setting/windowAccess', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
 vi.mock('../../core/bus', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/bus')>();
   const silent = () => () => {};
@@ -42,7 +42,7 @@ vi.mock('../../features/dropSpace/fastFunctions', () => {
 
 import { CloudResourceModalCrossStore, NoticeId } from '../../features/file';
 import { DragSpaceCrossStore } from '../../features/dropSpace/dragSpaceStore';
-import { closeCloudResourceOnSignOut, CLOUD_RESOURCE_CLOSE_DELAY_MS } from './declarations';
+import { closeCloudResourceOnSignOut, CLOUD_RESOURCE_CLOSE_DELAY_MS } from '../cloudResource';
 import { createMessagingSession, onCameraStarted } from './MixWindowHostPage';
 import { dispatchFastFunction } from './useFastFunctionDispatch';
 import { useDragFileTracking } from './useDragFileTracking';

@@ -1,10 +1,11 @@
 import { lazy, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
-import { useDisplayMode } from './useDisplayMode';
+import { WindowKey } from '../../core/constants';
+import { useDisplayMode } from '../../features/setting/useDisplayMode';
 
-export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from './useDisplayMode';
+export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from '../../features/setting/useDisplayMode';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
 const POSITION = { left: 0, top: 0 };
@@ -30,3 +31,5 @@ export function ScreenSkinDeclaration() {
 }
 
 export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: lazy(() => import('../../features/setting/ScreenSkin/ScreenSkin')) });
+
+export const screenSkinWindow = defineWindow({ key: WindowKey.screenSkin, Declaration: ScreenSkinDeclaration, route: screenSkinRoute });

@@ -3,6 +3,8 @@
 // Two text forms travel: identifiers and topics as one byte per UTF-16 code unit
 // (the low eight bits; read back as ISO-8859-1), and all user content as UTF-8.
 
+import { allocBytes } from './frame';
+
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8');
 
@@ -11,12 +13,41 @@ export function bytesAsEmptyObject(_key: string, value: unknown): unknown {
   return value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? {} : value;
 }
 
-/** JSON text of a value; byte arrays inside it are written as `{}`. */
-export function toJson(value: unknown): string {
-  return JSON.stringify(value, bytesAsEmptyObject) ?? '';
+/** Whether a JSON-bound value holds a byte array anywhere (objects nest shallowly here). */
+function holdsBytes(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return true;
+  // Deeper than this, let the replacer decide rather than walk on.
+  if (depth > 32) return true;
+  if (Array.isArray(value)) {
+    for (const v of value) if (holdsBytes(v, depth + 1)) return true;
+    return false;
+  }
+  for (const k in value) if (holdsBytes((value as Record<string, unknown>)[k], depth + 1)) return true;
+  return false;
 }
 
+/** JSON text of a value; byte arrays inside it are written as `{}`. */
+export function toJson(value: unknown): string {
+  // A replacer takes JSON.stringify off its fast path: only pay for it when needed.
+  return (holdsBytes(value) ? JSON.stringify(value, bytesAsEmptyObject) : JSON.stringify(value)) ?? '';
+}
+
+/** Texts up to this length are encoded in a loop while they are ASCII: cheaper than the encoder's call. */
+const SHORT_TEXT = 512;
+
 export function textToBytes(text: string): Uint8Array {
+  const n = text.length;
+  if (n <= SHORT_TEXT) {
+    const out = allocBytes(n);
+    let i = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) break;
+      out[i] = c;
+    }
+    if (i === n) return out;
+  }
   return utf8Encoder.encode(text);
 }
 
@@ -25,7 +56,7 @@ export function bytesToText(bytes: Uint8Array | ArrayBuffer): string {
 }
 
 export function jsonToBytes(value: unknown): Uint8Array {
-  return utf8Encoder.encode(toJson(value));
+  return textToBytes(toJson(value));
 }
 
 /** Bytes decoded as UTF-8 and parsed as JSON; throws SyntaxError on bad JSON. */

@@ -1,8 +1,8 @@
 // The 5-second notice of the camera's mode, shown when a camera was started.
 import { useEffect, useState } from 'react';
 import { useCurrentWindow, withWindowProvider } from '../../../../common/packages/mix-window';
-import { windowManager } from '../../../windows/windowServices';
-import { WindowKey } from '../../../windows/windowKeys';
+import { windowManager } from '../windowAccess';
+import { WindowKey } from '../../../core/constants';
 import { useHardwareSettingVisible } from '../hardwareHooks';
 import { getCameraMajorMode } from './cameraStream';
 import styles from './CameraModifyModal.module.css';

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { NoDrag, WindowDrag, useCurrentWindow, withWindowProvider } from '../../../../common/packages/mix-window';
 import { getGlobalState } from '../../../core/global';
 import { getServiceClients, getServiceRegistry } from '../../../core/services';
-import { WindowKey } from '../../../windows/windowKeys';
+import { WindowKey } from '../../../core/constants';
 import { ImageButton, PatternButton } from '../components/Button/Button';
 import { useHardwareSettingVisible } from '../hardwareHooks';
 import { CameraErrorText, CameraStreamService } from './cameraStream';

@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { useCurrentWindow, useIgnoreMouse, withWindowProvider } from '../../../../common/packages/mix-window';
 import { displayModeOptions, fanModeOptions } from '../../../core/constants';
-import { useDisplayMode } from '../../../windows/screenSkin/useDisplayMode';
-import { WindowKey } from '../../../windows/windowKeys';
+import { useDisplayMode } from '../useDisplayMode';
+import { WindowKey } from '../../../core/constants';
 import { DisplayButton } from '../components/Button/Button';
 import { useBrightness, useFanMode } from '../hardwareHooks';
 import { BrightnessPicture } from '../pictures/pictures';

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { Radio, RadioGroup, Slider } from '../../../../common/components';
 import { BoardCapability, displayModeOptions, fanModeOptions } from '../../../core/constants';
-import { useDisplayMode } from '../../../windows/screenSkin/useDisplayMode';
-import { windowManager } from '../../../windows/windowServices';
-import { WindowKey } from '../../../windows/windowKeys';
+import { useDisplayMode } from '../useDisplayMode';
+import { windowManager } from '../windowAccess';
+import { WindowKey } from '../../../core/constants';
 import { useBrightness, useFanMode, useManufacturer } from '../hardwareHooks';
 import { BrightnessPicture, RightArrowPicture } from '../pictures/pictures';
 import { cx } from '../../../../common/components/classNames';

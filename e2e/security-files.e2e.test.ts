@@ -1,0 +1,197 @@
+// Attacks through the files that pages name, against the real host in headless Chromium:
+// paths an opener chooses, devices and FIFOs that never end, a picture that declares billions
+// of pixels, a body too large for one pipe message, a file cut short during its upload.
+// Each asserts the refusal and that the host goes on serving.
+import { execFileSync } from 'node:child_process';
+import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDunhive, type DunhiveStandIn } from '../dev-cloud/dunhive';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ff8a0d8b0000000049454e44ae426082', 'hex');
+const PART = 128 * 1024;
+
+let host: HostHandle;
+let cloud: DunhiveStandIn;
+let dir: string;
+let fifos: string[];
+let n = 0;
+
+/** An app popup of the image-task page whose own address names `path` (as any opener may choose). */
+async function popupWithPath(path: string): Promise<PageHandle> {
+  const marker = `p=${++n}`;
+  await host.root.evaluate(`void window.open('/e2e/pages/image-task.html?${marker}&path=' + encodeURIComponent(${JSON.stringify(path)}), 'w${n}', 'width=300,height=200')`);
+  return host.waitForPage(marker);
+}
+
+const imageBase64 = (page: PageHandle, path: string) =>
+  page.evaluate<string>(`(() => { try { return 'read:' + desktopAPI.getImageBase64(${JSON.stringify(path)}).length; } catch (e) { return 'refused:' + e.message; } })()`);
+
+/** A BMP of `width` x `height` black pixels, written sparse: large on disk, nothing in memory. */
+function sparseBmp(path: string, width: number, height: number): number {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const size = 54 + row * height;
+  const head = Buffer.alloc(54);
+  head.write('BM', 0, 'ascii');
+  head.writeUInt32LE(size, 2);
+  head.writeUInt32LE(54, 10);
+  head.writeUInt32LE(40, 14);
+  head.writeInt32LE(width, 18);
+  head.writeInt32LE(height, 22);
+  head.writeUInt16LE(1, 26);
+  head.writeUInt16LE(24, 28);
+  head.writeUInt32LE(row * height, 34);
+  const fd = openSync(path, 'w');
+  writeSync(fd, head);
+  ftruncateSync(fd, size);
+  closeSync(fd);
+  return size;
+}
+
+/** A PNG that declares `side` x `side` pixels over a small deflate stream of zero rows. */
+function bombPng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(256 * (side * 3 + 1)))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+beforeAll(async () => {
+  // No dash in the folder: the uploader's failure text splits on dashes.
+  dir = mkdtempSync(join(tmpdir(), 'securityfiles'));
+  writeFileSync(join(dir, 'pic.png'), PNG);
+  writeFileSync(join(dir, 'notes.txt'), 'root:x:0:0');
+  fifos = Array.from({ length: 5 }, (_, i) => join(dir, `fifo${i}`));
+  for (const f of fifos) execFileSync('mkfifo', [f]);
+  cloud = await startDunhive({ partSize: PART });
+  host = await startHost({ root: '/e2e/pages/upload.html', env: { POMEREL_DUNHIVE_URL: cloud.url } });
+  await host.root.waitFor('window.__upload');
+});
+
+afterAll(async () => {
+  // Quitting does not hang on the FIFOs the tasks and uploads were given.
+  const started = Date.now();
+  await host?.close();
+  expect(Date.now() - started).toBeLessThan(10_000);
+  await cloud?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('getImageBase64', () => {
+  it.each([
+    ['/etc/passwd named by the page address', '/etc/passwd', /^refused:不是图片文件/],
+    ['a text file named by the page address', 'notes.txt', /^refused:不是图片文件/],
+    ['/dev/zero', '/dev/zero', /^refused:不是普通文件/],
+    ['a FIFO', 'fifo0', /^refused:不是普通文件/],
+    ['a relative path', 'pic.png', /^refused:无权读取/],
+    ['an image over the limit', 'big.bmp', /^refused:图片超过 20 MB/],
+  ])('refuses %s with a clear error', async (_what, name, expected) => {
+    if (name === 'big.bmp') sparseBmp(join(dir, name), 4000, 2000);
+    const path = name.startsWith('/') || name === 'pic.png' ? name : join(dir, name);
+    const page = await popupWithPath(path);
+    expect(await imageBase64(page, path)).toMatch(expected);
+    await page.close();
+  });
+
+  it('reads an image named by the page address', async () => {
+    const page = await popupWithPath(join(dir, 'pic.png'));
+    expect(await imageBase64(page, join(dir, 'pic.png'))).toBe(`read:${PNG.toString('base64').length}`);
+    await page.close();
+  });
+});
+
+describe('local images', () => {
+  const load = (path: string) =>
+    host.root.evaluate<string>(`new Promise((r) => { const i = new Image(); i.onload = () => r('loaded ' + i.naturalWidth); i.onerror = () => r('refused'); i.src = 'local://image?url=' + encodeURIComponent(${JSON.stringify(path)}); })`);
+
+  it.each([
+    ['/dev/zero', '/dev/zero'],
+    ['a FIFO', 'fifo1'],
+    ['a text file', 'notes.txt'],
+  ])('refuses %s at once', async (_what, name) => {
+    expect(await load(name.startsWith('/') ? name : join(dir, name))).toBe('refused');
+  });
+
+  it('serves a 75 MiB picture past the pipe, by a one-time loopback address', async () => {
+    const path = join(dir, 'huge.bmp');
+    const size = sparseBmp(path, 5000, 5300);
+    expect(size).toBeGreaterThan(75 * 1024 * 1024);
+    expect(await load(path)).toBe('loaded 5000');
+    expect(host.host.browser.connection.closed).toBe(false);
+    // The host still answers the page at once.
+    expect(await host.root.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').then(() => 1, () => 1)`)).toBe(1);
+  });
+});
+
+describe('image tasks', () => {
+  let page: PageHandle;
+  beforeAll(async () => {
+    page = await popupWithPath(join(dir, 'pic.png'));
+  });
+  afterAll(() => page?.close());
+
+  const run = (path: string) =>
+    page.evaluate<{ statuses: Array<{ status: string; data: { message?: string } }> }>(`window.__runImageTask(${JSON.stringify(path)}, { type: 1, quality: 50 })`);
+
+  it.each([
+    ['/dev/zero', () => '/dev/zero', '不是普通文件，无法处理'],
+    ['a FIFO', () => fifos[2], '不是普通文件，无法处理'],
+    ['a 40000 x 40000 decompression bomb', () => (writeFileSync(join(dir, 'bomb.png'), bombPng(40_000)), join(dir, 'bomb.png')), '图片过大或已损坏'],
+    ['a 20000 x 20000 picture (400 megapixels)', () => (writeFileSync(join(dir, 'bomb2.png'), bombPng(20_000)), join(dir, 'bomb2.png')), '图片过大或已损坏'],
+  ])('fails %s with a clear message, at once', async (_what, source, message) => {
+    const started = Date.now();
+    const { statuses } = await run(source());
+    expect(statuses.at(-1)).toMatchObject({ status: 'fail', data: { message: expect.stringContaining(message) } });
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
+
+describe('uploads', () => {
+  const start = () => host.root.evaluate(`__upload.start(${JSON.stringify(cloud.appId)}, ${JSON.stringify(cloud.url)}, true)`);
+  const push = (files: Array<{ path: string; name: string; size: number }>) =>
+    host.root.evaluate<string[]>(`__upload.push(${JSON.stringify(files.map((f) => ({ ...f, lastModified: 0 })))})`);
+  // The end of an upload (progress of a part in flight may still follow a failure).
+  const outcome = (uid: string) => host.root.evaluate<[string, any] | undefined>(`(__upload.events[${JSON.stringify(uid)}] || []).find(([e]) => e === 'fail' || e === 'success')`);
+
+  it('fails a file cut short while it uploads, and one shorter than its record; nothing is stored as whole', async () => {
+    const cut = join(dir, 'cut.bin');
+    writeFileSync(cut, Buffer.alloc(16 * 1024 * 1024, 3));
+    const short = join(dir, 'short.bin');
+    writeFileSync(short, Buffer.alloc(6 * 1024 * 1024, 4));
+    await start();
+    const [cutUid, shortUid] = await push([
+      { path: cut, name: 'cut.bin', size: 16 * 1024 * 1024 },
+      { path: short, name: 'short.bin', size: 64 * 1024 * 1024 },
+    ]);
+    await host.root.waitFor(`(__upload.events[${JSON.stringify(cutUid)}] || []).some(([e]) => e === 'uploading')`, 20_000);
+    truncateSync(cut, 6 * 1024 * 1024);
+    const ended = (uid: string) => `(__upload.events[${JSON.stringify(uid)}] || []).some(([e]) => e === 'fail' || e === 'success')`;
+    await host.root.waitFor(`${ended(cutUid)} && ${ended(shortUid)}`, 30_000);
+    expect(await outcome(cutUid)).toEqual(['fail', expect.objectContaining({ origin: `文件 ${cut}在上传过程中被修改` })]);
+    expect(await outcome(shortUid)).toEqual(['fail', expect.objectContaining({ origin: `文件 ${short}在上传过程中被修改` })]);
+    expect(cloud.files.size).toBe(0);
+  });
+
+  it('fails uploads of FIFOs at once, without holding the thread pool', async () => {
+    await start();
+    const uids = await push(fifos.map((path, i) => ({ path, name: `fifo${i}`, size: 10 })));
+    await host.root.waitFor(`${JSON.stringify(uids)}.every((u) => (__upload.events[u] || []).some(([e]) => e === 'fail'))`, 10_000);
+    for (const uid of uids) expect((await outcome(uid))?.[0]).toBe('fail');
+    // The pool is free: a plain read on the host side still answers.
+    const page = await popupWithPath(join(dir, 'pic.png'));
+    expect(await imageBase64(page, join(dir, 'pic.png'))).toMatch(/^read:/);
+    await page.close();
+  });
+});

@@ -1,0 +1,178 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DownloadManager, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem } from './downloads';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
+import { APP_CTX, testEnv } from './testEnv';
+
+describe('download file names', () => {
+  it.each([
+    ['报告.pdf', '报告.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\c.txt', 'c.txt'],
+    ['.bashrc', 'bashrc'],
+    ['..', '下载文件'],
+    ['  ..hidden.txt  ', 'hidden.txt'],
+    ['bad\u0000na\nme\u007f.doc', 'badname.doc'],
+    ['trailing.  ', 'trailing'],
+    ['', '下载文件'],
+    [42, '下载文件'],
+  ])('%j becomes %j', (raw, safe) => {
+    expect(safeFileName(raw)).toBe(safe);
+  });
+
+  it('keeps a long name under the file-system limit with its extension', () => {
+    const name = safeFileName(`${'长'.repeat(200)}.pdf`);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(240);
+    expect(name.endsWith('长.pdf')).toBe(true);
+  });
+
+  it('numbers names and never overwrites an existing file', async () => {
+    expect([numberedName('a.pdf', 0), numberedName('a.pdf', 2), numberedName('README', 1)]).toEqual(['a.pdf', 'a (2).pdf', 'README (1)']);
+    const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+    writeFileSync(join(dir, 'a.pdf'), 'mine');
+    const first = await reserveFile(dir, 'a.pdf');
+    const second = await reserveFile(dir, 'a.pdf');
+    await Promise.all([first.file.close(), second.file.close()]);
+    expect([first.name, second.name]).toEqual(['a (1).pdf', 'a (2).pdf']);
+    expect(readFileSync(join(dir, 'a.pdf'), 'utf8')).toBe('mine');
+  });
+
+  it('reads the name a server suggests', () => {
+    expect(suggestedName('attachment; filename="x y.zip"', 'http://h/p')).toBe('x y.zip');
+    expect(suggestedName("attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A.pdf", 'http://h/p')).toBe('报告.pdf');
+    expect(suggestedName(null, 'http://h/files/%E5%9B%BE.png?x=1')).toBe('图.png');
+  });
+});
+
+describe('the download manager', () => {
+  let server: Server;
+  let base: string;
+  // "/slow" sends 1 MB and then waits until the test lets it go on.
+  let release: (() => void) | undefined;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/file') {
+        res.setHeader('content-length', '5');
+        return res.end('hello');
+      }
+      if (req.url === '/named') {
+        res.setHeader('content-disposition', 'attachment; filename="../secret/.profile"');
+        return res.end('x');
+      }
+      if (req.url === '/slow') {
+        res.setHeader('content-length', String(2 * 1024 * 1024));
+        res.write(Buffer.alloc(1024 * 1024, 1));
+        release = () => res.end(Buffer.alloc(1024 * 1024, 2));
+        return;
+      }
+      res.statusCode = 404;
+      res.end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const manager = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+    return { dir, m: new DownloadManager(async () => dir, { info() {}, warn() {} }) };
+  };
+  const until = (m: DownloadManager, id: string, status: DownloadItem['status']) =>
+    new Promise<void>((resolve) => {
+      if (m.get(id)?.status === status) return resolve();
+      const on = (s: { status: string }) => s.status === status && (m.events.off(`status:${id}`, on), resolve());
+      m.events.on(`status:${id}`, on);
+    });
+
+  it('saves under the caller’s safe name, next to an existing file, and reports each step', async () => {
+    const { dir, m } = manager();
+    writeFileSync(join(dir, 'report.txt'), 'old');
+    const amounts: number[] = [];
+    m.events.on('amount', (c: { downloadList: unknown[] }) => amounts.push(c.downloadList.length));
+    const item = m.addHttp(`${base}/file`, '../report.txt');
+    const statuses: string[] = [];
+    m.events.on(`status:${item.id}`, (s: { status: string }) => statuses.push(s.status));
+    const infos: unknown[] = [];
+    m.events.on(`info:${item.id}`, (i) => infos.push(i));
+    await until(m, item.id, 'successful');
+    const done = m.get(item.id)!;
+    expect(done).toMatchObject({ name: 'report (1).txt', size: 5, path: join(dir, 'report (1).txt') });
+    expect(readFileSync(done.path, 'utf8')).toBe('hello');
+    expect(readFileSync(join(dir, 'report.txt'), 'utf8')).toBe('old');
+    expect(statuses).toEqual(['successful']);
+    expect(infos.at(-1)).toMatchObject({ downloadedSize: 5, size: 5 });
+    expect(amounts).toEqual([1]);
+  });
+
+  it('takes a server’s suggested name only as a safe base name', async () => {
+    const { dir, m } = manager();
+    const item = m.addHttp(`${base}/named`, undefined);
+    await until(m, item.id, 'successful');
+    expect(readdirSync(dir)).toEqual(['profile']);
+  });
+
+  it.each([
+    ['a server error', () => `${base}/missing`],
+    ['a refused connection', () => 'http://127.0.0.1:1/x'],
+    ['an address that is not http(s)', () => 'file:///etc/passwd'],
+  ])('fails on %s and writes nothing', async (_what, url) => {
+    const { dir, m } = manager();
+    const item = m.addHttp(url(), 'x.bin');
+    await until(m, item.id, 'fail');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('aborts one running download, removing it and its partial file', async () => {
+    const { dir, m } = manager();
+    const item = m.addHttp(`${base}/slow`, 'big.bin');
+    await new Promise<void>((resolve) => m.events.on(`info:${item.id}`, (i: { downloadedSize: number }) => i.downloadedSize >= 1024 * 1024 && resolve()));
+    expect(m.get(item.id)).toMatchObject({ status: 'downloading', size: 2 * 1024 * 1024 });
+    expect(m.abort(item.id)).toBe(true);
+    expect(m.list()).toEqual([]);
+    release?.();
+    await expect.poll(() => readdirSync(dir)).toEqual([]);
+  });
+
+  it('runs three at a time and abortAll empties the list', async () => {
+    const { m } = manager();
+    const items = [1, 2, 3, 4].map((n) => m.addHttp(`${base}/slow`, `${n}.bin`));
+    await expect.poll(() => m.list().map((i) => i.status)).toEqual(['downloading', 'downloading', 'downloading', 'waiting']);
+    const amounts: number[] = [];
+    m.events.on('amount', (c: { downloadList: unknown[] }) => amounts.push(c.downloadList.length));
+    m.abortAll();
+    expect(m.list()).toEqual([]);
+    expect(amounts).toEqual([0]);
+    expect(items).toHaveLength(4);
+  });
+});
+
+describe('the browser-frame-window and cloudResource channels', () => {
+  it('list the app’s cloud downloads and answer per item', async () => {
+    const server = createServer((_req, res) => res.end('abc'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/a`;
+    const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+    const env = testEnv({ POMEREL_DOWNLOAD_DIR: dir });
+    const frame = createBrowserFrameWindowModule(env);
+    const cloud = createCloudResourceModule(env);
+    const lists: unknown[] = [];
+    const stop = frame.listen!.onDownloadListAmountChange(APP_CTX, (c) => lists.push(c)) as () => void;
+    const [id] = (await cloud.invoke!.invokeDownload(APP_CTX, [{ name: 'a.txt', url }])) as string[];
+    expect(lists).toEqual([{ downloadList: [expect.objectContaining({ id, name: 'a.txt' })] }]);
+    await expect.poll(async () => ((await frame.invoke!.getDownloadItem(APP_CTX, id)) as DownloadItem).status).toBe('successful');
+    await expect(frame.invoke!.getDownloadItem(APP_CTX, 'nope')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await expect(cloud.invoke!.invokeDownload(APP_CTX, 'x')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    await frame.invoke!.abortAll(APP_CTX);
+    expect(await frame.invoke!.getDownloadList(APP_CTX)).toEqual([]);
+    stop();
+    await frame.dispose?.();
+    server.close();
+  });
+});
