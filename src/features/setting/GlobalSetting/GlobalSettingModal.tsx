@@ -16,12 +16,12 @@ export function brightnessShare(current: number, min: number, max: number): stri
   return `${Math.min(100, Math.max(0, share)).toFixed(4)}%`;
 }
 
-function DisplayModePicker() {
-  const { displayMode, setDisplayMode } = useDisplayMode();
+/** One large button per mode; any click, the active one's too, sets its mode. */
+function ModePicker<T extends number>({ options, value, onChoose, className }: { options: readonly { type: T; name: string }[]; value: T | undefined; onChoose(mode: T): void; className: string }) {
   return (
-    <div className={cx(styles.panel, styles.display)}>
-      {displayModeOptions.map((o) => (
-        <DisplayButton key={o.type} active={o.type === displayMode} onClick={() => setDisplayMode(o.type)}>
+    <div className={cx(styles.panel, className)}>
+      {options.map((o) => (
+        <DisplayButton key={o.type} active={o.type === value} onClick={() => onChoose(o.type)}>
           {o.name}
         </DisplayButton>
       ))}
@@ -29,17 +29,14 @@ function DisplayModePicker() {
   );
 }
 
+function DisplayModePicker() {
+  const { displayMode, setDisplayMode } = useDisplayMode();
+  return <ModePicker options={displayModeOptions} value={displayMode} onChoose={setDisplayMode} className={styles.display} />;
+}
+
 function FanModePicker() {
   const { fanMode, setFanMode } = useFanMode();
-  return (
-    <div className={cx(styles.panel, styles.fan)}>
-      {fanModeOptions.map((o) => (
-        <DisplayButton key={o.type} active={o.type === fanMode} onClick={() => setFanMode(o.type)}>
-          {o.name}
-        </DisplayButton>
-      ))}
-    </div>
-  );
+  return <ModePicker options={fanModeOptions} value={fanMode} onChoose={setFanMode} className={styles.fan} />;
 }
 
 function BrightnessBar() {

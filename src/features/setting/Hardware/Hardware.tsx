@@ -35,14 +35,14 @@ function BrightnessRow() {
   );
 }
 
-function DisplayModeRow() {
-  const { displayMode, setDisplayMode } = useDisplayMode();
+/** A row whose control is a radio group over a mode's options. */
+function ModeRow<T extends number>({ title, subtitle, options, value, onChoose }: { title: string; subtitle: string; options: readonly { type: T; label: string }[]; value: T | undefined; onChoose(mode: T): void }) {
   return (
-    <Row title="显示模式" subtitle="不同图像模式会影响画面的视觉效果">
-      <RadioGroup className={styles.radios} value={displayMode} onChange={setDisplayMode}>
-        {displayModeOptions.map((o) => (
+    <Row title={title} subtitle={subtitle}>
+      <RadioGroup className={styles.radios} value={value} onChange={onChoose}>
+        {options.map((o) => (
           <Radio key={o.type} value={o.type}>
-            {o.shortName}
+            {o.label}
           </Radio>
         ))}
       </RadioGroup>
@@ -50,19 +50,17 @@ function DisplayModeRow() {
   );
 }
 
+const displayRadios = displayModeOptions.map((o) => ({ type: o.type, label: o.shortName }));
+const fanRadios = fanModeOptions.map((o) => ({ type: o.type, label: o.name }));
+
+function DisplayModeRow() {
+  const { displayMode, setDisplayMode } = useDisplayMode();
+  return <ModeRow title="显示模式" subtitle="不同图像模式会影响画面的视觉效果" options={displayRadios} value={displayMode} onChoose={setDisplayMode} />;
+}
+
 function FanModeRow() {
   const { fanMode, setFanMode } = useFanMode();
-  return (
-    <Row title="风扇设置" subtitle="根据选择的模式来平衡风扇噪音">
-      <RadioGroup className={styles.radios} value={fanMode} onChange={setFanMode}>
-        {fanModeOptions.map((o) => (
-          <Radio key={o.type} value={o.type}>
-            {o.name}
-          </Radio>
-        ))}
-      </RadioGroup>
-    </Row>
-  );
+  return <ModeRow title="风扇设置" subtitle="根据选择的模式来平衡风扇噪音" options={fanRadios} value={fanMode} onChoose={setFanMode} />;
 }
 
 function CameraRow() {
