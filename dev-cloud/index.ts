@@ -8,12 +8,14 @@ import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './clou
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { installToolRoutes, type ToolServices } from './tools';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { ToolServices } from './tools';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -34,6 +36,8 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** Text recognition and PDF conversion behind the gateway. */
+  tools: ToolServices;
   close(): Promise<void>;
 }
 
@@ -43,6 +47,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const school = installSchoolRoutes(gateway, state, options.school);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
+  const tools = installToolRoutes(gateway, dunhive);
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
   return {
@@ -52,8 +57,9 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     im,
     school,
+    tools,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close(), tools.close()]);
     },
   };
 }
