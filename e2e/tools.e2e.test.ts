@@ -1,0 +1,92 @@
+// The tool pages as tabs of the in-app browser against the stand-in cloud's real text
+// recognition and PDF conversion: a signed-in user drops a file, the page shows the result.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { characterAccuracy } from '../dev-cloud/tools/accuracy';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+
+const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
+const M = 'window.childWindowManager';
+const GLOBAL = `${M}.getStorage('global-storage').getData()`;
+const fixtures = new URL('../dev-cloud/tools/fixtures/', import.meta.url);
+
+let xvfb: ChildProcess | undefined;
+let wm: ChildProcess | undefined;
+let host: HostHandle;
+let work: string;
+
+async function startDisplay(): Promise<string> {
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
+  const display = `:${chunk.toString().trim()}`;
+  wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  return display;
+}
+
+async function shoot(page: PageHandle, name: string): Promise<void> {
+  const png = await page.screenshot();
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  const dir = process.env.POMEREL_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), png);
+}
+
+/** Opens a tool page as a tab, by its entry address with the file's query only. */
+async function openTool(entry: string, key: string, name: string, file: string): Promise<PageHandle> {
+  const query = `?path=${encodeURIComponent(file)}&name=${encodeURIComponent(file.split('/').pop()!)}&size=${statSync(file).size}`;
+  const url = `/pages/${entry}.html${query}`;
+  await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key, name, url })})`);
+  return host.waitForPage((p) => p.url().includes(`/pages/${entry}.html`) && p.url().includes(encodeURIComponent(file)) && !p.window.closed, 20_000);
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
+  if (haveX) process.env.DISPLAY = await startDisplay();
+  host = await startHost({ headless: !haveX, screen: { width: 1400, height: 900 } });
+  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
+  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
+  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
+  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+  await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+  wm?.kill();
+  xvfb?.kill();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('提取文字', () => {
+  it('shows the printed Chinese and English of a dropped picture, and "全部复制" copies it', async () => {
+    const picture = join(work, 'lesson 第3课+1.png');
+    copyFileSync(new URL('lesson.png', fixtures), picture);
+    const page = await openTool('ocr', 'ocr-1', '提取文字', picture);
+    expect(page.url()).not.toContain('token');
+    const shown = await page.waitFor<string[]>(`(() => { const ps = [...document.querySelectorAll('#editor p')].map((p) => p.textContent); return ps.length > 1 && ps; })()`, 60_000);
+    const known = readFileSync(new URL('lesson.txt', fixtures), 'utf8').trim();
+    expect(characterAccuracy(shown.join('\n'), known)).toBeGreaterThanOrEqual(0.9);
+    expect(shown).toContain('Please read page 12 and answer the questions.');
+    await shoot(page, 'tool-ocr');
+
+    const copied = await page.evaluate<string>(`(async () => {
+      let text;
+      const real = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (t) => { text = t; return real(t).catch(() => {}); };
+      [...document.querySelectorAll('button')].find((b) => b.textContent === '全部复制').click();
+      await new Promise((r) => setTimeout(r, 0));
+      return text;
+    })()`);
+    expect(copied).toBe(shown.join('\n'));
+    // The log keeps no token or body.
+    const token = await host.root.evaluate<string>(`${GLOBAL}.userInfo.token`);
+    const appLog = readFileSync(join(host.logsDir, 'app.log'), 'utf8');
+    expect(appLog).not.toContain(token);
+  }, 90_000);
+});

@@ -1,0 +1,8 @@
+// Start of every tool page: the cloud file store's app id and address for the page's uploads.
+import { serverConfig } from '../../core/http/serverConfig';
+import { fileUploader } from './bridges';
+
+export function startToolPage(): void {
+  const { appId, url } = serverConfig.servers.dunhive;
+  fileUploader()?.initDunhive(appId, url);
+}
