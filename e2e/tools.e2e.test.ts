@@ -5,6 +5,8 @@ import { once } from 'node:events';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
 import { startHost, type HostHandle, type PageHandle } from './harness';
@@ -89,4 +91,34 @@ describe('提取文字', () => {
     const appLog = readFileSync(join(host.logsDir, 'app.log'), 'utf8');
     expect(appLog).not.toContain(token);
   }, 90_000);
+});
+
+describe('PDF转换', () => {
+  it('uploads a three-page PDF, shows its first page and converts it to the three formats', async () => {
+    const pdf = join(work, 'report.final+1.pdf');
+    copyFileSync(new URL('three-pages.pdf', fixtures), pdf);
+    const page = await openTool('pdfConvert', 'pdf-1', 'PDF转换', pdf);
+    await page.waitFor(`document.body.textContent.includes('共3页')`, 30_000);
+    expect(await page.evaluate(`document.querySelector('[data-testid="pdf-thumb"]').width`)).toBeGreaterThan(50);
+    const names = await page.evaluate<string[]>(`[...document.querySelectorAll('[data-type] span')].map((s) => s.textContent).filter((t) => t.startsWith('转换为'))`);
+    expect(names).toEqual(['转换为 report.final+1.pptx', '转换为 report.final+1.docx', '转换为 report.final+1.xlsx']);
+    await page.evaluate(`[...document.querySelectorAll('[data-type] > button')].forEach((b) => b.click()); 0`);
+    await page.waitFor(`!!document.querySelector('[data-type="ppt"][data-state="converting"]')`);
+    await shoot(page, 'tool-pdf-converting');
+    const urls = await page.waitFor<Record<string, string>>(
+      `(() => { const all = [...document.querySelectorAll('[data-type] [data-url]')]; return all.length === 3 && Object.fromEntries(all.map((b) => [b.closest('[data-type]').dataset.type, b.dataset.url])); })()`,
+      90_000,
+    );
+    await shoot(page, 'tool-pdf-done');
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+    const word = strFromU8(unzipSync(await bytes(urls.word))['word/document.xml']);
+    for (const line of ['第一页 课程安排', 'Chapter One: Numbers', '今天学习加法和减法。', '第三页 作业', '明天交作业。']) expect(word).toContain(line);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(new Uint8Array(await bytes(urls.excel)).buffer);
+    expect(book.worksheets).toHaveLength(3);
+    expect(book.getWorksheet('第2页')!.getRow(3).values).toEqual([undefined, '张三', '92', '88']);
+    const deck = unzipSync(await bytes(urls.ppt));
+    expect(Object.keys(deck).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f))).toHaveLength(3);
+  }, 150_000);
 });
