@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
+import sharp from 'sharp';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
@@ -120,5 +121,34 @@ describe('PDF转换', () => {
     expect(book.getWorksheet('第2页')!.getRow(3).values).toEqual([undefined, '张三', '92', '88']);
     const deck = unzipSync(await bytes(urls.ppt));
     expect(Object.keys(deck).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f))).toHaveLength(3);
+  }, 150_000);
+});
+
+describe('图片格式转换', () => {
+  it('converts a 12 MP photo to PNG and uploads the result to the cloud file store', async () => {
+    const photo = join(work, '班级合影.2024.jpg');
+    const noise = Buffer.alloc(400 * 300 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
+    await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(4000, 3000).jpeg({ quality: 85 }).toFile(photo);
+    const page = await openTool('imageConvert', 'img-1', '图片格式转换', photo);
+    await page.waitFor(`document.querySelector('[data-testid="picture-meta"]')?.textContent.startsWith('4000*3000')`, 60_000);
+    await shoot(page, 'tool-image-preview');
+    const clickButton = (label: string) => page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)}).click(); 0`);
+    await clickButton('PNG');
+    await page.waitFor(`document.body.textContent.includes('保存到资料夹')`, 90_000);
+    expect(await page.evaluate(`document.body.textContent.includes('班级合影.2024.png')`)).toBe(true);
+    await shoot(page, 'tool-image-done');
+    // The result went to the store in the background: the newest file there is the PNG.
+    const dunhive = (host.host.devCloud as { dunhive: { files: Map<string, { size: number }>; readFile(k: string): Promise<Buffer> } }).dunhive;
+    const key = await (async () => {
+      for (let i = 0; i < 200; i++) {
+        const k = [...dunhive.files.keys()].reverse().find((f) => f.endsWith('.png'));
+        if (k) return k;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error('no PNG uploaded');
+    })();
+    const meta = await sharp(await dunhive.readFile(key)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 4000, 3000]);
   }, 150_000);
 });
