@@ -40,6 +40,8 @@ function useCompressed(path: string) {
       setFailed(true);
     };
     const timer = setTimeout(fail, COMPRESS_TIMEOUT_MS);
+    // where the page's work starts and ends, for the benchmark
+    performance.mark('pomerel:ocr-start');
     try {
       const bridge = imageProcess();
       const taskId = bridge.getProcessTaskId(path, { type: ProcessType.Compress, quality: 30 });
@@ -82,6 +84,7 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
 
   const send = useCallback((image: string) => {
     const mine = ++run.current;
+    performance.mark('pomerel:ocr-request');
     setState({ kind: 'loading' });
     requestOcrGeneral(image).then(
       (data) => mine === run.current && setState({ kind: 'done', result: Array.isArray(data?.result) ? data.result : [] }),
@@ -98,6 +101,10 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
   useEffect(() => {
     if (compressFailed) setState({ kind: 'failed' });
   }, [compressFailed]);
+
+  useEffect(() => {
+    if (state.kind === 'done') requestAnimationFrame(() => performance.mark('pomerel:ocr-shown'));
+  }, [state.kind]);
 
   const retry = () => {
     if (compressed) send(compressed);
