@@ -7,15 +7,20 @@ import { startIdentity, type IdentityOptions, type IdentityService } from './clo
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { installToolRoutes, type ToolServices } from './tools';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
+export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { ToolServices } from './tools';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -26,6 +31,10 @@ export interface DevCloudOptions {
   /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
    * state beside it); in memory without it. */
   stateFile?: string;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks of the sender). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -33,33 +42,61 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  /** The school's device cloud: one socket per computer, commands pushed as pulls. */
+  iot: DeviceCloud;
+  /** The driver catalogue behind the gateway's driver list. */
+  drivers: DriverCatalogue;
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
   /** Text recognition and PDF conversion behind the gateway. */
   tools: ToolServices;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
-  const school = installSchoolRoutes(gateway, state, options.school);
+  // The device cloud tells a computer of its new binding, as the real one does.
+  const late: { iot?: DeviceCloud } = {};
+  const school = installSchoolRoutes(gateway, state, {
+    ...options.school,
+    onBindingChange: (result) => {
+      options.school?.onBindingChange?.(result);
+      late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
+    },
+  });
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ sink: options.discardBytes });
   const tools = installToolRoutes(gateway, dunhive);
+  const catalogue = createDriverCatalogue(dunhive);
+  routeDriverCatalogue(gateway, catalogue);
+  const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
+  late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
+  const transfer = new TransferState(() => state.save());
+  state.attach('transfer', transfer);
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   return {
     state,
     gateway,
     identity,
     dunhive,
+    iot,
+    drivers: catalogue,
+    transfer,
+    classroom,
     im,
     school,
     tools,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), im.close(), tools.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), tools.close()]);
     },
   };
 }

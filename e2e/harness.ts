@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { startHost as startRealHost, type Host } from '../host/host';
+import { startStandInCloud } from '../host/standInCloud';
 import type { HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
 
@@ -114,6 +115,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,
+      standInCloud: startStandInCloud,
       dataDir,
       logsDir,
     });

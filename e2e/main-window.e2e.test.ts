@@ -4,11 +4,11 @@
 // are photographed; POMEREL_SCREENSHOTS=dir keeps the pictures.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { cpus, hostname } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn } from './helpers';
 
 const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
@@ -32,15 +32,6 @@ async function startDisplay(): Promise<string> {
   return display;
 }
 
-async function shoot(page: PageHandle, name: string): Promise<void> {
-  const png = await page.screenshot();
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
-
 /** "15.6 GB" as bytes. */
 function bytesOf(shown: string): number {
   const [value, unit] = shown.trim().split(/\s+/);
@@ -50,13 +41,8 @@ function bytesOf(shown: string): number {
 beforeAll(async () => {
   if (haveX) process.env.DISPLAY = await startDisplay();
   host = await startHost({ headless: !haveX });
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
+  const dock = await signIn(host);
   gateway = await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
-  await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
 
   await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
   main = await host.waitForPage((p) => p.url().endsWith('#/main') && !p.window.closed, 20_000);
@@ -141,8 +127,7 @@ describe('main window', () => {
 
     const code = await main.evaluate<string>(`document.querySelector('[data-testid="school-qr"]').dataset.text`);
     expect((await fetch(`${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' })).status).toBe(200);
-    // No device-cloud notice reaches this host: the binding is read again as at a start.
-    await host.root.evaluate(`${GLOBAL}.getBindInfo().then(() => 1)`);
+    // The stand-in device cloud tells this computer over its link; the binding is read again.
     await main.waitFor(`!document.querySelector('[role="dialog"]') && !document.querySelector('[data-testid="school-badge"]')`);
     expect(await main.evaluate(`document.body.textContent.includes('关联学校')`)).toBe(true);
   });

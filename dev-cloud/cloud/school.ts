@@ -44,6 +44,8 @@ export interface SchoolOptions {
   ticketLifetimeMs?: number;
   /** Called with each new binding code, e.g. to print the line that plays the phone. */
   onCode?: (deviceId: string, qrText: string) => void;
+  /** Called after each scan that bound or unbound a device (the device cloud tells the device). */
+  onBindingChange?: (result: ScanResult) => void;
 }
 
 export interface ScanResult {
@@ -110,6 +112,12 @@ export function installSchoolRoutes(gateway: Gateway, state: CloudState, options
   });
 
   const scan = (qrText: string, unitId?: string): ScanResult => {
+    const result = applyScan(qrText, unitId);
+    options.onBindingChange?.(result);
+    return result;
+  };
+
+  const applyScan = (qrText: string, unitId?: string): ScanResult => {
     let url: URL;
     try {
       url = new URL(qrText);

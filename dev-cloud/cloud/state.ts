@@ -31,13 +31,20 @@ export interface QrCodeEntry {
   createdAt: number;
 }
 
-/** The file's form: one list of pairs per map. */
+/** The file's form: one list of pairs per map, and the records of the attached parts by name. */
 interface Stored {
   version: 1;
   users: [string, DevUser][];
   tokens: [string, string][];
   bindings: [string, DevBinding][];
   codes: [string, QrCodeEntry][];
+  parts?: Record<string, unknown>;
+}
+
+/** Another part of the stand-in that keeps its records in the same file. */
+export interface StatePart {
+  dump(): unknown;
+  load(stored: unknown): void;
 }
 
 export const STATE_FILE_NAME = 'dev-cloud-state.json';
@@ -54,6 +61,10 @@ export class CloudState {
   readonly codes = new Map<string, QrCodeEntry>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
+
+  private readonly parts = new Map<string, StatePart>();
+  /** Records read from the file for parts not attached (yet): kept and written back. */
+  private storedParts: Record<string, unknown> = {};
 
   /** Without a file the state lives in memory only (tests). */
   constructor(private readonly file?: string) {
@@ -89,6 +100,13 @@ export class CloudState {
     for (const [k, v] of pairs<string>(stored.tokens)) this.tokens.set(k, v);
     for (const [k, v] of pairs<DevBinding>(stored.bindings)) this.bindings.set(k, v);
     for (const [k, v] of pairs<QrCodeEntry>(stored.codes)) this.codes.set(k, v);
+    if (stored.parts && typeof stored.parts === 'object' && !Array.isArray(stored.parts)) this.storedParts = { ...stored.parts };
+  }
+
+  /** Keeps a part's records in this state's file under `name`, loading what the file holds. */
+  attach(name: string, part: StatePart): void {
+    this.parts.set(name, part);
+    if (name in this.storedParts) part.load(this.storedParts[name]);
   }
 
   /** Writes the state whole to a temporary file and renames it over the old one. */
@@ -100,6 +118,7 @@ export class CloudState {
       tokens: [...this.tokens],
       bindings: [...this.bindings],
       codes: [...this.codes],
+      parts: { ...this.storedParts, ...Object.fromEntries([...this.parts].map(([name, part]) => [name, part.dump()])) },
     };
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.tmp`;

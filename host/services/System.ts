@@ -8,6 +8,7 @@ import { readBoard } from './systemInfo';
 import { SystemContract } from '../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from './types';
 import { parseMac, sendWakeUp } from './wakeOnLan';
+import { quitHeld } from './quitGuard';
 
 /** A host name as Linux accepts it: labels of letters, digits and inner hyphens. */
 const HOST_NAME = /^(?=.{1,63}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
@@ -102,7 +103,10 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
         await sendWakeUp(good, { address, port });
         log.info(`wake-on-LAN sent for ${good.length} machine(s) to ${address}:${port}`);
       }
-      if (bad.length) throw badArgument(`无效的 MAC 地址：${bad.map(String).join(', ')}`);
+      if (bad.length) {
+        log.warn(`wake-on-LAN refused for ${bad.length} malformed MAC address(es)`);
+        throw badArgument(`无效的 MAC 地址：${bad.map((mac) => String(mac).slice(0, 40)).join(', ')}`);
+      }
       return null;
     },
     downloadQQPcMgr: unsupported('downloadQQPcMgr'),
@@ -111,7 +115,10 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     reboot: () => machineAction('reboot', 'systemctl', ['reboot']),
     shutdown: () => machineAction('shutdown', 'systemctl', ['poweroff']),
     updateComputerName: async (_ctx, name: unknown) => {
-      if (typeof name !== 'string' || !HOST_NAME.test(name)) throw badArgument(`无效的计算机名称：${String(name)}`);
+      if (typeof name !== 'string' || !HOST_NAME.test(name)) {
+        log.warn(`rename refused: not a host name (${JSON.stringify(String(name).slice(0, 80))})`);
+        throw badArgument(`无效的计算机名称：${String(name).slice(0, 80)}`);
+      }
       await machineAction('updateComputerName', 'hostnamectl', ['set-hostname', name]);
       void machine.refreshComputerInfo().catch(() => {});
       return null;
@@ -121,6 +128,8 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     isShowHardwareTab: notYet('isShowHardwareTab'),
     relaunchApp: notYet('relaunchApp'),
     quitApp: async () => {
+      // Running driver updates ask the user first; their window answers with DRIVER_CONFIRM_QUIT.
+      if (quitHeld(env)) return null;
       quit('quitApp');
       return null;
     },

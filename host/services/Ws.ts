@@ -4,6 +4,7 @@ import { notSupportedYet } from './failures';
 import { machineOf, type Machine } from './machine';
 import { WsContract } from '../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule, type ListenHandler } from './types';
+import { socketMethods } from './wsMethods';
 
 export const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
 export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
@@ -11,6 +12,7 @@ export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
 export function createWsModule(env: HostEnv, options: { machine?: Machine } = {}): HostServiceModule {
   const log = env.log('Ws');
   const machine = options.machine ?? machineOf(env);
+  const methods = socketMethods(machine);
 
   /** Starts the events of `eventName` for one subscriber; `once` ends after the first. */
   const subscribe = (emit: (...values: unknown[]) => void, eventName: unknown, once: boolean): (() => void) => {
@@ -52,8 +54,10 @@ export function createWsModule(env: HostEnv, options: { machine?: Machine } = {}
       log.info(`one-way socket method ${String(method)} has no handler yet`);
       return null;
     },
-    call: async (_ctx: unknown, method: unknown) => {
-      throw notSupportedYet(String(method));
+    call: async (_ctx: unknown, method: unknown, params: unknown) => {
+      const run = typeof method === 'string' && Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (!run) throw notSupportedYet(String(method));
+      return run(params);
     },
   });
 }

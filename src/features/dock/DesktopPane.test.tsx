@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installFakeBus } from '../../windows/testing/fakes';
+import { installFakeBus } from '../../core/bus/testing';
 
 const h = vi.hoisted(() => ({
   user: null as null | Record<string, string>,
@@ -14,6 +14,7 @@ vi.mock('../../../common/components', () => ({
   Button: ({ children, onClick }: { children: unknown; onClick: () => void }) => <button onClick={onClick}>{children as string}</button>,
   toast: (o: { msg: unknown }) => void h.toasts.push(o.msg),
 }));
+vi.mock('../file/transferHelpers', () => ({ confirmLogoutDuringTransfer: (next: () => void) => next() }));
 vi.mock('../../core/services', () => ({ getServiceClients: () => ({ QuenbyClient: { push: (e: string) => void h.calls.push(`push ${e}`) } }) }));
 vi.mock('../../core/global', async () => {
   const { useEffect, useReducer } = await import('react');

@@ -2,23 +2,39 @@
 // the store kept in step with the host's session. Its desk of cards comes with the dock feature.
 import { useEffect, useMemo } from 'react';
 import { Button, toast } from '../../../common/components';
-import { UserLogin } from '../../../common/modules/login';
+import { UserLogin, type UserLoginServices } from '../../../common/modules/login';
+import { AnalyticsEvents } from '../../../bridge/ipc';
 import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
+import { serverConfig } from '../../core/http';
 import { getServiceClients } from '../../core/services';
+import { mainWindowToast } from '../../common/components/mainWindowToast/mainWindowToast';
 import { queryClient } from '../../common/queryClient';
+import { confirmLogoutDuringTransfer } from '../file/transferHelpers';
 import { createWhenOnline } from './whenOnline';
 import styles from './DesktopPane.module.css';
 
-export const SIGN_OUT_EVENT = 'pc_2_account_exit_successfully';
-
 export function signOutFromDock(): void {
-  getServiceClients().QuenbyClient.push(SIGN_OUT_EVENT);
+  getServiceClients().QuenbyClient.push(AnalyticsEvents.logoutSuccess);
   getGlobalState().clearUserInfo();
   void queryClient.invalidateQueries();
   toast({ msg: '退登成功' });
   emitAccountLogout();
 }
+
+/** The sign-in's services: the global store signs in, failures are shown on the window. */
+export const loginServices: UserLoginServices = {
+  // The identity service of the run mode: the same address as the table's user server.
+  get identityUrl() {
+    return serverConfig.servers.user.url;
+  },
+  handOver: (token) => getGlobalState().handelLoginSuccess(token),
+  onSignedIn: () => {
+    getServiceClients().QuenbyClient.push(AnalyticsEvents.loginSuccess);
+    toast({ msg: '登录成功' });
+  },
+  showFailure: (message) => mainWindowToast({ msg: message }),
+};
 
 export default function DesktopPane() {
   const token = useGlobalStorage((s) => s.userInfo?.token);
@@ -47,10 +63,10 @@ export default function DesktopPane() {
           <div className={styles.name} data-testid="dock-user">
             {name ?? ''}
           </div>
-          <Button onClick={signOutFromDock}>退出登录</Button>
+          <Button onClick={() => confirmLogoutDuringTransfer(signOutFromDock)}>退出登录</Button>
         </div>
       ) : (
-        <UserLogin />
+        <UserLogin services={loginServices} />
       )}
     </div>
   );

@@ -1,6 +1,5 @@
 // Client-app configurations of the dock; the dock feature fills it.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export interface ApplicationState {
   applicationList: Record<string, unknown>[];

@@ -11,6 +11,7 @@ const h = vi.hoisted(() => {
   return { listeners, reply: undefined as unknown, posts: [] as string[] };
 });
 vi.mock('../../core/http', () => ({
+  setHttpIdentitySource: () => {},
   httpClient: {
     post: async (path: string) => {
       h.posts.push(path);
@@ -19,6 +20,7 @@ vi.mock('../../core/http', () => ({
     },
   },
 }));
+vi.mock('../../core/global', () => ({ getGlobalState: () => ({ userInfo: { userUid: 'u-1' } }) }));
 vi.mock('../../core/bus', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   browserFrameClient: { onTransferRemoteFiles: () => () => {}, onTransferCloudResourceFiles: () => () => {}, onShowCloudResourceModal: () => () => {}, onDownloadListAmountChange: () => () => {} },
@@ -41,7 +43,8 @@ describe('staging space', () => {
 
 describe('driver store in the root page', () => {
   it('hands each driver-status event to updateDriverStatus', () => {
-    h.listeners.get('DRIVER_UPDATE_STATUS_CHANGE')!({ driverId: 'd1', status: 'updating', progress: 40 });
-    expect(driverStore.get().updaterManagerStatus).toEqual({ d1: { driverId: 'd1', status: 'updating', progress: 40 } });
+    driverStore.set({ deviceDrivers: [{ driverId: 'd1', driverName: '', driverType: 1, driverVersion: '2', currentVersion: '', status: 2, driveTypeName: '', canUpdate: true }] });
+    h.listeners.get('DRIVER_UPDATE_STATUS_CHANGE')!({ driverId: 'd1', status: 3, progress: 0.4 });
+    expect(driverStore.get().deviceDrivers[0]).toMatchObject({ status: 3, downloadProgress: 0.4 });
   });
 });

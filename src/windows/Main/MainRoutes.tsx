@@ -21,9 +21,9 @@ export const MainRoutes = {
 const RealTimeInfo = lazy(() => import('../../features/system/RealTimeInfo/RealTimeInfo'));
 const PCInfo = lazy(() => import('../../features/system/PCInfo/PCInfo'));
 const Security = lazy(() => import('./pages/Security/Security'));
+const Driver = lazy(() => import('../../features/driver/pages/DriverUpdater/DriverUpdater'));
 // Pages that later work provides keep a placeholder until then.
 const Setting = placeholderPage('设置');
-const Driver = placeholderPage('驱动管理');
 const Hardware = placeholderPage('硬件调试');
 const Aboutus = placeholderPage('关于我们');
 

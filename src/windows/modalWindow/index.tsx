@@ -1,6 +1,8 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { defineWindow } from '../descriptor';
+import type { ChildWindowRoute } from '../routeTypes';
+import { WindowKey } from '../../core/constants';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
 
@@ -21,4 +23,6 @@ export function ModalWindowDeclaration() {
   );
 }
 
-export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: placeholderPage('提示') });
+export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: lazy(() => import('../../features/driver/pages/DriverQuitConfirm')) });
+
+export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });

@@ -1,0 +1,29 @@
+// Steps that several end-to-end files share: signing in as the phone would, and keeping a
+// page's picture (POMEREL_SCREENSHOTS=dir keeps them).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { HostHandle, PageHandle } from './harness';
+
+const GLOBAL = `window.childWindowManager.getStorage('global-storage').getData()`;
+
+/** Signs the seeded user in: the dock's QR code confirmed by the stand-in identity service. Resolves to the dock's page. */
+export async function signIn(host: HostHandle): Promise<PageHandle> {
+  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
+  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
+  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
+  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+  await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
+  return dock;
+}
+
+/** Photographs the page; the picture is kept where POMEREL_SCREENSHOTS names a folder. */
+export async function shoot(page: PageHandle, name: string): Promise<void> {
+  const png = await page.screenshot();
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  const dir = process.env.POMEREL_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), png);
+}
