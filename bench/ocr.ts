@@ -7,12 +7,12 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
+import { signIn } from '../e2e/helpers';
 import { REPO_ROOT } from '../host/host';
 import type { ToolServices } from '../dev-cloud';
 import { median } from './_stats';
 
 const RUNS = 5;
-const GLOBAL = `window.childWindowManager.getStorage('global-storage').getData()`;
 const fixture = join(REPO_ROOT, 'dev-cloud/tools/fixtures/notice.jpg');
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/pages/ocr.html'))) {
@@ -23,12 +23,7 @@ if (!existsSync(join(REPO_ROOT, 'dist/pages/pages/ocr.html'))) {
 const work = mkdtempSync(join(tmpdir(), 'pomerel-bench-ocr-'));
 const host = await startHost();
 try {
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
-  await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
+  await signIn(host);
   const tools = (host.host.devCloud as { tools: ToolServices }).tools;
   const bytes = readFileSync(fixture);
   await tools.recognize(bytes); // loads the models once, for both sides

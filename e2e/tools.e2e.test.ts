@@ -2,7 +2,7 @@
 // recognition and PDF conversion: a signed-in user drops a file, the page shows the result.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -11,6 +11,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn } from './helpers';
 
 const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
@@ -30,15 +31,6 @@ async function startDisplay(): Promise<string> {
   return display;
 }
 
-async function shoot(page: PageHandle, name: string): Promise<void> {
-  const png = await page.screenshot();
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
-
 /** Opens a tool page as a tab, by its entry address with the file's query only. */
 async function openTool(entry: string, key: string, name: string, file: string): Promise<PageHandle> {
   const query = `?path=${encodeURIComponent(file)}&name=${encodeURIComponent(file.split('/').pop()!)}&size=${statSync(file).size}`;
@@ -51,12 +43,7 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
   if (haveX) process.env.DISPLAY = await startDisplay();
   host = await startHost({ headless: !haveX, screen: { width: 1400, height: 900 } });
-  const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
-  const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-  await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
-  await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
+  await signIn(host);
 }, 120_000);
 
 afterAll(async () => {
@@ -92,6 +79,17 @@ describe('提取文字', () => {
     const appLog = readFileSync(join(host.logsDir, 'app.log'), 'utf8');
     expect(appLog).not.toContain(token);
   }, 90_000);
+});
+
+describe('提取文字 failures', () => {
+  it('shows "文字提取失败" with "重新提取" when the picture cannot be compressed, and sends nothing', async () => {
+    const notPicture = join(work, 'notes.png');
+    writeFileSync(notPicture, 'not a picture at all');
+    const page = await openTool('ocr', 'ocr-bad', '提取文字', notPicture);
+    await page.waitFor(`document.body.textContent.includes('文字提取失败') && document.body.textContent.includes('重新提取')`, 20_000);
+    expect(await page.evaluate(`performance.getEntriesByName('pomerel:ocr-request').length`)).toBe(0);
+    await shoot(page, 'tool-ocr-failed');
+  }, 30_000);
 });
 
 describe('PDF转换', () => {
