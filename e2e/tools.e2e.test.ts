@@ -74,6 +74,26 @@ describe('提取文字', () => {
       return text;
     })()`);
     expect(copied).toBe(shown.join('\n'));
+
+    // A selection from the middle of one paragraph into the next shows "复制" above it, which copies the parts.
+    await page.evaluate(`(() => {
+      let text;
+      navigator.clipboard.writeText = (t) => { text = t; return Promise.resolve(); };
+      const ps = document.querySelectorAll('#editor p');
+      const range = document.createRange();
+      range.setStart(ps[2].firstChild, 7);
+      range.setEnd(ps[3].firstChild, 3);
+      const sel = getSelection();
+      sel.removeAllRanges();
+      sel.addRange(range);
+      window.__copied = () => text;
+    })()`);
+    const left = await page.waitFor<string>(`(() => { const el = document.querySelector('#editor .tooltip'); return el.style.display !== 'none' && el.style.left; })()`);
+    expect(parseFloat(left)).toBeGreaterThanOrEqual(0);
+    await shoot(page, 'tool-ocr-selection');
+    await page.evaluate(`document.querySelector('#editor .tooltip').click(); 0`);
+    expect(await page.evaluate(`window.__copied()`)).toBe(`${shown[2].slice(7)}${shown[3].slice(0, 3)}`);
+    expect(await page.evaluate(`document.querySelector('#editor .tooltip').style.display`)).toBe('none');
     // The log keeps no token or body.
     const token = await host.root.evaluate<string>(`${GLOBAL}.userInfo.token`);
     const appLog = readFileSync(join(host.logsDir, 'app.log'), 'utf8');
