@@ -42,9 +42,9 @@ describe('useUploadFile', () => {
     expect(manager.uploadFile.mock.calls.at(-1)![0]).toMatchObject({ uid: '1', path: '/tmp/a.pdf', name: 'a.pdf', size: 10 });
     emit('1', 'uploading', { uploadedSize: 5 });
     expect(result.current.status).toBe('uploading');
-    const aborts = manager.abortAllUpload.mock.calls.length;
     rerender({ file: b });
-    expect(manager.abortAllUpload.mock.calls.length).toBeGreaterThan(aborts);
+    expect(manager.abortUploadFile).toHaveBeenCalledWith('1');
+    expect(manager.abortUploadFile).not.toHaveBeenCalledWith('2');
     expect(manager.uploadFile.mock.calls.at(-1)![0]).toMatchObject({ uid: '2', path: '/tmp/b+%.pdf' });
     // the old file's events no longer reach the page
     emit('1', 'success', { downloadUrl: 'http://old', fileKey: 'k1', md5: 'm1' });
@@ -65,7 +65,7 @@ describe('useUploadFile', () => {
     expect(result.current.status).toBe('waiting');
   });
 
-  it('retries a failed upload of the same id, and aborts everything when the page goes', () => {
+  it('retries a failed upload of the same id, aborts it when it goes, and everything when the page goes', () => {
     const { manager, emit } = fakeUploader();
     const { result, unmount } = renderHook(() => useUploadFile(a, { md5: false }));
     emit('1', 'fail', { message: 'x' });
@@ -73,8 +73,9 @@ describe('useUploadFile', () => {
     manager.uploadFile.mockClear();
     act(() => result.current.retry());
     expect(manager.uploadFile.mock.calls[0][0]).toMatchObject({ uid: '1' });
-    const aborts = manager.abortAllUpload.mock.calls.length;
     unmount();
-    expect(manager.abortAllUpload.mock.calls.length).toBe(aborts + 1);
+    expect(manager.abortUploadFile).toHaveBeenCalledWith('1');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(manager.abortAllUpload).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // Upload of one local file to the cloud file store, with its MD5 when asked. One uploader
-// manager and queue per page; a new file aborts the upload of the one before.
+// manager and queue per page; a new file aborts the upload of the one before. Only that one:
+// aborting all of the manager's uploads could reach the host after the new file's start.
 import { useEffect, useRef, useState } from 'react';
 import { toUploadFile, UploadQueue, type UploaderManager, type UploadFileEvent } from '../../core/upload';
 import { fileUploader } from './bridges';
@@ -47,8 +48,6 @@ export function useUploadFile(file: UploadFileRecord | null | undefined, options
 
   useEffect(() => {
     const { queue } = uploadsOfPage(options.md5);
-    // only the newest file uploads
-    queue.abortAllUpload();
     current.current = '';
     setStatus('waiting');
     setResult(EMPTY_RESULT);
@@ -69,7 +68,7 @@ export function useUploadFile(file: UploadFileRecord | null | undefined, options
     queue.pushFiles([record]);
     return () => {
       for (const stop of stops) stop();
-      queue.abortAllUpload();
+      queue.removeFile(uid);
     };
   }, [file, options.md5]);
 
