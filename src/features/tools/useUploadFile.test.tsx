@@ -1,29 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeUploader } from './testing';
 import { resetPageUploads, useUploadFile, type UploadFileRecord } from './useUploadFile';
-
-type Cb = (p: unknown) => void;
-
-function fakeUploader() {
-  const listeners = new Map<string, Set<Cb>>();
-  const manager = {
-    getUploaderOrCreate: vi.fn(),
-    uploadFile: vi.fn(),
-    onFileChange: vi.fn((uid: string, event: string, cb: Cb) => {
-      const key = `${uid}:${event}`;
-      if (!listeners.has(key)) listeners.set(key, new Set());
-      listeners.get(key)!.add(cb);
-      return () => listeners.get(key)!.delete(cb);
-    }),
-    onBeforeUpload: vi.fn(),
-    onFinishUpload: vi.fn(),
-    abortUploadFile: vi.fn(),
-    abortAllUpload: vi.fn(),
-  };
-  const createUploaderManager = vi.fn(() => manager);
-  (globalThis as Record<string, unknown>).fileUploader = { createUploaderManager, initDunhive: vi.fn() };
-  return { manager, createUploaderManager, emit: (uid: string, event: string, p?: unknown) => act(() => listeners.get(`${uid}:${event}`)?.forEach((cb) => cb(p))) };
-}
 
 const a: UploadFileRecord = { path: '/tmp/a.pdf', name: 'a.pdf', size: 10 };
 const b: UploadFileRecord = { path: '/tmp/b+%.pdf', name: 'b+%.pdf', size: 20 };
@@ -40,16 +18,16 @@ describe('useUploadFile', () => {
     const { result, rerender } = renderHook(({ file }) => useUploadFile(file, { md5: true }), { initialProps: { file: a } });
     expect(createUploaderManager).toHaveBeenCalledWith({ createMD5: true });
     expect(manager.uploadFile.mock.calls.at(-1)![0]).toMatchObject({ uid: '1', path: '/tmp/a.pdf', name: 'a.pdf', size: 10 });
-    emit('1', 'uploading', { uploadedSize: 5 });
+    emit('uploading', { uploadedSize: 5 }, '1');
     expect(result.current.status).toBe('uploading');
     rerender({ file: b });
     expect(manager.abortUploadFile).toHaveBeenCalledWith('1');
     expect(manager.abortUploadFile).not.toHaveBeenCalledWith('2');
     expect(manager.uploadFile.mock.calls.at(-1)![0]).toMatchObject({ uid: '2', path: '/tmp/b+%.pdf' });
     // the old file's events no longer reach the page
-    emit('1', 'success', { downloadUrl: 'http://old', fileKey: 'k1', md5: 'm1' });
+    emit('success', { downloadUrl: 'http://old', fileKey: 'k1', md5: 'm1' }, '1');
     expect(result.current.status).toBe('waiting');
-    emit('2', 'success', { downloadUrl: 'http://new', fileKey: 'k2', md5: 'm2' });
+    emit('success', { downloadUrl: 'http://new', fileKey: 'k2', md5: 'm2' }, '2');
     expect(result.current).toMatchObject({ status: 'success', result: { url: 'http://new', fileKey: 'k2', md5: 'm2' } });
     expect(createUploaderManager).toHaveBeenCalledTimes(1);
   });
@@ -68,7 +46,7 @@ describe('useUploadFile', () => {
   it('retries a failed upload of the same id, aborts it when it goes, and everything when the page goes', () => {
     const { manager, emit } = fakeUploader();
     const { result, unmount } = renderHook(() => useUploadFile(a, { md5: false }));
-    emit('1', 'fail', { message: 'x' });
+    emit('fail', { message: 'x' }, '1');
     expect(result.current.status).toBe('fail');
     manager.uploadFile.mockClear();
     act(() => result.current.retry());

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeUploader } from '../testing';
 import { resetPageUploads } from '../useUploadFile';
 import { ImageConvertPage } from './ImageConvertPage';
 
@@ -11,8 +12,7 @@ function fakeBridges() {
   const getProcessTaskId = vi.fn(() => `t${++next}`);
   const g = globalThis as Record<string, unknown>;
   g.ImageProcess = { getProcessTaskId, onStatusChange: (id: string, cb: Cb) => (subs.set(id, cb), () => subs.delete(id)) };
-  const manager = { getUploaderOrCreate: vi.fn(), uploadFile: vi.fn(), onFileChange: () => () => {}, onBeforeUpload: vi.fn(), onFinishUpload: vi.fn(), abortUploadFile: vi.fn(), abortAllUpload: vi.fn() };
-  g.fileUploader = { createUploaderManager: () => manager, initDunhive: vi.fn() };
+  const { manager } = fakeUploader();
   const cloud = { invokeDownload: vi.fn(), invokeTransfer: vi.fn(), invokeShowCloudResourceModal: vi.fn(), reportQuenby: vi.fn() };
   g.cloudResource = cloud;
   return { getProcessTaskId, cloud, manager, status: (id: string, s: unknown) => act(() => subs.get(id)?.({}, s)) };

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeUploader } from '../testing';
 import { resetPageUploads } from '../useUploadFile';
 
 const pdf = vi.hoisted(() => ({ status: 'waiting', retry: vi.fn(), urls: [] as string[] }));
@@ -10,28 +11,6 @@ vi.mock('./usePdfDocument', () => ({
   },
 }));
 const { DocTransferPage } = await import('./DocTransferPage');
-
-type Cb = (p: unknown) => void;
-function fakeUploader() {
-  const listeners = new Map<string, Set<Cb>>();
-  const manager = {
-    getUploaderOrCreate: vi.fn(),
-    uploadFile: vi.fn(),
-    onFileChange: (uid: string, event: string, cb: Cb) => {
-      const key = `${uid}:${event}`;
-      if (!listeners.has(key)) listeners.set(key, new Set());
-      listeners.get(key)!.add(cb);
-      return () => listeners.get(key)!.delete(cb);
-    },
-    onBeforeUpload: vi.fn(),
-    onFinishUpload: vi.fn(),
-    abortUploadFile: vi.fn(),
-    abortAllUpload: vi.fn(),
-  };
-  (globalThis as Record<string, unknown>).fileUploader = { createUploaderManager: () => manager, initDunhive: vi.fn() };
-  const emit = (event: string, p?: unknown) => act(() => listeners.forEach((set, key) => key.endsWith(`:${event}`) && set.forEach((cb) => cb(p))));
-  return { manager, emit };
-}
 
 const boxesDisabled = () => [...document.querySelectorAll<HTMLButtonElement>('[data-type] > button')].map((b) => b.disabled);
 
