@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -20,6 +21,7 @@ export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { ToolServices } from './tools';
+export type { DeskStandIn } from './cloud/desk';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
@@ -51,6 +53,8 @@ export interface DevCloud {
   school: SchoolDesk;
   /** Text recognition and PDF conversion behind the gateway. */
   tools: ToolServices;
+  /** The app catalogue and the users' desks. */
+  desk: DeskStandIn;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -69,6 +73,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
     },
   });
+  const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
   const tools = installToolRoutes(gateway, dunhive);
@@ -95,6 +100,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     im,
     school,
     tools,
+    desk,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), tools.close()]);
     },
