@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -17,6 +18,7 @@ export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { DeskStandIn } from './cloud/desk';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -41,6 +43,8 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** The app catalogue and the users' desks. */
+  desk: DeskStandIn;
   close(): Promise<void>;
 }
 
@@ -56,6 +60,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
     },
   });
+  const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   const catalogue = createDriverCatalogue(dunhive);
@@ -73,6 +78,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     drivers: catalogue,
     im,
     school,
+    desk,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
     },
