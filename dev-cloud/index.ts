@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
+import { installDockRoutes, type DockStandIn } from './cloud/dock';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -19,6 +20,7 @@ export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { DeskStandIn } from './cloud/desk';
+export type { DockStandIn } from './cloud/dock';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -45,6 +47,8 @@ export interface DevCloud {
   school: SchoolDesk;
   /** The app catalogue and the users' desks. */
   desk: DeskStandIn;
+  /** The dock's token check, profile, courseware and tool box. */
+  dock: DockStandIn;
   close(): Promise<void>;
 }
 
@@ -61,6 +65,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
   });
   const desk = installDeskRoutes(gateway, state);
+  const dock = installDockRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive();
   const catalogue = createDriverCatalogue(dunhive);
@@ -79,6 +84,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     im,
     school,
     desk,
+    dock,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
     },

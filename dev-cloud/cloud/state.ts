@@ -57,6 +57,14 @@ export interface DevCustomApp {
   extraConfig?: string;
 }
 
+/** A courseware as the latest-changed list sends it. */
+export interface DevCourseware {
+  coursewareId: string;
+  name: string;
+  url: string;
+  updateTime: number;
+}
+
 /** The file's form: one list of pairs per map. */
 interface Stored {
   version: 1;
@@ -66,6 +74,7 @@ interface Stored {
   codes: [string, QrCodeEntry][];
   desks?: [string, DevDesk][];
   customApps?: [string, DevCustomApp][];
+  coursewares?: [string, DevCourseware[]][];
 }
 
 export const STATE_FILE_NAME = 'dev-cloud-state.json';
@@ -84,6 +93,8 @@ export class CloudState {
   readonly desks = new Map<string, DevDesk>();
   /** appUid -> a user's own website. */
   readonly customApps = new Map<string, DevCustomApp>();
+  /** userUid -> that user's courseware, the latest changed first. */
+  readonly coursewares = new Map<string, DevCourseware[]>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
 
@@ -132,6 +143,7 @@ export class CloudState {
     for (const [k, v] of pairs<QrCodeEntry>(stored.codes)) this.codes.set(k, v);
     for (const [k, v] of pairs<DevDesk>(stored.desks)) if (Array.isArray(v?.entries)) this.desks.set(k, v);
     for (const [k, v] of pairs<DevCustomApp>(stored.customApps)) this.customApps.set(k, v);
+    for (const [k, v] of pairs<DevCourseware[]>(stored.coursewares)) if (Array.isArray(v)) this.coursewares.set(k, v);
   }
 
   /** Writes the state whole to a temporary file and renames it over the old one. */
@@ -145,6 +157,7 @@ export class CloudState {
       codes: [...this.codes],
       desks: [...this.desks],
       customApps: [...this.customApps],
+      coursewares: [...this.coursewares],
     };
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.tmp`;

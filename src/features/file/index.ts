@@ -4,3 +4,4 @@ export { TransferPanelCrossStore, type TransferPanelState } from './transferPane
 export { ReceiveFolderListCrossStore } from './receiveFolderStore';
 export { UserStorageSpaceCrossStore, STORAGE_SPACE_PATH } from './userStorageSpaceStore';
 export { CloudResourceModalCrossStore, type CloudResourceModalState } from './cloudResourceModalStore';
+export { confirmLogoutDuringTransfer } from './logoutGuard';

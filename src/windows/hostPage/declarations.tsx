@@ -42,6 +42,7 @@ export function DesktopPaneDeclaration() {
       shadow={false}
       borderRadius={0}
       movable
+      alwaysTop
       windowOpenNativeOptions={TOOLBAR}
     />
   );

@@ -3,7 +3,7 @@ import { lazy } from 'react';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
 
 export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', component: lazy(() => import('../../features/dock/DesktopPane')) });
-export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: placeholderPage('助手栏') });
+export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: lazy(() => import('../../features/dock/widget/FloatingDockWidget')) });
 export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: lazy(() => import('../../features/command/TaskCommand')) });
 export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: placeholderPage('云资源') });
 export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
