@@ -186,11 +186,9 @@ export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUse
       destroyOnHidden
       styles={{ container: POPOVER_STYLE }}
       content={
-        open ? (
-          <NoDrag>
-            <ProfileMenu userInfo={userInfo} />
-          </NoDrag>
-        ) : null
+        <NoDrag>
+          <ProfileMenu userInfo={userInfo} />
+        </NoDrag>
       }
     >
       <span className={styles.avatarTrigger} data-testid="header-avatar">
