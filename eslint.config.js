@@ -8,6 +8,8 @@ import { layers } from './scripts/eslint-layers.js';
 // Imports go downward only (see ARCHITECTURE section 3); paths are top-level folders.
 const forbid = (options) => ({ 'pomerel/layers': ['error', options] });
 const REACT = ['react', 'react-dom'];
+// The bridge's own builds and the host's halves are no page's to import.
+const PAGES_FORBID = ['host', 'dev-cloud', 'services', 'bridge/core', 'bridge/entries', 'bridge/logger', 'bridge/analytics', 'bridge/wire'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -29,8 +31,22 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      ...forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
+      ...forbid({ forbid: PAGES_FORBID, message: 'Pages reach the host only through the bridge (bridge/ipc, bridge/di).' }),
     },
+  },
+  {
+    files: ['common/**/*.{ts,tsx}'],
+    rules: forbid({ forbid: [...PAGES_FORBID, 'src'], message: 'The shared kit and packages never import the application: hand them what they need.' }),
+  },
+  {
+    // Besides src/core, common and bridge/ipc a feature may use the application's own kit (src/common).
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: forbid({ forbid: [...PAGES_FORBID, 'src/windows', 'src/pages'], message: 'Feature pages import only src/core, src/common, common and bridge/ipc.' }),
+  },
+  {
+    // The page bus's tests run the bridge's own half of it over a real channel.
+    files: ['src/core/**/*.test.{ts,tsx}'],
+    rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
   },
   {
     // The messaging client's tests run against the stand-in service, in process.

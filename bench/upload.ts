@@ -5,17 +5,16 @@
 // the time, and is printed as it is. Goal: at least 0.8 of the plain PUT's throughput at 200 MB.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startDunhive } from '../dev-cloud/dunhive';
 import { generateLocalFile } from '../host/uploader/localFile';
-import { DunhiveRequest, getUploadHeadsFromDunhive } from '../host/uploader/request';
+import { DunhiveRequest } from '../host/uploader/request';
 import { DunhiveUploader } from '../host/uploader/uploader';
+import { streamPut } from './_plainPut';
 
 const MB = 1024 * 1024;
 const SIZES = [{ size: MB, rounds: 5 }, { size: 200 * MB, rounds: 3 }, { size: 1024 * MB, rounds: 2 }];
@@ -87,17 +86,7 @@ async function timePlainPut(request: DunhiveRequest, path: string, size: number,
   const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, size);
   const t0 = performance.now();
   const hash = createHash('md5');
-  await new Promise<void>((resolve, reject) => {
-    const req = http.request(rule.uploadUrl, { method: 'PUT', headers: { ...getUploadHeadsFromDunhive(rule.headerFields), 'Content-Length': size } });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    const source = createReadStream(path, { highWaterMark: MB });
-    if (digest) source.on('data', (chunk) => hash.update(chunk as Buffer));
-    source.pipe(req);
-  });
+  await streamPut(rule, path, size, digest ? (chunk) => hash.update(chunk) : undefined);
   if (digest && hash.digest('hex').length !== 32) throw new Error('no digest');
   return performance.now() - t0;
 }

@@ -12,6 +12,7 @@ import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -21,6 +22,7 @@ export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { DeskStandIn } from './cloud/desk';
 export type { DockStandIn } from './cloud/dock';
+export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
@@ -31,6 +33,10 @@ export interface DevCloudOptions {
   /** Where the users, tokens, bindings and codes are kept between runs (the messaging service's
    * state beside it); in memory without it. */
   stateFile?: string;
+  /** Where the stand-in says how a person plays its devices. */
+  log?: (line: string) => void;
+  /** The file store keeps no bytes (benchmarks of the sender). */
+  discardBytes?: boolean;
 }
 
 export interface DevCloud {
@@ -49,6 +55,9 @@ export interface DevCloud {
   desk: DeskStandIn;
   /** The dock's token check, profile, courseware and tool box. */
   dock: DockStandIn;
+  transfer: TransferState;
+  /** The simulated classroom devices and their receive folders. */
+  classroom: Classroom;
   close(): Promise<void>;
 }
 
@@ -67,13 +76,18 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const desk = installDeskRoutes(gateway, state);
   const dock = installDockRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
-  const dunhive = await startDunhive();
+  const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;
   const im = await startImService(state, { stateFile: imStateFile, ...options.im });
+  const transfer = new TransferState(() => state.save());
+  state.attach('transfer', transfer);
+  addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  const classroom = await startClassroom(state, transfer);
+  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   return {
     state,
     gateway,
@@ -81,12 +95,14 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     dunhive,
     iot,
     drivers: catalogue,
+    transfer,
+    classroom,
     im,
     school,
     desk,
     dock,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
     },
   };
 }

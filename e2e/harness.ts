@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { startHost as startRealHost, type Host } from '../host/host';
+import { startStandInCloud } from '../host/standInCloud';
 import type { HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
 
@@ -18,6 +19,8 @@ export interface StartOptions {
   services?: HostServiceModule[];
   /** False shows real windows on the display that DISPLAY names (default: headless). */
   headless?: boolean;
+  /** The folder of an earlier host's data and logs (one closed with `keep`): a restart. */
+  base?: string;
 }
 
 export interface PageHandle {
@@ -39,7 +42,10 @@ export interface HostHandle {
   waitForPage(match: string | ((p: PageHandle) => boolean), timeoutMs?: number): Promise<PageHandle>;
   dataDir: string;
   logsDir: string;
-  close(): Promise<void>;
+  /** The folder that holds the data and logs. */
+  base: string;
+  /** Ends the host; `keep` leaves its data for a restart with `base`. */
+  close(options?: { keep?: boolean }): Promise<void>;
   /** The host itself, for tests that look inside. */
   readonly host: Host;
 }
@@ -103,7 +109,7 @@ function whenLoaded(host: Host, w: HostWindow, timeoutMs: number): Promise<void>
 }
 
 export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
-  const base = mkdtempSync(join(tmpdir(), 'pomerel-e2e-'));
+  const base = opts.base ?? mkdtempSync(join(tmpdir(), 'pomerel-e2e-'));
   const dataDir = join(base, 'data');
   const logsDir = join(base, 'logs');
   let host: Host;
@@ -114,6 +120,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,
+      standInCloud: startStandInCloud,
       dataDir,
       logsDir,
     });
@@ -173,8 +180,10 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
         host.windows.on('created', consider);
         for (const w of host.windows.all()) consider(w);
       }),
-    close: async () => {
+    base,
+    close: async ({ keep = false } = {}) => {
       await host.close();
+      if (keep) return;
       rmSync(base, { recursive: true, force: true, maxRetries: 3 });
       // A root host's browser keeps its profile outside the data folder.
       rmSync(unprivilegedProfileDir(profileDirOf(dataDir)), { recursive: true, force: true, maxRetries: 3 });

@@ -20,7 +20,7 @@ const pair = new MessageChannel();
 afterAll(() => pair.port1.close());
 
 /** Methods that send nothing (local operations and the clients' own helpers). */
-const LOCAL = new Set(['constructor', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'commandOf', 'track']);
+const LOCAL = new Set(['constructor', 'ipcChannel', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'commandOf', 'track']);
 
 it('the host serves every command the clients send, with the kind they send it as', async () => {
   const received: IpcMessage[] = [];

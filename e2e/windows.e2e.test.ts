@@ -2,8 +2,6 @@
 // opens as real browser windows at their declared places.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { WindowKey } from '../src/windows/windowKeys';
-import { CHILD_WINDOW_KEYS } from '../host/windows/windowNames';
 
 const T = '__windowsTest';
 let host: HostHandle;
@@ -19,10 +17,6 @@ afterAll(async () => {
 });
 
 describe('window framework in headless Chromium', () => {
-  it('names the same windows on both sides', () => {
-    expect([...CHILD_WINDOW_KEYS].sort()).toEqual(Object.values(WindowKey).sort());
-  });
-
   it('opens the eager windows at their declared places and leaves the lazy one closed', async () => {
     const [feedback, photograph] = await Promise.all([child('feedback'), child('photograph')]);
     await Promise.all([rendered(feedback), rendered(photograph)]);

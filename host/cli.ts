@@ -5,6 +5,7 @@ import { BrowserUserError } from './browser/browserUser';
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
 import { BrowserStartError, startHost, type Host } from './host';
 import { InstallationKeyError } from './security/installationKeys';
+import { startStandInCloud } from './standInCloud';
 
 export interface CliOptions {
   headless: boolean;
@@ -52,7 +53,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
   const watch = opts.endWithParent ? setInterval(() => process.ppid !== parent && stop('parent process ended'), PARENT_CHECK_MS) : undefined;
   watch?.unref();
   try {
-    host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true });
+    host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true, standInCloud: startStandInCloud });
     if (stopping) {
       await host.close();
       return 0;

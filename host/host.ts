@@ -1,32 +1,29 @@
-// The host process: launches the browser, serves the app origin, gives every window its
-// bridge and routes what the bridges send to the host services.
+// The host's composition root: settings, logs, the browser, the service modules and the
+// bridge host, wired together. Window attachment lives in core/attach.ts and page serving
+// in core/pageServing.ts; the stand-in cloud is started by whoever starts the host.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { BridgeBuild, BridgeConfig } from '../bridge/wire';
-import { SYNC_HEADER, SYNC_PATH } from '../bridge/wire';
+import { fileURLToPath } from 'node:url';
+import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
 import { prepareInstallation, type PreparedInstallation } from './security/startup';
 import { browserUserFor, type BrowserUser } from './browser/browserUser';
 import { defaultDataDir, findBrowser, launchBrowser, profileDirOf, type LaunchedBrowser } from './browser/launch';
-import type { CdpEventParams, CdpSession } from './cdp/connection';
 import { Analytics } from './core/analytics';
-import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './core/appOrigin';
+import { APP_ORIGIN } from './core/appOrigin';
+import { WindowAttacher } from './core/attach';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
 import { LoopbackFileServer } from './core/loopbackFiles';
-import { bridgedPopup, FrameOrigins, mainDocumentAllowed, staysOnAppOrigin, type WindowGuard } from './core/pageGuard';
+import type { WindowGuard } from './core/pageGuard';
+import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
-import { ALLOWED_APP_LOAD, BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, WindowRegistryImpl, type WindowOpenRequest, type WindowRegistry } from './core/windows';
+import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
-import { DesktopApiContract, QuenbyContract } from '../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** App pages that get the browser-frame build of the bridge. */
-const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
 
 /** The browser could not be started or ended at once. */
 export class BrowserStartError extends Error {
@@ -52,7 +49,36 @@ export interface HostOptions {
   echoLog?: boolean;
   /** A browser already launched (with the debugging pipe); else the host launches one. */
   browser?: LaunchedBrowser;
+  /** Starts the local stand-ins of the cloud in run mode "dev" (the command line and the tests pass one). */
+  standInCloud?: StandInCloudStarter;
 }
+
+/** The local stand-ins of the cloud, as the host sees them. */
+export interface StandInCloud {
+  /** Addresses by service name ("gateway", "identity", ...). */
+  readonly urls: Record<string, string>;
+  /** The stand-ins as they were started, for tests that play their far side. */
+  readonly handle?: unknown;
+  /** The messaging service's login settings, which app pages sign their logins with. */
+  readonly im?: ImCredentials;
+  close(): Promise<void>;
+}
+
+/** Login settings of the messaging service. */
+export interface ImCredentials {
+  appId: string;
+  appSecret: string;
+}
+
+export type StandInCloudStarter = (options: {
+  trustedKeys: string[];
+  dataDir: string;
+  /** Settings of the messaging stand-in; without them its secret is made afresh for each run. */
+  im: Partial<ImCredentials>;
+  log: HostLogger;
+  /** The stand-in file store keeps no bytes (benchmarks measure the sender). */
+  discardBytes?: boolean;
+}) => Promise<StandInCloud | undefined>;
 
 export interface Host {
   readonly windows: WindowRegistry;
@@ -78,57 +104,6 @@ function settingsFrom(opts: HostOptions): Record<string, string | undefined> {
 
 function runModeOf(v: string | undefined): HostEnv['runMode'] {
   return v === 'prod' || v === 'test' ? v : 'dev';
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
-  return undefined;
-}
-
-/** Login settings of the messaging service, which app pages sign their logins with. */
-interface ImCredentials {
-  appId: string;
-  appSecret: string;
-}
-
-interface DevCloudStartOptions {
-  trustedKeys: string[];
-  stateFile: string;
-  identity: { onCode: (qrkey: string) => void };
-  im: Partial<ImCredentials>;
-  school: { onCode: (deviceId: string, qrText: string) => void };
-}
-
-interface StartedCloud {
-  close(): Promise<void>;
-  handle: unknown;
-  urls: Record<string, string>;
-  im?: ImCredentials;
-}
-
-async function startDevCloudIfAny(log: HostLogger, options: DevCloudStartOptions): Promise<StartedCloud | undefined> {
-  const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
-  if (!existsSync(file)) return undefined;
-  try {
-    const mod = (await import(pathToFileURL(file).href)) as {
-      startDevCloud?: (o: DevCloudStartOptions) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
-    };
-    if (typeof mod.startDevCloud !== 'function') return undefined;
-    const cloud = await mod.startDevCloud(options);
-    const urls: Record<string, string> = {};
-    for (const [k, v] of Object.entries(cloud)) {
-      const url = (v as { url?: unknown } | null)?.url;
-      if (typeof url === 'string') urls[k] = url;
-    }
-    log.info('stand-in cloud started:', urls);
-    const im = cloud.im as Partial<ImCredentials> | undefined;
-    const credentials = typeof im?.appId === 'string' && typeof im.appSecret === 'string' ? { appId: im.appId, appSecret: im.appSecret } : undefined;
-    return { close: () => cloud.close(), handle: cloud, urls, im: credentials };
-  } catch (err) {
-    log.error('stand-in cloud failed to start:', err);
-    return undefined;
-  }
 }
 
 export async function startHost(opts: HostOptions = {}): Promise<Host> {
@@ -161,34 +136,26 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   }
   // The browser comes up while the stand-in cloud and the services start.
   const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
-  // The stand-in gateway trusts this installation's client-info signatures; a person trying
-  // dev mode plays the phone with the line logged for each QR code.
-  let identityUrl = '';
-  let gatewayUrl = '';
+  // The stand-in gateway trusts this installation's client-info signatures.
+  let cloud: StandInCloud | undefined;
   const cloudLog = logs.hostLogger('devCloud');
-  const cloud =
-    runMode === 'dev'
-      ? await startDevCloudIfAny(cloudLog, {
-          trustedKeys: [installation.keys.publicKeyPem()],
-          // Kept with the installation's data: a restart keeps the user signed in.
-          stateFile: join(dataDir, 'dev-cloud-state.json'),
-          identity: {
-            onCode: (qrkey) =>
-              cloudLog.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
-          },
-          // Without a setting, the stand-in's secret is made afresh for each run.
-          im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
-          school: {
-            onCode: (_deviceId, qrText) =>
-              cloudLog.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
-          },
-        })
-      : undefined;
+  if (runMode === 'dev' && opts.standInCloud) {
+    try {
+      cloud = await opts.standInCloud({
+        trustedKeys: [installation.keys.publicKeyPem()],
+        dataDir,
+        im: { appId: settings.POMEREL_IM_APP_ID || undefined, appSecret: settings.POMEREL_IM_APP_SECRET || undefined },
+        log: cloudLog,
+        discardBytes: settings.POMEREL_DEV_DISCARD_UPLOADS === '1',
+      });
+      if (cloud) cloudLog.info('stand-in cloud started:', cloud.urls);
+    } catch (err) {
+      cloudLog.error('stand-in cloud failed to start:', err);
+    }
+  }
   const imCredentials: ImCredentials | undefined =
     cloud?.im ??
     (settings.POMEREL_IM_APP_ID && settings.POMEREL_IM_APP_SECRET ? { appId: settings.POMEREL_IM_APP_ID, appSecret: settings.POMEREL_IM_APP_SECRET } : undefined);
-  identityUrl = cloud?.urls.identity ?? '';
-  gatewayUrl = cloud?.urls.gateway ?? '';
   // The stand-ins' addresses, for the modules that talk to them.
   for (const [k, url] of Object.entries(cloud?.urls ?? {})) {
     settings[`POMEREL_DEV_${k.toUpperCase()}_URL`] ??= url;
@@ -251,248 +218,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const bridge = new BridgeHost({ router, bus, logs, log: logs.hostLogger('bridge'), receiver });
   late.bridge = bridge;
 
-  const scripts = new Map<BridgeBuild, string>();
-  const scriptFor = (build: BridgeBuild): string | undefined => {
-    if (!scripts.has(build)) {
-      const file = join(distDir, 'bridge', `${build}.js`);
-      if (!existsSync(file)) {
-        log.error(`bridge script ${file} is missing: run the build first`);
-        scripts.set(build, '');
-      } else scripts.set(build, readFileSync(file, 'utf8'));
-    }
-    return scripts.get(build) || undefined;
-  };
-  const bridgeSource = (build: BridgeBuild, token: string, tab: boolean): string | undefined => {
-    const body = scriptFor(build);
-    if (!body) return undefined;
-    const config: BridgeConfig = {
-      token,
-      binding,
-      receiver,
-      build,
-      runmode: runMode,
-      platform: process.platform,
-      arch: process.arch,
-      syncPath: SYNC_PATH,
-      syncHeader: SYNC_HEADER,
-      appOrigin: APP_ORIGIN,
-      cloud: cloud?.urls ?? {},
-      im: imCredentials,
-      tab,
-    };
-    return `(function(__POMEREL_BRIDGE_CONFIG__){${body}\n})(${JSON.stringify(config)});`;
-  };
-  const buildFor = (url: string): BridgeBuild => {
-    try {
-      const u = new URL(url, APP_ORIGIN);
-      if (u.origin === APP_ORIGIN && BROWSER_FRAME_PAGES.has(u.pathname)) return 'browserFrame';
-    } catch {}
-    return 'general';
-  };
-
-  const pages = new AppOriginServer(join(distDir, 'pages'));
-  const pendingOpens = new Map<string, WindowOpenRequest[]>();
-  let rootResolve: ((w: HostWindowImpl) => void) | undefined;
-  const rootReady = new Promise<HostWindowImpl>((r) => (rootResolve = r));
-
-  const fulfill = (s: CdpSession, requestId: string, r: Served) =>
-    s
-      .send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: r.status,
-        responseHeaders: Object.entries(r.headers).map(([name, value]) => ({ name, value })),
-        body: r.body.toString('base64'),
-      })
-      .catch(() => {});
-
-  // Large images go by a one-time loopback address; the browser reaches loopback from the app's
-  // pages only where the local-network checks are off (run mode "dev").
-  const largeFiles = new LoopbackFileServer();
-  const serveLarge = async (file: string, type: string, size: number): Promise<Served> => {
-    if (runMode !== 'dev') {
-      log.warn(`image ${file} of ${size} bytes is over the limit of what this run mode can show`);
-      return { status: 413, headers: { 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
-    }
-    return { status: 307, headers: { location: await largeFiles.offer(file, type, size), 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
-  };
-
   // Per window: its frames' origins, and whether it is kept on the app origin.
   const guards = new Map<string, WindowGuard>();
-
-  const onRequest = async (w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>) => {
-    const { request, requestId } = e;
-    const guard = guards.get(w.targetId);
-    let url: URL | undefined;
-    try {
-      url = new URL(request.url);
-    } catch {}
-    try {
-      if (guard?.locked && e.resourceType === 'Document' && e.frameId === w.frameId && !mainDocumentAllowed(request.url)) {
-        log.warn(`refused to navigate app window ${w.targetId.slice(0, 8)} away from the app origin to ${request.url.slice(0, 200)}`);
-        // A 204 answer ends the navigation and leaves the current document in place (a failed one would show an error page).
-        return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) });
-      }
-      if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
-        let body = request.postData;
-        if (body === undefined && request.postDataEntries) {
-          body = Buffer.concat(request.postDataEntries.map((x) => Buffer.from(x.bytes ?? '', 'base64'))).toString('utf8');
-        }
-        const r = await bridge.onSync(w.targetId, headerValue(request.headers, SYNC_HEADER), request.url, body);
-        const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
-        return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
-      }
-      if (url && url.origin === APP_ORIGIN) {
-        // A browser tab loads app pages only where the host sends it, or from an app page:
-        // a website cannot take its tab (or its frames) to the app's pages.
-        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
-          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
-          if (!allowed) {
-            log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
-            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
-            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
-          }
-          w.data.delete(ALLOWED_APP_LOAD);
-        }
-        return fulfill(s, requestId, await pages.serve(request.url, request.method));
-      }
-      if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
-        // Local files only for the app's own pages: judged by the frame that asks.
-        if (!guard?.frames.isApp(e.frameId)) {
-          log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
-          return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
-        }
-        return fulfill(s, requestId, await serveLocalImage(request.url, serveLarge));
-      }
-      await s.send('Fetch.continueRequest', { requestId });
-    } catch (err) {
-      log.warn('request handling failed:', err);
-      s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
-    }
-  };
-
-  // The window.open request behind a new popup: the opener's oldest one, passing over
-  // requests that named a window which already exists (those navigate it, no popup comes).
-  const takeOpenRequest = (openerId: string): WindowOpenRequest | undefined => {
-    const q = pendingOpens.get(openerId);
-    if (!q) return undefined;
-    const live = new Set(registry.all().filter((w) => !w.closed && w.openerId === openerId && w.opened?.name).map((w) => w.opened!.name));
-    const i = q.findIndex((r) => !r.name || r.name === '_blank' || !live.has(r.name));
-    return i < 0 ? undefined : q.splice(0, i + 1).pop();
-  };
-
-  const closeTarget = async (targetId: string) => {
-    await conn.send('Target.closeTarget', { targetId }).catch(() => {});
-  };
-
-  const onAttached = async (p: CdpEventParams<'Target.attachedToTarget'>) => {
-    const info = p.targetInfo;
-    const s = conn.session(p.sessionId);
-    if (info.type !== 'page') {
-      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
-      return;
-    }
-    const opened = info.openerId ? takeOpenRequest(info.openerId) : undefined;
-    const opener = info.openerId ? registry.get(info.openerId) : undefined;
-    const openerFrames = opener ? guards.get(opener.targetId)?.frames : undefined;
-    // The origin of the frame that opened this window ('' when it is gone or unknown).
-    const openerOrigin = info.openerId ? (opener ? (openerFrames?.originOf(info.openerFrameId ?? opener.frameId) ?? opener.origin) : '') : undefined;
-    const bridged = bridgedPopup(openerOrigin);
-    const token = randomBytes(24).toString('base64url');
-    const w = new HostWindowImpl(info.targetId, info.openerId, info.url, token, s, closeTarget);
-    w.opened = opened;
-    w.frameId = info.targetId;
-    registry.add(w);
-    bridge.attach(w);
-    const isRoot = !registry.rootId;
-    if (isRoot) registry.rootId = w.targetId;
-    // Windows that the browser frame opens, and what those open, are its tabs: browsing is their job.
-    const tab = !!opener && (opener.data.get(BRIDGE_BUILD) === 'browserFrame' || opener.data.get(BROWSER_TAB) === true);
-    const guard: WindowGuard = { frames: new FrameOrigins(), locked: bridged && !tab && staysOnAppOrigin(isRoot, openerOrigin, opened?.url) };
-    guards.set(w.targetId, guard);
-    if (!bridged) log.warn(`window ${w.targetId.slice(0, 8)} was opened by a page of origin ${openerOrigin || '(none)'}: it gets no bridge`);
-
-    s.on('Fetch.requestPaused', (e: CdpEventParams<'Fetch.requestPaused'>) => void onRequest(w, s, e));
-    s.on('Runtime.bindingCalled', (e: CdpEventParams<'Runtime.bindingCalled'>) => {
-      if (e.name === binding) bridge.onBinding(w.targetId, e.payload, e.executionContextId);
-    });
-    s.on('Runtime.executionContextCreated', (e: CdpEventParams<'Runtime.executionContextCreated'>) => {
-      const aux = e.context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
-      bridge.contextCreated(w.targetId, e.context.id, e.context.origin, !!aux?.isDefault && aux.frameId === w.frameId);
-    });
-    s.on('Runtime.executionContextDestroyed', (e: CdpEventParams<'Runtime.executionContextDestroyed'>) => bridge.contextGone(w.targetId, e.executionContextId));
-    s.on('Runtime.executionContextsCleared', () => bridge.contextGone(w.targetId, undefined));
-    s.on('Page.frameDetached', (e: CdpEventParams<'Page.frameDetached'>) => guard.frames.detached(e.frameId));
-    s.on('Page.frameNavigated', (e: CdpEventParams<'Page.frameNavigated'>) => {
-      guard.frames.navigated(e.frame);
-      if (e.frame.parentId) return;
-      if (guard.locked && guard.lastAppUrl !== undefined && guard.frames.originOf(e.frame.id) !== APP_ORIGIN) {
-        // A navigation the request stage did not see (about:blank, blob:): back to the app page.
-        log.warn(`app window ${w.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
-        void s.send('Page.navigate', { url: guard.lastAppUrl ?? rootUrl }).catch(() => {});
-      } else if (guard.frames.originOf(e.frame.id) === APP_ORIGIN) guard.lastAppUrl = e.frame.url;
-      w.frameId = e.frame.id;
-      w.setNavigated(e.frame);
-      bridge.documentChanged(w.targetId, e.frame.url);
-      registry.emit('navigated', w);
-    });
-    s.on('Page.navigatedWithinDocument', (e: CdpEventParams<'Page.navigatedWithinDocument'>) => {
-      if (e.frameId !== w.frameId) return;
-      w.url = e.url;
-      registry.emit('navigated', w);
-    });
-    s.on('Page.loadEventFired', () => {
-      if (bridged) bridge.connectMainPort(w.targetId);
-      registry.emit('loaded', w);
-    });
-    s.on('Page.windowOpen', (e: CdpEventParams<'Page.windowOpen'>) => {
-      const req: WindowOpenRequest = { url: e.url, name: e.windowName, features: e.windowFeatures.join(','), userGesture: e.userGesture };
-      let q = pendingOpens.get(w.targetId);
-      if (!q) pendingOpens.set(w.targetId, (q = []));
-      q.push(req);
-      registry.emit('windowOpen', { ...req, opener: w });
-    });
-
-    const build = buildFor(isRoot ? rootUrl : opened?.url ?? info.url);
-    w.data.set(BRIDGE_BUILD, build);
-    if (tab) w.data.set(BROWSER_TAB, true);
-    const source = bridged ? bridgeSource(build, token, tab) : undefined;
-    try {
-      await Promise.all([
-        s.send('Page.enable'),
-        s.send('Runtime.enable'),
-        bridged ? s.send('Runtime.addBinding', { name: binding }) : Promise.resolve(),
-        source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
-        s.send('Fetch.enable', {
-          patterns: [
-            { urlPattern: `${APP_ORIGIN}/*` },
-            { urlPattern: `*${SYNC_PATH}*` },
-            { urlPattern: 'local:*' },
-            { urlPattern: 'media:*' },
-            // The app's own windows: every main-frame navigation is checked.
-            ...(guard.locked ? [{ urlPattern: '*', resourceType: 'Document' as const }] : []),
-          ],
-        }),
-      ]);
-      await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
-      registry.emit('created', w);
-      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger');
-      if (isRoot) rootResolve?.(w);
-    } catch (err) {
-      if (!s.closed) log.warn(`window setup failed for ${info.targetId.slice(0, 8)}:`, err);
-    }
-  };
-
-  const onDetached = (p: CdpEventParams<'Target.detachedFromTarget'>) => {
-    const targetId = p.targetId ?? [...registry.all()].find((w) => w.session.sessionId === p.sessionId)?.targetId;
-    if (!targetId) return;
-    const w = registry.remove(targetId);
-    if (!w) return;
-    bridge.detach(targetId);
-    guards.delete(targetId);
-    pendingOpens.delete(targetId);
-    registry.emit('closed', w);
-    if (targetId === registry.rootId) void close();
-  };
+  // Large images go by a one-time loopback address (run mode "dev" only).
+  const largeFiles = new LoopbackFileServer();
 
   const rootPath = opts.root ?? '/index.html';
   const rootUrl = new URL(rootPath, APP_ORIGIN).href;
@@ -513,10 +242,22 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     })());
   conn.on('close', () => void close());
 
-  conn.root.on('Target.attachedToTarget', (p: CdpEventParams<'Target.attachedToTarget'>) => void onAttached(p));
-  conn.root.on('Target.detachedFromTarget', onDetached);
-  conn.root.on('Target.targetDestroyed', (p: CdpEventParams<'Target.targetDestroyed'>) => {
-    if (registry.get(p.targetId)) onDetached({ sessionId: '', targetId: p.targetId });
+  const pages = new PageServer({ pagesDir: join(distDir, 'pages'), bridge, log, guards, largeFiles, runMode });
+  const attacher = new WindowAttacher({
+    guards,
+    conn,
+    registry,
+    bridge,
+    pages,
+    log,
+    distDir,
+    runMode,
+    binding,
+    receiver,
+    cloudUrls: () => cloud?.urls ?? {},
+    im: () => imCredentials,
+    rootUrl,
+    onRootGone: () => void close(),
   });
 
   const browserEnded = () => {
@@ -526,7 +267,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   try {
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
-      rootReady,
+      attacher.rootReady,
       new Promise<never>((_, rej) => {
         setTimeout(() => rej(new Error('the browser showed no page')), 15000).unref();
         conn.once('close', () => rej(browserEnded()));

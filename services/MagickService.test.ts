@@ -76,7 +76,7 @@ describe('MagickService', () => {
     const success = events.at(-1)!;
     expect(success).toMatchObject({ status: 'success', id: 't1', name, type });
     if (success.status !== 'success') return;
-    // the visible name is the Part's; the written path is unique per task
+    // the visible name is the one asked for; the written path is unique per task
     expect(success.localPath).toBe(join(outDir, 't1', name));
     expect((await stat(success.localPath)).size).toBe(success.size);
     const out = await decode(success.localPath);

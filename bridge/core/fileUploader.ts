@@ -1,12 +1,14 @@
 // `fileUploader`: the page's handle on the cloud uploader, which runs in the host (it reads
 // the local files and holds the network). The manager object lives here; each of its
 // members is a "fileUploader:..." command about that manager.
+import { hostCommand } from '../ipc/contract';
+import { FileUploaderContract } from '../ipc/contracts/fileUploader';
 import type { MemberTransport } from './members';
 
 type Callback = (...args: any[]) => void;
 type Hook = (abort: AbortController, result?: unknown) => unknown;
 
-const C = (m: string) => `fileUploader:${m}`;
+const C = (m: keyof typeof FileUploaderContract.methods) => hostCommand(FileUploaderContract, m);
 
 function uidOf(x: unknown): string | undefined {
   if (typeof x === 'string') return x;
@@ -21,13 +23,13 @@ export function createFileUploader(t: MemberTransport, idPrefix: string) {
     const managerId = `${idPrefix}-${++managers}`;
     const created = t.invoke(C('createUploaderManager'), [{ createMD5: options?.createMD5 === true }, managerId]);
     created.catch(() => {});
-    const after = (command: string, args: unknown[]) => created.then(() => t.invoke(C(command), [managerId, ...args]));
+    const after = (command: Parameters<typeof C>[0], args: unknown[]) => created.then(() => t.invoke(C(command), [managerId, ...args]));
     const quiet = (p: Promise<unknown>) => void p.catch(() => {});
     // uid -> event -> callback -> its subscription's end
     const fileListeners = new Map<string, Map<string, Map<Callback, () => void>>>();
     const hookSubs = new Map<string, () => void>();
 
-    const subscribe = (command: string, args: unknown[], listener: (args: unknown[]) => void): (() => void) => {
+    const subscribe = (command: Parameters<typeof C>[0], args: unknown[], listener: (args: unknown[]) => void): (() => void) => {
       let stop: (() => void) | undefined;
       let ended = false;
       void created.then(

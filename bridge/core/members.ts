@@ -2,6 +2,10 @@
 // `cloudResource`, `fileUploader`, `ipc_helper`. A member `obj.m(...)` is the host command
 // "obj:m" with its arguments; a member that takes a callback is a subscription on the same
 // text whose events are the callback's arguments; synchronous members use the sync path.
+import { hostCommand } from '../ipc/contract';
+import { CloudResourceContract } from '../ipc/contracts/cloudResource';
+import { DesktopApiContract } from '../ipc/contracts/desktopApi';
+import { ImageProcessContract } from '../ipc/contracts/imageProcess';
 
 export interface MemberTransport {
   /** One-way, after the command set has arrived. */
@@ -32,11 +36,11 @@ export function createDesktopAPI(
   const api: Record<string, unknown> = {
     isLinux: opts.isLinux,
     onLoadPageError(callback: Callback): () => void {
-      return t.listen('desktopAPI:onLoadPageError', [], (args) => callback(...args));
+      return t.listen(hostCommand(DesktopApiContract, 'onLoadPageError'), [], (args) => callback(...args));
     },
   };
   if (opts.general) {
-    api.reloadWebview = (): void => t.call('desktopAPI:reloadWebview', []);
+    api.reloadWebview = (): void => t.call(hostCommand(DesktopApiContract, 'reloadWebview'), []);
     api.getImageBase64 = (path: string): string => {
       // Only files handed to the page to show: its address's path, or an image task result.
       if (typeof path !== 'string' || (path !== pathParamOf(opts.location()) && !opts.shownFiles.has(path))) {
@@ -52,13 +56,13 @@ export function createDesktopAPI(
 export function createImageProcess(t: MemberTransport, shownFiles: Set<string>) {
   return {
     getProcessTaskId(path: string, options: unknown): unknown {
-      return t.sync('ImageProcess:getProcessTaskId', [path, options]);
+      return t.sync(hostCommand(ImageProcessContract, 'getProcessTaskId'), [path, options]);
     },
     getTaskStatus(taskId: unknown): unknown {
-      return t.sync('ImageProcess:getTaskStatus', [taskId]);
+      return t.sync(hostCommand(ImageProcessContract, 'getTaskStatus'), [taskId]);
     },
     onStatusChange(taskId: unknown, callback: Callback): () => void {
-      return t.listen('ImageProcess:onStatusChange', [taskId], (args) => {
+      return t.listen(hostCommand(ImageProcessContract, 'onStatusChange'), [taskId], (args) => {
         const status = args[1] as { status?: unknown; data?: { localPath?: unknown } } | undefined;
         if (status?.status === 'success' && typeof status.data?.localPath === 'string') shownFiles.add(status.data.localPath);
         callback(...args);
@@ -70,19 +74,19 @@ export function createImageProcess(t: MemberTransport, shownFiles: Set<string>) 
 export function createCloudResource(t: MemberTransport, push: (event: string, params: unknown) => void) {
   return {
     onUpdateCloudResource(callback: Callback): () => void {
-      return t.listen('cloudResource:onUpdateCloudResource', [], (args) => callback(...args));
+      return t.listen(hostCommand(CloudResourceContract, 'onUpdateCloudResource'), [], (args) => callback(...args));
     },
     onUploadCloudResourceError(callback: Callback): () => void {
-      return t.listen('cloudResource:onUploadCloudResourceError', [], (args) => callback(...args));
+      return t.listen(hostCommand(CloudResourceContract, 'onUploadCloudResourceError'), [], (args) => callback(...args));
     },
     invokeShowCloudResourceModal(request: unknown): void {
-      t.call('cloudResource:invokeShowCloudResourceModal', [request]);
+      t.call(hostCommand(CloudResourceContract, 'invokeShowCloudResourceModal'), [request]);
     },
     invokeTransfer(items: unknown): void {
-      t.invoke('cloudResource:invokeTransfer', [items]).catch(() => {});
+      t.invoke(hostCommand(CloudResourceContract, 'invokeTransfer'), [items]).catch(() => {});
     },
     invokeDownload(items: unknown): void {
-      t.call('cloudResource:invokeDownload', [items]);
+      t.call(hostCommand(CloudResourceContract, 'invokeDownload'), [items]);
     },
     reportQuenby(report: { eventName?: unknown; params?: unknown } | undefined): void {
       if (report && typeof report.eventName === 'string') push(report.eventName, report.params);

@@ -3,6 +3,10 @@
 // document, so nothing here reads the address or the document; the host drives the
 // port hand-over once the real page has loaded.
 import { getService } from '../di';
+import { hostCommand } from '../ipc/contract';
+import { NativeMenuContract } from '../ipc/contracts/nativeMenu';
+import { PcCryptoContract } from '../ipc/contracts/pcCrypto';
+import { WebsiteDetectionContract } from '../ipc/contracts/websiteDetection';
 import { IpcMain } from '../ipc/ipcMain';
 import type { IpcWindow } from '../ipc/types';
 import { QuenbyService } from '../analytics/quenby';
@@ -12,6 +16,7 @@ import { createAppBus } from './appBus';
 import { createFileUploader } from './fileUploader';
 import { createCloudResource, createDesktopAPI, createImageProcess, createIpcHelper, type MemberTransport } from './members';
 import { createPcAppIpc } from './pcAppIpc';
+import { createFileHelper } from './fileHelper';
 import { IpcRndBw, RndBwChannel } from './rndBw';
 import { BridgeTransport } from './transport';
 
@@ -133,9 +138,9 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('ImageProcess', createImageProcess(members, shownFiles));
       expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
       // Signs the gateway's client-info header; the key stays in the host.
-      expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync('pc_crypto:authorize', [clientInfo]) });
-      expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke('PC_WEBSITE_DETECTION:detect', [url]) });
-      expose('windowHelper', { file: Object.freeze({ getFileSize: (path: string): unknown => members.sync('windowHelper:getFileSize', [path]) }) });
+      expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
+      expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
+      expose('windowHelper', { file: createFileHelper(win, members) });
     }
   }
   if (isApp) {
@@ -150,9 +155,9 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'mousedown', track, true);
     (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'contextmenu', track, true);
     expose('PC_NATIVE_MENU', {
-      popup: (menu: { id: string; items: unknown[] }) => members.call('PC_NATIVE_MENU:popup', [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
+      popup: (menu: { id: string; items: unknown[] }) => members.call(hostCommand(NativeMenuContract, 'popup'), [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
       onClickMenuItem: (id: string, callback: (key: string, value: unknown) => void) =>
-        members.listen('PC_NATIVE_MENU:onClickMenuItem', [id], (args: unknown[]) => callback(args[0] as string, args[1])),
+        members.listen(hostCommand(NativeMenuContract, 'onClickMenuItem'), [id], (args: unknown[]) => callback(args[0] as string, args[1])),
     });
   }
   const location = () => String((win.location as { href?: unknown } | undefined)?.href ?? '');

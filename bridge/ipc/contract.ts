@@ -71,3 +71,8 @@ export type ClientOf<M extends Methods> = { [K in keyof M]: ClientMethod<M[K]> }
 export function wireName<M extends Methods>(contract: Contract<M>, method: keyof M & string): string {
   return contract.methods[method]?.wire ?? method;
 }
+
+/** "channel:command" of a method: how the bridge's own members address the host. */
+export function hostCommand<M extends Methods>(contract: Contract<M>, method: keyof M & string): string {
+  return `${contract.channel}:${wireName(contract, method)}`;
+}

@@ -8,6 +8,8 @@ import { mainChannel } from './pageIpc';
 export interface ContractClientBase {
   /** The command a member travels as; adapters override it (window commands carry the window's name). */
   commandOf(method: string, spec: MethodSpec): string;
+  /** The shared main-port channel of the contract's channel. */
+  readonly ipcChannel: IpcPortChannel;
 }
 
 export type ContractClientClass<M extends Methods> = abstract new () => ClientOf<M> & ContractClientBase;
@@ -36,6 +38,9 @@ function sendBy(channel: IpcPortChannel, spec: MethodSpec, command: string, give
  */
 export function contractClient<M extends Methods>(contract: Contract<M>): ContractClientClass<M> {
   abstract class Client implements ContractClientBase {
+    // Made with the client, so the page listens for its main port from then on.
+    readonly ipcChannel: IpcPortChannel = mainChannel(contract.channel);
+
     commandOf(method: string, spec: MethodSpec): string {
       return spec.wire ?? method;
     }
@@ -45,7 +50,7 @@ export function contractClient<M extends Methods>(contract: Contract<M>): Contra
       configurable: true,
       writable: true,
       value(this: Client, ...args: unknown[]) {
-        return sendBy(mainChannel(contract.channel), spec, this.commandOf(method, spec), args);
+        return sendBy(this.ipcChannel, spec, this.commandOf(method, spec), args);
       },
     });
   }

@@ -21,4 +21,6 @@ export * from './contract';
 export { contractClient, clientOf, type ContractClientBase, type ContractClientClass } from './contractClient';
 export { mainChannel } from './pageIpc';
 export * from './contracts';
+export { WindowService } from './windowClient';
+export { WindowKey } from './windowKeys';
 export * from './driverRecords';

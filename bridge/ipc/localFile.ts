@@ -97,6 +97,14 @@ export function getMimeType(name: string): string {
   return TYPES[base.slice(dot + 1).toLowerCase()] ?? OCTET;
 }
 
+/** The standard extension of a MIME type: the table's first for it; empty for unknown types. */
+export function getExtensionOfMimeType(type: string | null | undefined): string {
+  if (!type || type === OCTET) return '';
+  const t = type.toLowerCase();
+  for (const [ext, known] of Object.entries(TYPES)) if (known === t) return ext;
+  return '';
+}
+
 /** The extension of the path's last component, without the dot; empty when it has none. */
 export function getSuffix(path: string): string {
   const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);

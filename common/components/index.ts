@@ -1,6 +1,6 @@
 // The kit's index: every kit component is reached through this module.
 import '../styles/alert.css';
-import '../../src/common/components/icons';
+import './icons';
 import { Button } from './Button/Button';
 import { CircularProgress } from './CircularProgress/CircularProgress';
 import { Checkbox } from './Checkbox/Checkbox';

@@ -100,6 +100,8 @@ describe('stand-in desk service', () => {
     expect(configs.map((c: { appKey: string }) => c.appKey)).toEqual(['Tindra']);
     expect(JSON.parse(configs[0].functionConfig)[0].functionType).toBe('extractText');
     const page = await fetch(`${gateway.url}${DEMO_SITE_PATH}`).then((r) => r.text());
-    expect(page).toContain('rel="icon" href="favicon.svg"');
+    expect(page).toContain('rel="icon" href="icons/site.png"');
+    const icon = await fetch(`${gateway.url}/static/demo-site/icons/site.png`);
+    expect([icon.headers.get('content-type'), (await icon.arrayBuffer()).byteLength > 100]).toEqual(['image/png', true]);
   });
 });

@@ -4,6 +4,7 @@
 // the gateway serves itself.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { deflateSync } from 'node:zlib';
 import { TOKEN_EXPIRED, type Gateway, type GatewayRequest } from './gateway';
 import { fail, ok } from './http';
 import type { CloudState, DevCustomApp, DevDesk, DevDeskEntry } from './state';
@@ -14,10 +15,69 @@ export const CATEGORY_APPS_PATH = '/pomerel-gateway/app/v1/category/apps';
 export const CUSTOM_APP_PATH = '/pomerel-gateway/app/v1/user/custom/app';
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 export const DEMO_SITE_PATH = '/static/demo-site/index.html';
+const ICON_PATH = '/static/demo-site/icons/';
 
 const MAX_DESK_CARDS = 200;
 const MAX_TEXT = 2048;
 const MAX_CUSTOM_APPS_PER_USER = 100;
+
+/** Each catalogue icon: a tile of its own colour. */
+const ICONS: Record<string, string> = {
+  practice: '#1e78ff',
+  send: '#12b886',
+  cloud: '#f59f00',
+  tindra: '#7048e8',
+  lumbra: '#e64980',
+  reading: '#1098ad',
+  math: '#f76707',
+  school: '#2f9e44',
+  site: '#1e78ff',
+};
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG (the pages' image cache takes raster pictures only): a rounded tile with a white bar. */
+export function iconPng(color: string, size = 64): Buffer {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+  const radius = size / 4;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const dx = Math.max(radius - x, x - (size - 1 - radius), 0);
+      const dy = Math.max(radius - y, y - (size - 1 - radius), 0);
+      const inside = dx * dx + dy * dy <= radius * radius;
+      const bar = y > size * 0.42 && y < size * 0.58 && x > size * 0.25 && x < size * 0.75;
+      const px = bar ? [255, 255, 255, 255] : inside ? [r, g, b, 255] : [0, 0, 0, 0];
+      row.set(px, 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
 
 /** An app as the real service records it; configs are JSON texts. */
 export interface CatalogueApp {
@@ -40,7 +100,7 @@ const json = (v: Record<string, unknown>) => JSON.stringify(Object.fromEntries(O
 
 function catalogue(base: string): CatalogueApp[] {
   const site = `${base}${DEMO_SITE_PATH}`;
-  const icon = (name: string) => `${base}/static/demo-site/favicon.svg?${name}`;
+  const icon = (name: string) => `${base}${ICON_PATH}${name}.png`;
   interface Entry {
     appUid: string;
     appName: string;
@@ -313,12 +373,19 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
 
   const SITE_FILES: Record<string, string> = {
     [DEMO_SITE_PATH]: 'text/html; charset=utf-8',
-    '/static/demo-site/favicon.svg': 'image/svg+xml',
   };
   for (const [path, type] of Object.entries(SITE_FILES)) {
     gateway.serveOpen('GET', path, async (_req, res) => {
       const body = await readFile(new URL(`.${path}`, import.meta.url));
       res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+      res.end(body);
+    });
+  }
+
+  for (const [name, color] of Object.entries(ICONS)) {
+    const body = iconPng(color);
+    gateway.serveOpen('GET', `${ICON_PATH}${name}.png`, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
       res.end(body);
     });
   }

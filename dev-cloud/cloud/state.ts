@@ -65,7 +65,7 @@ export interface DevCourseware {
   updateTime: number;
 }
 
-/** The file's form: one list of pairs per map. */
+/** The file's form: one list of pairs per map, and the records of the attached parts by name. */
 interface Stored {
   version: 1;
   users: [string, DevUser][];
@@ -75,6 +75,13 @@ interface Stored {
   desks?: [string, DevDesk][];
   customApps?: [string, DevCustomApp][];
   coursewares?: [string, DevCourseware[]][];
+  parts?: Record<string, unknown>;
+}
+
+/** Another part of the stand-in that keeps its records in the same file. */
+export interface StatePart {
+  dump(): unknown;
+  load(stored: unknown): void;
 }
 
 export const STATE_FILE_NAME = 'dev-cloud-state.json';
@@ -97,6 +104,10 @@ export class CloudState {
   readonly coursewares = new Map<string, DevCourseware[]>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
+
+  private readonly parts = new Map<string, StatePart>();
+  /** Records read from the file for parts not attached (yet): kept and written back. */
+  private storedParts: Record<string, unknown> = {};
 
   /** Without a file the state lives in memory only (tests). */
   constructor(private readonly file?: string) {
@@ -144,6 +155,13 @@ export class CloudState {
     for (const [k, v] of pairs<DevDesk>(stored.desks)) if (Array.isArray(v?.entries)) this.desks.set(k, v);
     for (const [k, v] of pairs<DevCustomApp>(stored.customApps)) this.customApps.set(k, v);
     for (const [k, v] of pairs<DevCourseware[]>(stored.coursewares)) if (Array.isArray(v)) this.coursewares.set(k, v);
+    if (stored.parts && typeof stored.parts === 'object' && !Array.isArray(stored.parts)) this.storedParts = { ...stored.parts };
+  }
+
+  /** Keeps a part's records in this state's file under `name`, loading what the file holds. */
+  attach(name: string, part: StatePart): void {
+    this.parts.set(name, part);
+    if (name in this.storedParts) part.load(this.storedParts[name]);
   }
 
   /** Writes the state whole to a temporary file and renames it over the old one. */
@@ -158,6 +176,7 @@ export class CloudState {
       desks: [...this.desks],
       customApps: [...this.customApps],
       coursewares: [...this.coursewares],
+      parts: { ...this.storedParts, ...Object.fromEntries([...this.parts].map(([name, part]) => [name, part.dump()])) },
     };
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.tmp`;

@@ -348,6 +348,16 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       if (req.method === 'PUT' && part) return handlePart(req, res, part[1], Number(part[2]));
       const file = /^\/dunhive\/files\/(.+)$/.exec(path);
       if (req.method === 'GET' && file) return handleDownload(res, decodeURIComponent(file[1]));
+      // For tests that drive the store from outside the process' own handle: hold a step's replies.
+      if (req.method === 'POST' && path === '/__dev/slow') {
+        const q = new URL(req.url ?? '/', 'http://dunhive.local').searchParams;
+        const step = q.get('step') as DunhiveStep;
+        const ms = Number(q.get('ms'));
+        req.resume();
+        if (!['policy', 'rule', 'part', 'complete'].includes(step) || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return json(res, { code: 40000, message: 'bad step or ms', data: null }, 400);
+        delays.set(step, ms);
+        return json(res, { code: 0, message: 'ok', data: null });
+      }
       req.resume();
       res.writeHead(404).end();
     };

@@ -31,14 +31,15 @@ import {
   LmbrFileIcon,
   SearchIcon,
   SpinnerIcon,
-} from '../../src/common/components/icons';
+} from '../../common/components/icons';
 import { NavIcon } from '../../src/common/components/NavIcon/NavIcon';
 import { mainWindowToast } from '../../src/common/components/mainWindowToast/mainWindowToast';
 
 // The page runs as the host's root, outside any child window: the title bar gets a window
 // of its own that only answers what the bar asks of it.
 const standInWindow = {
-  getOptions: () => ({ key: 'main' }),
+  getKey: () => 'pomerel-myDevice',
+  getOptions: () => ({ key: 'pomerel-myDevice' }),
   on: () => () => {},
   isMaximize: () => false,
 } as unknown as ChildWindowObject;

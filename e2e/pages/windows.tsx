@@ -1,19 +1,10 @@
 // Test host page of the window framework, and the page of its child windows (by route).
 import { createRoot } from 'react-dom/client';
-import { CrossStorage } from '../../src/core/store';
-import {
-  ChildWindowDeclaration,
-  ChildWindowManager,
-  ChildWindowMessage,
-  MixWindow,
-  createGlobalStorage,
-  isChildWindow,
-  useCurrentWindow,
-  withWindowProvider,
-} from '../../common/packages/mix-window';
+import { createGlobalStorage, CrossStorage } from '../../src/core/store';
+import { ChildWindowDeclaration, ChildWindowManager, ChildWindowMessage, MixWindow, isChildWindow, useCurrentWindow, withWindowProvider } from '../../common/packages/mix-window';
 import { pageChannel } from '../../common/packages/mix-window/pageChannel';
 import { getDragHelper } from '../../common/packages/mix-window/bridge';
-import { WindowKey } from '../../src/windows/windowKeys';
+import { WindowKey } from '../../src/core/constants';
 
 interface Counter {
   count: number;

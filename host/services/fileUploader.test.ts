@@ -58,7 +58,9 @@ describe('fileUploader host module', () => {
     await done;
     expect(hookEvents).toEqual([{ kind: 'call', callId: expect.any(String) }]);
     expect(seen[0]).toBe('startUpload');
-    expect(seen.filter((s) => s === 'uploading').length).toBeGreaterThanOrEqual(4);
+    // progress is thinned to one report per interval; the last one still comes before the end
+    expect(seen.filter((s) => s === 'uploading').length).toBeGreaterThanOrEqual(2);
+    expect(seen.at(-2)).toBe('uploading');
     expect(seen.at(-1)).toMatch(/^success:[0-9a-f]{32}$/);
     expect(lines.some((l) => l.startsWith('[file-upload] mergeAllChunks::: '))).toBe(true);
   });

@@ -67,6 +67,47 @@ function sanitizeRecord(r: LocalFile): LocalFile {
   };
 }
 
+/**
+ * Progress crosses to the page at most every PROGRESS_INTERVAL_MS per subscription (each report
+ * is a round trip into the page), the latest report always last: a file sends one per 256 KiB.
+ */
+const PROGRESS_INTERVAL_MS = 100;
+const progressFlushers = new Map<string, Set<() => void>>();
+
+function throttledProgress(fileKey: string, emit: (payload: unknown) => void, subscribe: (cb: (payload: unknown) => void) => () => void): () => void {
+  let last = 0;
+  let pending: { payload: unknown } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (!pending) return;
+    const { payload } = pending;
+    pending = undefined;
+    last = Date.now();
+    emit(payload);
+  };
+  let flushers = progressFlushers.get(fileKey);
+  if (!flushers) progressFlushers.set(fileKey, (flushers = new Set()));
+  flushers.add(flush);
+  const off = subscribe((payload) => {
+    const now = Date.now();
+    if (!timer && now - last >= PROGRESS_INTERVAL_MS) {
+      last = now;
+      emit(payload);
+      return;
+    }
+    pending = { payload };
+    timer ??= setTimeout(flush, Math.max(0, PROGRESS_INTERVAL_MS - (now - last)));
+  });
+  return () => {
+    off();
+    clearTimeout(timer);
+    flushers.delete(flush);
+    if (!flushers.size) progressFlushers.delete(fileKey);
+  };
+}
+
 export function createFileUploaderModule(env: HostEnv): HostServiceModule {
   const log = env.log('fileUploader');
   // The uploader is the bridge layer's: its lines go where the bridge's own lines go.
@@ -210,7 +251,15 @@ export function createFileUploaderModule(env: HostEnv): HostServiceModule {
       },
       onFileChange(ctx, emit, managerId: unknown, x: unknown, event: unknown) {
         if (!UPLOADER_EVENTS.includes(event as UploaderFileEvent)) throw new BadArgument(`未知的上传事件 ${String(event)}`);
-        return entryOf(ctx, managerId).manager.onFileChange(uidArg(x), event as UploaderFileEvent, (payload) => emit(payload));
+        const manager = entryOf(ctx, managerId).manager;
+        const uid = uidArg(x);
+        const fileKey = `${key(ctx, managerId)}\u0000${uid}`;
+        if (event === 'uploading') return throttledProgress(fileKey, emit, (cb) => manager.onFileChange(uid, 'uploading', cb));
+        return manager.onFileChange(uid, event as UploaderFileEvent, (payload) => {
+          // the page hears the last progress of a file before its end
+          if (event === 'success' || event === 'fail') for (const flush of progressFlushers.get(fileKey) ?? []) flush();
+          emit(payload);
+        });
       },
       onBeforeUpload: hookListener('onBeforeUpload'),
       onFinishUpload: hookListener('onFinishUpload'),

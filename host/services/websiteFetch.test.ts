@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPageStart } from './websiteFetch';
+import { testEnv } from './testEnv';
+import { createWebsiteFetchModule, readPageStart } from './websiteFetch';
 
 let server: Server;
 let base: string;
@@ -59,5 +60,10 @@ describe('reading the start of a website', () => {
     expect(await readPageStart(`${base}/nothing`, 1000)).toBe('');
     expect(await readPageStart(`${base}/image`, 1000)).toBe('');
     expect((await readPageStart(`${base}/page`, 1e9)).length).toBeLessThanOrEqual(4096);
+  });
+
+  it("serves the application's own pages only", () => {
+    const module = createWebsiteFetchModule(testEnv());
+    expect([module.channel, Object.keys(module.invoke ?? {}), module.foreign ?? []]).toEqual(['websiteFetch', ['readPageStart'], []]);
   });
 });

@@ -1,5 +1,5 @@
 // The host's own menu window: draws the items it was given and reports the pick.
-import { createMainChannel } from '../../bridge/ipc';
+import { clientOf, NativeMenuContract } from '../../bridge/ipc';
 import './nativeMenu.css';
 import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
 
@@ -10,7 +10,7 @@ interface MenuPayload {
   items: { key: string; label: string; disabled?: boolean }[];
 }
 
-const channel = createMainChannel('PC_NATIVE_MENU');
+const menu = clientOf(NativeMenuContract);
 let payload: MenuPayload = { token: '', items: [] };
 try {
   payload = JSON.parse(decodeURIComponent(location.hash.slice(1)));
@@ -20,7 +20,8 @@ let done = false;
 const finish = (command: 'pick' | 'dismiss', key?: string) => {
   if (done) return;
   done = true;
-  channel.call(command, command === 'pick' ? [payload.token, key] : [payload.token]);
+  if (command === 'pick') menu.pick(payload.token, key);
+  else menu.dismiss(payload.token);
 };
 
 const list = document.getElementById('menu')!;

@@ -1,51 +1,9 @@
-// Every child window's route, gathered for the base page.
-import { manualUpdateRoute } from '../features/setting/manualUpdate';
-import { cameraModifyRoute } from './cameraModify';
-import { cameraSettingRoute } from './cameraSetting';
-import { feedbackRoute } from './feedback';
-import { globalSettingRoute } from './globalSetting';
-import {
-  aboutUsRoute,
-  cloudResourceRoute,
-  desktopEditedPaneRoute,
-  desktopPaneRoute,
-  dragDropSpaceRoute,
-  fileTransferPanelRoute,
-  floatingDockWidgetRoute,
-  screenSharingRoute,
-  taskCommandRoute,
-  transferToolRoute,
-} from './hostPage/routes';
-import { mainRoute } from './Main';
-import { modalWindowRoute } from './modalWindow';
-import { photographRoute } from './photograph';
+// Every child window's route, gathered for the base page from the windows' descriptors.
 import type { ChildWindowRoute } from './routeTypes';
-import { screenSkinRoute } from './screenSkin';
-import { screenSnapshotRoute } from './screenSnapshot';
+import { WINDOWS } from './windows';
 
 export function getChildWindowRoutes(): ChildWindowRoute[] {
-  return [
-    desktopPaneRoute(),
-    floatingDockWidgetRoute(),
-    taskCommandRoute(),
-    cloudResourceRoute(),
-    dragDropSpaceRoute(),
-    screenSkinRoute(),
-    fileTransferPanelRoute(),
-    transferToolRoute(),
-    globalSettingRoute(),
-    manualUpdateRoute(),
-    mainRoute(),
-    cameraModifyRoute(),
-    cameraSettingRoute(),
-    modalWindowRoute(),
-    photographRoute(),
-    feedbackRoute(),
-    desktopEditedPaneRoute(),
-    screenSharingRoute(),
-    screenSnapshotRoute(),
-    aboutUsRoute(),
-  ];
+  return WINDOWS.map((w) => w.route());
 }
 
 /** The route of a hash such as "#/main" or "#/main/home?x=1": the first path segment decides. */

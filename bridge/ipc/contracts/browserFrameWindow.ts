@@ -1,16 +1,16 @@
-import { defineContract, invoke, listen } from '../contract';
+import { call, defineContract, invoke, listen } from '../contract';
 
 /** Downloads and transfers of the in-app browser. */
 export const BrowserFrameWindowContract = defineContract('browser-frame-window', {
   getDownloadList: invoke(),
-  getDownloadItem: invoke<[id: unknown]>(),
-  abortDownload: invoke<[id: unknown]>(),
-  abortAll: invoke(),
-  updateCloudResource: invoke<[value: unknown]>(),
+  getDownloadItem: invoke<[id: string]>(),
+  abortDownload: invoke<[id: string]>(),
+  abortAll: call(),
+  updateCloudResource: call<[folderId: unknown]>(),
   onDownloadListChange: listen(),
   onDownloadListAmountChange: listen(),
-  onDownloadItemInfoChange: listen(),
-  onDownloadItemStatusChange: listen(),
+  onDownloadItemInfoChange: listen<[id: string]>(),
+  onDownloadItemStatusChange: listen<[id: string]>(),
   transferRemoteFiles: listen(),
   transferCloudResourceFiles: listen(),
   showCloudResourceModal: listen(),

@@ -17,7 +17,7 @@ export { LoginContract } from './login';
 export { MixWindowContract } from './mixWindow';
 export { NativeMenuContract, type NativeMenuRequest } from './nativeMenu';
 export { PcCryptoContract } from './pcCrypto';
-export { QuenbyContract } from './quenby';
+export { AnalyticsEvents, QuenbyContract, type AnalyticsEvent } from './quenby';
 export { ClientAppContract, DockWindowContract, DragSpaceContract } from './scoped';
 export { SecretStoreContract } from './secretStore';
 export { SystemContract } from './system';

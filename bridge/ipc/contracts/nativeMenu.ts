@@ -1,4 +1,4 @@
-import { call, defineContract, invoke, listen } from '../contract';
+import { call, defineContract, listen } from '../contract';
 
 export interface NativeMenuRequest {
   id: string;
@@ -11,7 +11,7 @@ export interface NativeMenuRequest {
 export const NativeMenuContract = defineContract('PC_NATIVE_MENU', {
   popup: call<[request: NativeMenuRequest]>(),
   /** From the menu window itself. */
-  pick: invoke<[token: string, key: string]>(),
-  dismiss: invoke<[token: string]>(),
+  pick: call<[token: string, key: string | undefined]>(),
+  dismiss: call<[token: string]>(),
   onClickMenuItem: listen<[menuId: string], [key: string, value: unknown]>(),
 });

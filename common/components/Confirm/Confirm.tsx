@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ExclamationCircleFilledIcon, InfoCircleFilledIcon } from '../../../src/common/components/icons';
+import { ExclamationCircleFilledIcon, InfoCircleFilledIcon } from '../icons';
 import { Button, type ButtonProps } from '../Button/Button';
 import { cx } from '../classNames';
 import { Modal, type ModalHandle, type ModalProps } from '../Modal/Modal';

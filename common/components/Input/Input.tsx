@@ -8,7 +8,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
 } from 'react';
-import { CloseCircleFilledIcon, MoreIcon, SearchIcon, TextIcon } from '../../../src/common/components/icons';
+import { CloseCircleFilledIcon, MoreIcon, SearchIcon, TextIcon } from '../icons';
 import { cx } from '../classNames';
 import { useCursor } from '../windowFramework';
 import styles from './Input.module.css';

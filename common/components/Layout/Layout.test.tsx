@@ -1,3 +1,4 @@
+import { WindowKey } from '../../../bridge/ipc/windowKeys';
 import { act, fireEvent, render, render as renderPlain, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildWindowManager } from '../../packages/mix-window/ChildWindowManager';
@@ -108,12 +109,13 @@ describe('Toolbar', () => {
       ),
     });
   beforeEach(() => {
-    win = fakeWindow('main');
-    ChildWindowManager.getInstance().map.set('main', win as unknown as ChildWindowObject);
+    // Without a key the bar drives the main window.
+    win = fakeWindow(WindowKey.main);
+    ChildWindowManager.getInstance().map.set(WindowKey.main, win as unknown as ChildWindowObject);
   });
   afterEach(() => ChildWindowManager.getInstance().map.clear());
 
-  it('minimises and closes the window of its key', () => {
+  it('minimises and closes the main window when it names no key', () => {
     render(<Toolbar />);
     fireEvent.click(screen.getByTitle('最小化'));
     fireEvent.click(screen.getByTitle('关闭'));
@@ -168,12 +170,22 @@ describe('Toolbar', () => {
     expect((container.querySelector(`.${styles.divider}`) as HTMLElement).style.margin).toBe('0px 10px');
   });
 
-  it('is a 40-pixel header inside a drag region, its buttons marked no-drag', () => {
-    const { container } = render(<Toolbar />);
-    const drag = container.firstChild as HTMLElement;
-    expect(drag.classList.contains('app-window-drag')).toBe(true);
-    expect((drag.firstChild as HTMLElement).style.height).toBe('40px');
-    expect(screen.getByTitle('关闭').classList.contains('noDrag')).toBe(true);
+  it('is a 40-pixel header by which the host drags the window, its buttons marked no-drag', () => {
+    const helper = { enabled: vi.fn(), disabled: vi.fn() };
+    const g = globalThis as { dragHelper?: unknown };
+    g.dragHelper = helper;
+    try {
+      const { container } = render(<Toolbar />);
+      const drag = container.firstChild as HTMLElement;
+      expect((drag.firstChild as HTMLElement).style.height).toBe('40px');
+      // A CSS drag region would not move this platform's popups.
+      expect(drag.classList.contains('app-window-drag')).toBe(false);
+      fireEvent.pointerDown(drag.firstChild as HTMLElement, { screenX: 5, screenY: 5 });
+      expect(helper.enabled).toHaveBeenCalledWith(`mix-window-${WindowKey.main}`);
+      expect(screen.getByTitle('关闭').classList.contains('noDrag')).toBe(true);
+    } finally {
+      delete g.dragHelper;
+    }
   });
 
   it('does nothing when no window is registered under its key', () => {

@@ -14,7 +14,8 @@ import {
   CloseIcon,
   MinusIcon,
   RoundedSquareIcon,
-} from '../../../src/common/components/icons';
+} from '../icons';
+import { WindowKey } from '../../../bridge/ipc/windowKeys';
 import { Button } from '../Button/Button';
 import { cx, toLength } from '../classNames';
 import { Space } from '../Space/Space';
@@ -173,7 +174,7 @@ function Toolbar({
   showBorder,
   className,
   headerClassName,
-  windowKey = 'main',
+  windowKey = WindowKey.main,
   closeMode = 'close',
   canMaximize = false,
   canMinimize = true,

@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CloseIcon } from '../../../src/common/components/icons';
+import { CloseIcon } from '../icons';
 import { Button } from '../Button/Button';
 import { cx, toLength } from '../classNames';
 import { useCursor } from '../windowFramework';

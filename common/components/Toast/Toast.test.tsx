@@ -1,26 +1,15 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import styles from './Toast.module.css';
+import { describe, expect, it, vi } from 'vitest';
+import { advance, pills, toastStyles as styles, withToastTimers } from './testing';
 
 // Each test gets fresh toast functions: their host lives for the life of the page.
 async function fresh() {
   vi.resetModules();
   const kit = await import('./Toast');
-  const main = await import('../../../src/common/components/mainWindowToast/mainWindowToast');
-  return { toast: kit.toast, mainWindowToast: main.mainWindowToast };
+  return { toast: kit.toast };
 }
 
-const pills = (cls = styles.Toast) => Array.from(document.querySelectorAll<HTMLElement>(`.${cls}`));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+withToastTimers();
 
 describe('toast', () => {
   it('shows the message 100 ms late and removes it after 4000 ms', async () => {
@@ -101,34 +90,5 @@ describe('toast', () => {
     await advance(100);
     expect(first.querySelector(`.${styles.Toast}`)?.textContent).toBe('2');
     expect(later.children).toHaveLength(0);
-  });
-});
-
-describe('mainWindowToast', () => {
-  it('shows even an empty message, centred on the root element, in its own host', async () => {
-    const { toast, mainWindowToast } = await fresh();
-    const root = document.createElement('div');
-    root.id = 'ROOT';
-    root.getBoundingClientRect = () => ({ width: 640 }) as DOMRect;
-    document.body.appendChild(root);
-    act(() => mainWindowToast({ msg: '' }));
-    await advance(100);
-    const [pill] = pills(styles.main);
-    expect(pill.textContent).toBe('');
-    expect(pill.style.left).toBe('320px');
-    // The two functions do not share a pill.
-    act(() => toast({ msg: '另一个' }));
-    await advance(100);
-    expect(pills(styles.main)).toHaveLength(1);
-    expect(pills(styles.kit)).toHaveLength(1);
-  });
-
-  it('counts a missing root element as width 0 and ignores options other than msg', async () => {
-    const { mainWindowToast } = await fresh();
-    act(() => mainWindowToast({ msg: '你好', top: 99 } as never));
-    await advance(100);
-    const [pill] = pills(styles.main);
-    expect(pill.style.left).toBe('0px');
-    expect(pill.style.getPropertyValue('--toast-top')).toBe('');
   });
 });

@@ -1,32 +1,34 @@
 import { useCallback } from 'react';
-import { toast } from '../../components';
-import { getGlobalState } from '../../../src/core/global';
-import { serverConfig } from '../../../src/core/http';
-import { getServiceClients } from '../../../src/core/services';
 import { QRCode } from './QRCode';
 import { QrCodeContainer } from './QrCodeContainer';
 import { signInWithToken } from './signIn';
 
-export const LOGIN_SUCCESS_EVENT = 'pc_2_account_login_successful';
+/** What the sign-in needs of the application; the page that shows it hands these in. */
+export interface UserLoginServices {
+  /** The identity service of the run mode. */
+  readonly identityUrl: string;
+  /** Signs the application in with the scanned token. */
+  handOver(token: string): Promise<{ isSuccess: boolean; token: string }>;
+  /** Called once the sign-in has succeeded (analytics, notices). */
+  onSignedIn(): void;
+  /** Shows a failure to the user. */
+  showFailure(message: string): void;
+}
 
 /** The dock's sign-in: a QR code whose scanned token signs the user in. */
-export function UserLogin() {
+export function UserLogin({ services }: { services: UserLoginServices }) {
   const onToken = useCallback(
     ({ token }: { token: string }) =>
       signInWithToken(token, {
-        handOver: (t) => getGlobalState().handelLoginSuccess(t),
-        onSuccess: () => {
-          getServiceClients().QuenbyClient.push(LOGIN_SUCCESS_EVENT);
-          toast({ msg: '登录成功' });
-        },
-        onFailure: (message) => toast({ msg: `登录失败:${message}` }),
+        handOver: (t) => services.handOver(t),
+        onSuccess: () => services.onSignedIn(),
+        onFailure: (message) => services.showFailure(`登录失败:${message}`),
       }),
-    [],
+    [services],
   );
-  // The identity service of the run mode: the same address as the table's user server.
   return (
     <QrCodeContainer>
-      <QRCode identityUrl={serverConfig.servers.user.url} onToken={onToken} />
+      <QRCode identityUrl={services.identityUrl} onToken={onToken} />
     </QrCodeContainer>
   );
 }

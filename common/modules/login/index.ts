@@ -1,4 +1,4 @@
-export { UserLogin, LOGIN_SUCCESS_EVENT } from './UserLogin';
+export { UserLogin, type UserLoginServices } from './UserLogin';
 export { QRCode, type QRCodeProps } from './QRCode';
 export { QrCodeContainer } from './QrCodeContainer';
 export { signInWithToken, SIGN_IN_RETRIES } from './signIn';

@@ -1,7 +1,6 @@
 // The window framework's public surface.
 export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
-export { createGlobalStorage, type GlobalStorageDescriptor, type GlobalStore } from './globalStorage';
 export { getMixWindowName } from './geometry';
 export { getMixWindowRoot, getPageKey, isChildWindow, isMixWindowRoot } from './pageRole';
 export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';

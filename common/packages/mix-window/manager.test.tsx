@@ -1,42 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildWindowManager, ChildWindowMessage, resetPageManagerForTest } from './ChildWindowManager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 import { InPageChildWindow } from './InPageChildWindow';
 import { pageChannel } from './pageChannel';
-import { createGlobalStorage } from './globalStorage';
-import { CrossStorage } from '../../../src/core/store';
-import { installFakeWindowService, stubWindowOpen, type FakeService } from './testing';
-import { setWindowServiceProvider } from './bridge';
+import { becomeChild, becomeHost, declareWindow as declare, withWindowFamily } from './testing';
 
 type Win = Window & { __cKey__?: string; childWindowManager?: unknown };
 
-let service: FakeService;
-
-/** Turns this jsdom page into the child page `key` of the host page `host`. */
-function becomeChild(host: ChildWindowManager, key: string) {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: { childWindowManager: host, document }, configurable: true });
-  (window as Win).__cKey__ = key;
-}
-
-function becomeHost(): ChildWindowManager {
-  resetPageManagerForTest();
-  Object.defineProperty(window, 'opener', { value: null, configurable: true });
-  delete (window as Win).__cKey__;
-  return ChildWindowManager.getInstance();
-}
-
-const declare = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
-
-beforeEach(() => {
-  service = installFakeWindowService();
-  stubWindowOpen();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setWindowServiceProvider(undefined);
-  becomeHost();
-  resetPageManagerForTest();
-});
+const family = withWindowFamily();
 
 describe('ChildWindowManager registry', () => {
   it('is the page global in the host page and refuses a second window of one key', () => {
@@ -46,8 +16,9 @@ describe('ChildWindowManager registry', () => {
     manager.add(first);
     expect(() => manager.add(manager.createWindow(declare('feedback', 'windowOpen')))).toThrow('child window exists,feedback');
     expect(manager.get('feedback')).toBe(first);
-    expect(() => manager.addStorage('s', new CrossStorage())).not.toThrow();
-    expect(() => manager.addStorage('s', new CrossStorage())).toThrow('add Storage Error: s exists');
+    const storage = () => ({ initialized: () => true, batchOffChange: () => {} });
+    expect(() => manager.addStorage('s', storage())).not.toThrow();
+    expect(() => manager.addStorage('s', storage())).toThrow('add Storage Error: s exists');
     expect(manager.getCacheKey()).toBe('mix_window_global_storage');
     expect(manager.getCacheKey('x')).toBe('mix_window_global_storage-x');
   });
@@ -92,8 +63,8 @@ describe('a child page', () => {
     ChildWindowMessage.send('from-child', 1);
     expect(seen).toHaveBeenCalledWith({ childWindowKey: 'feedback' }, 1);
 
-    service.emit('mix-window-feedback', 'closed');
-    service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
     expect(childClose).toHaveBeenCalledTimes(1);
     expect(childClose).toHaveBeenCalledWith({ key: 'feedback' });
     expect(hostClose).toHaveBeenCalledTimes(1);
@@ -103,7 +74,7 @@ describe('a child page', () => {
 
     // reopened, the window closes once again and the host page's listener hears it
     win.show();
-    service.emit('mix-window-feedback', 'closed');
+    family.service.emit('mix-window-feedback', 'closed');
     expect(hostClose).toHaveBeenCalledTimes(2);
     expect(childClose).toHaveBeenCalledTimes(1);
   });
@@ -137,52 +108,7 @@ describe('bridge requests', () => {
     handlers.command({ commandName: 'minimize', params: 'unknown' });
     handlers.hide('toolCommand');
     handlers.blur();
-    expect(service.calls).toEqual(['mix-window-toolCommand--pack', 'mix-window-toolCommand--hide']);
+    expect(family.service.calls).toEqual(['mix-window-toolCommand--pack', 'mix-window-toolCommand--hide']);
     expect(setIgnoreMouse).toHaveBeenCalledWith(true);
-  });
-});
-
-describe('createGlobalStorage', () => {
-  const descriptor = { storageKey: 'counter', storageCreator: () => new CrossStorage<{ n: number; inc(): void }>() };
-  const creator = (api: { set: (r: (d: { n: number }) => void) => void }) => ({
-    n: 0,
-    inc: () => api.set((d) => void (d.n += 1)),
-  });
-
-  it('refuses a child page before the host page made the storage, and mount in a child', () => {
-    const host = becomeHost();
-    becomeChild(host, 'feedback');
-    expect(() => createGlobalStorage(descriptor, creator as never)).toThrow(/does not mounted，Please use 'mount\(\)'/);
-    becomeHost();
-  });
-
-  it('binds every page to one storage and drops a closed page’s listeners', async () => {
-    const host = becomeHost();
-    const hostStore = createGlobalStorage(descriptor, creator as never);
-    const again = createGlobalStorage(descriptor, creator as never);
-    hostStore.mount();
-    expect(again.get().inc).toBe(hostStore.get().inc);
-    expect(host.getAllStorage()).toHaveLength(1);
-    const win = host.createWindow(declare('feedback', 'windowOpen'));
-    host.add(win);
-    win.render();
-
-    becomeChild(host, 'feedback');
-    const childStore = createGlobalStorage(descriptor, creator as never);
-    expect(() => childStore.mount()).toThrow("'mount' method can only be called in mix-window");
-    const childListener = vi.fn();
-    childStore.onChange(childListener);
-    const hostListener = vi.fn();
-    hostStore.onChange(hostListener);
-    childStore.set({ n: 5 });
-    await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(1));
-    expect(hostStore.get().n).toBe(5);
-    expect(childListener).toHaveBeenCalledTimes(1);
-
-    service.emit('mix-window-feedback', 'closed');
-    (hostStore.get() as { inc(): void }).inc();
-    await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(2));
-    expect(childListener).toHaveBeenCalledTimes(1);
-    expect(hostStore.get().n).toBe(6);
   });
 });

@@ -1,7 +1,8 @@
 // Test doubles of the host side: a window service that records commands and can raise
 // events, and a page window returned by a stubbed window.open.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setWindowServiceProvider, type WindowServiceApi } from './bridge';
+import { ChildWindowManager, resetPageManagerForTest } from './ChildWindowManager';
 
 export interface FakeService {
   calls: string[];
@@ -76,4 +77,43 @@ export function stubWindowOpen(): { opened: { url: string; name: string; feature
     return page as unknown as Window;
   }) as typeof window.open);
   return { opened };
+}
+
+type RoleWindow = Window & { __cKey__?: string };
+
+/** Makes this jsdom page the host page of the family again, with a fresh manager. */
+export function becomeHost(): ChildWindowManager {
+  resetPageManagerForTest();
+  Object.defineProperty(window, 'opener', { value: null, configurable: true });
+  delete (window as RoleWindow).__cKey__;
+  return ChildWindowManager.getInstance();
+}
+
+/** Turns this jsdom page into the child page `key` of the host page `host`. */
+export function becomeChild(host: ChildWindowManager, key: string): void {
+  resetPageManagerForTest();
+  Object.defineProperty(window, 'opener', { value: { childWindowManager: host, document }, configurable: true });
+  (window as RoleWindow).__cKey__ = key;
+}
+
+/** The least declaration of a window. */
+export const declareWindow = (cKey: string, loadType?: string) => ({ cKey, loadType, routePath: `#/${cKey}`, width: 100, height: 100, position: {} });
+
+/**
+ * A fresh family for every test of the file: a recording window service and a stubbed
+ * window.open before each, and this page back to a host page after each.
+ */
+export function withWindowFamily(): { readonly service: FakeService } {
+  const state = {} as { service: FakeService };
+  beforeEach(() => {
+    state.service = installFakeWindowService();
+    stubWindowOpen();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setWindowServiceProvider(undefined);
+    becomeHost();
+    resetPageManagerForTest();
+  });
+  return state;
 }

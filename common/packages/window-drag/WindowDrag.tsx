@@ -14,10 +14,16 @@ export type WindowDragProps = HTMLAttributes<HTMLDivElement> & {
   disabled?: boolean;
 };
 
-export function WindowDrag({ dragWay, ...props }: WindowDragProps) {
+/**
+ * The way used when none is named. A CSS drag region does nothing in this platform's popups,
+ * so by default the host moves the window by the pointer's travel.
+ */
+export const DEFAULT_DRAG_WAY = 'native';
+
+export function WindowDrag({ dragWay = DEFAULT_DRAG_WAY, ...props }: WindowDragProps) {
   const { currentWindow } = useCurrentWindow();
   if (!currentWindow) throw new Error(NO_PROVIDER_ERROR);
-  if (dragWay === undefined || dragWay === 'css') return <CssWindowDrag {...props} />;
+  if (dragWay === 'css') return <CssWindowDrag {...props} />;
   const { disabled: _disabled, ...rest } = props;
   if (dragWay === 'native') return <NativeWindowDrag win={currentWindow} {...rest} />;
   return <ScriptWindowDrag win={currentWindow} {...rest} />;

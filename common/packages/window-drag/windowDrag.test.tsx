@@ -44,15 +44,12 @@ describe('WindowDrag', () => {
     expect(() => render(<WindowDrag />)).toThrow('请用 withWindowProvider 包裹当前window！');
   });
 
-  it.each([
-    [undefined, 'app-window-drag'],
-    ['css', 'app-window-drag'],
-  ])('is a drag region by default (%s)', (way, cls) => {
-    const { getByTestId } = render(<Area dragWay={way} onClick={() => {}} />);
-    expect(getByTestId('area').className).toBe(cls);
+  it('css: is a drag region', () => {
+    const { getByTestId } = render(<Area dragWay="css" onClick={() => {}} />);
+    expect(getByTestId('area').className).toBe('app-window-drag');
   });
 
-  it.each(['native', 'script'])('%s: stops the click that ends a drag and lets a plain click through', (way) => {
+  it.each([undefined, 'native', 'script'])('%s: stops the click that ends a drag and lets a plain click through', (way) => {
     const moveBy = vi.spyOn(window, 'moveBy').mockImplementation(() => {});
     const click = vi.fn();
     const { getByText } = render(<Area dragWay={way} onClick={click} />);
@@ -66,7 +63,8 @@ describe('WindowDrag', () => {
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(click).toHaveBeenCalledTimes(1);
-    if (way === 'native') {
+    // Without a named way the host moves the window: a CSS region would not move a popup here.
+    if (way === undefined || way === 'native') {
       expect(helper.enabled).toHaveBeenCalledWith('mix-window-photograph');
       expect(helper.disabled).toHaveBeenCalledWith('mix-window-photograph');
       expect(moveBy).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { mainChannel } from '../services';
+import { BrowserFrameWindowContract, clientOf, type ClientOf } from '../../../bridge/ipc';
 import { appBus } from './appBus';
 import { AppBusEvent, type DownloadItem, type DragSpaceHandleType, type GlobalMessage, type TabItem } from './events';
 import { createPcIpcChannel } from './pcIpc';
@@ -8,7 +8,8 @@ type Unsubscribe = () => void;
 const browserFrame = createPcIpcChannel('browser-frame');
 const dragSpace = createPcIpcChannel('DRAG_SPACE');
 // The in-app browser's downloads and transfers travel on a main channel of their own.
-const browserWindow = () => mainChannel('browser-frame-window');
+let downloads: ClientOf<typeof BrowserFrameWindowContract.methods> | undefined;
+const browserWindow = () => (downloads ??= clientOf(BrowserFrameWindowContract));
 
 /** The in-app browser: its tab bar's commands, and `addBrowserView` for every other page. */
 export const browserFrameClient = {
@@ -31,25 +32,25 @@ export const browserFrameClient = {
   /** Opens a page or address as a tab of the in-app browser. */
   addBrowserView: (item: TabItem) => browserFrame.send('addBrowserView', item),
 
-  getDownloadList: (): Promise<DownloadItem[]> => browserWindow().invoke('getDownloadList'),
-  getDownloadItem: (id: string): Promise<DownloadItem> => browserWindow().invoke('getDownloadItem', [id]),
-  abortDownload: (id: string): Promise<unknown> => browserWindow().invoke('abortDownload', [id]),
-  abortAll: (): void => browserWindow().call('abortAll'),
+  getDownloadList: (): Promise<DownloadItem[]> => browserWindow().getDownloadList() as Promise<DownloadItem[]>,
+  getDownloadItem: (id: string): Promise<DownloadItem> => browserWindow().getDownloadItem(id) as Promise<DownloadItem>,
+  abortDownload: (id: string): Promise<unknown> => browserWindow().abortDownload(id),
+  abortAll: (): void => browserWindow().abortAll(),
   onDownloadListChange: (listener: (change: { downloadList: DownloadItem[] }) => void): Unsubscribe =>
-    browserWindow().listen('onDownloadListChange', [], listener),
+    browserWindow().onDownloadListChange(listener),
   onDownloadListAmountChange: (listener: (change: { downloadList: DownloadItem[] }) => void): Unsubscribe =>
-    browserWindow().listen('onDownloadListAmountChange', [], listener),
+    browserWindow().onDownloadListAmountChange(listener),
   onDownloadItemInfoChange: (id: string, listener: (info: { downloadedSize: number; speed: number; size: number }) => void): Unsubscribe =>
-    browserWindow().listen('onDownloadItemInfoChange', [id], listener),
+    browserWindow().onDownloadItemInfoChange(id, listener),
   onDownloadItemStatusChange: (id: string, listener: (info: { status: DownloadItem['status'] }) => void): Unsubscribe =>
-    browserWindow().listen('onDownloadItemStatusChange', [id], listener),
+    browserWindow().onDownloadItemStatusChange(id, listener),
   onTransferRemoteFiles: (listener: (files: Array<{ fileKey: string; fileSize: number }>) => void): Unsubscribe =>
-    browserWindow().listen('transferRemoteFiles', [], listener),
+    browserWindow().transferRemoteFiles(listener),
   onTransferCloudResourceFiles: (listener: (files: Array<{ fileId: string; fileSize: number }>) => void): Unsubscribe =>
-    browserWindow().listen('transferCloudResourceFiles', [], listener),
+    browserWindow().transferCloudResourceFiles(listener),
   onShowCloudResourceModal: (listener: (files: unknown[], folderId: unknown, folderPath: unknown) => void): Unsubscribe =>
-    browserWindow().listen('showCloudResourceModal', [], listener),
-  updateCloudResource: (folderId: unknown): void => browserWindow().call('updateCloudResource', [folderId]),
+    browserWindow().showCloudResourceModal(listener),
+  updateCloudResource: (folderId: unknown): void => browserWindow().updateCloudResource(folderId),
 };
 
 /** Shows a short message in the drop-space window, from any page. */

@@ -24,3 +24,5 @@ export {
   type CameraMajorMode,
   type CameraModeState,
 } from './hardwareModes';
+export { HELP_SITE, installTutorialUrl, createFolderTutorialUrl } from './helpLinks';
+export { WindowKey } from '../../../bridge/ipc/windowKeys';

@@ -1,5 +1,6 @@
 // What the global app store does. Kept apart from the store's wiring so that it can run
 // against any storage and any gateway.
+import { AnalyticsEvents } from '../../../bridge/ipc';
 import type { DraftStoreApi } from '../store';
 import { DEVICE_NOT_BOUND_CODE, TOKEN_INVALID_CODE, type RequestOptions } from '../http';
 import { isPublicUseType } from '../constants';
@@ -194,12 +195,12 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
         const iot = deps.iot();
         iot.onPull('token', () => {
           void get().getBindInfo();
-          deps.analytics().push('pc_organize_scan_code_join_the_organization_success');
+          deps.analytics().push(AnalyticsEvents.organizationJoined);
         });
         iot.onPull('thing.service.noticeGetBindInfo', () => void get().getBindInfo());
         iot.onPull('thing.service.unbind', () => {
           void get().getBindInfo();
-          deps.analytics().push('pc_organize_info_quit_the_organization_success');
+          deps.analytics().push(AnalyticsEvents.organizationQuit);
         });
         iot.getConnectInfo(true).then(
           (info) => get().updateDeviceInfo({ ...info }),

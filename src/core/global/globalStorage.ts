@@ -1,10 +1,9 @@
 // `global-storage`: the one store that every window of the family reads. Created and mounted
 // by the host page; every child page binds to the host page's storage.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { toast } from '../../../common/components';
+import { mainWindowToast } from '../../common/components/mainWindowToast/mainWindowToast';
 import { httpClient, setHttpIdentitySource } from '../http';
 import { getServiceClients } from '../services';
-import { LocalCache, PersistStorage } from '../store';
+import { createGlobalStorage, LocalCache, PersistStorage } from '../store';
 import { version as appVersion } from '../../../package.json';
 import { createGlobalCreator, type GlobalDeps } from './globalActions';
 import { hostSealer, SealedTokenCache } from './tokenSeal';
@@ -34,7 +33,8 @@ const deps: GlobalDeps = {
   system: () => getServiceClients().System,
   iot: () => getServiceClients().Iot,
   analytics: () => getServiceClients().QuenbyClient,
-  toast: (message) => toast({ msg: message }),
+  // Failures of the store are shown centred on the window.
+  toast: (message) => mainWindowToast({ msg: message }),
   localStorage: () => globalThis.localStorage,
   whenRestored,
   warn,

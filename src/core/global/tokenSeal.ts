@@ -1,5 +1,5 @@
 // The signed-in token is kept at rest only sealed by the host, with this installation's key.
-import { createMainChannel, type IpcPortChannel } from '../../../bridge/ipc';
+import { clientOf, SecretStoreContract } from '../../../bridge/ipc';
 import type { TextCache } from '../store';
 
 export interface TokenSealer {
@@ -7,12 +7,12 @@ export interface TokenSealer {
   unseal(sealed: string): Promise<string>;
 }
 
-let channel: IpcPortChannel | undefined;
+let store: TokenSealer | undefined;
 
-/** The host's secret store; one channel for the page. */
+/** The host's secret store, reached on first use. */
 export const hostSealer: TokenSealer = {
-  seal: (token) => (channel ??= createMainChannel('secretStore')).invoke<string>('seal', [token]),
-  unseal: (sealed) => (channel ??= createMainChannel('secretStore')).invoke<string>('unseal', [sealed]),
+  seal: (token) => (store ??= clientOf(SecretStoreContract)).seal(token),
+  unseal: (sealed) => (store ??= clientOf(SecretStoreContract)).unseal(sealed),
 };
 
 /** Where the sealed token sits in the stored copy's `userInfo`. */

@@ -20,7 +20,7 @@ const fakeWindow = {
 (globalThis as { window?: unknown }).window = fakeWindow;
 
 const { getService } = await import('../../../bridge/di');
-const { mainChannel } = await import('./channel');
+const { mainChannel } = await import('../../../bridge/ipc');
 const services = await import('./index');
 
 type Answer = (args: unknown[]) => { ok: boolean; result: unknown };

@@ -11,13 +11,11 @@ import {
   LoginContract,
   QuenbyContract,
   SystemContract,
-  WindowContract,
-  windowCommand,
+  WindowService,
   WsContract,
   type InvokeProxyService,
   type IpcListener,
   type MainboardInfo,
-  type MethodSpec,
   type PushSocketMessage,
   type Unsubscribe,
 } from '../../../bridge/ipc';
@@ -26,21 +24,7 @@ import {
 // module serves the same names; what is written here runs in the page alone.
 
 /** Control of one window: commands travel as "<window name>--<operation>". */
-export class WindowService extends contractClient(WindowContract) {
-  /** The empty name addresses the window of the page that sends. */
-  constructor(readonly windowName: string = '') {
-    super();
-  }
-
-  /** A new object for `name` on every call; all share the one channel. */
-  getWindow(name: string): WindowService {
-    return new WindowService(name);
-  }
-
-  override commandOf(op: string, _spec: MethodSpec): string {
-    return windowCommand(this.windowName, op);
-  }
-}
+export { WindowService };
 
 /** The page side of the analytics service; its answers are never awaited. */
 export class QuenbyClient extends contractClient(QuenbyContract) {}

@@ -9,3 +9,5 @@ export { draftCreator, type DraftCreator, type DraftStoreApi, type Recipe } from
 export { getIndexDB, DB_NAME, STORAGE_NAME } from './indexDB';
 export { setStoreLogger, type StoreLogger } from './logger';
 export type { ChangeRecord, Storage, StorageListener, StoreRecord } from './types';
+export { createLocalStore, type LocalStore, type LocalStoreApi } from './localStore';
+export { createGlobalStorage, NOT_MOUNTED_ERROR, MOUNT_IN_CHILD_ERROR, type GlobalStorageDescriptor, type GlobalStore } from './globalStorage';

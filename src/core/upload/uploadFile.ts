@@ -1,8 +1,8 @@
 // The upload file record that pages build and queue, and its statuses.
 import SparkMD5 from 'spark-md5';
-import { buildLocalFile, getMimeType, localFileIdText, type LocalFile } from '../../../bridge/ipc/localFile';
+import { buildLocalFile, getExtensionOfMimeType, getMimeType, localFileIdText, type LocalFile } from '../../../bridge/ipc/localFile';
 
-export { getMimeType };
+export { getExtensionOfMimeType, getMimeType };
 
 export type { LocalFile };
 

@@ -1,16 +1,19 @@
 // The in-app browser's frame page: its tab strip, driven by the host through `browserFrameClient`.
 import { useEffect, useState } from 'react';
 import { browserFrameClient } from '../../core/bus';
-import { mainChannel } from '../../core/services';
+import { clientOf, DragHelperContract, type ClientOf } from '../../../bridge/ipc';
 import { BrowserFrameTabBar, type FrameOperation, type FrameTab } from './BrowserFrameTabBar/BrowserFrameTabBar';
 
 const NO_OPERATION: FrameOperation = { canGoBack: false, canGoForward: false };
 
+let helper: ClientOf<typeof DragHelperContract.methods> | undefined;
+
 /** Dragging the strip moves the frame; the host moves the tab under it along. */
 function drag(phase: 'start' | 'move' | 'end', x: number, y: number) {
-  const helper = mainChannel('dragHelper');
-  const command = phase === 'start' ? 'enabled' : phase === 'move' ? 'move' : 'disabled';
-  helper.invoke(command, phase === 'end' ? [''] : ['', x, y]).catch(() => {});
+  helper ??= clientOf(DragHelperContract);
+  if (phase === 'start') helper.enabled('', x, y);
+  else if (phase === 'move') helper.move('', x, y);
+  else helper.disabled('');
 }
 
 export function BrowserFrame() {

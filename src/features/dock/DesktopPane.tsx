@@ -7,7 +7,7 @@ import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { httpClient } from '../../core/http';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
-import { DesktopPaneCrossStore, useDockAddAppListener } from './desk/DesktopPaneCrossStore';
+import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
 import { waitUntilOnline } from './desk/waitUntilOnline';
 import { DeskProvider } from './grid/DeskProvider';
 import { Grid } from './grid/Grid';
@@ -19,6 +19,7 @@ import styles from './shell/DesktopPane.module.css';
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
 
 const ignore = () => {};
+
 
 /** Runs `step` with each new non-empty value, the first one at mount included. */
 function useOnEachNew(value: string | undefined, step: (value: string) => void): void {
@@ -50,7 +51,12 @@ function useStartupEffects(): void {
   });
 
   // 3. Each new user: their desk.
-  useOnEachNew(userUid, () => void waitUntilOnline('updateUserData').then(() => DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin()));
+  // The last known desk is read back first: it shows at once, and its unsaved changes go out before a load.
+  useOnEachNew(userUid, () =>
+    void whenDeskRestored()
+      .then(() => waitUntilOnline('updateUserData'))
+      .then(() => DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin()),
+  );
 
   // 4. The feature flags follow the board and the user.
   useEffect(() => {

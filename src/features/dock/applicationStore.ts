@@ -1,9 +1,8 @@
 // Client-app configurations, shared by every window: kept by the host page, bound by each
 // child window, persisted under "useApplicationCrossStore".
-import { createGlobalStorage } from '../../../common/packages/mix-window';
 import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 

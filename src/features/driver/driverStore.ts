@@ -1,12 +1,12 @@
 // Driver checking and updating. The store lives once, in the hidden host page, and so do its
 // actions: a check started from the main window runs there and ends even when that window
 // closes. Only the root page follows the host's status reports, so each is applied once.
-import { createGlobalStorage, isMixWindowRoot } from '../../../common/packages/mix-window';
+import { isMixWindowRoot } from '../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../core/bus';
 import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
 import { getServiceClients } from '../../core/services';
-import { PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 import { createDriverActions, type DriverDeps, type DriverState } from './driverActions';
 import type { DriverStatusReport, ModelDriver } from './driverTypes';
 

@@ -1,6 +1,5 @@
 // The drop space's shared state: the files being dragged, kept current by the host page.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { CrossStorage } from '../../core/store';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
 
 export interface DragSpaceState {
   dragFileList: string[];

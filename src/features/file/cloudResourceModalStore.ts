@@ -1,9 +1,9 @@
 // Notices of the cloud-resource window. The upload and download flows come with the cloud
 // feature; the host page needs mounting, removing notices and handing files over.
-import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
+import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
-import { CrossStorage } from '../../core/store';
-import { WindowKey } from '../../windows/windowKeys';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
+import { WindowKey } from '../../core/constants';
 import { NoticeId } from './notice';
 import type { LocalFileRecord } from './types';
 

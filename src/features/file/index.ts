@@ -1,7 +1,16 @@
 export { NoticeId } from './notice';
-export type { LocalFileRecord } from './types';
+export * from './types';
 export { TransferPanelCrossStore, type TransferPanelState } from './transferPanelStore';
 export { ReceiveFolderListCrossStore } from './receiveFolderStore';
 export { UserStorageSpaceCrossStore, STORAGE_SPACE_PATH } from './userStorageSpaceStore';
 export { CloudResourceModalCrossStore, type CloudResourceModalState } from './cloudResourceModalStore';
-export { confirmLogoutDuringTransfer } from './logoutGuard';
+export { FileCategory, getFileCategory, isCloudResourceFile } from './fileCategory';
+export {
+  checkLocalTransferFiles,
+  checkCloudResourceFiles,
+  abortAndResetTransfer,
+  confirmLogoutDuringTransfer,
+  convertFileListToLocalFiles,
+  CloudFileCheckCode,
+  cloudFileCheckMessages,
+} from './transferHelpers';

@@ -1,17 +1,80 @@
-// The user's receive folders; the transfer feature fills it.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { PersistStorage } from '../../core/store';
+// The signed-in user's receive folders, kept across restarts; cleared when the user changes.
+import { getGlobalState } from '../../core/global';
+import { httpClient } from '../../core/http';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
+import type { ReceiveFolder } from './types';
 
-export interface ReceiveFolder {
-  folderId: string;
-  [field: string]: unknown;
-}
+export const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';
+export const FOLDER_UPDATE_PATH = '/pomerel-gateway/folder/v1/folder';
+export const FOLDER_DELETE_PATH = '/desktop-gateway/device/v1/folder/';
 
 export interface ReceiveFolderListState {
-  folderList: ReceiveFolder[];
+  list: ReceiveFolder[];
+  /** Whose folders `list` holds. */
+  userUid: string;
+  updateFolderList(): Promise<void>;
+  updateFolder(folder: Pick<ReceiveFolder, 'folderUid' | 'folderName'> & { folderConfig?: ReceiveFolder['folderConfig'] }): Promise<void>;
+  deleteFolder(folderUid: string): Promise<void>;
+  reset(): void;
+  /** Empties the list when it belongs to someone else. */
+  followUser(userUid: string | undefined): void;
 }
+
+/** The gateway sends the configuration as JSON text; anything unreadable is an empty object. */
+export function parseFolderConfig(text: unknown): ReceiveFolder['folderConfig'] {
+  if (text && typeof text === 'object') return text as ReceiveFolder['folderConfig'];
+  if (typeof text !== 'string') return {};
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+const currentUid = () => getGlobalState().userInfo?.userUid ?? '';
+
+const NO_FOLDERS: ReceiveFolder[] = [];
+
+/** The list when it is the signed-in user's: a stored copy may be someone else's. */
+export const ownFolderList = (s: Readonly<Pick<ReceiveFolderListState, 'list' | 'userUid'>>, userUid: string | undefined): ReceiveFolder[] =>
+  userUid && s.userUid === userUid ? s.list : NO_FOLDERS;
 
 export const ReceiveFolderListCrossStore = createGlobalStorage<ReceiveFolderListState>(
   { storageKey: 'ReceiveFolderListCrossStore', storageCreator: () => new PersistStorage({ name: 'ReceiveFolderListCrossStore' }) },
-  () => ({ folderList: [] }),
+  ({ set, get }) => ({
+    list: [],
+    userUid: '',
+    async updateFolderList() {
+      const userUid = currentUid();
+      if (!userUid) {
+        set({ list: [], userUid: '' });
+        return;
+      }
+      const reply = await httpClient.get<unknown[]>(FOLDER_LIST_PATH, { userUid });
+      // A reply for a user who has since signed out or changed is dropped.
+      if (currentUid() !== userUid) return;
+      const list = (Array.isArray(reply) ? reply : []).map((f) => {
+        const folder = f as Record<string, unknown>;
+        return { ...folder, folderConfig: parseFolderConfig(folder.folderConfig) } as ReceiveFolder;
+      });
+      set({ list, userUid });
+    },
+    async updateFolder(folder) {
+      const body: Record<string, unknown> = { folderUid: folder.folderUid, folderName: folder.folderName };
+      if (folder.folderConfig) body.folderConfig = JSON.stringify(folder.folderConfig);
+      await httpClient.put(FOLDER_UPDATE_PATH, body);
+      get().updateFolderList().catch(() => {});
+    },
+    async deleteFolder(folderUid) {
+      await httpClient.delete(`${FOLDER_DELETE_PATH}${encodeURIComponent(folderUid)}`, {});
+      get().updateFolderList().catch(() => {});
+    },
+    reset() {
+      set({ list: [] });
+    },
+    followUser(userUid) {
+      if ((userUid ?? '') !== get().userUid) set({ list: [], userUid: userUid ?? '' });
+    },
+  }),
 );

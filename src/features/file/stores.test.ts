@@ -20,6 +20,7 @@ vi.mock('../../core/http', () => ({
     },
   },
 }));
+vi.mock('../../core/global', () => ({ getGlobalState: () => ({ userInfo: { userUid: 'u-1' } }) }));
 vi.mock('../../core/bus', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   browserFrameClient: { onTransferRemoteFiles: () => () => {}, onTransferCloudResourceFiles: () => () => {}, onShowCloudResourceModal: () => () => {}, onDownloadListAmountChange: () => () => {} },

@@ -1,60 +1,151 @@
-// The transfer panel's shared state. Its full send flow comes with the transfer feature;
-// what the host page needs is here: mounting, and handing files to the transfer tool.
-import { createGlobalStorage, isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
+// The one transfer of the application: its kind, status and file lists, shared by every
+// window through the host page. The transfer tool window shows it and drives the send.
+import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
-import { CrossStorage } from '../../core/store';
-import { WindowKey } from '../../windows/windowKeys';
-import type { LocalFileRecord } from './types';
-
-export interface RemoteFile {
-  fileKey: string;
-  fileSize: number;
-}
-
-export interface CloudResourceFile {
-  fileId: string;
-  fileSize: number;
-}
+import { TransferLimits, WindowKey } from '../../core/constants';
+import { createGlobalStorage, CrossStorage } from '../../core/store';
+import { toUploadFile, type LocalFile } from '../../core/upload';
+import { convertFileListToLocalFiles } from './convertFiles';
+import { TransferStatus, TransferType, type CloudResourceFileRecord, type DroppedFile, type TransferFileItem } from './types';
 
 export interface TransferPanelState {
-  transferFiles: LocalFileRecord[];
-  remoteFiles: RemoteFile[];
-  cloudResourceFiles: CloudResourceFile[];
-  toastText: string;
-  setTransferFiles(records: LocalFileRecord[]): void;
-  transferRemoteFiles(files: RemoteFile[]): void;
-  transferCloudResourceFiles(files: CloudResourceFile[]): void;
-  setToastText(text: string): void;
+  transferStatus: TransferStatus;
+  transferType: TransferType | null;
+  transferLocalFileList: LocalFile[];
+  transferRemoteFileList: TransferFileItem[];
+  transferCloudResourceFileList: CloudResourceFileRecord[];
+  toastMsg: string;
+  getTotalSize(): number;
+  transferRemoteFiles(files: TransferFileItem[]): void;
+  transferCloudResourceFiles(files: CloudResourceFileRecord[]): void;
+  setTransferFiles(files: DroppedFile[]): void;
+  setTransferStatus(status: TransferStatus): void;
+  setTransferSendingFail(): void;
+  /** Replaces the current kind's list (a file removed from the transfer). */
+  setTransferFileList(list: LocalFile[] | TransferFileItem[] | CloudResourceFileRecord[]): void;
+  resetTransfer(): void;
+  setToastMsg(text: string): void;
 }
 
-const showTransferTool = () => ChildWindowManager.getInstance().get(WindowKey.transferTool)?.show();
+export const REFUSAL_TOAST_MS = 100;
+export const IN_TRANSFER_TEXT = '请先完成本次传输';
+export const TOO_MANY_CLOUD_FILES_TEXT = `最多只能上传${TransferLimits.maxTransferFileCount}个文件`;
+
+/** Old list, then the new records, each key once: a file already listed keeps its record. */
+export function mergeByKey<T>(old: readonly T[], added: readonly T[], keyOf: (r: T) => unknown): T[] {
+  const seen = new Set<unknown>();
+  const out: T[] = [];
+  for (const r of [...old, ...added]) {
+    const k = keyOf(r);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(r);
+  }
+  return out;
+}
+
+const manager = () => ChildWindowManager.getInstance();
+// The window is created the first time it is shown, and closing one that is not open does nothing.
+const showTransferTool = () => manager().show(WindowKey.transferTool);
+const closeTransferTool = () => manager().close(WindowKey.transferTool);
+
+/** Statuses in which a transfer has not started its send yet. */
+const NOT_STARTED = new Set<TransferStatus>([TransferStatus.onReady, TransferStatus.notFolderError, TransferStatus.notEnoughError]);
+
+const sizeOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
 
 export const TransferPanelCrossStore = createGlobalStorage<TransferPanelState>(
   { storageKey: 'TransferPanelCrossStore', storageCreator: () => new CrossStorage() },
-  ({ set }) => ({
-    transferFiles: [],
-    remoteFiles: [],
-    cloudResourceFiles: [],
-    toastText: '',
-    setTransferFiles(records) {
-      set({ transferFiles: [...(records ?? [])] });
-      showTransferTool();
-    },
-    transferRemoteFiles(files) {
-      set({ remoteFiles: Array.isArray(files) ? files : [] });
-      showTransferTool();
-    },
-    transferCloudResourceFiles(files) {
-      set({ cloudResourceFiles: Array.isArray(files) ? files : [] });
-      showTransferTool();
-    },
-    setToastText(text) {
-      set({ toastText: text });
-    },
-  }),
+  ({ set, get }) => {
+    const refuse = (text: string) => {
+      set({ toastMsg: text });
+      setTimeout(() => set({ toastMsg: '' }), REFUSAL_TOAST_MS);
+    };
+    return {
+      transferStatus: TransferStatus.onReady,
+      transferType: null,
+      transferLocalFileList: [],
+      transferRemoteFileList: [],
+      transferCloudResourceFileList: [],
+      toastMsg: '',
+      getTotalSize() {
+        const s = get();
+        switch (s.transferType) {
+          case TransferType.local:
+            return s.transferLocalFileList.reduce((t, f) => t + sizeOf(f.size), 0);
+          case TransferType.remote:
+            return s.transferRemoteFileList.reduce((t, f) => t + sizeOf(f.fileSize), 0);
+          case TransferType.cloudResource:
+            return s.transferCloudResourceFileList.reduce((t, f) => t + sizeOf(f.fileSize), 0);
+          default:
+            return 0;
+        }
+      },
+      transferRemoteFiles(files) {
+        const s = get();
+        // Taking them into a local or cloud-resource transfer would switch its kind, and its
+        // files would never be handed over; nor can files join a send already under way.
+        if ((s.transferType && s.transferType !== TransferType.remote) || (s.transferType && !NOT_STARTED.has(s.transferStatus))) {
+          refuse(IN_TRANSFER_TEXT);
+          return;
+        }
+        const added = Array.isArray(files) ? files : [];
+        set({ transferType: TransferType.remote, transferRemoteFileList: mergeByKey(s.transferRemoteFileList, added, (f) => f.fileKey) });
+        showTransferTool();
+      },
+      transferCloudResourceFiles(files) {
+        const s = get();
+        const candidate = mergeByKey(s.transferCloudResourceFileList, Array.isArray(files) ? files : [], (f) => f.fileId);
+        if (s.transferType) {
+          if (s.transferType !== TransferType.cloudResource) return refuse(IN_TRANSFER_TEXT);
+          if (candidate.length > TransferLimits.maxTransferFileCount) return refuse(TOO_MANY_CLOUD_FILES_TEXT);
+          if (!NOT_STARTED.has(s.transferStatus)) return refuse(IN_TRANSFER_TEXT);
+        }
+        set({ transferType: TransferType.cloudResource, transferCloudResourceFileList: candidate });
+        showTransferTool();
+      },
+      setTransferFiles(files) {
+        const records = convertFileListToLocalFiles(files ?? []).map(toUploadFile);
+        set({ transferType: TransferType.local, transferLocalFileList: mergeByKey(get().transferLocalFileList, records, (r) => r.uid) });
+        showTransferTool();
+      },
+      setTransferStatus(status) {
+        set({ transferStatus: status });
+      },
+      setTransferSendingFail() {
+        set({ transferStatus: TransferStatus.sendingFail });
+      },
+      setTransferFileList(list) {
+        switch (get().transferType) {
+          case TransferType.remote:
+            return set({ transferRemoteFileList: list as TransferFileItem[] });
+          case TransferType.cloudResource:
+            return set({ transferCloudResourceFileList: list as CloudResourceFileRecord[] });
+          default:
+            return set({ transferLocalFileList: list as LocalFile[] });
+        }
+      },
+      resetTransfer() {
+        set({
+          transferStatus: TransferStatus.onReady,
+          transferType: null,
+          transferLocalFileList: [],
+          transferRemoteFileList: [],
+          transferCloudResourceFileList: [],
+        });
+        closeTransferTool();
+      },
+      setToastMsg(text) {
+        set({ toastMsg: text });
+      },
+    };
+  },
 );
 
 if (isMixWindowRoot()) {
-  browserFrameClient.onTransferRemoteFiles((files) => TransferPanelCrossStore.get().transferRemoteFiles(files));
-  browserFrameClient.onTransferCloudResourceFiles((files) => TransferPanelCrossStore.get().transferCloudResourceFiles(files));
+  browserFrameClient.onTransferRemoteFiles((files) => TransferPanelCrossStore.get().transferRemoteFiles(files as TransferFileItem[]));
+  browserFrameClient.onTransferCloudResourceFiles((files) => TransferPanelCrossStore.get().transferCloudResourceFiles(files as CloudResourceFileRecord[]));
 }

@@ -6,7 +6,7 @@ import { ChildWindowManager } from '../../../common/packages/mix-window';
 import { getGlobalState } from '../../core/global';
 import { imAppSecret, serverConfig } from '../../core/http';
 import { getServiceClients } from '../../core/services';
-import { WindowKey } from '../../windows/windowKeys';
+import { WindowKey } from '../../core/constants';
 import { SCREEN_SHARING_PLATFORM, SCREEN_SHARING_PROTOCOL, ScreenSharingImClient } from './ScreenSharingImClient';
 
 const SCOPE = '[luScreenSharing]';

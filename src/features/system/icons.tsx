@@ -1,6 +1,6 @@
 // The home page's card icons.
-import { createIcon } from '../../common/components/icons';
-import { line } from '../../common/components/icons/createIcon';
+import { createIcon } from '../../../common/components/icons';
+import { line } from '../../../common/components/icons/createIcon';
 
 export const CpuIcon = createIcon(
   'CpuIcon',
@@ -44,4 +44,4 @@ export const NetworkIcon = createIcon(
     <path {...line} strokeWidth={1.6} d="M3.5 12h17M12 3.5c2.5 2.6 3.6 5.4 3.6 8.5s-1.1 5.9-3.6 8.5M12 3.5C9.5 6.1 8.4 8.9 8.4 12s1.1 5.9 3.6 8.5" />
   </>,
 );
-export { ArrowUpIcon, ArrowDownIcon } from '../../common/components/icons';
+export { ArrowUpIcon, ArrowDownIcon } from '../../../common/components/icons';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({ pushes: [] as string[], hooks: 0, board: (): Promise<string> => Promise.reject(new Error('none')) }));
 
 vi.mock('../../core/global', async () => {
-  const { fakeGlobalStore } = await import('../testing/fakeGlobal');
+  const { fakeGlobalStore } = await import('../../core/global/testing');
   return fakeGlobalStore({ featureFlagMap: {} as Record<string, { name: string }>, userInfo: null, bindInfo: {} });
 });
 vi.mock('../../core/services', () => ({
@@ -27,7 +27,7 @@ import { MainLayout } from './MainLayout';
 
 const store = global as unknown as { set(p: object): void; reset(): void };
 
-const win = { close: () => {}, minimize: () => {}, getOptions: () => ({}), on: () => () => {} } as unknown as ChildWindowObject;
+const win = { close: () => {}, minimize: () => {}, getKey: () => 'pomerel-myDevice', getOptions: () => ({}), on: () => () => {} } as unknown as ChildWindowObject;
 
 function open(path: string) {
   return render(

@@ -8,7 +8,7 @@ import { getServiceClients } from '../../core/services';
 import { OrganizeInfo } from '../../features/misc/UserInfoBar';
 import { useManufacturer } from '../../features/setting/hardwareHooks';
 import { useOnce } from '../useOnce';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 import { loginExpiryHooks } from './loginExpiry';
 import { activeMenuUrl, buildMenuItems, type MenuItemRecord } from './menu';
 import { Logo, Menu } from './Menu/Menu';

@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export function CameraModifyDeclaration() {
   return (
@@ -20,3 +21,5 @@ export function CameraModifyDeclaration() {
 }
 
 export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: placeholderPage('摄像头已开启') });
+
+export const cameraModifyWindow = defineWindow({ key: WindowKey.cameraModify, Declaration: CameraModifyDeclaration, route: cameraModifyRoute });

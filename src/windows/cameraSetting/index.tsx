@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export function CameraSettingDeclaration() {
   return (
@@ -21,3 +22,5 @@ export function CameraSettingDeclaration() {
 }
 
 export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: placeholderPage('摄像头设置') });
+
+export const cameraSettingWindow = defineWindow({ key: WindowKey.cameraSetting, Declaration: CameraSettingDeclaration, route: cameraSettingRoute });

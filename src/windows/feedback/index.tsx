@@ -1,8 +1,9 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
 import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 const NO_NATIVE_OPTIONS = {};
 
@@ -27,3 +28,5 @@ export function FeedbackDeclaration() {
 }
 
 export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', component: placeholderPage('意见反馈') });
+
+export const feedbackWindow = defineWindow({ key: WindowKey.feedback, Declaration: FeedbackDeclaration, route: feedbackRoute });

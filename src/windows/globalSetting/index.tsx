@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 import { useGlobalSettingPopup } from './useGlobalSettingPopup';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
@@ -24,3 +25,5 @@ export function GlobalSettingDeclaration() {
 }
 
 export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: placeholderPage('屏幕显示') });
+
+export const globalSettingWindow = defineWindow({ key: WindowKey.globalSetting, Declaration: GlobalSettingDeclaration, route: globalSettingRoute });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BoardCapability } from '../../core/constants';
 import { getGlobalState } from '../../core/global';
 import { hardwareService, windowManager } from '../windowServices';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export const POPUP_HIDE_MS = 2000;
 

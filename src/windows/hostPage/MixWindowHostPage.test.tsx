@@ -42,7 +42,7 @@ vi.mock('../../features/dropSpace/fastFunctions', () => {
 
 import { CloudResourceModalCrossStore, NoticeId } from '../../features/file';
 import { DragSpaceCrossStore } from '../../features/dropSpace/dragSpaceStore';
-import { closeCloudResourceOnSignOut, CLOUD_RESOURCE_CLOSE_DELAY_MS } from './declarations';
+import { closeCloudResourceOnSignOut, CLOUD_RESOURCE_CLOSE_DELAY_MS } from '../cloudResource';
 import { createMessagingSession, onCameraStarted } from './MixWindowHostPage';
 import { dispatchFastFunction } from './useFastFunctionDispatch';
 import { useDragFileTracking } from './useDragFileTracking';

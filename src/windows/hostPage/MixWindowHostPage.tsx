@@ -8,56 +8,18 @@ import { CloudResourceModalCrossStore, ReceiveFolderListCrossStore, TransferPane
 import { DragSpaceCrossStore } from '../../features/dropSpace/dragSpaceStore';
 import { useApplicationCrossStore } from '../../features/dock/applicationStore';
 import { luScreenSharingHelper } from '../../features/luScreenSharing/luScreenSharingHelper';
-import { ManualUpdateWindow } from '../../features/setting/manualUpdate';
-import { CameraModifyDeclaration } from '../cameraModify';
-import { CameraSettingDeclaration } from '../cameraSetting';
-import { FeedbackDeclaration } from '../feedback';
-import { GlobalSettingDeclaration } from '../globalSetting';
-import { ModalWindowDeclaration } from '../modalWindow';
-import { PhotographDeclaration } from '../photograph';
-import { ScreenSkinDeclaration } from '../screenSkin';
-import { ScreenSnapshotDeclaration } from '../screenSnapshot';
 import { hardwareService, windowManager } from '../windowServices';
-import { WindowKey } from '../windowKeys';
-import {
-  AboutUsDeclaration,
-  CloudResourceDeclaration,
-  DesktopEditedPaneDeclaration,
-  DesktopPaneDeclaration,
-  DragDropSpaceDeclaration,
-  FileTransferPanelDeclaration,
-  FloatingDockWidgetDeclaration,
-  MainWindowDeclaration,
-  ScreenSharingDeclaration,
-  ToolCommandDeclaration,
-  TransferToolDeclaration,
-} from './declarations';
+import { WindowKey } from '../../core/constants';
+import { WINDOWS } from '../windows';
 import { FastSendCrossStore, ScreenSnapshotCrossStore } from './stores';
 
 // Built once: a re-render of the host page (a sign-in change) never reaches the windows.
 const Declarations = memo(function Declarations() {
   return (
     <>
-      <DesktopPaneDeclaration />
-      <FloatingDockWidgetDeclaration />
-      <ToolCommandDeclaration />
-      <CloudResourceDeclaration />
-      <DragDropSpaceDeclaration />
-      <ScreenSkinDeclaration />
-      <FileTransferPanelDeclaration />
-      <TransferToolDeclaration />
-      <GlobalSettingDeclaration />
-      <ManualUpdateWindow />
-      <MainWindowDeclaration />
-      <CameraModifyDeclaration />
-      <CameraSettingDeclaration />
-      <ModalWindowDeclaration />
-      <PhotographDeclaration />
-      <FeedbackDeclaration />
-      <DesktopEditedPaneDeclaration />
-      <ScreenSharingDeclaration />
-      <ScreenSnapshotDeclaration />
-      <AboutUsDeclaration />
+      {WINDOWS.map(({ key, Declaration }) => (
+        <Declaration key={key} />
+      ))}
     </>
   );
 });
@@ -139,6 +101,9 @@ export function MixWindowHostPage() {
     const previous = last.value;
     last.value = userUid;
     session.current?.change(previous, userUid);
+    // The folders and the staging space of the previous user are not the next one's.
+    UserStorageSpaceCrossStore.get().followUser(userUid);
+    ReceiveFolderListCrossStore.get().followUser(userUid);
     if (userUid) requestStorageSpace();
   }, [userUid]);
 

@@ -55,8 +55,9 @@ vi.mock('../../features/luScreenSharing/luScreenSharingHelper', () => ({
 vi.mock('../../features/file', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   TransferPanelCrossStore: h.recordMount('TransferPanelCrossStore'),
-  ReceiveFolderListCrossStore: h.recordMount('ReceiveFolderListCrossStore'),
+  ReceiveFolderListCrossStore: h.recordMount('ReceiveFolderListCrossStore', { followUser: (uid?: string) => void h.steps.push(`folders follow ${uid}`) }),
   UserStorageSpaceCrossStore: h.recordMount('UserStorageSpaceCrossStore', {
+    followUser: (uid?: string) => void h.steps.push(`space follows ${uid}`),
     initStorageSpace: async () => {
       h.steps.push('initStorageSpace');
       throw new Error('no space');
@@ -103,13 +104,13 @@ describe('host page', () => {
 
     h.steps = [];
     await signIn('u2');
-    expect(h.steps).toEqual(['logout', 'initStorageSpace', 'login']);
+    expect(h.steps).toEqual(['logout', 'space follows u2', 'folders follow u2', 'initStorageSpace', 'login']);
     h.steps = [];
     await signIn(undefined);
-    expect(h.steps).toEqual(['logout']);
+    expect(h.steps).toEqual(['logout', 'space follows undefined', 'folders follow undefined']);
     h.steps = [];
     await signIn('u3');
-    expect(h.steps).toEqual(['login', 'initStorageSpace']);
+    expect(h.steps).toEqual(['login', 'space follows u3', 'folders follow u3', 'initStorageSpace']);
     expect(h.declarationRenders).toBe(20);
   });
 });

@@ -1,6 +1,5 @@
 // The two stores that the host page itself owns.
-import { createGlobalStorage } from '../../../common/packages/mix-window';
-import { CrossStorage, PersistStorage } from '../../core/store';
+import { createGlobalStorage, CrossStorage, PersistStorage } from '../../core/store';
 
 export interface FastSendState {
   isShowFastSend: boolean;

@@ -1,7 +1,8 @@
 import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
 
@@ -23,3 +24,5 @@ export function ModalWindowDeclaration() {
 }
 
 export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: lazy(() => import('../../features/driver/pages/DriverQuitConfirm')) });
+
+export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });

@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 const NO_NATIVE_OPTIONS = {};
 
@@ -24,3 +25,5 @@ export function PhotographDeclaration() {
 }
 
 export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: placeholderPage('拍照') });
+
+export const photographWindow = defineWindow({ key: WindowKey.photograph, Declaration: PhotographDeclaration, route: photographRoute });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 import { useDisplayMode } from './useDisplayMode';
 
 export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from './useDisplayMode';
@@ -30,3 +31,5 @@ export function ScreenSkinDeclaration() {
 }
 
 export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: placeholderPage('类纸护眼') });
+
+export const screenSkinWindow = defineWindow({ key: WindowKey.screenSkin, Declaration: ScreenSkinDeclaration, route: screenSkinRoute });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { DisplayMode } from '../../core/constants';
 import { hardwareService, windowManager } from '../windowServices';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 export const DISPLAY_MODE_STORAGE_KEY = 'screen__displayMode';
 

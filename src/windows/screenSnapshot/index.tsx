@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { defineWindow } from '../descriptor';
 import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 import { useScreenSnapshotTrigger } from './useScreenSnapshotTrigger';
 
 const NATIVE = { resizeToCrossScreen: true };
@@ -27,3 +28,5 @@ export function ScreenSnapshotDeclaration() {
 }
 
 export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', component: placeholderPage('截屏') });
+
+export const screenSnapshotWindow = defineWindow({ key: WindowKey.screenSnapshot, Declaration: ScreenSnapshotDeclaration, route: screenSnapshotRoute });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { appBus, AppBusEvent } from '../../core/bus';
 import { windowManager } from '../windowServices';
-import { WindowKey } from '../windowKeys';
+import { WindowKey } from '../../core/constants';
 
 /** The host's capture source opens the screenshot window; its every close lets the dock hide again. */
 export function useScreenSnapshotTrigger(): void {

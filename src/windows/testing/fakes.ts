@@ -1,31 +1,7 @@
 // Test doubles of what the window modules reach: the page's bus, a manager of fake windows
 // and the host's hardware service.
-import type { AppIpcBus } from '../../core/bus';
 
-export interface FakeBus extends AppIpcBus {
-  emitted: { name: string; data: unknown }[];
-}
-
-export function installFakeBus(): FakeBus {
-  const listeners = new Map<string, ((data: unknown) => void)[]>();
-  const emitted: { name: string; data: unknown }[] = [];
-  const bus: FakeBus = {
-    emitted,
-    on(name, listener) {
-      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-      return () => bus.removeListener(name, listener);
-    },
-    emit(name, data) {
-      emitted.push({ name, data });
-      for (const l of [...(listeners.get(name) ?? [])]) l(data);
-    },
-    removeListener(name, listener) {
-      listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener));
-    },
-  };
-  (globalThis as { __appIpcBus__?: AppIpcBus }).__appIpcBus__ = bus;
-  return bus;
-}
+export { installFakeBus, type FakeBus } from '../../core/bus/testing';
 
 export interface FakeWindow {
   shown: boolean;

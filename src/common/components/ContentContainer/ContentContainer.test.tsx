@@ -9,7 +9,9 @@ import { FAILURE_TEXT, WindowErrorBoundary } from './WindowErrorBoundary';
 describe('ContentContainer', () => {
   it('drags by its header, and its close mark closes the current window without starting a drag', () => {
     const close = vi.fn();
-    const win = { close, getOptions: () => ({}), on: () => () => {} } as unknown as ChildWindowObject;
+    const helper = { enabled: vi.fn(), disabled: vi.fn() };
+    (globalThis as { dragHelper?: unknown }).dragHelper = helper;
+    const win = { close, getKey: () => 'photograph', getOptions: () => ({}), on: () => () => {} } as unknown as ChildWindowObject;
     render(
       <ChildWindowContext.Provider value={{ currentWindow: win, extraState: undefined }}>
         <ContentContainer name="拍照">
@@ -17,12 +19,16 @@ describe('ContentContainer', () => {
         </ContentContainer>
       </ChildWindowContext.Provider>,
     );
-    const title = screen.getByText('拍照');
-    expect(title.closest('.app-window-drag')).not.toBeNull();
+    fireEvent.pointerDown(screen.getByText('拍照'), { screenX: 3, screenY: 3 });
+    expect(helper.enabled).toHaveBeenCalledWith('mix-window-photograph');
+    fireEvent.pointerUp(screen.getByText('拍照'));
     const mark = screen.getByRole('button', { name: '关闭' });
     expect(mark.closest('.noDrag')).not.toBeNull();
+    fireEvent.pointerDown(mark, { screenX: 3, screenY: 3 });
+    expect(helper.enabled).toHaveBeenCalledTimes(1);
     fireEvent.click(mark);
     expect(close).toHaveBeenCalledTimes(1);
+    delete (globalThis as { dragHelper?: unknown }).dragHelper;
     expect(screen.getByText('body')).toBeTruthy();
   });
 });

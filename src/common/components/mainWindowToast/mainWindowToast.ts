@@ -10,7 +10,7 @@ function width(el: Element | null): number {
  * side bar marked "layout_sider", when a page has one.
  */
 export function mainToastLeft(): number {
-  return width(document.getElementById('ROOT')) / 2 + width(document.querySelector('[class*="layout_sider"]')) / 2;
+  return width(document.getElementById('root')) / 2 + width(document.querySelector('[class*="layout_sider"]')) / 2;
 }
 
 const show = createToaster({

@@ -3,12 +3,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBus, type FakeBus } from '../../../windows/testing/fakes';
+import { installFakeBus, type FakeBus } from '../../../core/bus/testing';
 
 const h = vi.hoisted(() => ({ requests: [] as string[], tools: [] as unknown[] }));
 
 vi.mock('../../../core/global', async () => {
-  const { fakeGlobalStore } = await import('../../../windows/testing/fakeGlobal');
+  const { fakeGlobalStore } = await import('../../../core/global/testing');
   return fakeGlobalStore({ userInfo: null as null | Record<string, string> });
 });
 vi.mock('../../../core/http', async (original) => ({

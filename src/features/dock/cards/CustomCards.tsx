@@ -6,7 +6,7 @@ import { cx } from '../../../../common/components/classNames';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { useGlobalStorage } from '../../../core/global';
 import { canUseAppAfterIntercept, installOrOpenClientApp, useClientAppInstallStatus } from '../desk/clientApps';
-import { toInstallRequest } from '../desk/desktopPaneStore';
+import { toClientAppRecord } from '../../../core/bus';
 import { CategoryType, ComponentType, type DesktopItem } from '../desk/types';
 import { useDeskContext } from '../grid/DeskContext';
 import { DesktopItemIcon, GridItemName, InstallAppIconCover } from '../grid/cards';
@@ -84,7 +84,7 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
       env.osType,
       () => {
         if (tool.name === SCREENSHOT_TOOL) appBus.emit(AppBusEvent.START_CAPTURE_SCREEN);
-        else if (tool.componentType === ComponentType.clientApp) installOrOpenClientApp(toInstallRequest(tool));
+        else if (tool.componentType === ComponentType.clientApp) installOrOpenClientApp(toClientAppRecord(tool));
         else if (tool.url || tool.appKey) env.addBrowserView({ key: tool.key || tool.id || '', name: tool.name ?? '', icon: tool.icon, appKey: tool.appKey, url: tool.url ?? '' });
         else if (tool.categoryType !== CategoryType.custom) env.toast(BROKEN_CARD_TEXT);
       },

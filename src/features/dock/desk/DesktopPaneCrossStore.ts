@@ -25,8 +25,13 @@ export const deskDeps: DeskDeps = {
   log: (message, error) => getServiceClients().LoggerClient.warn(message, error),
 };
 
+const deskStorage = new PersistStorage<DesktopPaneState>({ name: DESK_STORAGE_NAME, noCacheProps: DESK_NO_CACHE_PROPS });
+
+/** Settles once this window's last known desk has been read back from local storage. */
+export const whenDeskRestored = (): Promise<void> => deskStorage.restored;
+
 export const DesktopPaneCrossStore = bindStore<DesktopPaneState>(
-  new PersistStorage<DesktopPaneState>({ name: DESK_STORAGE_NAME, noCacheProps: DESK_NO_CACHE_PROPS }),
+  deskStorage,
   draftCreator(createDesktopPaneCreator(deskDeps)),
   { mode: 'action-built-in' },
 );

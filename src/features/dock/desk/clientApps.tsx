@@ -6,7 +6,7 @@ import { toast } from '../../../../common/components';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { getServiceClients } from '../../../core/services';
 import { AppUsability, canUseApp } from './usability';
-import { toInstallRequest } from './desktopPaneStore';
+import type { ClientAppRecord } from '../../../core/bus';
 import { ComponentType, type DesktopItem } from './types';
 
 export { cancelClientAppInstall } from './cancelInstall';
@@ -23,7 +23,7 @@ export const ClientAppInstallStatus = {
 } as const;
 export type ClientAppInstallStatus = (typeof ClientAppInstallStatus)[keyof typeof ClientAppInstallStatus];
 
-export type ClientAppInstallRequest = ReturnType<typeof toInstallRequest>;
+export type ClientAppInstallRequest = ClientAppRecord;
 
 export interface ClientAppStatusReport {
   id: string;

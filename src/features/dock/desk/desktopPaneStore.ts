@@ -6,6 +6,7 @@
 import type { Draft } from 'immer';
 import type { DraftCreator } from '../../../core/store';
 import { getMultiCellSize, getSingleCellSize, initDesktopItem, insertDesktopItem, isMultiCard, layoutDesktopItems, moveDesktopItem, reorderMultiCards, splitDesktopItemsByZone, type CellSize } from './gridLayout';
+import { toClientAppRecord } from '../../../core/bus/clientApp';
 import type { DeskGateway } from './deskGateway';
 import { cancelClientAppInstall } from './cancelInstall';
 import {
@@ -133,24 +134,6 @@ export function initialDeskFields(): DesktopPaneFields {
 export function visibleDesk(state: Pick<DesktopPaneFields, 'singleCardList' | 'multiCardList' | 'ownerUid'>, userUid: string | undefined) {
   const mine = !!userUid && state.ownerUid === userUid;
   return { singleCardList: mine ? state.singleCardList : undefined, multiCardList: mine ? state.multiCardList : undefined };
-}
-
-/** The install request of a card, as the host reads it. */
-export function toInstallRequest(card: DesktopItem) {
-  return {
-    id: card.appKey,
-    downloadPath: card.fileUrl,
-    installCommandFormat: card.installCommandFormat,
-    md5: card.fileMd5,
-    exeFilePath: card.exeFilePath,
-    registerName: card.registerName,
-    fileType: card.fileType,
-    versionQueryMethod: card.versionQueryMethod,
-    versionQueryKey: card.versionQueryKey,
-    startupParams: card.startupParams,
-    installSubDir: card.installSubDir,
-    appName: card.name,
-  };
 }
 
 const zoneOf = (card: DesktopItem): ZoneKey => (isMultiCard(card) ? MULTI_ZONE : SINGLE_ZONE);
@@ -351,7 +334,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
       },
 
       installClientApp(card, force = false) {
-        deps.emit(force ? 'FORCE_INSTALL_CLIENT_APP' : 'INSTALL_CLIENT_APP', toInstallRequest(card));
+        deps.emit(force ? 'FORCE_INSTALL_CLIENT_APP' : 'INSTALL_CLIENT_APP', toClientAppRecord(card));
       },
 
       updateDesktopItemPosition({ currentItemId, targetRow, targetCol, mouseX, mouseY, dropKey }) {

@@ -1,6 +1,6 @@
 // The desk's grid: four columns, one kind of card per zone. Cards touch; a card's rectangle
 // is its cell times its spans.
-import { isSmallScreen } from '../../../windows/hostPage/screen';
+import { isSmallScreen } from '../../../common/screen';
 import { SINGLE_ZONE, type DesktopItem } from './types';
 
 export interface CellSize {

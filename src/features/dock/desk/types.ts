@@ -1,4 +1,5 @@
 // One card of the dock's desk, as the store, the layout, the grid and the gateway see it.
+import type { DeskItemClientApp } from '../../../core/bus/clientApp';
 
 export const CategoryType = {
   vantry: 'vantry_app',
@@ -20,7 +21,8 @@ export const ComponentType = {
 } as const;
 export type ComponentType = (typeof ComponentType)[keyof typeof ComponentType];
 
-export interface DesktopItem {
+/** A card; a client app's install data under the same names as its configuration. */
+export interface DesktopItem extends DeskItemClientApp {
   id?: string;
   name?: string;
   icon?: string;
@@ -44,16 +46,6 @@ export interface DesktopItem {
   height?: number;
   osTypes?: string[];
   needVersion?: string;
-  fileUrl?: string;
-  fileMd5?: string;
-  installCommandFormat?: string;
-  exeFilePath?: string;
-  registerName?: string;
-  fileType?: string;
-  versionQueryMethod?: string;
-  versionQueryKey?: string;
-  startupParams?: string;
-  installSubDir?: string;
 }
 
 export const DesktopEditedTabKey = {

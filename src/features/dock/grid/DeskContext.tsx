@@ -7,12 +7,8 @@ import type { DesktopPaneState } from '../desk/desktopPaneStore';
 import type { UsabilityNotices } from '../desk/clientApps';
 
 /** A file dropped on a card, with its path on this computer ("" when the browser gave none). */
-export interface DroppedFile {
-  name: string;
-  size: number;
-  path: string;
-  lastModified?: number;
-}
+export type { DroppedFile } from '../../file/types';
+import type { DroppedFile } from '../../file/types';
 
 export interface DeskEnv {
   /** The signed-in user's uid, absent while nobody is signed in. */

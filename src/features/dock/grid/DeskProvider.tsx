@@ -8,8 +8,9 @@ import { toast } from '../../../../common/components';
 import { browserFrameClient } from '../../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
-import { isSmallScreen } from '../../../windows/hostPage/screen';
-import { CloudResourceModalCrossStore, TransferPanelCrossStore } from '../../file';
+import { isSmallScreen } from '../../../common/screen';
+import { transferCheckMessages } from '../../../core/constants';
+import { CloudResourceModalCrossStore, TransferPanelCrossStore, checkCloudResourceFiles, checkLocalTransferFiles, cloudFileCheckMessages } from '../../file';
 import { DesktopPaneCrossStore } from '../desk/DesktopPaneCrossStore';
 import { DeskContext, type DeskContextValue, type DeskEnv } from './DeskContext';
 import { handleFileDrop } from './fileDrops';
@@ -33,6 +34,8 @@ export function DeskProvider({ children }: { children: ReactNode }) {
         handleFileDrop(actionType, files, {
           analytics,
           toast: showToast,
+          localTransfer: { check: (files) => checkLocalTransferFiles(files), messages: transferCheckMessages },
+          cloudResource: { check: (files) => checkCloudResourceFiles(files), messages: cloudFileCheckMessages },
           sendToClass: (records) => TransferPanelCrossStore.get().setTransferFiles(records),
           saveToCloud: (records) => CloudResourceModalCrossStore.get().uploadFilesToCloudResource(records),
         }),

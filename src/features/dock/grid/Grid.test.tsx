@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBus, type FakeBus } from '../../../windows/testing/fakes';
+import { installFakeBus, type FakeBus } from '../../../core/bus/testing';
 import { CrossStorage, bindStore, draftCreator } from '../../../core/store';
 import { createDesktopPaneCreator, type DesktopPaneState } from '../desk/desktopPaneStore';
 import { getMultiCellSize, getSingleCellSize, initDesktopItem, layoutDesktopItems } from '../desk/gridLayout';
@@ -228,5 +228,17 @@ describe('waiting for the desk', () => {
     await act(async () => {});
     expect(errors).toEqual(['Loading refresh error', '请求异常，请稍后重试']);
     expect(failing.getAttribute('aria-disabled')).toBeNull();
+  });
+});
+
+describe('card icons', () => {
+  it('falls back from the host image address to the address itself, then to the default picture', () => {
+    mount([web('a', { icon: 'https://cdn.test/a.png' })]);
+    const img = () => screen.getByTestId('card-a').querySelector('img')!;
+    expect(img().getAttribute('src')).toBe('local://image?url=https%3A%2F%2Fcdn.test%2Fa.png');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toBe('https://cdn.test/a.png');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toMatch(/^data:image\/svg|default_icon/);
   });
 });

@@ -5,13 +5,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type
 import { useDrag, useDragLayer, useDrop, type DropTargetMonitor } from 'react-dnd';
 import { NativeTypes } from 'react-dnd-html5-backend';
 import { cx } from '../../../../common/components/classNames';
-import { NativeMenu } from '../../../windows/nativeMenu/NativeMenu';
+import { NativeMenu } from '../../../common/components/NativeMenu/NativeMenu';
 import { getSingleZoneBottom, getZoneCellSize } from '../desk/gridLayout';
 import { MULTI_ZONE, SINGLE_ZONE, type DesktopItem } from '../desk/types';
 import { DesktopEmptyView } from '../exception/DeskExceptions';
 import { DesktopItemContent, GridItemName } from './cards';
 import { useClientAppInstallStatus } from '../desk/clientApps';
-import { useDeskContext, useVisibleLists, type DroppedFile } from './DeskContext';
+import { readDroppedFiles } from '../../../core/services/fileHelper';
+import { useDeskContext, useVisibleLists } from './DeskContext';
 import { deskMenu, desktopItemMenu, editedDesktopItemMenu } from './menus';
 import { openDesktopItem } from './openDesktopItem';
 import { throttle } from './throttle';
@@ -35,9 +36,6 @@ function useFileDragging(): boolean {
   return useDragLayer((m) => m.isDragging() && m.getItemType() === NativeTypes.FILE);
 }
 
-function filesOf(item: { files?: File[] }): DroppedFile[] {
-  return (item.files ?? []).map((f) => ({ name: f.name, size: f.size, lastModified: f.lastModified, path: (f as File & { path?: string }).path ?? '' }));
-}
 
 function useThrottled<A extends unknown[]>(fn: (...args: A) => void) {
   const ref = useRef(fn);
@@ -53,7 +51,8 @@ function useFileDropTarget(card: DesktopItem, enabled: boolean) {
   const [{ over }, drop] = useDrop(
     () => ({
       accept: accepts ? [NativeTypes.FILE] : [],
-      drop: (item: { files?: File[] }) => env.dropFiles(card.actionType!, filesOf(item)),
+      // The browser gives no paths: the host reads them for the dropped files.
+      drop: (item: { files?: File[] }) => void readDroppedFiles(item.files ?? []).then((files) => env.dropFiles(card.actionType!, files)),
       collect: (m) => ({ over: m.isOver() && m.canDrop() }),
     }),
     [accepts, card.actionType, env],

@@ -11,11 +11,21 @@ import { Calendar, LuCoursewareCard, ToolBox } from '../cards/CustomCards';
 
 export const NAME_TOOLTIP_LENGTH = 5;
 
+/**
+ * The picture of an icon address: through the host's image address first; where the host
+ * cannot serve it, the address itself; the default picture when neither loads.
+ */
+export function useIconSrc(icon: string | undefined): [string, () => void] {
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => setAttempt(0), [icon]);
+  const tries = icon ? [...new Set([toLocalImageUrl(icon), icon])] : [];
+  const src = tries[attempt] ?? defaultIcon;
+  return [src, () => setAttempt((a) => a + 1)];
+}
+
 export function DesktopItemIcon({ card, round, edited }: { card: DesktopItem; round?: boolean; edited?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [card.icon]);
-  const src = card.icon && !failed ? toLocalImageUrl(card.icon) : defaultIcon;
-  return <img className={cx(styles.icon, round && styles.round, edited && styles.editedIcon)} src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
+  const [src, failed] = useIconSrc(card.icon);
+  return <img className={cx(styles.icon, round && styles.round, edited && styles.editedIcon)} src={src} alt="" draggable={false} onError={failed} />;
 }
 
 export const CustomDesktopItemIcon = ({ card }: { card: DesktopItem }) => <DesktopItemIcon card={card} round />;
@@ -38,9 +48,10 @@ function ClientAppIcon({ card, install: given }: { card: DesktopItem; install?: 
   // A card that already follows its status hands it down; one question to the host per card.
   const own = useClientAppInstallStatus(given ? undefined : card.appKey, card.componentType);
   const install = given ?? own;
+  const [src, failed] = useIconSrc(card.icon);
   return (
     <div className={styles.clientApp}>
-      <img className={styles.clientAppIcon} src={card.icon ? toLocalImageUrl(card.icon) : defaultIcon} alt="" draggable={false} />
+      <img className={styles.clientAppIcon} src={src} alt="" draggable={false} onError={failed} />
       <InstallAppIconCover {...install} />
     </div>
   );

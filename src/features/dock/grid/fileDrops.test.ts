@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { handleFileDrop } from './fileDrops';
+import { handleFileDrop, type FileCheck } from './fileDrops';
 import type { DroppedFile } from './DeskContext';
 
-const file = (name: string, size = 10, path = `/home/t/${name}`): DroppedFile => ({ name, size, path });
-const GiB = 1024 ** 3;
+const file = (name: string): DroppedFile => ({ name, size: 10, path: `/home/t/${name}` });
+const refusing = (code: number, text: string): FileCheck => ({ check: () => code, messages: { [code]: text } });
+const passing: FileCheck = { check: () => 0, messages: {} };
 
-function drop(actionType: string, files: DroppedFile[]) {
+function drop(actionType: string, local: FileCheck, cloud: FileCheck) {
   const calls: string[] = [];
-  handleFileDrop(actionType, files, {
+  handleFileDrop(actionType, [file('a.pdf'), file('b.pptx')], {
     analytics: (e) => void calls.push(e),
     toast: (m) => void calls.push(`toast ${m}`),
+    localTransfer: local,
+    cloudResource: cloud,
     sendToClass: (f) => void calls.push(`send ${f.map((x) => x.path).join(',')}`),
     saveToCloud: (f) => void calls.push(`cloud ${f.length}`),
   });
@@ -18,18 +21,12 @@ function drop(actionType: string, files: DroppedFile[]) {
 
 describe('files dropped on a card', () => {
   it.each([
-    ['files that pass', [file('a.pdf'), file('b.pptx')], 'send /home/t/a.pdf,/home/t/b.pptx'],
-    ['more than 20 files', Array.from({ length: 21 }, (_, i) => file(`${i}.txt`)), 'toast 单次传输不超过20个文件'],
-    ['an empty file', [file('e.txt', 0)], 'toast 暂不支持空文件传输'],
-    ['a file over 1 GB', [file('big.mp4', GiB + 1)], 'toast 单个文件不超过1GB'],
-    ['a folder (no path of a file)', [file('dir', 4096, '')], 'toast 暂不支持发送文件夹'],
-  ])('sends to a class %s, or says why not', (_case, files, outcome) => {
-    expect(drop('uploadToIIP', files)).toEqual(['pc_send_fast_drag_in_document', outcome]);
-  });
-
-  it('saves to the cloud folder what its check lets through', () => {
-    expect(drop('uploadToCloudResource', [file('a.pdf')])).toEqual(['cloud 1']);
-    expect(drop('uploadToCloudResource', [file(`${'名'.repeat(201)}.txt`)])).toEqual(['toast 文件名不超过200个字符']);
-    expect(drop('somethingElse', [file('a.pdf')])).toEqual([]);
+    ['uploadToIIP', passing, passing, ['pc_send_fast_drag_in_document', 'send /home/t/a.pdf,/home/t/b.pptx']],
+    ['uploadToIIP', refusing(2, '单次传输不超过20个文件'), passing, ['pc_send_fast_drag_in_document', 'toast 单次传输不超过20个文件']],
+    ['uploadToCloudResource', refusing(2, 'x'), passing, ['cloud 2']],
+    ['uploadToCloudResource', passing, refusing(1, '暂不支持发送文件夹'), ['toast 暂不支持发送文件夹']],
+    ['somethingElse', passing, passing, []],
+  ])('%s goes where its check lets it', (actionType, local, cloud, outcome) => {
+    expect(drop(actionType, local, cloud)).toEqual(outcome);
   });
 });

@@ -1,5 +1,5 @@
 // The cards' context menus.
-import type { NativeMenuItem } from '../../../windows/nativeMenu/NativeMenu';
+import type { NativeMenuItem } from '../../../common/components/NativeMenu/NativeMenu';
 import type { DesktopPaneState } from '../desk/desktopPaneStore';
 import { CategoryType, ComponentType, isOrganizationItem, type DesktopItem } from '../desk/types';
 

@@ -1,6 +1,6 @@
 // What a click on a card does.
 import { canUseAppAfterIntercept, installOrOpenClientApp } from '../desk/clientApps';
-import { toInstallRequest } from '../desk/desktopPaneStore';
+import { toClientAppRecord } from '../../../core/bus';
 import { CategoryType, ComponentType, type DesktopItem } from '../desk/types';
 import type { DeskEnv } from './DeskContext';
 
@@ -15,7 +15,7 @@ export function openDesktopItem(card: DesktopItem, env: DeskEnv): void {
     env.osType,
     () => {
       if (card.componentType === ComponentType.clientApp) {
-        installOrOpenClientApp(toInstallRequest(card));
+        installOrOpenClientApp(toClientAppRecord(card));
       } else if (card.url || card.appKey) {
         env.addBrowserView({ key: card.key || card.id || '', name: card.name ?? '', icon: card.icon, appKey: card.appKey, url: card.url ?? '' });
       } else if (card.categoryType !== CategoryType.custom) {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 const h = vi.hoisted(() => ({ calls: [] as string[] }));
 
 vi.mock('../../../core/global', async () => {
-  const { fakeGlobalStore } = await import('../../../windows/testing/fakeGlobal');
+  const { fakeGlobalStore } = await import('../../../core/global/testing');
   return fakeGlobalStore({ userInfo: null as null | Record<string, string>, deviceInfo: { serviceVersion: '2.0.8' } });
 });
 vi.mock('../../../../common/packages/window-drag', () => ({

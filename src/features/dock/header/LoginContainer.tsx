@@ -1,12 +1,13 @@
 // The dock's header: the product while nobody is signed in, else the user with the close button
 // until the desk has loaded and the more-menu after. The whole strip drags the window.
 import { useMemo } from 'react';
+import { AnalyticsEvents } from '../../../../bridge/ipc';
 import { CloseOutlined, MoreOutlined } from '@ant-design/icons';
 import { useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { useCurrentWindow } from '../../../../common/packages/mix-window';
 import { NoDrag, WindowDrag } from '../../../../common/packages/window-drag';
-import { NativeMenu, type NativeMenuItem } from '../../../windows/nativeMenu/NativeMenu';
+import { NativeMenu, type NativeMenuItem } from '../../../common/components/NativeMenu/NativeMenu';
 import { dockWindowInteractionIpc } from '../../../core/bus';
 import { useDeskContext, useVisibleLists } from '../grid/DeskContext';
 import { FallbackImage } from './FallbackImage';
@@ -15,8 +16,6 @@ import { toHeaderUser } from './userData';
 import defaultAvatar from './pictures/avatar.svg';
 import productImg from './pictures/product.svg';
 import styles from './Header.module.css';
-
-export const CLOSE_EVENT = 'pc_2_assistant_bar_closure_login_interface';
 
 /** Collapses the dock into its handle at the screen's edge; the host does the rest. */
 export function requestDrawerMode(): void {
@@ -39,7 +38,7 @@ function CloseButton() {
   const { currentWindow } = useCurrentWindow();
   const close = () => {
     currentWindow?.close();
-    getServiceClients().QuenbyClient.push(CLOSE_EVENT);
+    getServiceClients().QuenbyClient.push(AnalyticsEvents.dockLoginClosed);
   };
   return (
     <NoDrag className={styles.closeButton}>

@@ -16,8 +16,8 @@ import {
 import { browserFrameClient } from '../../../core/bus';
 import { useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
-import { windowManager } from '../../../windows/windowServices';
-import { WindowKey } from '../../../windows/windowKeys';
+import { ChildWindowManager } from '../../../../common/packages/mix-window';
+import { WindowKey } from '../../../core/constants';
 import { NoDrag } from '../../../../common/packages/window-drag';
 import { useReportedHeight } from '../shell/dockHeight';
 import { FallbackImage } from './FallbackImage';
@@ -127,7 +127,7 @@ export function ProfileMenu({ userInfo }: { userInfo: HeaderUser }) {
       // Nothing to open before the profile answered, or after it failed.
       if (url) browserFrameClient.addBrowserView({ url, key: url, name: row.title });
     } else if (row.open && 'window' in row.open) {
-      windowManager().show(row.open.window);
+      ChildWindowManager.getInstance().show(row.open.window);
     }
   };
 

@@ -1,4 +1,5 @@
 // Log-out from the profile menu.
+import { AnalyticsEvents } from '../../../../bridge/ipc';
 import { emitAccountLogout } from '../../../core/bus';
 import { getGlobalState } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
@@ -7,13 +8,12 @@ import { queryClient } from '../../../common/queryClient';
 import { confirmLogoutDuringTransfer } from '../../file';
 
 export const MENU_CLICK_EVENT = 'pc_personal_card_clicked_function';
-export const SIGN_OUT_EVENT = 'pc_2_account_exit_successfully';
 
 export function logOutFromDock(): void {
   const analytics = getServiceClients().QuenbyClient;
   analytics.push(MENU_CLICK_EVENT, { type: '退出登录' });
   confirmLogoutDuringTransfer(() => {
-    analytics.push(SIGN_OUT_EVENT);
+    analytics.push(AnalyticsEvents.logoutSuccess);
     getGlobalState().clearUserInfo();
     // The next user must not see this one's cached answers.
     queryClient.clear();

@@ -9,6 +9,7 @@ import { Grid } from '../grid/Grid';
 import { useVisibleLists } from '../grid/DeskContext';
 import { LoginContainer } from '../header/LoginContainer';
 import { useReportedHeight } from './dockHeight';
+import { loginServices } from '../loginServices';
 import styles from './DesktopPane.module.css';
 
 export const DISPLAY_EXTRA = 87;
@@ -39,7 +40,7 @@ export function DisplayPanel({ dockWidth, isDockVisible }: { dockWidth: number; 
           <div ref={measured} data-testid="display-main">
             {!signedIn ? (
               <div className={styles.loginPanel}>
-                <UserLogin />
+                <UserLogin services={loginServices} />
               </div>
             ) : !singleCardList ? (
               <NetworkWaitingView />

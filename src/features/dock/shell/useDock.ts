@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { getDockEditedWidth, getDockWidth } from '../desk/gridLayout';
-import { isSmallScreen } from '../../../windows/hostPage/screen';
+import { isSmallScreen } from '../../../common/screen';
 
 export function useDockVisibility(): { isDockVisible: boolean } {
   const [isDockVisible, setVisible] = useState(true);

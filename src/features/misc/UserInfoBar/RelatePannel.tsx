@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NoDrag } from '../../../../common/packages/window-drag';
-import { CloseIcon } from '../../../common/components/icons';
+import { CloseIcon } from '../../../../common/components/icons';
 import styles from './RelatePannel.module.css';
 
 export interface RelatePannelProps {

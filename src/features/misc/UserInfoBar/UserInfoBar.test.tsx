@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({ polls: 0, opened: [] as string[] }));
 
 vi.mock('../../../core/global', async () => {
-  const { fakeGlobalStore } = await import('../../../windows/testing/fakeGlobal');
+  const { fakeGlobalStore } = await import('../../../core/global/testing');
   const store = fakeGlobalStore({ bindInfo: {} as Record<string, unknown>, getBindInfo: async () => void h.polls++ });
   return store;
 });

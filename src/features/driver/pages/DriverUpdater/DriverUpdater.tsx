@@ -2,7 +2,7 @@
 // header bar over the list. All state is `driverStore`'s, in the hidden host page.
 import { Button, CircularProgress, ToolTip } from '../../../../../common/components';
 import { Empty } from '../../../../common/components/Empty/Empty';
-import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../../common/components/icons';
+import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../../../common/components/icons';
 import loadingPicture from '../../../../common/assets/gradual_white_loading.png';
 import { shallowEqual } from '../../../../core/store';
 import { driverStore } from '../../driverStore';

@@ -1,6 +1,6 @@
 // The header's ring: turns while work goes on, counts to 99 over `fakeTime`, or shows a mark.
 import { useEffect, useState } from 'react';
-import { CheckIcon, CloseIcon } from '../../../../common/components/icons';
+import { CheckIcon, CloseIcon } from '../../../../../common/components/icons';
 import styles from './DriverUpdater.module.css';
 
 export interface FakeProgressRingProps {

@@ -5,7 +5,7 @@ import shadow from './pictures/shadow.svg';
 import speed from './pictures/speed.svg';
 import systemGuard from './pictures/system_guard.svg';
 import virus from './pictures/virus.svg';
-import { ChevronRightSmallIcon } from '../../../../common/components/icons';
+import { ChevronRightSmallIcon } from '../../../../../common/components/icons';
 import { getServiceClients } from '../../../../core/services';
 import { Card, PillButton, ShieldAnimation } from './parts';
 import { useSecurity } from './SecurityContainer';

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../../core/global', async () => {
-  const { fakeGlobalStore } = await import('../../../testing/fakeGlobal');
+  const { fakeGlobalStore } = await import('../../../../core/global/testing');
   return fakeGlobalStore({
     userInfo: { unitId: 'unit-1', userUid: 'u-1001' } as object | null,
     bindInfo: { unitId: 'unit-1', unitName: '实验小学', isPublicDevice: true } as object,

@@ -1,8 +1,10 @@
-// Shared stores of the family: the storage exists once, in the host page; every child
-// page binds to that very object through the manager.
-import { bindStore, draftCreator, type BindingOptions, type BoundStore, type DraftCreator, type Storage, type StoreRecord } from '../../../src/core/store';
-import { ChildWindowManager } from './ChildWindowManager';
-import { getPageKey, isChildWindow } from './pageRole';
+// Shared stores of the window family: the storage exists once, in the host page; every
+// child page binds to that very object through the window manager.
+import { ChildWindowManager, getPageKey, isChildWindow } from '../../../common/packages/mix-window';
+import { bindStore, type BoundStore } from './bindStore';
+import { draftCreator, type DraftCreator } from './draftCreator';
+import type { BindingOptions } from './StoreBinding';
+import type { Storage, StoreRecord } from './types';
 
 export interface GlobalStorageDescriptor<T extends StoreRecord> {
   storageKey: string;

@@ -1,6 +1,7 @@
 // The manual-update window of the update feature: declared by the host page, page to come.
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { placeholderPage, type ChildWindowRoute } from '../../windows/routeTypes';
+import { defineWindow } from '../descriptor';
+import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
 
 const MANUAL_UPDATE_KEY = 'manualUpdate';
 const NATIVE = { dev: false, transparent: true };
@@ -27,3 +28,5 @@ export function ManualUpdateWindow() {
 }
 
 export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: placeholderPage('手动更新') });
+
+export const manualUpdateWindow = defineWindow({ key: MANUAL_UPDATE_KEY, Declaration: ManualUpdateWindow, route: manualUpdateRoute });

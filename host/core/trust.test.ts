@@ -1,0 +1,190 @@
+// The trust core as a page meets it: what reaches a handler through the binding, the main
+// port and the synchronous path, by token, origin and contract.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, defineContract, invoke } from '../../bridge/ipc/contract';
+import { buildInvokeMessage } from '../../bridge/ipc/message';
+import type { CdpSession } from '../cdp/connection';
+import { serve, type CallContext, type HostLogger } from '../services/types';
+import { APP_ORIGIN } from './appOrigin';
+import { BridgeHost } from './bridgeHost';
+import { BusHub } from './bus';
+import type { LogsDir } from './logs';
+import { ServiceRouter } from './services';
+import type { HostWindowImpl } from './windows';
+
+const FOREIGN = 'https://example.com';
+const RECEIVER = '__rx';
+
+const TrustContract = defineContract('Trust', {
+  secret: invoke<[], string>(),
+  open: invoke<[], string>({ foreign: true }),
+  poke: call(),
+});
+
+const quiet: HostLogger = { info: () => {}, warn: () => {}, error: () => {}, debug: () => {} };
+
+interface Win {
+  id: string;
+  token: string;
+  /** Messages the host sent down to this window's bridge. */
+  down: Array<Record<string, unknown>>;
+}
+
+let bridge: BridgeHost;
+let bus: BusHub;
+let served: Array<{ command: string; ctx: CallContext }>;
+let acted: unknown[];
+let app: Win;
+let other: Win;
+
+function window(id: string, origin: string): Win {
+  const w: Win = { id, token: `token-${id}`, down: [] };
+  const session = {
+    send: async (_method: string, params: { expression: string }) => {
+      // `__rx({"t":"TOKEN",...})`: the receiver's call with the message as its argument.
+      w.down.push(JSON.parse(params.expression.slice(RECEIVER.length + 1, -1)));
+      return {};
+    },
+  } as unknown as CdpSession;
+  const url = `${origin}/index.html`;
+  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session, data: new Map() } as unknown as HostWindowImpl;
+  bridge.attach(hostWindow);
+  bridge.contextCreated(id, 1, origin, true);
+  return w;
+}
+
+/** A binding call as the bridge of `from` makes it, with the token it holds. */
+function bind(from: Win, token: string | undefined, m: Record<string, unknown>): void {
+  bridge.onBinding(from.id, JSON.stringify({ t: token, m }), 1);
+}
+
+const replies = (w: Win) => w.down.filter((d) => d.k === 'reply' || d.k === 'answer' || d.k === 'port');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  served = [];
+  acted = [];
+  const record = (command: string) => (ctx: CallContext) => {
+    served.push({ command, ctx });
+    return command;
+  };
+  const router = await ServiceRouter.build([], { runMode: 'dev', dataDir: '', logsDir: '', settings: {}, log: () => quiet }, [
+    serve(TrustContract, { secret: record('secret'), open: record('open'), poke: record('poke') }),
+  ]);
+  bus = new BusHub((id, n, d) => bridge.send(id, { k: 'bus', n, d }), quiet);
+  bus.on('ACT', (_ctx, data) => acted.push(data));
+  bridge = new BridgeHost({ router, bus, logs: { writeApp: () => {}, scheduleCleanup: () => {} } as unknown as LogsDir, log: quiet, receiver: RECEIVER });
+  app = window('app', APP_ORIGIN);
+  other = window('other', FOREIGN);
+});
+afterEach(() => {
+  bridge.detach('app');
+  bridge.detach('other');
+});
+
+describe('binding calls', () => {
+  it.each([
+    ['no token', 'app', undefined],
+    ['a forged token', 'app', 'token-guess'],
+    ["another window's token", 'app', 'token-other'],
+  ])('with %s are dropped before anything runs', async (_name, from, token) => {
+    const w = from === 'app' ? app : other;
+    bind(w, token, { k: 'invoke', id: 1, c: 'Trust:secret', a: [] });
+    bind(w, token, { k: 'call', c: 'Trust:poke', a: [] });
+    bind(w, token, { k: 'bus', op: 'emit', n: 'ACT', d: 1 });
+    await settle();
+    expect(served).toEqual([]);
+    expect(acted).toEqual([]);
+    expect(replies(w)).toEqual([]);
+  });
+
+  it.each([
+    // [window, command, ok, failure code]
+    ['app', 'Trust:secret', true, undefined],
+    ['app', 'Trust:open', true, undefined],
+    ['other', 'Trust:open', true, undefined],
+    ['other', 'Trust:secret', false, 'FORBIDDEN'],
+    ['other', 'Trust:poke', false, 'FORBIDDEN'],
+    ['app', 'Trust:missing', false, 'UNKNOWN_COMMAND'],
+    ['other', 'Trust:missing', false, 'UNKNOWN_COMMAND'],
+  ] as const)('%s page, %s: ok %s %s', async (from, command, ok, code) => {
+    const w = from === 'app' ? app : other;
+    bind(w, w.token, { k: 'invoke', id: 7, c: command, a: [] });
+    await settle();
+    const [reply] = replies(w) as Array<{ ok: boolean; v: { code?: string } }>;
+    expect(reply).toMatchObject({ k: 'reply', id: 7, ok });
+    if (code) expect(reply.v.code).toBe(code);
+    expect(served.map((s) => s.command)).toEqual(ok ? [command.slice('Trust:'.length)] : []);
+    // The handler learns who called, from the host's own records.
+    if (ok) expect(served[0].ctx).toEqual({ windowId: w.id, origin: from === 'app' ? APP_ORIGIN : FOREIGN, isAppOrigin: from === 'app' });
+  });
+
+  it('judges the origin of the page that calls, not the window it was opened as', async () => {
+    // The app window navigated to a website: its new document's context is another origin.
+    bridge.contextCreated('app', 2, FOREIGN, true);
+    bridge.onBinding('app', JSON.stringify({ t: app.token, m: { k: 'invoke', id: 3, c: 'Trust:secret', a: [] } }), 2);
+    await settle();
+    expect(replies(app)).toMatchObject([{ k: 'reply', ok: false, v: { code: 'FORBIDDEN' } }]);
+    expect(served).toEqual([]);
+  });
+
+  it('answers nothing privileged to a sub-frame sharing the window token', async () => {
+    bridge.onBinding('app', JSON.stringify({ t: app.token, m: { k: 'invoke', id: 4, c: 'Trust:secret', a: [] } }), 99);
+    await settle();
+    expect(served).toEqual([]);
+    expect(replies(app)).toEqual([]);
+  });
+});
+
+describe('main-port records', () => {
+  it.each([
+    ['app', 'secret', true],
+    ['other', 'secret', false],
+    ['other', 'open', true],
+  ] as const)('%s page invoking %s: success %s', async (from, command, success) => {
+    const w = from === 'app' ? app : other;
+    bind(w, w.token, { k: 'port', m: buildInvokeMessage('Trust', command, []) });
+    await settle();
+    expect(replies(w)).toMatchObject([{ k: 'port', m: { type: 'callback', isSuccess: success } }]);
+  });
+});
+
+describe('the synchronous path', () => {
+  it.each([
+    ['no token', 403, undefined],
+    ["another window's token", 403, 'token-other'],
+    ['a forged token', 403, 'token-guess'],
+    ['its own token', 200, 'token-app'],
+  ])('with %s answers %i', async (_name, status, token) => {
+    const r = await bridge.onSync('app', token, `${APP_ORIGIN}/__bridge/sync`, JSON.stringify({ c: 'Trust:secret', a: [] }));
+    expect(r.status).toBe(status);
+    expect(served).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it.each([
+    ['Trust:secret', false, 'FORBIDDEN'],
+    ['Trust:open', true, undefined],
+    ['Trust:nothing', false, 'UNKNOWN_COMMAND'],
+    ['desktopAPI:getImageBase64', false, 'FORBIDDEN'],
+  ])('of a foreign page, %s: ok %s', async (command, ok, code) => {
+    const r = await bridge.onSync('other', other.token, `${FOREIGN}/__bridge/sync`, JSON.stringify({ c: command, a: ['/etc/passwd'] }));
+    expect(r).toMatchObject({ status: 200, answer: { ok } });
+    if (code) expect((r.answer?.v as { code?: string }).code).toBe(code);
+  });
+});
+
+describe('the bus relay', () => {
+  it('acts on and relays the events of app pages only', async () => {
+    const second = window('second', APP_ORIGIN);
+    bind(second, second.token, { k: 'bus', op: 'on', n: 'ACT' });
+    bind(other, other.token, { k: 'bus', op: 'on', n: 'ACT' });
+    bind(other, other.token, { k: 'bus', op: 'emit', n: 'ACT', d: 'from a website' });
+    bind(app, app.token, { k: 'bus', op: 'emit', n: 'ACT', d: 'from the app' });
+    await settle();
+    expect(acted).toEqual(['from the app']);
+    expect(second.down.filter((d) => d.k === 'bus').map((d) => d.d)).toEqual(['from the app']);
+    // A website that asked to listen hears nothing.
+    expect(other.down.filter((d) => d.k === 'bus')).toEqual([]);
+    bridge.detach('second');
+  });
+});
