@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { signIn } from './helpers';
+import { logOutFromDock, signIn } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
@@ -138,13 +138,14 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
   });
 
   it('logs out from the profile menu: the login view returns and the main window closes', async () => {
-    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
-    await host.root.waitFor(`${M}.get('pomerel-myDevice').isRunning()`, 10_000);
     await dock.evaluate(`document.querySelector('[data-testid="header-avatar"]').click(); 1`);
     await dock.waitFor(`!!document.querySelector('[data-testid="profile-menu"]')`);
     // The window grows to hold the open menu.
     await dock.waitFor(`innerHeight >= Math.min(screen.availHeight, Math.round(document.querySelector('[data-testid="profile-menu"]').getBoundingClientRect().height + 300))`);
-    await dock.evaluate(`[...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent === '退出登录').click(); 1`);
+    // The main window may take the focus, and the menu then closes with the dock's: opened again.
+    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
+    await host.root.waitFor(`${M}.get('pomerel-myDevice').isRunning()`, 10_000);
+    await logOutFromDock(dock);
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="dock-user"]')`, 10_000);
     await host.root.waitFor(`${GLOBAL}.getData().userInfo === null && !${M}.get('pomerel-myDevice').isRunning()`, 10_000);
   });
