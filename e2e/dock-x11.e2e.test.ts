@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { logOutFromDock, signIn } from './helpers';
+import { logOutFromDock, shoot, signIn } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
@@ -108,10 +108,13 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await dock.waitFor(`document.querySelector('[data-testid="dock-user"]')?.textContent === '王老师'`, 20_000);
     await dock.waitFor(`!!document.querySelector('[data-testid="desk-grid"]') && !!document.querySelector('[data-testid="header-more"]')`, 20_000);
     await dock.waitFor(`document.querySelectorAll('[data-testid="toolbox-tool"]').length > 0 && !!document.querySelector('[data-testid="calendar-card"]')`, 20_000);
+    // Every picture in, the stand-in's icons included.
+    await dock.waitFor(`[...document.querySelectorAll('[data-testid="display-main"] img')].every((i) => i.complete && i.naturalWidth > 0)`, 10_000);
     await heightFollows();
     const { inner, avail } = await heights();
     expect(inner).toBeLessThanOrEqual(avail);
     await shootScreen('dock-signed-in');
+    await shoot(dock, 'dock-page-signed-in');
   });
 
   it('collapses into the handle at the right edge on "收起助手栏", and comes back on a click on it', async () => {
