@@ -5,6 +5,7 @@ import { getGlobalState } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { queryClient } from '../../../common/queryClient';
+import { dockQueryClient } from '../cards/dockQueries';
 import { confirmLogoutDuringTransfer } from '../../file';
 
 export const MENU_CLICK_EVENT = 'pc_personal_card_clicked_function';
@@ -17,6 +18,7 @@ export function logOutFromDock(): void {
     getGlobalState().clearUserInfo();
     // The next user must not see this one's cached answers.
     queryClient.clear();
+    dockQueryClient.clear();
     mainWindowToast({ msg: '退登成功' });
     emitAccountLogout();
   });
