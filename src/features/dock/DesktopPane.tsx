@@ -2,6 +2,7 @@
 // either the edit section or the display shown.
 import { useEffect, useRef } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { httpClient } from '../../core/http';
@@ -87,6 +88,7 @@ function DesktopPaneRoot() {
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
   return (
     <DeskProvider>
+      <UpdateWatcher />
       {/* The edit panel replaces the display while the desk is edited; until it is built the
           grid itself is shown in its edit form. */}
       {isEdited ? <Grid isEdited /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
