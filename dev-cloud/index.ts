@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
+import { installDockRoutes, type DockStandIn } from './cloud/dock';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -23,6 +24,7 @@ export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { ToolServices } from './tools';
 export type { DeskStandIn } from './cloud/desk';
+export type { DockStandIn } from './cloud/dock';
 export type { UpdateService, UpdateOfferSetting } from './updates';
 export { OFFER_PATH } from './updates';
 export { TransferState } from './transfer';
@@ -59,6 +61,8 @@ export interface DevCloud {
   tools: ToolServices;
   /** The app catalogue and the users' desks. */
   desk: DeskStandIn;
+  /** The dock's token check, profile, courseware and tool box. */
+  dock: DockStandIn;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -78,6 +82,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
   });
   const desk = installDeskRoutes(gateway, state);
+  const dock = installDockRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
   const tools = installToolRoutes(gateway, dunhive);
@@ -123,6 +128,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     school,
     tools,
     desk,
+    dock,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close(), tools.close()]);
     },

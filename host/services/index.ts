@@ -21,6 +21,7 @@ import { createWebsiteDetectionModule } from './websiteDetection';
 import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createWebsiteFetchModule } from './websiteFetch';
+import { createDockModule } from './dock';
 import { createDragSpaceModule } from './dragSpace';
 import { createDriversModule } from './drivers';
 // The window framework: the window service and the bridges of child windows.
@@ -52,6 +53,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createClientAppModule,
   createWebsiteFetchModule,
   createDragSpaceModule,
+  createDockModule,
   createDriversModule,
   createWindowService,
   createMixWindowService,
