@@ -8,6 +8,7 @@ import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './clou
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { routeCamera } from './camera';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
@@ -69,6 +70,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
+  routeCamera(gateway, dunhive);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;

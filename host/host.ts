@@ -265,6 +265,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     return new BrowserStartError(`the browser ended before showing a page${headless ? '' : ' (no display? try --headless)'}${why ? `:\n${why}` : ''}`);
   };
   try {
+    // The camera and the clipboard for the application's own pages only.
+    await conn
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] })
+      .catch((err) => log.warn('camera and clipboard not granted to the app pages:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,

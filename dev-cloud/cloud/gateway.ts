@@ -3,7 +3,10 @@
 import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkClientInfo, publicKeyFrom, type ClientInfo } from './clientInfo';
-import { fail, listenLoopback, ok, readJson, sendJson, type Envelope, type Listening } from './http';
+import { fail, listenLoopback, ok, readBytes, readJson, sendJson, type Envelope, type Listening } from './http';
+
+/** Pictures sent to the camera paths stay well under this. */
+const MAX_MULTIPART_BYTES = 30 * 1024 * 1024;
 import type { CloudState, DevUser } from './state';
 
 export const CLIENT_INFO_REFUSED_CODE = '010010';
@@ -73,7 +76,9 @@ export async function startGateway(state: CloudState, options: { port?: number; 
       const m = r.regex.exec(url.pathname);
       if (!m) continue;
       const token = req.headers['x-auth-token'] as string | undefined;
-      const body = req.method === 'GET' ? {} : await readJson(req);
+      // Multipart bodies (pictures) reach the handler as their bytes.
+      const multipart = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
+      const body = req.method === 'GET' ? {} : multipart ? await readBytes(req, MAX_MULTIPART_BYTES) : await readJson(req);
       const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
       const reply = await r.handler({
         method: req.method!,

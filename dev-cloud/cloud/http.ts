@@ -17,7 +17,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<unknown> {
+export async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -25,8 +25,13 @@ export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<u
     if (size > limit) throw new Error('body too large');
     chunks.push(chunk as Buffer);
   }
-  if (size === 0) return {};
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  return Buffer.concat(chunks);
+}
+
+export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<unknown> {
+  const bytes = await readBytes(req, limit);
+  if (bytes.length === 0) return {};
+  return JSON.parse(bytes.toString('utf8'));
 }
 
 export interface Listening {

@@ -22,6 +22,7 @@ import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame
 import { createClientAppModule } from './clientApps';
 import { createDragSpaceModule } from './dragSpace';
 import { createDriversModule } from './drivers';
+import { createScreenSnapshotModule } from './screenSnapshot';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -51,6 +52,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createClientAppModule,
   createDragSpaceModule,
   createDriversModule,
+  createScreenSnapshotModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,
