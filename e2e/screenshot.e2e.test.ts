@@ -64,7 +64,7 @@ async function drag(page: PageHandle, from: [number, number], to: [number, numbe
 async function capture(): Promise<PageHandle> {
   await host.root.evaluate(`window.__appIpcBus__.emit('START_CAPTURE_SCREEN'); 1`);
   const page = await host.waitForPage((p) => p.url().endsWith('#/screenSnapshot'), 20_000);
-  await page.waitFor(`document.querySelector('[data-testid="screen-snapshot"]')?.dataset.captured === 'true'`, 20_000);
+  await page.waitFor(`document.querySelector('[data-testid="screen-snapshot"]')?.dataset.selecting === 'true'`, 20_000);
   return page;
 }
 
@@ -149,8 +149,9 @@ describe.skipIf(!haveX)('screenshot window on an X11 desktop', () => {
     await gone;
     // The system clipboard as another page reads it (a page reads only while it has the focus).
     await host.root.window.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-    const png = await host.root.evaluate<number[]>(`(async () => {
+    const png = await host.root.waitFor<number[]>(`(async () => {
       const [item] = await navigator.clipboard.read();
+      if (!item?.types.includes('image/png')) return undefined;
       const blob = await item.getType('image/png');
       return [...new Uint8Array(await blob.arrayBuffer()).slice(0, 4)];
     })()`);

@@ -203,8 +203,11 @@ export default function ScreenSnapshot(): ReactNode {
   }, []);
 
   // Selection starts once the picture is drawn and the region controller exists.
+  const [selecting, setSelecting] = useState(false);
   useEffect(() => {
-    if (drawn) context.regionController?.startRegionShot();
+    if (!drawn || !context.regionController) return;
+    context.regionController.startRegionShot();
+    setSelecting(true);
   }, [drawn, context.regionController]);
 
   // Esc and a right click close; so does the first loss of focus while closing is allowed.
@@ -260,7 +263,7 @@ export default function ScreenSnapshot(): ReactNode {
   const value = useMemo(() => context, [context]);
   return (
     <ScreenSnapshotContext.Provider value={value}>
-      <div className={styles.ScreenSnapshot} data-testid="screen-snapshot" data-captured={drawn ? 'true' : 'false'}>
+      <div className={styles.ScreenSnapshot} data-testid="screen-snapshot" data-captured={drawn ? 'true' : 'false'} data-selecting={selecting ? 'true' : 'false'}>
         <video ref={videoRef} className={styles.layer} muted />
         <canvas id={CROP_CANVAS_ID} ref={cropRef} className={styles.layer} />
         <RegionCanvas onController={onRegion} />
