@@ -2,10 +2,10 @@
 // image) and global key grabs on the root window.
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { call, type Cb } from './x11Hints';
 
 const require = createRequire(import.meta.url);
 
-type Cb<T> = (err: unknown, value: T) => void;
 interface XImage {
   depth: number;
   visualId: number;
@@ -70,9 +70,6 @@ export function bgrxToRgb(data: Buffer, width: number, height: number): Buffer {
   }
   return out;
 }
-
-const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
-  new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
 
 /** A connection of its own to the session's X display; undefined (with a log line) without one. */
 export async function connectX11Screen(log: HostLogger, display = process.env.DISPLAY): Promise<X11Screen | undefined> {
