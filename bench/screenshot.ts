@@ -4,7 +4,7 @@
 // screen read (X11 GetImage of the root window) and PNG write to a file (sharp, level 1).
 // Goal: ratio at most 1.5 and under 500 ms.
 // Needs the end-to-end build: POMEREL_E2E=1 npm run build.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
@@ -64,6 +64,9 @@ try {
   const b = median(reference);
   console.log(`screenshot ${W} x ${H}: trigger to shown ${a.toFixed(0)} ms (median of ${ROUNDS}), bare screen read + PNG write ${b.toFixed(0)} ms`);
   console.log(`ratio ${(a / b).toFixed(2)} (goal at most 1.5), ${a < 500 ? 'under' : 'over'} 500 ms`);
+  // Where the time goes: the host's own read and write, as its log reports each capture.
+  const hostMs = [...readFileSync(join(host.logsDir, 'host.log'), 'utf8').matchAll(/screen captured .* in (\d+) ms/g)].slice(1).map((m) => Number(m[1]));
+  if (hostMs.length) console.log(`of which the host's screen read and PNG write: ${median(hostMs)} ms; the rest is opening the window afresh and drawing the picture`);
 } finally {
   await host?.close();
   desktop.close();
