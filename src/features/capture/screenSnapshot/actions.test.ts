@@ -69,6 +69,12 @@ describe('the toolbar actions', () => {
     expect(calls).not.toContain('close');
   });
 
+  it('logs and keeps the window when the crop cannot be read', async () => {
+    const { d, calls } = deps({ picture: () => Promise.reject(new Error('tainted')) });
+    expect(await runSnapshotAction('confirm', d)).toBe(false);
+    expect(calls).toEqual(['error screenSnapShot crop Error']);
+  });
+
   it('does nothing at all without a selection', async () => {
     const { d, calls } = deps({ picture: async () => undefined });
     for (const key of ['ocr', 'saveToDesktop', 'saveToFolder', 'confirm'] as const) expect(await runSnapshotAction(key, d)).toBe(false);

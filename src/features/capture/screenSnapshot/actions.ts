@@ -96,7 +96,11 @@ export async function runSnapshotAction(key: SnapshotActionKey, d: SnapshotActio
     return true;
   }
   const row = snapshotActionTable[key];
-  const png = await d.picture();
+  // A picture whose pixels cannot be read (one not of the host's capture) is no picture.
+  const png = await d.picture().catch((err: unknown) => {
+    d.log.error('screenSnapShot crop Error', err);
+    return undefined;
+  });
   if (!png) return false;
   row.atClick?.(d);
   const name = snapshotFileName(d.now?.() ?? new Date());
