@@ -4,14 +4,16 @@
 import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { startUpdateService, type UpdateService } from './updates';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { routeCamera } from './camera';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
-import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
+import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -19,6 +21,9 @@ export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { DeskStandIn } from './cloud/desk';
+export type { UpdateService, UpdateOfferSetting } from './updates';
+export { OFFER_PATH } from './updates';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
@@ -41,6 +46,7 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  updates: UpdateService;
   /** The school's device cloud: one socket per computer, commands pushed as pulls. */
   iot: DeviceCloud;
   /** The driver catalogue behind the gateway's driver list. */
@@ -48,6 +54,8 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** The app catalogue and the users' desks. */
+  desk: DeskStandIn;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -66,6 +74,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
     },
   });
+  const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
@@ -78,21 +87,40 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const transfer = new TransferState(() => state.save());
   state.attach('transfer', transfer);
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  addLinkingRoutes(gateway, transfer, (fileKey) => dunhive.files.get(fileKey)?.size);
+  // The device cloud tells the user's computers that their receive folders changed.
+  transfer.onFoldersChange = (userUid) => {
+    for (const deviceId of transfer.computersOf(userUid)) iot.pull(deviceId, 'thing.service.noticeGetDeviceFolder');
+  };
+  // The default user's school, with two classroom devices to link remotely.
+  if (!transfer.units.size) {
+    const unit = transfer.addUnit('实验小学', ['u-1001'], 'unit-1');
+    transfer.addDevice(unit, '三年级二班');
+    transfer.addDevice(unit, '四年级一班');
+  }
   const classroom = await startClassroom(state, transfer);
   options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
+  options.log?.(`to add a school with a classroom device for remote linking: curl -X POST '${classroom.url}/__dev/units?name=第二小学', then POST '${classroom.url}/__dev/units/<unitId>/devices?name=五年级三班'`);
+  // The update offer is kept beside the rest of the state.
+  const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
+  options.log?.(
+    `to offer a new version: curl -X POST '${updates.url}/__dev/offer' -H 'content-type: application/json' -d '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}' ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+  );
   return {
     state,
     gateway,
     identity,
     dunhive,
+    updates,
     iot,
     drivers: catalogue,
     transfer,
     classroom,
     im,
     school,
+    desk,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close()]);
     },
   };
 }

@@ -26,3 +26,4 @@ export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement 
 export { WindowHelperContract } from './windowHelper';
 export { WebsiteDetectionContract, type WebsiteDetectionResult } from './websiteDetection';
 export { WsContract } from './ws';
+export { WebsiteFetchContract } from './websiteFetch';

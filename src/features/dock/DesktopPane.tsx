@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { Button, toast } from '../../../common/components';
 import { UserLogin, type UserLoginServices } from '../../../common/modules/login';
 import { AnalyticsEvents } from '../../../bridge/ipc';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { serverConfig } from '../../core/http';
@@ -12,6 +13,7 @@ import { mainWindowToast } from '../../common/components/mainWindowToast/mainWin
 import { queryClient } from '../../common/queryClient';
 import { confirmLogoutDuringTransfer } from '../file/transferHelpers';
 import { createWhenOnline } from './whenOnline';
+import { DeskArea } from './DeskArea';
 import styles from './DesktopPane.module.css';
 
 export function signOutFromDock(): void {
@@ -42,6 +44,7 @@ export default function DesktopPane() {
   const name = useGlobalStorage((s) => s.userInfo?.nickName ?? s.userInfo?.userName);
   const signedIn = useGlobalStorage((s) => !!s.userInfo);
   const boardProduct = useGlobalStorage((s) => s.boardInfo?.boardProduct);
+  const deviceId = useGlobalStorage((s) => s.deviceInfo?.deviceId);
   const whenOnlineForUser = useMemo(() => createWhenOnline(), []);
   const whenOnlineForFlags = useMemo(() => createWhenOnline(), []);
 
@@ -57,13 +60,19 @@ export default function DesktopPane() {
   }, [userUid, boardProduct, whenOnlineForFlags]);
 
   return (
-    <div className={styles.DesktopPane}>
+    <div className={signedIn ? `${styles.DesktopPane} ${styles.signedIn}` : styles.DesktopPane}>
+      {deviceId && <UpdateWatcher />}
       {signedIn ? (
         <div className={styles.profile}>
           <div className={styles.name} data-testid="dock-user">
             {name ?? ''}
           </div>
           <Button onClick={() => confirmLogoutDuringTransfer(signOutFromDock)}>退出登录</Button>
+        </div>
+      ) : null}
+      {signedIn ? (
+        <div className={styles.desk}>
+          <DeskArea />
         </div>
       ) : (
         <UserLogin services={loginServices} />
