@@ -11,6 +11,7 @@ import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { startUpdateService, type UpdateService } from './updates';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
+import { routeCamera } from './camera';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { installToolRoutes, type ToolServices } from './tools';
@@ -88,6 +89,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const tools = installToolRoutes(gateway, dunhive);
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
+  routeCamera(gateway, dunhive);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
   late.iot = iot;
   const imStateFile = options.stateFile ? join(dirname(options.stateFile), IM_STATE_FILE_NAME) : undefined;

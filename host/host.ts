@@ -274,11 +274,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     return new BrowserStartError(`the browser ended before showing a page${headless ? '' : ' (no display? try --headless)'}${why ? `:\n${why}` : ''}`);
   };
   try {
-    // The camera for the application's own pages only (the camera settings' preview); other
-    // origins keep the browser's own prompt-less refusal.
+    // The camera (the camera settings' preview, the photograph window) and the clipboard (the
+    // screenshot's copy) for the application's own pages only; other origins keep the browser's
+    // own prompt-less refusal.
     await conn
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture'] })
-      .catch((err) => log.warn('camera permission not granted:', err));
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] })
+      .catch((err) => log.warn('camera and clipboard not granted to the app pages:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,

@@ -17,6 +17,7 @@ import { createFileUploader } from './fileUploader';
 import { createCloudResource, createDesktopAPI, createImageProcess, createIpcHelper, type MemberTransport } from './members';
 import { createPcAppIpc } from './pcAppIpc';
 import { createFileHelper } from './fileHelper';
+import { createScreenSnapshot } from './screenSnapshot';
 import { IpcRndBw, RndBwChannel } from './rndBw';
 import { BridgeTransport } from './transport';
 
@@ -141,6 +142,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
       expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
       expose('windowHelper', { file: createFileHelper(win, members) });
+      expose('screenSnapshot', createScreenSnapshot(win, members));
     }
   }
   if (isApp) {

@@ -3,7 +3,10 @@
 import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkClientInfo, publicKeyFrom, type ClientInfo } from './clientInfo';
-import { BodyTooLarge, fail, listenLoopback, ok, readJson, sendJson, type Envelope, type Listening } from './http';
+import { BodyTooLarge, fail, listenLoopback, ok, readBytes, readJson, sendJson, type Envelope, type Listening } from './http';
+
+/** Pictures sent to the camera paths stay well under this. */
+const MAX_MULTIPART_BYTES = 30 * 1024 * 1024;
 import type { CloudState, DevUser } from './state';
 
 export const CLIENT_INFO_REFUSED_CODE = '010010';
@@ -78,8 +81,10 @@ export async function startGateway(state: CloudState, options: { port?: number; 
       const token = req.headers['x-auth-token'] as string | undefined;
       let body: unknown = {};
       if (req.method !== 'GET') {
+        // Multipart bodies (pictures) reach the handler as their bytes.
+        const multipart = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
         try {
-          body = await readJson(req, r.bodyLimit);
+          body = multipart ? await readBytes(req, r.bodyLimit ?? MAX_MULTIPART_BYTES) : await readJson(req, r.bodyLimit);
         } catch (err) {
           if (!(err instanceof BodyTooLarge)) throw err;
           res.setHeader('connection', 'close');

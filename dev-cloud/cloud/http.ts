@@ -23,7 +23,7 @@ export class BodyTooLarge extends Error {
   }
 }
 
-export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<unknown> {
+export async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
@@ -33,8 +33,13 @@ export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<u
     if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
-  if (size === 0) return {};
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  return Buffer.concat(chunks);
+}
+
+export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<unknown> {
+  const bytes = await readBytes(req, limit);
+  if (bytes.length === 0) return {};
+  return JSON.parse(bytes.toString('utf8'));
 }
 
 export interface Listening {

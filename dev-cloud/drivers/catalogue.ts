@@ -29,7 +29,7 @@ interface FoundDevice {
   kind: number;
 }
 
-interface CloudStore {
+export interface CloudStore {
   url: string;
   appId: string;
 }
@@ -88,7 +88,8 @@ function packageBytes(driveUid: string): Buffer {
 }
 
 /** Stores `bytes` in the cloud store through its upload protocol; resolves to the download address. */
-async function putInStore(store: CloudStore, bytes: Buffer, suffix: string): Promise<string> {
+/** Puts bytes into the stand-in file store as a client would: policy, parts, completion. */
+export async function putInStore(store: CloudStore, bytes: Buffer, suffix: string): Promise<{ downloadUrl: string; fileKey: string }> {
   const api = `${store.url}/dunhive/api/v2`;
   const post = async (path: string, body: unknown) => {
     const res = await fetch(`${api}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -109,7 +110,7 @@ async function putInStore(store: CloudStore, bytes: Buffer, suffix: string): Pro
     md5s.push(createHash('md5').update(part).digest('hex'));
   }
   const done = await post('/multipart/complete', { appId: store.appId, uploadId, partMsgList: md5s });
-  return done.downloadUrl as string;
+  return { downloadUrl: done.downloadUrl as string, fileKey: done.fileKey as string };
 }
 
 export interface DriverCatalogue {
@@ -138,7 +139,7 @@ export function createDriverCatalogue(store: CloudStore, options: { sysRoot?: st
         driveType,
         driveTypeName: typeName,
         version: OFFERED_VERSION,
-        fileUrl: await putInStore(store, bytes, 'zip'),
+        fileUrl: (await putInStore(store, bytes, 'zip')).downloadUrl,
         fileMd5: createHash('md5').update(bytes).digest('hex'),
         deviceHardwares: [{ hwIds: [d.prefix], deviceDesc: `${desc}（${d.prefix}）` }],
       });

@@ -72,19 +72,23 @@ export async function reserveFile(dir: string, name: string): Promise<{ path: st
   throw new Error(`no free name for ${name}`);
 }
 
-/** The user's download folder: the setting, else the desktop's XDG entry, else ~/Downloads. */
-export async function userDownloadDir(settings: Readonly<Record<string, string | undefined>>): Promise<string> {
-  if (settings.POMEREL_DOWNLOAD_DIR) return settings.POMEREL_DOWNLOAD_DIR;
+/** A standard user folder of the desktop (XDG_DOWNLOAD_DIR, XDG_DESKTOP_DIR, ...), else ~/`fallback`. */
+export async function xdgUserDir(key: string, fallback: string): Promise<string> {
   const home = homedir();
   try {
     const text = await readFile(join(process.env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs'), 'utf8');
-    const m = /^XDG_DOWNLOAD_DIR="([^"]*)"/m.exec(text);
+    const m = new RegExp(`^${key}="([^"]*)"`, 'm').exec(text);
     if (m?.[1]) {
       const dir = m[1].replace(/^\$HOME(?=\/|$)/, home);
       if (dir.startsWith('/')) return dir;
     }
   } catch {}
-  return join(home, 'Downloads');
+  return join(home, fallback);
+}
+
+/** The user's download folder: the setting, else the desktop's XDG entry, else ~/Downloads. */
+export async function userDownloadDir(settings: Readonly<Record<string, string | undefined>>): Promise<string> {
+  return settings.POMEREL_DOWNLOAD_DIR || xdgUserDir('XDG_DOWNLOAD_DIR', 'Downloads');
 }
 
 /** The file name a response suggests (Content-Disposition, else the address's last segment). */

@@ -24,6 +24,7 @@ import { createWebsiteFetchModule } from './websiteFetch';
 import { createDockModule } from './dock';
 import { createDragSpaceModule } from './dragSpace';
 import { createDriversModule } from './drivers';
+import { createScreenSnapshotModule } from './screenSnapshot';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
 import { createMixWindowService } from './windowMixWindow';
@@ -55,6 +56,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createDragSpaceModule,
   createDockModule,
   createDriversModule,
+  createScreenSnapshotModule,
   createWindowService,
   createMixWindowService,
   createDragHelperService,

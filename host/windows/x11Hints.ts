@@ -22,7 +22,7 @@ export interface X11Hints {
 
 const require = createRequire(import.meta.url);
 
-type Cb<T> = (err: unknown, value: T) => void;
+export type Cb<T> = (err: unknown, value: T) => void;
 interface XProp {
   type: number;
   format: number;
@@ -76,7 +76,8 @@ type AtomName = (typeof ATOM_NAMES)[number];
 
 const FIND_TIMEOUT_MS = 5000;
 
-const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
+/** A callback request of the X11 client as a promise. */
+export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
   new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
 
 /** Connects to the X display of this session; undefined when there is no usable one. */

@@ -19,6 +19,7 @@ export { NativeMenuContract, type NativeMenuRequest } from './nativeMenu';
 export { PcCryptoContract } from './pcCrypto';
 export { AnalyticsEvents, QuenbyContract, type AnalyticsEvent } from './quenby';
 export { ClientAppContract, DockWindowContract, DragSpaceContract } from './scoped';
+export { ScreenSnapshotContract } from './screenSnapshot';
 export { SecretStoreContract } from './secretStore';
 export { SystemContract } from './system';
 export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement } from './window';

@@ -5,10 +5,12 @@ import type { LocalFileRecord } from '../file/types';
 
 export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放';
 
-export type QuickFunction = (files: LocalFileRecord[]) => void | Promise<void>;
+/** False when the function refused the files (its warning is shown); callers may keep what they hold. */
+export type QuickFunction = (files: LocalFileRecord[]) => void | boolean | Promise<void | boolean>;
 
 const notAvailable: QuickFunction = () => {
   showGlobalMessage({ type: 'warning', content: NOT_AVAILABLE_MESSAGE });
+  return false;
 };
 
 export const extractImageText: QuickFunction = notAvailable;

@@ -1,5 +1,5 @@
 // The two stores that the host page itself owns.
-import { createGlobalStorage, CrossStorage, PersistStorage } from '../../core/store';
+import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export interface FastSendState {
   isShowFastSend: boolean;
@@ -27,17 +27,4 @@ export const FastSendCrossStore = createGlobalStorage<FastSendState>(
   }),
 );
 
-export interface ScreenSnapshotState {
-  closable: boolean;
-  toggleClosable(value: boolean): void;
-}
-
-export const ScreenSnapshotCrossStore = createGlobalStorage<ScreenSnapshotState>(
-  { storageKey: 'ScreenSnapshotCrossStore', storageCreator: () => new CrossStorage() },
-  ({ set }) => ({
-    closable: true,
-    toggleClosable(value) {
-      set({ closable: !!value });
-    },
-  }),
-);
+export { ScreenSnapshotCrossStore } from '../../features/capture/screenSnapshotStore';

@@ -19,7 +19,7 @@ export function dispatchFastFunction(event: { functionType?: unknown; files?: un
   if (!handler) return;
   const done = handler(toFastFunctionFiles(event?.files));
   // Not waited for; a failure the function did not show itself is only logged.
-  if (done && typeof done.catch === 'function') done.catch((error) => console.error('[FAST_FUNCTION]', type, error));
+  if (done instanceof Promise) done.catch((error: unknown) => console.error('[FAST_FUNCTION]', type, error));
 }
 
 export function useFastFunctionDispatch(): void {

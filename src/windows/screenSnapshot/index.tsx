@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { lazy } from 'react';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 import { useScreenSnapshotTrigger } from './useScreenSnapshotTrigger';
 
@@ -27,6 +28,6 @@ export function ScreenSnapshotDeclaration() {
   );
 }
 
-export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', component: placeholderPage('截屏') });
+export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', component: lazy(() => import('../../features/capture/screenSnapshot/ScreenSnapshot')) });
 
 export const screenSnapshotWindow = defineWindow({ key: WindowKey.screenSnapshot, Declaration: ScreenSnapshotDeclaration, route: screenSnapshotRoute });

@@ -1,0 +1,74 @@
+// A screenshot from the trigger (the tool box's "START_CAPTURE_SCREEN") until the screenshot
+// window has drawn the frozen screen, on a 1920 x 1080 Xvfb screen with openbox. Each capture
+// opens the window afresh, as the application does. Reference, in the same run: the bare
+// screen read (X11 GetImage of the root window) and PNG write to a file (sharp, level 1).
+// Goal: ratio at most 1.5 and under 500 ms.
+// Needs the end-to-end build: POMEREL_E2E=1 npm run build.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHost, type HostHandle } from '../e2e/harness';
+import { startDesktop } from '../e2e/x11';
+import { REPO_ROOT } from '../host/host';
+import { encodeScreenPng } from '../host/services/screenSnapshot';
+import { connectX11Screen } from '../host/windows/x11Screen';
+
+const W = 1920;
+const H = 1080;
+const ROUNDS = 7;
+
+if (!existsSync(join(REPO_ROOT, 'dist/pages/index.html'))) {
+  console.error('run `POMEREL_E2E=1 npm run build` first');
+  process.exit(1);
+}
+if (!existsSync('/usr/bin/Xvfb') || !existsSync('/usr/bin/openbox')) {
+  console.error('needs Xvfb and openbox');
+  process.exit(1);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const epoch = () => performance.timeOrigin + performance.now();
+const quiet = { info() {}, warn() {}, error() {}, debug() {} };
+
+const desktop = await startDesktop(W, H);
+const dir = mkdtempSync(join(tmpdir(), 'pomerel-bench-shot-'));
+let host: HostHandle | undefined;
+try {
+  host = await startHost({ headless: false, screen: { width: W, height: H } });
+  await host.root.waitFor(`!!window.childWindowManager?.get?.('screenSnapshot')`, 20_000);
+  await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+
+  const ours: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    const start = epoch();
+    await host.root.evaluate(`window.__appIpcBus__.emit('START_CAPTURE_SCREEN'); 1`);
+    const page = await host.waitForPage((p) => p.url().endsWith('#/screenSnapshot'), 20_000);
+    const shown = await page.waitFor<number>(`(() => { const m = performance.getEntriesByName('screen-snapshot-shown')[0]; return m && performance.timeOrigin + m.startTime; })()`, 20_000);
+    if (i > 0) ours.push(shown - start); // the first round warms the page's code up
+    const closed = new Promise<void>((resolve) => host!.host.windows.on('closed', (w) => w.targetId === page.targetId && resolve()));
+    await page.evaluate(`window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 })); 1`);
+    await closed;
+  }
+
+  const screen = await connectX11Screen(quiet, desktop.display);
+  const reference: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = epoch();
+    const png = await encodeScreenPng(await screen!.grab());
+    writeFileSync(join(dir, 'reference.png'), png);
+    reference.push(epoch() - start);
+  }
+  screen!.close();
+
+  const a = median(ours);
+  const b = median(reference);
+  console.log(`screenshot ${W} x ${H}: trigger to shown ${a.toFixed(0)} ms (median of ${ROUNDS}), bare screen read + PNG write ${b.toFixed(0)} ms`);
+  console.log(`ratio ${(a / b).toFixed(2)} (goal at most 1.5), ${a < 500 ? 'under' : 'over'} 500 ms`);
+  // Where the time goes: the host's own read and write, as its log reports each capture.
+  const hostMs = [...readFileSync(join(host.logsDir, 'host.log'), 'utf8').matchAll(/screen captured .* in (\d+) ms/g)].slice(1).map((m) => Number(m[1]));
+  if (hostMs.length) console.log(`of which the host's screen read and PNG write: ${median(hostMs)} ms; the rest is opening the window afresh and drawing the picture`);
+} finally {
+  await host?.close();
+  desktop.close();
+  rmSync(dir, { recursive: true, force: true });
+}
