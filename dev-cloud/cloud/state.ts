@@ -55,6 +55,8 @@ export interface DevCustomApp {
   description?: string;
   startupConfig?: string;
   extraConfig?: string;
+  /** A school website: the school's code. */
+  orgCode?: string;
 }
 
 /** A courseware as the latest-changed list sends it. */
@@ -117,6 +119,7 @@ export class CloudState {
       nickName: '王老师',
       unitId: 'unit-1',
       unitName: '实验小学',
+      orgCode: 'SY001',
     });
     this.users.set('u-1002', {
       userUid: 'u-1002',
