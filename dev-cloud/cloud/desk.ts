@@ -56,6 +56,7 @@ const ICONS: Record<string, string> = {
   library: '#c2255c',
   fair: '#5c940d',
   dict: '#1971c2',
+  timer: '#0ca678',
   map: '#e8590c',
 };
 
@@ -163,6 +164,7 @@ function catalogue(base: string): CatalogueApp[] {
     app({ appUid: 'panel-calendar', appName: '日历', description: '今天的日期与课表', previewImage: preview('calendar'), categoryType: 'panel', componentType: 'calendar', rowSpan: 2, colSpan: 4 }),
     app({ appUid: 'panel-toolbox', appName: '工具箱', description: '截图、扫描与提取文字', previewImage: preview('toolbox'), categoryType: 'panel', componentType: 'toolBox', rowSpan: 2, colSpan: 2 }),
     app({ appUid: 'panel-courseware', appName: '最近课件', description: '最近修改的三份课件', previewImage: preview('courseware'), categoryType: 'panel', componentType: 'luCourseware', rowSpan: 2, colSpan: 2 }),
+    app({ appUid: 'app-timer', appName: '课堂计时器', icon: icon('timer'), categoryType: 'vantry_app', subclassType: 'teach', url: `${site}?app=timer` }),
     app({ appUid: 'web-dict', appName: '在线字典', icon: icon('dict'), categoryType: 'recommended_website', subclassType: 'subject', componentType: 'website', url: `${site}?site=dict` }),
     app({ appUid: 'web-map', appName: '地图册', icon: icon('map'), categoryType: 'recommended_website', subclassType: 'platform', componentType: 'website', url: `${site}?site=map` }),
   ];

@@ -79,7 +79,7 @@ export function AddWebSite({ name, url, icon, id, onConfirm }: AddWebSiteProps) 
         />
       </div>
       {showsTile(state, id) ? (
-        <div className={styles.tile} data-testid="website-preview" onMouseEnter={() => setTileHover(true)} onMouseLeave={() => setTileHover(false)} onClick={click}>
+        <div className={cx(styles.tile, styles.preview)} data-testid="website-preview" onMouseEnter={() => setTileHover(true)} onMouseLeave={() => setTileHover(false)} onClick={click}>
           {tileHover ? <AddBadge hover /> : null}
           <div className={styles.tileIcon}>
             <EditedDesktopItemIcon card={preview} />

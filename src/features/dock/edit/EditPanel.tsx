@@ -101,7 +101,7 @@ function ComponentCard({ item, onAdd }: { item: DesktopItem; onAdd(item: Desktop
       {hover ? <AddBadge hover /> : null}
       <div className={styles.componentTitle}>{item.name}</div>
       <div className={styles.componentText}>{item.description}</div>
-      {item.previewImage ? <img className={styles.preview} src={item.previewImage} alt="" draggable={false} /> : null}
+      {item.previewImage ? <img className={styles.previewImage} src={item.previewImage} alt="" draggable={false} /> : null}
     </div>
   );
 }
