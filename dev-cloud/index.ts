@@ -12,7 +12,7 @@ import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
-import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
+import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -86,8 +86,20 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const transfer = new TransferState(() => state.save());
   state.attach('transfer', transfer);
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  addLinkingRoutes(gateway, transfer, (fileKey) => dunhive.files.get(fileKey)?.size);
+  // The device cloud tells the user's computers that their receive folders changed.
+  transfer.onFoldersChange = (userUid) => {
+    for (const deviceId of transfer.computersOf(userUid)) iot.pull(deviceId, 'thing.service.noticeGetDeviceFolder');
+  };
+  // The default user's school, with two classroom devices to link remotely.
+  if (!transfer.units.size) {
+    const unit = transfer.addUnit('实验小学', ['u-1001'], 'unit-1');
+    transfer.addDevice(unit, '三年级二班');
+    transfer.addDevice(unit, '四年级一班');
+  }
   const classroom = await startClassroom(state, transfer);
   options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
+  options.log?.(`to add a school with a classroom device for remote linking: curl -X POST '${classroom.url}/__dev/units?name=第二小学', then POST '${classroom.url}/__dev/units/<unitId>/devices?name=五年级三班'`);
   return {
     state,
     gateway,

@@ -28,3 +28,12 @@ export async function shoot(page: PageHandle, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.png`), png);
 }
+
+/** Clicks the first element matching `selector` whose trimmed text is `text`; false when there is none. */
+export const clickText = (page: PageHandle, text: string, selector = 'button'): Promise<boolean> =>
+  page.evaluate<boolean>(`(() => {
+    const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((x) => x.textContent.trim() === ${JSON.stringify(text)});
+    if (!b) return false;
+    b.click();
+    return true;
+  })()`);

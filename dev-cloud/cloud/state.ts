@@ -10,6 +10,7 @@ export interface DevUser {
   nickName: string;
   unitId: string;
   unitName: string;
+  realName?: string;
   orgCode?: string;
   manager?: boolean;
 }
@@ -117,6 +118,7 @@ export class CloudState {
       userUid: 'u-1001',
       userName: '13800000000',
       nickName: '王老师',
+      realName: '王芳',
       unitId: 'unit-1',
       unitName: '实验小学',
       orgCode: 'SY001',
