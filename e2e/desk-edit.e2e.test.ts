@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn } from './helpers';
+import { logOutFromDock, shoot, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -110,8 +110,7 @@ describe('editing the desk', () => {
   }, 90_000);
 
   it('shows a member of the school its websites without the add tile or remove icons', async () => {
-    await dock.evaluate(`document.querySelector('[data-testid="header-avatar"]').click(); 1`);
-    await click(dock, byText('[role="menuitem"]', '退出登录'));
+    await logOutFromDock(dock);
     await dock.waitFor(`document.body.textContent.includes('二维码登录')`, 20_000);
     await signIn(host, 'u-1001');
     await dock.waitFor(`!!${card('web-reading')}`, 20_000);

@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { signIn } from './helpers';
+import { logOutFromDock, shoot, signIn } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
@@ -108,10 +108,13 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await dock.waitFor(`document.querySelector('[data-testid="dock-user"]')?.textContent === '王老师'`, 20_000);
     await dock.waitFor(`!!document.querySelector('[data-testid="desk-grid"]') && !!document.querySelector('[data-testid="header-more"]')`, 20_000);
     await dock.waitFor(`document.querySelectorAll('[data-testid="toolbox-tool"]').length > 0 && !!document.querySelector('[data-testid="calendar-card"]')`, 20_000);
+    // Every picture in, the stand-in's icons included.
+    await dock.waitFor(`[...document.querySelectorAll('[data-testid="display-main"] img')].every((i) => i.complete && i.naturalWidth > 0)`, 10_000);
     await heightFollows();
     const { inner, avail } = await heights();
     expect(inner).toBeLessThanOrEqual(avail);
     await shootScreen('dock-signed-in');
+    await shoot(dock, 'dock-page-signed-in');
   });
 
   it('collapses into the handle at the right edge on "收起助手栏", and comes back on a click on it', async () => {
@@ -138,13 +141,14 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
   });
 
   it('logs out from the profile menu: the login view returns and the main window closes', async () => {
-    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
-    await host.root.waitFor(`${M}.get('pomerel-myDevice').isRunning()`, 10_000);
     await dock.evaluate(`document.querySelector('[data-testid="header-avatar"]').click(); 1`);
     await dock.waitFor(`!!document.querySelector('[data-testid="profile-menu"]')`);
     // The window grows to hold the open menu.
     await dock.waitFor(`innerHeight >= Math.min(screen.availHeight, Math.round(document.querySelector('[data-testid="profile-menu"]').getBoundingClientRect().height + 300))`);
-    await dock.evaluate(`[...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent === '退出登录').click(); 1`);
+    // The main window may take the focus, and the menu then closes with the dock's: opened again.
+    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
+    await host.root.waitFor(`${M}.get('pomerel-myDevice').isRunning()`, 10_000);
+    await logOutFromDock(dock);
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="dock-user"]')`, 10_000);
     await host.root.waitFor(`${GLOBAL}.getData().userInfo === null && !${M}.get('pomerel-myDevice').isRunning()`, 10_000);
   });

@@ -15,7 +15,7 @@ export const CATEGORY_APPS_PATH = '/pomerel-gateway/app/v1/category/apps';
 export const CUSTOM_APP_PATH = '/pomerel-gateway/app/v1/user/custom/app';
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 export const DEMO_SITE_PATH = '/static/demo-site/index.html';
-const ICON_PATH = '/static/demo-site/icons/';
+export const ICON_PATH = '/static/demo-site/icons/';
 const PREVIEW_PATH = '/static/demo-site/previews/';
 export const SUBCLASS_PATH = '/pomerel-gateway/app/v1/category/subclass';
 /** Small pages with a title and an icon, for the website editor's check. */
@@ -56,8 +56,11 @@ const ICONS: Record<string, string> = {
   library: '#c2255c',
   fair: '#5c940d',
   dict: '#1971c2',
-  timer: '#0ca678',
   map: '#e8590c',
+  screenshot: '#4263eb',
+  convert: '#0ca678',
+  ocr: '#f08c00',
+  timer: '#d6336c',
 };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -5,7 +5,7 @@ import type { Gateway, GatewayRequest } from './gateway';
 import { TOKEN_EXPIRED } from './gateway';
 import { fail, ok } from './http';
 import type { CloudState, DevCourseware } from './state';
-import { DEMO_SITE_PATH } from './desk';
+import { DEMO_SITE_PATH, ICON_PATH } from './desk';
 
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
 export const USER_PROFILE_PATH = '/pomerel-gateway/account/v1/user/profile';
@@ -29,7 +29,7 @@ function starterCourseware(base: string): DevCourseware[] {
 }
 
 function toolbox(base: string) {
-  const icon = (name: string) => `${base}/static/demo-site/favicon.svg?tool=${name}`;
+  const icon = (name: string) => `${base}${ICON_PATH}${name}.png`;
   const tool = (appUid: string, appName: string, startup: Record<string, string>, extra: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
     appUid,
     appName,
@@ -40,10 +40,10 @@ function toolbox(base: string) {
     ...more,
   });
   return [
-    tool('tool-screenshot', '截屏', {}, {}, { osTypes: ['windows', 'linux'], needVersion: 'all' }),
-    tool('tool-convert', '图片转换', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=convert` }),
-    tool('tool-ocr', '提取文字', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=ocr` }),
-    tool('tool-timer', '计时器', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=timer` }),
+    tool('screenshot', '截屏', {}, {}, { osTypes: ['windows', 'linux'], needVersion: 'all' }),
+    tool('convert', '图片转换', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=convert` }),
+    tool('ocr', '提取文字', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=ocr` }),
+    tool('timer', '计时器', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=timer` }),
   ];
 }
 
@@ -63,8 +63,8 @@ export function installDockRoutes(gateway: Gateway, state: CloudState): DockStan
         accountSettingUrl: page('account'),
         helpUrl: page('help'),
         onlineServiceUrl: page('service'),
-        officialQRCodeUrl: `${base}/static/demo-site/favicon.svg?qr=official`,
-        communicationGroupUrl: `${base}/static/demo-site/favicon.svg?qr=group`,
+        officialQRCodeUrl: `${base}${ICON_PATH}site.png`,
+        communicationGroupUrl: `${base}${ICON_PATH}school.png`,
       }),
     ),
   );
