@@ -25,6 +25,17 @@ function savedDesk(userUid: string): string[] | undefined {
   }
 }
 
+/** Types a stand-in test page's address into the website editor and leaves the box. */
+async function typeAddress(page: string): Promise<void> {
+  const address = `${await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway')}/static/test-pages/${page}`;
+  await dock.evaluate(`(() => {
+    const box = document.querySelector('[data-testid="website-url"]');
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, ${JSON.stringify(address)});
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+  })(); 1`);
+}
+
 /** Opens edit mode through the header's more-menu. */
 async function enterEditMode(label = '编辑助手栏'): Promise<void> {
   await dock.evaluate(`document.querySelector('[data-testid="header-more"]').click(); 1`);
@@ -60,13 +71,7 @@ describe('editing the desk', () => {
 
   it('checks a typed address, fills in its title and icon, and adds it to the desk', async () => {
     await click(dock, byText('[role="tab"]', '自定义'));
-    const address = `${await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway')}/static/test-pages/library.html`;
-    await dock.evaluate(`(() => {
-      const box = document.querySelector('[data-testid="website-url"]');
-      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, ${JSON.stringify(address)});
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-      box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-    })(); 1`);
+    await typeAddress('library.html');
     await dock.waitFor(`document.querySelector('[data-testid="website-preview"]')?.textContent.includes('实验小学图书馆')`, 20_000);
     expect(await dock.evaluate(`document.querySelector('[placeholder="实验小学图书馆"]') !== null`)).toBe(true);
     await dock.waitFor(`document.querySelector('[data-testid="website-preview"] img')?.naturalWidth > 0`);
@@ -78,13 +83,7 @@ describe('editing the desk', () => {
   it('as a manager adds and removes a school website', async () => {
     await click(dock, byText('[role="tab"]', '实验小学'));
     await click(dock, `document.querySelector('[data-testid="add-tile"]')`);
-    const address = `${await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway')}/static/test-pages/long-title.html`;
-    await dock.evaluate(`(() => {
-      const box = document.querySelector('[data-testid="website-url"]');
-      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, ${JSON.stringify(address)});
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-      box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-    })(); 1`);
+    await typeAddress('long-title.html');
     // The long title gives a name of its first 20 characters.
     await dock.waitFor(`document.querySelector('[data-testid="website-preview"]')?.textContent === '实验小学第一届校园科技节活动报名与作品展'`, 20_000);
     await dock.evaluate(`document.querySelector('[data-testid="website-preview"]').click(); 1`);
