@@ -130,8 +130,15 @@ describe('stand-in desk service', () => {
     // A member may keep it on the desk, but not delete it; another school's list is not theirs.
     expect((await wang.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('100403');
     expect(await list(wang, 'XX')).toEqual([]);
+    // A member's desk that holds it keeps it, and is still saved after the delete.
+    const desk = (await wang.call('GET', DESK_LIST_PATH)).data;
+    const cards = [...desk.list.map((c: { id: string }) => c.id), created.data].map((appUid: string) => ({ appUid, groupUid: desk.groupUid, appConfig: '{}' }));
+    expect((await wang.call('PUT', DESK_LIST_PATH, cards)).code).toBe('000000');
     expect((await li.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('000000');
     expect(await list(wang)).toEqual(['web-school']);
+    expect((await wang.call('PUT', DESK_LIST_PATH, cards)).code).toBe('000000');
+    expect((await wang.call('GET', DESK_LIST_PATH)).data.list.map((c: { id: string }) => c.id)).toContain(created.data);
+    expect((await li.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('100404');
   });
 
   it('serves test pages with a title and an icon for the website check', async () => {

@@ -243,7 +243,7 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
   const orgOf = (uid: string) => state.users.get(uid)?.orgCode;
   const isManager = (uid: string) => !!state.users.get(uid)?.manager && !!orgOf(uid);
   /** The school websites that managers added for the school `orgCode`. */
-  const orgApps = (orgCode: string | undefined) => [...state.customApps.values()].filter((a) => a.categoryType === 'organization' && !!orgCode && a.orgCode === orgCode);
+  const orgApps = (orgCode: string | undefined) => [...state.customApps.values()].filter((a) => a.categoryType === 'organization' && !a.removed && !!orgCode && a.orgCode === orgCode);
 
   /** An app this user may see: the catalogue's, one of the user's own, or one of the user's school. */
   const appFor = (uid: string, appUid: unknown): CatalogueApp | DevCustomApp | undefined => {
@@ -384,12 +384,17 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
       const appUid = ((body ?? {}) as Record<string, unknown>).appUid ?? query.get('appUid');
       const app = typeof appUid === 'string' ? state.customApps.get(appUid) : undefined;
       const school = app?.categoryType === 'organization';
-      if (!app || (!school && app.ownerUid !== uid) || (school && app.orgCode !== orgOf(uid))) return fail('100404', '网站不存在');
+      if (!app || app.removed || (!school && app.ownerUid !== uid) || (school && app.orgCode !== orgOf(uid))) return fail('100404', '网站不存在');
       if (school && !isManager(uid)) return fail('100403', '只有学校管理员可以删除校内应用');
+      if (school) {
+        // Off the school's list; the members' desks that hold it keep it and can still be saved.
+        app.removed = true;
+        state.save();
+        return ok(null);
+      }
       state.customApps.delete(app.appUid);
-      // A school website stays on the desks that hold it until they are saved again.
       const desk = state.desks.get(uid);
-      if (desk && !school) desk.entries = desk.entries.filter((e) => e.appUid !== app.appUid);
+      if (desk) desk.entries = desk.entries.filter((e) => e.appUid !== app.appUid);
       state.save();
       return ok(null);
     }),

@@ -58,6 +58,8 @@ export interface DevCustomApp {
   extraConfig?: string;
   /** A school website: the school's code. */
   orgCode?: string;
+  /** A school website taken off the school's list; the desks that hold it keep it. */
+  removed?: boolean;
 }
 
 /** A courseware as the latest-changed list sends it. */
