@@ -2,6 +2,7 @@
 // either the edit section or the display shown.
 import { useEffect, useRef } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { httpClient } from '../../core/http';
@@ -87,6 +88,8 @@ function DesktopPaneRoot() {
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
   return (
     <DeskProvider>
+      {/* Inside the launch gate: the device is known. */}
+      <UpdateWatcher />
       {isEdited ? <DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );
