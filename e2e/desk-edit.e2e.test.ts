@@ -58,8 +58,9 @@ describe('editing the desk', () => {
     const before = await dock.evaluate<number>('innerWidth');
     await enterEditMode();
     await dock.waitFor(`innerWidth > ${before + 500}`, 10_000);
-    expect(await dock.evaluate(`[...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((e) => e.textContent)`)).toEqual(['应用', '教学工具']);
-    expect(await dock.evaluate(`[...document.querySelectorAll('[aria-orientation="vertical"] [role="tab"]')].map((e) => e.textContent)`)).toEqual(['应用', '网站', '组件', '实验小学']);
+    // The tabs and the first subclass come from the cloud.
+    await dock.waitFor(`[...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((e) => e.textContent).join() === '应用,教学工具'`, 20_000);
+    await dock.waitFor(`[...document.querySelectorAll('[aria-orientation="vertical"] [role="tab"]')].map((e) => e.textContent).join() === '应用,网站,组件,实验小学'`, 20_000);
     await click(dock, byText('[data-testid="added-item"]', '课堂计时器'));
     await dock.waitFor(`!!${card('app-timer')}`);
 
