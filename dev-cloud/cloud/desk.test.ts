@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT_APP_CONFIG_PATH, CUSTOM_APP_PATH, DEMO_SITE_PATH, DESK_LIST_PATH, installDeskRoutes } from './desk';
+import { CLIENT_APP_CONFIG_PATH, CUSTOM_APP_PATH, DEMO_SITE_PATH, DESK_LIST_PATH, SUBCLASS_PATH, TEST_PAGE_PATH, installDeskRoutes } from './desk';
 import { startGateway, type Gateway } from './gateway';
 import { CloudState } from './state';
 import { signedClientInfo } from './testing';
@@ -103,5 +103,48 @@ describe('stand-in desk service', () => {
     expect(page).toContain('rel="icon" href="icons/site.png"');
     const icon = await fetch(`${gateway.url}/static/demo-site/icons/site.png`);
     expect([icon.headers.get('content-type'), (await icon.arrayBuffer()).byteLength > 100]).toEqual(['image/png', true]);
+  });
+
+  it('lists subclasses and the items of one, with the panels\' previews', async () => {
+    const wang = as('u-1001');
+    const subs = (await wang.call('GET', `${SUBCLASS_PATH}?categoryType=recommended_website`)).data;
+    expect(subs.map((s: { subclassName: string }) => s.subclassName)).toEqual(['教育平台', '学科工具']);
+    const sites = (await wang.call('GET', `/pomerel-gateway/app/v1/category/apps?categoryLevelOne=recommended_website&categoryLevelTwo=${subs[1].subclassType}`)).data;
+    expect(sites.map((a: { appName: string }) => a.appName)).toEqual(['数学画板', '在线字典']);
+    expect((await wang.call('GET', `${SUBCLASS_PATH}?categoryType=panel`)).data).toEqual([]);
+    const panels = (await wang.call('GET', '/pomerel-gateway/app/v1/category/apps?categoryLevelOne=panel')).data;
+    const preview = JSON.parse(panels[0].extraConfig).previewImage as string;
+    expect((await fetch(preview)).headers.get('content-type')).toBe('image/png');
+  });
+
+  it('lets a school manager add and delete school websites that members see, and refuses members and other schools', async () => {
+    const li = as('u-1002');
+    const wang = as('u-1001');
+    const list = async (who: ReturnType<typeof as>, code = 'SY001') =>
+      ((await who.call('GET', `/pomerel-gateway/app/v1/category/apps?categoryLevelOne=organization&categoryLevelTwo=${code}`)).data as Array<{ appUid: string }>).map((a) => a.appUid);
+    const body = { categoryType: 'organization', appName: '校园网', startupConfig: '{"webAppUrl":"http://school.test/"}', extraConfig: '{"componentType":"website"}' };
+    expect((await wang.call('POST', CUSTOM_APP_PATH, body)).code).toBe('100403');
+    const created = await li.call('POST', CUSTOM_APP_PATH, body);
+    expect(created.code).toBe('000000');
+    expect(await list(wang)).toEqual(['web-school', created.data]);
+    // A member may keep it on the desk, but not delete it; another school's list is not theirs.
+    expect((await wang.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('100403');
+    expect(await list(wang, 'XX')).toEqual([]);
+    // A member's desk that holds it keeps it, and is still saved after the delete.
+    const desk = (await wang.call('GET', DESK_LIST_PATH)).data;
+    const cards = [...desk.list.map((c: { id: string }) => c.id), created.data].map((appUid: string) => ({ appUid, groupUid: desk.groupUid, appConfig: '{}' }));
+    expect((await wang.call('PUT', DESK_LIST_PATH, cards)).code).toBe('000000');
+    expect((await li.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('000000');
+    expect(await list(wang)).toEqual(['web-school']);
+    expect((await wang.call('PUT', DESK_LIST_PATH, cards)).code).toBe('000000');
+    expect((await wang.call('GET', DESK_LIST_PATH)).data.list.map((c: { id: string }) => c.id)).toContain(created.data);
+    expect((await li.call('DELETE', CUSTOM_APP_PATH, { appUid: created.data })).code).toBe('100404');
+  });
+
+  it('serves test pages with a title and an icon for the website check', async () => {
+    const page = await fetch(`${gateway.url}${TEST_PAGE_PATH}library.html`).then((r) => r.text());
+    expect(page).toContain('<title>实验小学图书馆</title>');
+    expect(page).toContain('rel="icon" href="/static/demo-site/icons/library.png"');
+    expect((await fetch(`${gateway.url}/static/demo-site/icons/library.png`)).status).toBe(200);
   });
 });

@@ -16,6 +16,27 @@ export const CUSTOM_APP_PATH = '/pomerel-gateway/app/v1/user/custom/app';
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 export const DEMO_SITE_PATH = '/static/demo-site/index.html';
 export const ICON_PATH = '/static/demo-site/icons/';
+const PREVIEW_PATH = '/static/demo-site/previews/';
+export const SUBCLASS_PATH = '/pomerel-gateway/app/v1/category/subclass';
+/** Small pages with a title and an icon, for the website editor's check. */
+export const TEST_PAGES: Record<string, { title: string; icon: string }> = {
+  'library.html': { title: '实验小学图书馆', icon: 'library' },
+  'long-title.html': { title: '实验小学第一届校园科技节活动报名与作品展示平台', icon: 'fair' },
+  'no-icon.html': { title: '没有图标的页面', icon: '' },
+};
+export const TEST_PAGE_PATH = '/static/test-pages/';
+
+/** The catalogue's second level: subclasses of apps and of recommended websites. */
+const SUBCLASSES: Record<string, Array<{ subclassType: string; subclassName: string }>> = {
+  vantry_app: [
+    { subclassType: 'teach', subclassName: '教学工具' },
+    { subclassType: 'office', subclassName: '办公应用' },
+  ],
+  recommended_website: [
+    { subclassType: 'platform', subclassName: '教育平台' },
+    { subclassType: 'subject', subclassName: '学科工具' },
+  ],
+};
 
 const MAX_DESK_CARDS = 200;
 const MAX_TEXT = 2048;
@@ -32,6 +53,10 @@ const ICONS: Record<string, string> = {
   math: '#f76707',
   school: '#2f9e44',
   site: '#1e78ff',
+  library: '#c2255c',
+  fair: '#5c940d',
+  dict: '#1971c2',
+  map: '#e8590c',
   screenshot: '#4263eb',
   convert: '#0ca678',
   ocr: '#f08c00',
@@ -93,6 +118,7 @@ export interface CatalogueApp {
   categoryTypes?: string[];
   /** For school websites: the school's code. */
   orgCode?: string;
+  subclassType?: string;
   osTypes?: string[];
   needVersion?: string;
   startupConfig?: string;
@@ -105,6 +131,7 @@ const json = (v: Record<string, unknown>) => JSON.stringify(Object.fromEntries(O
 function catalogue(base: string): CatalogueApp[] {
   const site = `${base}${DEMO_SITE_PATH}`;
   const icon = (name: string) => `${base}${ICON_PATH}${name}.png`;
+  const preview = (name: string) => `${base}${PREVIEW_PATH}${name}.png`;
   interface Entry {
     appUid: string;
     appName: string;
@@ -112,8 +139,11 @@ function catalogue(base: string): CatalogueApp[] {
     categoryType: string;
     categoryTypes?: string[];
     orgCode?: string;
+    subclassType?: string;
     osTypes?: string[];
     needVersion?: string;
+    previewImage?: string;
+    description?: string;
     url?: string;
     actionType?: string;
     appKey?: string;
@@ -122,21 +152,24 @@ function catalogue(base: string): CatalogueApp[] {
     colSpan?: number;
   }
   const app = (a: Entry): CatalogueApp => {
-    const { url, actionType, appKey, componentType = 'normal', rowSpan, colSpan, ...rest } = a;
-    return { ...rest, startupConfig: json({ webAppUrl: url, actionType, appKey }), extraConfig: json({ componentType, rowSpan, colSpan }) };
+    const { url, actionType, appKey, componentType = 'normal', rowSpan, colSpan, previewImage, ...rest } = a;
+    return { ...rest, startupConfig: json({ webAppUrl: url, actionType, appKey }), extraConfig: json({ componentType, rowSpan, colSpan, previewImage }) };
   };
   return [
-    app({ appUid: 'app-practice', appName: '课堂练习', icon: icon('practice'), categoryType: 'vantry_app', url: `${site}?app=practice`, appKey: 'practice' }),
-    app({ appUid: 'app-send-class', appName: '发送到班级', icon: icon('send'), categoryType: 'vantry_app', actionType: 'uploadToIIP', url: `${site}?app=send` }),
-    app({ appUid: 'app-cloud-folder', appName: '资料夹', icon: icon('cloud'), categoryType: 'vantry_app', actionType: 'uploadToCloudResource', url: `${site}?app=cloud` }),
-    app({ appUid: 'app-tindra', appName: 'Tindra', icon: icon('tindra'), categoryType: 'vantry_app', componentType: 'clientApp', appKey: 'Tindra', osTypes: ['windows', 'linux'], needVersion: 'all' }),
-    app({ appUid: 'app-lumbra', appName: 'Lumbra白板', icon: icon('lumbra'), categoryType: 'vantry_app', componentType: 'clientApp', appKey: 'Lumbra', osTypes: ['windows'], needVersion: '2.0.10' }),
-    app({ appUid: 'web-reading', appName: '国家中小学智慧教育平台', icon: icon('reading'), categoryType: 'recommended_website', componentType: 'website', url: `${site}?site=reading` }),
-    app({ appUid: 'web-math', appName: '数学画板', icon: icon('math'), categoryType: 'recommended_website', componentType: 'website', url: `${site}?site=math` }),
+    app({ appUid: 'app-practice', appName: '课堂练习', icon: icon('practice'), categoryType: 'vantry_app', subclassType: 'teach', url: `${site}?app=practice`, appKey: 'practice' }),
+    app({ appUid: 'app-send-class', appName: '发送到班级', icon: icon('send'), categoryType: 'vantry_app', subclassType: 'teach', actionType: 'uploadToIIP', url: `${site}?app=send` }),
+    app({ appUid: 'app-cloud-folder', appName: '资料夹', icon: icon('cloud'), categoryType: 'vantry_app', subclassType: 'office', actionType: 'uploadToCloudResource', url: `${site}?app=cloud` }),
+    app({ appUid: 'app-tindra', appName: 'Tindra', icon: icon('tindra'), categoryType: 'vantry_app', subclassType: 'office', componentType: 'clientApp', appKey: 'Tindra', osTypes: ['windows', 'linux'], needVersion: 'all' }),
+    app({ appUid: 'app-lumbra', appName: 'Lumbra白板', icon: icon('lumbra'), categoryType: 'vantry_app', subclassType: 'teach', componentType: 'clientApp', appKey: 'Lumbra', osTypes: ['windows'], needVersion: '2.0.10' }),
+    app({ appUid: 'web-reading', appName: '国家中小学智慧教育平台', icon: icon('reading'), categoryType: 'recommended_website', subclassType: 'platform', componentType: 'website', url: `${site}?site=reading` }),
+    app({ appUid: 'web-math', appName: '数学画板', icon: icon('math'), categoryType: 'recommended_website', subclassType: 'subject', componentType: 'website', url: `${site}?site=math` }),
     app({ appUid: 'web-school', appName: '实验小学官网', icon: icon('school'), categoryType: 'organization', categoryTypes: ['organization'], orgCode: 'SY001', componentType: 'website', url: `${site}?site=school` }),
-    app({ appUid: 'panel-calendar', appName: '日历', categoryType: 'panel', componentType: 'calendar', rowSpan: 2, colSpan: 4 }),
-    app({ appUid: 'panel-toolbox', appName: '工具箱', categoryType: 'panel', componentType: 'toolBox', rowSpan: 2, colSpan: 2 }),
-    app({ appUid: 'panel-courseware', appName: '最近课件', categoryType: 'panel', componentType: 'luCourseware', rowSpan: 2, colSpan: 2 }),
+    app({ appUid: 'panel-calendar', appName: '日历', description: '今天的日期与课表', previewImage: preview('calendar'), categoryType: 'panel', componentType: 'calendar', rowSpan: 2, colSpan: 4 }),
+    app({ appUid: 'panel-toolbox', appName: '工具箱', description: '截图、扫描与提取文字', previewImage: preview('toolbox'), categoryType: 'panel', componentType: 'toolBox', rowSpan: 2, colSpan: 2 }),
+    app({ appUid: 'panel-courseware', appName: '最近课件', description: '最近修改的三份课件', previewImage: preview('courseware'), categoryType: 'panel', componentType: 'luCourseware', rowSpan: 2, colSpan: 2 }),
+    app({ appUid: 'app-timer', appName: '课堂计时器', icon: icon('timer'), categoryType: 'vantry_app', subclassType: 'teach', url: `${site}?app=timer` }),
+    app({ appUid: 'web-dict', appName: '在线字典', icon: icon('dict'), categoryType: 'recommended_website', subclassType: 'subject', componentType: 'website', url: `${site}?site=dict` }),
+    app({ appUid: 'web-map', appName: '地图册', icon: icon('map'), categoryType: 'recommended_website', subclassType: 'platform', componentType: 'website', url: `${site}?site=map` }),
   ];
 }
 
@@ -207,11 +240,16 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
   const apps = catalogue(gateway.url);
   const byUid = new Map(apps.map((a) => [a.appUid, a]));
 
-  /** An app this user may see: the catalogue's, or one of the user's own. */
+  const orgOf = (uid: string) => state.users.get(uid)?.orgCode;
+  const isManager = (uid: string) => !!state.users.get(uid)?.manager && !!orgOf(uid);
+  /** The school websites that managers added for the school `orgCode`. */
+  const orgApps = (orgCode: string | undefined) => [...state.customApps.values()].filter((a) => a.categoryType === 'organization' && !a.removed && !!orgCode && a.orgCode === orgCode);
+
+  /** An app this user may see: the catalogue's, one of the user's own, or one of the user's school. */
   const appFor = (uid: string, appUid: unknown): CatalogueApp | DevCustomApp | undefined => {
     if (typeof appUid !== 'string') return undefined;
     const own = state.customApps.get(appUid);
-    if (own) return own.ownerUid === uid ? own : undefined;
+    if (own) return own.ownerUid === uid || (own.categoryType === 'organization' && own.orgCode === orgOf(uid)) ? own : undefined;
     return byUid.get(appUid);
   };
 
@@ -285,7 +323,12 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
       const two = query.get('categoryLevelTwo');
       if (!one) return fail('100400', '参数错误');
       if (one === 'custom_app') return ok([...state.customApps.values()].filter((a) => a.ownerUid === uid));
-      return ok(apps.filter((a) => a.categoryType === one && (one !== 'organization' || (!!two && a.orgCode === two))));
+      if (one === 'organization') {
+        // Only the user's own school's list.
+        if (!two || two !== orgOf(uid)) return ok([]);
+        return ok([...apps.filter((a) => a.categoryType === one && a.orgCode === two), ...orgApps(two)]);
+      }
+      return ok(apps.filter((a) => a.categoryType === one && (!two || a.subclassType === two)));
     }),
   );
 
@@ -298,14 +341,17 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
     signedIn(({ body }, uid) => {
       const b = (body ?? {}) as Record<string, unknown>;
       if (typeof b.appName !== 'string' || !b.appName.trim() || !customFieldsOk(b)) return fail('100400', '参数错误');
-      if (b.categoryType !== 'custom_app') return fail('100400', '只能添加自定义网站');
-      const mine = [...state.customApps.values()].filter((a) => a.ownerUid === uid);
+      const school = b.categoryType === 'organization';
+      if (b.categoryType !== 'custom_app' && !school) return fail('100400', '只能添加自定义网站');
+      if (school && !isManager(uid)) return fail('100403', '只有学校管理员可以添加校内应用');
+      const mine = school ? orgApps(orgOf(uid)) : [...state.customApps.values()].filter((a) => a.ownerUid === uid && a.categoryType === 'custom_app');
       if (mine.length >= MAX_CUSTOM_APPS_PER_USER) return fail('100409', `最多添加${MAX_CUSTOM_APPS_PER_USER}个网站`);
       const appUid = `custom-${randomBytes(8).toString('hex')}`;
       state.customApps.set(appUid, {
         appUid,
         ownerUid: uid,
-        categoryType: 'custom_app',
+        categoryType: school ? 'organization' : 'custom_app',
+        orgCode: school ? orgOf(uid) : undefined,
         appName: b.appName,
         icon: b.icon as string | undefined,
         description: b.description as string | undefined,
@@ -337,7 +383,15 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
     signedIn(({ body, query }, uid) => {
       const appUid = ((body ?? {}) as Record<string, unknown>).appUid ?? query.get('appUid');
       const app = typeof appUid === 'string' ? state.customApps.get(appUid) : undefined;
-      if (!app || app.ownerUid !== uid) return fail('100404', '网站不存在');
+      const school = app?.categoryType === 'organization';
+      if (!app || app.removed || (!school && app.ownerUid !== uid) || (school && app.orgCode !== orgOf(uid))) return fail('100404', '网站不存在');
+      if (school && !isManager(uid)) return fail('100403', '只有学校管理员可以删除校内应用');
+      if (school) {
+        // Off the school's list; the members' desks that hold it keep it and can still be saved.
+        app.removed = true;
+        state.save();
+        return ok(null);
+      }
       state.customApps.delete(app.appUid);
       const desk = state.desks.get(uid);
       if (desk) desk.entries = desk.entries.filter((e) => e.appUid !== app.appUid);
@@ -382,6 +436,34 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
     gateway.serveOpen('GET', path, async (_req, res) => {
       const body = await readFile(new URL(`.${path}`, import.meta.url));
       res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+      res.end(body);
+    });
+  }
+
+  gateway.route(
+    'GET',
+    SUBCLASS_PATH,
+    signedIn(({ query }) => {
+      const type = query.get('categoryType');
+      if (!type) return fail('100400', '参数错误');
+      return ok(SUBCLASSES[type] ?? []);
+    }),
+  );
+
+  const previews: Record<string, string> = { calendar: '#4dabf7', toolbox: '#ffa94d', courseware: '#69db7c' };
+  for (const [name, color] of Object.entries(previews)) {
+    const body = iconPng(color, 116);
+    gateway.serveOpen('GET', `${PREVIEW_PATH}${name}.png`, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
+      res.end(body);
+    });
+  }
+
+  for (const [file, page] of Object.entries(TEST_PAGES)) {
+    const head = page.icon ? `<link rel="icon" href="${ICON_PATH}${page.icon}.png">` : '';
+    const body = Buffer.from(`<!doctype html><html><head><meta charset="utf-8"><title>${page.title}</title>${head}</head><body><h1>${page.title}</h1></body></html>`);
+    gateway.serveOpen('GET', `${TEST_PAGE_PATH}${file}`, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': body.length });
       res.end(body);
     });
   }

@@ -56,6 +56,10 @@ export interface DevCustomApp {
   description?: string;
   startupConfig?: string;
   extraConfig?: string;
+  /** A school website: the school's code. */
+  orgCode?: string;
+  /** A school website taken off the school's list; the desks that hold it keep it. */
+  removed?: boolean;
 }
 
 /** A courseware as the latest-changed list sends it. */
@@ -119,6 +123,7 @@ export class CloudState {
       realName: '王芳',
       unitId: 'unit-1',
       unitName: '实验小学',
+      orgCode: 'SY001',
     });
     this.users.set('u-1002', {
       userUid: 'u-1002',

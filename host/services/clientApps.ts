@@ -4,7 +4,6 @@
 // so a file name can never add an argument or a command of its own. The program and the
 // template come from the host's list of installed apps, never from the page's request.
 import { spawn } from 'node:child_process';
-import { notSupportedYet } from './failures';
 import { ClientAppContract } from '../../bridge/ipc/contracts';
 import { findInstalledApp } from './installedApps';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
@@ -150,12 +149,9 @@ export function createClientAppModule(env: HostEnv, options: ClientAppOptions = 
   return serve(
     ClientAppContract,
     {
-    getInstallDisk: async () => {
-      throw notSupportedYet('getInstallDisk');
-    },
-    setInstallDisk: async () => {
-      throw notSupportedYet('setInstallDisk');
-    },
+    // This system has no drive letters and installs no client apps: no drive to choose.
+    getInstallDisk: async () => ({ currentInstallDrive: '', drives: [] }),
+    setInstallDisk: async () => ({ success: false, msg: '当前系统不支持选择安装盘' }),
   },
     {
       dispose: () => {

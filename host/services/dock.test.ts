@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDockModule, fitDockHeight, handlePlace, type DockWindowHandle } from './dock';
+import { createDockModule, editedDockPlace, fitDockHeight, handlePlace, type DockWindowHandle } from './dock';
 import type { Bounds } from '../windows/placement';
 import { APP_CTX, testEnv } from './testEnv';
 
@@ -61,6 +61,29 @@ describe('the dock window', () => {
     ]);
     expect(env.bus.emitted.map((e) => e.name)).toEqual(['HIDE_DOCK_WINDOW_GRADUALLY', 'SHOW_DOCK_WINDOW_GRADUALLY']);
     expect(env.lines.some((line) => line.includes('DOCK_WINDOW_RESIZE without a height refused'))).toBe(true);
+    module.dispose?.();
+  });
+
+  it.each([
+    ['a large screen', { left: 1572, top: 40, width: 308, height: 454 }, AREA, { left: 984, top: 0, width: 896, height: 1040 }],
+    ['a small screen', { left: 1070, top: 40, width: 256, height: 454 }, { left: 0, top: 0, width: 1366, height: 728 }, { left: 482, top: 0, width: 844, height: 728 }],
+    ['a dock near the left edge', { left: 10, top: 40, width: 308, height: 454 }, AREA, { left: 0, top: 0, width: 896, height: 1040 }],
+  ])('widens for edit mode on %s, keeping the right edge', (_name, current, area, expected) => {
+    expect(editedDockPlace(current, area)).toEqual(expected);
+  });
+
+  it('widens the dock on entering edit mode, ignores height reports meanwhile, and gives back its size on leaving', async () => {
+    const env = testEnv();
+    const log: string[] = [];
+    const dock = fakeWindow({ left: 1572, top: 40, width: 308, height: 454 }, log, 'dock');
+    const module = createDockModule(env, { windows: { find: async () => dock }, wait: async () => {} });
+    env.bus.raise('DOCK_ENTRY_EDITED_MODE');
+    env.bus.raise('DOCK_ENTRY_EDITED_MODE');
+    env.bus.raise('DOCK_WINDOW_RESIZE', 300);
+    env.bus.raise('DOCK_EXIT_EDITED_MODE');
+    env.bus.raise('DOCK_EXIT_EDITED_MODE');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(log).toEqual(['dock move {"left":984,"top":0,"width":896,"height":1040}', 'dock move {"left":1572,"top":40,"width":308,"height":454}']);
     module.dispose?.();
   });
 });

@@ -38,6 +38,24 @@ export function fitDockHeight(requested: number, current: Bounds, area: Bounds):
   return { top, height };
 }
 
+export const EDIT_PANEL_WIDTH = 540;
+/** The desk's width beside the edit panel, by the pages' small-screen rule. */
+export const dockEditedWidth = (screenWidth: number) => (screenWidth < 1550 ? 304 : 356);
+
+/** The dock in edit mode: the edit panel and the desk, as tall as the work area, its right edge kept. */
+export function editedDockPlace(current: Bounds, area: Bounds): Bounds {
+  const width = Math.min(EDIT_PANEL_WIDTH + dockEditedWidth(area.width), area.width);
+  const right = Math.min(current.left + current.width, area.left + area.width);
+  return { left: Math.max(area.left, right - width), top: area.top, width, height: area.height };
+}
+
+/** Back from edit mode: the size it had before, its right edge kept. */
+export function displayDockPlace(before: Bounds, current: Bounds, area: Bounds): Bounds {
+  const right = current.left + current.width;
+  const left = Math.max(area.left, right - before.width);
+  return { left, top: before.top, width: before.width, height: before.height };
+}
+
 /** The handle's place: flush with the work area's right edge, centred vertically. */
 export function handlePlace(size: { width: number; height: number }, area: Bounds): Bounds {
   return { left: area.left + area.width - size.width, top: area.top + Math.round((area.height - size.height) / 2), width: size.width, height: size.height };
@@ -66,6 +84,8 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
   const windows = options.windows ?? registryWindows(env);
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   let drawer = false;
+  // The dock's bounds before edit mode widened it; set while the desk is edited.
+  let beforeEdit: Bounds | undefined;
   // Swaps and resizes run one after the other, in the order they were asked for.
   let chain: Promise<void> = Promise.resolve();
   const queue = (what: string, step: () => Promise<void>) => {
@@ -97,10 +117,33 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
       env.bus?.emit('SHOW_DOCK_WINDOW_GRADUALLY', undefined);
     });
 
+  const enterEdit = () =>
+    queue('widening the dock for edit mode', async () => {
+      if (beforeEdit) return;
+      const dock = await windows?.find('dock');
+      if (!dock) return;
+      const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
+      beforeEdit = current;
+      await dock.move(editedDockPlace(current, area));
+    });
+
+  const exitEdit = () =>
+    queue('narrowing the dock after edit mode', async () => {
+      const before = beforeEdit;
+      if (!before) return;
+      beforeEdit = undefined;
+      const dock = await windows?.find('dock');
+      if (!dock) return;
+      const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
+      await dock.move(displayDockPlace(before, current, area));
+    });
+
   const resize = (data: unknown) => {
     const requested = typeof data === 'number' ? data : Number.NaN;
     if (!Number.isFinite(requested) || requested <= 0) return void log.warn(`DOCK_WINDOW_RESIZE without a height refused: ${String(data).slice(0, 40)}`);
     void queue('resizing the dock', async () => {
+      // The edit layout takes the work area's whole height.
+      if (beforeEdit) return;
       const dock = await windows?.find('dock');
       if (!dock) return;
       const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
@@ -109,7 +152,12 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
     });
   };
 
-  const offs = [env.bus?.on('DOCK_WINDOW_RESIZE', (_ctx, data) => resize(data)), env.bus?.on('SHOW_DOCK_WINDOW', () => void fromDrawer())];
+  const offs = [
+    env.bus?.on('DOCK_WINDOW_RESIZE', (_ctx, data) => resize(data)),
+    env.bus?.on('SHOW_DOCK_WINDOW', () => void fromDrawer()),
+    env.bus?.on('DOCK_ENTRY_EDITED_MODE', () => void enterEdit()),
+    env.bus?.on('DOCK_EXIT_EDITED_MODE', () => void exitEdit()),
+  ];
 
   return serve(
     DockWindowContract,

@@ -11,7 +11,7 @@ import { dockQueryClient } from './cards/dockQueries';
 import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
 import { waitUntilOnline } from './desk/waitUntilOnline';
 import { DeskProvider } from './grid/DeskProvider';
-import { Grid } from './grid/Grid';
+import { DesktopEditedSection } from './edit/EditPanel';
 import { DisplayPanel } from './shell/DisplayPanel';
 import { LaunchGate } from './shell/LaunchGate';
 import { useDockVisibility, useDockWidth } from './shell/useDock';
@@ -88,10 +88,9 @@ function DesktopPaneRoot() {
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
   return (
     <DeskProvider>
+      {/* Inside the launch gate: the device is known. */}
       <UpdateWatcher />
-      {/* The edit panel replaces the display while the desk is edited; until it is built the
-          grid itself is shown in its edit form. */}
-      {isEdited ? <Grid isEdited /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
+      {isEdited ? <DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );
 }

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { DockSizes } from '../hostPage/screen';
 import { TOOLBAR } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function DesktopEditedPaneDeclaration() {
   const [height] = useState(() => globalThis.screen?.availHeight ?? 0);
@@ -28,6 +28,6 @@ export function DesktopEditedPaneDeclaration() {
 }
 
 
-export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: placeholderPage('编辑助手栏') });
+export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: lazy(() => import('../../features/dock/DesktopEditedPane')) });
 
 export const desktopEditedPaneWindow = defineWindow({ key: WindowKey.desktopEditedPage, Declaration: DesktopEditedPaneDeclaration, route: desktopEditedPaneRoute });

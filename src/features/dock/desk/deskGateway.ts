@@ -39,6 +39,7 @@ export interface DeskGateway {
   getCategoryApps(categoryLevelOne: string, categoryLevelTwo?: string, osType?: string): Promise<DesktopItem[]>;
   createCustomApp(item: DesktopItem): Promise<string>;
   updateCustomApp(item: DesktopItem): Promise<void>;
+  deleteCustomApp(appUid: string): Promise<void>;
   saveUserApps(groupUid: string, cards: DesktopItem[]): Promise<void>;
 }
 
@@ -155,6 +156,9 @@ export function createDeskGateway(http = httpClient, arch: () => unknown = () =>
         startupConfig: startupConfig(item),
         extraConfig: extraConfig(item),
       });
+    },
+    async deleteCustomApp(appUid) {
+      await http.delete(DESK_PATHS.customApp, { appUid });
     },
     async saveUserApps(groupUid, cards) {
       await http.put(

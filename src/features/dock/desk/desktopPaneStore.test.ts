@@ -22,6 +22,7 @@ function fakeGateway(desks: Record<string, UserDesktopList>) {
     getCategoryApps: vi.fn(async () => [] as DesktopItem[]),
     createCustomApp: vi.fn(async () => 'new-uid'),
     updateCustomApp: vi.fn(async () => {}),
+    deleteCustomApp: vi.fn(async () => {}),
     saveUserApps: vi.fn(async (groupUid: string, cards: DesktopItem[]) => {
       if (state.failSaves > 0) {
         state.failSaves--;
