@@ -89,6 +89,7 @@ describe('install', () => {
       'pc_crypto',
       'PC_WEBSITE_DETECTION',
       'windowHelper',
+      'entryHelper',
       'PC_NATIVE_MENU',
       'desktopAPI',
       'GLOBAL_VARS',

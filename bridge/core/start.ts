@@ -141,6 +141,9 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
       expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
       expose('windowHelper', { file: createFileHelper(win, members) });
+      // The tool pages' addresses on the app origin; each takes its inputs in its query.
+      const entry = (page: string) => () => `${config.appOrigin}/pages/${page}.html`;
+      expose('entryHelper', { getOcrEntry: entry('ocr'), getDocTransferEntry: entry('pdfConvert'), getImageConvertEntry: entry('imageConvert') });
     }
   }
   if (isApp) {
