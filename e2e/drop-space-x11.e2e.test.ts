@@ -93,4 +93,21 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     await shoot(drop, 'drop-space-message');
     await drop.waitFor(`!document.querySelector('[role=status]') && document.visibilityState === 'hidden'`, 10_000);
   });
+  it('the host asks through the confirm window and gets each click back; no other window hears the questions', async () => {
+    const clickButton = (page: PageHandle, label: string) =>
+      page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)})?.click() ?? 'missing'`);
+    await dock.evaluate(`(window.__heard = [], GLOBAL_MODAL.onConfirmInvoke((id, d) => window.__heard.push(d)), true)`);
+    const first = host.host.confirm({ title: '重新启动助手', content: '设置已更新，需要重新启动助手后生效。', okText: '立即重启', cancelText: '稍后' });
+    const second = host.host.confirm({ title: '第二个问题', content: '排在第一个之后。' });
+    const modal = await host.waitForPage('/pages/globalModal.html', 20_000);
+    await modal.waitFor(`document.querySelector('[role=dialog]')?.textContent.includes('设置已更新')`);
+    await shoot(modal, 'global-confirm');
+    await clickButton(modal, '立即重启');
+    await expect(first).resolves.toBe('ok');
+    await modal.waitFor(`document.querySelector('[role=dialog]')?.getAttribute('aria-label') === '第二个问题'`);
+    await clickButton(modal, '取消');
+    await expect(second).resolves.toBe('close');
+    expect(await dock.evaluate('window.__heard')).toEqual([]);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/GLOBAL_MODAL asked by window \S+, which is not the confirm window: refused/);
+  });
 });

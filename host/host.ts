@@ -21,6 +21,7 @@ import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
+import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,6 +92,8 @@ export interface Host {
   readonly stopped: Promise<void>;
   /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
   readonly devCloud: unknown;
+  /** Asks the user a yes-or-no question in the global confirm window. */
+  confirm(dialog: ConfirmDialog): Promise<ConfirmAnswer>;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
 }
@@ -277,7 +280,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, close };
+    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, confirm: (dialog) => askGlobalConfirm(env, dialog), close };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

@@ -90,6 +90,7 @@ describe('install', () => {
       'PC_WEBSITE_DETECTION',
       'windowHelper',
       'entryHelper',
+      'GLOBAL_MODAL',
       'PC_NATIVE_MENU',
       'desktopAPI',
       'GLOBAL_VARS',

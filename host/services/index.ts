@@ -21,6 +21,7 @@ import { createWebsiteDetectionModule } from './websiteDetection';
 import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createDragSpaceModule } from './dragSpace';
+import { createGlobalModalModule } from './globalModal';
 import { createDriversModule } from './drivers';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window';
@@ -50,6 +51,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createDesktopApiModule,
   createClientAppModule,
   createDragSpaceModule,
+  createGlobalModalModule,
   createDriversModule,
   createWindowService,
   createMixWindowService,
