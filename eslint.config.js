@@ -49,8 +49,8 @@ export default tseslint.config(
     rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
   },
   {
-    // The messaging client's tests run against the stand-in service, in process.
-    files: ['common/packages/im/**/*.test.ts'],
+    // The messaging client's tests, and its screen-sharing subclass's, run against the stand-in service, in process.
+    files: ['common/packages/im/**/*.test.ts', 'src/features/luScreenSharing/*.test.ts'],
     rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], allow: ['dev-cloud/im', 'dev-cloud/cloud/state'], message: 'Pages reach the host only through the bridge.' }),
   },
   {

@@ -47,7 +47,8 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
   }
   identityUrl = urls.identity ?? '';
   gatewayUrl = urls.gateway ?? '';
-  const made = cloud.im as { appId?: unknown; appSecret?: unknown } | undefined;
+  const made = cloud.im as { appId?: unknown; appSecret?: unknown; phoneUrl?: unknown } | undefined;
+  if (typeof made?.phoneUrl === 'string') log.info(`to share a phone's screen with this computer, open the stand-in teacher's phone in a browser: ${made.phoneUrl}`);
   const credentials = typeof made?.appId === 'string' && typeof made.appSecret === 'string' ? { appId: made.appId, appSecret: made.appSecret } : undefined;
   return { urls, handle: cloud, im: credentials, close: () => cloud.close() };
 };

@@ -20,6 +20,7 @@ import {
   type ConnectRecord,
 } from '../../common/packages/im/protocol';
 import { listenLoopback, sendJson } from '../cloud/http';
+import { PHONE_PATH, servePhone } from '../phone';
 import type { CloudState } from '../cloud/state';
 import { ImState, type StoredMessage } from './state';
 
@@ -61,6 +62,8 @@ export interface ImStandIn {
   readonly url: string;
   /** The route lookup's base ("http://127.0.0.1:port"). */
   readonly lookupUrl: string;
+  /** The stand-in teacher's phone that shares its screen ("http://127.0.0.1:port/__dev/screen-phone"). */
+  readonly phoneUrl: string;
   readonly appId: string;
   readonly appSecret: string;
   readonly state: ImState;
@@ -111,6 +114,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
   let port = 0;
 
   const handleHttp = (req: IncomingMessage, res: ServerResponse) => {
+    if (servePhone(req, res, phoneContext)) return;
     const url = new URL(req.url ?? '/', 'http://im.local');
     const m = /^\/gateway\/api\/v1\/getroute\/default\/([^/]+)$/.exec(url.pathname);
     if (req.method === 'GET' && m) {
@@ -118,6 +122,16 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       return sendJson(res, 200, { protocol: 'ws', ip: '127.0.0.1', port });
     }
     sendJson(res, 404, { code: '404', message: 'not found' });
+  };
+  const phoneContext = {
+    cloud,
+    url: () => `ws://127.0.0.1:${port}`,
+    appId,
+    signLogin: () => {
+      const timestamp = Date.now();
+      return { signature: loginSignature(appId, timestamp, appSecret), timestamp };
+    },
+    sessions: (uid: string) => sessionsOf(uid),
   };
   const listening = await listenLoopback(handleHttp, options.port);
   port = Number(new URL(listening.url).port);
@@ -423,6 +437,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
   return {
     url: `ws://127.0.0.1:${port}`,
     lookupUrl: listening.url,
+    phoneUrl: `${listening.url}${PHONE_PATH}`,
     appId,
     appSecret,
     state,

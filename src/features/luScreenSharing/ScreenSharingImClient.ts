@@ -1,7 +1,8 @@
 // The page's one messaging client for screen sharing: the library's ImClient with the
 // settings this client kind logs in with, and its login data signed with the app secret.
 import SparkMD5 from 'spark-md5';
-import { ImClient, type ImInitOptions } from '../../../common/packages/im';
+import { ImClient, type ImDescriptor, type ImInitOptions } from '../../../common/packages/im';
+import { ImConnectCode, PHONE_PLATFORMS } from './signalling';
 
 export interface ScreenSharingLoginOptions {
   host: string;
@@ -88,5 +89,55 @@ export class ScreenSharingImClient extends ImClient {
 
   getNetBase() {
     return this.netBase;
+  }
+
+  /** Each received command with its `msg` parsed; a command whose text is not JSON is dropped. */
+  override onSingleCommandRecv(handler: (command: Record<string, any>, context: any) => void): this {
+    return super.onSingleCommandRecv((value: unknown, context: unknown) => {
+      const record = value as Record<string, any> | null;
+      if (!record || typeof record !== 'object') return;
+      let msg: unknown;
+      try {
+        msg = typeof record.msg === 'string' ? JSON.parse(record.msg) : undefined;
+      } catch {
+        return;
+      }
+      if (msg === undefined) return;
+      handler({ ...record, msg }, context);
+    });
+  }
+
+  /** Calls the library operation `method` and settles with its reply, failure or time-out. */
+  proxyCommandSend(
+    method: string,
+    { data, onSuccess = () => {}, onFail = () => {}, onTimeout = () => {} }: { data: unknown; onSuccess?: () => void; onFail?: (e: unknown) => void; onTimeout?: () => void },
+  ): Promise<{ res: unknown; context: unknown }> {
+    return new Promise((resolve, reject) => {
+      const op = (ImClient.prototype as unknown as Record<string, unknown>)[method];
+      if (typeof op !== 'function') throw new Error(`[DaDAR] unknown method ${method}`);
+      const descriptor: ImDescriptor = {
+        data: data as Record<string, any>,
+        onSuccess: (res: unknown, context: unknown) => {
+          onSuccess();
+          resolve({ res, context });
+        },
+        onFail: (error: unknown) => {
+          onFail(error);
+          reject(error);
+        },
+        onTimeout: () => {
+          onTimeout();
+          reject({ code: ImConnectCode.Timeout, message: `im ${method} timeout.` });
+        },
+      };
+      op.call(this, descriptor);
+    });
+  }
+
+  /** One command to the user's own phones. */
+  sendScreenSharingCommand(message: unknown, toUid: string[] = []): Promise<{ res: unknown; context: unknown }> {
+    return this.proxyCommandSend('sendIMSingleCommand', {
+      data: { toUid, msg: JSON.stringify(message), toPlatform: PHONE_PLATFORMS, toAppid: '', ttl: 0, flag: 0 },
+    });
   }
 }

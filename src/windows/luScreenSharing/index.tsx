@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { CENTRE } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 interface PlatformVars {
   GLOBAL_VARS?: { platform?: string };
@@ -38,6 +38,6 @@ export function ScreenSharingDeclaration() {
   );
 }
 
-export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: placeholderPage('投屏') });
+export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: lazy(() => import('../../features/luScreenSharing/ScreenSharingPage')) });
 
 export const luScreenSharingWindow = defineWindow({ key: WindowKey.luScreenSharing, Declaration: ScreenSharingDeclaration, route: screenSharingRoute });

@@ -1,27 +1,19 @@
 // The messaging client against the stand-in service over loopback, in process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { CloudState } from '../../../../dev-cloud/cloud/state';
 import { IM_REFUSALS, startImService, type ImStandIn } from '../../../../dev-cloud/im';
 import { RtmqCommand, jsonToBytes } from '../protocol';
 import { seqTable } from '../seqTable';
 import { ImNotifyType } from '../vocabulary';
 import { ImClient, type ImInitOptions } from './client';
-import type { NetEnvironment, WebSocketCtor } from './transport';
-import { WorkerTimer, inPageTimerPort } from './workerTimer';
+import { loopbackEnvironment } from './testing';
 
 let cloud: CloudState;
 let im: ImStandIn;
 const tokens: Record<string, string> = {};
 const clients: ImClient[] = [];
 
-const env: NetEnvironment = {
-  WebSocket: WebSocket as unknown as WebSocketCtor,
-  fetch: (url, init) => fetch(url, init),
-  isOnline: () => true,
-  onOnline: () => () => {},
-  timer: new WorkerTimer(inPageTimerPort()),
-};
+const env = loopbackEnvironment();
 
 beforeAll(async () => {
   cloud = new CloudState();

@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CrossWindowMessageChannel } from '../../../common/packages/mix-window/channel';
+import { createScreenSharingSignaller, RESTART_DELAY_MS, type SignallerDeps } from './luScreenSharingHelper';
+import { ScreenSharingChannelEvent as Ev, signallingMessage } from './signalling';
+
+const OFFER = 'v=0\r\na=ice-pwd:secretpassword\r\n';
+const DEVICE = 'dev-1';
+
+function setup() {
+  const sent: { id: number; body: unknown; to: string[] }[] = [];
+  const logs: string[] = [];
+  const windows: { extra: unknown; minimized: boolean; closed: boolean; onClose?: () => void }[] = [];
+  let onCommand: ((c: Record<string, any>) => void) | undefined;
+  let onConnect: ((r: unknown) => void) | undefined;
+  let onDisconnect: ((r: unknown) => void) | undefined;
+  const inits: Record<string, unknown>[] = [];
+  let user = { uid: 'u-1', token: 't-1', deviceUid: DEVICE };
+  const channel = new CrossWindowMessageChannel();
+  const current = () => windows.find((w) => !w.closed);
+  const deps: SignallerDeps = {
+    client: {
+      init: (o: Record<string, unknown>) => void inits.push(o),
+      login: () => {},
+      logout: () => {},
+      onConnect: (h: (r: unknown) => void) => void (onConnect = h),
+      onDisconnect: (h: (r: unknown) => void) => void (onDisconnect = h),
+      onError: () => {},
+      onSingleCommandRecv: (h: (c: Record<string, any>) => void) => void (onCommand = h),
+      sendScreenSharingCommand: async (m: { content: { id: number; body: unknown } }, to: string[]) => {
+        sent.push({ id: m.content.id, body: m.content.body, to });
+        return { res: {}, context: {} };
+      },
+    } as unknown as SignallerDeps['client'],
+    channel,
+    showWindow(extra) {
+      const w: (typeof windows)[number] = { extra, minimized: false, closed: false };
+      windows.push(w);
+      return { minimize: () => void (w.minimized = true), close: () => {}, once: (_e, fn) => void (w.onClose = fn) };
+    },
+    closeWindow() {
+      const w = current();
+      if (!w) return;
+      w.closed = true;
+      w.onClose?.();
+    },
+    computerName: async () => '教室一',
+    user: () => user,
+    config: () => ({ runmode: 'dev', host: 'ws://127.0.0.1:1', appId: 'a'.repeat(32), appSecret: 's'.repeat(32) }),
+    log: (_level, ...args) => void logs.push(JSON.stringify(args)),
+  };
+  const signaller = createScreenSharingSignaller(deps);
+  const command = (id: number, body: unknown = {}, over: Record<string, unknown> = {}) =>
+    onCommand!({ fromUid: user.uid, fromAppid: 'a'.repeat(32), fromPlatform: 2, msg: signallingMessage(id, DEVICE, body), ...over });
+  return {
+    signaller,
+    sent,
+    logs,
+    windows,
+    inits,
+    channel,
+    command,
+    current,
+    connect: () => onConnect!('userConnect'),
+    disconnect: () => onDisconnect!('serverClose'),
+    setUser: (u: typeof user) => void (user = u),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('screen-sharing signaller', () => {
+  it('opens the window minimised with the invitation and relays answer, candidates and orientation', async () => {
+    const t = setup();
+    await t.signaller.login();
+    const invitation = { iceServers: [{ urls: 'turn:x', credential: 'secret-cred' }], offer: OFFER };
+    t.command(711, invitation);
+    expect(t.current()).toMatchObject({ extra: { iceServer: invitation }, minimized: true });
+
+    const seen: unknown[] = [];
+    t.channel.on(Ev.receiveCandidates, (_s, b) => void seen.push(['cand', b]));
+    t.channel.on(Ev.notifyOrientationChange, (_s, b) => void seen.push(['orient', b]));
+    t.command(713, { candidates: ['{"candidate":"c"}'] });
+    t.command(721, { orientation: 3 });
+    expect(seen).toEqual([['cand', { candidates: ['{"candidate":"c"}'] }], ['orient', { orientation: 3 }]]);
+
+    await t.channel.invoke(Ev.answerInvite, 'luScreenSharing', { answer: 'v=0 answer' });
+    t.channel.send(Ev.sendCandidates, 'luScreenSharing', { candidates: ['{"candidate":"mine"}'] });
+    expect(t.sent).toEqual([
+      { id: 712, body: { answer: 'v=0 answer' }, to: ['u-1'] },
+      { id: 714, body: { candidates: ['{"candidate":"mine"}'] }, to: ['u-1'] },
+    ]);
+    // Only the screen-sharing window speaks for the computer.
+    await t.channel.invoke(Ev.answerInvite, 'desktopPane', { answer: 'forged' });
+    await t.channel.invoke(Ev.bye, '__otherProcessWindow__');
+    t.channel.send(Ev.sendCandidates, 'desktopPane', { candidates: ['{"candidate":"forged"}'] });
+    expect(t.sent).toHaveLength(2);
+    // Ids and sizes reach the log; SDP and ICE credentials do not.
+    expect(t.logs.join('\n')).not.toMatch(/secretpassword|secret-cred|answer"/);
+    expect(t.logs.some((l) => l.includes('onSingleCommandRecv') && l.includes('711'))).toBe(true);
+  });
+
+  it.each([
+    ['another account', { fromUid: 'u-2' }],
+    ['another app', { fromAppid: 'b'.repeat(32) }],
+    ['another computer', { msg: signallingMessage(711, 'dev-2', {}) }],
+    ['no content', { msg: { action: 'Mobile_Message' } }],
+  ])('drops an invitation from %s', async (_name, over) => {
+    const t = setup();
+    await t.signaller.login();
+    t.command(711, { iceServers: [], offer: OFFER }, over);
+    expect(t.windows).toHaveLength(0);
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it('restarts a share 300 ms after a second invitation, without a goodbye', async () => {
+    const t = setup();
+    await t.signaller.login();
+    t.command(711, { offer: 'first' });
+    t.command(711, { offer: 'second' });
+    expect(t.windows.map((w) => w.closed)).toEqual([true]);
+    vi.advanceTimersByTime(RESTART_DELAY_MS - 1);
+    expect(t.windows).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(t.current()?.extra).toEqual({ iceServer: { offer: 'second' } });
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it('says goodbye once: on stop, or when the window closes during a share, never on the phone\'s end', async () => {
+    const t = setup();
+    await t.signaller.login();
+    t.command(711, { offer: 'a' });
+    await t.channel.invoke(Ev.bye, 'luScreenSharing');
+    t.current()!.closed = true;
+    t.windows[0].onClose!();
+    expect(t.sent.map((s) => s.id)).toEqual([716]);
+    expect(t.sent[0].body).toEqual({});
+
+    t.command(711, { offer: 'b' });
+    t.windows[1].closed = true;
+    t.windows[1].onClose!();
+    expect(t.sent.map((s) => s.id)).toEqual([716, 716]);
+
+    for (const end of [715, 703]) {
+      t.command(711, { offer: 'c' });
+      t.command(end);
+      expect(t.current()).toBeUndefined();
+    }
+    expect(t.sent.map((s) => s.id)).toEqual([716, 716]);
+  });
+
+  it('answers 902 with the client information, with or without a share', async () => {
+    const t = setup();
+    await t.signaller.login();
+    t.command(902);
+    await vi.runAllTimersAsync();
+    expect(t.sent).toEqual([
+      { id: 903, body: { clientName: '教室一', protocol: 21, version: { build: 5, major: 1, minor: 7, revision: 52847 } }, to: ['u-1'] },
+    ]);
+  });
+
+  it('logs in once while connected, again after any disconnect, and afresh for another account', async () => {
+    const t = setup();
+    await t.signaller.login();
+    t.connect();
+    await t.signaller.login();
+    expect(t.inits).toHaveLength(1);
+    expect(t.inits[0]).toMatchObject({ uid: 'u-1', platform: 11, protocolVersion: 21, deviceUid: DEVICE });
+
+    // A kick-out ends the line: the next login must work.
+    t.disconnect();
+    await t.signaller.login();
+    expect(t.inits).toHaveLength(2);
+
+    t.connect();
+    t.setUser({ uid: 'u-2', token: 't-2', deviceUid: DEVICE });
+    await t.signaller.login();
+    expect(t.inits.map((o) => o.uid)).toEqual(['u-1', 'u-1', 'u-2']);
+    // Commands now count as the new account's only.
+    t.command(711, { offer: 'x' }, { fromUid: 'u-1' });
+    expect(t.windows).toHaveLength(0);
+  });
+
+  it('stops at a missing user with an error log, and logout ends an open share', async () => {
+    const t = setup();
+    t.setUser({ uid: '', token: '', deviceUid: DEVICE });
+    await t.signaller.login();
+    expect(t.inits).toHaveLength(0);
+    expect(t.logs.some((l) => l.includes('[luScreenSharingHelper login]'))).toBe(true);
+
+    t.setUser({ uid: 'u-1', token: 't-1', deviceUid: DEVICE });
+    await t.signaller.login();
+    t.command(711, { offer: 'a' });
+    await t.channel.invoke(Ev.logout, 'dockWindow');
+    expect(t.current()).toBeUndefined();
+    expect(t.sent).toHaveLength(0);
+  });
+});
