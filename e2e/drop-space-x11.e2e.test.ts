@@ -50,6 +50,9 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     try {
       await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
       expect(await host.root.evaluate(`${M}.getStorage('DragSpaceCrossStore').getData().dragFileList`)).toEqual(files);
+      // At the middle of the screen's top edge.
+      expect(await drop.waitFor(`screenX === ${(1920 - 544) / 2} && screenY === 0 && [screenX, innerWidth, innerHeight]`)).toEqual([688, 544, 86]);
+      await drop.waitFor(`document.querySelector('[data-forward="true"]') && new Promise((r) => setTimeout(() => r(true), 450))`);
       await shoot(drop, 'drop-space-tip');
       await dragOver(['dragEnter', 'dragOver'], 272, 40);
       await drop.waitFor(`document.querySelector('[data-forward="true"]') && ${TILES}.length`);

@@ -30,7 +30,18 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
     options.findWindow ??
     (() => {
       const m = windows?.resolve(DRAG_SPACE_WINDOW, '');
-      return m && windows ? { targetId: m.w.targetId, show: () => windows.show(m), hide: () => windows.hide(m) } : undefined;
+      if (!m || !windows) return undefined;
+      // Shown at the middle of the screen's top edge, whatever corner it was declared at.
+      const show = async () => {
+        const area = await windows.workArea(m).catch(() => undefined);
+        const width = m.bounds?.width;
+        if (area && width) {
+          const left = area.left + Math.round((area.width - width) / 2);
+          if (m.bounds?.left !== left || m.bounds?.top !== area.top) await windows.moveContent(m, { left, top: area.top });
+        }
+        await windows.show(m);
+      };
+      return { targetId: m.w.targetId, show, hide: () => windows.hide(m) };
     });
 
   let handleType: number = DragSpaceHandleType.Drag;
