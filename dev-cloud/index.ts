@@ -4,13 +4,14 @@
 import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
+import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
-import { addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
+import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -18,6 +19,7 @@ export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { DeskStandIn } from './cloud/desk';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
@@ -47,6 +49,8 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** The app catalogue and the users' desks. */
+  desk: DeskStandIn;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -65,6 +69,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       late.iot?.pull(result.deviceId, result.bound ? 'token' : 'thing.service.unbind');
     },
   });
+  const desk = installDeskRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
   const catalogue = createDriverCatalogue(dunhive);
@@ -76,8 +81,20 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const transfer = new TransferState(() => state.save());
   state.attach('transfer', transfer);
   addTransferRoutes(gateway, transfer, (fileKey) => dunhive.files.has(fileKey));
+  addLinkingRoutes(gateway, transfer, (fileKey) => dunhive.files.get(fileKey)?.size);
+  // The device cloud tells the user's computers that their receive folders changed.
+  transfer.onFoldersChange = (userUid) => {
+    for (const deviceId of transfer.computersOf(userUid)) iot.pull(deviceId, 'thing.service.noticeGetDeviceFolder');
+  };
+  // The default user's school, with two classroom devices to link remotely.
+  if (!transfer.units.size) {
+    const unit = transfer.addUnit('实验小学', ['u-1001'], 'unit-1');
+    transfer.addDevice(unit, '三年级二班');
+    transfer.addDevice(unit, '四年级一班');
+  }
   const classroom = await startClassroom(state, transfer);
   options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
+  options.log?.(`to add a school with a classroom device for remote linking: curl -X POST '${classroom.url}/__dev/units?name=第二小学', then POST '${classroom.url}/__dev/units/<unitId>/devices?name=五年级三班'`);
   return {
     state,
     gateway,
@@ -89,6 +106,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     classroom,
     im,
     school,
+    desk,
     close: async () => {
       await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
     },

@@ -19,6 +19,8 @@ export interface StartOptions {
   services?: HostServiceModule[];
   /** False shows real windows on the display that DISPLAY names (default: headless). */
   headless?: boolean;
+  /** The folder of an earlier host's data and logs (one closed with `keep`): a restart. */
+  base?: string;
 }
 
 export interface PageHandle {
@@ -40,7 +42,10 @@ export interface HostHandle {
   waitForPage(match: string | ((p: PageHandle) => boolean), timeoutMs?: number): Promise<PageHandle>;
   dataDir: string;
   logsDir: string;
-  close(): Promise<void>;
+  /** The folder that holds the data and logs. */
+  base: string;
+  /** Ends the host; `keep` leaves its data for a restart with `base`. */
+  close(options?: { keep?: boolean }): Promise<void>;
   /** The host itself, for tests that look inside. */
   readonly host: Host;
 }
@@ -104,7 +109,7 @@ function whenLoaded(host: Host, w: HostWindow, timeoutMs: number): Promise<void>
 }
 
 export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
-  const base = mkdtempSync(join(tmpdir(), 'pomerel-e2e-'));
+  const base = opts.base ?? mkdtempSync(join(tmpdir(), 'pomerel-e2e-'));
   const dataDir = join(base, 'data');
   const logsDir = join(base, 'logs');
   let host: Host;
@@ -175,8 +180,10 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
         host.windows.on('created', consider);
         for (const w of host.windows.all()) consider(w);
       }),
-    close: async () => {
+    base,
+    close: async ({ keep = false } = {}) => {
       await host.close();
+      if (keep) return;
       rmSync(base, { recursive: true, force: true, maxRetries: 3 });
       // A root host's browser keeps its profile outside the data folder.
       rmSync(unprivilegedProfileDir(profileDirOf(dataDir)), { recursive: true, force: true, maxRetries: 3 });

@@ -7,13 +7,14 @@ import type { HostHandle, PageHandle } from './harness';
 
 const GLOBAL = `window.childWindowManager.getStorage('global-storage').getData()`;
 
-/** Signs the seeded user in: the dock's QR code confirmed by the stand-in identity service. Resolves to the dock's page. */
-export async function signIn(host: HostHandle): Promise<PageHandle> {
+/** Signs a seeded user in (by default the first): the dock's QR code confirmed by the stand-in identity service. Resolves to the dock's page. */
+export async function signIn(host: HostHandle, userUid?: string): Promise<PageHandle> {
   const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
   const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
   await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
   const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+  const user = userUid ? `&user=${encodeURIComponent(userUid)}` : '';
+  await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}${user}`, { method: 'POST' });
   await host.root.waitFor(`${GLOBAL}.userInfo?.token`, 20_000);
   return dock;
 }
@@ -27,3 +28,12 @@ export async function shoot(page: PageHandle, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.png`), png);
 }
+
+/** Clicks the first element matching `selector` whose trimmed text is `text`; false when there is none. */
+export const clickText = (page: PageHandle, text: string, selector = 'button'): Promise<boolean> =>
+  page.evaluate<boolean>(`(() => {
+    const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((x) => x.textContent.trim() === ${JSON.stringify(text)});
+    if (!b) return false;
+    b.click();
+    return true;
+  })()`);

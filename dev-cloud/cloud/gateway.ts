@@ -55,19 +55,6 @@ function compile(pattern: string): { regex: RegExp; names: string[] } {
   return { regex: new RegExp(`^${source}$`), names };
 }
 
-const CLIENT_APP_CONFIGS = [
-  {
-    appUid: 'dev-app-tindra',
-    appKey: 'Tindra',
-    version: '1.0.0',
-    versionQueryMethod: 'file',
-    versionQueryKey: 'Tindra',
-    exeFilePath: 'Tindra/Tindra.exe',
-    registerName: 'Tindra',
-    functionConfig: [{ functionType: 'extractText', startupParams: '--extract-text {{filePath}} --unit {{unitId}}' }],
-  },
-];
-
 export const TOKEN_EXPIRED = fail('010005', '用户登录信息过期，请重新登录');
 
 export async function startGateway(state: CloudState, options: { port?: number; trustedKeys?: string[] } = {}): Promise<Gateway> {
@@ -131,10 +118,5 @@ export async function startGateway(state: CloudState, options: { port?: number; 
     sendJson(res, 200, { ok: true });
   });
   gateway.serveOpen('GET', '/__dev/feedback', (_req, res) => sendJson(res, 200, { feedback, logReports }));
-  // Client-app configurations by key; the video tool's is the one the drop space asks for.
-  gateway.route('GET', '/pomerel-gateway/app/v1/config', ({ query }) => {
-    const keys = (query.get('appClientKeys') ?? '').split(',').filter(Boolean);
-    return ok(CLIENT_APP_CONFIGS.filter((c) => keys.includes(c.appKey)));
-  });
   return gateway;
 }

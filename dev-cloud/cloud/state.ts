@@ -10,6 +10,9 @@ export interface DevUser {
   nickName: string;
   unitId: string;
   unitName: string;
+  realName?: string;
+  orgCode?: string;
+  manager?: boolean;
 }
 
 export interface DevBinding {
@@ -31,6 +34,30 @@ export interface QrCodeEntry {
   createdAt: number;
 }
 
+/** One card's place on a user's desk, as the desk save sends it. */
+export interface DevDeskEntry {
+  appUid: string;
+  /** JSON text {col, row, colSpan, rowSpan, order}. */
+  appConfig: string;
+}
+
+export interface DevDesk {
+  groupUid: string;
+  entries: DevDeskEntry[];
+}
+
+/** A website a user made; only its owner sees and changes it. */
+export interface DevCustomApp {
+  appUid: string;
+  ownerUid: string;
+  categoryType: string;
+  appName: string;
+  icon?: string;
+  description?: string;
+  startupConfig?: string;
+  extraConfig?: string;
+}
+
 /** The file's form: one list of pairs per map, and the records of the attached parts by name. */
 interface Stored {
   version: 1;
@@ -38,6 +65,8 @@ interface Stored {
   tokens: [string, string][];
   bindings: [string, DevBinding][];
   codes: [string, QrCodeEntry][];
+  desks?: [string, DevDesk][];
+  customApps?: [string, DevCustomApp][];
   parts?: Record<string, unknown>;
 }
 
@@ -59,6 +88,10 @@ export class CloudState {
   readonly bindings = new Map<string, DevBinding>();
   /** The identity service's QR codes by key. */
   readonly codes = new Map<string, QrCodeEntry>();
+  /** userUid -> that user's desk. */
+  readonly desks = new Map<string, DevDesk>();
+  /** appUid -> a user's own website. */
+  readonly customApps = new Map<string, DevCustomApp>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
 
@@ -72,8 +105,18 @@ export class CloudState {
       userUid: 'u-1001',
       userName: '13800000000',
       nickName: '王老师',
+      realName: '王芳',
       unitId: 'unit-1',
       unitName: '实验小学',
+    });
+    this.users.set('u-1002', {
+      userUid: 'u-1002',
+      userName: '13900000000',
+      nickName: '李老师',
+      unitId: 'unit-1',
+      unitName: '实验小学',
+      orgCode: 'SY001',
+      manager: true,
     });
     if (file) this.load(file);
   }
@@ -100,6 +143,8 @@ export class CloudState {
     for (const [k, v] of pairs<string>(stored.tokens)) this.tokens.set(k, v);
     for (const [k, v] of pairs<DevBinding>(stored.bindings)) this.bindings.set(k, v);
     for (const [k, v] of pairs<QrCodeEntry>(stored.codes)) this.codes.set(k, v);
+    for (const [k, v] of pairs<DevDesk>(stored.desks)) if (Array.isArray(v?.entries)) this.desks.set(k, v);
+    for (const [k, v] of pairs<DevCustomApp>(stored.customApps)) this.customApps.set(k, v);
     if (stored.parts && typeof stored.parts === 'object' && !Array.isArray(stored.parts)) this.storedParts = { ...stored.parts };
   }
 
@@ -118,6 +163,8 @@ export class CloudState {
       tokens: [...this.tokens],
       bindings: [...this.bindings],
       codes: [...this.codes],
+      desks: [...this.desks],
+      customApps: [...this.customApps],
       parts: { ...this.storedParts, ...Object.fromEntries([...this.parts].map(([name, part]) => [name, part.dump()])) },
     };
     mkdirSync(dirname(this.file), { recursive: true });

@@ -1,5 +1,6 @@
 // The classroom side of the stand-in, for tests and for a person trying dev mode: adds receive
-// folders on simulated devices for a user, turns a device on or off, sets a staging space's size.
+// folders on simulated devices for a user, turns a device on or off, sets a staging space's size,
+// adds schools and their classroom devices (for remote linking) and sets the cloud folder's capacity.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listenLoopback, sendJson, type Listening } from '../cloud/http';
 import type { CloudState } from '../cloud/state';
@@ -37,6 +38,26 @@ export async function startClassroom(cloud: CloudState, state: TransferState, po
       folder.failing = flag(q.get('failing'), folder.failing);
       state.touch();
       return sendJson(res, 200, folder);
+    }
+    if (req.method === 'POST' && url.pathname === '/__dev/units') {
+      const userUid = q.get('user') ?? signedInUser();
+      if (!cloud.users.has(userUid)) return sendJson(res, 404, { error: `unknown user ${userUid}` });
+      return sendJson(res, 200, state.addUnit(q.get('name') ?? '实验学校', [userUid]));
+    }
+    const unitDevices = /^\/__dev\/units\/([^/]+)\/devices$/.exec(url.pathname);
+    if (req.method === 'POST' && unitDevices) {
+      const unit = state.units.get(decodeURIComponent(unitDevices[1]));
+      if (!unit) return sendJson(res, 404, { error: 'no such unit' });
+      return sendJson(res, 200, state.addDevice(unit, q.get('name') ?? `教室${unit.devices.length + 1}`));
+    }
+    if (url.pathname === '/__dev/drive' && (req.method === 'POST' || req.method === 'GET')) {
+      const drive = state.driveOf(q.get('user') ?? signedInUser());
+      const capacity = q.has('capacity') ? Number(q.get('capacity')) : NaN;
+      if (req.method === 'POST' && Number.isSafeInteger(capacity) && capacity >= 0) {
+        drive.capacity = capacity;
+        state.touch();
+      }
+      return sendJson(res, 200, { capacity: drive.capacity, used: state.driveUsed(drive), files: drive.files });
     }
     if (req.method === 'POST' && url.pathname === '/__dev/storage') {
       const space = state.spaceOf(q.get('user') ?? signedInUser());

@@ -125,8 +125,9 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
   gateway.route(
     'GET',
     '/desktop-gateway/device/v1/folder/folders',
-    signedIn(({ user, query }) => {
+    signedIn(({ user, query, client }) => {
       if (query.get('userUid') !== user.userUid) return fail('010403', '无权查看该用户的接收夹');
+      state.noteComputer(user.userUid, String(client?.clientId ?? ''));
       return ok(state.foldersOf(user.userUid).map(({ failing: _f, userUid: _u, ...f }) => f));
     }),
   );
@@ -139,7 +140,7 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
       if (!folder || folder.userUid !== user.userUid) return fail('040301', '接收夹不存在');
       if (typeof body?.folderName === 'string' && body.folderName.trim()) folder.folderName = body.folderName.slice(0, 100);
       if (typeof body?.folderConfig === 'string') folder.folderConfig = body.folderConfig.slice(0, 1000);
-      state.touch();
+      state.foldersChanged(user.userUid);
       return ok(null);
     }),
   );
@@ -151,7 +152,7 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
       const folder = state.folders.get(params.folderUid);
       if (!folder || folder.userUid !== user.userUid) return fail('040301', '接收夹不存在');
       state.folders.delete(folder.folderUid);
-      state.touch();
+      state.foldersChanged(user.userUid);
       return ok(null);
     }),
   );

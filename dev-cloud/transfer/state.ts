@@ -16,7 +16,40 @@ export interface DevFolder {
   count: number;
   /** The device fails every file it is sent. */
   failing: boolean;
+  /** The classroom device's client, when the folder was made on a known device. */
+  assistantClientId?: string;
 }
+
+export interface DevUnitDevice {
+  assistantClientId: string;
+  deviceName: string;
+}
+
+/** A school: its members (users) and the classroom devices that run the receiver app. */
+export interface DevUnit {
+  unitId: string;
+  unitName: string;
+  members: string[];
+  devices: DevUnitDevice[];
+}
+
+export interface DevDriveFile {
+  dunhiveKey: string;
+  size: number;
+  name: string;
+  mimeType: string;
+  folderId: string | null;
+  syncedAt: number;
+}
+
+/** A user's cloud folder space. */
+export interface DevDrive {
+  userUid: string;
+  capacity: number;
+  files: DevDriveFile[];
+}
+
+export const DEFAULT_DRIVE_CAPACITY = 2 * 1024 ** 3;
 
 export interface DevStoredFile {
   storageFileUid: string;
@@ -47,6 +80,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export class TransferState {
   readonly folders = new Map<string, DevFolder>();
   readonly spaces = new Map<string, DevStorageSpace>();
+  readonly units = new Map<string, DevUnit>();
+  readonly drives = new Map<string, DevDrive>();
+  /** Computers (client ids) that have asked for a user's folders: where the user works. Not kept. */
+  private readonly computers = new Map<string, Set<string>>();
+  /** Told of the user whose receive folders changed (the device cloud tells their computers). */
+  onFoldersChange: (userUid: string) => void = () => {};
   step = DEFAULT_STEP;
 
   /** `changed` is called after every change (the cloud state then writes its file). */
@@ -59,6 +98,8 @@ export class TransferState {
 
   dump(): unknown {
     return {
+      units: [...this.units.values()],
+      drives: [...this.drives.values()],
       folders: [...this.folders.values()],
       spaces: [...this.spaces.values()].map((s) => ({ ...s, files: s.files.map((f) => ({ ...f, progress: [...f.progress] })) })),
     };
@@ -66,6 +107,12 @@ export class TransferState {
 
   load(stored: unknown): void {
     if (!isRecord(stored)) return;
+    for (const u of Array.isArray(stored.units) ? stored.units : []) {
+      if (isRecord(u) && typeof u.unitId === 'string' && Array.isArray(u.members) && Array.isArray(u.devices)) this.units.set(u.unitId, u as unknown as DevUnit);
+    }
+    for (const d of Array.isArray(stored.drives) ? stored.drives : []) {
+      if (isRecord(d) && typeof d.userUid === 'string' && Array.isArray(d.files)) this.drives.set(d.userUid, d as unknown as DevDrive);
+    }
     for (const f of Array.isArray(stored.folders) ? stored.folders : []) {
       if (isRecord(f) && typeof f.folderUid === 'string' && typeof f.userUid === 'string') this.folders.set(f.folderUid, f as unknown as DevFolder);
     }
@@ -86,10 +133,71 @@ export class TransferState {
       powerStatus: options.powerStatus ?? true,
       count: options.count ?? 0,
       failing: options.failing ?? false,
+      ...(options.assistantClientId ? { assistantClientId: options.assistantClientId } : {}),
     };
     this.folders.set(folder.folderUid, folder);
     this.changed();
+    this.onFoldersChange(userUid);
     return folder;
+  }
+
+  noteComputer(userUid: string, clientId: string): void {
+    if (!clientId) return;
+    let set = this.computers.get(userUid);
+    if (!set) this.computers.set(userUid, (set = new Set()));
+    set.add(clientId);
+  }
+
+  computersOf(userUid: string): string[] {
+    return [...(this.computers.get(userUid) ?? [])];
+  }
+
+  /** After a folder of the user was renamed or deleted. */
+  foldersChanged(userUid: string): void {
+    this.changed();
+    this.onFoldersChange(userUid);
+  }
+
+  addUnit(unitName: string, members: string[], unitId = id('unit')): DevUnit {
+    const unit: DevUnit = { unitId, unitName, members: [...members], devices: [] };
+    this.units.set(unit.unitId, unit);
+    this.changed();
+    return unit;
+  }
+
+  addDevice(unit: DevUnit, deviceName: string): DevUnitDevice {
+    const device = { assistantClientId: id('client'), deviceName };
+    unit.devices.push(device);
+    this.changed();
+    return device;
+  }
+
+  unitsOf(userUid: string): DevUnit[] {
+    return [...this.units.values()].filter((u) => u.members.includes(userUid));
+  }
+
+  /** A device of one of the user's units. */
+  device(assistantClientId: string, userUid: string): DevUnitDevice | undefined {
+    for (const u of this.unitsOf(userUid)) {
+      const d = u.devices.find((x) => x.assistantClientId === assistantClientId);
+      if (d) return d;
+    }
+    return undefined;
+  }
+
+  driveOf(userUid: string): DevDrive {
+    let drive = this.drives.get(userUid);
+    if (!drive) this.drives.set(userUid, (drive = { userUid, capacity: DEFAULT_DRIVE_CAPACITY, files: [] }));
+    return drive;
+  }
+
+  driveUsed(drive: DevDrive): number {
+    return drive.files.reduce((t, f) => t + f.size, 0);
+  }
+
+  syncDrive(drive: DevDrive, files: Omit<DevDriveFile, 'syncedAt'>[]): void {
+    for (const f of files) drive.files.push({ ...f, syncedAt: Date.now() });
+    this.changed();
   }
 
   foldersOf(userUid: string): DevFolder[] {

@@ -1,7 +1,10 @@
 // The "browser-frame-window" channel: the download list of the in-app browser (fed by the
 // websites' downloads and by the app's "cloudResourceDownload"), and the transfer events.
-import type { EventEmitter } from 'node:events';
+import { EventEmitter } from 'node:events';
+import { basename, isAbsolute } from 'node:path';
 import { BrowserFrameWindowContract, CloudResourceContract } from '../../bridge/ipc/contracts';
+import { getMimeType } from '../../bridge/ipc/localFile';
+import { openRegularFile } from '../../services/regularFile';
 import { badArgument, notSupportedYet } from './failures';
 import { downloadsFor } from './downloads';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from './types';
@@ -17,6 +20,44 @@ const relay =
   };
 
 const byId = (prefix: string) => (id: unknown) => (typeof id === 'string' ? `${prefix}:${id}` : undefined);
+
+// Files a page offers to the cloud folder, relayed to the host page's "showCloudResourceModal".
+const offersByEnv = new WeakMap<HostEnv, EventEmitter>();
+const offersOf = (env: HostEnv) => {
+  let e = offersByEnv.get(env);
+  if (!e) offersByEnv.set(env, (e = new EventEmitter()));
+  return e;
+};
+
+export const MAX_OFFERED_FILES = 100;
+
+export interface OfferedFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  lastModified: number;
+}
+
+/** The records of the paths that are regular files this process can read; the others are left out. */
+export async function offeredFiles(paths: unknown): Promise<{ files: OfferedFile[]; refused: number }> {
+  const list = Array.isArray(paths) ? paths.slice(0, MAX_OFFERED_FILES) : [];
+  const files: OfferedFile[] = [];
+  for (const p of list) {
+    if (typeof p !== 'string' || !isAbsolute(p)) continue;
+    try {
+      const { handle, size } = await openRegularFile(p);
+      try {
+        const st = await handle.stat();
+        const name = basename(p);
+        files.push({ path: p, name, size, type: getMimeType(name) ?? '', lastModified: st.mtimeMs });
+      } finally {
+        await handle.close().catch(() => {});
+      }
+    } catch {}
+  }
+  return { files, refused: list.length - files.length };
+}
 
 export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule {
   const downloads = downloadsFor(env);
@@ -51,7 +92,12 @@ export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule 
       onDownloadItemStatusChange: relay(events, byId('status')),
       transferRemoteFiles: silent,
       transferCloudResourceFiles: silent,
-      showCloudResourceModal: silent,
+      showCloudResourceModal: (_ctx, emit) => {
+        const offers = offersOf(env);
+        const on = (files: unknown, folderId: unknown, folderPath: unknown) => emit(files, folderId, folderPath);
+        offers.on('offer', on);
+        return () => void offers.off('offer', on);
+      },
     },
     { dispose: () => downloads.dispose() },
   );
@@ -76,8 +122,19 @@ export function createCloudResourceModule(env: HostEnv): HostServiceModule {
     },
     onUpdateCloudResource: relay(downloads.events, () => 'cloudResourceUpdate'),
     onUploadCloudResourceError: () => () => {},
-    // The upload and transfer offers belong to the cloud-resource features.
-    invokeShowCloudResourceModal: notYet('invokeShowCloudResourceModal'),
+    // App pages only (the contract opens nothing to other origins), and only readable regular files.
+    invokeShowCloudResourceModal: async (_ctx, request) => {
+      const { folderId, localPath } = (request ?? {}) as { folderId?: unknown; localPath?: unknown };
+      if (!Array.isArray(localPath)) throw badArgument('需要本地文件路径列表');
+      const { files, refused } = await offeredFiles(localPath);
+      if (refused) log.warn(`${refused} offered path(s) refused: not readable regular files`);
+      if (!files.length) return null;
+      const id = typeof folderId === 'string' || typeof folderId === 'number' ? folderId : null;
+      // The host does not know the folder's names: the page shows "资料夹".
+      offersOf(env).emit('offer', files, id, null);
+      return null;
+    },
+    // Handing cloud files to a transfer belongs to the whiteboard-cloud feature.
     invokeTransfer: notYet('invokeTransfer'),
   });
 }

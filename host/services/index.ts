@@ -20,6 +20,7 @@ import { createBrowserFrameWindowModule, createCloudResourceModule } from './bro
 import { createWebsiteDetectionModule } from './websiteDetection';
 import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
+import { createWebsiteFetchModule } from './websiteFetch';
 import { createDragSpaceModule } from './dragSpace';
 import { createGlobalModalModule } from './globalModal';
 import { createDriversModule } from './drivers';
@@ -50,6 +51,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createBrowserFrameModule,
   createDesktopApiModule,
   createClientAppModule,
+  createWebsiteFetchModule,
   createDragSpaceModule,
   createGlobalModalModule,
   createDriversModule,

@@ -38,12 +38,15 @@ export interface ManagedWindow {
 
 /** Settles once; used for the first placement of each window. */
 const DEFAULT_CHROME: Chrome = { width: 0, height: 0 };
+/** Smallest declared side from which the browser's frame is measured. */
+const MIN_MEASURED = 100;
 const NAME_WAIT_MS = 3000;
 
 export class WindowHost {
   private readonly managed = new Map<string, ManagedWindow>();
   private readonly recorderKey = `__pomerel_open_${randomBytes(6).toString('hex')}`;
   private chrome: Chrome | undefined;
+  private readonly ownChrome = new WeakMap<ManagedWindow, Chrome>();
   private readonly warned = new Set<string>();
   private readonly off: (() => void)[] = [];
   private readonly byName = new Map<string, EventEmitter>();
@@ -242,8 +245,10 @@ export class WindowHost {
       // window manager may also have placed the window by its own rules when it mapped it.
       try {
         const [iw, ih, ow, oh, sx, sy] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]');
-        this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-        const b = outerBounds(m.bounds, this.chrome);
+        // A tiny window (1 x 1) is clamped by the browser: its outer size tells nothing of the frame.
+        const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED;
+        if (measurable) this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
+        const b = outerBounds(m.bounds, this.chrome ?? DEFAULT_CHROME);
         const misplaced = iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
       } catch {
@@ -288,9 +293,25 @@ export class WindowHost {
   /** Puts the window's content at `m.bounds`. */
   async placeContent(m: ManagedWindow): Promise<void> {
     if (!m.bounds) return;
-    const outer = outerBounds(m.bounds, this.chrome ?? DEFAULT_CHROME);
+    const outer = outerBounds(m.bounds, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
     await this.setBounds(m, outer);
     await this.x11?.afterMove(m);
+  }
+
+  /**
+   * A window first opened tiny may carry a frame of its own (the browser gives it a strip the
+   * others lack): once it is large enough to tell, its own frame is measured and used.
+   */
+  private async correctOwnChrome(m: ManagedWindow): Promise<void> {
+    if (!m.bounds || m.state !== 'normal' || m.bounds.width < 150 || m.bounds.height < 50 || this.ownChrome.has(m)) return;
+    try {
+      const [iw, ih, ow, oh] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
+      const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
+      this.ownChrome.set(m, chrome);
+      if (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height)) await this.placeContent(m);
+    } catch {
+      // the page went away meanwhile
+    }
   }
 
   private async setState(m: ManagedWindow, state: WindowState): Promise<void> {
@@ -379,6 +400,7 @@ export class WindowHost {
     if (m.state !== 'normal') await this.setBounds(m, { windowState: 'normal' });
     m.state = 'normal';
     await this.placeContent(m);
+    await this.correctOwnChrome(m);
     if (m.bounds.left !== prev.left || m.bounds.top !== prev.top) this.emit(m, 'move', { name: 'move' }, { x: m.bounds.left, y: m.bounds.top });
   }
 

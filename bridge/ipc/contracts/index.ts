@@ -26,3 +26,4 @@ export { WindowHelperContract } from './windowHelper';
 export { WebsiteDetectionContract, type WebsiteDetectionResult } from './websiteDetection';
 export { WsContract } from './ws';
 export { GlobalModalContract } from './globalModal';
+export { WebsiteFetchContract } from './websiteFetch';

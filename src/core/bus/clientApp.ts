@@ -2,7 +2,8 @@
 
 /** The fields of a desk item that describe its client app, as the app catalogue gives them. */
 export interface DeskItemClientApp {
-  appKey: string;
+  /** Absent on cards that are no client app: their request names no app. */
+  appKey?: string;
   fileUrl?: string;
   fileMd5?: string;
   name?: string;
@@ -17,7 +18,7 @@ export interface DeskItemClientApp {
 }
 
 export interface ClientAppRecord {
-  id: string;
+  id?: string;
   downloadPath?: string;
   installCommandFormat?: string;
   md5?: string;

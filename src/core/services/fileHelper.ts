@@ -5,8 +5,18 @@ export interface FileHelper {
   /** Bytes on disk; nothing (or a throw) where the host has no size. */
   getFileSize(path: string): unknown;
   getPathsOfFiles(files: ArrayLike<File>): Promise<string[]>;
+  /** The browser's file chooser; the chosen files with their local paths, none when cancelled. */
+  showOpenDialog(options: { title?: string; properties?: string[] }): Promise<ChosenFile[]>;
   /** Existence, folder and size of many paths at once. */
   statFiles(paths: readonly string[]): FileStat[];
+}
+
+export interface ChosenFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  lastModified: number;
 }
 
 export interface FileStat {
@@ -52,6 +62,10 @@ export function fileHelper(): FileHelper {
       return paths.map((p) => ({ exists: fileHelperOne.exists(file, p), isFolder: fileHelperOne.folder(file, p), size: sizeOf(file, p) }));
     },
     getPathsOfFiles: (files) => (file?.getPathsOfFiles ? file.getPathsOfFiles(files) : Promise.resolve(Array.from(files, () => ''))),
+    showOpenDialog: async (options) => {
+      const chosen = file?.showOpenDialog ? await file.showOpenDialog(options) : [];
+      return Array.isArray(chosen) ? chosen : [];
+    },
   };
 }
 

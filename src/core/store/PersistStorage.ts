@@ -80,11 +80,17 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     this.storage.batchOffChange(groupId);
   }
 
+  /** Settles once the stored copy has been read into the state (or found missing or bad). */
+  restored: Promise<void> = new Promise((resolve) => (this.settleRestored = resolve));
+  private settleRestored!: () => void;
+
   initialData(record: T): void {
     if (this.isInit) return;
     this.isInit = true;
     this.storage.initialData(record);
-    void this.read().then(() => this.handleUpgrade());
+    void this.read()
+      .then(() => this.handleUpgrade())
+      .finally(() => this.settleRestored());
   }
 
   setData(partial: Partial<T>): void {

@@ -305,6 +305,23 @@ describe('PersistStorage', () => {
     expect(mem.stored('prefs').state).toMatchObject({ x: 42, y: 7 });
   });
 
+  it('settles `restored` once the stored copy is in the state, also when there is none', async () => {
+    const mem = memoryCache({ prefs: JSON.stringify({ version: 0, state: { x: 5 } }) });
+    mem.hold();
+    const storage = new PersistStorage<Prefs>({ name: 'prefs', cacheStorage: () => mem.cache });
+    const store = bindStore(storage, () => defaults());
+    let settled = false;
+    void storage.restored.then(() => (settled = true));
+    await tick();
+    expect(settled).toBe(false);
+    mem.release();
+    await storage.restored;
+    expect(store.get().x).toBe(5);
+    const empty = new PersistStorage<Prefs>({ name: 'prefs', cacheStorage: () => memoryCache().cache });
+    bindStore(empty, () => defaults());
+    await expect(empty.restored).resolves.toBeUndefined();
+  });
+
   it('runs migrate for an older stored version and then writes the configured one', async () => {
     const mem = memoryCache({ prefs: JSON.stringify({ version: 1, state: { x: 1 } }) });
     const migrate = vi.fn((data: Prefs) => {

@@ -9,6 +9,7 @@ const h = vi.hoisted(() => ({
   toasts: [] as unknown[],
 }));
 
+vi.mock('./DeskArea', () => ({ DeskArea: () => <div data-testid="desk-area" /> }));
 vi.mock('../../../common/modules/login', () => ({ UserLogin: () => <div>二维码登录</div> }));
 vi.mock('../../../common/components', () => ({
   Button: ({ children, onClick }: { children: unknown; onClick: () => void }) => <button onClick={onClick}>{children as string}</button>,

@@ -12,6 +12,7 @@ import { mainWindowToast } from '../../common/components/mainWindowToast/mainWin
 import { queryClient } from '../../common/queryClient';
 import { confirmLogoutDuringTransfer } from '../file/transferHelpers';
 import { createWhenOnline } from './whenOnline';
+import { DeskArea } from './DeskArea';
 import styles from './DesktopPane.module.css';
 
 export function signOutFromDock(): void {
@@ -57,13 +58,18 @@ export default function DesktopPane() {
   }, [userUid, boardProduct, whenOnlineForFlags]);
 
   return (
-    <div className={styles.DesktopPane}>
+    <div className={signedIn ? `${styles.DesktopPane} ${styles.signedIn}` : styles.DesktopPane}>
       {signedIn ? (
         <div className={styles.profile}>
           <div className={styles.name} data-testid="dock-user">
             {name ?? ''}
           </div>
           <Button onClick={() => confirmLogoutDuringTransfer(signOutFromDock)}>退出登录</Button>
+        </div>
+      ) : null}
+      {signedIn ? (
+        <div className={styles.desk}>
+          <DeskArea />
         </div>
       ) : (
         <UserLogin services={loginServices} />

@@ -1,55 +1,75 @@
-// Client-app configurations of the dock; the dock feature fills it.
-import { appBus, AppBusEvent } from '../../core/bus';
+// Client-app configurations, shared by every window: kept by the host page, bound by each
+// child window, persisted under "useApplicationCrossStore".
+import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 
-export const APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
-export const OS_TYPE = 'linux';
+export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 
-export interface AppFunctionConfig {
-  functionType: 'extractText' | 'screenRecord' | string;
-  startupParams?: string;
-}
+export const ClientAppKey = { Tindra: 'Tindra', Lumbra: 'Lumbra' } as const;
+export type ClientAppKey = (typeof ClientAppKey)[keyof typeof ClientAppKey];
 
-/** A client app's configuration as the gateway gives it. */
+export const ClientAppFunctionType = { extractText: 'extractText', screenRecord: 'screenRecord' } as const;
+export type ClientAppFunctionType = (typeof ClientAppFunctionType)[keyof typeof ClientAppFunctionType];
+
 export interface ClientAppConfig {
   appUid: string;
   appKey: string;
   version?: string;
-  versionQueryMethod?: string;
-  versionQueryKey?: string;
+  fileUrl?: string;
+  fileMd5?: string;
+  fileType?: string;
+  installCommandFormat?: string;
+  installSubDir?: string;
   exeFilePath?: string;
   registerName?: string;
-  functionConfig?: AppFunctionConfig[];
+  versionQueryMethod?: string;
+  versionQueryKey?: string;
+  startupParams?: string;
+  functionConfig: Array<{ functionType: ClientAppFunctionType | string; startupParams?: string }>;
+}
+
+type ServerConfig = Omit<ClientAppConfig, 'functionConfig'> & { functionConfig?: string };
+
+/** The server's records as configurations; a record whose functions are not JSON is left out. */
+export function toClientAppConfigs(records: unknown): ClientAppConfig[] {
+  if (!Array.isArray(records)) return [];
+  return records.flatMap((record: ServerConfig) => {
+    if (!record || typeof record !== 'object' || typeof record.appKey !== 'string') return [];
+    try {
+      const parsed: unknown = JSON.parse(record.functionConfig || '[]');
+      if (!Array.isArray(parsed)) return [];
+      return [{ ...record, functionConfig: parsed }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export async function getClientAppConfigs(keys: string[], osType: string | undefined, http = httpClient): Promise<ClientAppConfig[]> {
+  return toClientAppConfigs(await http.get(CLIENT_APP_CONFIG_PATH, { appClientKeys: keys.join(','), osType }));
 }
 
 export interface ApplicationState {
-  applicationList: Record<string, unknown>[];
-  appConfigs: Record<string, ClientAppConfig>;
-  /** The configuration of `appKey`, from the gateway when the store holds none; nothing when it has none. */
+  clientAppConfig: Record<string, ClientAppConfig>;
+  initClientAppConfig(): Promise<ClientAppConfig[]>;
   getAppConfig(appKey: string): Promise<ClientAppConfig | undefined>;
 }
-
-const isConfig = (v: unknown): v is ClientAppConfig =>
-  !!v && typeof v === 'object' && typeof (v as ClientAppConfig).appKey === 'string' && typeof (v as ClientAppConfig).appUid === 'string';
 
 export const useApplicationCrossStore = createGlobalStorage<ApplicationState>(
   { storageKey: 'useApplicationCrossStore', storageCreator: () => new PersistStorage({ name: 'useApplicationCrossStore' }) },
   ({ get, set }) => ({
-    applicationList: [],
-    appConfigs: {},
+    clientAppConfig: {},
+    async initClientAppConfig() {
+      const list = await getClientAppConfigs([ClientAppKey.Tindra], getGlobalState().deviceInfo?.osType);
+      set({ clientAppConfig: Object.fromEntries(list.map((c) => [c.appKey, c])) });
+      return list;
+    },
     async getAppConfig(appKey) {
-      const held = get().appConfigs?.[appKey];
-      if (held) return held;
-      const reply = await httpClient.get<unknown>(APP_CONFIG_PATH, { appClientKeys: appKey, osType: OS_TYPE });
-      const list = (Array.isArray(reply) ? reply : []).filter(isConfig);
-      if (list.length) set((draft) => void list.forEach((c) => (draft.appConfigs[c.appKey] = c)));
-      return list.find((c) => c.appKey === appKey);
+      if (!get().clientAppConfig[appKey]) await get().initClientAppConfig();
+      return get().clientAppConfig[appKey];
     },
   }),
 );
 
-/** Asks the dock to add the client app's card and install it; `isForce` installs over a present version. */
-export function emitDockAddApp(request: { appUid: string; isForce: boolean }): void {
-  appBus.emit(AppBusEvent.DOCK_ADD_APP, request);
-}
+export const getApplicationCrossStore = (): Readonly<ApplicationState> => useApplicationCrossStore.get();

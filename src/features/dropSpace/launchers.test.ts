@@ -29,8 +29,8 @@ vi.mock('../dock/applicationStore', () => ({
   useApplicationCrossStore: {
     get: () => ({ getAppConfig: async () => (h.configError ? Promise.reject(h.configError) : h.config) }),
   },
-  emitDockAddApp: (r: unknown) => void h.handed.push(['dock', r]),
 }));
+vi.mock('../dock/desk/DesktopPaneCrossStore', () => ({ emitDockAddApp: (r: unknown) => void h.handed.push(['dock', r]) }));
 vi.mock('../file', () => ({
   checkLocalTransferFiles: () => h.localCode,
   checkCloudResourceFiles: () => h.cloudCode,

@@ -5,7 +5,8 @@ import { appBus, AppBusEvent, browserFrameClient, closeGlobalMessage, showGlobal
 import { TransferCheckCode, transferCheckMessages } from '../../core/constants';
 import { getGlobalState } from '../../core/global';
 import { fileHelper, getServiceClients } from '../../core/services';
-import { emitDockAddApp, useApplicationCrossStore, type ClientAppConfig } from '../dock/applicationStore';
+import { useApplicationCrossStore, type ClientAppConfig } from '../dock/applicationStore';
+import { emitDockAddApp } from '../dock/desk/DesktopPaneCrossStore';
 import {
   checkCloudResourceFiles,
   checkLocalTransferFiles,

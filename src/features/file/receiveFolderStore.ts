@@ -40,6 +40,16 @@ const NO_FOLDERS: ReceiveFolder[] = [];
 export const ownFolderList = (s: Readonly<Pick<ReceiveFolderListState, 'list' | 'userUid'>>, userUid: string | undefined): ReceiveFolder[] =>
   userUid && s.userUid === userUid ? s.list : NO_FOLDERS;
 
+/**
+ * The signed-in user's own folders, for a page: the list and its owner are selected apart and
+ * compared here, since a selector is bound once and would keep the first user it saw.
+ */
+export function useOwnFolderList(userUid: string | undefined): ReceiveFolder[] {
+  const list = ReceiveFolderListCrossStore((s) => s.list);
+  const owner = ReceiveFolderListCrossStore((s) => s.userUid);
+  return ownFolderList({ list, userUid: owner }, userUid);
+}
+
 export const ReceiveFolderListCrossStore = createGlobalStorage<ReceiveFolderListState>(
   { storageKey: 'ReceiveFolderListCrossStore', storageCreator: () => new PersistStorage({ name: 'ReceiveFolderListCrossStore' }) },
   ({ set, get }) => ({

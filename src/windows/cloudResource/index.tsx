@@ -1,10 +1,11 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
 import { WindowKey } from '../../core/constants';
 import { CloudResourceModalCrossStore, NoticeId } from '../../features/file';
 import { defineWindow } from '../descriptor';
 import { TOOLBAR } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
 
@@ -39,6 +40,6 @@ export function CloudResourceDeclaration() {
   );
 }
 
-export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: placeholderPage('云资源') });
+export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: lazy(() => import('../../features/file/cloudResource/NoticeModal')) });
 
 export const cloudResourceWindow = defineWindow({ key: WindowKey.cloudResource, Declaration: CloudResourceDeclaration, route: cloudResourceRoute });

@@ -1,8 +1,9 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { CENTRE } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function FileTransferPanelDeclaration() {
   return (
@@ -21,6 +22,6 @@ export function FileTransferPanelDeclaration() {
   );
 }
 
-export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: placeholderPage('文件传输') });
+export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: lazy(() => import('../../features/file/panel/FileTransfer')) });
 
 export const fileTransferPanelWindow = defineWindow({ key: WindowKey.fileTransferPanel, Declaration: FileTransferPanelDeclaration, route: fileTransferPanelRoute });

@@ -120,8 +120,9 @@ describe('sign-out closing of the cloud-resource window', () => {
   it('runs each step for each of the two events: notices go once, downloads are aborted twice, the window closes 100 ms later', () => {
     vi.useFakeTimers();
     const store = CloudResourceModalCrossStore.get();
-    store.addOrActivateNotice(NoticeId.Download);
-    store.addOrActivateNotice(NoticeId.CloudResource);
+    store.addNotice(NoticeId.Download);
+    store.addNotice(NoticeId.CloudResource);
+    store.setActiveNoticeId(NoticeId.CloudResource);
     h.manager.win('cloudResource').show();
     renderHook(() => useSignOutListener(closeCloudResourceOnSignOut));
     bus.emit('session_login_account_change', '');
@@ -136,7 +137,8 @@ describe('sign-out closing of the cloud-resource window', () => {
 
   it('removing a notice that is not listed leaves the list as it is', () => {
     const store = CloudResourceModalCrossStore.get();
-    store.addOrActivateNotice(NoticeId.Download);
+    store.addNotice(NoticeId.Download);
+    store.setActiveNoticeId(NoticeId.Download);
     store.removeNotice(NoticeId.CloudResource);
     expect(CloudResourceModalCrossStore.get().noticeList).toEqual([NoticeId.Download]);
     expect(CloudResourceModalCrossStore.get().activeNoticeId).toBe(NoticeId.Download);

@@ -1,9 +1,7 @@
 // Dock sizes are fixed once, from the screen the host page starts on.
-export const SMALL_SCREEN_WIDTH = 1550;
+import { isSmallScreen } from '../../common/screen';
 
-export function isSmallScreen(width: number = globalThis.screen?.width ?? SMALL_SCREEN_WIDTH): boolean {
-  return width < SMALL_SCREEN_WIDTH;
-}
+export { SMALL_SCREEN_WIDTH, isSmallScreen } from '../../common/screen';
 
 export interface DockSizeSet {
   dockWidth: number;

@@ -8,7 +8,7 @@ import { createFolderTutorialUrl, TransferLimits } from '../../../core/constants
 import { useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { FolderSendingStore } from '../folderSendingStore';
-import { ownFolderList, ReceiveFolderListCrossStore } from '../receiveFolderStore';
+import { useOwnFolderList } from '../receiveFolderStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { FolderSendStatus, TransferStatus, type FolderSendingInfo, type ReceiveFolder } from '../types';
 import { StatusMark } from './StatusMark';
@@ -74,7 +74,7 @@ function FolderItem({ folder, status, localCount }: { folder: ReceiveFolder; sta
 export function ReceivedFolderList() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
   const unitId = useGlobalStorage((s) => s.userInfo?.unitId);
-  const folders = ReceiveFolderListCrossStore((s) => ownFolderList(s, userUid));
+  const folders = useOwnFolderList(userUid);
   const status = TransferPanelCrossStore((s) => s.transferStatus);
   const localCount = TransferPanelCrossStore((s) => s.transferLocalFileList.length);
   const checked = FolderSendingStore((s) => s.sendingFolderIds);

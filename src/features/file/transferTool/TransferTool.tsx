@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { useGlobalStorage } from '../../../core/global';
 import { FolderSendingStore } from '../folderSendingStore';
-import { ownFolderList, ReceiveFolderListCrossStore } from '../receiveFolderStore';
+import { ReceiveFolderListCrossStore, useOwnFolderList } from '../receiveFolderStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { TransferStatus } from '../types';
 import { transferLog } from '../log';
@@ -18,7 +18,7 @@ import styles from './TransferTool.module.css';
 export default function TransferTool() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
   const hasUnit = useGlobalStorage((s) => !!s.userInfo?.unitId);
-  const folderCount = ReceiveFolderListCrossStore((s) => ownFolderList(s, userUid).length);
+  const folderCount = useOwnFolderList(userUid).length;
   const toastMsg = TransferPanelCrossStore((s) => s.toastMsg);
   const started = useRef(false);
 

@@ -1,0 +1,49 @@
+// A website's icon address, read from the first characters of its page. The page itself is
+// fetched by the host: pages cannot read other origins.
+import { clientOf } from '../../../../bridge/ipc/contractClient';
+import { WebsiteFetchContract } from '../../../../bridge/ipc/contracts';
+
+export const FAVICON_SCAN_LENGTH = 1000;
+const RELS = ['rel="icon"', 'rel="shortcut icon"', 'rel="shortcut"'];
+
+/** The icon address of a page's first characters, resolved against the page's address; "" when none. */
+export function findFaviconUrl(pageText: string, pageUrl: string): string {
+  const head = pageText.slice(0, FAVICON_SCAN_LENGTH);
+  const lines = head.split(/\r?\n/);
+  for (const rel of RELS) {
+    for (const line of lines) {
+      const at = line.indexOf(rel);
+      if (at < 0) continue;
+      const start = line.lastIndexOf('<link', at);
+      const end = line.indexOf('>', at);
+      if (start < 0 || end < 0) continue;
+      const hrefs = [...line.slice(start, end + 1).matchAll(/href="([^"]*)"/g)];
+      const value = hrefs.at(-1)?.[1];
+      if (!value) return '';
+      try {
+        // The web's own rules: "//host" keeps the page's scheme, a relative path its folder.
+        const resolved = new URL(value, pageUrl);
+        return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : '';
+      } catch {
+        return '';
+      }
+    }
+  }
+  return '';
+}
+
+export interface PageStartReader {
+  (url: string, maxChars: number): Promise<string>;
+}
+
+let client: ReturnType<typeof clientOf<typeof WebsiteFetchContract.methods>> | undefined;
+const readPageStart: PageStartReader = (url, maxChars) => (client ??= clientOf(WebsiteFetchContract)).readPageStart(url, maxChars);
+
+export async function fetchFaviconUrl(url: string, read: PageStartReader = readPageStart): Promise<string> {
+  try {
+    const text = await read(url, FAVICON_SCAN_LENGTH);
+    return typeof text === 'string' ? findFaviconUrl(text, url) : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,277 @@
+// The desk: the 1x1 cards placed on their grid cells and the larger cards in a column under
+// them. Cards open on click, take dropped files when they have an action for them, can be
+// dragged to a new place and have a context menu; in edit mode they carry a remove badge.
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useDrag, useDragLayer, useDrop, type DropTargetMonitor } from 'react-dnd';
+import { NativeTypes } from 'react-dnd-html5-backend';
+import { cx } from '../../../../common/components/classNames';
+import { NativeMenu } from '../../../common/components/NativeMenu/NativeMenu';
+import { getSingleZoneBottom, getZoneCellSize } from '../desk/gridLayout';
+import { MULTI_ZONE, SINGLE_ZONE, type DesktopItem } from '../desk/types';
+import { DesktopEmptyView } from '../exception/DeskExceptions';
+import { DesktopItemContent, GridItemName } from './cards';
+import { useClientAppInstallStatus } from '../desk/clientApps';
+import { readDroppedFiles } from '../../../core/services/fileHelper';
+import { useDeskContext, useVisibleLists } from './DeskContext';
+import { deskMenu, desktopItemMenu, editedDesktopItemMenu } from './menus';
+import { openDesktopItem } from './openDesktopItem';
+import { throttle } from './throttle';
+import styles from './Grid.module.css';
+
+export const CARD_DRAG_TYPE = 'desktopItem';
+export const HOVER_INTERVAL_MS = 150;
+const ZONE_GAP = 8;
+
+interface CardDrag {
+  id: string;
+}
+
+/** The grid cell under a zone-relative pointer position. */
+export function cellAt(x: number, y: number, scrollTop: number, cell: { width: number; height: number }): { col: number; row: number } {
+  return { col: Math.floor(x / cell.width), row: Math.floor((y + scrollTop) / cell.height) };
+}
+
+/** Whether native files are being dragged over the window. */
+function useFileDragging(): boolean {
+  return useDragLayer((m) => m.isDragging() && m.getItemType() === NativeTypes.FILE);
+}
+
+
+function useThrottled<A extends unknown[]>(fn: (...args: A) => void) {
+  const ref = useRef(fn);
+  ref.current = fn;
+  const t = useMemo(() => throttle((...args: A) => ref.current(...args), HOVER_INTERVAL_MS), []);
+  useEffect(() => () => t.cancel(), [t]);
+  return t;
+}
+
+function useFileDropTarget(card: DesktopItem, enabled: boolean) {
+  const { env } = useDeskContext();
+  const accepts = enabled && !!card.actionType;
+  const [{ over }, drop] = useDrop(
+    () => ({
+      accept: accepts ? [NativeTypes.FILE] : [],
+      // The browser gives no paths: the host reads them for the dropped files.
+      drop: (item: { files?: File[] }) => void readDroppedFiles(item.files ?? []).then((files) => env.dropFiles(card.actionType!, files)),
+      collect: (m) => ({ over: m.isOver() && m.canDrop() }),
+    }),
+    [accepts, card.actionType, env],
+  );
+  return { accepts, over, drop };
+}
+
+function useCardDrag(card: DesktopItem, enabled = true) {
+  const [{ dragging }, drag] = useDrag(
+    () => ({ type: CARD_DRAG_TYPE, item: { id: card.id! } satisfies CardDrag, canDrag: enabled, collect: (m) => ({ dragging: m.isDragging() }) }),
+    [card.id, enabled],
+  );
+  return { dragging, drag };
+}
+
+/** A card's menu items, fixed when the card is first shown. */
+function useMenu(card: DesktopItem, build: typeof desktopItemMenu) {
+  const { desk } = useDeskContext();
+  const cardRef = useRef(card);
+  cardRef.current = card;
+  return useMemo(() => build(cardRef.current, desk), [card.id, desk]);
+}
+
+function RemoveBadge({ id }: { id: string }) {
+  const { desk } = useDeskContext();
+  return (
+    <button
+      className={styles.removeBadge}
+      aria-label="移除"
+      onMouseDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        desk.get().removeDesktopItem(id);
+      }}
+    />
+  );
+}
+
+/** A 1x1 card's body and caption; a client app's status is asked for once. */
+function CardBody({ card }: { card: DesktopItem }) {
+  const install = useClientAppInstallStatus(card.appKey, card.componentType);
+  return (
+    <>
+      <DesktopItemContent card={card} install={install} />
+      <GridItemName name={card.name} status={install.status} />
+    </>
+  );
+}
+
+const rect = (card: DesktopItem): CSSProperties => ({ left: card.x, top: card.y, width: card.width, height: card.height });
+
+interface ItemProps {
+  card: DesktopItem;
+}
+
+export const GridItem = memo(function GridItem({ card }: ItemProps) {
+  const { env } = useDeskContext();
+  const fileDragging = useFileDragging();
+  const { dragging, drag } = useCardDrag(card);
+  const files = useFileDropTarget(card, true);
+  const menu = useMenu(card, desktopItemMenu);
+  const ref = useCallback((el: HTMLDivElement | null) => void drag(files.drop(el)), [drag, files]);
+  return (
+    <NativeMenu items={menu} trigger="contextMenu" disable={fileDragging && files.accepts}>
+      <div
+        ref={ref}
+        className={cx(styles.GridItem, files.over && styles.fileOver)}
+        style={{ ...rect(card), zIndex: fileDragging && files.accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
+        data-testid={`card-${card.id}`}
+        onClick={() => openDesktopItem(card, env)}
+      >
+        <div className={styles.body}>
+          <CardBody card={card} />
+        </div>
+      </div>
+    </NativeMenu>
+  );
+});
+
+export const EditedGridItem = memo(function EditedGridItem({ card }: ItemProps) {
+  const { dragging, drag } = useCardDrag(card);
+  const menu = useMenu(card, editedDesktopItemMenu);
+  return (
+    <NativeMenu items={menu} trigger="contextMenu">
+      <div ref={(el) => void drag(el)} className={cx(styles.GridItem, styles.edited)} style={{ ...rect(card), opacity: dragging ? 0 : 1 }} data-testid={`card-${card.id}`}>
+        <div className={styles.body}>
+          <CardBody card={card} />
+        </div>
+        <RemoveBadge id={card.id!} />
+      </div>
+    </NativeMenu>
+  );
+});
+
+export const MultiGridItem = memo(function MultiGridItem({ card }: ItemProps) {
+  const { desk, env } = useDeskContext();
+  const fileDragging = useFileDragging();
+  const { dragging, drag } = useCardDrag(card);
+  const files = useFileDropTarget(card, true);
+  const menu = useMenu(card, desktopItemMenu);
+  const el = useRef<HTMLDivElement | null>(null);
+  const reorder = useThrottled((currentItemId: string, pointerY: number) => {
+    const box = el.current?.getBoundingClientRect();
+    if (!box) return;
+    desk.get().changeDesktopMultiCardOrder({ currentItemId, targetItemId: card.id!, mouseY: pointerY - box.top, targetHeight: box.height });
+  });
+  const [, reorderDrop] = useDrop(
+    () => ({
+      accept: CARD_DRAG_TYPE,
+      canDrop: (item: CardDrag) => item.id !== card.id,
+      hover: (item: CardDrag, m: DropTargetMonitor) => {
+        const at = m.getClientOffset();
+        if (item.id !== card.id && at) reorder(item.id, at.y);
+      },
+    }),
+    [card.id, reorder],
+  );
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      drag(reorderDrop(files.drop(node)));
+    },
+    [drag, reorderDrop, files],
+  );
+  return (
+    <NativeMenu items={menu} trigger="contextMenu" disable={fileDragging && files.accepts}>
+      <div
+        ref={ref}
+        className={cx(styles.MultiGridItem, files.over && styles.fileOver)}
+        style={{ height: card.height, zIndex: fileDragging && files.accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
+        data-testid={`card-${card.id}`}
+        onClick={() => openDesktopItem(card, env)}
+      >
+        <DesktopItemContent card={card} />
+      </div>
+    </NativeMenu>
+  );
+});
+
+export const EditedMultiGridItem = memo(function EditedMultiGridItem({ card }: ItemProps) {
+  const menu = useMenu(card, editedDesktopItemMenu);
+  return (
+    <NativeMenu items={menu} trigger="contextMenu">
+      <div className={cx(styles.MultiGridItem, styles.editedMulti)} style={{ height: card.height }} data-testid={`card-${card.id}`}>
+        <div className={styles.noPointer}>
+          <DesktopItemContent card={card} />
+        </div>
+        <RemoveBadge id={card.id!} />
+      </div>
+    </NativeMenu>
+  );
+});
+
+export function SorterZone({ dropKey, isEdited, height, children }: { dropKey: string; isEdited: boolean; height: number; children: ReactNode }) {
+  const { desk } = useDeskContext();
+  const zone = useRef<HTMLDivElement | null>(null);
+  const move = useThrottled((currentItemId: string, clientX: number, clientY: number) => {
+    const el = zone.current;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    const mouseX = clientX - box.left;
+    const mouseY = clientY - box.top;
+    const { col, row } = cellAt(mouseX, mouseY, el.scrollTop, getZoneCellSize(dropKey));
+    desk.get().updateDesktopItemPosition({ dropKey, currentItemId, targetCol: col, targetRow: row, mouseX, mouseY });
+  });
+  const [, drop] = useDrop(
+    () => ({
+      accept: CARD_DRAG_TYPE,
+      hover: (item: CardDrag, m: DropTargetMonitor) => {
+        const at = m.getClientOffset();
+        if (at) move(item.id, at.x, at.y);
+      },
+      drop: () => {
+        if (!isEdited) desk.get().syncDesktopListToCloud();
+      },
+    }),
+    [isEdited, move, desk],
+  );
+  return (
+    <div
+      ref={(el) => {
+        zone.current = el;
+        drop(el);
+      }}
+      className={styles.SorterZone}
+      data-testid={`zone-${dropKey}`}
+    >
+      <div className={styles.zoneInner} style={{ height }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function Grid({ isEdited }: { isEdited: boolean }) {
+  const { desk, env } = useDeskContext();
+  const { singleCardList, multiCardList } = useVisibleLists();
+  const fileDragging = useFileDragging();
+  const menu = useMemo(() => deskMenu(desk), [desk]);
+  if (!singleCardList) return null;
+  const bottom = getSingleZoneBottom(singleCardList).y;
+  const showEmpty = singleCardList.length === 0 && !isEdited;
+  return (
+    <NativeMenu items={menu} trigger="contextMenu" disable={isEdited || !env.userUid}>
+      <div className={cx(styles.Grid, isEdited && styles.gridEdited)} style={{ gap: ZONE_GAP }} data-testid="desk-grid">
+        {showEmpty ? (
+          <DesktopEmptyView />
+        ) : (
+          <SorterZone dropKey={SINGLE_ZONE} isEdited={isEdited} height={bottom}>
+            {singleCardList.map((card) => (isEdited ? <EditedGridItem key={card.id} card={card} /> : <GridItem key={card.id} card={card} />))}
+          </SorterZone>
+        )}
+        {multiCardList && multiCardList.length > 0 ? (
+          <div className={styles.multiZone} data-testid={`zone-${MULTI_ZONE}`} style={{ gap: ZONE_GAP }}>
+            {multiCardList.map((card) => (isEdited ? <EditedMultiGridItem key={card.id} card={card} /> : <MultiGridItem key={card.id} card={card} />))}
+          </div>
+        ) : null}
+        {fileDragging && !isEdited ? <div className={styles.mask} data-testid="file-mask" /> : null}
+      </div>
+    </NativeMenu>
+  );
+}

@@ -1,0 +1,109 @@
+// The body and caption of a desk card.
+import { memo, useEffect, useState } from 'react';
+import { CircularProgress, ToolTip } from '../../../../common/components';
+import { cx } from '../../../../common/components/classNames';
+import { toLocalImageUrl } from '../../../common/localImage';
+import { ClientAppInstallStatus, useClientAppInstallStatus, type InstallState } from '../desk/clientApps';
+import { CategoryType, ComponentType, isOrganizationItem, type DesktopItem } from '../desk/types';
+import defaultIcon from './pictures/default_icon.svg';
+import styles from './Grid.module.css';
+
+export const NAME_TOOLTIP_LENGTH = 5;
+
+/**
+ * The picture of an icon address: through the host's image address first; where the host
+ * cannot serve it, the address itself; the default picture when neither loads.
+ */
+export function useIconSrc(icon: string | undefined): [string, () => void] {
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => setAttempt(0), [icon]);
+  const tries = icon ? [...new Set([toLocalImageUrl(icon), icon])] : [];
+  const src = tries[attempt] ?? defaultIcon;
+  return [src, () => setAttempt((a) => a + 1)];
+}
+
+export function DesktopItemIcon({ card, round, edited }: { card: DesktopItem; round?: boolean; edited?: boolean }) {
+  const [src, failed] = useIconSrc(card.icon);
+  return <img className={cx(styles.icon, round && styles.round, edited && styles.editedIcon)} src={src} alt="" draggable={false} onError={failed} />;
+}
+
+export const CustomDesktopItemIcon = ({ card }: { card: DesktopItem }) => <DesktopItemIcon card={card} round />;
+export const EditedDesktopItemIcon = ({ card }: { card: DesktopItem }) => <DesktopItemIcon card={card} edited />;
+
+const BUSY = new Set<number>([ClientAppInstallStatus.preparingForInstallation, ClientAppInstallStatus.Downloading, ClientAppInstallStatus.Installing]);
+
+export function InstallAppIconCover({ status, msg, progress, size = 20 }: InstallState & { size?: number }) {
+  if (status === ClientAppInstallStatus.NotInstall || status === ClientAppInstallStatus.Installed) return null;
+  return (
+    <ToolTip title={msg || undefined}>
+      <div className={styles.installCover} data-testid="install-cover" title={msg}>
+        {BUSY.has(status) ? <CircularProgress size={size} strokeWidth={size / 2} percent={Math.round(progress * 100)} circleOneStroke="#1C1D1E" circleTwoStroke="#fff" /> : null}
+      </div>
+    </ToolTip>
+  );
+}
+
+function ClientAppIcon({ card, install: given }: { card: DesktopItem; install?: InstallState }) {
+  // A card that already follows its status hands it down; one question to the host per card.
+  const own = useClientAppInstallStatus(given ? undefined : card.appKey, card.componentType);
+  const install = given ?? own;
+  const [src, failed] = useIconSrc(card.icon);
+  return (
+    <div className={styles.clientApp}>
+      <img className={styles.clientAppIcon} src={src} alt="" draggable={false} onError={failed} />
+      <InstallAppIconCover {...install} />
+    </div>
+  );
+}
+
+/** Stands in for the larger panels until they are drawn for real. */
+function PanelCard({ card }: { card: DesktopItem }) {
+  return (
+    <div className={styles.panel}>
+      <span>{card.name}</span>
+    </div>
+  );
+}
+
+export function DesktopItemContent({ card, install }: { card: DesktopItem; install?: InstallState }) {
+  switch (card.componentType) {
+    case ComponentType.normal:
+      return <DesktopItemIcon card={card} />;
+    case ComponentType.website:
+      return card.categoryType === CategoryType.customApp || isOrganizationItem(card) ? <CustomDesktopItemIcon card={card} /> : <DesktopItemIcon card={card} />;
+    case ComponentType.clientApp:
+      return <ClientAppIcon card={card} install={install} />;
+    case ComponentType.luCourseware:
+    case ComponentType.calendar:
+    case ComponentType.toolBox:
+      return <PanelCard card={card} />;
+    default:
+      return card.icon ? <DesktopItemIcon card={card} /> : <div className={styles.emptyBody} />;
+  }
+}
+
+const CAPTIONS: Partial<Record<number, [string, boolean]>> = {
+  [ClientAppInstallStatus.preparingForInstallation]: ['等待中...', false],
+  [ClientAppInstallStatus.Downloading]: ['下载中...', false],
+  [ClientAppInstallStatus.ReadyForInstallation]: ['等待安装', false],
+  [ClientAppInstallStatus.Installing]: ['安装中...', false],
+  [ClientAppInstallStatus.DownloadFailed]: ['下载失败', true],
+  [ClientAppInstallStatus.InstallFailed]: ['安装失败', true],
+};
+
+export const GridItemName = memo(function GridItemName({ name = '', status }: { name?: string; status: number }) {
+  const [caption, failed] = CAPTIONS[status] ?? [name, false];
+  const tip = caption === name && [...name].length > NAME_TOOLTIP_LENGTH;
+  const text = (
+    <div className={cx(styles.name, failed && styles.failed)} data-testid="card-name" data-tooltip={tip ? name : undefined}>
+      {caption}
+    </div>
+  );
+  return tip ? (
+    <ToolTip title={name} placement="bottom">
+      {text}
+    </ToolTip>
+  ) : (
+    text
+  );
+});

@@ -1,0 +1,63 @@
+// The frame both cards share: a header with the summary and an action, the list when active.
+import type { ReactNode } from 'react';
+import { CheckCircleFilledIcon, ExclamationCircleFilledIcon, SpinnerIcon } from '../../../../common/components/icons';
+import { CloudResourceModalCrossStore } from '../cloudResourceModalStore';
+import type { NoticeId } from '../notice';
+import { noticeFileKind } from './noticeRules';
+import styles from './NoticeCard.module.css';
+
+export type CardMark = 'running' | 'success' | 'warn';
+
+export function NoticeCard(props: { id: NoticeId; mark: CardMark; text: string; action: string; onAction: () => void; children: ReactNode; testId: string }) {
+  const active = CloudResourceModalCrossStore((s) => s.activeNoticeId === props.id);
+  const toggle = () => CloudResourceModalCrossStore.get().setActiveNoticeId(active ? null : props.id);
+  return (
+    <div className={styles.NoticeCard} data-testid={props.testId} data-active={active}>
+      <div className={styles.header}>
+        <span className={styles.summary} role="button" onClick={toggle} data-testid="notice-summary">
+          {props.mark === 'running' ? (
+            <SpinnerIcon className={styles.loading} />
+          ) : props.mark === 'success' ? (
+            <CheckCircleFilledIcon className={styles.ok} />
+          ) : (
+            <ExclamationCircleFilledIcon className={styles.warn} />
+          )}
+          {props.text}
+        </span>
+        <button type="button" className={styles.action} onClick={props.onAction}>
+          {props.action}
+        </button>
+      </div>
+      {active && <div className={styles.list}>{props.children}</div>}
+    </div>
+  );
+}
+
+const KIND_COLOURS: Record<string, string> = {
+  image: '#36b37e',
+  ppt: '#ff7d45',
+  music: '#a66bff',
+  video: '#5b8cff',
+  excel: '#1fae5b',
+  pdf: '#f54a45',
+  doc: '#3d7bff',
+  zip: '#e5a32b',
+  lmbr: '#6e6bff',
+  file: '#86909c',
+};
+
+export function NoticeFileRow({ name, status, action, testId }: { name: string; status: ReactNode; action?: ReactNode; testId: string }) {
+  const kind = noticeFileKind(name);
+  return (
+    <div className={styles.row} data-testid={testId} data-name={name}>
+      <span className={styles.fileIcon} style={{ background: KIND_COLOURS[kind] }} data-kind={kind}>
+        {kind === 'file' ? '' : kind.slice(0, 3).toUpperCase()}
+      </span>
+      <div className={styles.texts}>
+        <div className={styles.name}>{name}</div>
+        <div className={styles.status}>{status}</div>
+      </div>
+      <div className={styles.rowAction}>{action}</div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+// The notice window's sizes, summaries and header texts, apart from the cards that show them.
+
+export enum CloudUploadSummaryStatus {
+  uploading = 0,
+  success = 1,
+  partialSuccess = 2,
+  fail = 3,
+}
+
+export enum DownloadSummaryStatus {
+  downloading = 0,
+  successful = 1,
+  partialSuccess = 2,
+  fail = 3,
+}
+
+export const NOTICE_WIDTH = 380;
+const COLLAPSED_CARD = 74;
+const EXPANDED_EXTRA = 382;
+export const NOTICE_MARGIN = { right: 25, bottom: 20 } as const;
+
+/** The window's size for the cards listed and whether one is expanded; 1 x 1 for none. */
+export function noticeWindowSize(cards: number, expanded: boolean): { width: number; height: number } {
+  if (cards <= 0) return { width: 1, height: 1 };
+  return { width: NOTICE_WIDTH, height: cards * COLLAPSED_CARD + (expanded ? EXPANDED_EXTRA : 0) };
+}
+
+export interface Counts {
+  total: number;
+  success: number;
+  fail: number;
+}
+
+export function uploadSummary(uploading: boolean, c: Counts): CloudUploadSummaryStatus {
+  if (uploading) return CloudUploadSummaryStatus.uploading;
+  if (c.success === c.total) return CloudUploadSummaryStatus.success;
+  if (c.fail === c.total) return CloudUploadSummaryStatus.fail;
+  return CloudUploadSummaryStatus.partialSuccess;
+}
+
+export function uploadHeader(s: CloudUploadSummaryStatus, c: Counts): { text: string; action: string } {
+  switch (s) {
+    case CloudUploadSummaryStatus.uploading:
+      return { text: `正在上传，剩余${c.total - c.success - c.fail}项`, action: '全部取消' };
+    case CloudUploadSummaryStatus.success:
+      return { text: `上传完成，总共${c.total}项`, action: '关闭' };
+    case CloudUploadSummaryStatus.partialSuccess:
+      return { text: `${c.success}项上传完成，${c.fail}项上传失败`, action: '关闭' };
+    default:
+      return { text: `${c.fail}项上传失败`, action: '关闭' };
+  }
+}
+
+/** From the items' statuses, first match; an empty list is no failure. */
+export function downloadSummary(statuses: readonly string[]): DownloadSummaryStatus {
+  if (!statuses.length) return DownloadSummaryStatus.downloading;
+  if (statuses.every((s) => s === 'fail')) return DownloadSummaryStatus.fail;
+  if (statuses.every((s) => s === 'successful')) return DownloadSummaryStatus.successful;
+  if (statuses.includes('downloading')) return DownloadSummaryStatus.downloading;
+  if (statuses.includes('fail') && statuses.includes('successful')) return DownloadSummaryStatus.partialSuccess;
+  return DownloadSummaryStatus.downloading;
+}
+
+export function downloadHeader(s: DownloadSummaryStatus, c: Counts): { text: string; action: string } {
+  switch (s) {
+    case DownloadSummaryStatus.downloading:
+      return { text: `正在下载，剩余${c.total - c.success - c.fail}项`, action: '全部取消' };
+    case DownloadSummaryStatus.successful:
+      return { text: `下载完成，总共${c.total}项`, action: '关闭' };
+    case DownloadSummaryStatus.partialSuccess:
+      return { text: `${c.success}项下载完成，${c.fail}项下载失败`, action: '关闭' };
+    default:
+      return { text: `${c.fail}项下载失败`, action: '关闭' };
+  }
+}
+
+/** The text after the name's last "."; empty without one. */
+export const fileFormatOf = (name: string): string => {
+  const at = name.lastIndexOf('.');
+  return at >= 0 ? name.slice(at + 1) : '';
+};
+
+const ICON_GROUPS: ReadonlyArray<[string, readonly string[]]> = [
+  ['image', ['png', 'jpg', 'jpeg', 'jpe', 'bmp', 'gif', 'svg']],
+  ['ppt', ['ppt', 'pptx', 'dps']],
+  ['music', ['mp3', 'wav', 'ogg']],
+  ['video', ['3gp', 'f4v', 'm4v', 'mkv', 'mp4', 'ogv', 'mov']],
+  ['excel', ['xls', 'xlsx', 'et']],
+  ['pdf', ['pdf']],
+  ['doc', ['doc', 'docx', 'wps']],
+  ['zip', ['zip', 'rar', '7z', 'lzh', 'bz2', 'gz']],
+  ['lmbr', ['lmbr']],
+];
+
+/** The picture group of a file name by its ending, ignoring case; "file" for any other. */
+export function noticeFileKind(name: string): string {
+  const lower = (name ?? '').toLowerCase();
+  for (const [kind, exts] of ICON_GROUPS) if (exts.some((e) => lower.endsWith(`.${e}`))) return kind;
+  return 'file';
+}
+
+export const SPACE_SHORT_TEXT = '资料夹空间不足';
+export const NAME_TOO_LONG_TEXT = '文件名称过长';
+export const CLOUD_NAME_MAX = 200;
+
+/** The pre-upload check's failure, or nothing: the text joins origin, message and detail with "-". */
+export function preUploadFailure(available: number, file: { size: number; name: string }): string | undefined {
+  if (available < file.size) return `cloudResource-${SPACE_SHORT_TEXT}-${SPACE_SHORT_TEXT} [available: ${available}] [fileSize: ${file.size}]`;
+  if (file.name.length > CLOUD_NAME_MAX) return `cloudResource-${NAME_TOO_LONG_TEXT}-${NAME_TOO_LONG_TEXT} [fileNameLen: ${file.name.length}, fileName: ${file.name}]`;
+  return undefined;
+}
