@@ -8,6 +8,7 @@ import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
+import { startUpdateService, type UpdateService } from './updates';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
@@ -20,6 +21,8 @@ export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
 export type { DeskStandIn } from './cloud/desk';
+export type { UpdateService, UpdateOfferSetting } from './updates';
+export { OFFER_PATH } from './updates';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
@@ -42,6 +45,7 @@ export interface DevCloud {
   gateway: Gateway;
   identity: IdentityService;
   dunhive: DunhiveStandIn;
+  updates: UpdateService;
   /** The school's device cloud: one socket per computer, commands pushed as pulls. */
   iot: DeviceCloud;
   /** The driver catalogue behind the gateway's driver list. */
@@ -95,11 +99,17 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const classroom = await startClassroom(state, transfer);
   options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
   options.log?.(`to add a school with a classroom device for remote linking: curl -X POST '${classroom.url}/__dev/units?name=第二小学', then POST '${classroom.url}/__dev/units/<unitId>/devices?name=五年级三班'`);
+  // The update offer is kept beside the rest of the state.
+  const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
+  options.log?.(
+    `to offer a new version: curl -X POST '${updates.url}/__dev/offer' -H 'content-type: application/json' -d '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}' ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+  );
   return {
     state,
     gateway,
     identity,
     dunhive,
+    updates,
     iot,
     drivers: catalogue,
     transfer,
@@ -108,7 +118,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     school,
     desk,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close()]);
     },
   };
 }

@@ -21,6 +21,8 @@ export interface StartOptions {
   headless?: boolean;
   /** The folder of an earlier host's data and logs (one closed with `keep`): a restart. */
   base?: string;
+  /** More browser switches. */
+  browserArgs?: string[];
 }
 
 export interface PageHandle {
@@ -120,6 +122,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       settings: { POMEREL_RUN_MODE: 'dev', ...(opts.env ?? {}) },
       screen: opts.screen ?? { width: 1920, height: 1080 },
       services: opts.services,
+      browserArgs: opts.browserArgs,
       standInCloud: startStandInCloud,
       dataDir,
       logsDir,

@@ -53,15 +53,24 @@ export async function runHost(opts: CliOptions): Promise<number> {
   const watch = opts.endWithParent ? setInterval(() => process.ppid !== parent && stop('parent process ended'), PARENT_CHECK_MS) : undefined;
   watch?.unref();
   try {
-    host = await startHost({ headless: opts.headless, root: opts.root, browser: opts.browser, echoLog: true, standInCloud: startStandInCloud });
-    if (stopping) {
-      await host.close();
-      return 0;
+    let browserGiven = opts.browser;
+    let since = started;
+    for (;;) {
+      host = await startHost({ headless: opts.headless, root: opts.root, browser: browserGiven, echoLog: true, standInCloud: startStandInCloud });
+      browserGiven = undefined;
+      if (stopping) {
+        await host.close();
+        return 0;
+      }
+      const logsDir = host.logsDir;
+      host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - since} ms; logs in ${logsDir}\n`));
+      await host.stopped;
+      // The updater's relaunch: a new host with a new browser.
+      if (!host.restartRequested || stopping) return 0;
+      process.stderr.write('restarting\n');
+      host = undefined;
+      since = Date.now();
     }
-    const logsDir = host.logsDir;
-    host.windows.once('loaded', () => process.stderr.write(`Pomerel started in ${Date.now() - started} ms; logs in ${logsDir}\n`));
-    await host.stopped;
-    return 0;
   } catch (err) {
     await opts.browser?.close().catch(() => {});
     // A start cut short by a signal is a stop, not a failure.

@@ -50,6 +50,8 @@ export interface HostOptions {
   echoLog?: boolean;
   /** A browser already launched (with the debugging pipe); else the host launches one. */
   browser?: LaunchedBrowser;
+  /** More browser switches (tests: the fake camera). */
+  browserArgs?: string[];
   /** Starts the local stand-ins of the cloud in run mode "dev" (the command line and the tests pass one). */
   standInCloud?: StandInCloudStarter;
 }
@@ -96,6 +98,8 @@ export interface Host {
   confirm(dialog: ConfirmDialog): Promise<ConfirmAnswer>;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
+  /** Whether the application asked to be started again (read once stopped). */
+  readonly restartRequested: boolean;
 }
 
 function settingsFrom(opts: HostOptions): Record<string, string | undefined> {
@@ -138,7 +142,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser, extraArgs: opts.browserArgs });
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
   const cloudLog = logs.hostLogger('devCloud');
@@ -175,6 +179,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
 
   // The bridge host is made once the services are built; nothing is delivered before that.
   const late: { bridge?: BridgeHost } = {};
+  let restartRequested = false;
   const bus = new BusHub((windowId, name, data) => late.bridge?.sendBus(windowId, name, data), logs.hostLogger('bus'));
   const env: HostEnv = {
     runMode,
@@ -192,6 +197,10 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     pages: { sendScoped: (windowId, channel, ...args) => late.bridge?.sendScoped(windowId, channel, args) },
     analytics: { push: (e, p) => void analytics.push(e, p), setCommonProps: (p) => analytics.setCommonProps(p) },
     quit: () => void close(),
+    restart: () => {
+      restartRequested = true;
+      void close();
+    },
   };
   // Analytics and the bridge's own desktopAPI members, served by the core until a module
   // of their own takes the channel.
@@ -268,6 +277,11 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     return new BrowserStartError(`the browser ended before showing a page${headless ? '' : ' (no display? try --headless)'}${why ? `:\n${why}` : ''}`);
   };
   try {
+    // The camera for the application's own pages only (the camera settings' preview); other
+    // origins keep the browser's own prompt-less refusal.
+    await conn
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture'] })
+      .catch((err) => log.warn('camera permission not granted:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,
@@ -280,7 +294,21 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     // Old log archives go once per start; the bridges' own requests add to it.
     logs.scheduleCleanup();
     await root.send('Page.navigate', { url: rootUrl });
-    return { windows: registry, dataDir, logsDir, env, browser, root, stopped, devCloud: cloud?.handle, confirm: (dialog) => askGlobalConfirm(env, dialog), close };
+    return {
+      windows: registry,
+      dataDir,
+      logsDir,
+      env,
+      browser,
+      root,
+      stopped,
+      devCloud: cloud?.handle,
+      confirm: (dialog) => askGlobalConfirm(env, dialog),
+      close,
+      get restartRequested() {
+        return restartRequested;
+      },
+    };
   } catch (err) {
     await close();
     throw conn.closed && !(err instanceof BrowserStartError) ? browserEnded() : err;

@@ -40,11 +40,20 @@ export interface HardwareOptions {
   pollMs?: number;
 }
 
-export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}): HostServiceModule {
+/** Raises the reports that a panel board would send (tests only; nothing else calls it). */
+export interface HardwareInjector {
+  displayMode(mode: number): void;
+  fanMode(mode: number): void;
+  brightness(level: number): void;
+}
+
+export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}): HostServiceModule & { injector: HardwareInjector } {
   const log = env.log('HardwareService');
   const sysRoot = options.sysRoot ?? '/sys';
   const pollMs = options.pollMs ?? 1000;
   const followers = new Set<(level: number) => void>();
+  const displayFollowers = new Set<(mode: number) => void>();
+  const fanFollowers = new Set<(mode: number) => void>();
   let timer: ReturnType<typeof setInterval> | undefined;
   let lastLevel: number | undefined;
 
@@ -71,6 +80,13 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
   };
   // The mode never changes where there is none: such a subscription stays silent.
   const silent = () => () => {};
+  const follow =
+    (set: Set<(mode: number) => void>) =>
+    (_ctx: unknown, emit: (mode: number) => void) => {
+      const f = (mode: number) => emit(mode);
+      set.add(f);
+      return () => void set.delete(f);
+    };
 
   type Subscriptions = 'onBrightnessChange' | 'onStartCamera' | 'onDisplayModeChange' | 'onFanModeChange';
   const invoke: Omit<HostHandlers<typeof HardwareServiceContract.methods>, Subscriptions> = {
@@ -96,7 +112,8 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
     getDisplayMode: unsupported('getDisplayMode'),
     getCameraMode: unsupported('getCameraMode'),
     setCameraMode: unsupported('setCameraMode'),
-    getAiCameraList: unsupported('getAiCameraList'),
+    // No AI camera can be found here: an empty list, which the camera window shows as such.
+    getAiCameraList: async () => [],
     getFanMode: unsupported('getFanMode'),
     setFanMode: unsupported('setFanMode'),
   };
@@ -121,13 +138,21 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
       ...invoke,
       onBrightnessChange,
       onStartCamera: silent,
-      onDisplayModeChange: silent,
-      onFanModeChange: silent,
+      // Silent on this machine; tests raise them through the injector.
+      onDisplayModeChange: follow(displayFollowers),
+      onFanModeChange: follow(fanFollowers),
     },
     {
       dispose: () => {
         if (timer) clearInterval(timer);
         followers.clear();
+        displayFollowers.clear();
+        fanFollowers.clear();
+      },
+      injector: {
+        displayMode: (mode: number) => [...displayFollowers].forEach((f) => f(mode)),
+        fanMode: (mode: number) => [...fanFollowers].forEach((f) => f(mode)),
+        brightness: (level: number) => announce(level),
       },
     },
   );

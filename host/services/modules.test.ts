@@ -49,9 +49,11 @@ describe('HardwareService', () => {
   it('fails plainly where the machine has no backlight, display mode, fan or AI camera', async () => {
     const env = testEnv();
     const hardware = createHardwareModule(env, { sysRoot: join(env.dataDir, 'none') });
-    for (const command of ['getBrightness', 'setDisplayMode', 'getDisplayMode', 'getCammeraMode', 'setCammeraMode', 'getAiCameraList', 'getFanMode', 'setFanMode']) {
+    for (const command of ['getBrightness', 'setDisplayMode', 'getDisplayMode', 'getCammeraMode', 'setCammeraMode', 'getFanMode', 'setFanMode']) {
       await expect(call(hardware, command, 1)).rejects.toMatchObject({ code: 'NOT_SUPPORTED' });
     }
+    // No AI camera is found: an empty list, not a failure.
+    await expect(call(hardware, 'getAiCameraList')).resolves.toEqual([]);
     await expect(call(hardware, 'setBrightness', 'bright')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
   });
 });
@@ -65,15 +67,6 @@ describe('Iot', () => {
     expect(first.deviceId).toMatch(/^[0-9a-f-]{36}$/);
     await expect(call(createIotModule(env), 'getConnectInfo', true)).resolves.toMatchObject({ deviceId: first.deviceId });
     await expect(call(iot, 'connect')).rejects.toMatchObject({ code: 'NOT_SUPPORTED_YET' });
-  });
-});
-
-describe('AppUpdater', () => {
-  it('answers "newest" and fails the steps of an update with a text', async () => {
-    const updater = createAppUpdaterModule(testEnv());
-    await expect(call(updater, 'checkUpdate')).resolves.toEqual({ action: 'newest' });
-    await expect(call(updater, 'isUpdating')).resolves.toEqual({ isUpdating: false });
-    await expect(call(updater, 'startDownload')).rejects.toBeTypeOf('string');
   });
 });
 

@@ -66,6 +66,8 @@ export interface HostEnv {
   readonly analytics?: HostAnalytics;
   /** Ends the application: the browser, the services and the host (always set by the host core). */
   readonly quit?: () => void;
+  /** Ends the application and starts it again (set by the host core where it can). */
+  readonly restart?: () => void;
 }
 
 /** The host's side of the app event bus. */

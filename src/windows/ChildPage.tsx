@@ -1,3 +1,4 @@
+import './connectUpdate';
 import { Suspense, useMemo } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { withWindowProvider } from '../../common/packages/mix-window';

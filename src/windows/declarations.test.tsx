@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
   hardware: undefined as unknown as ReturnType<typeof import('./testing/fakes').fakeHardware>,
   board: 'T18',
 }));
-vi.mock('./windowServices', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
+vi.mock('../features/setting/windowAccess', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
 vi.mock('../core/global', () => ({ getGlobalState: () => ({ boardInfo: { boardProduct: h.board } }) }));
 // The declarations themselves open no window here.
 vi.mock('../../common/packages/mix-window', () => ({ ChildWindowDeclaration: () => null }));
@@ -44,11 +44,16 @@ describe('useDisplayMode', () => {
     expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('4');
   });
 
-  it('shows the skin for document, closes it for the others, and follows host changes without touching either', async () => {
+  it('shows the skin for an applied document mode, closes it for the others, and follows host changes without touching either', async () => {
     localStorage.setItem(DISPLAY_MODE_STORAGE_KEY, '3');
     const { result, unmount } = renderHook(() => useDisplayMode());
     expect(result.current.displayMode).toBe(3);
-    act(() => result.current.setDisplayMode(4));
+    // The skin waits for the panel: a refused document mode never covers the screen.
+    h.hardware.applyReply = () => Promise.reject({ code: 'NOT_SUPPORTED' });
+    await act(async () => result.current.setDisplayMode(4));
+    expect(h.manager.win('screenSkin').running).toBe(false);
+    h.hardware.applyReply = () => Promise.resolve(null);
+    await act(async () => result.current.setDisplayMode(4));
     expect(h.manager.win('screenSkin').shown).toBe(true);
     act(() => result.current.setDisplayMode(1));
     expect(h.manager.win('screenSkin').running).toBe(false);
@@ -58,7 +63,7 @@ describe('useDisplayMode', () => {
     expect(result.current.displayMode).toBe(4);
     expect(h.manager.win('screenSkin').running).toBe(false);
     expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('1');
-    expect(h.hardware.setModes).toEqual([4, 1]);
+    expect(h.hardware.setModes).toEqual([4, 4, 1]);
     unmount();
     expect(h.hardware.count('display')).toBe(0);
   });

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeHardware, fakeManager, installFakeBus } from './testing/fakes';
 
 const h = vi.hoisted(() => ({ declared: [] as Array<{ cKey: string; routePath: string }> }));
-vi.mock('./windowServices', () => ({ windowManager: () => fakeManager(), hardwareService: () => fakeHardware() }));
+vi.mock('../features/setting/windowAccess', () => ({ windowManager: () => fakeManager(), hardwareService: () => fakeHardware() }));
 vi.mock('../../common/packages/mix-window', async (original) => ({
   ...(await original<object>()),
   ChildWindowDeclaration: (props: { cKey: string; routePath: string }) => {

@@ -1,8 +1,2 @@
-// What the window modules reach outside React: the family's manager and the host's hardware
-// service. Looked up on use, so that loading a module starts nothing.
-import { ChildWindowManager } from '../../common/packages/mix-window';
-import { getServiceRegistry } from '../core/services';
-
-export const windowManager = (): ChildWindowManager => ChildWindowManager.getInstance();
-
-export const hardwareService = () => getServiceRegistry().HardwareService;
+// The window modules share the setting pages' access to the manager and the hardware service.
+export { windowManager, hardwareService } from '../features/setting/windowAccess';

@@ -4,7 +4,8 @@ import type { Brightness, CameraId, ModeAnswer } from './records';
 export const HardwareServiceContract = defineContract('HardwareService', {
   getBrightness: invoke<[], Brightness>(),
   setBrightness: send<[value: number]>(),
-  setDisplayMode: send<[mode: number]>(),
+  /** Resolves once the panel applied the mode; the paper skin waits for it. */
+  setDisplayMode: invoke<[mode: number]>(),
   getDisplayMode: invoke<[], ModeAnswer>(),
   getCameraMode: invoke<[], number>({ wire: 'getCammeraMode' }),
   setCameraMode: invoke<[mode: number]>({ wire: 'setCammeraMode' }),

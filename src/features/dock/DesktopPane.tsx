@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { Button, toast } from '../../../common/components';
 import { UserLogin, type UserLoginServices } from '../../../common/modules/login';
 import { AnalyticsEvents } from '../../../bridge/ipc';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { serverConfig } from '../../core/http';
@@ -43,6 +44,7 @@ export default function DesktopPane() {
   const name = useGlobalStorage((s) => s.userInfo?.nickName ?? s.userInfo?.userName);
   const signedIn = useGlobalStorage((s) => !!s.userInfo);
   const boardProduct = useGlobalStorage((s) => s.boardInfo?.boardProduct);
+  const deviceId = useGlobalStorage((s) => s.deviceInfo?.deviceId);
   const whenOnlineForUser = useMemo(() => createWhenOnline(), []);
   const whenOnlineForFlags = useMemo(() => createWhenOnline(), []);
 
@@ -59,6 +61,7 @@ export default function DesktopPane() {
 
   return (
     <div className={signedIn ? `${styles.DesktopPane} ${styles.signedIn}` : styles.DesktopPane}>
+      {deviceId && <UpdateWatcher />}
       {signedIn ? (
         <div className={styles.profile}>
           <div className={styles.name} data-testid="dock-user">

@@ -2,7 +2,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Layout } from '../../../common/components';
 import { Redirect, usePath } from '../../common/router/router';
-import { placeholderPage } from '../routeTypes';
 import styles from './MainLayout.module.css';
 
 export const MainRoutes = {
@@ -22,12 +21,11 @@ const RealTimeInfo = lazy(() => import('../../features/system/RealTimeInfo/RealT
 const PCInfo = lazy(() => import('../../features/system/PCInfo/PCInfo'));
 const Security = lazy(() => import('./pages/Security/Security'));
 const Driver = lazy(() => import('../../features/driver/pages/DriverUpdater/DriverUpdater'));
-// Pages that later work provides keep a placeholder until then.
-const Setting = placeholderPage('设置');
-const Hardware = placeholderPage('硬件调试');
-const Aboutus = placeholderPage('关于我们');
+const Setting = lazy(() => import('../../features/setting/Setting'));
+const Hardware = lazy(() => import('../../features/setting/Hardware/Hardware'));
+const Aboutus = lazy(() => import('../../features/setting/Aboutus/Aboutus'));
 
-/** The hardware list and the About panel sit in a frame that leaves room for the title bar. */
+/** The settings, the hardware list and the About panel sit in a frame that leaves room for the title bar. */
 function Framed({ Page }: { Page: LazyExoticComponent<ComponentType> }) {
   return (
     <Layout className={styles.pageFrame}>
@@ -40,7 +38,7 @@ function Framed({ Page }: { Page: LazyExoticComponent<ComponentType> }) {
 
 const pages: Record<string, () => React.ReactNode> = {
   [MainRoutes.security.path]: () => <Security />,
-  [MainRoutes.setting.path]: () => <Setting />,
+  [MainRoutes.setting.path]: () => <Framed Page={Setting} />,
   [MainRoutes.home.path]: () => <RealTimeInfo />,
   [MainRoutes.driver.path]: () => <Driver />,
   [MainRoutes.pcInfo.path]: () => <PCInfo />,

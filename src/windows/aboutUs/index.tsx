@@ -1,8 +1,9 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { CENTRE } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function AboutUsDeclaration() {
   return (
@@ -24,6 +25,6 @@ export function AboutUsDeclaration() {
   );
 }
 
-export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: placeholderPage('关于我们') });
+export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: lazy(() => import('../../features/setting/Aboutus/AboutUsWindow')) });
 
 export const aboutUsWindow = defineWindow({ key: WindowKey.aboutUs, Declaration: AboutUsDeclaration, route: aboutUsRoute });

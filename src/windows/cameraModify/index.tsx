@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 
 export function CameraModifyDeclaration() {
@@ -20,6 +21,6 @@ export function CameraModifyDeclaration() {
   );
 }
 
-export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: placeholderPage('摄像头已开启') });
+export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: lazy(() => import('../../features/setting/Camera/CameraModifyModal')) });
 
 export const cameraModifyWindow = defineWindow({ key: WindowKey.cameraModify, Declaration: CameraModifyDeclaration, route: cameraModifyRoute });

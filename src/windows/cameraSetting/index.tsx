@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 
 export function CameraSettingDeclaration() {
@@ -21,6 +22,6 @@ export function CameraSettingDeclaration() {
   );
 }
 
-export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: placeholderPage('摄像头设置') });
+export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: lazy(() => import('../../features/setting/Camera/CameraSettingModal')) });
 
 export const cameraSettingWindow = defineWindow({ key: WindowKey.cameraSetting, Declaration: CameraSettingDeclaration, route: cameraSettingRoute });

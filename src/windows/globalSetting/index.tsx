@@ -1,6 +1,7 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 import { useGlobalSettingPopup } from './useGlobalSettingPopup';
 
@@ -24,6 +25,6 @@ export function GlobalSettingDeclaration() {
   );
 }
 
-export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: placeholderPage('屏幕显示') });
+export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: lazy(() => import('../../features/setting/GlobalSetting/GlobalSettingModal')) });
 
 export const globalSettingWindow = defineWindow({ key: WindowKey.globalSetting, Declaration: GlobalSettingDeclaration, route: globalSettingRoute });

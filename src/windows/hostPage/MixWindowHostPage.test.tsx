@@ -13,7 +13,7 @@ const h = vi.hoisted(() => ({
   steps: [] as string[],
   quick: [] as { name: string; files: unknown }[],
 }));
-vi.mock('../windowServices', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
+vi.mock('../../features/setting/windowAccess', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
 vi.mock('../../core/bus', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/bus')>();
   const silent = () => () => {};

@@ -20,7 +20,7 @@ vi.mock('../../../common/packages/mix-window', async (importOriginal) => ({
     return null;
   },
 }));
-vi.mock('../windowServices', () => ({
+vi.mock('../../features/setting/windowAccess', () => ({
   windowManager: () => ({ get: () => undefined, show: () => {}, close: () => {}, on: () => {}, off: () => {} }),
   hardwareService: () => ({
     onStartCamera: () => {

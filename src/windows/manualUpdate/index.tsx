@@ -1,12 +1,16 @@
-// The manual-update window of the update feature: declared by the host page, page to come.
+// The manual-update window of the update feature, declared by the host page.
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
+import { getManualUpdateWindowKey } from '../../../common/modules/update';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
-const MANUAL_UPDATE_KEY = 'manualUpdate';
+const MANUAL_UPDATE_KEY = getManualUpdateWindowKey();
 const NATIVE = { dev: false, transparent: true };
 
-export const getManualUpdateWindowKey = (): string => MANUAL_UPDATE_KEY;
+export { getManualUpdateWindowKey };
+
+const ManualUpdatePage = lazy(() => import('../../features/setting/ManualUpdate/ManualUpdatePage'));
 
 export function ManualUpdateWindow() {
   return (
@@ -27,6 +31,6 @@ export function ManualUpdateWindow() {
   );
 }
 
-export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: placeholderPage('手动更新') });
+export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: ManualUpdatePage });
 
 export const manualUpdateWindow = defineWindow({ key: MANUAL_UPDATE_KEY, Declaration: ManualUpdateWindow, route: manualUpdateRoute });

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
-import { useDisplayMode } from './useDisplayMode';
+import { useDisplayMode } from '../../features/setting/useDisplayMode';
 
-export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from './useDisplayMode';
+export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from '../../features/setting/useDisplayMode';
 
 const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
 const POSITION = { left: 0, top: 0 };
@@ -30,6 +30,6 @@ export function ScreenSkinDeclaration() {
   );
 }
 
-export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: placeholderPage('类纸护眼') });
+export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: lazy(() => import('../../features/setting/ScreenSkin/ScreenSkin')) });
 
 export const screenSkinWindow = defineWindow({ key: WindowKey.screenSkin, Declaration: ScreenSkinDeclaration, route: screenSkinRoute });

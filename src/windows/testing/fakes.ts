@@ -63,8 +63,11 @@ export function fakeHardware(displayReply: Promise<{ mode?: number }> = new Prom
   return {
     setModes: [] as number[],
     displayReply,
+    /** What the panel answers to a mode: applied unless a test says otherwise. */
+    applyReply: (): Promise<unknown> => Promise.resolve(null),
     setDisplayMode(mode: number) {
       this.setModes.push(mode);
+      return this.applyReply();
     },
     getDisplayMode() {
       return this.displayReply;

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
-import { DisplayMode } from '../../core/constants';
-import { hardwareService, windowManager } from '../windowServices';
-import { WindowKey } from '../../core/constants';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DisplayMode, WindowKey } from '../../core/constants';
+import { hardwareService, windowManager } from './windowAccess';
 
 export const DISPLAY_MODE_STORAGE_KEY = 'screen__displayMode';
 
@@ -15,11 +14,21 @@ function storedDisplayMode(): number {
 export function useDisplayMode(): { displayMode: number; setDisplayMode(mode: number): void } {
   const [displayMode, setValue] = useState(storedDisplayMode);
 
+  const chosen = useRef<number | undefined>(undefined);
   const setDisplayMode = useCallback((mode: number) => {
+    chosen.current = mode;
     setValue(mode);
-    if (mode === DisplayMode.document) windowManager().show(WindowKey.screenSkin);
-    else windowManager().close(WindowKey.screenSkin);
-    hardwareService().setDisplayMode(mode);
+    if (mode !== DisplayMode.document) windowManager().close(WindowKey.screenSkin);
+    // The skin is an opaque window over the whole screen where the page cannot be see-through:
+    // it goes up only once the panel has applied the document mode (never where it cannot).
+    hardwareService()
+      .setDisplayMode(mode)
+      .then(
+        () => {
+          if (mode === DisplayMode.document && chosen.current === mode) windowManager().show(WindowKey.screenSkin);
+        },
+        () => {},
+      );
     globalThis.localStorage?.setItem(DISPLAY_MODE_STORAGE_KEY, String(mode));
   }, []);
 

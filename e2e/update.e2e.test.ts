@@ -1,0 +1,64 @@
+// Updates against the stand-in update service: the About window's check, the manual update
+// window's progress, a damaged download and its retry, staging and the restart.
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+
+let host: HostHandle;
+
+beforeAll(async () => {
+  host = await startHost();
+}, 90_000);
+afterAll(async () => {
+  await host?.close();
+});
+
+async function offer(body: Record<string, unknown>) {
+  const url = host.host.env.settings.POMEREL_UPDATES_URL;
+  const res = await fetch(`${url}/__dev/offer`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+const clickText = (page: PageHandle, text: string) =>
+  page.waitFor(`(() => { const b = [...document.querySelectorAll('button')].find((e) => e.textContent.trim() === ${JSON.stringify(text)}); if (b) { b.click(); return true; } })()`);
+// The window's own size, its shadow frame left out.
+const rectOf = (key: string) => host.root.evaluate(`(() => { const r = window.childWindowManager.get('${key}').getRect(); return [r.width, r.height]; })()`);
+const bodyHas = (page: PageHandle, text: string, timeoutMs?: number) => page.waitFor(`document.body.innerText.includes(${JSON.stringify(text)})`, timeoutMs);
+
+describe('updates', () => {
+  let about: PageHandle;
+  let manual: PageHandle;
+
+  it('the About window names the version and says when it is the newest', async () => {
+    manual = await host.waitForPage((p) => p.url().endsWith('#/manual-update'), 20_000);
+    // Shown again until it exists: a window opened while the host page still starts can be refused.
+    await host.root.waitFor(`(() => { const w = window.childWindowManager?.get('aboutUs'); if (!w) return false; w.show(); return !w.isDestroyed(); })()`, 20_000);
+    about = await host.waitForPage((p) => p.url().endsWith('#/aboutUsWindow'), 20_000);
+    await bodyHas(about, '版本号：V0.1.0');
+    if (process.env.POMEREL_SCREENSHOTS) writeFileSync(`${process.env.POMEREL_SCREENSHOTS}/about.png`, await about.screenshot());
+    await clickText(about, '检测新版本');
+    await bodyHas(about, 'V0.1.0 已经是最新版本');
+    await clickText(about, '好 的');
+  });
+
+  it('a damaged download offers a retry, which downloads, stages and prompts to restart', async () => {
+    await offer({ action: 'update', targetVersion: '9.0.0', versionDesc: '修复若干问题', size: 1_500_000, pieceDelayMs: 25, brokenDigest: true });
+    await clickText(about, '检测新版本');
+    await bodyHas(about, '发现新版本 9.0.0');
+    await clickText(about, '更新软件');
+    // The progress moves visibly before the digest is checked.
+    await manual.waitFor(`(() => { const m = document.body.innerText.match(/当前进度\\s*(\\d+) %/); return m && +m[1] > 0 && +m[1] < 100; })()`);
+    expect(await manual.evaluate(`document.body.innerText.includes('版本下载中...')`)).toBe(true);
+    await bodyHas(manual, '版本下载异常', 20_000);
+    expect(await rectOf('manualUpdate')).toEqual([420, 156]);
+
+    await offer({ action: 'update', targetVersion: '9.0.0', size: 1_500_000, pieceDelayMs: 5 });
+    await clickText(manual, '重 试');
+    await bodyHas(manual, '安装完成，是否重启并应用新版本。', 20_000);
+    expect(await rectOf('manualUpdate')).toEqual([420, 170]);
+
+    await clickText(manual, '立即重启');
+    await host.host.stopped;
+    expect(host.host.restartRequested).toBe(true);
+  }, 60_000);
+});
