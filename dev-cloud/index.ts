@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { startGateway, type Gateway } from './cloud/gateway';
 import { startIdentity, type IdentityOptions, type IdentityService } from './cloud/identity';
 import { installDeskRoutes, type DeskStandIn } from './cloud/desk';
+import { installDockRoutes, type DockStandIn } from './cloud/dock';
 import { installSchoolRoutes, type SchoolDesk, type SchoolOptions } from './cloud/school';
 import { CloudState } from './cloud/state';
 import { startDunhive, type DunhiveStandIn } from './dunhive';
@@ -12,6 +13,7 @@ import { startUpdateService, type UpdateService } from './updates';
 import { createDriverCatalogue, routeDriverCatalogue, type DriverCatalogue } from './drivers/catalogue';
 import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
+import { installToolRoutes, type ToolServices } from './tools';
 import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
@@ -20,7 +22,9 @@ export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
 export type { ImStandIn } from './im';
 export type { SchoolDesk } from './cloud/school';
+export type { ToolServices } from './tools';
 export type { DeskStandIn } from './cloud/desk';
+export type { DockStandIn } from './cloud/dock';
 export type { UpdateService, UpdateOfferSetting } from './updates';
 export { OFFER_PATH } from './updates';
 export { TransferState } from './transfer';
@@ -53,8 +57,12 @@ export interface DevCloud {
   /** The messaging service; `url` is its socket address. */
   im: ImStandIn;
   school: SchoolDesk;
+  /** Text recognition and PDF conversion behind the gateway. */
+  tools: ToolServices;
   /** The app catalogue and the users' desks. */
   desk: DeskStandIn;
+  /** The dock's token check, profile, courseware and tool box. */
+  dock: DockStandIn;
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
@@ -74,8 +82,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
   });
   const desk = installDeskRoutes(gateway, state);
+  const dock = installDockRoutes(gateway, state);
   const identity = await startIdentity(state, options.identity);
   const dunhive = await startDunhive({ sink: options.discardBytes });
+  const tools = installToolRoutes(gateway, dunhive);
   const catalogue = createDriverCatalogue(dunhive);
   routeDriverCatalogue(gateway, catalogue);
   const iot = await startDeviceCloud({ trustedKeys: options.trustedKeys, catalogue });
@@ -116,9 +126,11 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     classroom,
     im,
     school,
+    tools,
     desk,
+    dock,
     close: async () => {
-      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close()]);
+      await Promise.all([gateway.close(), identity.close(), dunhive.close(), iot.close(), im.close(), classroom.close(), updates.close(), tools.close()]);
     },
   };
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { clickText, signIn } from './helpers';
+import { clickText, logOutFromDock, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -108,7 +108,7 @@ describe('cloud-resource notice window', () => {
     const f = file('再传.txt', 100);
     await dock.evaluate(`cloudResource.invokeShowCloudResourceModal({ folderId: null, localPath: [${JSON.stringify(f)}] }); 1`);
     await host.root.waitFor(`${NOTICES}.noticeList.length === 2`);
-    await clickText(dock, '退出登录');
+    await logOutFromDock(dock);
     await host.root.waitFor(`${NOTICES}.noticeList.length === 0 && ${M}.getStorage('global-storage').getData().userInfo === null`);
     await host.root.waitFor(`!${M}.get('cloudResource').isRunning()`);
   }, 30_000);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn } from './helpers';
+import { logOutFromDock, shoot, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -91,7 +91,7 @@ describe('the desk', () => {
   }, 90_000);
 
   it("never shows the first user's desk to the next user", async () => {
-    await dock.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === '退出登录').click(); 1`);
+    await logOutFromDock(dock);
     await dock.waitFor(`document.body.textContent.includes('二维码登录') && !${card('web-reading')}`);
     // Every set of cards the dock draws from the next sign-in on is recorded.
     await dock.evaluate(`(() => {

@@ -17,8 +17,9 @@ interface Rect {
   w: number;
   h: number;
 }
-// The declarations: dock 308 x 454 at 40 from the right and the top; drop space 544 x 86 at
-// the top left; cloud resource 1 x 1 at 25 from the right and 20 from the bottom.
+// The declarations: dock 308 wide at 40 from the right and the top (as tall as its content
+// needs, which the test reads from the page); drop space 544 x 86 at the top left; cloud
+// resource 1 x 1 at 25 from the right and 20 from the bottom.
 const DOCK: Rect = { x: W - 308 - 40, y: 40, w: 308, h: 454 };
 const DROP: Rect = { x: 0, y: 0, w: 544, h: 86 };
 const CLOUD: Rect = { x: W - 1 - 25, y: H - 1 - 20, w: 1, h: 1 };
@@ -86,6 +87,9 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
     const rootWindow = wh.get(host!.root.targetId)!;
     if (wh.x11Id(rootWindow) === undefined) await new Promise<void>((resolve) => wh.adopted.on('window', (m) => m === rootWindow && resolve()));
 
+    // The dock's height follows its content: wait until the host has applied the page's report.
+    await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
+    DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
     // The window manager maps and the browser paints on their own time: look until the
     // picture settles, then judge the last one.
     let seen = look(await desktop.capture());

@@ -29,6 +29,12 @@ export async function shoot(page: PageHandle, name: string): Promise<void> {
   writeFileSync(join(dir, `${name}.png`), png);
 }
 
+/** "退出登录" of the dock's profile menu, opening the menu from the avatar when it is closed. */
+export async function logOutFromDock(dock: PageHandle): Promise<void> {
+  await dock.evaluate(`(() => { if (!document.querySelector('[data-testid="profile-menu"]')) document.querySelector('[data-testid="header-avatar"]').click(); return 1; })()`);
+  await dock.waitFor(`(() => { const row = [...document.querySelectorAll('[data-testid="profile-menu"] [role="menuitem"]')].find((e) => e.textContent === '退出登录'); if (row) row.click(); return !!row; })()`);
+}
+
 /** Clicks the first element matching `selector` whose trimmed text is `text`; false when there is none. */
 export const clickText = (page: PageHandle, text: string, selector = 'button'): Promise<boolean> =>
   page.evaluate<boolean>(`(() => {

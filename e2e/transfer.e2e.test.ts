@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HostServiceModule } from '../host/services/types';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { logOutFromDock } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -211,13 +212,13 @@ describe('sending files to a class', () => {
     await clickText(tool, '发 送');
     await footerStatus(tool, 'uploading');
 
-    await clickText(dock, '退出登录');
+    await logOutFromDock(dock);
     await dock.waitFor(`document.body.textContent.includes('文件正在传输中，确定退出登录吗？')`);
     await clickText(dock, '取 消');
     await dock.waitFor(`!document.body.textContent.includes('文件正在传输中，确定退出登录吗？')`);
     expect(await host.root.evaluate(`!!${M}.getStorage('global-storage').getData().userInfo && ${TRANSFER}.transferStatus`)).toBe('uploading');
 
-    await clickText(dock, '退出登录');
+    await logOutFromDock(dock);
     await dock.waitFor(`document.body.textContent.includes('退出后，当前所有文件将传输失败。')`);
     await clickText(dock, '退 出');
     await host.root.waitFor(`${TRANSFER}.transferType === null && ${M}.getStorage('global-storage').getData().userInfo === null`);

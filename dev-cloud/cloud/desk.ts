@@ -15,7 +15,7 @@ export const CATEGORY_APPS_PATH = '/pomerel-gateway/app/v1/category/apps';
 export const CUSTOM_APP_PATH = '/pomerel-gateway/app/v1/user/custom/app';
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 export const DEMO_SITE_PATH = '/static/demo-site/index.html';
-const ICON_PATH = '/static/demo-site/icons/';
+export const ICON_PATH = '/static/demo-site/icons/';
 
 const MAX_DESK_CARDS = 200;
 const MAX_TEXT = 2048;
@@ -32,6 +32,10 @@ const ICONS: Record<string, string> = {
   math: '#f76707',
   school: '#2f9e44',
   site: '#1e78ff',
+  screenshot: '#4263eb',
+  convert: '#0ca678',
+  ocr: '#f08c00',
+  timer: '#d6336c',
 };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -3,10 +3,11 @@
 import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkClientInfo, publicKeyFrom, type ClientInfo } from './clientInfo';
-import { fail, listenLoopback, ok, readJson, sendJson, type Envelope, type Listening } from './http';
+import { BodyTooLarge, fail, listenLoopback, ok, readJson, sendJson, type Envelope, type Listening } from './http';
 import type { CloudState, DevUser } from './state';
 
 export const CLIENT_INFO_REFUSED_CODE = '010010';
+export const BODY_TOO_LARGE_CODE = '413000';
 
 export interface GatewayRequest {
   method: string;
@@ -28,7 +29,8 @@ export type OpenHandler = (req: IncomingMessage, res: ServerResponse, url: URL) 
 export interface Gateway extends Listening {
   /** Trusts the public key (PEM) of one installation's client-info signatures. */
   trustKey(pem: string): void;
-  route(method: string, pattern: string, handler: GatewayHandler): void;
+  /** `bodyLimit` raises the 1 MiB default for routes that take pictures or files. */
+  route(method: string, pattern: string, handler: GatewayHandler, options?: { bodyLimit?: number }): void;
   /** Serves `path` exactly, without the client check. */
   serveOpen(method: string, path: string, handler: OpenHandler): void;
 }
@@ -38,6 +40,7 @@ interface Route {
   regex: RegExp;
   names: string[];
   handler: GatewayHandler;
+  bodyLimit?: number;
 }
 
 function compile(pattern: string): { regex: RegExp; names: string[] } {
@@ -73,7 +76,16 @@ export async function startGateway(state: CloudState, options: { port?: number; 
       const m = r.regex.exec(url.pathname);
       if (!m) continue;
       const token = req.headers['x-auth-token'] as string | undefined;
-      const body = req.method === 'GET' ? {} : await readJson(req);
+      let body: unknown = {};
+      if (req.method !== 'GET') {
+        try {
+          body = await readJson(req, r.bodyLimit);
+        } catch (err) {
+          if (!(err instanceof BodyTooLarge)) throw err;
+          res.setHeader('connection', 'close');
+          return sendJson(res, 413, fail(BODY_TOO_LARGE_CODE, '请求内容过大'));
+        }
+      }
       const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
       const reply = await r.handler({
         method: req.method!,
@@ -95,7 +107,7 @@ export async function startGateway(state: CloudState, options: { port?: number; 
   const gateway: Gateway = {
     ...listening,
     trustKey: (pem) => keys.push(publicKeyFrom(pem)),
-    route: (method, pattern, handler) => routes.push({ method: method.toUpperCase(), ...compile(pattern), handler }),
+    route: (method, pattern, handler, opts) => routes.push({ method: method.toUpperCase(), ...compile(pattern), handler, bodyLimit: opts?.bodyLimit }),
     serveOpen: (method, path, handler) => void open.set(`${method.toUpperCase()} ${path}`, handler),
   };
 

@@ -17,12 +17,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large');
+  }
+}
+
 export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<unknown> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('body too large');
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   if (size === 0) return {};

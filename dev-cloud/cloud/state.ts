@@ -58,6 +58,14 @@ export interface DevCustomApp {
   extraConfig?: string;
 }
 
+/** A courseware as the latest-changed list sends it. */
+export interface DevCourseware {
+  coursewareId: string;
+  name: string;
+  url: string;
+  updateTime: number;
+}
+
 /** The file's form: one list of pairs per map, and the records of the attached parts by name. */
 interface Stored {
   version: 1;
@@ -67,6 +75,7 @@ interface Stored {
   codes: [string, QrCodeEntry][];
   desks?: [string, DevDesk][];
   customApps?: [string, DevCustomApp][];
+  coursewares?: [string, DevCourseware[]][];
   parts?: Record<string, unknown>;
 }
 
@@ -92,6 +101,8 @@ export class CloudState {
   readonly desks = new Map<string, DevDesk>();
   /** appUid -> a user's own website. */
   readonly customApps = new Map<string, DevCustomApp>();
+  /** userUid -> that user's courseware, the latest changed first. */
+  readonly coursewares = new Map<string, DevCourseware[]>();
   /** Feature entrances by board model. */
   readonly entrances: { entranceKey: string; entranceName: string }[] = [{ entranceKey: 'driveKey', entranceName: '驱动管理' }];
 
@@ -145,6 +156,7 @@ export class CloudState {
     for (const [k, v] of pairs<QrCodeEntry>(stored.codes)) this.codes.set(k, v);
     for (const [k, v] of pairs<DevDesk>(stored.desks)) if (Array.isArray(v?.entries)) this.desks.set(k, v);
     for (const [k, v] of pairs<DevCustomApp>(stored.customApps)) this.customApps.set(k, v);
+    for (const [k, v] of pairs<DevCourseware[]>(stored.coursewares)) if (Array.isArray(v)) this.coursewares.set(k, v);
     if (stored.parts && typeof stored.parts === 'object' && !Array.isArray(stored.parts)) this.storedParts = { ...stored.parts };
   }
 
@@ -165,6 +177,7 @@ export class CloudState {
       codes: [...this.codes],
       desks: [...this.desks],
       customApps: [...this.customApps],
+      coursewares: [...this.coursewares],
       parts: { ...this.storedParts, ...Object.fromEntries([...this.parts].map(([name, part]) => [name, part.dump()])) },
     };
     mkdirSync(dirname(this.file), { recursive: true });

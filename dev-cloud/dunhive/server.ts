@@ -6,7 +6,7 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, unlink } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -85,6 +85,8 @@ export interface DunhiveStandIn {
   slow(step: DunhiveStep, ms: number): void;
   /** The bytes of a completed file, assembled from its parts. */
   readFile(fileKey: string): Promise<Buffer>;
+  /** Stores bytes made by a cloud service as one completed file; its address and key. */
+  putFile(bytes: Buffer, suffix: string): Promise<{ downloadUrl: string; fileKey: string; size: number }>;
   close(): Promise<void>;
 }
 
@@ -329,7 +331,8 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     const f = files.get(fileKey);
     const upload = f && uploads.get(f.uploadId);
     if (!f || !upload || options.sink) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size });
+    // A file's address is its credential, as the real store's are: pages may read it from any origin.
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size, 'Access-Control-Allow-Origin': '*' });
     for (let n = 1; n <= f.partCount; n++) {
       for await (const c of createReadStream(upload.parts.get(n)!.path)) {
         if (!res.write(c)) await new Promise((r) => res.once('drain', r));
@@ -392,6 +395,19 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
       const chunks: Buffer[] = [];
       for (let n = 1; n <= f.partCount; n++) for await (const c of createReadStream(upload.parts.get(n)!.path)) chunks.push(c as Buffer);
       return Buffer.concat(chunks);
+    },
+    putFile: async (bytes, suffix) => {
+      const uploadId = randomBytes(12).toString('hex');
+      const dir = join(root, uploadId);
+      await mkdir(dir, { recursive: true });
+      const path = join(dir, '1');
+      await writeFile(path, bytes);
+      const md5 = createHash('md5').update(bytes).digest('hex');
+      const stored: StoredFile = { fileKey: `dunhive/${uploadId}${suffix ? `.${suffix}` : ''}`, uploadId, suffix, size: bytes.length, md5, partCount: 1 };
+      const upload: Upload = { uploadId, suffix, dir, parts: new Map([[1, { size: bytes.length, md5, path }]]), chain: null, signatures: new Map(), completed: stored };
+      uploads.set(uploadId, upload);
+      files.set(stored.fileKey, stored);
+      return { ...replyOf(stored), size: stored.size };
     },
     close: async () => {
       await new Promise<void>((resolve) => {

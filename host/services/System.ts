@@ -4,7 +4,7 @@ import { hostname } from 'node:os';
 import { badArgument, notSupported, notSupportedYet, systemActionRefused, systemActionsAllowed } from './failures';
 import { machineOf, type Machine } from './machine';
 import { openWith, openerOf, runProgram } from './run';
-import { readBoard } from './systemInfo';
+import { readBoard, readDmi } from './systemInfo';
 import { SystemContract } from '../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from './types';
 import { parseMac, sendWakeUp } from './wakeOnLan';
@@ -13,6 +13,8 @@ import { quitHeld } from './quitGuard';
 /** A host name as Linux accepts it: labels of letters, digits and inner hyphens. */
 const HOST_NAME = /^(?=.{1,63}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
 
+/** The brand reported when neither the board nor the system names its vendor. */
+export const UNKNOWN_BRAND = 'unknown';
 /** Setting that makes this machine report a board with panel controls, to see and test them. */
 export const SIMULATE_PANEL_BOARD_SETTING = 'POMEREL_SIMULATE_PANEL_BOARD';
 /** One of the two board models whose panel controls the pages offer. */
@@ -158,7 +160,11 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     openFullScreen: notYet('openFullScreen'),
     getBoardInfo: async () => {
       const { product, vendor, serial } = await board();
-      return { boardProduct: product, boardBrand: vendor, snCode: serial };
+      // The dock waits for a brand and a serial. The board serial is readable by root only and
+      // virtual machines often have no DMI at all: then the system vendor, and the installation's
+      // own id, stand in.
+      const brand = vendor || (await readDmi(machine.sysRoot, 'sys_vendor')) || UNKNOWN_BRAND;
+      return { boardProduct: product, boardBrand: brand, snCode: serial || (await machine.deviceId()) };
     },
     setUserInfo: async (_ctx, info: unknown) => {
       session.userInfo = info;

@@ -21,6 +21,7 @@ import { createWebsiteDetectionModule } from './websiteDetection';
 import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
 import { createClientAppModule } from './clientApps';
 import { createWebsiteFetchModule } from './websiteFetch';
+import { createDockModule } from './dock';
 import { createDragSpaceModule } from './dragSpace';
 import { createGlobalModalModule } from './globalModal';
 import { createDriversModule } from './drivers';
@@ -54,6 +55,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createWebsiteFetchModule,
   createDragSpaceModule,
   createGlobalModalModule,
+  createDockModule,
   createDriversModule,
   createWindowService,
   createMixWindowService,

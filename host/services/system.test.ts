@@ -102,11 +102,19 @@ describe('System: board, identity and load', () => {
     const sysRoot = fakeSys(env.dataDir, { board_name: 'KX40T-ROD', board_vendor: 'Vantry', board_version: '1.0' });
     const system = createSystemModule(env, { machine: new Machine(env.dataDir, { sysRoot }) });
     await expect(call(system, 'getDeviceBoardProduct')).resolves.toBe('KX40T-ROD');
-    await expect(call(system, 'getBoardInfo')).resolves.toEqual({ boardProduct: 'KX40T-ROD', boardBrand: 'Vantry', snCode: '' });
+    // An unreadable board serial: the installation's own id stands in, the same on every call.
+    const machine = new Machine(env.dataDir, { sysRoot });
+    const deviceId = await machine.deviceId();
+    const system2 = createSystemModule(env, { machine });
+    await expect(call(system2, 'getBoardInfo')).resolves.toEqual({ boardProduct: 'KX40T-ROD', boardBrand: 'Vantry', snCode: deviceId });
     await expect(call(system, 'getMainboard')).resolves.toMatchObject({ manufacturer: 'Vantry' });
 
     const bare = createSystemModule(env, { machine: new Machine(env.dataDir, { sysRoot: join(env.dataDir, 'nothing') }) });
     await expect(call(bare, 'getDeviceBoardProduct')).rejects.toMatchObject({ code: 'NOT_SUPPORTED' });
+    await expect(call(bare, 'getBoardInfo')).resolves.toEqual({ boardProduct: '', boardBrand: 'unknown', snCode: deviceId });
+
+    const vm = createSystemModule(env, { machine: new Machine(env.dataDir, { sysRoot: fakeSys(join(env.dataDir, 'vm'), { sys_vendor: 'QEMU', board_serial: 'SN-1' }) }) });
+    await expect(call(vm, 'getBoardInfo')).resolves.toMatchObject({ boardBrand: 'QEMU', snCode: 'SN-1' });
   });
 
   it('reports one panel board under the simulation setting, keeping the real vendor', async () => {

@@ -18,7 +18,7 @@ export { MixWindowContract } from './mixWindow';
 export { NativeMenuContract, type NativeMenuRequest } from './nativeMenu';
 export { PcCryptoContract } from './pcCrypto';
 export { AnalyticsEvents, QuenbyContract, type AnalyticsEvent } from './quenby';
-export { ClientAppContract, DragSpaceContract } from './scoped';
+export { ClientAppContract, DockWindowContract, DragSpaceContract } from './scoped';
 export { SecretStoreContract } from './secretStore';
 export { SystemContract } from './system';
 export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement } from './window';

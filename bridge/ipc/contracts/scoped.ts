@@ -11,3 +11,7 @@ export const DragSpaceContract = defineContract('pc-ipc_DRAG_SPACE', {
   getHandleType: invoke<[], { handleType: unknown; params: unknown }>(),
   hideWindow: invoke(),
 });
+
+export const DockWindowContract = defineContract('pc-ipc_dockWindowInteraction', {
+  changeDockToDrawerMode: invoke(),
+});

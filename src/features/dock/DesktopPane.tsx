@@ -1,82 +1,115 @@
-// The dock page, as far as the sign-in needs it: the QR login while nobody is signed in, and
-// the store kept in step with the host's session. Its desk of cards comes with the dock feature.
-import { useEffect, useMemo } from 'react';
-import { Button, toast } from '../../../common/components';
-import { UserLogin, type UserLoginServices } from '../../../common/modules/login';
-import { AnalyticsEvents } from '../../../bridge/ipc';
+// The dock page: held back until the device is known, then the user's data kept fresh and
+// either the edit section or the display shown.
+import { useEffect, useRef } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { UpdateWatcher } from '../../../common/modules/update';
-import { emitAccountLogout, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
+import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
-import { serverConfig } from '../../core/http';
-import { getServiceClients } from '../../core/services';
-import { mainWindowToast } from '../../common/components/mainWindowToast/mainWindowToast';
-import { queryClient } from '../../common/queryClient';
-import { confirmLogoutDuringTransfer } from '../file/transferHelpers';
-import { createWhenOnline } from './whenOnline';
-import { DeskArea } from './DeskArea';
-import styles from './DesktopPane.module.css';
+import { httpClient } from '../../core/http';
+import { getApplicationCrossStore } from './applicationStore';
+import { dockQueryClient } from './cards/dockQueries';
+import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
+import { waitUntilOnline } from './desk/waitUntilOnline';
+import { DeskProvider } from './grid/DeskProvider';
+import { Grid } from './grid/Grid';
+import { DisplayPanel } from './shell/DisplayPanel';
+import { LaunchGate } from './shell/LaunchGate';
+import { useDockVisibility, useDockWidth } from './shell/useDock';
+import styles from './shell/DesktopPane.module.css';
 
-export function signOutFromDock(): void {
-  getServiceClients().QuenbyClient.push(AnalyticsEvents.logoutSuccess);
-  getGlobalState().clearUserInfo();
-  void queryClient.invalidateQueries();
-  toast({ msg: '退登成功' });
-  emitAccountLogout();
+export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
+
+const ignore = () => {};
+
+
+/** Runs `step` with each new non-empty value, the first one at mount included. */
+function useOnEachNew(value: string | undefined, step: (value: string) => void): void {
+  const last = useRef<string | undefined>(undefined);
+  const latest = useRef(step);
+  latest.current = step;
+  useEffect(() => {
+    if (value === last.current) return;
+    last.current = value;
+    if (value) latest.current(value);
+  }, [value]);
 }
 
-/** The sign-in's services: the global store signs in, failures are shown on the window. */
-export const loginServices: UserLoginServices = {
-  // The identity service of the run mode: the same address as the table's user server.
-  get identityUrl() {
-    return serverConfig.servers.user.url;
-  },
-  handOver: (token) => getGlobalState().handelLoginSuccess(token),
-  onSignedIn: () => {
-    getServiceClients().QuenbyClient.push(AnalyticsEvents.loginSuccess);
-    toast({ msg: '登录成功' });
-  },
-  showFailure: (message) => mainWindowToast({ msg: message }),
-};
-
-export default function DesktopPane() {
+function useStartupEffects(): void {
   const token = useGlobalStorage((s) => s.userInfo?.token);
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
-  const name = useGlobalStorage((s) => s.userInfo?.nickName ?? s.userInfo?.userName);
-  const signedIn = useGlobalStorage((s) => !!s.userInfo);
   const boardProduct = useGlobalStorage((s) => s.boardInfo?.boardProduct);
-  const deviceId = useGlobalStorage((s) => s.deviceInfo?.deviceId);
-  const whenOnlineForUser = useMemo(() => createWhenOnline(), []);
-  const whenOnlineForFlags = useMemo(() => createWhenOnline(), []);
 
+  // 1. The held token is checked once, at mount.
+  useEffect(() => {
+    if (!getGlobalState().userInfo?.token) return;
+    void waitUntilOnline('updateTokenApi').then(() => httpClient.get(CHECK_TOKEN_PATH).catch(ignore));
+  }, []);
+
+  // 2. Each new token: the user re-read once online, the client-app configuration at once.
+  useOnEachNew(token, () => {
+    void waitUntilOnline('fetchUserInfo').then(() => getGlobalState().fetchUserInfo().catch(ignore));
+    void getApplicationCrossStore().initClientAppConfig().catch(ignore);
+  });
+
+  // 3. Each new user: their desk.
+  // The last known desk is read back first: it shows at once, and its unsaved changes go out before a load.
+  useOnEachNew(userUid, () =>
+    void whenDeskRestored()
+      .then(() => waitUntilOnline('updateUserData'))
+      .then(() => DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin()),
+  );
+
+  // 4. The feature flags follow the board and the user.
+  useEffect(() => {
+    if (!boardProduct || !userUid) return;
+    void waitUntilOnline('updateFeatureFlags').then(() => getGlobalState().updateFeatureFlags().catch(ignore));
+  }, [boardProduct, userUid]);
+
+  // 5 and 6. The session's token both ways.
   useAccountChangeEmit(token);
   useCookieTokenChange((next) => getGlobalState().updateTokenOnly(next));
 
-  useEffect(() => {
-    if (token) whenOnlineForUser(() => void getGlobalState().fetchUserInfo());
-  }, [token, whenOnlineForUser]);
+  // 7. Apps added from other windows; a click outside the edit section ends edit mode.
+  useDockAddAppListener();
+  useEffect(
+    () =>
+      appBus.addListener(AppBusEvent.DOCK_EXIT_EDITED_MODE_BY_CLICK_OUTSIDE, () => {
+        const desk = DesktopPaneCrossStore.get();
+        if (desk.isEdited) desk.handleEditedDesktopListChange();
+      }),
+    [],
+  );
+}
 
-  useEffect(() => {
-    if (userUid && boardProduct) whenOnlineForFlags(() => void getGlobalState().updateFeatureFlags());
-  }, [userUid, boardProduct, whenOnlineForFlags]);
-
+function DesktopPaneRoot() {
+  useStartupEffects();
+  const { isDockVisible } = useDockVisibility();
+  const { dockWidth } = useDockWidth(() => DesktopPaneCrossStore.get().updateDesktopItemSizes());
+  const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
   return (
-    <div className={signedIn ? `${styles.DesktopPane} ${styles.signedIn}` : styles.DesktopPane}>
-      {deviceId && <UpdateWatcher />}
-      {signedIn ? (
-        <div className={styles.profile}>
-          <div className={styles.name} data-testid="dock-user">
-            {name ?? ''}
-          </div>
-          <Button onClick={() => confirmLogoutDuringTransfer(signOutFromDock)}>退出登录</Button>
-        </div>
-      ) : null}
-      {signedIn ? (
-        <div className={styles.desk}>
-          <DeskArea />
-        </div>
-      ) : (
-        <UserLogin services={loginServices} />
-      )}
-    </div>
+    <DeskProvider>
+      <UpdateWatcher />
+      {/* The edit panel replaces the display while the desk is edited; until it is built the
+          grid itself is shown in its edit form. */}
+      {isEdited ? <Grid isEdited /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
+    </DeskProvider>
+  );
+}
+
+export default function DesktopPane() {
+  useEffect(() => {
+    // Right-click menus of the dock are the host's native menus.
+    const off = (e: Event) => e.preventDefault();
+    document.addEventListener('contextmenu', off);
+    return () => document.removeEventListener('contextmenu', off);
+  }, []);
+  return (
+    <QueryClientProvider client={dockQueryClient}>
+      <div className={styles.DesktopPane}>
+        <LaunchGate>
+          <DesktopPaneRoot />
+        </LaunchGate>
+      </div>
+    </QueryClientProvider>
   );
 }

@@ -33,6 +33,7 @@ export function DesktopPaneDeclaration() {
       shadow={false}
       borderRadius={0}
       movable
+      alwaysTop
       windowOpenNativeOptions={TOOLBAR}
     />
   );

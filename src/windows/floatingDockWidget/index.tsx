@@ -3,7 +3,8 @@ import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { DockSizes } from '../hostPage/screen';
 import { TOOLBAR_NO_DEV } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import { lazy } from 'react';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function FloatingDockWidgetDeclaration() {
   return (
@@ -22,6 +23,6 @@ export function FloatingDockWidgetDeclaration() {
   );
 }
 
-export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: placeholderPage('助手栏') });
+export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: lazy(() => import('../../features/dock/widget/FloatingDockWidget')) });
 
 export const floatingDockWidgetWindow = defineWindow({ key: WindowKey.floatingDockWidget, Declaration: FloatingDockWidgetDeclaration, route: floatingDockWidgetRoute });

@@ -45,7 +45,9 @@ export function useDeskContext(): DeskContextValue {
 /** The desk's lists as this user may see them. */
 export function useVisibleLists() {
   const { desk, env } = useDeskContext();
-  const mine = desk((s) => !!env.userUid && s.ownerUid === env.userUid);
+  // A store hook keeps its first selector: the user, who changes, is compared out here.
+  const owner = desk((s) => s.ownerUid);
+  const mine = !!env.userUid && owner === env.userUid;
   const single = desk((s) => s.singleCardList);
   const multi = desk((s) => s.multiCardList);
   return { singleCardList: mine ? single : undefined, multiCardList: mine ? multi : undefined };

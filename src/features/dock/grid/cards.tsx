@@ -7,6 +7,7 @@ import { ClientAppInstallStatus, useClientAppInstallStatus, type InstallState } 
 import { CategoryType, ComponentType, isOrganizationItem, type DesktopItem } from '../desk/types';
 import defaultIcon from './pictures/default_icon.svg';
 import styles from './Grid.module.css';
+import { Calendar, LuCoursewareCard, ToolBox } from '../cards/CustomCards';
 
 export const NAME_TOOLTIP_LENGTH = 5;
 
@@ -56,15 +57,6 @@ function ClientAppIcon({ card, install: given }: { card: DesktopItem; install?: 
   );
 }
 
-/** Stands in for the larger panels until they are drawn for real. */
-function PanelCard({ card }: { card: DesktopItem }) {
-  return (
-    <div className={styles.panel}>
-      <span>{card.name}</span>
-    </div>
-  );
-}
-
 export function DesktopItemContent({ card, install }: { card: DesktopItem; install?: InstallState }) {
   switch (card.componentType) {
     case ComponentType.normal:
@@ -74,9 +66,11 @@ export function DesktopItemContent({ card, install }: { card: DesktopItem; insta
     case ComponentType.clientApp:
       return <ClientAppIcon card={card} install={install} />;
     case ComponentType.luCourseware:
+      return <LuCoursewareCard card={card} />;
     case ComponentType.calendar:
+      return <Calendar card={card} />;
     case ComponentType.toolBox:
-      return <PanelCard card={card} />;
+      return <ToolBox />;
     default:
       return card.icon ? <DesktopItemIcon card={card} /> : <div className={styles.emptyBody} />;
   }

@@ -70,7 +70,8 @@ describe('security page', () => {
     render(<Security />);
     expect(await screen.findByText('实时守护电脑')).toBeTruthy();
     expect(named('get')).toEqual([['get', 'desktop-gateway/v1/user/department/info', { unitId: 'unit-1', userUid: 'u-1001' }]]);
-    expect(named('register')).toEqual([['register', '/vantry', '/sn:实验小学', '/sid:unit-1', '/pub:true', '/un:王老师', '/dn:一年级/数学\\/科学']]);
+    // Registration follows the department answer, which may come after the first paint.
+    await waitFor(() => expect(named('register')).toEqual([['register', '/vantry', '/sn:实验小学', '/sid:unit-1', '/pub:true', '/un:王老师', '/dn:一年级/数学\\/科学']]));
 
     fireEvent.click(screen.getByText('垃圾清理'));
     await waitFor(() => expect(named('run')).toEqual([['run', '/TAB_SYSCLEAN', '/showui']]));
@@ -84,7 +85,7 @@ describe('security page', () => {
     await screen.findByText('实时守护电脑');
     // Nobody signed in: no department request; no answer stored: four switches only.
     expect(named('get')).toEqual([]);
-    expect(named('register')[0]).toHaveLength(5);
+    await waitFor(() => expect(named('register')[0]).toHaveLength(5));
 
     fireEvent.click(screen.getByText('电脑全面体检'));
     fireEvent.click(await screen.findByText('拒绝'));

@@ -1,0 +1,155 @@
+// The dock on a desktop (Xvfb with openbox, the real application and stand-in cloud): the
+// launch gate, the QR login, the signed-in header and desk with the window's height following
+// its content, drawer mode with the handle at the right edge and back, and log-out.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+import { logOutFromDock, shoot, signIn } from './helpers';
+import { haveX, startDesktop, type XDesktop } from './x11';
+
+const W = 1920;
+const H = 1080;
+const M = 'window.childWindowManager';
+const GLOBAL = `${M}.getStorage('global-storage')`;
+
+let desktop: XDesktop;
+let host: HostHandle;
+let dock: PageHandle;
+
+const managed = (name: string): ManagedWindow | undefined => {
+  const wh = windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} });
+  return host.host.windows
+    .all()
+    .map((w) => wh.get(w.targetId))
+    .find((m) => m?.name === `mix-window-${name}` && !m.w.closed);
+};
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (b: Buffer) => {
+  let c = 0xffffffff;
+  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type: string, data: Buffer) => {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+};
+
+/** The screen as a PNG, kept where POMEREL_SCREENSHOTS names a folder. */
+async function shootScreen(name: string): Promise<void> {
+  const dir = process.env.POMEREL_SCREENSHOTS;
+  if (!dir) return;
+  const px = await desktop.capture();
+  // One filter byte a row, then red, green, blue (the capture is blue, green, red, unused).
+  const raw = Buffer.alloc(H * (W * 3 + 1));
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4;
+      const j = y * (W * 3 + 1) + 1 + x * 3;
+      [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(W, 0);
+  header.writeUInt32BE(H, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), png);
+}
+
+/** The dock's needed height as the page measures it, and the window's inner height. */
+const heights = () =>
+  dock.evaluate<{ needed: number; inner: number; avail: number }>(
+    `({ needed: Math.round(document.querySelector('[data-testid="display-main"]').getBoundingClientRect().height + 87), inner: innerHeight, avail: screen.availHeight })`,
+  );
+const heightFollows = () =>
+  dock.waitFor(`(() => { const m = document.querySelector('[data-testid="display-main"]'); return m && Math.abs(innerHeight - Math.min(screen.availHeight, Math.round(m.getBoundingClientRect().height + 87))) <= 1; })()`, 10_000);
+
+describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
+  beforeAll(async () => {
+    desktop = await startDesktop(W, H);
+    host = await startHost({ headless: false, screen: { width: W, height: H } });
+    dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    desktop?.close();
+  });
+
+  it('shows the QR login once the device is known, and the launch gate while one item is missing', async () => {
+    await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
+    const board = await host.root.evaluate<Record<string, string>>(`${GLOBAL}.getData().boardInfo`);
+    expect(board.boardBrand && board.snCode).toBeTruthy();
+    await host.root.evaluate(`${GLOBAL}.setItem('boardInfo', ${JSON.stringify(JSON.stringify({ ...board, snCode: '' }))}); 1`);
+    await dock.waitFor(`document.querySelector('[data-testid="launch-gate"]')?.textContent.includes('初始化序列号中...')`);
+    expect(await dock.evaluate('document.body.textContent')).toContain('应用初始化中，请稍后...');
+    await host.root.evaluate(`${GLOBAL}.setItem('boardInfo', ${JSON.stringify(JSON.stringify(board))}); 1`);
+    await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`);
+    await heightFollows();
+    expect((await heights()).inner).not.toBe(454);
+    await shootScreen('dock-signed-out');
+  });
+
+  it('shows the user and the desk after signing in, the window as tall as its content', async () => {
+    await signIn(host);
+    await dock.waitFor(`document.querySelector('[data-testid="dock-user"]')?.textContent === '王老师'`, 20_000);
+    await dock.waitFor(`!!document.querySelector('[data-testid="desk-grid"]') && !!document.querySelector('[data-testid="header-more"]')`, 20_000);
+    await dock.waitFor(`document.querySelectorAll('[data-testid="toolbox-tool"]').length > 0 && !!document.querySelector('[data-testid="calendar-card"]')`, 20_000);
+    // Every picture in, the stand-in's icons included.
+    await dock.waitFor(`[...document.querySelectorAll('[data-testid="display-main"] img')].every((i) => i.complete && i.naturalWidth > 0)`, 10_000);
+    await heightFollows();
+    const { inner, avail } = await heights();
+    expect(inner).toBeLessThanOrEqual(avail);
+    await shootScreen('dock-signed-in');
+    await shoot(dock, 'dock-page-signed-in');
+  });
+
+  it('collapses into the handle at the right edge on "收起助手栏", and comes back on a click on it', async () => {
+    await dock.evaluate(`document.querySelector('[data-testid="header-more"]').click(); 1`);
+    const menu = await host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
+    await menu.waitFor(`[...document.querySelectorAll('li')].some((li) => li.textContent === '收起助手栏')`);
+    await menu.evaluate(`[...document.querySelectorAll('li')].find((li) => li.textContent === '收起助手栏').click(); 1`);
+
+    const handle = await host.waitForPage((p) => p.url().endsWith('#/floatingDockWidget'));
+    await handle.waitFor(`document.visibilityState === 'visible' && !!document.querySelector('[data-testid="dock-handle"]')`, 10_000);
+    await dock.waitFor(`document.visibilityState === 'hidden'`, 10_000);
+    expect(managed('desktopPane')?.visible).toBe(false);
+    const place = await handle.evaluate<number[]>('[screenX + innerWidth, screen.availWidth, innerWidth, innerHeight, screenY * 2 + innerHeight, screen.availHeight]');
+    expect(place[0]).toBe(place[1]);
+    expect(place.slice(2, 4)).toEqual([20, 100]);
+    expect(Math.abs(place[4] - place[5])).toBeLessThanOrEqual(1);
+    await shootScreen('dock-handle');
+
+    await handle.evaluate(`document.querySelector('[data-testid="dock-handle"]').click(); 1`);
+    await dock.waitFor(`document.visibilityState === 'visible'`, 10_000);
+    await handle.waitFor(`document.visibilityState === 'hidden'`, 10_000);
+    // The pane fades back in.
+    await dock.waitFor(`getComputedStyle(document.querySelector('[data-testid="display-panel"]')).opacity === '1'`);
+  });
+
+  it('logs out from the profile menu: the login view returns and the main window closes', async () => {
+    await dock.evaluate(`document.querySelector('[data-testid="header-avatar"]').click(); 1`);
+    await dock.waitFor(`!!document.querySelector('[data-testid="profile-menu"]')`);
+    // The window grows to hold the open menu.
+    await dock.waitFor(`innerHeight >= Math.min(screen.availHeight, Math.round(document.querySelector('[data-testid="profile-menu"]').getBoundingClientRect().height + 300))`);
+    // The main window may take the focus, and the menu then closes with the dock's: opened again.
+    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
+    await host.root.waitFor(`${M}.get('pomerel-myDevice').isRunning()`, 10_000);
+    await logOutFromDock(dock);
+    await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="dock-user"]')`, 10_000);
+    await host.root.waitFor(`${GLOBAL}.getData().userInfo === null && !${M}.get('pomerel-myDevice').isRunning()`, 10_000);
+  });
+});

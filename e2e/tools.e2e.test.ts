@@ -1,0 +1,172 @@
+// The tool pages as tabs of the in-app browser against the stand-in cloud's real text
+// recognition and PDF conversion: a signed-in user drops a file, the page shows the result.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import sharp from 'sharp';
+import { strFromU8, unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { characterAccuracy } from '../dev-cloud/tools/accuracy';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn } from './helpers';
+
+const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
+const M = 'window.childWindowManager';
+const GLOBAL = `${M}.getStorage('global-storage').getData()`;
+const fixtures = new URL('../dev-cloud/tools/fixtures/', import.meta.url);
+
+let xvfb: ChildProcess | undefined;
+let wm: ChildProcess | undefined;
+let host: HostHandle;
+let work: string;
+
+async function startDisplay(): Promise<string> {
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
+  const display = `:${chunk.toString().trim()}`;
+  wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  return display;
+}
+
+/** Opens a tool page as a tab, by its entry address with the file's query only. */
+async function openTool(entry: string, key: string, name: string, file: string): Promise<PageHandle> {
+  const query = `?path=${encodeURIComponent(file)}&name=${encodeURIComponent(file.split('/').pop()!)}&size=${statSync(file).size}`;
+  const url = `/pages/${entry}.html${query}`;
+  await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key, name, url })})`);
+  return host.waitForPage((p) => p.url().includes(`/pages/${entry}.html`) && p.url().includes(encodeURIComponent(file)) && !p.window.closed, 20_000);
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
+  if (haveX) process.env.DISPLAY = await startDisplay();
+  host = await startHost({ headless: !haveX, screen: { width: 1400, height: 900 } });
+  await signIn(host);
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+  wm?.kill();
+  xvfb?.kill();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('提取文字', () => {
+  it('shows the printed Chinese and English of a dropped picture, and "全部复制" copies it', async () => {
+    const picture = join(work, 'lesson 第3课+1.png');
+    copyFileSync(new URL('lesson.png', fixtures), picture);
+    const page = await openTool('ocr', 'ocr-1', '提取文字', picture);
+    expect(page.url()).not.toContain('token');
+    const shown = await page.waitFor<string[]>(`(() => { const ps = [...document.querySelectorAll('#editor p')].map((p) => p.textContent); return ps.length > 1 && ps; })()`, 60_000);
+    const known = readFileSync(new URL('lesson.txt', fixtures), 'utf8').trim();
+    expect(characterAccuracy(shown.join('\n'), known)).toBeGreaterThanOrEqual(0.9);
+    expect(shown).toContain('Please read page 12 and answer the questions.');
+    await shoot(page, 'tool-ocr');
+
+    const copied = await page.evaluate<string>(`(async () => {
+      let text;
+      const real = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (t) => { text = t; return real(t).catch(() => {}); };
+      [...document.querySelectorAll('button')].find((b) => b.textContent === '全部复制').click();
+      await new Promise((r) => setTimeout(r, 0));
+      return text;
+    })()`);
+    expect(copied).toBe(shown.join('\n'));
+
+    // A selection from the middle of one paragraph into the next shows "复制" above it, which copies the parts.
+    await page.evaluate(`(() => {
+      let text;
+      navigator.clipboard.writeText = (t) => { text = t; return Promise.resolve(); };
+      const ps = document.querySelectorAll('#editor p');
+      const range = document.createRange();
+      range.setStart(ps[2].firstChild, 7);
+      range.setEnd(ps[3].firstChild, 3);
+      const sel = getSelection();
+      sel.removeAllRanges();
+      sel.addRange(range);
+      window.__copied = () => text;
+    })()`);
+    const left = await page.waitFor<string>(`(() => { const el = document.querySelector('#editor .tooltip'); return el.style.display !== 'none' && el.style.left; })()`);
+    expect(parseFloat(left)).toBeGreaterThanOrEqual(0);
+    await shoot(page, 'tool-ocr-selection');
+    await page.evaluate(`document.querySelector('#editor .tooltip').click(); 0`);
+    expect(await page.evaluate(`window.__copied()`)).toBe(`${shown[2].slice(7)}${shown[3].slice(0, 3)}`);
+    expect(await page.evaluate(`document.querySelector('#editor .tooltip').style.display`)).toBe('none');
+    // The log keeps no token or body.
+    const token = await host.root.evaluate<string>(`${GLOBAL}.userInfo.token`);
+    const appLog = readFileSync(join(host.logsDir, 'app.log'), 'utf8');
+    expect(appLog).not.toContain(token);
+  }, 90_000);
+});
+
+describe('提取文字 failures', () => {
+  it('shows "文字提取失败" with "重新提取" when the picture cannot be compressed, and sends nothing', async () => {
+    const notPicture = join(work, 'notes.png');
+    writeFileSync(notPicture, 'not a picture at all');
+    const page = await openTool('ocr', 'ocr-bad', '提取文字', notPicture);
+    await page.waitFor(`document.body.textContent.includes('文字提取失败') && document.body.textContent.includes('重新提取')`, 20_000);
+    expect(await page.evaluate(`performance.getEntriesByName('pomerel:ocr-request').length`)).toBe(0);
+    await shoot(page, 'tool-ocr-failed');
+  }, 30_000);
+});
+
+describe('PDF转换', () => {
+  it('uploads a three-page PDF, shows its first page and converts it to the three formats', async () => {
+    const pdf = join(work, 'report.final+1.pdf');
+    copyFileSync(new URL('three-pages.pdf', fixtures), pdf);
+    const page = await openTool('pdfConvert', 'pdf-1', 'PDF转换', pdf);
+    await page.waitFor(`document.body.textContent.includes('共3页')`, 30_000);
+    expect(await page.evaluate(`document.querySelector('[data-testid="pdf-thumb"]').width`)).toBeGreaterThan(50);
+    const names = await page.evaluate<string[]>(`[...document.querySelectorAll('[data-type] span')].map((s) => s.textContent).filter((t) => t.startsWith('转换为'))`);
+    expect(names).toEqual(['转换为 report.final+1.pptx', '转换为 report.final+1.docx', '转换为 report.final+1.xlsx']);
+    await page.evaluate(`[...document.querySelectorAll('[data-type] > button')].forEach((b) => b.click()); 0`);
+    await page.waitFor(`!!document.querySelector('[data-type="ppt"][data-state="converting"]')`);
+    await shoot(page, 'tool-pdf-converting');
+    const urls = await page.waitFor<Record<string, string>>(
+      `(() => { const all = [...document.querySelectorAll('[data-type] [data-url]')]; return all.length === 3 && Object.fromEntries(all.map((b) => [b.closest('[data-type]').dataset.type, b.dataset.url])); })()`,
+      90_000,
+    );
+    await shoot(page, 'tool-pdf-done');
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+    const word = strFromU8(unzipSync(await bytes(urls.word))['word/document.xml']);
+    for (const line of ['第一页 课程安排', 'Chapter One: Numbers', '今天学习加法和减法。', '第三页 作业', '明天交作业。']) expect(word).toContain(line);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(new Uint8Array(await bytes(urls.excel)).buffer);
+    expect(book.worksheets).toHaveLength(3);
+    expect(book.getWorksheet('第2页')!.getRow(3).values).toEqual([undefined, '张三', '92', '88']);
+    const deck = unzipSync(await bytes(urls.ppt));
+    expect(Object.keys(deck).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f))).toHaveLength(3);
+  }, 150_000);
+});
+
+describe('图片格式转换', () => {
+  it('converts a 12 MP photo to PNG and uploads the result to the cloud file store', async () => {
+    const photo = join(work, '班级合影.2024.jpg');
+    const noise = Buffer.alloc(400 * 300 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
+    await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(4000, 3000).jpeg({ quality: 85 }).toFile(photo);
+    const page = await openTool('imageConvert', 'img-1', '图片格式转换', photo);
+    await page.waitFor(`document.querySelector('[data-testid="picture-meta"]')?.textContent.startsWith('4000*3000')`, 60_000);
+    await shoot(page, 'tool-image-preview');
+    const clickButton = (label: string) => page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)}).click(); 0`);
+    await clickButton('PNG');
+    await page.waitFor(`document.body.textContent.includes('保存到资料夹')`, 90_000);
+    expect(await page.evaluate(`document.body.textContent.includes('班级合影.2024.png')`)).toBe(true);
+    await shoot(page, 'tool-image-done');
+    // The result went to the store in the background: the newest file there is the PNG.
+    const dunhive = (host.host.devCloud as { dunhive: { files: Map<string, { size: number }>; readFile(k: string): Promise<Buffer> } }).dunhive;
+    const key = await (async () => {
+      for (let i = 0; i < 200; i++) {
+        const k = [...dunhive.files.keys()].reverse().find((f) => f.endsWith('.png'));
+        if (k) return k;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error('no PNG uploaded');
+    })();
+    const meta = await sharp(await dunhive.readFile(key)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 4000, 3000]);
+  }, 150_000);
+});

@@ -1,0 +1,128 @@
+// The dock and its handle at the right edge of the screen: the dock's height follows what its
+// page needs (inside the work area), and "收起助手栏" swaps the dock for the handle, faded out
+// first; a click on the handle brings the dock back and fades it in.
+import { windowHostFor, type ManagedWindow } from '../windows/WindowHost';
+import type { Bounds } from '../windows/placement';
+import { DockWindowContract } from '../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from './types';
+
+export const DOCK_WINDOW = 'mix-window-desktopPane';
+export const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
+/** The dock page's fade lasts 0.25 s; the window goes once it is over. */
+export const DOCK_FADE_MS = 260;
+
+/** The two windows as this module needs them. */
+export interface DockWindows {
+  find(which: 'dock' | 'handle'): Promise<DockWindowHandle | undefined>;
+}
+
+export interface DockWindowHandle {
+  bounds(): Promise<Bounds>;
+  workArea(): Promise<Bounds>;
+  move(next: Partial<Bounds>): Promise<void>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface DockOptions {
+  windows?: DockWindows;
+  /** Waits for the fade; tests pass their own clock. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The dock's new height and top: at most the work area's height, and never below its bottom. */
+export function fitDockHeight(requested: number, current: Bounds, area: Bounds): { top: number; height: number } {
+  const height = Math.max(1, Math.min(Math.round(requested), area.height));
+  const bottom = area.top + area.height;
+  const top = Math.max(area.top, Math.min(current.top, bottom - height));
+  return { top, height };
+}
+
+/** The handle's place: flush with the work area's right edge, centred vertically. */
+export function handlePlace(size: { width: number; height: number }, area: Bounds): Bounds {
+  return { left: area.left + area.width - size.width, top: area.top + Math.round((area.height - size.height) / 2), width: size.width, height: size.height };
+}
+
+function registryWindows(env: HostEnv): DockWindows | undefined {
+  if (!env.windows) return undefined;
+  const host = windowHostFor(env.windows, env.log('windows'));
+  const wrap = (m: ManagedWindow): DockWindowHandle => ({
+    bounds: async () => m.bounds ?? (await host.workArea(m)),
+    workArea: () => host.workArea(m),
+    move: (next) => host.moveContent(m, next),
+    show: () => host.show(m),
+    hide: () => host.hide(m),
+  });
+  return {
+    find: async (which) => {
+      const m = await host.find(which === 'dock' ? DOCK_WINDOW : HANDLE_WINDOW, '');
+      return m ? wrap(m) : undefined;
+    },
+  };
+}
+
+export function createDockModule(env: HostEnv, options: DockOptions = {}): HostServiceModule {
+  const log = env.log('dock');
+  const windows = options.windows ?? registryWindows(env);
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  let drawer = false;
+  // Swaps and resizes run one after the other, in the order they were asked for.
+  let chain: Promise<void> = Promise.resolve();
+  const queue = (what: string, step: () => Promise<void>) => {
+    chain = chain.then(step).catch((error) => log.warn(`${what} failed:`, error));
+    return chain;
+  };
+
+  const toDrawer = () =>
+    queue('collapsing the dock', async () => {
+      if (drawer) return;
+      const [dock, handle] = await Promise.all([windows?.find('dock'), windows?.find('handle')]);
+      if (!dock || !handle) return log.warn('the dock or its handle is not open: drawer mode not entered');
+      drawer = true;
+      env.bus?.emit('HIDE_DOCK_WINDOW_GRADUALLY', undefined);
+      await wait(DOCK_FADE_MS);
+      await dock.hide();
+      const size = await handle.bounds();
+      await handle.move(handlePlace(size, await handle.workArea()));
+      await handle.show();
+    });
+
+  const fromDrawer = () =>
+    queue('bringing the dock back', async () => {
+      if (!drawer) return;
+      drawer = false;
+      const [dock, handle] = await Promise.all([windows?.find('dock'), windows?.find('handle')]);
+      await handle?.hide();
+      await dock?.show();
+      env.bus?.emit('SHOW_DOCK_WINDOW_GRADUALLY', undefined);
+    });
+
+  const resize = (data: unknown) => {
+    const requested = typeof data === 'number' ? data : Number.NaN;
+    if (!Number.isFinite(requested) || requested <= 0) return void log.warn(`DOCK_WINDOW_RESIZE without a height refused: ${String(data).slice(0, 40)}`);
+    void queue('resizing the dock', async () => {
+      const dock = await windows?.find('dock');
+      if (!dock) return;
+      const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
+      const next = fitDockHeight(requested, current, area);
+      if (next.height !== current.height || next.top !== current.top) await dock.move(next);
+    });
+  };
+
+  const offs = [env.bus?.on('DOCK_WINDOW_RESIZE', (_ctx, data) => resize(data)), env.bus?.on('SHOW_DOCK_WINDOW', () => void fromDrawer())];
+
+  return serve(
+    DockWindowContract,
+    {
+      changeDockToDrawerMode: async () => {
+        void toDrawer();
+        return null;
+      },
+    },
+    {
+      dispose: () => {
+        for (const off of offs) off?.();
+      },
+    },
+  );
+}

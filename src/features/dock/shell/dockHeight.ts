@@ -1,0 +1,64 @@
+// The dock window's height follows what its parts need: each measured part registers its
+// height under a key, and the largest positive one goes to the host, at most once per 60 ms
+// (trailing) and only when it changed.
+import { useEffect, useRef } from 'react';
+import { appBus, AppBusEvent } from '../../../core/bus';
+
+export const REPORT_INTERVAL_MS = 60;
+
+export function createHeightReporter(send: (height: number) => void, interval = REPORT_INTERVAL_MS) {
+  const registry = new Map<string, number>();
+  let lastSent = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    timer = undefined;
+    // Read at the moment of the run: the latest sizes of every part.
+    let top = 0;
+    for (const value of registry.values()) if (value > top) top = value;
+    if (top <= 0 || top === lastSent) return;
+    lastSent = top;
+    send(top);
+  };
+  return {
+    registry,
+    set(key: string, height: number) {
+      registry.set(key, height);
+    },
+    delete(key: string) {
+      registry.delete(key);
+    },
+    /** Schedules one report at the end of the current 60 ms window. */
+    report() {
+      timer ??= setTimeout(run, interval);
+    },
+    cancel() {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+const dockReporter = createHeightReporter((height) => appBus.emit(AppBusEvent.DOCK_WINDOW_RESIZE, height));
+
+export const reportDockHeight = (): void => dockReporter.report();
+
+/** Measures the element it is attached to and registers its height plus `extra` under `key`. */
+export function useReportedHeight<E extends HTMLElement = HTMLDivElement>(key: string, extra = 0, reporter = dockReporter) {
+  const ref = useRef<E>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      reporter.set(key, Math.round(entry.contentRect.height + extra));
+      reporter.report();
+    });
+    observer.observe(element, { box: 'border-box' });
+    return () => {
+      observer.disconnect();
+      reporter.delete(key);
+      reporter.report();
+    };
+  }, [key, extra, reporter]);
+  return ref;
+}

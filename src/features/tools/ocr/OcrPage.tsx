@@ -1,0 +1,162 @@
+// "提取文字": the picture on the left, the text that recognition finds in it on the right. The
+// page has the host's image worker compress the picture and sends only that copy.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useGlobalStorage } from '../../../core/global';
+import { imageProcess, pageQuery, ProcessType, readImageBase64 } from '../bridges';
+import { requestOcrGeneral, type OcrLine } from './ocrHttpClient';
+import { OcrResultView, ResultHeader } from './OcrResultView';
+import { TextExtractionLoading } from './TextExtractionLoading';
+import styles from './ocr.module.css';
+
+/** A compression that has not answered by then counts as failed. */
+export const COMPRESS_TIMEOUT_MS = 30000;
+/** How long a request waits for the signed-in user's store to be read back. */
+export const TOKEN_WAIT_MS = 3000;
+
+export type PanelState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; result: OcrLine[] };
+
+/** The media type of the preview: the text after the path's last dot ("png" when there is none). */
+export function previewAddress(path: string, base64: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : 'png';
+  return `data:image/${ext === 'jpg' ? 'jpeg' : ext};base64,${base64}`;
+}
+
+/** The compressed copy of the picture at `path`; `failed` when the worker refused it or never answered. */
+function useCompressed(path: string) {
+  const [compressed, setCompressed] = useState<string>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    setCompressed(undefined);
+    setFailed(false);
+    if (!path) return;
+    let done = false;
+    let stop = () => {};
+    const fail = () => {
+      if (done) return;
+      done = true;
+      setFailed(true);
+    };
+    const timer = setTimeout(fail, COMPRESS_TIMEOUT_MS);
+    // where the page's work starts and ends, for the benchmark
+    performance.mark('pomerel:ocr-start');
+    try {
+      const bridge = imageProcess();
+      const taskId = bridge.getProcessTaskId(path, { type: ProcessType.Compress, quality: 30 });
+      stop = bridge.onStatusChange(taskId, (_event, status) => {
+        if (done) return;
+        if (status?.status === 'success') {
+          const base64 = readImageBase64(status.data.localPath);
+          if (!base64) return fail();
+          done = true;
+          clearTimeout(timer);
+          setCompressed(base64);
+        } else if (status?.status === 'fail') {
+          clearTimeout(timer);
+          fail();
+        }
+      });
+    } catch {
+      clearTimeout(timer);
+      fail();
+    }
+    return () => {
+      done = true;
+      clearTimeout(timer);
+      stop();
+    };
+  }, [path, attempt]);
+  return { compressed, failed, retry: () => setAttempt((n) => n + 1) };
+}
+
+export function OcrPanel({ compressed, compressFailed, retryCompress }: { compressed?: string; compressFailed: boolean; retryCompress: () => void }) {
+  const token = useGlobalStorage((s) => s.userInfo?.token ?? '');
+  const [state, setState] = useState<PanelState>({ kind: 'idle' });
+  const [tokenWaited, setTokenWaited] = useState(false);
+  const run = useRef(0);
+
+  useEffect(() => {
+    const t = setTimeout(() => setTokenWaited(true), TOKEN_WAIT_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  const send = useCallback((image: string) => {
+    const mine = ++run.current;
+    performance.mark('pomerel:ocr-request');
+    setState({ kind: 'loading' });
+    requestOcrGeneral(image).then(
+      (data) => mine === run.current && setState({ kind: 'done', result: Array.isArray(data?.result) ? data.result : [] }),
+      () => mine === run.current && setState({ kind: 'failed' }),
+    );
+  }, []);
+
+  const ready = Boolean(compressed) && (Boolean(token) || tokenWaited);
+  useEffect(() => {
+    if (ready && compressed) send(compressed);
+    // the token's arrival only releases the first request; a later token change sends nothing
+  }, [ready, compressed, send]);
+
+  useEffect(() => {
+    if (compressFailed) setState({ kind: 'failed' });
+  }, [compressFailed]);
+
+  useEffect(() => {
+    if (state.kind === 'done') requestAnimationFrame(() => performance.mark('pomerel:ocr-shown'));
+  }, [state.kind]);
+
+  const retry = () => {
+    if (compressed) send(compressed);
+    else {
+      setState({ kind: 'loading' });
+      retryCompress();
+    }
+  };
+
+  if (state.kind === 'loading' || (state.kind === 'idle' && ready)) {
+    return (
+      <div className={styles.panel}>
+        <ResultHeader copyDisabled />
+        <div className={styles.center}>
+          <TextExtractionLoading caption="文字提取中..." />
+        </div>
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div className={styles.panel}>
+        <ResultHeader copyDisabled />
+        <div className={styles.failure} data-testid="ocr-failed">
+          <div className={styles.failureImage} aria-hidden />
+          <div className={styles.failureText}>文字提取失败</div>
+          <button type="button" className={styles.primary} onClick={retry}>
+            重新提取
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.panel}>
+      <OcrResultView result={state.kind === 'done' ? state.result : undefined} loading={false} />
+    </div>
+  );
+}
+
+export function OcrPage() {
+  const [{ path }] = useState(() => pageQuery());
+  const { compressed, failed, retry } = useCompressed(path);
+  const [source] = useState(() => (path ? readImageBase64(path) : undefined));
+  return (
+    <div className={styles.page}>
+      <div className={styles.left}>
+        <div className={styles.pictureBox}>{source ? <img className={styles.picture} src={previewAddress(path, source)} alt="" /> : null}</div>
+      </div>
+      <div className={styles.right}>
+        <OcrPanel compressed={compressed} compressFailed={failed && !compressed} retryCompress={retry} />
+      </div>
+    </div>
+  );
+}
