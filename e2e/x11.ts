@@ -88,3 +88,45 @@ export async function startDesktop(width = 1280, height = 800): Promise<XDesktop
     },
   };
 }
+
+export interface FileDrag {
+  /** Lets go of the pointer button: the drag is over. */
+  release(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * Plays a program that starts a file drag: it owns "XdndSelection", answers "text/uri-list"
+ * with the files, and holds pointer button 1 down (XTEST) until released.
+ */
+export async function startFileDrag(display: string, paths: string[]): Promise<FileDrag> {
+  const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: any; screen: { root: number }[] }>): unknown };
+  const d = await call<{ client: any; screen: { root: number }[] }>((cb) => x11.createClient({ display }, cb));
+  const X = d.client;
+  const root = d.screen[0].root;
+  const atom = (name: string) => call<number>((cb) => X.InternAtom(false, name, cb));
+  const [selection, uriList, utf8] = await Promise.all([atom('XdndSelection'), atom('text/uri-list'), atom('UTF8_STRING')]);
+  const xtest = await call<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>((cb) => X.require('xtest', cb));
+  const wid = X.AllocID();
+  X.CreateWindow(wid, root, 0, 0, 1, 1, 0, 0, 2, 0, {});
+  const body = paths.map((p) => 'file://' + p.split('/').map(encodeURIComponent).join('/')).join('\r\n') + '\r\n';
+  X.on('event', (ev: { name: string; requestor: number; selection: number; target: number; property: number; time: number }) => {
+    if (ev.name !== 'SelectionRequest' || ev.selection !== selection) return;
+    const ok = ev.target === uriList && ev.property;
+    if (ok) X.ChangeProperty(0, ev.requestor, ev.property, uriList, 8, Buffer.from(body, 'utf8'));
+    X.SendEvent(ev.requestor, false, 0, { type: 31, name: 'SelectionNotify', seq: 0, time: ev.time, requestor: ev.requestor, selection, target: ev.target, property: ok ? ev.property : 0 });
+  });
+  void utf8;
+  // Press first, as a drag does, then take the selection.
+  xtest.FakeInput(6, 0, 0, root, 1500, 700); // motion
+  xtest.FakeInput(4, 1, 0, root, 0, 0); // button 1 down
+  X.SetSelectionOwner(wid, selection, 0);
+  await call((cb) => X.GetInputFocus(cb)); // the requests are through
+  return {
+    async release() {
+      xtest.FakeInput(5, 1, 0, root, 0, 0);
+      await call((cb) => X.GetInputFocus(cb));
+    },
+    close: () => X.terminate(),
+  };
+}

@@ -21,6 +21,7 @@ import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
+import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,6 +94,8 @@ export interface Host {
   readonly stopped: Promise<void>;
   /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
   readonly devCloud: unknown;
+  /** Asks the user a yes-or-no question in the global confirm window. */
+  confirm(dialog: ConfirmDialog): Promise<ConfirmAnswer>;
   /** Ends the browser, the services and the stand-in cloud. */
   close(): Promise<void>;
   /** Whether the application asked to be started again (read once stopped). */
@@ -301,6 +304,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       root,
       stopped,
       devCloud: cloud?.handle,
+      confirm: (dialog) => askGlobalConfirm(env, dialog),
       close,
       get restartRequested() {
         return restartRequested;

@@ -90,6 +90,8 @@ describe('install', () => {
       'PC_WEBSITE_DETECTION',
       'windowHelper',
       'screenSnapshot',
+      'entryHelper',
+      'GLOBAL_MODAL',
       'PC_NATIVE_MENU',
       'desktopAPI',
       'GLOBAL_VARS',

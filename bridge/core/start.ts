@@ -5,6 +5,7 @@
 import { getService } from '../di';
 import { hostCommand } from '../ipc/contract';
 import { NativeMenuContract } from '../ipc/contracts/nativeMenu';
+import { GlobalModalContract } from '../ipc/contracts/globalModal';
 import { PcCryptoContract } from '../ipc/contracts/pcCrypto';
 import { WebsiteDetectionContract } from '../ipc/contracts/websiteDetection';
 import { IpcMain } from '../ipc/ipcMain';
@@ -143,6 +144,9 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
       expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
       expose('windowHelper', { file: createFileHelper(win, members) });
       expose('screenSnapshot', createScreenSnapshot(win, members));
+      // The tool pages' addresses on the app origin; each takes its inputs in its query.
+      const entry = (page: string) => () => `${config.appOrigin}/pages/${page}.html`;
+      expose('entryHelper', { getOcrEntry: entry('ocr'), getDocTransferEntry: entry('pdfConvert'), getImageConvertEntry: entry('imageConvert') });
     }
   }
   if (isApp) {
@@ -156,6 +160,13 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     };
     (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'mousedown', track, true);
     (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'contextmenu', track, true);
+    // Served by the host to its confirm window only; elsewhere its calls are refused.
+    expose('GLOBAL_MODAL', {
+      onConfirmInvoke: (callback: (id: string, dialog: unknown) => void) =>
+        members.listen(hostCommand(GlobalModalContract, 'onConfirmInvoke'), [], (args: unknown[]) => callback(args[0] as string, args[1])),
+      ok: (id: string) => members.call(hostCommand(GlobalModalContract, 'ok'), [id]),
+      close: (id: string) => members.call(hostCommand(GlobalModalContract, 'close'), [id]),
+    });
     expose('PC_NATIVE_MENU', {
       popup: (menu: { id: string; items: unknown[] }) => members.call(hostCommand(NativeMenuContract, 'popup'), [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
       onClickMenuItem: (id: string, callback: (key: string, value: unknown) => void) =>

@@ -42,6 +42,7 @@ const TYPES: Readonly<Record<string, string>> = {
   tif: 'image/tiff',
   tiff: 'image/tiff',
   heic: 'image/heic',
+  heif: 'image/heif',
   avif: 'image/avif',
   // audio
   mp3: 'audio/mpeg',

@@ -118,5 +118,22 @@ export async function startGateway(state: CloudState, options: { port?: number; 
 
   gateway.route('GET', '/pomerel-gateway/account/v1/user/info', ({ user, token }) => (user ? ok({ ...user, token }) : TOKEN_EXPIRED));
   gateway.route('GET', '/pomerel-gateway/drive/v1/device/entrance', () => ok(state.entrances));
+  // Feedback and the log report are kept as received, for the tests to read.
+  const feedback: unknown[] = [];
+  const logReports: unknown[] = [];
+  gateway.route('POST', '/device/assistant/v1/feedback/info', ({ user, body }) => {
+    if (!user) return TOKEN_EXPIRED;
+    if (!body || typeof body !== 'object' || typeof body.content !== 'string' || !body.content || typeof body.type !== 'string') return fail('400001', '反馈内容不完整');
+    feedback.push(body);
+    return ok(null);
+  });
+  // Sent plainly, without the client headers, as the device service takes it.
+  gateway.serveOpen('POST', '/device/assistant/v1/pc/log/report', async (req, res) => {
+    const body = (await readJson(req, 64 * 1024).catch(() => undefined)) as Record<string, unknown> | undefined;
+    if (!body || typeof body.clientId !== 'string' || typeof body.downloadUrl !== 'string') return sendJson(res, 400, { message: 'bad report' });
+    logReports.push(body);
+    sendJson(res, 200, { ok: true });
+  });
+  gateway.serveOpen('GET', '/__dev/feedback', (_req, res) => sendJson(res, 200, { feedback, logReports }));
   return gateway;
 }

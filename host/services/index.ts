@@ -23,6 +23,7 @@ import { createClientAppModule } from './clientApps';
 import { createWebsiteFetchModule } from './websiteFetch';
 import { createDockModule } from './dock';
 import { createDragSpaceModule } from './dragSpace';
+import { createGlobalModalModule } from './globalModal';
 import { createDriversModule } from './drivers';
 import { createScreenSnapshotModule } from './screenSnapshot';
 // The window framework: the window service and the bridges of child windows.
@@ -54,6 +55,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createClientAppModule,
   createWebsiteFetchModule,
   createDragSpaceModule,
+  createGlobalModalModule,
   createDockModule,
   createDriversModule,
   createScreenSnapshotModule,

@@ -5,6 +5,7 @@ import { createAppUpdaterModule } from './AppUpdater';
 import { buildArguments, createClientAppModule, splitArguments } from './clientApps';
 import { INSTALLED_APPS_FILE } from './installedApps';
 import { createDragSpaceModule } from './dragSpace';
+import { pathsOfUriList, type DesktopDragEvents } from '../windows/desktopDrag';
 import { createHardwareModule } from './HardwareService';
 import { createAppModule } from './app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow';
@@ -142,6 +143,34 @@ describe('global messages and the drop-space window', () => {
     expect(window.hide).toHaveBeenCalled();
     expect(env.bus.emitted.at(-1)).toEqual({ name: 'handleTypeChange', data: 0 });
     module.dispose?.();
+  });
+});
+
+describe('desktop drags and the drop-space window', () => {
+  it('a drag leaves message mode, shows the window and announces the files; its end announces the stop', async () => {
+    const env = testEnv();
+    const window = { targetId: 'drop', show: vi.fn(async () => {}), hide: vi.fn(async () => {}) };
+    let events: DesktopDragEvents | undefined;
+    const close = vi.fn();
+    const module = createDragSpaceModule(env, { findWindow: () => window, watchDrags: async (e) => ((events = e), { close }) });
+    env.bus.raise('GLOBAL_MESSAGE', { type: 'info', content: 'x' });
+    await vi.waitFor(() => expect(events).toBeDefined());
+    events!.onStart(['/home/a b.png', '/home/c.pdf']);
+    expect(env.bus.emitted.slice(1)).toEqual([
+      { name: 'handleTypeChange', data: 0 },
+      { name: 'DRAG_START', data: { files: ['/home/a b.png', '/home/c.pdf'] } },
+    ]);
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 0, params: undefined });
+    expect(window.show).toHaveBeenCalledTimes(2);
+    events!.onStop();
+    expect(env.bus.emitted.at(-1)).toEqual({ name: 'DRAG_STOP', data: undefined });
+    module.dispose?.();
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('reads only local file addresses of a uri-list', () => {
+    const list = ['# comment', 'file:///home/%E6%9D%8E/a%20b%23.png', 'file://localhost/tmp/x.pdf', 'file://other-host/etc/passwd', 'https://example.com/a.png', 'not a url', 'file:///bad%00name', ''].join('\r\n');
+    expect(pathsOfUriList(list)).toEqual(['/home/李/a b#.png', '/tmp/x.pdf']);
   });
 });
 

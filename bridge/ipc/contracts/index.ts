@@ -26,4 +26,5 @@ export { WindowContract, windowCommand, type WindowBounds, type WindowPlacement 
 export { WindowHelperContract } from './windowHelper';
 export { WebsiteDetectionContract, type WebsiteDetectionResult } from './websiteDetection';
 export { WsContract } from './ws';
+export { GlobalModalContract } from './globalModal';
 export { WebsiteFetchContract } from './websiteFetch';

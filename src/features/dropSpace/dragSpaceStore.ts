@@ -5,7 +5,9 @@ export interface DragSpaceState {
   dragFileList: string[];
   visible: boolean;
   lastCommand: string;
+  toggleDragSpaceWindow(visible: boolean): void;
   setDragFileList(list: string[]): void;
+  setLastCommand(command: string): void;
 }
 
 export const DragSpaceCrossStore = createGlobalStorage<DragSpaceState>(
@@ -14,8 +16,14 @@ export const DragSpaceCrossStore = createGlobalStorage<DragSpaceState>(
     dragFileList: [],
     visible: false,
     lastCommand: '',
+    toggleDragSpaceWindow(visible) {
+      set({ visible: !!visible });
+    },
     setDragFileList(list) {
-      set({ dragFileList: Array.isArray(list) ? [...list] : [] });
+      set({ dragFileList: Array.isArray(list) ? list.filter((p) => typeof p === 'string') : [] });
+    },
+    setLastCommand(command) {
+      set({ lastCommand: typeof command === 'string' ? command : '' });
     },
   }),
 );

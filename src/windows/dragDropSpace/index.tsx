@@ -1,10 +1,11 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { useDragFileTracking } from '../hostPage/useDragFileTracking';
 import { useFastFunctionDispatch } from '../hostPage/useFastFunctionDispatch';
 import { TOOLBAR } from '../nativeOptions';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 
 export function DragDropSpaceDeclaration() {
   useDragFileTracking();
@@ -26,6 +27,6 @@ export function DragDropSpaceDeclaration() {
   );
 }
 
-export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: placeholderPage('投放区') });
+export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: lazy(() => import('../../features/dropSpace/DragSpace')) });
 
 export const dragDropSpaceWindow = defineWindow({ key: WindowKey.dragDropSpace, Declaration: DragDropSpaceDeclaration, route: dragDropSpaceRoute });

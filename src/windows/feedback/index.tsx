@@ -1,6 +1,7 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
 import { WindowKey } from '../../core/constants';
@@ -27,6 +28,6 @@ export function FeedbackDeclaration() {
   );
 }
 
-export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', component: placeholderPage('意见反馈') });
+export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', component: lazy(() => import('../../features/feedback/Feedback')) });
 
 export const feedbackWindow = defineWindow({ key: WindowKey.feedback, Declaration: FeedbackDeclaration, route: feedbackRoute });

@@ -28,7 +28,7 @@ vi.mock('../../core/bus', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../features/dropSpace/fastFunctions', () => {
+vi.mock('../../features/dropSpace/launchers', () => {
   const fn = (name: string) => (files: unknown) => void h.quick.push({ name, files });
   return {
     extractImageText: fn('extractImageText'),

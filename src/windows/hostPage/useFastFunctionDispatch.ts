@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { appBus, AppBusEvent } from '../../core/bus';
-import * as quick from '../../features/dropSpace/fastFunctions';
+import * as quick from '../../features/dropSpace/launchers';
 import { FastFunctionType, toFastFunctionFiles } from './fastFunction';
 
-const handlers: Record<string, quick.QuickFunction> = {
+const handlers: Record<string, quick.Launcher> = {
   [FastFunctionType.ExtractImageText]: (f) => quick.extractImageText(f),
   [FastFunctionType.ConvertImageFormat]: (f) => quick.convertImageFormat(f),
   [FastFunctionType.ExtractVideoText]: (f) => quick.extractVideoText(f),

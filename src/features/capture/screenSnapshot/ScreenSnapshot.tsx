@@ -6,7 +6,7 @@ import { useCurrentWindow } from '../../../../common/packages/mix-window';
 import { fileUrlToLocalImageUrl } from '../../../common/localImage';
 import { appBus, AppBusEvent, showGlobalMessage } from '../../../core/bus';
 import { getServiceClients } from '../../../core/services';
-import { extractImageText } from '../../dropSpace/fastFunctions';
+import { extractImageText } from '../../dropSpace/launchers';
 import { CloudResourceModalCrossStore } from '../../file';
 import { ScreenSnapshotCrossStore } from '../screenSnapshotStore';
 import { runSnapshotAction, type SnapshotActionKey, type SnapshotBridge } from './actions';

@@ -1,0 +1,116 @@
+// The drop space on a real X11 desktop (Xvfb with openbox): a program drags files across the
+// desktop, the strip shows its tiles, files dropped on a tile reach their feature, and other
+// windows' short messages show in it.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot, signIn } from './helpers';
+import { haveX, startDesktop, startFileDrag, type XDesktop } from './x11';
+
+const M = 'window.childWindowManager';
+const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
+const TILES = `[...document.querySelectorAll('[data-key]')].map((e) => e.textContent)`;
+
+let desktop: XDesktop;
+let host: HostHandle;
+let drop: PageHandle;
+let dock: PageHandle;
+let dir: string;
+let files: string[];
+
+describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
+  beforeAll(async () => {
+    desktop = await startDesktop(1920, 1080);
+    dir = mkdtempSync(join(tmpdir(), 'pomerel-drop-'));
+    files = ['第一课 图.png', 'notes & plans.pdf'].map((name, i) => {
+      const path = join(dir, name);
+      writeFileSync(path, Buffer.alloc(1000 + i, i + 1));
+      return path;
+    });
+    host = await startHost({ headless: false });
+    dock = await signIn(host);
+    drop = await host.waitForPage('#/dragDropSpace', 20_000);
+  }, 90_000);
+
+  afterAll(async () => {
+    await host?.close();
+    desktop?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Drags over (and drops on) the strip as the desktop would, with real files. */
+  const dragOver = async (types: Array<'dragEnter' | 'dragOver' | 'drop'>, x: number, y: number) => {
+    for (const type of types) await drop.window.send('Input.dispatchDragEvent', { type, x, y, data: { items: [], files, dragOperationsMask: 1 } });
+  };
+
+  it('a desktop drag of two files opens the strip with the tiles of the first, and its end closes it', async () => {
+    const drag = await startFileDrag(desktop.display, files);
+    try {
+      await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
+      expect(await host.root.evaluate(`${M}.getStorage('DragSpaceCrossStore').getData().dragFileList`)).toEqual(files);
+      // At the middle of the screen's top edge.
+      expect(await drop.waitFor(`screenX === ${(1920 - 544) / 2} && screenY === 0 && [screenX, innerWidth, innerHeight]`)).toEqual([688, 544, 86]);
+      await drop.waitFor(`document.querySelector('[data-forward="true"]') && new Promise((r) => setTimeout(() => r(true), 450))`);
+      await shoot(drop, 'drop-space-tip');
+      await dragOver(['dragEnter', 'dragOver'], 272, 40);
+      await drop.waitFor(`document.querySelector('[data-forward="true"]') && ${TILES}.length`);
+      expect(await drop.evaluate(TILES)).toEqual(['提取文字', '发送到大屏', '发送到资料夹', '图片格式转换']);
+      await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
+      await shoot(drop, 'drop-space-tiles');
+      await dragOver(['dragLeave' as 'dragOver'], 272, 40).catch(() => {});
+    } finally {
+      await drag.release();
+      drag.close();
+    }
+    await drop.waitFor(`!document.querySelector('[data-forward]') && document.visibilityState === 'hidden'`, 10_000);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain('following desktop file drags');
+  });
+
+  it('files dropped on "发送到大屏" join the transfer and open the transfer tool', async () => {
+    const drag = await startFileDrag(desktop.display, files);
+    try {
+      await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
+      await dragOver(['dragEnter', 'dragOver'], 272, 40);
+      const at = await drop.waitFor<{ x: number; y: number }>(`(() => {
+        const r = document.querySelector('[data-key="sendToIIP"]')?.getBoundingClientRect();
+        return r && document.querySelector('[data-forward="true"]') && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      })()`);
+      await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
+      await dragOver(['dragOver', 'drop'], at.x, at.y);
+      await host.waitForPage('#/transfer-tool', 20_000);
+      await host.root.waitFor(`${TRANSFER}.transferLocalFileList.length === 2`);
+      expect(await host.root.evaluate(`${TRANSFER}.transferLocalFileList.map((f) => f.path)`)).toEqual(files);
+    } finally {
+      await drag.release();
+      drag.close();
+    }
+    await drop.waitFor(`document.visibilityState === 'hidden'`, 10_000);
+  });
+
+  it('a message raised by another window shows in the strip and leaves', async () => {
+    await dock.evaluate(`(window.__appIpcBus__.emit('GLOBAL_MESSAGE', { type: 'warning', content: '请先完成本次传输', duration: 1.5 }), true)`);
+    await drop.waitFor(`document.querySelector('[role=status]')?.textContent === '请先完成本次传输' && document.visibilityState === 'visible'`, 10_000);
+    await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
+    await shoot(drop, 'drop-space-message');
+    await drop.waitFor(`!document.querySelector('[role=status]') && document.visibilityState === 'hidden'`, 10_000);
+  });
+  it('the host asks through the confirm window and gets each click back; no other window hears the questions', async () => {
+    const clickButton = (page: PageHandle, label: string) =>
+      page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)})?.click() ?? 'missing'`);
+    await dock.evaluate(`(window.__heard = [], GLOBAL_MODAL.onConfirmInvoke((id, d) => window.__heard.push(d)), true)`);
+    const first = host.host.confirm({ title: '重新启动助手', content: '设置已更新，需要重新启动助手后生效。', okText: '立即重启', cancelText: '稍后' });
+    const second = host.host.confirm({ title: '第二个问题', content: '排在第一个之后。' });
+    const modal = await host.waitForPage('/pages/globalModal.html', 20_000);
+    await modal.waitFor(`document.querySelector('[role=dialog]')?.textContent.includes('设置已更新')`);
+    await shoot(modal, 'global-confirm');
+    await clickButton(modal, '立即重启');
+    await expect(first).resolves.toBe('ok');
+    await modal.waitFor(`document.querySelector('[role=dialog]')?.getAttribute('aria-label') === '第二个问题'`);
+    await clickButton(modal, '取消');
+    await expect(second).resolves.toBe('close');
+    expect(await dock.evaluate('window.__heard')).toEqual([]);
+    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/GLOBAL_MODAL asked by window \S+, which is not the confirm window: refused/);
+  });
+});

@@ -1,0 +1,49 @@
+// The drop space: tiles for the files dragged across the desktop, or the global messages.
+import { useCallback, useEffect, useState } from 'react';
+import { appBus, AppBusEvent, dragSpaceIpc, DragSpaceHandleType } from '../../core/bus';
+import { DragOverlay, type DragCommand } from './components/DragOverlay';
+import { GlobalMessageHost } from './components/GlobalMessageHost';
+import './controlRestyle.css';
+import styles from './DragSpace.module.css';
+
+export default function DragSpace() {
+  const [mode, setMode] = useState<number>(DragSpaceHandleType.Drag);
+  const [lastCommand, setLastCommand] = useState<DragCommand>('');
+  // Not mounted until the first drag start; closing unmounts it, and the next start mounts it afresh.
+  const [overlay, setOverlay] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    dragSpaceIpc
+      .getHandleType()
+      .then((r) => live && typeof r?.handleType === 'number' && setMode(r.handleType))
+      .catch(() => {});
+    const offs = [
+      appBus.addListener<number>(AppBusEvent.HANDLE_TYPE_CHANGE, (t) => typeof t === 'number' && setMode(t)),
+      appBus.addListener(AppBusEvent.DRAG_START, () => {
+        setLastCommand(AppBusEvent.DRAG_START);
+        setOverlay((n) => (n > 0 ? n : -n + 1));
+      }),
+      appBus.addListener(AppBusEvent.DRAG_STOP, () => setLastCommand(AppBusEvent.DRAG_STOP)),
+    ];
+    return () => {
+      live = false;
+      offs.forEach((off) => off());
+    };
+  }, []);
+
+  const closeOverlay = useCallback(() => {
+    setOverlay((n) => -Math.abs(n));
+    void dragSpaceIpc.hideWindow().catch(() => {});
+  }, []);
+
+  return (
+    <div className={styles.DragSpace} data-dragging={lastCommand === AppBusEvent.DRAG_START} onDragOver={(e) => e.preventDefault()} onDrop={(e) => e.preventDefault()}>
+      {mode === DragSpaceHandleType.Message ? (
+        <GlobalMessageHost />
+      ) : (
+        overlay > 0 && <DragOverlay key={overlay} lastCommand={lastCommand} onClose={closeOverlay} />
+      )}
+    </div>
+  );
+}
