@@ -1,6 +1,7 @@
+import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { placeholderPage, type ChildWindowRoute } from '../routeTypes';
+import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 
 const NO_NATIVE_OPTIONS = {};
@@ -24,6 +25,6 @@ export function PhotographDeclaration() {
   );
 }
 
-export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: placeholderPage('拍照') });
+export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: lazy(() => import('../../features/capture/photograph/Photograph')) });
 
 export const photographWindow = defineWindow({ key: WindowKey.photograph, Declaration: PhotographDeclaration, route: photographRoute });

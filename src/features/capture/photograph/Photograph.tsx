@@ -1,0 +1,93 @@
+// The photograph window: the live camera, the "扫描" and "证件照" tabs and the footer.
+import { useEffect, useRef, useState } from 'react';
+import { ContentContainer } from '../../../common/components/ContentContainer/ContentContainer';
+import { CAMERA_CONSTRAINTS, fitCamera, NO_CAMERA, PHOTOGRAPH_TABS, PhotographTab, PREVIEW_HEIGHT, PREVIEW_WIDTH, type CameraPreview } from './photographRules';
+import { useScanMode, ScanLayers } from './ScanMode';
+import { useIdPhotoMode, IdPhotoLayers } from './IdPhotoMode';
+import styles from './Photograph.module.css';
+
+/** Opens the default camera once; a stream that arrives after the page has gone is stopped. */
+function useCamera(video: React.RefObject<HTMLVideoElement | null>): CameraPreview {
+  const [camera, setCamera] = useState<CameraPreview>(NO_CAMERA);
+  useEffect(() => {
+    let gone = false;
+    let stream: MediaStream | undefined;
+    navigator.mediaDevices
+      ?.getUserMedia(CAMERA_CONSTRAINTS)
+      .then((s) => {
+        stream = s;
+        const view = video.current;
+        if (gone || !view) return s.getTracks().forEach((t) => t.stop());
+        view.srcObject = s;
+        void view.play().catch(() => {});
+        const { width = 0, height = 0 } = s.getVideoTracks()[0]?.getSettings() ?? {};
+        setCamera(fitCamera(width, height));
+      })
+      // No camera, refused or too coarse: the preview stays empty, without a message.
+      .catch(() => {});
+    return () => {
+      gone = true;
+      stream?.getTracks().forEach((t) => t.stop());
+    };
+  }, [video]);
+  return camera;
+}
+
+export default function Photograph() {
+  const video = useRef<HTMLVideoElement>(null);
+  const camera = useCamera(video);
+  const [tab, setTab] = useState(PhotographTab.SCAN);
+  const scan = useScanMode(video, camera);
+  const idPhoto = useIdPhotoMode(video, camera);
+  const mode = tab === PhotographTab.SCAN ? scan : idPhoto;
+
+  const handleTabChange = (next: PhotographTab) => {
+    setTab(next);
+    idPhoto.reset();
+    scan.reset();
+  };
+
+  return (
+    <ContentContainer name="拍照">
+      <div className={styles.preview} style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT }}>
+        <video
+          ref={video}
+          className={styles.video}
+          data-testid="camera-preview"
+          muted
+          playsInline
+          width={PREVIEW_WIDTH}
+          height={PREVIEW_HEIGHT}
+          style={{ transform: tab === PhotographTab.PHOTO ? 'scaleY(-1)' : undefined }}
+        />
+        {tab === PhotographTab.SCAN ? <ScanLayers mode={scan} camera={camera} /> : <IdPhotoLayers mode={idPhoto} camera={camera} />}
+      </div>
+      <div className={styles.footer}>
+        <div className={styles.side}>
+          {!mode.hasTakeSnap && (
+            <div className={styles.tabs} role="tablist">
+              {PHOTOGRAPH_TABS.map((t) => (
+                <button key={t.key} role="tab" aria-selected={t.key === tab} className={t.key === tab ? styles.tabActive : styles.tab} onClick={() => handleTabChange(t.key)}>
+                  {t.label}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className={styles.centre}>
+          {!mode.hasTakeSnap ? (
+            <button className={styles.shutter} aria-label="拍照" onClick={() => void mode.takePhoto()} />
+          ) : (
+            <>
+              <button className={styles.action} onClick={mode.retake}>
+                <span className={styles.actionIcon}>↻</span>重新拍照
+              </button>
+              {tab === PhotographTab.SCAN && scan.toggle}
+            </>
+          )}
+        </div>
+        <div className={`${styles.side} ${styles.right}`}>{mode.hasTakeSnap && mode.actions}</div>
+      </div>
+    </ContentContainer>
+  );
+}
