@@ -21,3 +21,20 @@ export function writeY4m(file: string, width: number, height: number): string {
   }
   return file;
 }
+
+/** One frame of a dark figure in the middle of a plain light background, as a portrait is shot. */
+export function writeY4mFigure(file: string, width: number, height: number): string {
+  const fd = openSync(file, 'w');
+  try {
+    writeSync(fd, `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+    const [x0, x1, y0, y1] = [width * 0.4, width * 0.6, height * 0.3, height * 0.7].map(Math.round);
+    const plain = Buffer.alloc(width, 200);
+    const figure = Buffer.from(plain);
+    figure.fill(30, x0, x1);
+    for (let y = 0; y < height; y++) writeSync(fd, y >= y0 && y < y1 ? figure : plain);
+    writeSync(fd, Buffer.alloc((width / 2) * (height / 2) * 2, 128));
+  } finally {
+    closeSync(fd);
+  }
+  return file;
+}
