@@ -96,6 +96,29 @@ describe('photograph window', () => {
     expect(await buttonState('下载')).toBe(null);
   });
 
+  it('drops the reply of a scan abandoned with "重新拍照" while its request runs', async () => {
+    // Counts the scan requests sent and answered.
+    await page.evaluate(`(() => {
+      window.__scan = { sent: 0, done: 0 };
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+        if (String(url).includes('/camera/v1/scan/image')) {
+          window.__scan.sent++;
+          this.addEventListener('loadend', () => window.__scan.done++);
+        }
+        return open.call(this, method, url, ...rest);
+      };
+      return 1;
+    })()`);
+    await page.evaluate(`document.querySelector('button[aria-label="拍照"]').click(); 1`);
+    await page.waitFor(`window.__scan.sent === 1`, 20_000);
+    await clickText(page, '↻重新拍照');
+    await page.waitFor(`window.__scan.done === 1`, 20_000);
+    // The answer has come in and a frame has passed: the fresh state is untouched.
+    await page.evaluate(`new Promise((r) => requestAnimationFrame(() => setTimeout(r)))`);
+    expect(await page.evaluate(`[!!document.querySelector('[data-testid="scan-result"] img'), !!document.querySelector('button[aria-label="拍照"]'), !!document.querySelector('[role="tablist"]')]`)).toEqual([false, true, true]);
+  });
+
   it('takes an ID photo: the cut-out on the chosen colour, 413 x 579 and 295 x 413', async () => {
     await clickText(page, '证件照');
     await page.waitFor(`${V}.style.transform === 'scaleY(-1)' && !!document.querySelector('[data-testid="id-photo-mask"]')`);

@@ -45,7 +45,8 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
 
   const takePhoto = async () => {
     const view = video.current;
-    if (!view) return;
+    // Without a running stream there is nothing to shoot.
+    if (!view || !camera.cameraWith) return;
     const capture = guard.next();
     const colour = colorKey;
     const shown = snapshot(view, camera.cameraWith, camera.cameraHeight, true);

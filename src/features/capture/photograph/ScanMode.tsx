@@ -54,7 +54,8 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
 
   const takePhoto = async () => {
     const view = video.current;
-    if (!view) return;
+    // Without a running stream there is nothing to shoot.
+    if (!view || !camera.cameraWith) return;
     const capture = guard.next();
     const shown = snapshot(view, camera.cameraWith, camera.cameraHeight);
     const upload = scanUploadSize(camera.cameraStreamWidth, camera.cameraStreamHeight);
