@@ -91,6 +91,10 @@ describe('photograph window', () => {
     expect((await sharp(readFileSync(file)).metadata()).format).toBe('png');
     await shoot(page, 'photograph-scan-result');
 
+    await clickText(page, '分享 ▾');
+    await clickText(page, '分享到资料夹', '[role="menuitem"]');
+    await bodyHas('图片已分享至资料夹，赶紧去查看吧～', 10_000);
+
     await clickText(page, '↻重新拍照');
     await page.waitFor(`!!document.querySelector('[role="tablist"]') && !!document.querySelector('button[aria-label="拍照"]')`);
     expect(await buttonState('下载')).toBe(null);
