@@ -86,4 +86,41 @@ describe('the dock window', () => {
     expect(log).toEqual(['dock move {"left":984,"top":0,"width":896,"height":1040}', 'dock move {"left":1572,"top":40,"width":308,"height":454}']);
     module.dispose?.();
   });
+
+  it('tells the dock page once when the focus leaves it during edit mode, and never outside edit mode', async () => {
+    const env = testEnv();
+    const log: string[] = [];
+    const watchers: Array<() => void> = [];
+    let stopped = 0;
+    const dock = {
+      ...fakeWindow({ left: 1572, top: 40, width: 308, height: 454 }, log, 'dock'),
+      watchBlur: async (lost: () => void) => {
+        watchers.push(lost);
+        return () => void stopped++;
+      },
+    };
+    const module = createDockModule(env, { windows: { find: async () => dock }, wait: async () => {} });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+    const outside = () => env.bus.emitted.filter((e) => e.name === 'DOCK_EXIT_EDITED_MODE_BY_CLICK_OUTSIDE').length;
+
+    env.bus.raise('DOCK_ENTRY_EDITED_MODE');
+    await settle();
+    watchers[0]!();
+    watchers[0]!();
+    expect(outside()).toBe(1);
+    expect(stopped).toBe(1);
+    env.bus.raise('DOCK_EXIT_EDITED_MODE');
+    await settle();
+
+    // Ended through the page's own button: the watch ends and a late blur says nothing.
+    env.bus.raise('DOCK_ENTRY_EDITED_MODE');
+    await settle();
+    env.bus.raise('DOCK_EXIT_EDITED_MODE');
+    await settle();
+    expect(stopped).toBe(2);
+    watchers[1]!();
+    expect(outside()).toBe(1);
+    expect(watchers).toHaveLength(2);
+    module.dispose?.();
+  });
 });

@@ -22,6 +22,8 @@ export interface DockWindowHandle {
   move(next: Partial<Bounds>): Promise<void>;
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** Calls `lost` once when the window loses the focus; resolves to the removal. */
+  watchBlur?(lost: () => void): Promise<() => void>;
 }
 
 export interface DockOptions {
@@ -61,6 +63,32 @@ export function handlePlace(size: { width: number; height: number }, area: Bound
   return { left: area.left + area.width - size.width, top: area.top + Math.round((area.height - size.height) / 2), width: size.width, height: size.height };
 }
 
+const BLUR_BINDING = '__pomerelDockBlur';
+
+// The page's own `blur` calls back through a binding of its own, the bridge's untouched.
+async function watchPageBlur(m: ManagedWindow, lost: () => void): Promise<() => void> {
+  const s = m.w.session;
+  const off = s.onEvent('Runtime.bindingCalled', (e) => {
+    if (e.name === BLUR_BINDING) lost();
+  });
+  const name = JSON.stringify(BLUR_BINDING);
+  const remove = `window.removeEventListener('blur', globalThis[${name} + 'Listener']);`;
+  try {
+    await s.send('Runtime.addBinding', { name: BLUR_BINDING });
+    await s.send('Runtime.evaluate', {
+      expression: `${remove} globalThis[${name} + 'Listener'] = () => globalThis[${name}]?.(''); window.addEventListener('blur', globalThis[${name} + 'Listener'], { once: true });`,
+    });
+  } catch (error) {
+    off();
+    throw error;
+  }
+  return () => {
+    off();
+    void s.send('Runtime.evaluate', { expression: remove }).catch(() => {});
+    void s.send('Runtime.removeBinding', { name: BLUR_BINDING }).catch(() => {});
+  };
+}
+
 function registryWindows(env: HostEnv): DockWindows | undefined {
   if (!env.windows) return undefined;
   const host = windowHostFor(env.windows, env.log('windows'));
@@ -70,6 +98,7 @@ function registryWindows(env: HostEnv): DockWindows | undefined {
     move: (next) => host.moveContent(m, next),
     show: () => host.show(m),
     hide: () => host.hide(m),
+    watchBlur: (lost) => watchPageBlur(m, lost),
   });
   return {
     find: async (which) => {
@@ -86,6 +115,12 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
   let drawer = false;
   // The dock's bounds before edit mode widened it; set while the desk is edited.
   let beforeEdit: Bounds | undefined;
+  // Ends the watch on the dock's focus while the desk is edited.
+  let stopBlurWatch: (() => void) | undefined;
+  const endBlurWatch = () => {
+    stopBlurWatch?.();
+    stopBlurWatch = undefined;
+  };
   // Swaps and resizes run one after the other, in the order they were asked for.
   let chain: Promise<void> = Promise.resolve();
   const queue = (what: string, step: () => Promise<void>) => {
@@ -125,6 +160,17 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
       const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
       beforeEdit = current;
       await dock.move(editedDockPlace(current, area));
+      // A click into another window ends edit mode: the dock page leaves it on this event.
+      let told = false;
+      const lost = () => {
+        if (told || !beforeEdit) return;
+        told = true;
+        endBlurWatch();
+        env.bus?.emit('DOCK_EXIT_EDITED_MODE_BY_CLICK_OUTSIDE', undefined);
+      };
+      const stop = await dock.watchBlur?.(lost).catch((error) => void log.warn('watching the dock focus failed:', error));
+      if (told || !beforeEdit) stop?.();
+      else stopBlurWatch = stop ?? undefined;
     });
 
   const exitEdit = () =>
@@ -132,6 +178,7 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
       const before = beforeEdit;
       if (!before) return;
       beforeEdit = undefined;
+      endBlurWatch();
       const dock = await windows?.find('dock');
       if (!dock) return;
       const [current, area] = await Promise.all([dock.bounds(), dock.workArea()]);
@@ -170,6 +217,7 @@ export function createDockModule(env: HostEnv, options: DockOptions = {}): HostS
     {
       dispose: () => {
         for (const off of offs) off?.();
+        endBlurWatch();
       },
     },
   );
