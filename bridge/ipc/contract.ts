@@ -38,18 +38,18 @@ export function defineContract<M extends Methods>(channel: string, methods: M): 
   return Object.freeze({ channel, methods: Object.freeze(methods) });
 }
 
-const spec =
+const methodOf =
   <K extends MethodKind>(kind: K) =>
   <A extends unknown[] = [], R = void>(options: MethodOptions = {}): MethodSpec<K, A, R> => ({ kind, ...options });
 
 /** A request whose answer (`R`) the caller awaits. */
-export const invoke: <A extends unknown[] = [], R = unknown>(options?: MethodOptions) => MethodSpec<'invoke', A, R> = spec('invoke');
+export const invoke: <A extends unknown[] = [], R = unknown>(options?: MethodOptions) => MethodSpec<'invoke', A, R> = methodOf('invoke');
 /** A request whose answer nobody waits for. */
-export const send: <A extends unknown[] = []>(options?: MethodOptions) => MethodSpec<'send', A, void> = spec('send');
+export const send: <A extends unknown[] = []>(options?: MethodOptions) => MethodSpec<'send', A, void> = methodOf('send');
 /** A one-way record. */
-export const call: <A extends unknown[] = []>(options?: MethodOptions) => MethodSpec<'call', A, void> = spec('call');
+export const call: <A extends unknown[] = []>(options?: MethodOptions) => MethodSpec<'call', A, void> = methodOf('call');
 /** A subscription with arguments `A`; each event calls the listener with `E`. */
-export const listen: <A extends unknown[] = [], E extends unknown[] = any[]>(options?: MethodOptions) => MethodSpec<'listen', A, E> = spec('listen');
+export const listen: <A extends unknown[] = [], E extends unknown[] = any[]>(options?: MethodOptions) => MethodSpec<'listen', A, E> = methodOf('listen');
 
 export type ArgsOf<S> = S extends MethodSpec<MethodKind, infer A, any> ? A : never;
 export type ResultOf<S> = S extends MethodSpec<MethodKind, any[], infer R> ? R : never;

@@ -7,16 +7,16 @@ import { mainChannel } from './pageIpc';
 /** What every generated client has besides its contract's members. */
 export interface ContractClientBase {
   /** The command a member travels as; adapters override it (window commands carry the window's name). */
-  commandOf(method: string, spec: MethodSpec): string;
+  commandOf(method: string, shape: MethodSpec): string;
   /** The shared main-port channel of the contract's channel. */
   readonly ipcChannel: IpcPortChannel;
 }
 
 export type ContractClientClass<M extends Methods> = abstract new () => ClientOf<M> & ContractClientBase;
 
-function sendBy(channel: IpcPortChannel, spec: MethodSpec, command: string, given: unknown[]): unknown {
-  const args = spec.arity !== undefined && given.length < spec.arity ? [...given, ...Array(spec.arity - given.length).fill(undefined)] : given;
-  switch (spec.kind) {
+function sendBy(channel: IpcPortChannel, shape: MethodSpec, command: string, given: unknown[]): unknown {
+  const args = shape.arity !== undefined && given.length < shape.arity ? [...given, ...Array(shape.arity - given.length).fill(undefined)] : given;
+  switch (shape.kind) {
     case 'invoke':
       return channel.invoke(command, args);
     case 'send':
@@ -41,16 +41,16 @@ export function contractClient<M extends Methods>(contract: Contract<M>): Contra
     // Made with the client, so the page listens for its main port from then on.
     readonly ipcChannel: IpcPortChannel = mainChannel(contract.channel);
 
-    commandOf(method: string, spec: MethodSpec): string {
-      return spec.wire ?? method;
+    commandOf(method: string, shape: MethodSpec): string {
+      return shape.wire ?? method;
     }
   }
-  for (const [method, spec] of Object.entries(contract.methods)) {
+  for (const [method, shape] of Object.entries(contract.methods)) {
     Object.defineProperty(Client.prototype, method, {
       configurable: true,
       writable: true,
       value(this: Client, ...args: unknown[]) {
-        return sendBy(this.ipcChannel, spec, this.commandOf(method, spec), args);
+        return sendBy(this.ipcChannel, shape, this.commandOf(method, shape), args);
       },
     });
   }

@@ -8,12 +8,12 @@ type Methods = typeof FileReceiverContract.methods;
 
 export function createFileReceiverModule(_env: HostEnv): HostServiceModule {
   const handlers: Record<string, unknown> = {};
-  for (const [method, spec] of Object.entries(FileReceiverContract.methods)) {
+  for (const [method, shape] of Object.entries(FileReceiverContract.methods)) {
     handlers[method] =
-      spec.kind === 'listen'
+      shape.kind === 'listen'
         ? () => () => {}
         : async () => {
-            throw notSupportedYet(`FileReceiver ${spec.wire ?? method}`);
+            throw notSupportedYet(`FileReceiver ${shape.wire ?? method}`);
           };
   }
   return serve(FileReceiverContract, handlers as unknown as HostHandlers<Methods>);

@@ -124,12 +124,12 @@ export function serve<M extends Methods, X extends ModuleExtras = ModuleExtras>(
   const invoke: Record<string, InvokeHandler> = {};
   const listen: Record<string, ListenHandler> = {};
   const foreign: string[] = [];
-  for (const [method, spec] of Object.entries(contract.methods) as Array<[keyof M & string, MethodSpec]>) {
-    const wire = spec.wire ?? method;
+  for (const [method, shape] of Object.entries(contract.methods) as Array<[keyof M & string, MethodSpec]>) {
+    const wire = shape.wire ?? method;
     const handler = handlers[method] as unknown;
-    if (spec.kind === 'listen') listen[wire] = handler as ListenHandler;
+    if (shape.kind === 'listen') listen[wire] = handler as ListenHandler;
     else invoke[wire] = handler as InvokeHandler;
-    if (spec.foreign) foreign.push(wire);
+    if (shape.foreign) foreign.push(wire);
   }
   return { ...(extra as X), channel: contract.channel, invoke, listen, foreign };
 }
