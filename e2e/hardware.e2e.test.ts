@@ -66,15 +66,14 @@ describe('hardware settings', () => {
     await shoot(main, 'hardware');
   });
 
-  // Off for now: since the latest merge the host page's global store never receives the board
-  // (its copy keeps an empty board product), so it lets no display-mode report through.
-  it.skip('a display-mode report pops up the on-screen display, which hides 2 s later', async () => {
+  it('a display-mode report pops up the on-screen display, which hides 2 s later', async () => {
     await host.root.waitFor(`${M}.get('globalSetting')`);
     // The host page gates the display on its own copy of the board.
     await host.root.waitFor(`JSON.parse(localStorage.getItem('mix_window_global_storage') ?? '{}').state?.boardInfo?.boardProduct === 'KX40T-ROD'`, 15_000);
     injector.displayMode(2);
     const osd = await host.waitForPage((p) => p.url().endsWith('#/globalSetting'), 20_000);
     await bodyHas(osd, '类纸模式');
+    await shoot(osd, 'on-screen-display');
     expect(await osd.evaluate(`[...document.querySelectorAll('button')].map((b) => b.textContent)`)).toEqual(['类纸模式', '标准模式', '护眼模式', '艳丽模式']);
     const shownAt = Date.now();
     await host.root.waitFor(`${M}.get('globalSetting').isShow()`);

@@ -20,6 +20,7 @@ import { createPcAppIpc } from './pcAppIpc';
 import { createFileHelper } from './fileHelper';
 import { createScreenSnapshot } from './screenSnapshot';
 import { IpcRndBw, RndBwChannel } from './rndBw';
+import { PageEventQueue } from './pageEvents';
 import { BridgeTransport } from './transport';
 
 /** The channel "system" of the bridge: answers what this platform is. */
@@ -39,13 +40,13 @@ export class SystemService {
  * the page copies of them), so the main port's records can skip the channel.
  */
 function handOverWindow(win: BridgeGlobals): IpcWindow {
-  const dispatch = win.dispatchEvent as (e: Event) => boolean;
   const Message = win.MessageEvent as typeof MessageEvent;
   const origin = win.origin as string;
+  const events = new PageEventQueue(win as unknown as EventTarget, 'message', win.MessageChannel as typeof MessageChannel);
   return {
     addEventListener: (type, listener) => (win.addEventListener as (t: string, l: unknown) => void).call(win, type, listener),
     postMessage: (data, _targetOrigin, transfer) => {
-      dispatch.call(win, new Message('message', { data, origin, source: win as unknown as Window, ports: (transfer ?? []) as MessagePort[] }));
+      events.dispatch(new Message('message', { data, origin, source: win as unknown as Window, ports: (transfer ?? []) as MessagePort[] }));
     },
   };
 }

@@ -11,6 +11,7 @@ import {
 } from '../ipc/constants';
 import type { HostMessageListener, IpcMainTransport } from '../ipc/ipcMain';
 import { buildCallbackMessage } from '../ipc/message';
+import { PageEventQueue } from './pageEvents';
 import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } from '../wire';
 
 type Binding = (payload: string) => void;
@@ -53,7 +54,8 @@ export class BridgeTransport implements IpcMainTransport {
   private readonly busListeners = new Set<(name: string, data: unknown) => void>();
   private readonly scopedListeners = new Set<(channel: string, args: unknown[]) => void>();
   private mainPort: MessagePort | undefined;
-  private pagePort: MessagePort | undefined;
+  /** Delivery on the page's end of the main port. */
+  private pagePort: PageEventQueue | undefined;
   private channelPort: MessagePort | undefined;
   private readonly browserPorts = new Map<string, MessagePort>();
   /**
@@ -187,7 +189,7 @@ export class BridgeTransport implements IpcMainTransport {
       configurable: true,
       writable: true,
     });
-    this.pagePort = port;
+    this.pagePort = new PageEventQueue(port, 'message', this.env.MessageChannel);
   }
 
   /** A record the page posted on the main port, with an answer slot when it is an invoke. */
@@ -210,7 +212,7 @@ export class BridgeTransport implements IpcMainTransport {
 
   private deliverToPage(m: unknown): void {
     // `m` is the page's own fresh object (the host's evaluate made it): no copy is needed.
-    this.pagePort?.dispatchEvent(new this.env.MessageEvent('message', { data: m }));
+    this.pagePort?.dispatch(new this.env.MessageEvent('message', { data: m }));
   }
 
   private handOver(channel: string, args: unknown[], ports: MessagePort[]): void {

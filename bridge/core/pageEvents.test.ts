@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ON_IPC_MAIN_CONNECT } from '../ipc/constants';
+import { IpcPort, IpcPortChannel } from '../ipc/ipcPort';
+import { PageEventQueue } from './pageEvents';
+import { testBridgeConfig } from './testConfig';
+import { BridgeTransport } from './transport';
+
+// A page the browser can pause: while paused its listeners are not called and its tasks
+// wait, as while a window it opened waits for the host to attach.
+let paused = false;
+const whenRunning = (fn: () => void) => {
+  const run = () => (paused ? setTimeout(run, 1) : fn());
+  setTimeout(run, 0);
+};
+
+class PausablePort extends EventTarget {
+  other: PausablePort | undefined;
+  set onmessage(fn: (e: Event) => void) {
+    this.addEventListener('message', fn);
+  }
+  override dispatchEvent(e: Event): boolean {
+    return paused ? true : super.dispatchEvent(e);
+  }
+  postMessage(data: unknown) {
+    whenRunning(() => this.other?.dispatchEvent(new MessageEvent('message', { data })));
+  }
+  start() {}
+  close() {}
+}
+class PausableChannel {
+  port1 = new PausablePort();
+  port2 = new PausablePort();
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+  }
+}
+const Channel = PausableChannel as unknown as typeof MessageChannel;
+const settled = () => new Promise<void>((r) => whenRunning(r));
+
+afterEach(() => {
+  paused = false;
+});
+
+describe('PageEventQueue', () => {
+  const make = () => {
+    const target = new PausablePort();
+    const got: unknown[] = [];
+    const queue = new PageEventQueue(target, 'message', Channel);
+    target.addEventListener('message', (e) => got.push((e as MessageEvent).data));
+    const send = (data: unknown) => queue.dispatch(new MessageEvent('message', { data }));
+    return { got, send };
+  };
+
+  it('dispatches at once while the page runs', () => {
+    const { got, send } = make();
+    send(1);
+    send(2);
+    expect(got).toEqual([1, 2]);
+  });
+
+  it('holds what a paused page missed and delivers it in order once the pause ends', async () => {
+    const { got, send } = make();
+    send(1);
+    paused = true;
+    send(2);
+    send(3);
+    paused = false;
+    // Running again, but the held events still come first.
+    send(4);
+    expect(got).toEqual([1]);
+    await settled();
+    expect(got).toEqual([1, 2, 3, 4]);
+    send(5);
+    expect(got).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('gives up on a page that never lets its events through, rather than retrying forever', async () => {
+    const target = new EventTarget();
+    target.dispatchEvent = () => true;
+    const queue = new PageEventQueue(target, 'message', Channel);
+    queue.dispatch(new MessageEvent('message', { data: 1 }));
+    for (let i = 0; i < 120; i++) await settled();
+    const got: unknown[] = [];
+    target.addEventListener('message', (e) => got.push((e as MessageEvent).data));
+    delete (target as { dispatchEvent?: unknown }).dispatchEvent;
+    queue.dispatch(new MessageEvent('message', { data: 2 }));
+    expect(got).toEqual([2]);
+  });
+});
+
+describe('the main port while the page is paused', () => {
+  it('an answer that arrives during a pause still settles the invoke', async () => {
+    const config = testBridgeConfig();
+    const up: any[] = [];
+    class NoXhr {}
+    const transport = new BridgeTransport(config, {
+      binding: (payload) => up.push(JSON.parse(payload).m),
+      MessageChannel: Channel,
+      MessageEvent,
+      XMLHttpRequest: NoXhr as unknown as typeof XMLHttpRequest,
+    });
+    const ipc = new IpcPort();
+    const system = new IpcPortChannel('System', ipc);
+    ipc.registerChannel(system);
+    transport.subscribe(ON_IPC_MAIN_CONNECT, (_args, ports) => ipc.connect(ports[0]));
+    transport.receive({ t: config.token, k: 'connect' });
+
+    const board = system.invoke('getBoardInfo');
+    const slot = up.find((m) => m.k === 'port' && m.m.command === 'getBoardInfo').s;
+    paused = true;
+    transport.receive({ t: config.token, k: 'answer', s: slot, ok: true, v: { boardProduct: 'KX40T-ROD' } });
+    paused = false;
+    await expect(board).resolves.toEqual({ boardProduct: 'KX40T-ROD' });
+  });
+});
