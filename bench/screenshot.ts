@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
 import { startDesktop } from '../e2e/x11';
 import { REPO_ROOT } from '../host/host';
-import { encodeScreenPng } from '../host/services/screenSnapshot';
+import { encodeScreenPng } from '../host/services/screenSnapshot/screenSnapshot';
 import { connectX11Screen } from '../host/windows/x11Screen';
 
 const W = 1920;

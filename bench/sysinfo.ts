@@ -5,8 +5,8 @@
 import { readFile, statfs } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import * as si from 'systeminformation';
-import { parseDefaultInterface, parseMounts } from '../host/services/loadSampler';
-import { PerformanceFeed } from '../host/services/systemInfo';
+import { parseDefaultInterface, parseMounts } from '../host/services/system/loadSampler';
+import { PerformanceFeed } from '../host/services/system/systemInfo';
 import { median } from './_stats';
 
 const PER_ROUND = 50;

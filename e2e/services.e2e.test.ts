@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { formatBytes } from '../host/services/systemInfo';
+import { formatBytes } from '../host/services/system/systemInfo';
 import { startHost, type HostHandle } from './harness';
 
 let host: HostHandle;

@@ -21,7 +21,7 @@ import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
-import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal';
+import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

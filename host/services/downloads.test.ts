@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadManager, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem } from './downloads';
-import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { APP_CTX, testEnv } from './testEnv';
 
 describe('download file names', () => {

@@ -1,35 +1,35 @@
 // Every host service module, one per channel. The host core builds them in this order.
 import type { HostServiceFactory } from './types';
-import { createImageProcessModule } from './ImageProcess';
-import { createFileUploaderModule } from './fileUploader';
-import { createSecretStoreModule } from './secretStore';
-import { createPcCryptoModule } from './pcCrypto';
-import { createNativeMenuModule } from './nativeMenu';
-import { createWindowHelperModule } from './windowHelper';
+import { createImageProcessModule } from './imageProcess/ImageProcess';
+import { createFileUploaderModule } from './fileUploader/fileUploader';
+import { createSecretStoreModule } from './secretStore/secretStore';
+import { createPcCryptoModule } from './pcCrypto/pcCrypto';
+import { createNativeMenuModule } from './nativeMenu/nativeMenu';
+import { createWindowHelperModule } from './windowHelper/windowHelper';
 // Services behind the pages' host service clients.
-import { createSystemModule } from './System';
-import { createWsModule } from './Ws';
-import { createHardwareModule } from './HardwareService';
-import { createFileOpenModule } from './FileOpen';
-import { createIotModule } from './Iot';
-import { createLoginModule } from './Login';
-import { createAppUpdaterModule } from './AppUpdater';
-import { createFileReceiverModule } from './FileReceiver';
-import { createAppModule } from './app';
-import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow';
-import { createWebsiteDetectionModule } from './websiteDetection';
-import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame';
-import { createClientAppModule } from './clientApps';
-import { createWebsiteFetchModule } from './websiteFetch';
-import { createDockModule } from './dock';
-import { createDragSpaceModule } from './dragSpace';
-import { createGlobalModalModule } from './globalModal';
-import { createDriversModule } from './drivers';
-import { createScreenSnapshotModule } from './screenSnapshot';
+import { createSystemModule } from './system/System';
+import { createWsModule } from './ws/Ws';
+import { createHardwareModule } from './hardware/HardwareService';
+import { createFileOpenModule } from './fileOpen/FileOpen';
+import { createIotModule } from './iot/Iot';
+import { createLoginModule } from './login/Login';
+import { createAppUpdaterModule } from './updater/AppUpdater';
+import { createFileReceiverModule } from './fileReceiver/FileReceiver';
+import { createAppModule } from './app/app';
+import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
+import { createWebsiteDetectionModule } from './websiteDetection/websiteDetection';
+import { createBrowserFrameModule, createDesktopApiModule } from './browserFrame/browserFrame';
+import { createClientAppModule } from './clientApps/clientApps';
+import { createWebsiteFetchModule } from './websiteFetch/websiteFetch';
+import { createDockModule } from './dock/dock';
+import { createDragSpaceModule } from './dragSpace/dragSpace';
+import { createGlobalModalModule } from './globalModal/globalModal';
+import { createDriversModule } from './drivers/drivers';
+import { createScreenSnapshotModule } from './screenSnapshot/screenSnapshot';
 // The window framework: the window service and the bridges of child windows.
-import { createWindowService } from './window';
-import { createMixWindowService } from './windowMixWindow';
-import { createDragHelperService } from './windowDragHelper';
+import { createWindowService } from './window/window';
+import { createMixWindowService } from './windowMixWindow/windowMixWindow';
+import { createDragHelperService } from './windowDragHelper/windowDragHelper';
 
 export const serviceFactories: HostServiceFactory[] = [
   createImageProcessModule,

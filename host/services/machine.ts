@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HostEnv } from './types';
-import { PerformanceFeed, collectComputerInfo, type ComputerInfo } from './systemInfo';
+import { PerformanceFeed, collectComputerInfo, type ComputerInfo } from './system/systemInfo';
 
 export interface MachineOptions {
   /** Root of the kernel's files (/sys), so tests can stand in a board of their own. */

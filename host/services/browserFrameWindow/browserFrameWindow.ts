@@ -1,0 +1,140 @@
+// The "browser-frame-window" channel: the download list of the in-app browser (fed by the
+// websites' downloads and by the app's "cloudResourceDownload"), and the transfer events.
+import { EventEmitter } from 'node:events';
+import { basename, isAbsolute } from 'node:path';
+import { BrowserFrameWindowContract, CloudResourceContract } from '../../../bridge/ipc/contracts';
+import { getMimeType } from '../../../bridge/ipc/localFile';
+import { openRegularFile } from '../../../services/regularFile';
+import { badArgument, notSupportedYet } from '../failures';
+import { downloadsFor } from '../downloads';
+import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
+
+const relay =
+  (events: EventEmitter, name: (id: unknown) => string | undefined) =>
+  (_ctx: CallContext, emit: (...event: unknown[]) => void, id?: unknown) => {
+    const event = name(id);
+    if (!event) return;
+    const on = (value: unknown) => emit(value);
+    events.on(event, on);
+    return () => void events.off(event, on);
+  };
+
+const byId = (prefix: string) => (id: unknown) => (typeof id === 'string' ? `${prefix}:${id}` : undefined);
+
+// Files a page offers to the cloud folder, relayed to the host page's "showCloudResourceModal".
+const offersByEnv = new WeakMap<HostEnv, EventEmitter>();
+const offersOf = (env: HostEnv) => {
+  let e = offersByEnv.get(env);
+  if (!e) offersByEnv.set(env, (e = new EventEmitter()));
+  return e;
+};
+
+export const MAX_OFFERED_FILES = 100;
+
+export interface OfferedFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  lastModified: number;
+}
+
+/** The records of the paths that are regular files this process can read; the others are left out. */
+export async function offeredFiles(paths: unknown): Promise<{ files: OfferedFile[]; refused: number }> {
+  const list = Array.isArray(paths) ? paths.slice(0, MAX_OFFERED_FILES) : [];
+  const files: OfferedFile[] = [];
+  for (const p of list) {
+    if (typeof p !== 'string' || !isAbsolute(p)) continue;
+    try {
+      const { handle, size } = await openRegularFile(p);
+      try {
+        const st = await handle.stat();
+        const name = basename(p);
+        files.push({ path: p, name, size, type: getMimeType(name) ?? '', lastModified: st.mtimeMs });
+      } finally {
+        await handle.close().catch(() => {});
+      }
+    } catch {}
+  }
+  return { files, refused: list.length - files.length };
+}
+
+export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule {
+  const downloads = downloadsFor(env);
+  const events = downloads.events;
+  // Transfers and upload offers come from features of their own; nothing raises them here.
+  const silent = () => () => {};
+  return serve(
+    BrowserFrameWindowContract,
+    {
+      getDownloadList: async () => downloads.list(),
+      getDownloadItem: async (_ctx, id) => {
+        const item = downloads.get(id);
+        if (!item) throw { code: 'NOT_FOUND', message: '下载项不存在' };
+        return item;
+      },
+      abortDownload: async (_ctx, id) => {
+        if (typeof id !== 'string') throw badArgument('需要下载项 id');
+        return downloads.abort(id);
+      },
+      abortAll: async () => {
+        downloads.abortAll();
+        return null;
+      },
+      updateCloudResource: async (_ctx, folderId) => {
+        // The pages hear it through their `cloudResource` bridge.
+        events.emit('cloudResourceUpdate', folderId ?? null);
+        return null;
+      },
+      onDownloadListChange: relay(events, () => 'list'),
+      onDownloadListAmountChange: relay(events, () => 'amount'),
+      onDownloadItemInfoChange: relay(events, byId('info')),
+      onDownloadItemStatusChange: relay(events, byId('status')),
+      transferRemoteFiles: silent,
+      transferCloudResourceFiles: silent,
+      showCloudResourceModal: (_ctx, emit) => {
+        const offers = offersOf(env);
+        const on = (files: unknown, folderId: unknown, folderPath: unknown) => emit(files, folderId, folderPath);
+        offers.on('offer', on);
+        return () => void offers.off('offer', on);
+      },
+    },
+    { dispose: () => downloads.dispose() },
+  );
+}
+
+/** The app pages' `cloudResource` downloads ("cloudResourceDownload"): into the same list. */
+export function createCloudResourceModule(env: HostEnv): HostServiceModule {
+  const downloads = downloadsFor(env);
+  const log = env.log('cloudResource');
+  const notYet = (what: string) => async (): Promise<never> => {
+    throw notSupportedYet(what);
+  };
+  return serve(CloudResourceContract, {
+    invokeDownload: async (_ctx, items) => {
+      if (!Array.isArray(items)) throw badArgument('需要下载列表');
+      const added = items.slice(0, 1000).map((item) => {
+        const { name, url } = (item ?? {}) as { name?: unknown; url?: unknown };
+        return downloads.addHttp(url, name).id;
+      });
+      log.info(`${added.length} download(s) added`);
+      return added;
+    },
+    onUpdateCloudResource: relay(downloads.events, () => 'cloudResourceUpdate'),
+    onUploadCloudResourceError: () => () => {},
+    // App pages only (the contract opens nothing to other origins), and only readable regular files.
+    invokeShowCloudResourceModal: async (_ctx, request) => {
+      const { folderId, localPath } = (request ?? {}) as { folderId?: unknown; localPath?: unknown };
+      if (!Array.isArray(localPath)) throw badArgument('需要本地文件路径列表');
+      const { files, refused } = await offeredFiles(localPath);
+      if (refused) log.warn(`${refused} offered path(s) refused: not readable regular files`);
+      if (!files.length) return null;
+      const id = typeof folderId === 'string' || typeof folderId === 'number' ? folderId : null;
+      // The host does not know the folder's names: the page shows "资料夹".
+      offersOf(env).emit('offer', files, id, null);
+      return null;
+    },
+    // Handing cloud files to a transfer belongs to the whiteboard-cloud feature.
+    invokeTransfer: notYet('invokeTransfer'),
+  });
+}

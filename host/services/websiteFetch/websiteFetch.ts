@@ -1,0 +1,53 @@
+// The first characters of a website's page, for the dock's icon look-up: pages cannot read
+// other origins. Only http(s) addresses are fetched, with a time limit and a cap on the bytes
+// read; a failure of any kind answers "".
+import { WebsiteFetchContract } from '../../../bridge/ipc/contracts';
+import { serve, type HostEnv, type HostServiceModule } from '../types';
+
+export const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, maxAddress: 2048 } as const;
+
+function httpAddress(raw: unknown): URL | undefined {
+  if (typeof raw !== 'string' || raw.length > PAGE_START_LIMITS.maxAddress) return undefined;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function readPageStart(raw: unknown, chars: unknown, fetchImpl: typeof fetch = fetch, limitMs: number = PAGE_START_LIMITS.timeMs): Promise<string> {
+  const url = httpAddress(raw);
+  if (!url) return '';
+  const maxChars = Math.max(0, Math.min(Number.isInteger(chars) ? (chars as number) : 0, PAGE_START_LIMITS.maxChars));
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    const res = await fetchImpl(url.href, { signal: controller.signal, redirect: 'follow', headers: { accept: 'text/html,*/*;q=0.5' } });
+    const type = res.headers.get('content-type') ?? 'text/html';
+    if (!res.ok || !res.body || !/^text\/|html|xml/i.test(type)) {
+      await res.body?.cancel().catch(() => {});
+      return '';
+    }
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let text = '';
+    let bytes = 0;
+    while (text.length < maxChars && bytes < PAGE_START_LIMITS.maxBytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.length;
+      text += decoder.decode(value, { stream: true });
+    }
+    await reader.cancel().catch(() => {});
+    return text.slice(0, maxChars);
+  } catch {
+    return '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebsiteFetchModule(_env: HostEnv): HostServiceModule {
+  return serve(WebsiteFetchContract, { readPageStart: (_ctx, url, maxChars) => readPageStart(url, maxChars) });
+}
