@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ON_IPC_MAIN_CONNECT } from '../ipc/constants';
 import { IpcPort, IpcPortChannel } from '../ipc/ipcPort';
-import { PageEventQueue } from './pageEvents';
+import { PageEventQueue, pageTasks } from './pageEvents';
 import { testBridgeConfig } from './testConfig';
 import { BridgeTransport } from './transport';
 
@@ -37,6 +37,8 @@ class PausableChannel {
 }
 const Channel = PausableChannel as unknown as typeof MessageChannel;
 const settled = () => new Promise<void>((r) => whenRunning(r));
+// Timers of a paused page wait too.
+const tasks = pageTasks(Channel, (fn, ms) => setTimeout(() => whenRunning(fn), ms));
 
 afterEach(() => {
   paused = false;
@@ -46,7 +48,7 @@ describe('PageEventQueue', () => {
   const make = () => {
     const target = new PausablePort();
     const got: unknown[] = [];
-    const queue = new PageEventQueue(target, 'message', Channel);
+    const queue = new PageEventQueue(target, 'message', tasks);
     target.addEventListener('message', (e) => got.push((e as MessageEvent).data));
     const send = (data: unknown) => queue.dispatch(new MessageEvent('message', { data }));
     return { got, send };
@@ -75,17 +77,19 @@ describe('PageEventQueue', () => {
     expect(got).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('gives up on a page that never lets its events through, rather than retrying forever', async () => {
+  it('keeps trying, ever less often, while the page refuses its own events, and loses nothing', async () => {
     const target = new EventTarget();
-    target.dispatchEvent = () => true;
-    const queue = new PageEventQueue(target, 'message', Channel);
-    queue.dispatch(new MessageEvent('message', { data: 1 }));
-    for (let i = 0; i < 120; i++) await settled();
+    let tries = 0;
+    target.dispatchEvent = () => (tries++, true);
+    const queue = new PageEventQueue(target, 'message', tasks);
     const got: unknown[] = [];
     target.addEventListener('message', (e) => got.push((e as MessageEvent).data));
-    delete (target as { dispatchEvent?: unknown }).dispatchEvent;
+    queue.dispatch(new MessageEvent('message', { data: 1 }));
     queue.dispatch(new MessageEvent('message', { data: 2 }));
-    expect(got).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(tries).toBeLessThan(15);
+    delete (target as { dispatchEvent?: unknown }).dispatchEvent;
+    await expect.poll(() => got, { timeout: 2000 }).toEqual([1, 2]);
   });
 });
 
@@ -97,6 +101,7 @@ describe('the main port while the page is paused', () => {
     const transport = new BridgeTransport(config, {
       binding: (payload) => up.push(JSON.parse(payload).m),
       MessageChannel: Channel,
+      tasks,
       MessageEvent,
       XMLHttpRequest: NoXhr as unknown as typeof XMLHttpRequest,
     });

@@ -12,13 +12,12 @@ export class PageEventQueue {
   private readonly held: Event[] = [];
   /** Events being dispatched that the bridge's listener has not seen yet. */
   private readonly unseen = new Set<Event>();
-  private retry: { port1: MessagePort; port2: MessagePort } | undefined;
   private failedRetries = 0;
 
   constructor(
     private readonly target: EventTarget,
     type: string,
-    private readonly Channel: typeof MessageChannel,
+    private readonly tasks: PageTasks,
   ) {
     // Capturing, and added first: at the target it runs before the page's listeners.
     target.addEventListener(type, (e) => void this.unseen.delete(e), true);
@@ -30,7 +29,7 @@ export class PageEventQueue {
 
   private hold(event: Event): void {
     this.held.push(event);
-    if (this.held.length === 1) this.schedule();
+    if (this.held.length === 1) this.tasks.soon(this.flush);
   }
 
   /** Whether the page's listeners ran. */
@@ -42,36 +41,50 @@ export class PageEventQueue {
     } finally {
       missed = this.unseen.delete(event);
     }
-    if (!missed) this.failedRetries = 0;
     return !missed;
   }
 
   private readonly flush = (): void => {
     while (this.held.length > 0) {
       if (!this.fire(this.held[0])) {
-        // A task runs only outside a pause: an event missed even then is refused by the
-        // page itself (its own dispatch replaced). It is dropped rather than retried forever.
-        if (++this.failedRetries >= MAX_RETRIES) {
-          this.held.shift();
-          this.failedRetries = 0;
-          continue;
-        }
-        this.schedule();
+        // Missed again: the page is still held, or it refuses its own events (its dispatch
+        // replaced). Nothing is dropped; later tries come ever less often.
+        this.failedRetries++;
+        this.tasks.later(this.flush, Math.min(MAX_RETRY_DELAY_MS, 2 ** this.failedRetries));
         return;
       }
+      this.failedRetries = 0;
       this.held.shift();
     }
   };
-
-  private schedule(): void {
-    // A message task, not a timer: the host page is hidden, and timers there may be slowed.
-    if (!this.retry) {
-      const ch = new this.Channel();
-      ch.port1.onmessage = this.flush;
-      this.retry = ch;
-    }
-    this.retry.port2.postMessage(null);
-  }
 }
 
-const MAX_RETRIES = 100;
+const MAX_RETRY_DELAY_MS = 1000;
+
+/** How the queue runs its tries: from a message task soon, or from a timer. */
+export interface PageTasks {
+  soon(fn: () => void): void;
+  later(fn: () => void, ms: number): void;
+}
+
+/**
+ * A message task rather than a zero timer for the first try: the host page is hidden, and
+ * timers there may be slowed.
+ */
+export function pageTasks(Channel: typeof MessageChannel, setTimer: (fn: () => void, ms: number) => unknown): PageTasks {
+  let channel: MessageChannel | undefined;
+  const waiting: (() => void)[] = [];
+  return {
+    soon(fn) {
+      if (!channel) {
+        channel = new Channel();
+        channel.port1.onmessage = () => waiting.shift()?.();
+      }
+      waiting.push(fn);
+      channel.port2.postMessage(null);
+    },
+    later(fn, ms) {
+      setTimer(fn, ms);
+    },
+  };
+}

@@ -20,7 +20,7 @@ import { createPcAppIpc } from './pcAppIpc';
 import { createFileHelper } from './fileHelper';
 import { createScreenSnapshot } from './screenSnapshot';
 import { IpcRndBw, RndBwChannel } from './rndBw';
-import { PageEventQueue } from './pageEvents';
+import { PageEventQueue, pageTasks, type PageTasks } from './pageEvents';
 import { BridgeTransport } from './transport';
 
 /** The channel "system" of the bridge: answers what this platform is. */
@@ -39,10 +39,10 @@ export class SystemService {
  * from the window itself, carrying the bridge's own port objects (a real post would hand
  * the page copies of them), so the main port's records can skip the channel.
  */
-function handOverWindow(win: BridgeGlobals): IpcWindow {
+function handOverWindow(win: BridgeGlobals, tasks: PageTasks): IpcWindow {
   const Message = win.MessageEvent as typeof MessageEvent;
   const origin = win.origin as string;
-  const events = new PageEventQueue(win as unknown as EventTarget, 'message', win.MessageChannel as typeof MessageChannel);
+  const events = new PageEventQueue(win as unknown as EventTarget, 'message', tasks);
   return {
     addEventListener: (type, listener) => (win.addEventListener as (t: string, l: unknown) => void).call(win, type, listener),
     postMessage: (data, _targetOrigin, transfer) => {
@@ -74,9 +74,12 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   const isApp = (win.origin as string | undefined) === config.appOrigin;
   // A website in a browser tab is not the application's: it gets nothing of the bridge.
   if (config.tab && !isApp) return undefined;
+  const setTimer = win.setTimeout as (fn: () => void, ms: number) => unknown;
+  const tasks = pageTasks(win.MessageChannel as typeof MessageChannel, (fn, ms) => setTimer.call(win, fn, ms));
   const transport = new BridgeTransport(config, {
     binding,
     MessageChannel: win.MessageChannel as typeof MessageChannel,
+    tasks,
     MessageEvent: win.MessageEvent as typeof MessageEvent,
     XMLHttpRequest: win.XMLHttpRequest as typeof XMLHttpRequest,
   });
@@ -99,7 +102,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   );
 
   // The host drives the hand-overs only after the page's load event.
-  const ipcMain = new IpcMain(transport, { window: handOverWindow(win), windowLoaded: Promise.resolve() });
+  const ipcMain = new IpcMain(transport, { window: handOverWindow(win, tasks), windowLoaded: Promise.resolve() });
   const connected = ipcMain.connect();
   const members: MemberTransport = {
     call: (c, a) => void connected.then(() => ipcMain.call(c, a)),

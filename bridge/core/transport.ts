@@ -11,7 +11,7 @@ import {
 } from '../ipc/constants';
 import type { HostMessageListener, IpcMainTransport } from '../ipc/ipcMain';
 import { buildCallbackMessage } from '../ipc/message';
-import { PageEventQueue } from './pageEvents';
+import { PageEventQueue, type PageTasks } from './pageEvents';
 import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } from '../wire';
 
 type Binding = (payload: string) => void;
@@ -26,6 +26,8 @@ export class SyncRequestError extends Error {
 interface Env {
   binding: Binding;
   MessageChannel: typeof MessageChannel;
+  /** Where held page events are tried again. */
+  tasks: PageTasks;
   MessageEvent: typeof MessageEvent;
   XMLHttpRequest: typeof XMLHttpRequest;
 }
@@ -189,7 +191,7 @@ export class BridgeTransport implements IpcMainTransport {
       configurable: true,
       writable: true,
     });
-    this.pagePort = new PageEventQueue(port, 'message', this.env.MessageChannel);
+    this.pagePort = new PageEventQueue(port, 'message', this.env.tasks);
   }
 
   /** A record the page posted on the main port, with an answer slot when it is an invoke. */
