@@ -13,6 +13,9 @@ export type ChildPageWindow = Window & {
   setAlwaysOnTop?: (flag: boolean, level?: unknown) => void;
 };
 
+/** The least page size at which the frame around it can be read off the window. */
+const MEASURABLE = { width: 150, height: 50 };
+
 export class NativeChildWindow implements ChildWindowObject {
   isInit = false;
   hasFocus = false;
@@ -28,6 +31,7 @@ export class NativeChildWindow implements ChildWindowObject {
   // Subscriptions of the current opening; they end when that opening's window closes.
   private openingSubs: (() => void)[] = [];
   private pageListeners: (() => void) | undefined;
+  private chrome = { width: 0, height: 0 };
   private pendingResize: (() => void)[] = [];
 
   constructor(readonly options: ChildWindowOptions) {
@@ -81,6 +85,18 @@ export class NativeChildWindow implements ChildWindowObject {
     this.init();
   }
 
+  /**
+   * The browser's frame around the page, measured only while the window is large enough to
+   * tell: a window parked tiny keeps the browser's least outer size around a page of a pixel,
+   * which would read as a wide frame and widen the next size by as much.
+   */
+  private measureChrome(page: ChildPageWindow): { width: number; height: number } {
+    if (page.innerWidth >= MEASURABLE.width && page.innerHeight >= MEASURABLE.height) {
+      this.chrome = { width: Math.max(0, page.outerWidth - page.innerWidth) || 0, height: Math.max(0, page.outerHeight - page.innerHeight) || 0 };
+    }
+    return this.chrome;
+  }
+
   setSize(width: number, height: number, position?: WindowPositionRule, shadow?: boolean): Promise<void> {
     if (this.isDestroyed()) return Promise.reject('window is destoryed');
     const { x, y } = getWindowPosition(width, height, position ?? this.options.position);
@@ -93,8 +109,7 @@ export class NativeChildWindow implements ChildWindowObject {
         resolve();
       };
       // The frame is the page's viewport; resizeTo sets the outer size, so add the chrome.
-      const chromeWidth = Math.max(0, page.outerWidth - page.innerWidth) || 0;
-      const chromeHeight = Math.max(0, page.outerHeight - page.innerHeight) || 0;
+      const { width: chromeWidth, height: chromeHeight } = this.measureChrome(page);
       // A frame of the present size raises no resize event: finish at once.
       if (page.innerWidth === frame.width && page.innerHeight === frame.height) {
         page.moveTo(frame.left, frame.top);

@@ -118,6 +118,23 @@ describe('NativeChildWindow opening', () => {
     expect(win.isFullScreen()).toBe(true);
   });
 
+  it('adds the frame measured on a readable window, never the least outer size of one parked tiny', () => {
+    const win = feedback({ shadow: false });
+    win.render();
+    const page = open.opened[0].page;
+    // Parked at a pixel, the browser still keeps its least outer width around it.
+    Object.assign(page, { innerWidth: 1, innerHeight: 1, outerWidth: 100, outerHeight: 1 });
+    void win.setSize(375, 800);
+    expect(page.resizeTo).toHaveBeenLastCalledWith(375, 800);
+    // A window with a strip above its page: the strip is added, and kept once parked again.
+    Object.assign(page, { innerWidth: 400, innerHeight: 300, outerWidth: 400, outerHeight: 330 });
+    void win.setSize(375, 800);
+    expect(page.resizeTo).toHaveBeenLastCalledWith(375, 830);
+    Object.assign(page, { innerWidth: 1, innerHeight: 1, outerWidth: 100, outerHeight: 31 });
+    void win.setSize(300, 200);
+    expect(page.resizeTo).toHaveBeenLastCalledWith(300, 230);
+  });
+
   it('rejects setSize on a destroyed window', async () => {
     await expect(feedback().setSize(10, 10)).rejects.toBe('window is destoryed');
   });
