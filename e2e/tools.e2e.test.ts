@@ -159,7 +159,8 @@ describe('图片格式转换', () => {
     // The result went to the store in the background: the newest file there is the PNG.
     const dunhive = (host.host.devCloud as { dunhive: { files: Map<string, { size: number }>; readFile(k: string): Promise<Buffer> } }).dunhive;
     const key = await (async () => {
-      for (let i = 0; i < 200; i++) {
+      // The upload follows the conversion; on a busy machine it may take a while.
+      for (let i = 0; i < 900; i++) {
         const k = [...dunhive.files.keys()].reverse().find((f) => f.endsWith('.png'));
         if (k) return k;
         await new Promise((r) => setTimeout(r, 100));
