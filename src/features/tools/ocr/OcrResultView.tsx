@@ -2,7 +2,8 @@
 // "复制" tooltip, or by the system's copy command; every copy is one analytics event.
 import { useEffect, useMemo, useRef } from 'react';
 import { Schema, type Node as PmNode } from 'prosemirror-model';
-import { schema as basicSchema } from 'prosemirror-schema-basic';
+import OrderedMap from 'orderedmap';
+import { marks, nodes } from 'prosemirror-schema-basic';
 import { addListNodes } from 'prosemirror-schema-list';
 import { EditorState, Plugin, TextSelection } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
@@ -12,7 +13,7 @@ import styles from './ocr.module.css';
 
 export const OCR_COPY_EVENT = 'pc_text_extraction_copy';
 
-const schema = new Schema({ nodes: addListNodes(basicSchema.spec.nodes, 'paragraph block*', 'block'), marks: basicSchema.spec.marks });
+const schema = new Schema({ nodes: addListNodes(OrderedMap.from(nodes), 'paragraph block*', 'block'), marks });
 
 export function buildDocument(paragraphs: readonly string[]): PmNode {
   const list = paragraphs.length ? paragraphs : [''];
