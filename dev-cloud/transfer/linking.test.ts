@@ -2,14 +2,13 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type Gateway } from '../cloud/gateway';
 import { CloudState } from '../cloud/state';
-import { signedClientInfo } from '../cloud/testing';
+import { gatewayCaller } from '../cloud/testing';
 import { startClassroom, type Classroom } from './classroom';
 import { addLinkingRoutes } from './linking';
 import { addTransferRoutes } from './routes';
 import { TransferState } from './state';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-const clientInfo = () => signedClientInfo(privateKey);
 
 let cloud: CloudState;
 let state: TransferState;
@@ -37,14 +36,8 @@ afterAll(async () => {
   await classroom.close();
 });
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const r = await fetch(`${gateway.url}${path}`, {
-    method,
-    headers: { 'x-auth-token': as, 'x-assistant-client-info': clientInfo(), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json() as Promise<{ code: string; message: string; data: any }>;
-}
+const gatewayCall = gatewayCaller(() => gateway.url, privateKey);
+const call = (method: string, path: string, body?: unknown, as = token) => gatewayCall(method, path, as, body);
 const dev = (path: string) => fetch(`${classroom.url}${path}`, { method: 'POST' }).then((r) => r.json());
 
 describe('remote linking', () => {

@@ -1,19 +1,16 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type Gateway } from '../cloud/gateway';
 import { CloudState } from '../cloud/state';
+import { gatewayCaller } from '../cloud/testing';
 import { startClassroom, type Classroom } from './classroom';
 import { addTransferRoutes } from './routes';
 import { TransferState } from './state';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-function clientInfo(): string {
-  const json = Buffer.from(JSON.stringify({ osType: 'linux', archType: 'x64', brand: 'b', timestamp: Date.now(), sn: 'sn', clientId: 'dev-1' }));
-  return `v1.${json.toString('base64url')}.${sign(null, json, privateKey).toString('base64url')}`;
-}
 
 let cloud: CloudState;
 let transfer: TransferState;
@@ -38,14 +35,8 @@ afterAll(async () => {
   await classroom.close();
 });
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const r = await fetch(`${gateway.url}${path}`, {
-    method,
-    headers: { 'x-auth-token': as, 'x-assistant-client-info': clientInfo(), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json() as Promise<{ code: string; message: string; data: any }>;
-}
+const gatewayCall = gatewayCaller(() => gateway.url, privateKey);
+const call = (method: string, path: string, body?: unknown, as = token) => gatewayCall(method, path, as, body);
 
 const HAND_OVER = '/desktop-resource-gateway/storage/v1/devicefolder/storage/file';
 const INFO = '/desktop-gateway/device/v1/folder/transfer/info';
