@@ -2,7 +2,8 @@
 // per-method payload, with no field headers and no padding.
 
 import { ImRangeError, ImTruncatedError, ImMalformedError, ImUnknownMethodError } from './errors';
-import { EMPTY, asBytes, readLatin1, writeLatin1 } from './text';
+import { EMPTY, asBytes, readLatin1 } from './text';
+import { GrowingBytes } from './grow';
 import type { RtmqSide } from './records';
 
 type Bytes = Uint8Array | ArrayBuffer | ArrayBufferView;
@@ -11,20 +12,11 @@ const MAX16 = 0xffff;
 const TWO_32 = 2 ** 32;
 
 /** Little-endian writer over a growing buffer. */
-export class LeWriter {
-  private buf = new Uint8Array(64);
+export class LeWriter extends GrowingBytes {
   private view = new DataView(this.buf.buffer);
-  private pos = 0;
 
-  private reserve(n: number): void {
-    const need = this.pos + n;
-    if (need <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < need) size *= 2;
-    const next = new Uint8Array(size);
-    next.set(this.buf.subarray(0, this.pos));
-    this.buf = next;
-    this.view = new DataView(next.buffer);
+  protected override grown(): void {
+    this.view = new DataView(this.buf.buffer);
   }
 
   private static whole(value: number, what: string): number {
@@ -67,8 +59,7 @@ export class LeWriter {
     if (typeof value !== 'string') throw new ImRangeError(`[DaDAR]${what} is not a string`);
     if (value.length > MAX16) throw new ImRangeError(`[DaDAR]${what} is longer than 65535 characters`);
     this.int16(value.length);
-    this.reserve(value.length);
-    this.pos = writeLatin1(this.buf, this.pos, value);
+    this.putLatin1(value);
     return this;
   }
 
@@ -77,9 +68,7 @@ export class LeWriter {
     if (!bytes) throw new ImRangeError(`[DaDAR]${what} is not a byte array`);
     if (bytes.length > MAX16) throw new ImRangeError(`[DaDAR]${what} is longer than 65535 bytes`);
     this.int16(bytes.length);
-    this.reserve(bytes.length);
-    this.buf.set(bytes, this.pos);
-    this.pos += bytes.length;
+    this.putBytes(bytes);
     return this;
   }
 

@@ -2,7 +2,8 @@
 // one-byte-per-character text and length-prefixed bytes.
 
 import { ImMalformedError, ImRangeError, ImTruncatedError } from './errors';
-import { EMPTY, asBytes, readLatin1, writeLatin1 } from './text';
+import { EMPTY, asBytes, readLatin1 } from './text';
+import { GrowingBytes } from './grow';
 
 export const WireType = { Varint: 0, Bytes: 2 } as const;
 
@@ -80,24 +81,7 @@ function checkText(value: string): void {
 }
 
 /** Appends fields to a growing byte buffer. */
-export class FrameWriter {
-  private buf: Uint8Array;
-  private pos = 0;
-
-  constructor(capacity = 64) {
-    this.buf = new Uint8Array(Math.max(8, capacity));
-  }
-
-  private reserve(n: number): void {
-    const need = this.pos + n;
-    if (need <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < need) size *= 2;
-    const next = new Uint8Array(size);
-    next.set(this.buf.subarray(0, this.pos));
-    this.buf = next;
-  }
-
+export class FrameWriter extends GrowingBytes {
   SetHead(field: number, wireType: number): this {
     checkHead(field, wireType);
     this.reserve(1);
@@ -123,8 +107,7 @@ export class FrameWriter {
   WriteStringField(field: number, value: string): this {
     checkText(value);
     this.SetHead(field, WireType.Bytes).SetIntValue(value.length);
-    this.reserve(value.length);
-    this.pos = writeLatin1(this.buf, this.pos, value);
+    this.putLatin1(value);
     return this;
   }
 
@@ -132,9 +115,7 @@ export class FrameWriter {
     const bytes = asBytes(value);
     if (!bytes) throw new ImRangeError('[DaDAR]byte field is not a byte array');
     this.SetHead(field, WireType.Bytes).SetIntValue(bytes.length);
-    this.reserve(bytes.length);
-    this.buf.set(bytes, this.pos);
-    this.pos += bytes.length;
+    this.putBytes(bytes);
     return this;
   }
 

@@ -82,11 +82,7 @@ export function utf8Length(text: string): number {
   return n;
 }
 
-/** Writes the low eight bits of each code unit of `text` at `pos`; returns the end position. */
-export function writeLatin1(buf: Uint8Array, pos: number, text: string): number {
-  for (let i = 0; i < text.length; i++) buf[pos++] = text.charCodeAt(i) & 0xff;
-  return pos;
-}
+export { writeLatin1 } from './grow';
 
 // Node's Buffer has a native ISO-8859-1 reader that also takes plain Uint8Arrays;
 // the stand-in service and the tests run there, the pages use the loop below.
