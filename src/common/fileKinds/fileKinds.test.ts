@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileType, fileTypeExtensions, fileTypeIcon, fileTypeIcons, formatSize, formatSizeParts } from './index';
+import { FileType, fileTypeExtensions, fileTypeIcon, fileTypeIcons, formatSize, formatBytesParts } from './index';
 
 describe('fileTypeIcon', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('size formatting', () => {
     [1073741824, '1.0 GB', '1.00', 'GB'],
   ])('%s bytes', (bytes, text, value, unit) => {
     expect(formatSize(bytes as number)).toBe(text);
-    expect(formatSizeParts(bytes as number)).toEqual({ value, unit });
+    expect(formatBytesParts(bytes as number)).toEqual({ value, unit });
   });
 
   it('rounds an exact half up and judges halves on the double', () => {
@@ -55,9 +55,9 @@ describe('size formatting', () => {
 
   it('stays in YB past the last unit and survives infinite or negative counts', () => {
     expect(formatSize(2 * 1024 ** 9)).toBe('2048.0 YB');
-    expect(formatSizeParts(2 * 1024 ** 9).unit).toBe('YB');
+    expect(formatBytesParts(2 * 1024 ** 9).unit).toBe('YB');
     expect(formatSize(Infinity)).toBe('0 B');
     expect(formatSize(-5)).toBe('0 B');
-    expect(formatSizeParts(0.5)).toEqual({ value: '0.50', unit: 'B' });
+    expect(formatBytesParts(0.5)).toEqual({ value: '0.50', unit: 'B' });
   });
 });

@@ -76,7 +76,7 @@ export function formatSize(bytes: number = 0, base = 1024): string {
 }
 
 /** Number and unit apart, three significant digits, e.g. { value: "1.18", unit: "MB" }. */
-export function formatSizeParts(bytes: number, base = 1024): { value: string; unit: string } {
+export function formatBytesParts(bytes: number, base = 1024): { value: string; unit: string } {
   if (!isCountable(bytes)) return { value: '0', unit: 'B' };
   const index = bytes < 1 ? 0 : Math.min(UNITS.length - 1, Math.max(0, Math.floor(Math.log(bytes) / Math.log(base))));
   const scaled = bytes / Math.pow(base, index);

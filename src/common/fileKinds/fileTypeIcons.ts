@@ -50,3 +50,6 @@ export const fileTypeIcons: Readonly<Record<FileType, string>> = {
       `<path d="M15 24h10M20 19v10" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>`,
   ),
 };
+
+/** Whiteboard documents (.lmbr), which no file kind of the list covers. */
+export const whiteboardIcon = sheet('#6e6bff', 'LMBR');

@@ -1,1 +1,2 @@
-export { FileType, fileTypeExtensions, fileTypeIcons, fileTypeIcon, formatSize, formatSizeParts } from './fileKinds';
+export { FileType, fileTypeExtensions, fileTypeIcons, fileTypeIcon, formatSize, formatBytesParts } from './fileKinds';
+export { whiteboardIcon } from './fileTypeIcons';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CheckCircleFilledIcon, ExclamationCircleFilledIcon, SpinnerIcon } from '../../../../common/components/icons';
 import { CloudResourceModalCrossStore } from '../cloudResourceModalStore';
 import type { NoticeId } from '../notice';
-import { noticeFileKind } from './noticeRules';
+import { noticeFileIcon } from './noticeRules';
 import styles from './NoticeCard.module.css';
 
 export type CardMark = 'running' | 'success' | 'warn';
@@ -33,26 +33,10 @@ export function NoticeCard(props: { id: NoticeId; mark: CardMark; text: string; 
   );
 }
 
-const KIND_COLOURS: Record<string, string> = {
-  image: '#36b37e',
-  ppt: '#ff7d45',
-  music: '#a66bff',
-  video: '#5b8cff',
-  excel: '#1fae5b',
-  pdf: '#f54a45',
-  doc: '#3d7bff',
-  zip: '#e5a32b',
-  lmbr: '#6e6bff',
-  file: '#86909c',
-};
-
 export function NoticeFileRow({ name, status, action, testId }: { name: string; status: ReactNode; action?: ReactNode; testId: string }) {
-  const kind = noticeFileKind(name);
   return (
     <div className={styles.row} data-testid={testId} data-name={name}>
-      <span className={styles.fileIcon} style={{ background: KIND_COLOURS[kind] }} data-kind={kind}>
-        {kind === 'file' ? '' : kind.slice(0, 3).toUpperCase()}
-      </span>
+      <img className={styles.fileIcon} src={noticeFileIcon(name)} alt="" draggable={false} />
       <div className={styles.texts}>
         <div className={styles.name}>{name}</div>
         <div className={styles.status}>{status}</div>

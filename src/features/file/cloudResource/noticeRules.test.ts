@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { fileTypeIcons, whiteboardIcon } from '../../../common/fileKinds';
 import {
   CloudUploadSummaryStatus as U,
   downloadHeader,
   downloadSummary,
   DownloadSummaryStatus as D,
   fileFormatOf,
-  noticeFileKind,
+  noticeFileIcon,
   noticeWindowSize,
   preUploadFailure,
   uploadHeader,
@@ -59,6 +60,8 @@ describe('notice window', () => {
 
   it('reads the format after the last dot and the picture group by ending', () => {
     expect([fileFormatOf('a.b.PDF'), fileFormatOf('README')]).toEqual(['PDF', '']);
-    expect(['x.JPG', 'x.pptx', 'x.tar.gz', 'x.lmbr', 'x.txt', 'png'].map(noticeFileKind)).toEqual(['image', 'ppt', 'zip', 'lmbr', 'file', 'file']);
+    const names = ['x.JPG', 'x.pptx', 'x.tar.gz', 'x.lmbr', 'x.et', 'x.txt', 'png', 'x.mp3.pdf'];
+    const pictures = [fileTypeIcons.image, fileTypeIcons.ppt, fileTypeIcons.zip, whiteboardIcon, fileTypeIcons.excel, fileTypeIcons.file, fileTypeIcons.file, fileTypeIcons.pdf];
+    expect(names.map(noticeFileIcon)).toEqual(pictures);
   });
 });

@@ -1,4 +1,5 @@
 // The notice window's sizes, summaries and header texts, apart from the cards that show them.
+import { FileType, fileTypeIcons, whiteboardIcon } from '../../../common/fileKinds';
 
 export enum CloudUploadSummaryStatus {
   uploading = 0,
@@ -81,22 +82,22 @@ export const fileFormatOf = (name: string): string => {
 };
 
 const ICON_GROUPS: ReadonlyArray<[string, readonly string[]]> = [
-  ['image', ['png', 'jpg', 'jpeg', 'jpe', 'bmp', 'gif', 'svg']],
-  ['ppt', ['ppt', 'pptx', 'dps']],
-  ['music', ['mp3', 'wav', 'ogg']],
-  ['video', ['3gp', 'f4v', 'm4v', 'mkv', 'mp4', 'ogv', 'mov']],
-  ['excel', ['xls', 'xlsx', 'et']],
-  ['pdf', ['pdf']],
-  ['doc', ['doc', 'docx', 'wps']],
-  ['zip', ['zip', 'rar', '7z', 'lzh', 'bz2', 'gz']],
-  ['lmbr', ['lmbr']],
+  [fileTypeIcons[FileType.image], ['png', 'jpg', 'jpeg', 'jpe', 'bmp', 'gif', 'svg']],
+  [fileTypeIcons[FileType.ppt], ['ppt', 'pptx', 'dps']],
+  [fileTypeIcons[FileType.music], ['mp3', 'wav', 'ogg']],
+  [fileTypeIcons[FileType.video], ['3gp', 'f4v', 'm4v', 'mkv', 'mp4', 'ogv', 'mov']],
+  [fileTypeIcons[FileType.excel], ['xls', 'xlsx', 'et']],
+  [fileTypeIcons[FileType.pdf], ['pdf']],
+  [fileTypeIcons[FileType.doc], ['doc', 'docx', 'wps']],
+  [fileTypeIcons[FileType.zip], ['zip', 'rar', '7z', 'lzh', 'bz2', 'gz']],
+  [whiteboardIcon, ['lmbr']],
 ];
 
-/** The picture group of a file name by its ending, ignoring case; "file" for any other. */
-export function noticeFileKind(name: string): string {
+/** The file's picture by the name's ending, ignoring case; the generic document picture for any other. */
+export function noticeFileIcon(name: string): string {
   const lower = (name ?? '').toLowerCase();
-  for (const [kind, exts] of ICON_GROUPS) if (exts.some((e) => lower.endsWith(`.${e}`))) return kind;
-  return 'file';
+  for (const [icon, exts] of ICON_GROUPS) if (exts.some((e) => lower.endsWith(`.${e}`))) return icon;
+  return fileTypeIcons[FileType.file];
 }
 
 export const SPACE_SHORT_TEXT = '资料夹空间不足';

@@ -1,4 +1,4 @@
-import { formatSizeParts } from '../../../common/fileKinds';
+import { formatBytesParts } from '../../../common/fileKinds';
 import type { PerformanceInfo } from '../../../core/services';
 import { ArrowDownIcon, ArrowUpIcon, NetworkIcon } from '../icons';
 import { IconCard } from './IconCard';
@@ -6,7 +6,7 @@ import styles from './cards.module.css';
 
 /** Value and unit of a speed in bytes per second; a missing speed counts as 0. */
 export function speedText(speed: number | undefined): { value: string; unit: string } {
-  const { value, unit } = formatSizeParts(speed ?? 0, 1024);
+  const { value, unit } = formatBytesParts(speed ?? 0, 1024);
   return { value, unit: `${unit}/s` };
 }
 
