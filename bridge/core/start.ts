@@ -11,7 +11,7 @@ import { WebsiteDetectionContract } from '../ipc/contracts/websiteDetection';
 import { IpcMain } from '../ipc/ipcMain';
 import type { IpcWindow } from '../ipc/types';
 import { QuenbyService } from '../analytics/quenby';
-import { LoggerService, RendererLoggerService, setLogSink } from '../logger/logger';
+import { LoggerService, setLogSink } from '../logger/logger';
 import type { BridgeBuild, BridgeConfig } from '../wire';
 import { createAppBus } from './appBus';
 import { createFileUploader } from './fileUploader';
@@ -129,7 +129,8 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   const rndBw = new IpcRndBw();
   rndBw.onConnect(expose);
 
-  const renderer = new RendererLoggerService();
+  // Serves the pages' loggers on the direct-call channel "logger"; pages may not clean the log directory.
+  const renderer = new LoggerService('renderer', false);
   const loggerChannel = new RndBwChannel('logger');
   loggerChannel.registerController(renderer);
   rndBw.registerChannel(loggerChannel);
@@ -190,9 +191,6 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   system.registerController(new SystemService(config.platform));
   rndBw.registerChannel(system);
   ipcMain.proxyChannelPort();
-
-  // The bridge's own logger service, for the bridge's code (the uploader logs through it).
-  getService(LoggerService);
   return { transport, ipcMain, rndBw, exposed };
 }
 

@@ -55,48 +55,50 @@ export interface RndBwMessage {
   readonly args: unknown[];
 }
 
-const UUID_SIZE = 21;
+const ID_SIZE = 21;
 // 64 symbols: each random byte's low six bits pick one without bias.
-const UUID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 // Random bytes for this many ids are drawn at once: a call into the platform's generator
 // per record cost more than the rest of the page's IPC work together.
-const POOL_UUIDS = 128;
+const POOL_SIZE = ID_SIZE * 128;
 let pool: Uint8Array | undefined;
 let poolOffset = 0;
 
-/** 21-character random id (letters, digits, "_" and "-"). */
-export function createUuid(): string {
-  if (!pool || poolOffset === pool.length) {
-    pool ??= new Uint8Array(UUID_SIZE * POOL_UUIDS);
+/** A random text of `length` letters, digits, "_" and "-" (21 by default: the message ids). */
+export function randomId(length = ID_SIZE): string {
+  const size = Math.max(0, Math.floor(length));
+  if (size > POOL_SIZE) return randomId(POOL_SIZE) + randomId(size - POOL_SIZE);
+  if (!pool || poolOffset + size > pool.length) {
+    pool ??= new Uint8Array(POOL_SIZE);
     globalThis.crypto.getRandomValues(pool);
     poolOffset = 0;
   }
   const bytes = pool;
   const start = poolOffset;
-  poolOffset += UUID_SIZE;
+  poolOffset += size;
   let id = '';
-  for (let i = start; i < poolOffset; i++) id += UUID_ALPHABET[bytes[i] & 63];
+  for (let i = start; i < poolOffset; i++) id += ID_ALPHABET[bytes[i] & 63];
   return id;
 }
 
 export function buildInvokeMessage(channel: string, command: string, args: unknown[] = []): IpcInvokeMessage {
-  return { channel, type: MESSAGE_TYPE_INVOKE, command, args, __IPC_: true, timestamp: Date.now(), uuid: createUuid() };
+  return { channel, type: MESSAGE_TYPE_INVOKE, command, args, __IPC_: true, timestamp: Date.now(), uuid: randomId() };
 }
 
 export function buildListenMessage(channel: string, command: string, args: unknown[] = []): IpcListenMessage {
-  return { channel, type: MESSAGE_TYPE_LISTEN, command, args, __IPC_: true, timestamp: Date.now(), uuid: createUuid() };
+  return { channel, type: MESSAGE_TYPE_LISTEN, command, args, __IPC_: true, timestamp: Date.now(), uuid: randomId() };
 }
 
 export function buildListenerOffMessage(channel: string, command: string, cbId: string): IpcListenOffMessage {
-  return { channel, type: MESSAGE_TYPE_LISTEN_OFF, command, cbId, __IPC_: true, timestamp: Date.now(), uuid: createUuid() };
+  return { channel, type: MESSAGE_TYPE_LISTEN_OFF, command, cbId, __IPC_: true, timestamp: Date.now(), uuid: randomId() };
 }
 
 export function buildCallbackMessage(channel: string, cbId: string, result: unknown, isSuccess: boolean): IpcCallbackMessage {
-  return { channel, type: MESSAGE_TYPE_CALLBACK, cbId, result, isSuccess, __IPC_: true, timestamp: Date.now(), uuid: createUuid() };
+  return { channel, type: MESSAGE_TYPE_CALLBACK, cbId, result, isSuccess, __IPC_: true, timestamp: Date.now(), uuid: randomId() };
 }
 
 export function buildListenerEventMessage(channel: string, cbId: string, result: unknown[]): IpcEventMessage {
-  return { channel, type: MESSAGE_TYPE_LISTEN_EVENT, cbId, result, __IPC_: true, timestamp: Date.now(), uuid: createUuid() };
+  return { channel, type: MESSAGE_TYPE_LISTEN_EVENT, cbId, result, __IPC_: true, timestamp: Date.now(), uuid: randomId() };
 }
 
 export function buildRndBwMessage(channel: string, command: string, args: unknown[] = []): RndBwMessage {

@@ -1,7 +1,7 @@
 // The channel-port scheme: the older protocol of `PortMessage` records on a port that the
 // host hands over as "channel_port".
 import { createDecorator, Emitter, type EmitterHandler } from '../di';
-import { createUuid } from './message';
+import { randomId } from './message';
 import type { IpcWindow, MessagePortLike, PortMessageEvent, WindowMessageEventLike } from './types';
 import { pageWindow } from './window';
 
@@ -49,7 +49,7 @@ type AwaitedAnswer = { resolve(value: unknown): void; reject(reason: unknown): v
 const awaitedAnswers = new Map<string, AwaitedAnswer>();
 
 export function buildPortMessage<T>(type: PortMessageType, data: T, options?: PortSendOptions): PortMessage<T> {
-  const record: PortMessage<T> = { timestamp: Date.now(), uuid: createUuid(), type, data, _IS_CALLBACK_EVENT: false };
+  const record: PortMessage<T> = { timestamp: Date.now(), uuid: randomId(), type, data, _IS_CALLBACK_EVENT: false };
   if (options?.custromType !== undefined) record.custromType = options.custromType;
   return record;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Logger, LoggerService, setLogSink } from './logger';
+import { Logger, LoggerService, loggerService, setLogSink } from './logger';
 
 const lines: [string, string, unknown[]][] = [];
 let archives = 0;
@@ -35,11 +35,16 @@ describe('Logger', () => {
     expect(lines.map(([l]) => l)).toEqual(['error', 'error', 'error', 'error', 'error']);
   });
 
-  it('LoggerService writes errorWithNoCaptureException as one list and schedules the clean-up', () => {
-    const svc = new LoggerService();
-    svc.errorWithNoCaptureException('a', 1);
-    svc.checkArchivelog();
-    expect(lines).toEqual([['error', 'app', [['a', 1]]]]);
+  it('the bridge side writes errorWithNoCaptureException as one list and schedules the clean-up; the pages\' service may not', () => {
+    loggerService.errorWithNoCaptureException('a', 1);
+    loggerService.checkArchivelog();
+    const renderer = new LoggerService('renderer', false);
+    renderer.info('b');
+    renderer.checkArchivelog();
+    expect(lines).toEqual([
+      ['error', 'app', [['a', 1]]],
+      ['info', 'renderer', ['b']],
+    ]);
     expect(archives).toBe(1);
     expect(Logger.OUT_DATE).toBe(14);
   });

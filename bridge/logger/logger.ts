@@ -1,6 +1,5 @@
 // The front-end log: every bridge layer writes "app.log" through the host, which is the
 // one writer of the file (so lines from many windows never interleave mid-line).
-import { createDecorator } from '../di';
 import type { LogLevelWire } from '../wire';
 
 export type LogSink = (level: LogLevelWire, scope: string, args: unknown[]) => void;
@@ -68,9 +67,19 @@ export class Logger {
   }
 }
 
-/** The bridge's own logger service over the default "app" logger. */
+/**
+ * A logger service over one scope: the bridge side's own ("app"), and the one that serves
+ * the pages' loggers ("renderer"), which may not clean the log directory.
+ */
 export class LoggerService {
-  readonly logger = new Logger('app');
+  readonly logger: Logger;
+
+  constructor(
+    scope = 'app',
+    private readonly mayArchive = true,
+  ) {
+    this.logger = new Logger(scope);
+  }
 
   info(...args: unknown[]): void {
     this.logger.info(...args);
@@ -89,7 +98,7 @@ export class LoggerService {
     this.logger.errorWithNoCaptureException(args);
   }
   checkArchivelog(): void {
-    this.logger.checkArchivelog();
+    if (this.mayArchive) this.logger.checkArchivelog();
   }
   setCaptureException(hook: CaptureException): void {
     this.logger.setCaptureException(hook);
@@ -99,30 +108,5 @@ export class LoggerService {
   }
 }
 
-export const ILoggerService = createDecorator(LoggerService);
-
-/** Serves the pages' loggers on the direct-call channel "logger", under the scope "renderer". */
-export class RendererLoggerService {
-  readonly logger = new Logger('renderer');
-
-  info(...args: unknown[]): void {
-    this.logger.info(...args);
-  }
-  warn(...args: unknown[]): void {
-    this.logger.warn(...args);
-  }
-  error(...args: unknown[]): void {
-    this.logger.error(...args);
-  }
-  debug(...args: unknown[]): void {
-    this.logger.debug(...args);
-  }
-  errorWithNoCaptureException(...args: unknown[]): void {
-    this.logger.errorWithNoCaptureException(args);
-  }
-  /** Pages may not clean the log directory. */
-  checkArchivelog(): void {}
-  setCaptureException(hook: CaptureException): void {
-    this.logger.setCaptureException(hook);
-  }
-}
+/** The logger of the bridge side of a page window: writes "app.log" under the scope "app". */
+export const loggerService = new LoggerService();

@@ -11,7 +11,7 @@ export { FileOpenContract } from './fileOpen';
 export { FileReceiverContract } from './fileReceiver';
 export { FileUploaderContract } from './fileUploader';
 export { HardwareServiceContract } from './hardware';
-export { ImageProcessContract } from './imageProcess';
+export { ImageProcessContract, type ImageTaskRequest } from './imageProcess';
 export { IotContract } from './iot';
 export { LoginContract } from './login';
 export { MixWindowContract } from './mixWindow';

@@ -163,13 +163,14 @@ abstract class BaseQueue<M extends Record<string, unknown>> {
   }
 }
 
-interface QueueEvents extends Record<string, unknown> {
+/** The queue's events and their payloads. */
+export interface UploadQueueEvent extends Record<string, unknown> {
   totalChange: {};
   complete: { errorNum: number };
 }
 
 /** Adds files to its list, retries one file, passes per-file hooks to the manager. */
-export class UploadQueue extends BaseQueue<QueueEvents> {
+export class UploadQueue extends BaseQueue<UploadQueueEvent> {
   status = UploadQueueStatus.uploading;
 
   pushFiles(records: readonly QueueRecord[]): void {
@@ -214,11 +215,11 @@ export class UploadQueue extends BaseQueue<QueueEvents> {
     return this.manager.onFileChange(uid, event, callback);
   }
 
-  onComplete(callback: Callback<QueueEvents['complete']>): () => void {
+  onComplete(callback: Callback<UploadQueueEvent['complete']>): () => void {
     return this.events.on('complete', callback);
   }
 
-  onTotalChange(callback: Callback<QueueEvents['totalChange']>): () => void {
+  onTotalChange(callback: Callback<UploadQueueEvent['totalChange']>): () => void {
     return this.events.on('totalChange', callback);
   }
 
@@ -237,14 +238,15 @@ export class UploadQueue extends BaseQueue<QueueEvents> {
   }
 }
 
-interface ListEvents extends Record<string, unknown> {
+/** The list's events and their payloads. */
+export interface UploadListEvent extends Record<string, unknown> {
   totalChange: { rate: number };
   complete: { errorNum: number };
   statusChange: {};
 }
 
 /** Replaces its list with each batch, keeps the overall rate, reports status changes. */
-export class UploadList extends BaseQueue<ListEvents> {
+export class UploadList extends BaseQueue<UploadListEvent> {
   totalSize = 0;
 
   uploadFiles(records: readonly QueueRecord[]): void {
@@ -265,15 +267,15 @@ export class UploadList extends BaseQueue<ListEvents> {
     this.manager.onFileChange(uid, event, callback);
   }
 
-  onTotalChange(callback: Callback<ListEvents['totalChange']>): () => void {
+  onTotalChange(callback: Callback<UploadListEvent['totalChange']>): () => void {
     return this.events.on('totalChange', callback);
   }
 
-  onComplete(callback: Callback<ListEvents['complete']>): () => void {
+  onComplete(callback: Callback<UploadListEvent['complete']>): () => void {
     return this.events.on('complete', callback);
   }
 
-  onFilesStatusChange(callback: Callback<ListEvents['statusChange']>): () => void {
+  onFilesStatusChange(callback: Callback<UploadListEvent['statusChange']>): () => void {
     return this.events.on('statusChange', callback);
   }
 

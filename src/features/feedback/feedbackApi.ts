@@ -1,6 +1,6 @@
 // The feedback report: its records, the log archive and the two requests.
 import axios from 'axios';
-import { createUuid } from '../../../bridge/ipc';
+import { randomId } from '../../../bridge/ipc';
 import { httpClient, serverConfig } from '../../core/http';
 
 export const FEEDBACK_PATH = '/device/assistant/v1/feedback/info';
@@ -111,7 +111,7 @@ export async function zipAndUploadLogs(files: LogFile[] | undefined) {
   if (!files) throw new Error('日志文件列表不可用');
   const bridge = (globalThis as { fileUploader?: ZipBridge }).fileUploader;
   if (!bridge) throw new Error('fileUploader 不可用');
-  const logId = createUuid().slice(0, 8);
+  const logId = randomId(8);
   const fileName = `logZip:${logId}`;
   const { remoteUrl, dunhiveFileKey } = await bridge.uploadFilesByZip(fileName, files);
   return { remoteUrl, dunhiveFileKey, logId, fileName };

@@ -1,4 +1,5 @@
 // The host bridges that the tool pages use, typed as the pages call them.
+import type { ImageTaskRequest } from '../../../bridge/ipc';
 import type { UploaderManager } from '../../core/upload';
 
 export enum ProcessType {
@@ -12,7 +13,7 @@ export type ImageTaskStatus =
   | { status: 'fail'; data: { message?: string } };
 
 export interface ImageProcessBridge {
-  getProcessTaskId(path: string, process: { type: ProcessType; format?: string; quality?: number }): string;
+  getProcessTaskId(...request: ImageTaskRequest): string;
   onStatusChange(taskId: string, callback: (event: unknown, status: ImageTaskStatus) => void): () => void;
 }
 
