@@ -164,11 +164,11 @@ describe('the browser-frame-window and cloudResource channels', () => {
     const cloud = createCloudResourceModule(env);
     const lists: unknown[] = [];
     const stop = frame.listen!.onDownloadListAmountChange(APP_CTX, (c) => lists.push(c)) as () => void;
-    const [id] = (await cloud.invoke!.invokeDownload(APP_CTX, [{ name: 'a.txt', url }])) as string[];
+    const [id] = (await cloud.invoke!.cloudResourceDownload(APP_CTX, [{ name: 'a.txt', url }])) as string[];
     expect(lists).toEqual([{ downloadList: [expect.objectContaining({ id, name: 'a.txt' })] }]);
     await expect.poll(async () => ((await frame.invoke!.getDownloadItem(APP_CTX, id)) as DownloadItem).status).toBe('successful');
     await expect(frame.invoke!.getDownloadItem(APP_CTX, 'nope')).rejects.toMatchObject({ code: 'NOT_FOUND' });
-    await expect(cloud.invoke!.invokeDownload(APP_CTX, 'x')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    await expect(cloud.invoke!.cloudResourceDownload(APP_CTX, 'x')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
     await frame.invoke!.abortAll(APP_CTX);
     expect(await frame.invoke!.getDownloadList(APP_CTX)).toEqual([]);
     stop();

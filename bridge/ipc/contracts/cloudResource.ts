@@ -1,10 +1,10 @@
 import { call, defineContract, invoke, listen } from '../contract';
 
-/** The bridge's `cloudResource` members. */
+/** The bridge's `cloudResource` members; the host knows them by their message names. */
 export const CloudResourceContract = defineContract('cloudResource', {
-  onUpdateCloudResource: listen(),
-  onUploadCloudResourceError: listen(),
-  invokeShowCloudResourceModal: call<[request: unknown]>(),
-  invokeTransfer: invoke<[items: unknown]>(),
-  invokeDownload: call<[items: unknown]>(),
+  onUpdateCloudResource: listen({ wire: 'updateCloudResource' }),
+  onUploadCloudResourceError: listen({ wire: 'uploadCloudResourceError' }),
+  invokeShowCloudResourceModal: call<[request: unknown]>({ wire: 'showUploadResourceModal' }),
+  invokeTransfer: invoke<[items: unknown]>({ wire: 'cloudResourceTransfer' }),
+  invokeDownload: call<[items: unknown]>({ wire: 'cloudResourceDownload' }),
 });

@@ -135,6 +135,6 @@ export function createCloudResourceModule(env: HostEnv): HostServiceModule {
       return null;
     },
     // Handing cloud files to a transfer belongs to the whiteboard-cloud feature.
-    invokeTransfer: notYet('invokeTransfer'),
+    invokeTransfer: notYet('cloudResourceTransfer'),
   });
 }
