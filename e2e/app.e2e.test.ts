@@ -32,7 +32,7 @@ describe('base page and host page', () => {
     await host.root.waitFor(`${M}.get('desktopPane').isShow()`);
   });
 
-  it('shows a lazy window on demand with the placeholder page of its route', async () => {
+  it('shows a lazy window on demand with the page of its route', async () => {
     await host.root.evaluate(`${M}.show('feedback'); 1`);
     const feedback = await child('feedback');
     await feedback.waitFor(`document.body.textContent.includes('意见反馈')`);

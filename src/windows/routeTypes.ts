@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 
 /** What a window module offers to the base page's router. */
 export interface ChildWindowRoute {
@@ -9,7 +9,3 @@ export interface ChildWindowRoute {
   cKey?: string;
 }
 
-/** A page that stands in for a window's feature until the feature comes. */
-export function placeholderPage(title: string): LazyExoticComponent<ComponentType> {
-  return lazy(() => import('../features/misc/PlaceholderPage').then((m) => ({ default: m.placeholderFor(title) })));
-}

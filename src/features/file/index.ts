@@ -14,3 +14,4 @@ export {
   CloudFileCheckCode,
   cloudFileCheckMessages,
 } from './transferHelpers';
+export { syncDriveFiles, DRIVE_SYNC_PATH, DRIVE_CATALOG_ID, type DriveSyncBody } from './driveSync';

@@ -1,5 +1,7 @@
-// Dock sizes are fixed once, from the screen the host page starts on.
+// The window declarations' dock sizes, fixed once from the screen the host page starts on;
+// the width getters themselves decide at each call.
 import { isSmallScreen } from '../../common/screen';
+import { getDockWidth } from '../../features/dock/desk/gridLayout';
 
 export { SMALL_SCREEN_WIDTH, isSmallScreen } from '../../common/screen';
 
@@ -13,7 +15,7 @@ export interface DockSizeSet {
 
 export function dockSizesFor(small: boolean): DockSizeSet {
   return {
-    dockWidth: small ? 256 : 308,
+    dockWidth: getDockWidth(small),
     dockHeight: 454,
     editPanelWidth: 540,
     floatingWidth: small ? 18 : 20,
@@ -22,5 +24,3 @@ export function dockSizesFor(small: boolean): DockSizeSet {
 }
 
 export const DockSizes: DockSizeSet = dockSizesFor(isSmallScreen());
-
-export const getDockWidth = (): number => DockSizes.dockWidth;

@@ -2,7 +2,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toast } from '../../../../common/components';
 import { TransferPanelCrossStore } from '../../file/transferPanelStore';
-import { eraseHandwriting, failureMessage, scanImage, syncDriveFiles } from './photographApi';
+import { eraseHandwriting, failureMessage, scanImage } from './photographApi';
+import { DRIVE_CATALOG_ID, syncDriveFiles } from '../../file/driveSync';
 import { downloadImageUrl, imageToPng, snapshot, toBlob } from './imageOps';
 import { createCaptureGuard, EMPTY_SCAN_RESULT, hasResult, resultFileName, scanUploadSize, ScanType, type CameraPreview, type ScanResult } from './photographRules';
 import styles from './Photograph.module.css';
@@ -101,7 +102,8 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
     setMenuOpen(false);
     if (!hasResult(active)) return;
     try {
-      await syncDriveFiles({ dunhiveKey: active.fileKey, size: active.fileSize, name: resultFileName('扫描') });
+      const entry = { dunhiveKey: active.fileKey, size: active.fileSize, name: resultFileName('扫描'), mimeType: 'image/png' };
+      await syncDriveFiles({ catalogId: DRIVE_CATALOG_ID, fileList: [entry] });
       toast({ msg: '图片已分享至资料夹，赶紧去查看吧～' });
     } catch (error) {
       toast({ msg: failureMessage(error) || '分享失败' });

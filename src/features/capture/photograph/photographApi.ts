@@ -1,6 +1,5 @@
 // The gateway requests of the photograph window.
 import { httpClient } from '../../../core/http';
-import { DRIVE_SYNC_PATH } from '../../file/cloudResource/CloudResource';
 import type { ScanResult } from './photographRules';
 
 export const SCAN_IMAGE_PATH = '/pomerel-gateway/camera/v1/scan/image?type=gray&keepDistortion=false&keepOri=true';
@@ -16,9 +15,6 @@ const form = (png: Blob) => {
 export const scanImage = (png: Blob) => httpClient.post<ScanResult>(SCAN_IMAGE_PATH, form(png), { timeout: 20000 });
 export const eraseHandwriting = (png: Blob) => httpClient.post<ScanResult>(ERASE_HANDWRITING_PATH, form(png), { timeout: 20000 });
 export const cutoutPortrait = (png: Blob) => httpClient.post<string>(CUTOUT_PORTRAIT_PATH, form(png), { timeout: 10000 });
-
-export const syncDriveFiles = (entry: { dunhiveKey: string; size: number; name: string }) =>
-  httpClient.post(DRIVE_SYNC_PATH, { catalogId: 2, fileList: [{ ...entry, mimeType: 'image/png' }] });
 
 /** The message a failed request carries: the envelope's or the transfer error's. */
 export const failureMessage = (error: unknown): string => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  getDockEditedWidth,
+  getDockWidth,
   getSingleCellSize,
   getMultiCellSize,
   getSingleZoneBottom,
@@ -18,6 +20,20 @@ const normalMulti = getMultiCellSize(false);
 const singles = (ids: string) => layoutDesktopItems([...ids].map((id) => initDesktopItem({ id })), normalSingle);
 const ids = (zone: DesktopItem[] | undefined) => zone?.map((c) => c.id).join('');
 const shaped = (id: string, rowSpan: number, colSpan: number) => initDesktopItem({ id, rowSpan, colSpan });
+
+describe('dock width getters', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decide at each call from the screen as it is then', () => {
+    const widths = (screenWidth: number) => {
+      vi.stubGlobal('screen', { width: screenWidth });
+      return [getDockWidth(), getDockEditedWidth(), getSingleCellSize().width, getMultiCellSize().width];
+    };
+    expect(widths(1920)).toEqual([308, 356, 72, 72]);
+    expect(widths(1549)).toEqual([256, 304, 60, 77]);
+    expect(widths(1550)).toEqual([308, 356, 72, 72]);
+  });
+});
 
 describe('desk grid layout', () => {
   it('lays the single-card zone four to a row (worked layout 1)', () => {

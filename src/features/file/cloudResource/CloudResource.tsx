@@ -14,9 +14,9 @@ import { NoticeId } from '../notice';
 import { NoticeCard, NoticeFileRow } from './NoticeCard';
 import { fileFormatOf, preUploadFailure, uploadHeader, uploadSummary, CloudUploadSummaryStatus, type Counts } from './noticeRules';
 import { fitOneLine } from './fitOneLine';
+import { DRIVE_CATALOG_ID, syncDriveFiles, type DriveSyncBody } from '../driveSync';
 
 export const DRIVE_STATUS_PATH = '/pomerel-gateway/lu/api/v1/drive/status';
-export const DRIVE_SYNC_PATH = '/pomerel-gateway/lu/api/v1/drive/sync';
 export const UPDATE_CLOUD_DELAY_MS = 1000;
 export const UPLOAD_COMPLETED_EVENT = 'pomerel_bar_app_folder_upload_completed';
 const NBSP = '\u00a0';
@@ -44,12 +44,12 @@ async function checkBeforeUpload(file: CloudUploadFile, abort: AbortController):
 
 /** Run after the parts are merged: the file counts as saved once it is in the cloud folder. */
 async function registerInDrive(file: CloudUploadFile, abort: AbortController, result: { dunhiveFileKey: string }): Promise<void> {
-  const body: Record<string, unknown> = {
-    catalogId: 2,
+  const body: DriveSyncBody = {
+    catalogId: DRIVE_CATALOG_ID,
     fileList: [{ dunhiveKey: result.dunhiveFileKey, size: file.size, name: file.name, mimeType: file.type }],
   };
   if (file.folderId !== undefined && file.folderId !== null) body.folderId = file.folderId;
-  await httpClient.post(DRIVE_SYNC_PATH, body, { signal: abort.signal });
+  await syncDriveFiles(body, abort.signal);
   try {
     getServiceClients().QuenbyClient.push(UPLOAD_COMPLETED_EVENT, { file_size: file.size / 1024 / 1024, file_format: fileFormatOf(file.name) });
   } catch {}
