@@ -42,10 +42,13 @@ describe('the camera stand-in\'s picture work', () => {
     await expect(cutOutPortrait(await rgb(100, 100, () => [240, 240, 245]))).rejects.toBeInstanceOf(NoPortraitError);
   });
 
-  it('finds the named file part of a multipart body', () => {
-    const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nno\r\n--b\r\nContent-Disposition: form-data; name="imageFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--b--\r\n', 'latin1');
-    expect(multipartFile(body, 'multipart/form-data; boundary=b', 'imageFile')?.toString('latin1')).toBe('\x89PNG');
-    expect(multipartFile(body, 'multipart/form-data; boundary=b', 'missing')).toBeUndefined();
-    expect(multipartFile(body, 'application/json', 'imageFile')).toBeUndefined();
+  // The delimiter counts only at the start of a line: the picture's own bytes may hold it.
+  it('finds the named file part of a multipart body', async () => {
+    const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nno\r\n--b\r\nContent-Disposition: form-data; name="imageFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG--b\r\n\r\n--b--\r\n', 'latin1');
+    expect((await multipartFile(body, 'multipart/form-data; boundary=b', 'imageFile'))?.toString('latin1')).toBe('\x89PNG--b\r\n');
+    expect(await multipartFile(body, 'multipart/form-data; boundary=b', 'missing')).toBeUndefined();
+    expect(await multipartFile(body, 'application/json', 'imageFile')).toBeUndefined();
+    // cut short: no closing delimiter
+    expect(await multipartFile(body.subarray(0, 60), 'multipart/form-data; boundary=b', 'imageFile')).toBeUndefined();
   });
 });

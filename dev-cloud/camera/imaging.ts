@@ -1,25 +1,29 @@
 // The picture work behind the stand-in camera paths, done for real with sharp: a document scan
 // (crop to the page, grey, contrast), erasing coloured ink, and a portrait cut out of a plain
 // background.
+import busboy from 'busboy';
 import sharp from 'sharp';
 
-/** The first file part of a multipart body with the given field name. */
-export function multipartFile(body: Buffer, contentType: string, field: string): Buffer | undefined {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!m) return undefined;
-  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const headStart = at + delimiter.length + 2;
-    const headEnd = body.indexOf('\r\n\r\n', headStart);
-    if (headEnd < 0) return undefined;
-    const next = body.indexOf(delimiter, headEnd + 4);
-    if (next < 0) return undefined;
-    const head = body.subarray(headStart, headEnd).toString('utf8');
-    if (new RegExp(`name="${field}"`).test(head)) return body.subarray(headEnd + 4, next - 2);
-    at = next;
-  }
-  return undefined;
+/** The first file part of a multipart body with the given field name; nothing for a body that is not one. */
+export function multipartFile(body: Buffer, contentType: string, field: string): Promise<Buffer | undefined> {
+  return new Promise((resolve) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: { 'content-type': contentType } });
+    } catch {
+      return resolve(undefined);
+    }
+    let found: Buffer | undefined;
+    parser.on('file', (name, stream) => {
+      if (name !== field || found) return void stream.resume();
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => (found ??= Buffer.concat(chunks)));
+    });
+    parser.on('close', () => resolve(found));
+    parser.on('error', () => resolve(undefined));
+    parser.end(body);
+  });
 }
 
 /** The bounding box of the bright page on a darker surround; the whole picture when none stands out. */

@@ -8,7 +8,7 @@ import { cutOutPortrait, eraseHandwriting, multipartFile, NoPortraitError, scanD
 
 const BAD_IMAGE = fail('040001', '图片格式错误');
 
-function pictureOf(r: GatewayRequest): Buffer | undefined {
+async function pictureOf(r: GatewayRequest): Promise<Buffer | undefined> {
   if (!Buffer.isBuffer(r.body)) return undefined;
   return multipartFile(r.body, String(r.req.headers['content-type'] ?? ''), 'imageFile');
 }
@@ -16,7 +16,7 @@ function pictureOf(r: GatewayRequest): Buffer | undefined {
 export function routeCamera(gateway: Gateway, store: CloudStore): void {
   const processed = (work: (input: Buffer) => Promise<Buffer>) => async (r: GatewayRequest) => {
     if (!r.user) return TOKEN_EXPIRED;
-    const input = pictureOf(r);
+    const input = await pictureOf(r);
     if (!input?.length) return BAD_IMAGE;
     let png: Buffer;
     try {

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import semver from 'semver';
 import { fail, listenLoopback, ok, readJson, sendJson, type Listening } from '../cloud/http';
 
 export type OfferAction = 'update' | 'force';
@@ -39,17 +40,15 @@ export const PACKAGE_PATH = '/pomerel-update/v1/package';
 export const OFFER_PATH = '/__dev/offer';
 const PIECE = 64 * 1024;
 const MAX_SIZE = 256 * 1024 * 1024;
-const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+// One to three whole numbers; missing parts count as 0.
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,2}$/;
 
-/** Compares dotted versions numerically; missing parts count as 0. */
+/** Compares dotted versions part by part; missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
+  const va = semver.coerce(a);
+  const vb = semver.coerce(b);
+  if (!va || !vb) throw new Error(`not a version: ${va ? b : a}`);
+  return semver.compare(va, vb);
 }
 
 /** The package's bytes: made from its version, so every download of it is the same. */
