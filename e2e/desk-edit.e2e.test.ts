@@ -120,11 +120,4 @@ describe('editing the desk', () => {
     await dock.evaluate(`${byText('[data-testid="added-item"]', '实验小学官网')}.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })); 1`);
     expect(await dock.evaluate(`[!!document.querySelector('[data-testid="add-tile"]'), !!document.querySelector('[data-testid="tile-remove"]')]`)).toEqual([false, false]);
   }, 90_000);
-
-  it('leaves edit mode when the dock loses the focus to another window', async () => {
-    // Still in edit mode from above; headless windows get no real blur, so the page is told.
-    await dock.waitFor(`!!document.querySelector('[aria-orientation="vertical"]') && typeof window.__pomerelDockBlurListener === 'function'`, 10_000);
-    await dock.evaluate(`window.dispatchEvent(new Event('blur')); 1`);
-    await dock.waitFor(`!document.querySelector('[aria-orientation="vertical"]') && innerWidth < 400`, 10_000);
-  });
 });

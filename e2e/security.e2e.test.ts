@@ -220,8 +220,9 @@ describe('inputs that would crash the host', () => {
     const before = refusals();
     await host.root.evaluate(`${attack}; 1`);
     await expect.poll(refusals, { timeout: 5000 }).toBe(before + 1);
-    // The host and its pipe survived: the same page is answered, another window too.
-    expect(await host.root.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').then(() => 'answered', () => 'answered')`)).toBe('answered');
+    // The host and its pipe survived: the same page gets the host's own answer (no such
+    // command), not a lost or broken call; another window is answered too.
+    expect(await host.root.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').then(() => 'served', (e) => e?.code ?? String(e))`)).toBe('UNKNOWN_COMMAND');
     expect(await settle(popup)).toBeDefined();
     expect(await popup.evaluate('window.__big')).toBe(0);
     expect(host.host.browser.connection.closed).toBe(false);

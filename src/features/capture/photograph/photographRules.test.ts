@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { CAMERA_CONSTRAINTS, createCaptureGuard, fitCamera, ID_PHOTO_WINDOW, idPhotoPixelSize, NO_CAMERA, resultFileName, scanUploadSize } from './photographRules';
 
 describe('camera', () => {
-  it('asks for video only, 1920 x 1080 at least and 3840 x 2160 at best, from no named device', () => {
-    expect(CAMERA_CONSTRAINTS).toEqual({
-      audio: false,
-      video: { width: { min: 1920, ideal: 3840, max: 3840 }, height: { min: 1080, ideal: 2160, max: 2160 } },
-    });
+  it('asks for video only from any camera, in ranges whose every size the preview shows at its full height', () => {
+    expect(CAMERA_CONSTRAINTS.audio).toBe(false);
     expect(JSON.stringify(CAMERA_CONSTRAINTS)).not.toContain('deviceId');
+    const { width, height } = CAMERA_CONSTRAINTS.video as { width: ConstrainULongRange; height: ConstrainULongRange };
+    for (const range of [width, height]) {
+      expect(range.min).toBeLessThanOrEqual(range.ideal!);
+      expect(range.ideal).toBeLessThanOrEqual(range.max!);
+    }
+    // The smallest and the best stream the request allows both fill the preview's height.
+    for (const [w, h] of [[width.min!, height.min!], [width.ideal!, height.ideal!], [width.max!, height.max!]]) {
+      expect(fitCamera(w, h).cameraHeight).toBeCloseTo(722, 6);
+    }
   });
 
   it.each([
