@@ -1,5 +1,5 @@
 // Hardware settings on a simulated panel board: the settings and hardware pages, the
-// on-screen display raised by an injected display-mode report, and the camera AI window
+// on-screen display raised by the board's display-mode report, and the camera AI window
 // with the browser's fake camera.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,24 +7,36 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHardwareModule } from '../host/services/hardware/HardwareService';
 import { testEnv } from '../host/services/testEnv';
+import type { HostServiceModule } from '../host/services/types';
 import { writeY4m } from './fakeCamera';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 
 let host: HostHandle;
 let main: PageHandle;
 let cameraDir: string;
+// This machine has no panel board: the test plays one in place of the host's hardware
+// channel. Brightness stays the host's own (the kernel's backlight, where there is one); the
+// board's display-mode reports, its camera mode and its list of AI cameras are the test's.
 const real = createHardwareModule(testEnv());
-const injector = real.injector;
-// The AI camera list that the test's host answers; the fake camera's label is its file's path.
+// The AI camera list that the board answers; the fake camera's label is its file's path.
 let aiCameras: Array<{ vid: string; pid: string }> = [];
 const cameraModes: number[] = [];
-const hardware = {
+const displayModeFollowers = new Set<(mode: number) => void>();
+const reportDisplayMode = (mode: number) => [...displayModeFollowers].forEach((f) => f(mode));
+const panelBoard: HostServiceModule = {
   ...real,
   invoke: {
     ...real.invoke,
     getAiCameraList: async () => aiCameras,
     getCammeraMode: async () => 0,
     setCammeraMode: async (_ctx: unknown, mode: unknown) => void cameraModes.push(Number(mode)),
+  },
+  listen: {
+    ...real.listen,
+    onDisplayModeChange: (_ctx, emit) => {
+      displayModeFollowers.add(emit);
+      return () => void displayModeFollowers.delete(emit);
+    },
   },
 };
 
@@ -42,7 +54,7 @@ beforeAll(async () => {
   chmodSync(video, 0o644);
   host = await startHost({
     env: { POMEREL_SIMULATE_PANEL_BOARD: '1' },
-    services: [hardware],
+    services: [panelBoard],
     browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
   // Shown again until it exists: a window opened while the host page still starts can be refused.
@@ -83,7 +95,7 @@ describe('hardware settings', () => {
     await host.root.waitFor(`${M}.get('globalSetting')`);
     // The host page gates the display on its own copy of the board.
     await host.root.waitFor(`JSON.parse(localStorage.getItem('mix_window_global_storage') ?? '{}').state?.boardInfo?.boardProduct === 'KX40T-ROD'`, 15_000);
-    injector.displayMode(2);
+    reportDisplayMode(2);
     const osd = await host.waitForPage((p) => p.url().endsWith('#/globalSetting'), 20_000);
     await bodyHas(osd, '类纸模式');
     await shoot(osd, 'on-screen-display');

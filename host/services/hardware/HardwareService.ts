@@ -40,20 +40,11 @@ export interface HardwareOptions {
   pollMs?: number;
 }
 
-/** Raises the reports that a panel board would send (tests only; nothing else calls it). */
-export interface HardwareInjector {
-  displayMode(mode: number): void;
-  fanMode(mode: number): void;
-  brightness(level: number): void;
-}
-
-export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}): HostServiceModule & { injector: HardwareInjector } {
+export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}): HostServiceModule {
   const log = env.log('HardwareService');
   const sysRoot = options.sysRoot ?? '/sys';
   const pollMs = options.pollMs ?? 1000;
   const followers = new Set<(level: number) => void>();
-  const displayFollowers = new Set<(mode: number) => void>();
-  const fanFollowers = new Set<(mode: number) => void>();
   let timer: ReturnType<typeof setInterval> | undefined;
   let lastLevel: number | undefined;
 
@@ -80,13 +71,6 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
   };
   // The mode never changes where there is none: such a subscription stays silent.
   const silent = () => () => {};
-  const follow =
-    (set: Set<(mode: number) => void>) =>
-    (_ctx: unknown, emit: (mode: number) => void) => {
-      const f = (mode: number) => emit(mode);
-      set.add(f);
-      return () => void set.delete(f);
-    };
 
   type Subscriptions = 'onBrightnessChange' | 'onStartCamera' | 'onDisplayModeChange' | 'onFanModeChange';
   const invoke: Omit<HostHandlers<typeof HardwareServiceContract.methods>, Subscriptions> = {
@@ -138,21 +122,14 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
       ...invoke,
       onBrightnessChange,
       onStartCamera: silent,
-      // Silent on this machine; tests raise them through the injector.
-      onDisplayModeChange: follow(displayFollowers),
-      onFanModeChange: follow(fanFollowers),
+      // No panel board here reports a display or fan mode.
+      onDisplayModeChange: silent,
+      onFanModeChange: silent,
     },
     {
       dispose: () => {
         if (timer) clearInterval(timer);
         followers.clear();
-        displayFollowers.clear();
-        fanFollowers.clear();
-      },
-      injector: {
-        displayMode: (mode: number) => [...displayFollowers].forEach((f) => f(mode)),
-        fanMode: (mode: number) => [...fanFollowers].forEach((f) => f(mode)),
-        brightness: (level: number) => announce(level),
       },
     },
   );
