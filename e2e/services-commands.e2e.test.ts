@@ -1,82 +1,90 @@
-// Every operation of the page's host service clients is a command that the host serves:
-// the clients' wire records, collected over a real port, against the host modules' tables.
-import { MessageChannel } from 'node:worker_threads';
-import { afterAll, expect, it, vi } from 'vitest';
-import { ON_IPC_MAIN_CONNECT, type IpcMessage } from '../bridge/ipc';
-import { serviceFactories } from '../host/services';
-import { testEnv } from '../host/services/testEnv';
-import { QuenbyContract } from '../bridge/ipc/contracts';
-import { serve, type HostServiceModule } from '../host/services/types';
+// Every operation of the page's host service clients, sent from a real page through the real
+// bridge, reaches a command that the real host serves. An answer "not supported yet" is a stub,
+// and counts as one: the stubs are listed by name, so a new one is seen.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { startHost, type HostHandle } from './harness';
 
-const windowListeners: Array<(event: unknown) => void> = [];
-const fakeWindow = { addEventListener: (_t: string, l: (e: unknown) => void) => void windowListeners.push(l), postMessage: () => {} };
-(globalThis as { window?: unknown }).window = fakeWindow;
-const clients = await import('../src/core/services');
-const { getService } = await import('../bridge/di');
-const { getPageIpc } = await import('../bridge/ipc');
-const pending = () => getPageIpc().mainPort.pendingEvents.length;
+let host: HostHandle;
 
-const pair = new MessageChannel();
-afterAll(() => pair.port1.close());
+interface Seen {
+  command: string;
+  kind: 'invoke' | 'listen';
+  code?: string;
+  settled: boolean;
+}
+const seen: Seen[] = [];
 
-/** Methods that send nothing (local operations and the clients' own helpers). */
-const LOCAL = new Set(['constructor', 'ipcChannel', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'commandOf', 'track']);
+const codeOf = (value: unknown) => (value && typeof value === 'object' && typeof (value as { code?: unknown }).code === 'string' ? (value as { code: string }).code : undefined);
 
-it('the host serves every command the clients send, with the kind they send it as', async () => {
-  const received: IpcMessage[] = [];
-  pair.port2.on('message', (record: IpcMessage) => received.push(record));
+beforeAll(async () => {
+  host = await startHost({ root: '/e2e/pages/service-commands.html' });
+  await host.root.waitFor('!!window.__callEvery');
+  // Watch the host's own router: every command the bridge hands it, and how it answered.
+  const router = host.host.router;
+  const invoke = router.invoke.bind(router);
+  const listen = router.listen.bind(router);
+  router.invoke = async (ctx, command, args) => {
+    const entry: Seen = { command, kind: 'invoke', settled: false };
+    seen.push(entry);
+    const outcome = await invoke(ctx, command, args);
+    if (!outcome.ok) entry.code = codeOf(outcome.value) ?? 'FAILED';
+    entry.settled = true;
+    return outcome;
+  };
+  router.listen = (ctx, command, args, emit) => {
+    const started = listen(ctx, command, args, emit);
+    seen.push({ command, kind: 'listen', code: 'failure' in started ? (codeOf(started.failure) ?? 'FAILED') : undefined, settled: true });
+    return started;
+  };
+}, 90_000);
 
-  const classes = [
-    clients.WindowService,
-    clients.QuenbyClient,
-    clients.AppUpdater,
-    clients.HardwareService,
-    clients.FileOpen,
-    clients.Iot,
-    clients.Login,
-    clients.System,
-    clients.Ws,
-    clients.FileReceiver,
-    clients.AppClient,
-  ];
-  let sent = 0;
-  const silent: string[] = [];
-  for (const cls of classes) {
-    const client = getService(cls as new () => object) as Record<string, (...args: unknown[]) => unknown>;
-    // The members come from the contract (on the base class) and from the client itself.
-    const names = new Set<string>();
-    for (let proto = cls.prototype; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-      for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
-    }
-    for (const name of names) {
-      if (LOCAL.has(name) || typeof client[name] !== 'function') continue;
-      const arity = client[name].length;
-      // Subscriptions take their listener last; every other value is plain data.
-      const args = Array.from({ length: arity }, (_v, i) => (name.startsWith('on') && i === arity - 1 ? () => {} : `v${i}`));
-      const before = pending();
-      const result = client[name](...args);
-      if (result instanceof Promise) result.catch(() => {});
-      // Each operation is exactly one record.
-      if (pending() - before !== 1) silent.push(`${cls.name}.${name}`);
-      sent++;
-    }
-  }
-  // Records wait for the main port; handing it over sends them all, in order.
-  for (const listener of windowListeners) listener({ source: fakeWindow, data: ON_IPC_MAIN_CONNECT, ports: [pair.port1] });
-  expect(silent).toEqual([]);
-  await vi.waitFor(() => expect(received.length).toBe(sent));
+afterAll(async () => {
+  await host?.close();
+});
 
-  const env = testEnv();
-  const modules: HostServiceModule[] = await Promise.all(serviceFactories.map((factory) => factory(env)));
-  // Analytics is served by the host core itself until a module takes the channel.
-  modules.push(serve(QuenbyContract, { push: () => {}, setCommonProps: () => {}, setAppId: () => {} }));
-  const invokes = new Set(modules.flatMap((m) => Object.keys(m.invoke ?? {}).map((c) => `${m.channel}:${c}`)));
-  const listens = new Set(modules.flatMap((m) => Object.keys(m.listen ?? {}).map((c) => `${m.channel}:${c}`)));
+it('the host serves every command the clients send; the stubs among them are named', async () => {
+  const { called, skipped } = await host.root.evaluate<{ called: string[]; skipped: string[] }>('window.__callEvery()');
+  // One record each.
+  await vi.waitFor(() => expect(seen.length).toBe(called.length), { timeout: 10_000 });
+  // Every request is answered, one way or the other.
+  await vi.waitFor(() => expect(seen.filter((s) => !s.settled).map((s) => s.command)).toEqual([]), { timeout: 10_000 });
+  expect(skipped.sort()).toEqual(['AppUpdater.checkVersionMatch', 'AppUpdater.manualRelaunch', 'System.quitApp', 'System.relaunchApp']);
 
-  const missing = received
-    .filter((r) => r.type === 'invoke' || r.type === 'listenOn')
-    .map((r) => ({ text: `${r.channel}:${'command' in r ? r.command : ''}`, type: r.type }))
-    .filter(({ text, type }) => !(type === 'invoke' ? invokes : listens).has(text));
-  expect(missing).toEqual([]);
-  for (const m of modules) await m.dispose?.();
+  const unserved = seen.filter((s) => s.code === 'UNKNOWN_COMMAND' || s.code === 'FORBIDDEN').map((s) => s.command);
+  expect(unserved).toEqual([]);
+  // Stubs for these made-up arguments (Ws:call serves the methods it knows, not "v0").
+  const stubs = [...new Set(seen.filter((s) => s.code === 'NOT_SUPPORTED_YET').map((s) => s.command))].sort();
+  expect(stubs).toEqual([
+    'FileOpen:selectOneDir',
+    'FileReceiver:cancel',
+    'FileReceiver:download',
+    'FileReceiver:getIsReciving',
+    'FileReceiver:initHttp',
+    'FileReceiver:listFolder',
+    'FileReceiver:listFolderByCache',
+    'FileReceiver:listFolderFiles',
+    'FileReceiver:listFolderFilesByCache',
+    'FileReceiver:maualEmitProgress',
+    'FileReceiver:pushFolder',
+    'FileReceiver:refresh',
+    'FileReceiver:storagePathAction',
+    'FileReceiver:updateWmPath',
+    'Iot:connect',
+    'Iot:push',
+    'Iot:whenConnected',
+    'Login:checkQrCode',
+    'Login:exchangeToken',
+    'Login:getQrCode',
+    'System:closeFullScreen',
+    'System:isShowHardwareTab',
+    'System:openAtLogin',
+    'System:openFullScreen',
+    'System:restoreComboKey',
+    'System:saveFile',
+    'System:setWindowFocus',
+    'System:setWindowParent',
+    'System:stopComboKey',
+    'System:switchToNewDesktop',
+    'Ws:call',
+  ]);
 });

@@ -90,6 +90,8 @@ export interface Host {
   readonly env: HostEnv;
   readonly browser: LaunchedBrowser;
   readonly root: HostWindowImpl;
+  /** Serves the pages' commands: every command the host offers, and each one it runs. */
+  readonly router: ServiceRouter;
   /** Resolves when the host has stopped (by close(), the root window closing or the browser ending). */
   readonly stopped: Promise<void>;
   /** The stand-in cloud of run mode "dev" as dev-cloud started it, for tests that play its far side. */
@@ -302,6 +304,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       env,
       browser,
       root,
+      router,
       stopped,
       devCloud: cloud?.handle,
       confirm: (dialog) => askGlobalConfirm(env, dialog),
