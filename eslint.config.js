@@ -5,18 +5,24 @@ import globals from 'globals';
 
 import { layers } from './scripts/eslint-layers.js';
 
-// Imports go downward only (see ARCHITECTURE section 3); paths are top-level folders.
+// Imports go downward only (see ARCHITECTURE.md, "Layers"); paths are top-level folders.
 const forbid = (options) => ({ 'pomerel/layers': ['error', options] });
 const REACT = ['react', 'react-dom'];
 // The bridge's own builds and the host's halves are no page's to import.
+// Tests and their helpers run in Node and drive pages.
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing.ts', '**/testing/**', '**/testSupport.ts', '**/testConfig.ts', '**/testEnv.ts', 'scripts/test/**', 'bench/**', 'e2e/**'];
 const PAGES_FORBID = ['host', 'dev-cloud', 'services', 'bridge/core', 'bridge/entries', 'bridge/logger', 'bridge/analytics', 'bridge/wire'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Globals by environment, as the type-check projects split them: pages and the bridge see
+  // the browser, the host, the worker, the stand-ins and the scripts see Node, tests see both.
+  { files: ['src/**', 'common/**', 'bridge/**', 'e2e/pages/**', 'dev-cloud/phone/phone.ts'], languageOptions: { globals: globals.browser } },
+  { files: ['host/**', 'services/**', 'dev-cloud/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{js,ts,mjs}'], ignores: ['dev-cloud/phone/phone.ts', 'e2e/pages/**'], languageOptions: { globals: globals.node } },
+  { files: TEST_FILES, ignores: ['e2e/pages/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { pomerel: layers },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
