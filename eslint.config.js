@@ -5,7 +5,7 @@ import globals from 'globals';
 
 import { layers } from './scripts/eslint-layers.js';
 
-// Imports go downward only (see ARCHITECTURE.md, "Layers"); paths are top-level folders.
+// Imports go downward only (ARCHITECTURE.md has the table); paths are top-level folders.
 const forbid = (options) => ({ 'pomerel/layers': ['error', options] });
 const REACT = ['react', 'react-dom'];
 // The bridge's own builds and the host's halves are no page's to import.
