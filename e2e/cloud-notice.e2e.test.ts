@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { clickText, logOutFromDock, signIn } from './helpers';
+import { clickText, logOutFromDock, shoot, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -62,6 +62,9 @@ describe('cloud-resource notice window', () => {
     const rowText = (name: string) => notice.evaluate<string>(`document.querySelector('[data-testid="upload-row"][data-name="${name}"]').textContent`);
     expect(await rowText('课堂实录.mp4')).toContain('上传失败：资料夹空间不足');
     expect(await rowText('讲义.pdf')).toContain('已上传至：资料夹');
+    // each row shows its file's picture, drawn
+    await notice.waitFor(`[...document.querySelectorAll('[data-testid="upload-row"] img')].every((i) => i.complete && i.naturalWidth > 0)`);
+    await shoot(notice, 'cloud-notice-upload');
     let drive = await fetch(`${cloud.classroom}/__dev/drive`).then((r) => r.json());
     expect(drive.files.map((f: { name: string; size: number; folderId: unknown }) => [f.name, f.size, f.folderId])).toEqual([['讲义.pdf', 1000, null]]);
 
