@@ -48,7 +48,10 @@ it('the host serves every command the clients send; the stubs among them are nam
   await vi.waitFor(() => expect(seen.length).toBe(called.length), { timeout: 10_000 });
   // Every request is answered, one way or the other.
   await vi.waitFor(() => expect(seen.filter((s) => !s.settled).map((s) => s.command)).toEqual([]), { timeout: 10_000 });
-  expect(skipped.sort()).toEqual(['AppUpdater.checkVersionMatch', 'AppUpdater.manualRelaunch', 'System.quitApp', 'System.relaunchApp']);
+  // Those that would end this host are not sent; the host offers them all the same.
+  expect(skipped.sort()).toEqual(['AppUpdater.checkVersionMatch', 'AppUpdater.manualRelaunch', 'System.quitApp']);
+  const offered = new Set(host.host.router.commandSet());
+  expect(skipped.map((s) => s.replace('.', ':')).filter((c) => !offered.has(c))).toEqual([]);
 
   const unserved = seen.filter((s) => s.code === 'UNKNOWN_COMMAND' || s.code === 'FORBIDDEN').map((s) => s.command);
   expect(unserved).toEqual([]);
@@ -79,6 +82,7 @@ it('the host serves every command the clients send; the stubs among them are nam
     'System:isShowHardwareTab',
     'System:openAtLogin',
     'System:openFullScreen',
+    'System:relaunchApp',
     'System:restoreComboKey',
     'System:saveFile',
     'System:setWindowFocus',

@@ -6,7 +6,7 @@ import * as clients from '../../src/core/services';
 /** Members that send nothing (local operations and the clients' own helpers). */
 const LOCAL = new Set(['constructor', 'ipcChannel', 'getWindow', 'init', 'updateOptions', 'removeHandler', 'isVantry', 'commandOf', 'track']);
 /** Members that would end this host (quit, restart); the test names what it leaves out. */
-const ENDS_HOST = new Set(['System.quitApp', 'System.relaunchApp', 'AppUpdater.manualRelaunch', 'AppUpdater.checkVersionMatch']);
+const ENDS_HOST = new Set(['System.quitApp', 'AppUpdater.manualRelaunch', 'AppUpdater.checkVersionMatch']);
 
 const classes = {
   WindowService: clients.WindowService,
