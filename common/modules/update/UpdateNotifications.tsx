@@ -1,6 +1,6 @@
 // The update dialogs shared by every window that deals with updates.
 import { Confirm, toast, type StaticConfirmHandle } from '../../components';
-import type { UpdateInfo } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
 import { updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
 
@@ -34,7 +34,7 @@ export interface UpdateModalOptions {
   onSettled?: () => void;
 }
 
-export function showUpdateModal(offer: UpdateInfo, options: UpdateModalOptions = {}): StaticConfirmHandle {
+export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions = {}): StaticConfirmHandle {
   const { updater, system, logger } = updateServices();
   const force = offer.action === 'force';
   const desc = offer.versionDesc ?? '';

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateInfo, UpdateProgress, UpdatingState } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer, UpdateProgressReport, UpdatingState } from '../../../bridge/ipc/contracts/records';
 import { CheckUpdateButton } from './CheckUpdateButton';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
 import { setUpdateServices } from './services';
 import { getUpdateProgressHints, showUpdateModal, updateErrorText } from './UpdateNotifications';
 
 let calls: string[];
-let progress: (p: UpdateProgress) => void;
-let reply: () => Promise<UpdateInfo>;
+let progress: (p: UpdateProgressReport) => void;
+let reply: () => Promise<UpdateOffer>;
 let updating: UpdatingState;
 let apps: Record<string, boolean>;
 let openFails = false;
@@ -71,7 +71,7 @@ describe('update error texts', () => {
 });
 
 describe('CheckUpdateButton', () => {
-  it.each<[string, UpdateInfo, string]>([
+  it.each<[string, UpdateOffer, string]>([
     ['newest', { action: 'newest' }, 'V1.2.3 已经是最新版本'],
     ['update', { action: 'update', targetVersion: '2.0.0', versionDesc: 'a', isDelta: true }, '发现新版本 2.0.0'],
     ['force', { action: 'force', targetVersion: '3.0.0', versionDesc: '', isDelta: true }, '强制升级 3.0.0'],

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateProgress } from '../../../bridge/ipc/contracts/records';
+import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { startUpdateService, type UpdateService } from '../../../dev-cloud/updates';
 import { createAppUpdaterModule } from './AppUpdater';
 import { APP_CTX, testEnv } from '../testEnv';
@@ -19,14 +19,14 @@ async function updater(offer?: Parameters<UpdateService['setOffer']>[0]) {
   let restarts = 0;
   const mod = createAppUpdaterModule(env, { version: '1.0.0', restart: () => restarts++, setupStepMs: 1 });
   const call = (name: string, ...args: unknown[]) => mod.invoke![name](APP_CTX, ...args) as Promise<any>;
-  const reports: UpdateProgress[] = [];
-  const waiters: Array<[(p: UpdateProgress) => boolean, () => void]> = [];
+  const reports: UpdateProgressReport[] = [];
+  const waiters: Array<[(p: UpdateProgressReport) => boolean, () => void]> = [];
   mod.listen!.onProgress(APP_CTX, (...e: unknown[]) => {
-    const p = e[0] as UpdateProgress;
+    const p = e[0] as UpdateProgressReport;
     reports.push(p);
     for (const w of waiters.splice(0)) (w[0](p) ? w[1] : () => waiters.push(w))();
   });
-  const until = (test: (p: UpdateProgress) => boolean) => new Promise<void>((r) => waiters.push([test, r]));
+  const until = (test: (p: UpdateProgressReport) => boolean) => new Promise<void>((r) => waiters.push([test, r]));
   return { env, call, reports, until, restarts: () => restarts };
 }
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { AppUpdaterContract } from '../../../bridge/ipc/contracts';
-import type { UpdateInfo, UpdateProgress } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer, UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
 
 export const LATEST_PATH = '/pomerel-update/v1/latest';
@@ -27,7 +27,7 @@ export function runningVersion(): string {
 }
 
 /** The service's answer for a newer version. */
-interface Offered extends UpdateInfo {
+interface Offered extends UpdateOffer {
   packageUrl?: string;
   size?: number;
   sha256?: string;
@@ -57,16 +57,16 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   const disabledFile = join(dir, 'disabled-version');
   const setupStepMs = options.setupStepMs ?? 40;
   const restart = options.restart ?? env.restart;
-  const progressFollowers = new Set<(p: UpdateProgress) => void>();
-  const offerFollowers = new Set<(o: UpdateInfo | null) => void>();
+  const progressFollowers = new Set<(p: UpdateProgressReport) => void>();
+  const offerFollowers = new Set<(o: UpdateOffer | null) => void>();
   let offered: Offered | undefined;
   let downloaded: { version: string; file: string; sha256: string } | undefined;
   let running: 'download' | 'setup' | undefined;
-  let last: UpdateProgress | undefined;
+  let last: UpdateProgressReport | undefined;
   let abort: AbortController | undefined;
   let autoTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const report = (p: UpdateProgress) => {
+  const report = (p: UpdateProgressReport) => {
     last = p;
     for (const f of [...progressFollowers]) f(p);
   };
@@ -82,7 +82,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
 
   const serviceUrl = () => env.settings.POMEREL_UPDATES_URL;
 
-  const checkUpdate = async (): Promise<UpdateInfo> => {
+  const checkUpdate = async (): Promise<UpdateOffer> => {
     const base = serviceUrl();
     if (!base) throw 'check update failed: no update service is set (POMEREL_UPDATES_URL)';
     let answer: Offered;
@@ -247,7 +247,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         return null;
       },
       onAutoUpdate: (_ctx, emit) => {
-        const f = (o: UpdateInfo | null) => emit(o);
+        const f = (o: UpdateOffer | null) => emit(o);
         offerFollowers.add(f);
         if (!autoTimer && serviceUrl()) {
           // The first look a little after start, when the windows are up.
@@ -261,7 +261,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         return () => offerFollowers.delete(f);
       },
       onProgress: (_ctx, emit) => {
-        const f = (p: UpdateProgress) => emit(p);
+        const f = (p: UpdateProgressReport) => emit(p);
         progressFollowers.add(f);
         return () => progressFollowers.delete(f);
       },
