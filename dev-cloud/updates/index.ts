@@ -4,9 +4,10 @@
 // file in the data directory and changed with POST /__dev/offer (tests, or a person in dev
 // mode with the line the host prints).
 import { createHash, createPrivateKey, sign } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fail, listenLoopback, ok, readJson, sendJson, type Listening } from '../cloud/http';
+import { readStateFile } from '../cloud/stateFile';
 
 export type OfferAction = 'update' | 'force';
 
@@ -86,11 +87,16 @@ function checkedOffer(given: Record<string, unknown>, base: UpdateOfferSetting |
 export async function startUpdateService(options: UpdateServiceOptions = {}): Promise<UpdateService> {
   let offer: UpdateOfferSetting | undefined;
   if (options.stateFile) {
-    try {
-      offer = checkedOffer(JSON.parse(readFileSync(options.stateFile, 'utf8')), undefined);
-    } catch {
-      offer = undefined; // first run, or nothing offered
-    }
+    const shaped = (r: Record<string, unknown>) => {
+      try {
+        return Object.keys(r).length === 0 || !!checkedOffer(r, undefined);
+      } catch {
+        return false;
+      }
+    };
+    // An empty record: nothing offered.
+    const stored = readStateFile(options.stateFile, shaped);
+    offer = stored && Object.keys(stored).length ? checkedOffer(stored, undefined) : undefined;
   }
   let cached: { key: string; bytes: Buffer; sha256: string } | undefined;
   const packageOf = (o: UpdateOfferSetting) => {
