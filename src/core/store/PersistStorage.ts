@@ -11,6 +11,8 @@ export interface PersistOptions<T extends StoreRecord> {
   cacheStorage?: () => TextCache;
   /** Fields left out of the stored copy while they hold a truthy value. */
   noCacheProps?: readonly string[];
+  /** Per field, whether a stored value has the field's shape; one that has not is not restored. */
+  shapes?: { readonly [K in keyof T]?: (value: unknown) => boolean };
 }
 
 /** The record kept in the cache. */
@@ -31,6 +33,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
   readonly cache: TextCache;
   readonly cacheName: string;
   readonly noCacheProps: readonly string[];
+  readonly shapes: NonNullable<PersistOptions<T>['shapes']>;
   currentVersion: number | undefined = undefined;
 
   // Each field's last write, so a read that started earlier never overwrites it.
@@ -47,6 +50,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     this.migrate = options.migrate;
     this.cache = options.cacheStorage ? options.cacheStorage() : new LocalCache();
     this.noCacheProps = options.noCacheProps ?? [];
+    this.shapes = options.shapes ?? {};
     this.storage.onChange(() => void this.persist());
 
     const delayEmit = this.storage.delayEmit.bind(this.storage);
@@ -111,7 +115,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       const state: unknown = parsed.state ? parsed.state : parsed;
       if (!isRecord(state)) throw new Error('stored state is not a record');
       this.currentVersion = (parsed as Partial<PersistedRecord>).version;
-      this.apply(state, startedAt);
+      this.apply(this.shaped(state), startedAt);
     } catch (error) {
       storeLog.warn(`[store ${this.cacheName}] stored copy ignored`, error);
     } finally {
@@ -154,6 +158,17 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     } catch (error) {
       storeLog.warn(`[store ${this.cacheName}] upgrade failed`, error);
     }
+  }
+
+  /** The stored fields that have their shape; the others are dropped, named in one log line. */
+  private shaped(state: StoreRecord): StoreRecord {
+    const dropped = Object.keys(state).filter((key) => {
+      const check = (this.shapes as Record<string, ((value: unknown) => boolean) | undefined>)[key];
+      return check !== undefined && !check(state[key]);
+    });
+    if (!dropped.length) return state;
+    storeLog.warn(`[store ${this.cacheName}] stored fields not restored, they are not of their shape: ${dropped.join(', ')}`);
+    return Object.fromEntries(Object.entries(state).filter(([key]) => !dropped.includes(key)));
   }
 
   private apply(state: StoreRecord, startedAt: number): void {
