@@ -79,6 +79,25 @@ describe('AppUpdater', () => {
     expect(u.restarts()).toBe(1);
   });
 
+  it('after a restart put off, the next start takes the staged version up and does not restart again', async () => {
+    const u = await updater({ action: 'update', targetVersion: '1.2.0', size: 1000, pieceDelayMs: 0 });
+    await u.call('checkUpdate');
+    const downloaded = u.until((p) => p.stage === 'download' && p.progress === 100);
+    await u.call('startDownload');
+    await downloaded;
+    const staged = u.until((p) => p.stage === 'setup' && p.progress === 100);
+    await u.call('startSetup');
+    await staged;
+    await u.call('disableCurrentLatestVersionNotification');
+
+    let restarts = 0;
+    const next = createAppUpdaterModule(u.env, { version: '1.0.0', restart: () => restarts++ });
+    await next.invoke!.checkVersionMatch(APP_CTX);
+    expect(restarts).toBe(0);
+    expect(await next.invoke!.checkUpdate(APP_CTX)).not.toMatchObject({ action: 'restart' });
+    expect(u.env.lines.filter((l) => l.includes('taken up by it, no restart'))).toHaveLength(1);
+  });
+
   it('reports a broken digest as a failed download and stages nothing', async () => {
     const u = await updater({ action: 'force', targetVersion: '2.0.0', size: 70_000, brokenDigest: true, pieceDelayMs: 0 });
     await u.call('checkUpdate');

@@ -111,6 +111,17 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
     }
   };
 
+  // A package staged before this start, with the restart put off ("稍后重启"): this start is
+  // the one that takes it up. Restarting again now would show the windows and then drop them.
+  const startedAt = Date.now();
+  const takenUp = (async () => {
+    const staged = await readStaged();
+    if (!staged || staged.relaunchedAt || staged.stagedAt > startedAt) return;
+    staged.relaunchedAt = startedAt;
+    await writeFile(stagedFile, JSON.stringify(staged));
+    log.info(`version ${staged.version} was staged before this start: taken up by it, no restart`);
+  })().catch((error) => log.warn('the staged version could not be read:', (error as Error).message));
+
   const serviceUrl = () => env.settings.POMEREL_UPDATES_URL;
 
   const checkUpdate = async (): Promise<UpdateOffer> => {
@@ -136,6 +147,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
       throw `check update failed: the update service's answer is not valid (${invalid})`;
     }
     offered = answer;
+    await takenUp;
     const staged = await readStaged();
     const { action, targetVersion, versionDesc, isDelta, downloadUrl } = answer;
     // Staged and not yet relaunched: it waits for the restart.
@@ -206,6 +218,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   };
 
   const relaunch = async () => {
+    await takenUp;
     const staged = await readStaged();
     if (!staged || staged.version === version || staged.relaunchedAt) return false;
     staged.relaunchedAt = Date.now();
