@@ -117,3 +117,44 @@ describe('an update service that is not the publisher', () => {
     expect(readFileSync(join(other.logsDir, 'host.log'), 'utf8')).toContain('package of version 9.0.0 refused: it is not signed');
   }, 60_000);
 });
+
+describe('a restart put off', () => {
+  it('the next start takes the staged version up and does not restart once its windows are shown', async () => {
+    let first: HostHandle | undefined = await startHost();
+    let next: HostHandle | undefined;
+    try {
+      const res = await fetch(`${first.host.env.settings.POMEREL_UPDATES_URL}/__dev/offer`, {
+        method: 'POST',
+        body: JSON.stringify({ action: 'update', targetVersion: '9.1.0', size: 200_000, pieceDelayMs: 0 }),
+      });
+      expect(res.status).toBe(200);
+      const manual = await first.waitForPage((p) => p.url().endsWith('#/manual-update'), 20_000);
+      await first.root.waitFor(`(() => { const w = window.childWindowManager?.get('aboutUs'); if (!w) return false; w.show(); return !w.isDestroyed(); })()`, 20_000);
+      const win = await first.waitForPage((p) => p.url().endsWith('#/aboutUsWindow'), 20_000);
+      await clickText(win, '检测新版本');
+      await bodyHas(win, '发现新版本 9.1.0');
+      await clickText(win, '更新软件');
+      await bodyHas(manual, '安装完成，是否重启并应用新版本。', 20_000);
+      await clickText(manual, '稍后重启');
+      await first.root.waitFor(`!window.childWindowManager.get('manualUpdate').isShow()`);
+      expect(first.host.restartRequested).toBe(false);
+      await first.close({ keep: true });
+      const base = first.base;
+      first = undefined;
+
+      next = await startHost({ base });
+      await next.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+      // What the dock's start-up check asks, asked once more now that the windows are up.
+      await next.root.evaluate(`void window.open('/e2e/pages/bridge-basic.html?ask=1', 'asker', 'width=300,height=200')`);
+      const asker = await next.waitForPage('ask=1', 20_000);
+      expect(await asker.evaluate(`__invoke('AppUpdater', 'checkVersionMatch', []).then((r) => 'error' in r ? r.error : 'answered')`)).toBe('answered');
+      expect(next.host.restartRequested).toBe(false);
+      const log = readFileSync(join(next.logsDir, 'host.log'), 'utf8');
+      expect(log).toContain('version 9.1.0 was staged before this start: taken up by it, no restart');
+      expect(log).not.toContain('restarting for the staged version');
+    } finally {
+      await first?.close();
+      await next?.close();
+    }
+  }, 90_000);
+});
