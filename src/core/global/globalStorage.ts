@@ -49,6 +49,8 @@ export const useGlobalStorage = createGlobalStorage<GlobalState>(
         name: GLOBAL_CACHE_KEY,
         cacheStorage: () => cache,
         shapes: GLOBAL_STORED_SHAPES,
+        // To the page log even before anything else has asked for the host's clients.
+        warn,
       }),
   },
   createGlobalCreator(PAGE_VERSION, deps),

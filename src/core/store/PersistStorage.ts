@@ -13,6 +13,8 @@ export interface PersistOptions<T extends StoreRecord> {
   noCacheProps?: readonly string[];
   /** Per field, whether a stored value has the field's shape; one that has not is not restored. */
   shapes?: { readonly [K in keyof T]?: (value: unknown) => boolean };
+  /** Where this store's warnings go (default the store library's logger). */
+  warn?: (...args: unknown[]) => void;
 }
 
 /** The record kept in the cache. */
@@ -34,6 +36,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
   readonly cacheName: string;
   readonly noCacheProps: readonly string[];
   readonly shapes: NonNullable<PersistOptions<T>['shapes']>;
+  private readonly warn: (...args: unknown[]) => void;
   currentVersion: number | undefined = undefined;
 
   // Each field's last write, so a read that started earlier never overwrites it.
@@ -51,6 +54,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     this.cache = options.cacheStorage ? options.cacheStorage() : new LocalCache();
     this.noCacheProps = options.noCacheProps ?? [];
     this.shapes = options.shapes ?? {};
+    this.warn = options.warn ?? ((...args) => storeLog.warn(...args));
     this.storage.onChange(() => void this.persist());
 
     const delayEmit = this.storage.delayEmit.bind(this.storage);
@@ -117,7 +121,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       this.currentVersion = (parsed as Partial<PersistedRecord>).version;
       this.apply(this.shaped(state), startedAt);
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] stored copy ignored`, error);
+      this.warn(`[store ${this.cacheName}] stored copy ignored`, error);
     } finally {
       this.settleFirstRead();
     }
@@ -139,7 +143,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       await this.cache.waitCanUse();
       await this.cache.setItem(this.cacheName, JSON.stringify(record));
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] write failed`, error);
+      this.warn(`[store ${this.cacheName}] write failed`, error);
     }
   }
 
@@ -156,7 +160,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
         await this.persist();
       }
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] upgrade failed`, error);
+      this.warn(`[store ${this.cacheName}] upgrade failed`, error);
     }
   }
 
@@ -167,7 +171,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       return check !== undefined && !check(state[key]);
     });
     if (!dropped.length) return state;
-    storeLog.warn(`[store ${this.cacheName}] stored fields not restored, they are not of their shape: ${dropped.join(', ')}`);
+    this.warn(`[store ${this.cacheName}] stored fields not restored, they are not of their shape: ${dropped.join(', ')}`);
     return Object.fromEntries(Object.entries(state).filter(([key]) => !dropped.includes(key)));
   }
 
