@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { shoot } from './helpers';
 
 let host: HostHandle;
 
@@ -103,6 +104,7 @@ describe('an update service that is not the publisher', () => {
     const win = await other.waitForPage((p) => p.url().endsWith('#/aboutUsWindow'), 20_000);
     await clickText(win, '检测新版本');
     await bodyHas(win, '网络异常，请稍后再试');
+    await shoot(win, 'update-answer-refused');
 
     answer = { ...answer, targetVersion: '9.0.0' };
     await clickText(win, '检测新版本');
@@ -110,6 +112,7 @@ describe('an update service that is not the publisher', () => {
     await clickText(win, '更新软件');
     const manual = other.pages().find((p) => p.url().endsWith('#/manual-update'))!;
     await bodyHas(manual, '版本下载异常', 20_000);
+    await shoot(manual, 'update-unsigned-refused');
 
     expect(readdirSync(victim)).toEqual([]);
     expect(packageFetches).toBe(0);
