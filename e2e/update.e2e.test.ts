@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UpdateService } from '../dev-cloud/updates';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot } from './helpers';
 
@@ -126,11 +127,7 @@ describe('a restart put off', () => {
     let first: HostHandle | undefined = await startHost();
     let next: HostHandle | undefined;
     try {
-      const res = await fetch(`${first.host.env.settings.POMEREL_UPDATES_URL}/__dev/offer`, {
-        method: 'POST',
-        body: JSON.stringify({ action: 'update', targetVersion: '9.1.0', size: 200_000, pieceDelayMs: 0 }),
-      });
-      expect(res.status).toBe(200);
+      (first.host.devCloud as { updates: UpdateService }).updates.setOffer({ action: 'update', targetVersion: '9.1.0', size: 200_000, pieceDelayMs: 0 });
       const manual = await first.waitForPage((p) => p.url().endsWith('#/manual-update'), 20_000);
       await first.root.waitFor(`(() => { const w = window.childWindowManager?.get('aboutUs'); if (!w) return false; w.show(); return !w.isDestroyed(); })()`, 20_000);
       const win = await first.waitForPage((p) => p.url().endsWith('#/aboutUsWindow'), 20_000);

@@ -4,8 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { DeskStandIn } from '../dev-cloud/cloud/desk';
+import type { UpdateService } from '../dev-cloud/updates';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { signIn } from './helpers';
 import { call, haveX, startDesktop, type XDesktop } from './x11';
@@ -110,8 +111,7 @@ describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () 
     await dock.waitFor(`!document.body.innerText.includes('已经是最新版本')`);
 
     // With a newer version offered, the offer dialog of the update module.
-    const res = await fetch(`${host.host.env.settings.POMEREL_UPDATES_URL}/__dev/offer`, { method: 'POST', body: JSON.stringify({ action: 'update', targetVersion: '9.2.0', versionDesc: '修复若干问题' }) });
-    expect(res.status).toBe(200);
+    (host.host.devCloud as { updates: UpdateService }).updates.setOffer({ action: 'update', targetVersion: '9.2.0', versionDesc: '修复若干问题' });
     await clickAt(await spot(dock, '[data-testid="desk-grid"] *', 'Tindra'));
     await clickAt(await spot(dock, 'button', '去升级'));
     await dock.waitFor(`document.body.innerText.includes('发现新版本 9.2.0') && document.body.innerText.includes('修复若干问题')`, 10_000);
