@@ -31,3 +31,6 @@ export const COMMAND_SEPARATOR = ':';
 export function commandText(channel: string, command: string): string {
   return channel + COMMAND_SEPARATOR + command;
 }
+
+/** The maker's customer-service telephone number: the forced-update text and the feedback form. */
+export const CUSTOMER_SERVICE_PHONE = '400-800-6666';

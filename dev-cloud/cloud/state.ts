@@ -1,8 +1,9 @@
 // What the stand-in cloud remembers: users, their tokens, device bindings and QR codes. With a
 // file it keeps them there between runs (the servers' ports may change, the state does not).
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { listsOrAbsent, readStateFile } from './stateFile';
 
 export interface DevUser {
   userUid: string;
@@ -138,23 +139,14 @@ export class CloudState {
   }
 
   private load(file: string): void {
-    let text: string;
-    try {
-      text = readFileSync(file, 'utf8');
-    } catch {
-      return; // first run
-    }
-    let stored: Partial<Stored>;
-    try {
-      stored = JSON.parse(text) as Partial<Stored>;
-      if (!stored || typeof stored !== 'object') throw new Error('not an object');
-    } catch {
-      // Kept aside, not overwritten: a person may want to look at it.
-      try {
-        renameSync(file, `${file}.bad-${Date.now()}`);
-      } catch {}
-      return;
-    }
+    const stored = readStateFile(
+      file,
+      (r) =>
+        r.version === 1 &&
+        listsOrAbsent(r, ['users', 'tokens', 'bindings', 'codes', 'desks', 'customApps', 'coursewares']) &&
+        (r.parts === undefined || (!!r.parts && typeof r.parts === 'object' && !Array.isArray(r.parts))),
+    ) as Partial<Stored> | undefined;
+    if (!stored) return;
     for (const [k, v] of pairs<DevUser>(stored.users)) this.users.set(k, v);
     for (const [k, v] of pairs<string>(stored.tokens)) this.tokens.set(k, v);
     for (const [k, v] of pairs<DevBinding>(stored.bindings)) this.bindings.set(k, v);

@@ -1,8 +1,9 @@
 // What the stand-in messaging service remembers: single-chat conversations, rooms with their
 // members, messages and commands, and commands queued for users. With a file it keeps them
 // there between runs, as the rest of the stand-in cloud does.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { listsOrAbsent, readStateFile } from '../cloud/stateFile';
 
 export const IM_STATE_FILE_NAME = 'dev-cloud-im-state.json';
 
@@ -77,19 +78,8 @@ export class ImState {
   }
 
   private load(file: string): void {
-    let stored: Partial<Stored>;
-    try {
-      stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Stored>;
-      if (!stored || typeof stored !== 'object') throw new Error('not an object');
-    } catch (err) {
-      // A first run has no file; a broken one is kept aside for a person to look at.
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
-        try {
-          renameSync(file, `${file}.bad-${Date.now()}`);
-        } catch {}
-      }
-      return;
-    }
+    const stored = readStateFile(file, (r) => r.version === 1 && listsOrAbsent(r, ['conversations', 'rooms', 'queued', 'cmdSeq'])) as Partial<Stored> | undefined;
+    if (!stored) return;
     for (const c of list<Stored['conversations'][number]>(stored.conversations)) {
       if (!Array.isArray(c?.users) || c.users.length !== 2) continue;
       const conv = this.conversation(String(c.users[0]), String(c.users[1]));

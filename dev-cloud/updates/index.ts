@@ -1,12 +1,14 @@
 // Stand-in of the maker's update service: it answers the newest version for a running one
-// and serves that version's package with its SHA-256 digest. What it offers is kept in a
+// and serves that version's package with its SHA-256 digest, signed with the development key
+// (Ed25519) whose public half the host trusts in run mode "dev" only. What it offers is kept in a
 // file in the data directory and changed with POST /__dev/offer (tests, or a person in dev
 // mode with the line the host prints).
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash, createPrivateKey, sign } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import semver from 'semver';
 import { fail, listenLoopback, ok, readJson, sendJson, type Listening } from '../cloud/http';
+import { readStateFile } from '../cloud/stateFile';
 
 export type OfferAction = 'update' | 'force';
 
@@ -42,6 +44,13 @@ const PIECE = 64 * 1024;
 const MAX_SIZE = 256 * 1024 * 1024;
 // One to three whole numbers; missing parts count as 0.
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,2}$/;
+/** The development key: published with the code, so it proves nothing outside run mode "dev". */
+const DEV_SIGNING_KEY = createPrivateKey({ key: Buffer.from('MC4CAQAwBQYDK2VwBCIEIJGvB5Oj/f+8zirp8tom+bb6x9wdmTHdjG1b17409MOp', 'base64'), format: 'der', type: 'pkcs8' });
+
+/** The publisher's signature over a package: the bytes are the host's `signedText`. */
+export function signPackage(version: string, sha256: string, key = DEV_SIGNING_KEY): string {
+  return sign(null, Buffer.from(`pomerel-update\n${version}\n${sha256.toLowerCase()}`, 'utf8'), key).toString('base64');
+}
 
 /** Compares dotted versions part by part; missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -77,11 +86,16 @@ function checkedOffer(given: Record<string, unknown>, base: UpdateOfferSetting |
 export async function startUpdateService(options: UpdateServiceOptions = {}): Promise<UpdateService> {
   let offer: UpdateOfferSetting | undefined;
   if (options.stateFile) {
-    try {
-      offer = checkedOffer(JSON.parse(readFileSync(options.stateFile, 'utf8')), undefined);
-    } catch {
-      offer = undefined; // first run, or nothing offered
-    }
+    const shaped = (r: Record<string, unknown>) => {
+      try {
+        return Object.keys(r).length === 0 || !!checkedOffer(r, undefined);
+      } catch {
+        return false;
+      }
+    };
+    // An empty record: nothing offered.
+    const stored = readStateFile(options.stateFile, shaped);
+    offer = stored && Object.keys(stored).length ? checkedOffer(stored, undefined) : undefined;
   }
   let cached: { key: string; bytes: Buffer; sha256: string } | undefined;
   const packageOf = (o: UpdateOfferSetting) => {
@@ -128,6 +142,7 @@ export async function startUpdateService(options: UpdateServiceOptions = {}): Pr
       if (!VERSION.test(running)) return sendJson(res, 400, fail('400001', 'version must be a dotted version'));
       if (!offer || compareVersions(offer.targetVersion, running) <= 0) return sendJson(res, 200, ok({ action: 'newest' }));
       const pkg = packageOf(offer);
+      const sha256 = offer.brokenDigest ? createHash('sha256').update('not the package').digest('hex') : pkg.sha256;
       return sendJson(
         res,
         200,
@@ -139,7 +154,8 @@ export async function startUpdateService(options: UpdateServiceOptions = {}): Pr
           downloadUrl: offer.downloadUrl,
           packageUrl: `${listening.url}${PACKAGE_PATH}/${offer.targetVersion}`,
           size: offer.size,
-          sha256: offer.brokenDigest ? createHash('sha256').update('not the package').digest('hex') : pkg.sha256,
+          sha256,
+          signature: signPackage(offer.targetVersion, sha256),
         }),
       );
     }

@@ -124,6 +124,14 @@ export class WindowAttacher {
       return;
     }
     const opened = info.openerId ? this.takeOpenRequest(info.openerId) : undefined;
+    // The browser never shows a data: address in a new top-level window: the popup would stay
+    // an empty about:blank window of its opener's origin (with an app page's bridge), for ever.
+    if (opened && /^\s*data:/i.test(opened.url)) {
+      log.warn(`window.open of a data: address from window ${info.openerId!.slice(0, 8)} refused; its empty window is closed`);
+      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+      await this.closeTarget(info.targetId);
+      return;
+    }
     const opener = info.openerId ? registry.get(info.openerId) : undefined;
     const openerFrames = opener ? this.d.guards.get(opener.targetId)?.frames : undefined;
     // The origin of the frame that opened this window ('' when it is gone or unknown).

@@ -83,3 +83,35 @@ describe('host link', () => {
     await new Promise((r) => wss.close(r));
   });
 });
+
+describe('device cloud link pauses', () => {
+  it('keeps growing its pause against a cloud that accepts and drops at once, and starts short after a link that held', async () => {
+    // Each link is dropped at once except the third, which is held a while.
+    const arrivals: number[] = [];
+    const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await once(server, 'listening');
+    const fourth = new Promise<void>((resolve) =>
+      server.on('connection', (ws) => {
+        arrivals.push(Date.now());
+        if (arrivals.length === 3) setTimeout(() => ws.close(), 300);
+        else ws.close();
+        if (arrivals.length === 4) resolve();
+      }),
+    );
+    const link = new IotLink({
+      url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+      deviceId: async () => 'pc-1',
+      authorize,
+      log: quiet,
+      retryMs: [10, 700],
+      stableMs: 200,
+    });
+    link.start();
+    await fourth;
+    link.close();
+    server.close();
+    // After the second short-lived link the pause grew; after the held one it is short again.
+    expect(arrivals[2] - arrivals[1]).toBeGreaterThanOrEqual(700);
+    expect(arrivals[3] - arrivals[2]).toBeLessThan(300 + 600);
+  });
+});

@@ -7,6 +7,8 @@ import WebSocket from 'ws';
 export const CLIENT_INFO_HEADER = 'x-assistant-client-info';
 const MAX_FRAME_BYTES = 64 * 1024;
 const RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
+/** A link that stayed up this long was a working one: the pauses start short again. */
+const STABLE_MS = 30_000;
 
 export interface IotLinkOptions {
   /** The device cloud's address (http or ws). */
@@ -15,6 +17,9 @@ export interface IotLinkOptions {
   /** Signs the client-info JSON ("v1.<json>.<signature>"). */
   authorize: (clientInfoJson: string) => string;
   log: { info(...a: unknown[]): void; warn(...a: unknown[]): void };
+  /** Pauses between attempts (tests shorten them). */
+  retryMs?: readonly number[];
+  stableMs?: number;
 }
 
 export interface IotPull {
@@ -55,8 +60,11 @@ export class IotLink extends EventEmitter {
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const ws = new WebSocket(url, { headers: { [CLIENT_INFO_HEADER]: this.options.authorize(info) }, maxPayload: MAX_FRAME_BYTES, handshakeTimeout: 10_000 });
     this.ws = ws;
+    let openedAt: number | undefined;
+    // A link that opens is no proof the cloud works: one that accepts and drops at once would
+    // otherwise be redialled every second for ever.
     ws.on('open', () => {
-      this.attempts = 0;
+      openedAt = Date.now();
       this.setConnected(true);
     });
     ws.on('message', (data) => this.onFrame(String(data)));
@@ -69,6 +77,7 @@ export class IotLink extends EventEmitter {
     ws.on('close', () => {
       if (this.ws !== ws) return;
       this.ws = undefined;
+      if (openedAt !== undefined && Date.now() - openedAt >= (this.options.stableMs ?? STABLE_MS)) this.attempts = 0;
       this.setConnected(false);
       this.retry();
     });
@@ -76,7 +85,8 @@ export class IotLink extends EventEmitter {
 
   private retry(): void {
     if (this.stopped) return;
-    const wait = RETRY_MS[Math.min(this.attempts++, RETRY_MS.length - 1)];
+    const steps = this.options.retryMs ?? RETRY_MS;
+    const wait = steps[Math.min(this.attempts++, steps.length - 1)];
     this.timer = setTimeout(() => void this.open(), wait);
     this.timer.unref?.();
   }

@@ -1,5 +1,5 @@
 import { defineContract, invoke, listen } from '../contract';
-import type { UpdateInfo, UpdateProgress, UpdatingState } from './records';
+import type { UpdateOffer, UpdateProgressReport, UpdatingState } from './records';
 
 /** Failures are texts. */
 export const AppUpdaterContract = defineContract('AppUpdater', {
@@ -7,11 +7,11 @@ export const AppUpdaterContract = defineContract('AppUpdater', {
   disableCurrentLatestVersionNotification: invoke(),
   startDownload: invoke(),
   isUpdating: invoke<[], UpdatingState>(),
-  checkUpdate: invoke<[], UpdateInfo | undefined | null>(),
+  checkUpdate: invoke<[], UpdateOffer | undefined | null>(),
   startSetup: invoke(),
   enableAutoPackageUpdateSetup: invoke<[value: unknown]>(),
   checkVersionMatch: invoke(),
-  onAutoUpdate: listen<[], [info: UpdateInfo | undefined | null]>(),
-  onProgress: listen<[], [progress: UpdateProgress]>(),
+  onAutoUpdate: listen<[], [info: UpdateOffer | undefined | null]>(),
+  onProgress: listen<[], [progress: UpdateProgressReport]>(),
   manualRelaunch: invoke<[appId: string]>(),
 });

@@ -85,7 +85,7 @@ export interface PushSocketMessage {
 
 export type UpdateAction = 'newest' | 'update' | 'force' | 'restart';
 
-export interface UpdateInfo {
+export interface UpdateOffer {
   action?: UpdateAction;
   targetVersion?: string;
   versionDesc?: string;
@@ -93,7 +93,7 @@ export interface UpdateInfo {
   downloadUrl?: string;
 }
 
-export interface UpdateProgress {
+export interface UpdateProgressReport {
   stage?: 'download' | 'setup';
   progress?: number;
   errorMessage?: string;
@@ -101,7 +101,7 @@ export interface UpdateProgress {
 
 export interface UpdatingState {
   isUpdating?: boolean;
-  progress?: UpdateProgress;
+  progress?: UpdateProgressReport;
 }
 
 export type Unsubscribe = () => void;

@@ -1,12 +1,12 @@
 // The update dialogs shared by every window that deals with updates.
 import { Confirm, toast, type StaticConfirmHandle } from '../../components';
-import type { UpdateInfo } from '../../../bridge/ipc/contracts/records';
+import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
+import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
 import { updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
 
 export const MANUAL_UPDATE_KEY = 'manualUpdate';
-/** The maker's customer-service line that ends the default forced-update text. */
-export const CUSTOMER_SERVICE_PHONE = '400-820-6688';
+export { CUSTOMER_SERVICE_PHONE };
 export const FORCED_DEFAULT_DESC = '由于当前版本已停止维护，请安装并使用最新的软件 如有疑问，请联系Vantry客服';
 
 export const getManualUpdateWindowKey = (): string => MANUAL_UPDATE_KEY;
@@ -34,7 +34,7 @@ export interface UpdateModalOptions {
   onSettled?: () => void;
 }
 
-export function showUpdateModal(offer: UpdateInfo, options: UpdateModalOptions = {}): StaticConfirmHandle {
+export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions = {}): StaticConfirmHandle {
   const { updater, system, logger } = updateServices();
   const force = offer.action === 'force';
   const desc = offer.versionDesc ?? '';
@@ -57,15 +57,8 @@ export function showUpdateModal(offer: UpdateInfo, options: UpdateModalOptions =
         return;
       }
       if (force) {
-        // Opening the download page may fail: the forced dialog then stays, with the toast,
-        // so that the user is not left without a way forward.
-        try {
-          await system.openWebUrl(offer.downloadUrl ?? '');
-        } catch (error) {
-          toastUpdateError(error);
-          logger.error('force openWebUrl error', error);
-          return false;
-        }
+        // The old version may not go on running, whether or not the download page opened.
+        await system.openWebUrl(offer.downloadUrl ?? '').catch(() => {});
         void system.quitApp();
         return;
       }

@@ -2,7 +2,7 @@
 // host's own offers into dialogs.
 import { useEffect, useState } from 'react';
 import type { StaticConfirmHandle } from '../../components';
-import type { UpdateInfo } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
 import { updateServices } from './services';
 import { showManualUpdateWindow, showUpdateModal } from './UpdateNotifications';
@@ -13,7 +13,7 @@ export function UpdateWatcher() {
   useEffect(() => {
     const { updater, ws, logger } = updateServices();
     let alive = true;
-    const dispatch = (offer: UpdateInfo) => {
+    const dispatch = (offer: UpdateOffer) => {
       if (!alive) return;
       if (offer.action === 'force') setForced(true);
       else showManualUpdateWindow();

@@ -1,18 +1,18 @@
 // What the update module needs of the host, handed in by the page that loads it (the
 // module itself lives below the page's service layer).
-import type { UpdateInfo, UpdateProgress, UpdatingState } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer, UpdateProgressReport, UpdatingState } from '../../../bridge/ipc/contracts/records';
 
 export interface UpdateServices {
   updater: {
-    checkUpdate(): Promise<UpdateInfo | undefined | null>;
+    checkUpdate(): Promise<UpdateOffer | undefined | null>;
     isUpdating(): Promise<UpdatingState>;
     startDownload(): Promise<unknown>;
     startSetup(): Promise<unknown>;
     checkVersionMatch(): Promise<unknown>;
     disableCurrentLatestVersionNotification(): Promise<unknown>;
     manualRelaunch(appId: string): Promise<unknown>;
-    onAutoUpdate(listener: (offer: UpdateInfo | undefined | null) => void): () => void;
-    onProgress(listener: (report: UpdateProgress) => void): () => void;
+    onAutoUpdate(listener: (offer: UpdateOffer | undefined | null) => void): () => void;
+    onProgress(listener: (report: UpdateProgressReport) => void): () => void;
   };
   system: {
     isApp(appId: string): Promise<boolean>;

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateInfo, UpdateProgress, UpdatingState } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer, UpdateProgressReport, UpdatingState } from '../../../bridge/ipc/contracts/records';
 import { CheckUpdateButton } from './CheckUpdateButton';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
 import { setUpdateServices } from './services';
-import { getUpdateProgressHints, showUpdateModal, updateErrorText } from './UpdateNotifications';
+import { CUSTOMER_SERVICE_PHONE, getUpdateProgressHints, showUpdateModal, updateErrorText } from './UpdateNotifications';
 
 let calls: string[];
-let progress: (p: UpdateProgress) => void;
-let reply: () => Promise<UpdateInfo>;
+let progress: (p: UpdateProgressReport) => void;
+let reply: () => Promise<UpdateOffer>;
 let updating: UpdatingState;
 let apps: Record<string, boolean>;
 let openFails = false;
@@ -71,7 +71,7 @@ describe('update error texts', () => {
 });
 
 describe('CheckUpdateButton', () => {
-  it.each<[string, UpdateInfo, string]>([
+  it.each<[string, UpdateOffer, string]>([
     ['newest', { action: 'newest' }, 'V1.2.3 已经是最新版本'],
     ['update', { action: 'update', targetVersion: '2.0.0', versionDesc: 'a', isDelta: true }, '发现新版本 2.0.0'],
     ['force', { action: 'force', targetVersion: '3.0.0', versionDesc: '', isDelta: true }, '强制升级 3.0.0'],
@@ -100,15 +100,17 @@ describe('CheckUpdateButton', () => {
 });
 
 describe('offer dialog', () => {
-  it('the forced default text ends with the service number, and a failed download page keeps the dialog', async () => {
-    openFails = true;
+  it.each([
+    ['opens', false],
+    ['cannot be opened', true],
+  ])('a forced full installer: the default text ends with the service number, and the application quits when the download page %s', async (_name, fails) => {
+    openFails = fails;
     showUpdateModal({ action: 'force', targetVersion: '3', versionDesc: '', isDelta: false, downloadUrl: 'https://example.com/x' });
-    expect(await screen.findByText(/由于当前版本已停止维护.*400-/)).toBeTruthy();
+    expect(await screen.findByText(`由于当前版本已停止维护，请安装并使用最新的软件 如有疑问，请联系Vantry客服${CUSTOMER_SERVICE_PHONE}`)).toBeTruthy();
     fireEvent.click(await button('更新软件'));
-    await waitFor(() => expect(calls).toContain('openWebUrl https://example.com/x'));
-    await waitFor(() => expect(calls).toContain('log force openWebUrl error'));
-    expect(calls).not.toContain('quitApp');
-    expect(screen.getByText('强制升级 3')).toBeTruthy();
+    await waitFor(() => expect(calls).toContain('quitApp'));
+    expect(calls.indexOf('openWebUrl https://example.com/x')).toBeLessThan(calls.indexOf('quitApp'));
+    await waitFor(() => expect(screen.queryByText('强制升级 3')).toBeNull());
   });
 
   it('postponing a normal update tells the host', async () => {

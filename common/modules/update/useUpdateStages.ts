@@ -1,7 +1,7 @@
 // The two stages of an update as the host reports them: download, then install. Shared by
 // the forced flow and the manual update window, which differ only in what they show.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UpdateProgress } from '../../../bridge/ipc/contracts/records';
+import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { updateServices } from './services';
 
 export type UpdateStep = 'download' | 'install';
@@ -36,7 +36,7 @@ export function useUpdateStages(logs: UpdateStageLogs): UpdateStagesState & { re
     alive.current = true;
     const { updater, logger } = updateServices();
     let setupTimer: ReturnType<typeof setTimeout> | undefined;
-    const handle = (report: UpdateProgress | undefined) => {
+    const handle = (report: UpdateProgressReport | undefined) => {
       if (!report) return;
       const { step } = current.current;
       if (step === 'download') {

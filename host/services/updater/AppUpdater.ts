@@ -1,22 +1,27 @@
 // The "AppUpdater" channel: asks the update service (the setting POMEREL_UPDATES_URL) for the
-// newest version, downloads its package with progress and checks its SHA-256 digest. This
-// platform has no installer to run, so "setup" stages the verified package in the data
-// directory; a relaunch restarts the host, which still runs the version it was built from.
+// newest version, downloads its package with progress, checks its SHA-256 digest and the
+// publisher's signature over it. This platform has no installer to run, so "setup" stages the
+// verified package in the data directory; a relaunch restarts the host, which still runs the
+// version it was built from.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { AppUpdaterContract } from '../../../bridge/ipc/contracts';
-import type { UpdateInfo, UpdateProgress } from '../../../bridge/ipc/contracts/records';
+import type { UpdateOffer, UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { isSignedBy, PUBLIC_KEY_SETTING, trustedUpdateKeys } from './packageSignature';
 
 export const LATEST_PATH = '/pomerel-update/v1/latest';
 /** How often the host looks for a version by itself. */
 export const AUTO_CHECK_MS = 6 * 60 * 60 * 1000;
 const FIRST_AUTO_CHECK_MS = 30_000;
 const MAX_PACKAGE = 512 * 1024 * 1024;
+/** Versions are dotted numbers and nothing else: they end up in logs, records and dialogs. */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+const SHA256_PATTERN = /^[0-9a-f]{64}$/i;
 
 export function runningVersion(): string {
   try {
@@ -27,10 +32,12 @@ export function runningVersion(): string {
 }
 
 /** The service's answer for a newer version. */
-interface Offered extends UpdateInfo {
+interface Offered extends UpdateOffer {
   packageUrl?: string;
   size?: number;
   sha256?: string;
+  /** Base64 Ed25519 signature over `signedText(targetVersion, sha256)`. */
+  signature?: string;
 }
 
 interface Staged {
@@ -39,6 +46,21 @@ interface Staged {
   stagedAt: number;
   /** Set once the host was restarted for this package, so it restarts only once. */
   relaunchedAt?: number;
+}
+
+/** A package that is not vouched for: said to the user as it is. */
+class RefusedPackage extends Error {}
+
+/** What in an offer of a newer version cannot be used, or undefined. */
+function invalidField(answer: Offered): string | undefined {
+  if (typeof answer.targetVersion !== 'string' || !VERSION_PATTERN.test(answer.targetVersion)) return 'targetVersion';
+  if (answer.versionDesc !== undefined && typeof answer.versionDesc !== 'string') return 'versionDesc';
+  if (answer.downloadUrl !== undefined && answer.downloadUrl !== '' && !/^https?:\/\//.test(String(answer.downloadUrl))) return 'downloadUrl';
+  if (answer.isDelta !== false) {
+    if (typeof answer.packageUrl !== 'string' || !/^https?:\/\//.test(answer.packageUrl)) return 'packageUrl';
+    if (typeof answer.sha256 !== 'string' || !SHA256_PATTERN.test(answer.sha256)) return 'sha256';
+  }
+  return undefined;
 }
 
 export interface AppUpdaterOptions {
@@ -52,21 +74,30 @@ export interface AppUpdaterOptions {
 export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions = {}): HostServiceModule {
   const log = env.log('AppUpdater');
   const version = options.version ?? runningVersion();
-  const dir = join(env.dataDir, 'updates');
-  const stagedFile = join(dir, 'staged.json');
-  const disabledFile = join(dir, 'disabled-version');
+  const dir = resolve(env.dataDir, 'updates');
+  // The host's own names, never made from an answer; checked to stay in the folder all the same.
+  const inside = (name: string) => {
+    const path = resolve(dir, name);
+    const rel = relative(dir, path);
+    if (!rel || rel.startsWith('..') || rel.includes(sep)) throw new Error(`refused: ${name} is not a file of the updates folder`);
+    return path;
+  };
+  const stagedFile = inside('staged.json');
+  const disabledFile = inside('disabled-version');
+  const partialFile = inside('download.partial');
+  const stagedPackage = inside('staged.pkg');
   const setupStepMs = options.setupStepMs ?? 40;
   const restart = options.restart ?? env.restart;
-  const progressFollowers = new Set<(p: UpdateProgress) => void>();
-  const offerFollowers = new Set<(o: UpdateInfo | null) => void>();
+  const progressFollowers = new Set<(p: UpdateProgressReport) => void>();
+  const offerFollowers = new Set<(o: UpdateOffer | null) => void>();
   let offered: Offered | undefined;
   let downloaded: { version: string; file: string; sha256: string } | undefined;
   let running: 'download' | 'setup' | undefined;
-  let last: UpdateProgress | undefined;
+  let last: UpdateProgressReport | undefined;
   let abort: AbortController | undefined;
   let autoTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const report = (p: UpdateProgress) => {
+  const report = (p: UpdateProgressReport) => {
     last = p;
     for (const f of [...progressFollowers]) f(p);
   };
@@ -74,15 +105,26 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   const readStaged = async (): Promise<Staged | undefined> => {
     try {
       const s = JSON.parse(await readFile(stagedFile, 'utf8')) as Staged;
-      return typeof s?.version === 'string' ? s : undefined;
+      return typeof s?.version === 'string' && VERSION_PATTERN.test(s.version) ? s : undefined;
     } catch {
       return undefined;
     }
   };
 
+  // A package staged before this start, with the restart put off ("稍后重启"): this start is
+  // the one that takes it up. Restarting again now would show the windows and then drop them.
+  const startedAt = Date.now();
+  const takenUp = (async () => {
+    const staged = await readStaged();
+    if (!staged || staged.relaunchedAt || staged.stagedAt > startedAt) return;
+    staged.relaunchedAt = startedAt;
+    await writeFile(stagedFile, JSON.stringify(staged));
+    log.info(`version ${staged.version} was staged before this start: taken up by it, no restart`);
+  })().catch((error) => log.warn('the staged version could not be read:', (error as Error).message));
+
   const serviceUrl = () => env.settings.POMEREL_UPDATES_URL;
 
-  const checkUpdate = async (): Promise<UpdateInfo> => {
+  const checkUpdate = async (): Promise<UpdateOffer> => {
     const base = serviceUrl();
     if (!base) throw 'check update failed: no update service is set (POMEREL_UPDATES_URL)';
     let answer: Offered;
@@ -94,11 +136,18 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
     } catch (error) {
       throw `check update failed: ${(error as Error).message ?? String(error)}`;
     }
-    if (answer.action !== 'update' && answer.action !== 'force') {
+    if (answer?.action !== 'update' && answer?.action !== 'force') {
       offered = undefined;
       return { action: 'newest' };
     }
+    const invalid = invalidField(answer);
+    if (invalid) {
+      offered = undefined;
+      log.warn(`update answer refused: ${invalid}`);
+      throw `check update failed: the update service's answer is not valid (${invalid})`;
+    }
     offered = answer;
+    await takenUp;
     const staged = await readStaged();
     const { action, targetVersion, versionDesc, isDelta, downloadUrl } = answer;
     // Staged and not yet relaunched: it waits for the restart.
@@ -107,9 +156,16 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   };
 
   const download = async (offer: Offered, signal: AbortSignal) => {
-    const target = offer.targetVersion ?? '';
-    await mkdir(dir, { recursive: true });
-    const file = join(dir, `package-${target}.partial`);
+    const target = offer.targetVersion!;
+    const announced = offer.sha256!.toLowerCase();
+    // Before a byte is fetched: whoever answers at the update address cannot vouch for itself.
+    if (!isSignedBy(trustedUpdateKeys(env), target, announced, offer.signature)) {
+      log.warn(`package of version ${target} refused: ${offer.signature ? 'its signature is not by a trusted key' : 'it is not signed'} (${PUBLIC_KEY_SETTING})`);
+      throw new RefusedPackage(offer.signature ? '更新包的签名无效，已拒绝下载' : '更新包没有签名，已拒绝下载');
+    }
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const file = partialFile;
+    await rm(file, { force: true });
     const response = await fetch(offer.packageUrl!, { signal });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const total = Number(response.headers.get('content-length')) || offer.size || 0;
@@ -131,9 +187,10 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         yield chunk;
       }
     };
-    await pipeline(Readable.fromWeb(response.body as never), counter, createWriteStream(file));
+    // "wx": a file or link planted under the name is not written through.
+    await pipeline(Readable.fromWeb(response.body as never), counter, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
     const sha256 = hash.digest('hex');
-    if (!offer.sha256 || sha256 !== offer.sha256.toLowerCase()) {
+    if (sha256 !== announced) {
       await rm(file, { force: true });
       throw new Error(`digest mismatch (got ${sha256.slice(0, 12)}…)`);
     }
@@ -150,7 +207,6 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
       report({ stage: 'setup', progress: p });
       await new Promise((r) => setTimeout(r, setupStepMs));
     }
-    const stagedPackage = join(dir, `staged-${pkg.version}.pkg`);
     await rename(pkg.file, stagedPackage);
     const staged: Staged = { version: pkg.version, sha256: pkg.sha256, stagedAt: Date.now() };
     await writeFile(`${stagedFile}.tmp`, JSON.stringify(staged));
@@ -162,6 +218,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   };
 
   const relaunch = async () => {
+    await takenUp;
     const staged = await readStaged();
     if (!staged || staged.version === version || staged.relaunchedAt) return false;
     staged.relaunchedAt = Date.now();
@@ -217,8 +274,9 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         abort = new AbortController();
         report({ stage: 'download', progress: 0 });
         void download(offer, abort.signal).catch((error) => {
-            running = undefined;
-            log.warn('download failed:', (error as Error).message);
+          running = undefined;
+          if (error instanceof RefusedPackage) return report({ stage: 'download', progress: 0, errorMessage: error.message });
+          log.warn('download failed:', (error as Error).message);
           report({ stage: 'download', progress: last?.progress ?? 0, errorMessage: `download failed: ${(error as Error).message}` });
         });
         return null;
@@ -230,8 +288,8 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         running = 'setup';
         report({ stage: 'setup', progress: 0 });
         void setup(pkg).catch((error) => {
-            running = undefined;
-            log.warn('setup failed:', (error as Error).message);
+          running = undefined;
+          log.warn('setup failed:', (error as Error).message);
           report({ stage: 'setup', progress: last?.progress ?? 0, errorMessage: `setup failed: ${(error as Error).message}` });
         });
         return null;
@@ -247,7 +305,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         return null;
       },
       onAutoUpdate: (_ctx, emit) => {
-        const f = (o: UpdateInfo | null) => emit(o);
+        const f = (o: UpdateOffer | null) => emit(o);
         offerFollowers.add(f);
         if (!autoTimer && serviceUrl()) {
           // The first look a little after start, when the windows are up.
@@ -261,7 +319,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         return () => offerFollowers.delete(f);
       },
       onProgress: (_ctx, emit) => {
-        const f = (p: UpdateProgress) => emit(p);
+        const f = (p: UpdateProgressReport) => emit(p);
         progressFollowers.add(f);
         return () => progressFollowers.delete(f);
       },

@@ -6,6 +6,7 @@ import { getServiceClients } from '../services';
 import { createGlobalStorage, LocalCache, PersistStorage } from '../store';
 import { version as appVersion } from '../../../package.json';
 import { createGlobalCreator, type GlobalDeps } from './globalActions';
+import { GLOBAL_STORED_SHAPES } from './storedShapes';
 import { hostSealer, SealedTokenCache } from './tokenSeal';
 import type { GlobalState } from './types';
 
@@ -47,6 +48,9 @@ export const useGlobalStorage = createGlobalStorage<GlobalState>(
       new PersistStorage<GlobalState>({
         name: GLOBAL_CACHE_KEY,
         cacheStorage: () => cache,
+        shapes: GLOBAL_STORED_SHAPES,
+        // To the page log even before anything else has asked for the host's clients.
+        warn,
       }),
   },
   createGlobalCreator(PAGE_VERSION, deps),

@@ -11,6 +11,10 @@ export interface PersistOptions<T extends StoreRecord> {
   cacheStorage?: () => TextCache;
   /** Fields left out of the stored copy while they hold a truthy value. */
   noCacheProps?: readonly string[];
+  /** Per field, whether a stored value has the field's shape; one that has not is not restored. */
+  shapes?: { readonly [K in keyof T]?: (value: unknown) => boolean };
+  /** Where this store's warnings go (default the store library's logger). */
+  warn?: (...args: unknown[]) => void;
 }
 
 /** The record kept in the cache. */
@@ -31,6 +35,8 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
   readonly cache: TextCache;
   readonly cacheName: string;
   readonly noCacheProps: readonly string[];
+  readonly shapes: NonNullable<PersistOptions<T>['shapes']>;
+  private readonly warn: (...args: unknown[]) => void;
   currentVersion: number | undefined = undefined;
 
   // Each field's last write, so a read that started earlier never overwrites it.
@@ -47,6 +53,8 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     this.migrate = options.migrate;
     this.cache = options.cacheStorage ? options.cacheStorage() : new LocalCache();
     this.noCacheProps = options.noCacheProps ?? [];
+    this.shapes = options.shapes ?? {};
+    this.warn = options.warn ?? ((...args) => storeLog.warn(...args));
     this.storage.onChange(() => void this.persist());
 
     const delayEmit = this.storage.delayEmit.bind(this.storage);
@@ -111,9 +119,9 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       const state: unknown = parsed.state ? parsed.state : parsed;
       if (!isRecord(state)) throw new Error('stored state is not a record');
       this.currentVersion = (parsed as Partial<PersistedRecord>).version;
-      this.apply(state, startedAt);
+      this.apply(this.shaped(state), startedAt);
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] stored copy ignored`, error);
+      this.warn(`[store ${this.cacheName}] stored copy ignored`, error);
     } finally {
       this.settleFirstRead();
     }
@@ -135,7 +143,7 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       await this.cache.waitCanUse();
       await this.cache.setItem(this.cacheName, JSON.stringify(record));
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] write failed`, error);
+      this.warn(`[store ${this.cacheName}] write failed`, error);
     }
   }
 
@@ -152,8 +160,19 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
         await this.persist();
       }
     } catch (error) {
-      storeLog.warn(`[store ${this.cacheName}] upgrade failed`, error);
+      this.warn(`[store ${this.cacheName}] upgrade failed`, error);
     }
+  }
+
+  /** The stored fields that have their shape; the others are dropped, named in one log line. */
+  private shaped(state: StoreRecord): StoreRecord {
+    const dropped = Object.keys(state).filter((key) => {
+      const check = (this.shapes as Record<string, ((value: unknown) => boolean) | undefined>)[key];
+      return check !== undefined && !check(state[key]);
+    });
+    if (!dropped.length) return state;
+    this.warn(`[store ${this.cacheName}] stored fields not restored, they are not of their shape: ${dropped.join(', ')}`);
+    return Object.fromEntries(Object.entries(state).filter(([key]) => !dropped.includes(key)));
   }
 
   private apply(state: StoreRecord, startedAt: number): void {

@@ -2,14 +2,14 @@
 import axios from 'axios';
 import { randomId } from '../../../bridge/ipc';
 import { httpClient, serverConfig } from '../../core/http';
+import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
 
 export const FEEDBACK_PATH = '/device/assistant/v1/feedback/info';
 export const LOG_REPORT_PATH = '/device/assistant/v1/pc/log/report';
 export const APP_CODE = 'Pomerel';
-export const SERVICE_PHONE = '400-800-6666';
 
 export const FeedbackTypes = [
-  { label: '使用问题', value: '4d3bfb56bdd841a898e2cd4fd9fc3166', placeholder: `请详细描述问题的发生过程，如需紧急处理，请联系Vantry官方客服：${SERVICE_PHONE}` },
+  { label: '使用问题', value: '4d3bfb56bdd841a898e2cd4fd9fc3166', placeholder: `请详细描述问题的发生过程，如需紧急处理，请联系Vantry官方客服：${CUSTOMER_SERVICE_PHONE}` },
   { label: '产品建议', value: 'bc23fec9dc064cd7a066e3e6ccce2e5b', placeholder: '一起共建更懂老师的电脑，期待你的建议！' },
 ] as const;
 export const USAGE_PROBLEM = FeedbackTypes[0].value;

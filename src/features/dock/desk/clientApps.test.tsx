@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const bus = vi.hoisted(() => {
@@ -20,7 +20,9 @@ const bus = vi.hoisted(() => {
   return { listeners, emitted };
 });
 
-import { ClientAppInstallStatus, canUseAppAfterIntercept, installOrOpenClientApp, useClientAppInstallStatus } from './clientApps';
+import { setUpdateServices } from '../../../../common/modules/update';
+import type { UpdateOffer } from '../../../../bridge/ipc/contracts/records';
+import { ClientAppInstallStatus, canUseAppAfterIntercept, installOrOpenClientApp, usabilityNotices, useClientAppInstallStatus } from './clientApps';
 import { toClientAppConfigs } from '../applicationStore';
 import { AppUsability } from './usability';
 
@@ -90,5 +92,58 @@ describe('client apps on the page', () => {
       ['Tindra', 1],
       ['Other', 0],
     ]);
+  });
+});
+
+describe('the upgrade notice', () => {
+  const calls: string[] = [];
+  let offer: UpdateOffer;
+  const note = (name: string) => async () => void calls.push(name);
+  setUpdateServices({
+    updater: {
+      checkUpdate: async () => (calls.push('checkUpdate'), offer),
+      isUpdating: async () => ({ isUpdating: false }),
+      startDownload: note('startDownload'),
+      startSetup: note('startSetup'),
+      checkVersionMatch: note('checkVersionMatch'),
+      disableCurrentLatestVersionNotification: note('disable'),
+      manualRelaunch: note('manualRelaunch'),
+      onAutoUpdate: () => () => {},
+      onProgress: () => () => {},
+    },
+    system: { isApp: async () => false, quitApp: note('quitApp'), openWebUrl: note('openWebUrl') },
+    ws: { isConnected: async () => true, on: () => () => {} },
+    logger: { error: () => {} },
+    apps: { student: 'qlls', teacher: 'qllt' },
+    showWindow: (key) => void calls.push(`show ${key}`),
+  });
+  afterEach(() => {
+    calls.length = 0;
+    vi.useRealTimers();
+  });
+
+  it.each<[string, UpdateOffer, string, string, string[]]>([
+    ['newest', { action: 'newest' }, 'V2.0.8 已经是最新版本', '好 的', ['checkUpdate']],
+    ['update', { action: 'update', targetVersion: '2.1.0', versionDesc: '说明', isDelta: true }, '发现新版本 2.1.0', '以后再说', ['checkUpdate', 'disable']],
+  ])('"去升级" with the answer %s opens the update module\'s dialog', async (_name, answer, title, close, asked) => {
+    offer = answer;
+    act(() => usabilityNotices.updateRequired('2.0.8'));
+    fireEvent.click(await screen.findByText('去升级'));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.click(screen.getByText(close));
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(calls).toEqual(asked);
+  });
+
+  it('"去升级" for a forced update keeps the notice, and with it the forced flow, past its five seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    offer = { action: 'force', targetVersion: '3.0.0', versionDesc: '必须升级', isDelta: true };
+    act(() => usabilityNotices.updateRequired('2.0.8'));
+    fireEvent.click(await screen.findByText('去升级'));
+    fireEvent.click(await screen.findByText('更新软件'));
+    expect(await screen.findByText('版本下载中...')).toBeTruthy();
+    await act(async () => void vi.advanceTimersByTime(8000));
+    expect(screen.getByText('版本下载中...')).toBeTruthy();
+    await waitFor(() => expect(calls).toContain('startDownload'));
   });
 });

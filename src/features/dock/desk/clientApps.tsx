@@ -2,9 +2,8 @@
 // that ask the host to install, open or cancel, and the install status a card shows.
 import { message } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
-import { toast } from '../../../../common/components';
+import { CheckUpdateButton } from '../../../../common/modules/update';
 import { appBus, AppBusEvent } from '../../../core/bus';
-import { getServiceClients } from '../../../core/services';
 import { AppUsability, canUseApp } from './usability';
 import type { ClientAppRecord } from '../../../core/bus';
 import { ComponentType, type DesktopItem } from './types';
@@ -61,44 +60,45 @@ export function installOrOpenClientApp(request: ClientAppInstallRequest): void {
 }
 
 
-/** "去升级": asks the updater; the newest version already runs, or its update window opens. */
-function UpgradeButton({ version }: { version?: string }) {
-  const onClick = async () => {
-    try {
-      const info = await getServiceClients().AppUpdater.checkUpdate();
-      if (!info || info.action === 'newest') toast({ msg: `检查更新 V${version ?? ''} 已经是最新版本` });
-    } catch {
-      toast({ msg: '检查更新失败' });
-    }
-  };
-  return (
-    <a role="button" onClick={() => void onClick()} style={{ color: '#1e78ff', cursor: 'pointer' }}>
-      去升级
-    </a>
-  );
-}
-
 export interface UsabilityNotices {
   adapting(): void;
   updateRequired(version?: string): void;
 }
 
 const MESSAGE_KEY = 'client-app-usability';
+// While an update dialog or the forced flow that "去升级" opened is up, the message stays: the
+// flow lives inside it. So the message is closed here, not by its own timer.
+let pinned = false;
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function closeMessage(): void {
+  clearTimeout(closeTimer);
+  pinned = false;
+  message.destroy(MESSAGE_KEY);
+}
 
 function showMessage(content: ReactNode, seconds: number): void {
-  message.open({ key: MESSAGE_KEY, type: 'info', content, duration: seconds, onClick: () => message.destroy(MESSAGE_KEY) });
+  clearTimeout(closeTimer);
+  pinned = false;
+  message.open({ key: MESSAGE_KEY, type: 'info', content, duration: 0, onClick: () => !pinned && closeMessage() });
+  closeTimer = setTimeout(() => !pinned && closeMessage(), seconds * 1000);
+}
+
+function upgradeNotice(version?: string): ReactNode {
+  return (
+    <span>
+      {UPDATE_TEXT}
+      {/* Its own clicks do not close the message under it. */}
+      <span onClick={(e) => e.stopPropagation()}>
+        <CheckUpdateButton label="去升级" version={version ?? ''} onOpen={() => void (pinned = true)} onClose={closeMessage} />
+      </span>
+    </span>
+  );
 }
 
 export const usabilityNotices: UsabilityNotices = {
   adapting: () => showMessage(ADAPTING_TEXT, 1),
-  updateRequired: (version) =>
-    showMessage(
-      <span>
-        {UPDATE_TEXT}
-        <UpgradeButton version={version} />
-      </span>,
-      5,
-    ),
+  updateRequired: (version) => showMessage(upgradeNotice(version), 5),
 };
 
 /** Runs `action` when the card can be used here; otherwise says why. */

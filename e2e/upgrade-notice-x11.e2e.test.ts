@@ -1,0 +1,123 @@
+// The dock's upgrade notice on a desktop (Xvfb with openbox, the real application and stand-in
+// cloud): a card that needs a newer assistant shows "请升级到最新版本 去升级", and "去升级",
+// clicked with the pointer as a person does, opens the update module's dialogs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { DeskStandIn } from '../dev-cloud/cloud/desk';
+import type { UpdateService } from '../dev-cloud/updates';
+import { startHost, type HostHandle, type PageHandle } from './harness';
+import { signIn } from './helpers';
+import { call, haveX, startDesktop, type XDesktop } from './x11';
+
+const W = 1920;
+const H = 1080;
+
+interface XTest {
+  ButtonPress: number;
+  ButtonRelease: number;
+  MotionNotify: number;
+  FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void;
+}
+
+let desktop: XDesktop;
+let host: HostHandle;
+let xtest: XTest;
+
+/** The screen's centre of the element matching `selector` whose text is `text`, once it is inside the window and no longer moving. */
+const spot = (page: PageHandle, selector: string, text: string) =>
+  page.waitFor<[number, number]>(`(async () => {
+    const find = () => [...document.querySelectorAll(${JSON.stringify(selector)})].find((n) => n.textContent.trim() === ${JSON.stringify(text)});
+    const at = () => { const e = find(); if (!e) return undefined; const r = e.getBoundingClientRect(); return r.width && r.top >= 0 && r.bottom <= innerHeight ? [Math.round(screenX + r.x + r.width / 2), Math.round(screenY + r.y + r.height / 2)] : undefined; };
+    const first = at();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const second = at();
+    return first && second && first[0] === second[0] && first[1] === second[1] && document.getAnimations().every((a) => a.playState !== 'running') ? second : undefined;
+  })()`, 10_000);
+
+/** A press and release of the first button at a point of the screen, through XTEST. */
+async function clickAt([x, y]: [number, number]) {
+  xtest.FakeInput(xtest.MotionNotify, 0, 0, desktop.root, x, y);
+  xtest.FakeInput(xtest.ButtonPress, 1, 0, desktop.root, 0, 0);
+  xtest.FakeInput(xtest.ButtonRelease, 1, 0, desktop.root, 0, 0);
+  // A round trip: the server has handled the fake input by its reply.
+  await call((cb) => (desktop.X as unknown as { QueryPointer(w: number, cb: (e: unknown, v: unknown) => void): void }).QueryPointer(desktop.root, cb));
+}
+
+async function shootScreen(name: string): Promise<void> {
+  const dir = process.env.POMEREL_SCREENSHOTS;
+  if (!dir) return;
+  const px = await desktop.capture();
+  const raw = Buffer.alloc(H * (W * 3 + 1));
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4;
+      const j = y * (W * 3 + 1) + 1 + x * 3;
+      [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
+    }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const v of b) c = crcTable[(c ^ v) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(W, 0);
+  header.writeUInt32BE(H, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]));
+}
+
+describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () => {
+  beforeAll(async () => {
+    desktop = await startDesktop(W, H);
+    const X = desktop.X as unknown as { require(name: string, cb: (err: unknown, ext: XTest) => void): void };
+    xtest = await call<XTest>((cb) => X.require('xtest', cb));
+    host = await startHost({ headless: false, screen: { width: W, height: H } });
+  }, 60_000);
+  afterAll(async () => {
+    await host?.close();
+    desktop?.close();
+  });
+
+  it('"去升级" opens the update check\'s dialogs, for the newest version and for an offer', async () => {
+    // Tindra, as a card that needs an assistant newer than this one.
+    const desk = (host.host.devCloud as { desk: DeskStandIn }).desk;
+    const tindra = desk.apps.find((a) => a.appUid === 'app-tindra') as { needVersion?: string };
+    tindra.needVersion = '99.0.0';
+    const dock = await signIn(host);
+    await clickAt(await spot(dock, '[data-testid="desk-grid"] *', 'Tindra'));
+    await dock.waitFor(`document.body.innerText.includes('请升级到最新版本')`, 10_000);
+    await shootScreen('upgrade-notice');
+    await clickAt(await spot(dock, 'button', '去升级'));
+    await dock.waitFor(`document.body.innerText.includes('V0.1.0 已经是最新版本')`, 10_000);
+    const ok = await spot(dock, 'button', '好 的');
+    await shootScreen('upgrade-notice-newest');
+    await clickAt(ok);
+    await dock.waitFor(`!document.body.innerText.includes('已经是最新版本')`);
+
+    // With a newer version offered, the offer dialog of the update module.
+    (host.host.devCloud as { updates: UpdateService }).updates.setOffer({ action: 'update', targetVersion: '9.2.0', versionDesc: '修复若干问题' });
+    await clickAt(await spot(dock, '[data-testid="desk-grid"] *', 'Tindra'));
+    await clickAt(await spot(dock, 'button', '去升级'));
+    await dock.waitFor(`document.body.innerText.includes('发现新版本 9.2.0') && document.body.innerText.includes('修复若干问题')`, 10_000);
+    const later = await spot(dock, 'button', '以后再说');
+    await shootScreen('upgrade-notice-offer');
+    await clickAt(later);
+    await dock.waitFor(`!document.body.innerText.includes('发现新版本') && !document.body.innerText.includes('请升级到最新版本')`);
+  }, 90_000);
+});
