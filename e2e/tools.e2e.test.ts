@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
+import { startPointer } from './pointer';
 
 const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
@@ -169,5 +170,25 @@ describe('图片格式转换', () => {
     })();
     const meta = await sharp(await dunhive.readFile(key)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 4000, 3000]);
+
+    // "发送至班级" hands the stored file to the send-to-class transfer: the transfer tool opens with it.
+    const send = `[...document.querySelectorAll('button')].find((b) => b.textContent === '发送至班级')`;
+    if (haveX) {
+      const pointer = await startPointer(process.env.DISPLAY!);
+      try {
+        await pointer.click(page, send);
+      } finally {
+        pointer.close();
+      }
+    } else await page.evaluate(`${send}.click(); 0`);
+    const remote = await host.root.waitFor<Array<{ fileName: string; fileKey: string; fileType: number }>>(
+      `(() => { const s = ${M}.getStorage('TransferPanelCrossStore').getData(); return s.transferType === 'remote' && s.transferRemoteFileList.length && s.transferRemoteFileList; })()`,
+      20_000,
+    );
+    expect(remote.map((f) => [f.fileName, f.fileType])).toEqual([['班级合影.2024.png', 2]]);
+    expect(key.endsWith(remote[0].fileKey) || remote[0].fileKey.endsWith(key) || remote[0].fileKey === key).toBe(true);
+    const tool = await host.waitForPage((p) => p.url().includes('transfer-tool') && !p.window.closed, 20_000);
+    await tool.waitFor(`document.body.textContent.includes('班级合影.2024.png')`, 20_000);
+    await shoot(tool, 'tool-image-sent-to-class');
   }, 150_000);
 });
