@@ -25,7 +25,7 @@ let host: HostHandle;
 let work: string;
 
 async function startDisplay(): Promise<string> {
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
   const display = `:${chunk.toString().trim()}`;
   wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
@@ -43,7 +43,7 @@ async function openTool(entry: string, key: string, name: string, file: string):
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
   if (haveX) process.env.DISPLAY = await startDisplay();
-  host = await startHost({ headless: !haveX, screen: { width: 1400, height: 900 } });
+  host = await startHost({ headless: !haveX, screen: { width: 1920, height: 1080 } });
   await signIn(host);
 }, 120_000);
 
