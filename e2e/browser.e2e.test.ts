@@ -192,7 +192,7 @@ describe('the in-app browser', () => {
 
 describe('history of a tab', () => {
   it('stops the spinner after 后退 and 前进, and each leaves the other direction usable', async () => {
-    await send('addBrowserView', { key: 'hist', name: '历史', url: `${origin}/a` });
+    await send('addBrowserView', { key: 'hist', name: '', url: `${origin}/a` });
     const f = await frame();
     const pageA = await host.waitForPage(`${origin}/a`);
     const state = (back: boolean, forward: boolean) =>

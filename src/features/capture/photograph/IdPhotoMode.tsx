@@ -105,14 +105,10 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
   return { state, colorKey, inchSize, maskTip, setColorKey, setSize, hasTakeSnap: state.hasTakeSnap, takePhoto, retake: reset, reset, actions } satisfies PhotographMode & Record<string, unknown>;
 }
 
-export function IdPhotoLayers({ mode, camera }: { mode: ReturnType<typeof useIdPhotoMode>; camera: CameraPreview }) {
-  const { state, colorKey, inchSize, maskTip } = mode;
-  const size = idPhotoPixelSize[inchSize];
+/** The dimmed preview with the clear 413 x 579 window and the face outline. */
+function IDPhotoCropper({ maskTip }: { maskTip: string }) {
   return (
-    <>
-      {state.originalPhoto && <img className={styles.frozen} src={state.originalPhoto} alt="" style={{ width: camera.cameraWith, height: camera.cameraHeight }} />}
-      {!state.remoteUrl && (
-        <div className={styles.mask} data-testid="id-photo-mask">
+    <div className={styles.mask} data-testid="id-photo-mask">
           <div className={styles.maskBand}>
             <span className={styles.maskTip}>{maskTip}</span>
           </div>
@@ -128,7 +124,16 @@ export function IdPhotoLayers({ mode, camera }: { mode: ReturnType<typeof useIdP
           </div>
           <div className={styles.maskBand} />
         </div>
-      )}
+  );
+}
+
+export function IdPhotoLayers({ mode, camera }: { mode: ReturnType<typeof useIdPhotoMode>; camera: CameraPreview }) {
+  const { state, colorKey, inchSize, maskTip } = mode;
+  const size = idPhotoPixelSize[inchSize];
+  return (
+    <>
+      {state.originalPhoto && <img className={styles.frozen} src={state.originalPhoto} alt="" style={{ width: camera.cameraWith, height: camera.cameraHeight }} />}
+      {!state.remoteUrl && <IDPhotoCropper maskTip={maskTip} />}
       {state.processPhoto && (
         <div className={styles.idPanel}>
           <div className={styles.idColumn}>
