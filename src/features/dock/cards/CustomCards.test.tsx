@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBus, type FakeBus } from '../../../core/bus/testing';
 
-const h = vi.hoisted(() => ({ requests: [] as string[], tools: [] as unknown[], shown: [] as string[] }));
+const h = vi.hoisted(() => ({ requests: [] as string[], tools: [] as unknown[], shown: [] as string[], mainToasts: [] as unknown[] }));
+vi.mock('../../../common/components/mainWindowToast/mainWindowToast', () => ({ mainWindowToast: (o: { msg?: unknown }) => void h.mainToasts.push(o.msg) }));
 vi.mock('../../../../common/packages/mix-window', async (original) => ({
   ...(await original<object>()),
   ChildWindowManager: { getInstance: () => ({ show: (key: string) => void h.shown.push(key) }) },
@@ -99,6 +100,16 @@ describe('the tool box', () => {
     fireEvent.click(await screen.findByTestId('toolbox-tool'));
     expect(h.shown).toEqual(['photograph']);
     expect(calls.filter((c) => c.startsWith('tab') || c.startsWith('toast'))).toEqual([]);
+  });
+
+  it('says "该应用配置存在问题" through the main-window toast for a tool without an address, and nothing for a component', async () => {
+    h.mainToasts = [];
+    const bare = { startupConfig: JSON.stringify({}) };
+    h.tools = [tool('bare', '坏工具', bare), tool('panel', '组件', { ...bare, categoryType: 'panel' })];
+    mount(<ToolBox />);
+    for (const t of await screen.findAllByTestId('toolbox-tool')) fireEvent.click(t);
+    expect(h.mainToasts).toEqual(['该应用配置存在问题']);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([]);
   });
 
   it('waits for the network while it has no tools', async () => {

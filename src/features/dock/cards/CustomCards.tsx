@@ -3,6 +3,7 @@
 import { Tooltip } from 'antd';
 import type { MouseEvent } from 'react';
 import { cx } from '../../../../common/components/classNames';
+import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { ChildWindowManager } from '../../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { WindowKey } from '../../../core/constants';
@@ -91,7 +92,7 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
         else if (tool.name === PHOTOGRAPH_TOOL) ChildWindowManager.getInstance().show(WindowKey.photograph);
         else if (tool.componentType === ComponentType.clientApp) installOrOpenClientApp(toClientAppRecord(tool));
         else if (tool.url || tool.appKey) env.addBrowserView({ key: tool.key || tool.id || '', name: tool.name ?? '', icon: tool.icon, appKey: tool.appKey, url: tool.url ?? '' });
-        else if (tool.categoryType !== CategoryType.custom) env.toast(BROKEN_CARD_TEXT);
+        else if (tool.categoryType !== CategoryType.custom) mainWindowToast({ msg: BROKEN_CARD_TEXT });
       },
       env.notices,
     );
