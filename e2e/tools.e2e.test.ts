@@ -157,6 +157,12 @@ describe('图片格式转换', () => {
     await page.waitFor(`document.body.textContent.includes('保存到资料夹')`, 90_000);
     expect(await page.evaluate(`document.body.textContent.includes('班级合影.2024.png')`)).toBe(true);
     await shoot(page, 'tool-image-done');
+    // Every result button is legible: its text does not take its own background's colour.
+    const legible = await page.evaluate<boolean[]>(`['保存为', '发送至班级', '保存到资料夹'].map((t) => {
+      const s = getComputedStyle([...document.querySelectorAll('button')].find((b) => b.textContent === t));
+      return s.color !== s.backgroundColor && s.visibility === 'visible';
+    })`);
+    expect(legible).toEqual([true, true, true]);
     // The result went to the store in the background: the newest file there is the PNG.
     const dunhive = (host.host.devCloud as { dunhive: { files: Map<string, { size: number }>; readFile(k: string): Promise<Buffer> } }).dunhive;
     const key = await (async () => {

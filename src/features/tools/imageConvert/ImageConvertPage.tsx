@@ -20,7 +20,7 @@ export function ConvertButton({ primary, className, ...props }: DropSpaceButtonP
       controlheight={46}
       contentfontsize={14}
       type={primary ? 'primary' : 'default'}
-      className={primary ? className : `${styles.convertButton} ${className ?? ''}`}
+      className={`${primary ? styles.primaryButton : styles.convertButton} ${className ?? ''}`}
       {...props}
     />
   );
