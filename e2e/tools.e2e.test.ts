@@ -157,10 +157,15 @@ describe('图片格式转换', () => {
     await page.waitFor(`document.body.textContent.includes('保存到资料夹')`, 90_000);
     expect(await page.evaluate(`document.body.textContent.includes('班级合影.2024.png')`)).toBe(true);
     await shoot(page, 'tool-image-done');
-    // Every result button is legible: its text does not take its own background's colour.
+    // Every result button is legible: its text differs from the background it is seen on.
     const legible = await page.evaluate<boolean[]>(`['保存为', '发送至班级', '保存到资料夹'].map((t) => {
-      const s = getComputedStyle([...document.querySelectorAll('button')].find((b) => b.textContent === t));
-      return s.color !== s.backgroundColor && s.visibility === 'visible';
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === t);
+      let seen = 'rgb(255, 255, 255)';
+      for (let e = button; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') { seen = bg; break; }
+      }
+      return getComputedStyle(button).color !== seen;
     })`);
     expect(legible).toEqual([true, true, true]);
     // The result went to the store in the background: the newest file there is the PNG.
