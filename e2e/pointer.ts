@@ -13,7 +13,7 @@ interface XTest {
 export interface Pointer {
   /** Moves to the screen point and clicks button 1 there. */
   clickAt(x: number, y: number): Promise<void>;
-  /** Clicks the middle of the element that `find` (an expression in the page) gives. */
+  /** Clicks the middle of the element that `find` (an expression in the page) gives, once the page has the pointer over it. */
   click(page: PageHandle, find: string): Promise<void>;
   close(): void;
 }
@@ -41,19 +41,27 @@ export async function startPointer(display: string): Promise<Pointer> {
   const root = d.screen[0].root;
   const xtest = await call<XTest>((cb) => X.require('xtest', cb));
   const sync = () => call((cb) => X.GetInputFocus(cb));
-  const clickAt = async (x: number, y: number) => {
+  const moveTo = async (x: number, y: number) => {
     xtest.FakeInput(6, 0, 0, root, x, y);
     await sync();
+  };
+  const press = async () => {
     xtest.FakeInput(4, 1, 0, root, 0, 0);
     await sync();
     xtest.FakeInput(5, 1, 0, root, 0, 0);
     await sync();
   };
   return {
-    clickAt,
+    clickAt: async (x, y) => {
+      await moveTo(x, y);
+      await press();
+    },
     click: async (page, find) => {
       const p = await screenPointOf(page, find);
-      await clickAt(p.x, p.y);
+      await moveTo(p.x, p.y);
+      // The page itself must see the pointer over the element: no other window covers it there.
+      await page.waitFor(`(${find})?.matches(':hover')`, 20_000);
+      await press();
     },
     close: () => X.terminate(),
   };

@@ -134,6 +134,32 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await host.root.evaluate(`${M}.close('feedback'); 1`);
   });
 
+  it('后退 and 前进 of the in-app browser each stop loading and leave the other way open', async () => {
+    const site = await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway');
+    const first = `${site}/static/demo-site/index.html?page=first`;
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'walk', name: '', url: first })})`);
+    const frame = await host.waitForPage('/pages/browserFrame.html', 20_000);
+    const tab = await host.waitForPage(first, 20_000);
+    await tab.window.send('Page.navigate', { url: first.replace('first', 'second') });
+    const state = (back: boolean, forward: boolean) =>
+      frame.waitFor(`(() => {
+        const b = document.querySelector('[aria-label="后退"]'), f = document.querySelector('[aria-label="前进"]');
+        return !document.querySelector('[data-key="walk"] [data-part="loading"]') && b.disabled === ${!back} && f.disabled === ${!forward};
+      })()`, 20_000);
+    await state(true, false);
+    await pointer.click(frame, `document.querySelector('[aria-label="后退"]')`);
+    await state(false, true);
+    await pointer.click(frame, `document.querySelector('[aria-label="前进"]')`);
+    await state(true, false);
+    await pointer.click(frame, `document.querySelector('[aria-label="后退"]')`);
+    await state(false, true);
+    await painted(frame);
+    await shootScreen('reach-browser-back');
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'walk')`);
+    // The last tab closes the whole browser.
+    await expect.poll(() => frame.window.closed, { timeout: 20_000 }).toBe(true);
+  });
+
   it('signing out closes the user\'s tool tabs and leaves websites open', async () => {
     const site = await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway');
     await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'tool-1', name: '图片格式转换', url: '/pages/imageConvert.html?path=%2Fnone.png&name=none.png&size=1' })})`);
