@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ServiceRouter } from '../../core/services';
 import { APP_CTX, testEnv } from '../testEnv';
 import { createBrowserFrameWindowModule, createCloudResourceModule, remoteTransferItems } from './browserFrameWindow';
 
@@ -36,5 +37,19 @@ describe('cloud files handed to the send-to-class transfer', () => {
       ]),
     ).toEqual([good, good]);
     expect(remoteTransferItems(Array.from({ length: 500 }, () => good))).toHaveLength(100);
+  });
+
+  it('is the app pages\' only: a website calling it is refused and nothing reaches the transfer', async () => {
+    const env = testEnv();
+    const frame = createBrowserFrameWindowModule(env);
+    const heard: unknown[] = [];
+    frame.listen!.transferRemoteFiles(APP_CTX, (files) => heard.push(files));
+    const router = await ServiceRouter.build([() => createCloudResourceModule(env)], env);
+    const site = { windowId: 'w9', origin: 'https://example.com', isAppOrigin: false };
+    expect(await router.invoke(site, 'cloudResource:invokeTransfer', [[good]])).toMatchObject({ ok: false, value: { code: 'FORBIDDEN' } });
+    expect(heard).toEqual([]);
+    expect(await router.invoke(APP_CTX, 'cloudResource:invokeTransfer', [[good]])).toMatchObject({ ok: true });
+    expect(heard).toHaveLength(1);
+    await frame.dispose?.();
   });
 });
