@@ -47,7 +47,7 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
   const processImg = active.downloadUrl || state.originalImg;
   const hasTakeSnap = !!processImg;
 
-  const reset = () => {
+  const resetScanState = () => {
     guard.next();
     setMenuOpen(false);
     setState(startState());
@@ -152,7 +152,7 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
     </button>
   );
 
-  return { state, processImg, hasTakeSnap, takePhoto, retake: reset, reset, actions, toggle, setState } satisfies PhotographMode & Record<string, unknown>;
+  return { state, processImg, hasTakeSnap, takePhoto, retake: resetScanState, reset: resetScanState, actions, toggle, setState } satisfies PhotographMode & Record<string, unknown>;
 }
 
 /** "请将扫描内容放置在识别区内" over the running preview, for 3 s after each reset. */
