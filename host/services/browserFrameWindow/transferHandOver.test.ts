@@ -12,18 +12,18 @@ describe('cloud files handed to the send-to-class transfer', () => {
     const cloud = createCloudResourceModule(env);
     const heard: unknown[] = [];
     const end = frame.listen!.transferRemoteFiles(APP_CTX, (files) => heard.push(files));
-    await expect(cloud.invoke!.invokeTransfer(APP_CTX, [good])).resolves.toBeNull();
+    await expect(cloud.invoke!.cloudResourceTransfer(APP_CTX, [good])).resolves.toBeNull();
     expect(heard).toEqual([[good]]);
     end!();
-    await cloud.invoke!.invokeTransfer(APP_CTX, [good]);
+    await cloud.invoke!.cloudResourceTransfer(APP_CTX, [good]);
     expect(heard).toHaveLength(1);
     await frame.dispose?.();
   });
 
   it('refuses a call with nothing sendable, and leaves incomplete records out of one that has', async () => {
     const cloud = createCloudResourceModule(testEnv());
-    await expect(cloud.invoke!.invokeTransfer(APP_CTX, 'x')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
-    await expect(cloud.invoke!.invokeTransfer(APP_CTX, [{ ...good, fileUrl: 'file:///etc/passwd' }])).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    await expect(cloud.invoke!.cloudResourceTransfer(APP_CTX, 'x')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    await expect(cloud.invoke!.cloudResourceTransfer(APP_CTX, [{ ...good, fileUrl: 'file:///etc/passwd' }])).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
     expect(
       remoteTransferItems([
         good,
@@ -46,9 +46,9 @@ describe('cloud files handed to the send-to-class transfer', () => {
     frame.listen!.transferRemoteFiles(APP_CTX, (files) => heard.push(files));
     const router = await ServiceRouter.build([() => createCloudResourceModule(env)], env);
     const site = { windowId: 'w9', origin: 'https://example.com', isAppOrigin: false };
-    expect(await router.invoke(site, 'cloudResource:invokeTransfer', [[good]])).toMatchObject({ ok: false, value: { code: 'FORBIDDEN' } });
+    expect(await router.invoke(site, 'cloudResource:cloudResourceTransfer', [[good]])).toMatchObject({ ok: false, value: { code: 'FORBIDDEN' } });
     expect(heard).toEqual([]);
-    expect(await router.invoke(APP_CTX, 'cloudResource:invokeTransfer', [[good]])).toMatchObject({ ok: true });
+    expect(await router.invoke(APP_CTX, 'cloudResource:cloudResourceTransfer', [[good]])).toMatchObject({ ok: true });
     expect(heard).toHaveLength(1);
     await frame.dispose?.();
   });
