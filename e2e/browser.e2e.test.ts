@@ -216,6 +216,8 @@ describe('history of a tab', () => {
     await f.waitFor(`document.querySelector('[data-key="hist"]').textContent.includes('站点a')`);
     await state(false, true);
     await send('removePaneItem', 'hist');
+    // Its window is gone before the next test looks for a page at the same address.
+    await expect.poll(() => pageA.window.closed, { timeout: 10_000 }).toBe(true);
   });
 });
 
