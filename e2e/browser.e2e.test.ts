@@ -190,6 +190,37 @@ describe('the in-app browser', () => {
   });
 });
 
+describe('history of a tab', () => {
+  it('stops the spinner after 后退 and 前进, and each leaves the other direction usable', async () => {
+    await send('addBrowserView', { key: 'hist', name: '', url: `${origin}/a` });
+    const f = await frame();
+    const pageA = await host.waitForPage(`${origin}/a`);
+    const state = (back: boolean, forward: boolean) =>
+      f.waitFor(`(() => {
+        const b = document.querySelector('[aria-label="后退"]'), fw = document.querySelector('[aria-label="前进"]');
+        const spinning = document.querySelector('[data-key="hist"] [data-part="loading"]');
+        return !spinning && b.disabled === ${!back} && fw.disabled === ${!forward};
+      })()`);
+    await state(false, false);
+    await pageA.evaluate(`location.href = '/b'; 0`);
+    await f.waitFor(`document.querySelector('[data-key="hist"]').textContent.includes('站点b')`);
+    await state(true, false);
+    const press = (label: string) => f.evaluate(`document.querySelector('[aria-label="${label}"]').click(); 0`);
+    await press('后退');
+    await f.waitFor(`document.querySelector('[data-key="hist"]').textContent.includes('站点a')`);
+    await state(false, true);
+    await press('前进');
+    await f.waitFor(`document.querySelector('[data-key="hist"]').textContent.includes('站点b')`);
+    await state(true, false);
+    await press('后退');
+    await f.waitFor(`document.querySelector('[data-key="hist"]').textContent.includes('站点a')`);
+    await state(false, true);
+    await send('removePaneItem', 'hist');
+    // Its window is gone before the next test looks for a page at the same address.
+    await expect.poll(() => pageA.window.closed, { timeout: 10_000 }).toBe(true);
+  });
+});
+
 describe('downloads', () => {
   it('saves a website’s 50 MB download under a safe name with progress', async () => {
     await send('addBrowserView', { key: 'dl', name: '下载站', url: `${origin}/a` });

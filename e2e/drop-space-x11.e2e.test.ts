@@ -96,6 +96,20 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     await shoot(drop, 'drop-space-message');
     await drop.waitFor(`!document.querySelector('[role=status]') && document.visibilityState === 'hidden'`, 10_000);
   });
+
+  it('the install prompt carries its button inside the strip', async () => {
+    await dock.evaluate(`(window.__appIpcBus__.emit('GLOBAL_MESSAGE', { type: 'info', customType: 'installMessage', duration: 1.5 }), true)`);
+    const box = await drop.waitFor<{ inside: boolean; label: string }>(`(() => {
+      const status = document.querySelector('[role=status]'), button = status?.querySelector('button');
+      if (!button || document.visibilityState !== 'visible') return false;
+      const s = status.getBoundingClientRect(), b = button.getBoundingClientRect();
+      return { inside: b.left >= s.left && b.right <= s.right && b.top >= s.top && b.bottom <= s.bottom && b.height === 24, label: button.textContent };
+    })()`, 10_000);
+    expect(box).toEqual({ inside: true, label: '安装' });
+    await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
+    await shoot(drop, 'drop-space-install-message');
+    await drop.waitFor(`!document.querySelector('[role=status]') && document.visibilityState === 'hidden'`, 10_000);
+  });
   it('the host asks through the confirm window and gets each click back; no other window hears the questions', async () => {
     const clickButton = (page: PageHandle, label: string) =>
       page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)})?.click() ?? 'missing'`);

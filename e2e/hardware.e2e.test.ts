@@ -78,6 +78,18 @@ describe('hardware settings', () => {
     await shoot(main, 'hardware');
   });
 
+  it('takes "类纸" back with a word when the board refuses the mode, and lays no paper skin', async () => {
+    await goTo('硬件调试');
+    await bodyHas(main, '显示模式');
+    const checked = `[...document.querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent)`;
+    const before = await main.evaluate<string[]>(checked);
+    await main.evaluate(`[...document.querySelectorAll('[role="radio"]')].find((r) => r.textContent === '类纸').click(); 1`);
+    await bodyHas(main, '当前设备不支持该显示模式');
+    await shoot(main, 'hardware-display-mode-refused');
+    await main.waitFor(`JSON.stringify(${checked}) === ${JSON.stringify(JSON.stringify(before))}`);
+    expect(await host.root.evaluate(`!!${M}.get('screenSkin')?.isShow?.()`)).toBe(false);
+  });
+
   it('the settings page opens on the hardware tab, with About beside it', async () => {
     // No menu item leads there; the page is reached by its address.
     await main.evaluate(`location.hash = '#/main/setting'; location.reload(); 1`);

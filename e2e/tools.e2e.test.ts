@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
+import { startPointer } from './pointer';
 
 const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
@@ -24,7 +25,7 @@ let host: HostHandle;
 let work: string;
 
 async function startDisplay(): Promise<string> {
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
   const display = `:${chunk.toString().trim()}`;
   wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
@@ -42,7 +43,7 @@ async function openTool(entry: string, key: string, name: string, file: string):
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
   if (haveX) process.env.DISPLAY = await startDisplay();
-  host = await startHost({ headless: !haveX, screen: { width: 1400, height: 900 } });
+  host = await startHost({ headless: !haveX, screen: { width: 1920, height: 1080 } });
   await signIn(host);
 }, 120_000);
 
@@ -156,6 +157,17 @@ describe('图片格式转换', () => {
     await page.waitFor(`document.body.textContent.includes('保存到资料夹')`, 90_000);
     expect(await page.evaluate(`document.body.textContent.includes('班级合影.2024.png')`)).toBe(true);
     await shoot(page, 'tool-image-done');
+    // Every result button is legible: its text differs from the background it is seen on.
+    const legible = await page.evaluate<boolean[]>(`['保存为', '发送至班级', '保存到资料夹'].map((t) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === t);
+      let seen = 'rgb(255, 255, 255)';
+      for (let e = button; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') { seen = bg; break; }
+      }
+      return getComputedStyle(button).color !== seen;
+    })`);
+    expect(legible).toEqual([true, true, true]);
     // The result went to the store in the background: the newest file there is the PNG.
     const dunhive = (host.host.devCloud as { dunhive: { files: Map<string, { size: number }>; readFile(k: string): Promise<Buffer> } }).dunhive;
     const key = await (async () => {
@@ -169,5 +181,25 @@ describe('图片格式转换', () => {
     })();
     const meta = await sharp(await dunhive.readFile(key)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 4000, 3000]);
+
+    // "发送至班级" hands the stored file to the send-to-class transfer: the transfer tool opens with it.
+    const send = `[...document.querySelectorAll('button')].find((b) => b.textContent === '发送至班级')`;
+    if (haveX) {
+      const pointer = await startPointer(process.env.DISPLAY!);
+      try {
+        await pointer.click(page, send);
+      } finally {
+        pointer.close();
+      }
+    } else await page.evaluate(`${send}.click(); 0`);
+    const remote = await host.root.waitFor<Array<{ fileName: string; fileKey: string; fileType: number }>>(
+      `(() => { const s = ${M}.getStorage('TransferPanelCrossStore').getData(); return s.transferType === 'remote' && s.transferRemoteFileList.length && s.transferRemoteFileList; })()`,
+      20_000,
+    );
+    expect(remote.map((f) => [f.fileName, f.fileType])).toEqual([['班级合影.2024.png', 2]]);
+    expect(key.endsWith(remote[0].fileKey) || remote[0].fileKey.endsWith(key) || remote[0].fileKey === key).toBe(true);
+    const tool = await host.waitForPage((p) => p.url().includes('transfer-tool') && !p.window.closed, 20_000);
+    await tool.waitFor(`document.body.textContent.includes('班级合影.2024.png')`, 20_000);
+    await shoot(tool, 'tool-image-sent-to-class');
   }, 150_000);
 });

@@ -163,14 +163,13 @@ describe('sending files to a class', () => {
     await host.root.waitFor(`${TRANSFER}.transferType === null`);
   });
 
-  it('refuses a drop with a folder in it, with the text in the overlay', async () => {
+  it('refuses a dropped folder, with the text in the overlay', async () => {
     const sub = join(dir, '文件夹');
     mkdirSync(sub, { recursive: true });
-    const loose = file('a.txt', 10, 4);
     await host.root.evaluate(`${M}.show('transferTool'); 1`);
     const tool = await transferTool();
     await tool.waitFor(`!!document.querySelector('[data-testid="transfer-footer"]')`);
-    await drop(tool, [loose.path, sub]);
+    await drop(tool, [sub]);
     await tool.waitFor(`document.querySelector('[data-testid="drop-overlay"]')?.textContent.includes('暂不支持发送文件夹')`);
     expect(await host.root.evaluate(`${TRANSFER}.transferLocalFileList.length`)).toBe(0);
   });

@@ -58,6 +58,7 @@ const ICONS: Record<string, string> = {
   dict: '#1971c2',
   map: '#e8590c',
   screenshot: '#4263eb',
+  photograph: '#7048e8',
   convert: '#0ca678',
   ocr: '#f08c00',
   timer: '#d6336c',

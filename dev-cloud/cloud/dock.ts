@@ -41,6 +41,7 @@ function toolbox(base: string) {
   });
   return [
     tool('screenshot', '截屏', {}, {}, { osTypes: ['windows', 'linux'], needVersion: 'all' }),
+    tool('photograph', '拍照', {}, {}, { osTypes: ['windows', 'linux'], needVersion: 'all' }),
     tool('convert', '图片转换', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=convert` }),
     tool('ocr', '提取文字', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=ocr` }),
     tool('timer', '计时器', { webAppUrl: `${base}${DEMO_SITE_PATH}?tool=timer` }),

@@ -6,13 +6,16 @@ const h = vi.hoisted(() => ({
   manager: undefined as unknown as ReturnType<typeof import('./testing/fakes').fakeManager>,
   hardware: undefined as unknown as ReturnType<typeof import('./testing/fakes').fakeHardware>,
   board: 'T18',
+  toasts: [] as unknown[],
 }));
+vi.mock('../../common/components', async (importOriginal) => ({ ...(await importOriginal<object>()), toast: (o: { msg?: unknown }) => void h.toasts.push(o.msg) }));
 vi.mock('../features/setting/windowAccess', () => ({ windowManager: () => h.manager, hardwareService: () => h.hardware }));
 vi.mock('../core/global', () => ({ getGlobalState: () => ({ boardInfo: { boardProduct: h.board } }) }));
 // The declarations themselves open no window here.
 vi.mock('../../common/packages/mix-window', () => ({ ChildWindowDeclaration: () => null }));
 
 import { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from './screenSkin';
+import { DISPLAY_MODE_REFUSED_TEXT } from '../features/setting/useDisplayMode';
 import { useGlobalSettingPopup } from './globalSetting/useGlobalSettingPopup';
 import { useScreenSnapshotTrigger } from './screenSnapshot/useScreenSnapshotTrigger';
 import { FeedbackDeclaration } from './feedback';
@@ -24,6 +27,7 @@ beforeEach(() => {
   h.manager = fakeManager();
   h.hardware = fakeHardware();
   h.board = 'T18';
+  h.toasts.length = 0;
   localStorage.clear();
 });
 afterEach(() => {
@@ -31,7 +35,7 @@ afterEach(() => {
 });
 
 describe('useDisplayMode', () => {
-  it('starts at colour with nothing stored and lays the paper skin only once the host says document', async () => {
+  it('starts at colour with nothing stored and applies the host\'s present mode: document lays the skin', async () => {
     let answer!: (reply: { mode?: number }) => void;
     h.hardware = fakeHardware(new Promise((r) => (answer = r)));
     const { result } = renderHook(() => useDisplayMode());
@@ -44,15 +48,37 @@ describe('useDisplayMode', () => {
     expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('4');
   });
 
-  it('shows the skin for an applied document mode, closes it for the others, and follows host changes without touching either', async () => {
+  it('shows the choice and the skin before the host answers; a refusal goes back to the last mode with a word', async () => {
     localStorage.setItem(DISPLAY_MODE_STORAGE_KEY, '3');
-    const { result, unmount } = renderHook(() => useDisplayMode());
+    const { result } = renderHook(() => useDisplayMode());
+    let refuse!: (why: unknown) => void;
+    h.hardware.applyReply = () => new Promise((_, reject) => (refuse = reject));
+    act(() => result.current.setDisplayMode(4));
+    expect(result.current.displayMode).toBe(4);
+    expect(h.manager.win('screenSkin').shown).toBe(true);
+    expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('4');
+    await act(async () => refuse({ code: 'NOT_SUPPORTED' }));
     expect(result.current.displayMode).toBe(3);
-    // The skin waits for the panel: a refused document mode never covers the screen.
-    h.hardware.applyReply = () => Promise.reject({ code: 'NOT_SUPPORTED' });
-    await act(async () => result.current.setDisplayMode(4));
     expect(h.manager.win('screenSkin').running).toBe(false);
-    h.hardware.applyReply = () => Promise.resolve(null);
+    expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('3');
+    expect(h.toasts).toEqual([DISPLAY_MODE_REFUSED_TEXT]);
+  });
+
+  it('a refusal that comes after a later choice changes nothing', async () => {
+    const { result } = renderHook(() => useDisplayMode());
+    const answers: Array<{ ok: () => void; no: (e: unknown) => void }> = [];
+    h.hardware.applyReply = () => new Promise((ok, no) => answers.push({ ok: () => ok(null), no }));
+    act(() => result.current.setDisplayMode(4));
+    act(() => result.current.setDisplayMode(1));
+    await act(async () => answers[0].no({ code: 'NOT_SUPPORTED' }));
+    await act(async () => answers[1].ok());
+    expect(result.current.displayMode).toBe(1);
+    expect(h.manager.win('screenSkin').running).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('closes the skin for the other modes and follows host changes without touching the skin or the stored key', async () => {
+    const { result, unmount } = renderHook(() => useDisplayMode());
     await act(async () => result.current.setDisplayMode(4));
     expect(h.manager.win('screenSkin').shown).toBe(true);
     act(() => result.current.setDisplayMode(1));
@@ -63,7 +89,7 @@ describe('useDisplayMode', () => {
     expect(result.current.displayMode).toBe(4);
     expect(h.manager.win('screenSkin').running).toBe(false);
     expect(localStorage.getItem(DISPLAY_MODE_STORAGE_KEY)).toBe('1');
-    expect(h.hardware.setModes).toEqual([4, 4, 1]);
+    expect(h.hardware.setModes).toEqual([4, 1]);
     unmount();
     expect(h.hardware.count('display')).toBe(0);
   });

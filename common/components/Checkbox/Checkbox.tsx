@@ -5,6 +5,7 @@ import styles from './Checkbox.module.css';
 
 export interface CheckboxProps {
   checked?: boolean;
+  /** Without it the box only shows `checked`, and its clicks go on to the element that owns the state. */
   onChange?: (checked: boolean) => void;
   indeterminate?: boolean;
   disabled?: boolean;
@@ -20,19 +21,22 @@ export function Checkbox({ checked, onChange, indeterminate, disabled, className
     setLastChecked(checked);
     setOn(!!checked);
   }
-  const el = useRef<HTMLSpanElement>(null);
+  const el = useRef<HTMLButtonElement>(null);
   useCursor(el, disabled ? 'not-allowed' : 'pointer');
 
   const click = (e: MouseEvent) => {
-    if (disabled) return;
+    if (disabled || !onChange) return;
     e.stopPropagation();
     setOn(!on);
-    onChange?.(!on);
+    onChange(!on);
   };
 
+  // A button, so that an enclosing label's text clicks the box as well. Not natively disabled:
+  // a disabled button would swallow the click instead of letting it go on.
   return (
-    <span
+    <button
       ref={el}
+      type="button"
       role="checkbox"
       aria-checked={indeterminate ? 'mixed' : on}
       aria-disabled={disabled || undefined}
@@ -55,6 +59,6 @@ export function Checkbox({ checked, onChange, indeterminate, disabled, className
           </svg>
         )
       )}
-    </span>
+    </button>
   );
 }

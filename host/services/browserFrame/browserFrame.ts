@@ -289,12 +289,19 @@ export class BrowserFrame {
         this.tabs.update(v.key, { loading: true });
         this.syncItem(v.key);
       }),
+      // A page restored from the back/forward cache fires no load event: its stop ends the spinner.
+      s.onEvent('Page.frameStoppedLoading', (e) => {
+        if (e.frameId !== w.targetId || !this.tabs.get(v.key)?.loading) return;
+        void this.loaded(v);
+      }),
       s.onEvent('Page.frameNavigated', (e) => {
         if (e.frame.parentId) return;
         const url = e.frame.url + (e.frame.urlFragment ?? '');
         if (isErrorPage(url) || e.frame.unreachableUrl || url.startsWith('about:') || url.startsWith('chrome-error:')) return;
         v.error = undefined;
         this.tabs.update(v.key, { url, failed: false });
+        // The history moved: back and forward are read again.
+        this.syncItem(v.key);
       }),
       s.onEvent('Page.navigatedWithinDocument', (e) => {
         if (e.frameId !== w.targetId || isErrorPage(e.url)) return;

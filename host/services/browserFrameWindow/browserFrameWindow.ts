@@ -5,7 +5,7 @@ import { basename, isAbsolute } from 'node:path';
 import { BrowserFrameWindowContract, CloudResourceContract } from '../../../bridge/ipc/contracts';
 import { getMimeType } from '../../../bridge/ipc/localFile';
 import { openRegularFile } from '../../../services/regularFile';
-import { badArgument, notSupportedYet } from '../failures';
+import { badArgument } from '../failures';
 import { downloadsFor } from '../downloads';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
 
@@ -30,6 +30,39 @@ const offersOf = (env: HostEnv) => {
 };
 
 export const MAX_OFFERED_FILES = 100;
+export const MAX_TRANSFER_ITEMS = 100;
+
+export interface RemoteTransferItem {
+  fileName: string;
+  fileSize: number;
+  fileUrl: string;
+  fileKey: string;
+}
+
+const isHttpUrl = (v: unknown): v is string => {
+  if (typeof v !== 'string' || v.length > 4096) return false;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** The items that name a stored cloud file completely; anything else is left out. */
+export function remoteTransferItems(items: unknown): RemoteTransferItem[] {
+  if (!Array.isArray(items)) return [];
+  const out: RemoteTransferItem[] = [];
+  for (const item of items.slice(0, MAX_TRANSFER_ITEMS)) {
+    const { fileName, fileSize, fileUrl, fileKey } = (item ?? {}) as Record<string, unknown>;
+    if (typeof fileName !== 'string' || !fileName || fileName.length > 255) continue;
+    if (typeof fileKey !== 'string' || !fileKey || fileKey.length > 1024) continue;
+    if (typeof fileSize !== 'number' || !Number.isSafeInteger(fileSize) || fileSize < 0) continue;
+    if (!isHttpUrl(fileUrl)) continue;
+    out.push({ fileName, fileSize, fileUrl, fileKey });
+  }
+  return out;
+}
 
 export interface OfferedFile {
   path: string;
@@ -62,7 +95,7 @@ export async function offeredFiles(paths: unknown): Promise<{ files: OfferedFile
 export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule {
   const downloads = downloadsFor(env);
   const events = downloads.events;
-  // Transfers and upload offers come from features of their own; nothing raises them here.
+  // Cloud-resource records come from the whiteboard cloud, which nothing here raises.
   const silent = () => () => {};
   return serve(
     BrowserFrameWindowContract,
@@ -90,7 +123,12 @@ export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule 
       onDownloadListAmountChange: relay(events, () => 'amount'),
       onDownloadItemInfoChange: relay(events, byId('info')),
       onDownloadItemStatusChange: relay(events, byId('status')),
-      transferRemoteFiles: silent,
+      transferRemoteFiles: (_ctx, emit) => {
+        const offers = offersOf(env);
+        const on = (files: unknown) => emit(files);
+        offers.on('remote', on);
+        return () => void offers.off('remote', on);
+      },
       transferCloudResourceFiles: silent,
       showCloudResourceModal: (_ctx, emit) => {
         const offers = offersOf(env);
@@ -107,9 +145,6 @@ export function createBrowserFrameWindowModule(env: HostEnv): HostServiceModule 
 export function createCloudResourceModule(env: HostEnv): HostServiceModule {
   const downloads = downloadsFor(env);
   const log = env.log('cloudResource');
-  const notYet = (what: string) => async (): Promise<never> => {
-    throw notSupportedYet(what);
-  };
   return serve(CloudResourceContract, {
     invokeDownload: async (_ctx, items) => {
       if (!Array.isArray(items)) throw badArgument('需要下载列表');
@@ -134,7 +169,14 @@ export function createCloudResourceModule(env: HostEnv): HostServiceModule {
       offersOf(env).emit('offer', files, id, null);
       return null;
     },
-    // Handing cloud files to a transfer belongs to the whiteboard-cloud feature.
-    invokeTransfer: notYet('cloudResourceTransfer'),
+    // Files already in the cloud file store go to the send-to-class transfer of the host page.
+    invokeTransfer: async (_ctx, items) => {
+      if (!Array.isArray(items)) throw badArgument('需要文件列表');
+      const files = remoteTransferItems(items);
+      if (files.length < Math.min(items.length, MAX_TRANSFER_ITEMS)) log.warn(`${Math.min(items.length, MAX_TRANSFER_ITEMS) - files.length} transfer item(s) refused: incomplete records`);
+      if (!files.length) throw badArgument('没有可发送的文件');
+      offersOf(env).emit('remote', files);
+      return null;
+    },
   });
 }

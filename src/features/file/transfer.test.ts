@@ -24,7 +24,7 @@ import { FileCategory, getFileCategory, isCloudResourceFile } from './fileCatego
 import { foldDelivery, type FolderProgressEntry } from './folderSendingStore';
 import { ReceiveFolderListCrossStore } from './receiveFolderStore';
 import { checkCloudResourceFiles, checkLocalTransferFiles, CloudFileCheckCode, confirmLogoutDuringTransfer } from './transferHelpers';
-import { IN_TRANSFER_TEXT, REFUSAL_TOAST_MS, TOO_MANY_CLOUD_FILES_TEXT, TransferPanelCrossStore } from './transferPanelStore';
+import { hostRemoteFiles, IN_TRANSFER_TEXT, REFUSAL_TOAST_MS, TOO_MANY_CLOUD_FILES_TEXT, TransferPanelCrossStore } from './transferPanelStore';
 import { FolderSendStatus, TransferStatus, TransferType, type CloudResourceFileRecord, type FolderSendingInfo } from './types';
 
 const GiB = 1024 ** 3;
@@ -79,7 +79,7 @@ describe('checkLocalTransferFiles', () => {
     ['a remote transfer open, before any file test', () => (store().transferRemoteFiles([{ fileName: 'r', fileSize: 1, fileUrl: '', fileKey: 'k', fileType: 2 }]), [entry('/gone', 1)]), TransferCheckCode.notInLocalTransfer],
     ['a missing file', () => [entry('/gone', 1)], TransferCheckCode.noExist],
     ['one folder', () => (h.disk.set('/dir', 'dir'), [entry('/dir', 4096)]), TransferCheckCode.noSupportFolder],
-    ['a folder among files', () => (h.disk.set('/dir', 'dir'), onDisk(entry('/a', 3)), [entry('/a', 3), entry('/dir', 4096)]), TransferCheckCode.noSupportFolder],
+    ['a folder among files is not refused by the folder rule', () => (h.disk.set('/dir', 'dir'), onDisk(entry('/a', 3)), [entry('/a', 3), entry('/dir', 4096)]), TransferCheckCode.access],
     ['a sending transfer', () => (listed([entry('/a', 3)]), store().setTransferStatus(TransferStatus.sending), onDisk(entry('/b', 1))), TransferCheckCode.inTransfer],
     ['no folders yet', () => (store().setTransferStatus(TransferStatus.notFolderError), onDisk(entry('/b', 1))), TransferCheckCode.access],
     ['20 distinct paths in all', () => (listed(Array.from({ length: 18 }, (_, i) => entry(`/l${i}`, 1))), onDisk(entry('/n1', 1), entry('/n2', 1), entry('/l0', 1))), TransferCheckCode.access],
@@ -112,7 +112,8 @@ describe('checkCloudResourceFiles', () => {
   const name200 = 'n'.repeat(196) + '.pdf';
   it.each<[string, () => Array<{ path: string; name: string; size: number }>, CloudFileCheckCode]>([
     ['a missing file', () => [entry('/gone', 1)], CloudFileCheckCode.noExist],
-    ['a folder among files', () => (h.disk.set('/dir', 'dir'), onDisk(entry('/a', 3)), [entry('/a', 3), entry('/dir', 0)]), CloudFileCheckCode.noSupportFolder],
+    ['one folder', () => (h.disk.set('/dir', 'dir'), [entry('/dir', 0)]), CloudFileCheckCode.noSupportFolder],
+    ['a folder among files is not refused by the folder rule', () => (h.disk.set('/dir', 'dir'), onDisk(entry('/a', 3)), [entry('/a', 3), entry('/dir', 4096)]), CloudFileCheckCode.access],
     ['200 characters', () => onDisk(entry('/a', 3, name200)), CloudFileCheckCode.access],
     ['201 characters', () => onDisk(entry('/a', 3, `x${name200}`)), CloudFileCheckCode.overNameLimit],
     ['a byte over 1 GiB', () => onDisk(entry('/a', GiB + 1)), CloudFileCheckCode.overSingerSize],
@@ -142,9 +143,6 @@ describe('the transfer state machine', () => {
   it.each([
     ['cloud files into a local transfer', () => (onDisk(entry('/a', 3)), store().setTransferFiles([entry('/a', 3)])), () => store().transferCloudResourceFiles(cloudFiles(1))],
     ['cloud files into a cloud send under way', () => (store().transferCloudResourceFiles(cloudFiles(1)), store().setTransferStatus(TransferStatus.sending)), () => store().transferCloudResourceFiles(cloudFiles(1, 5))],
-    // remote files would switch the open transfer's kind, and its files would never be handed over
-    ['remote files into a local transfer', () => (onDisk(entry('/a', 3)), store().setTransferFiles([entry('/a', 3)])), () => store().transferRemoteFiles([{ fileName: 'r.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k', fileType: 2 }])],
-    ['remote files into a remote send under way', () => (store().transferRemoteFiles([{ fileName: 'a.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k0', fileType: 2 }]), store().setTransferStatus(TransferStatus.uploading)), () => store().transferRemoteFiles([{ fileName: 'b.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k1', fileType: 2 }])],
   ])('refuses %s with "请先完成本次传输" and keeps the lists', (_name, open, add) => {
     open();
     const before = { ...store() };
@@ -154,6 +152,27 @@ describe('the transfer state machine', () => {
     expect(store().transferLocalFileList).toEqual(before.transferLocalFileList);
     expect(store().transferRemoteFileList).toEqual(before.transferRemoteFileList);
     expect(store().transferCloudResourceFileList).toEqual(before.transferCloudResourceFileList);
+  });
+
+  it.each([
+    ['a local transfer', () => (onDisk(entry('/a', 3)), store().setTransferFiles([entry('/a', 3)]))],
+    ['a cloud-resource transfer', () => store().transferCloudResourceFiles(cloudFiles(1))],
+    ['a remote send under way', () => (store().transferRemoteFiles([{ fileName: 'a.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k0', fileType: 2 }]), store().setTransferStatus(TransferStatus.sending))],
+  ])('takes remote files while %s is open, and the kind becomes remote', (_name, open) => {
+    open();
+    store().setToastMsg('');
+    store().transferRemoteFiles([{ fileName: 'r.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k', fileType: 2 }]);
+    expect(store().toastMsg).toBe('');
+    expect(store().transferType).toBe(TransferType.remote);
+    expect(store().transferRemoteFileList.map((f) => f.fileKey)).toContain('k');
+  });
+
+  it('gives the host\'s remote records the category of their names', () => {
+    expect(hostRemoteFiles([{ fileName: 'a.jpg', fileSize: 1, fileUrl: 'u', fileKey: 'k' }, { fileName: 'b.pdf', fileSize: 1, fileUrl: 'u', fileKey: 'k2', fileType: 4 }, { fileName: 'x' }, null]).map((f) => f.fileType)).toEqual([
+      FileCategory.IMAGE,
+      4,
+    ]);
+    expect(hostRemoteFiles('nope')).toEqual([]);
   });
 
   it('merges remote files by key while ready, and the reset empties everything', () => {

@@ -43,8 +43,8 @@ const size = (v: unknown) => {
 /** One question to the host for all entries: existence, folder and size on disk. */
 const statsOf = (files: readonly CheckedEntry[]): FileStat[] => fileHelper().statFiles(files.map((f) => f.path ?? ''));
 
-/** Any folder among the entries: one folder among files is as unsendable as one alone. */
-const anyFolder = (files: readonly CheckedEntry[], stats: readonly FileStat[]) => files.some((f, i) => !!f.path && stats[i].isFolder);
+/** A drop of exactly one entry that is a folder; a folder among files is not refused here. */
+const oneFolder = (files: readonly CheckedEntry[], stats: readonly FileStat[]) => files.length === 1 && !!files[0].path && stats[0].isFolder;
 
 /** The first rule that applies, in the order of the rules; access when none does. */
 export function checkLocalTransferFiles(
@@ -56,7 +56,7 @@ export function checkLocalTransferFiles(
   if (transferType && transferType !== TransferType.local) return TransferCheckCode.notInLocalTransfer;
   const stats = statsOf(files);
   if (files.some((f, i) => !f.path || !stats[i].exists)) return TransferCheckCode.noExist;
-  if (anyFolder(files, stats)) return TransferCheckCode.noSupportFolder;
+  if (oneFolder(files, stats)) return TransferCheckCode.noSupportFolder;
   if (transferStatus !== TransferStatus.onReady && transferStatus !== TransferStatus.notFolderError) return TransferCheckCode.inTransfer;
 
   // Each path counts once, in the number and in the total: a file dropped again is already listed.
@@ -81,7 +81,7 @@ export function checkLocalTransferFiles(
 export function checkCloudResourceFiles(files: readonly CheckedEntry[]): CloudFileCheckCode {
   const stats = statsOf(files);
   if (files.some((f, i) => !f.path || !stats[i].exists)) return CloudFileCheckCode.noExist;
-  if (anyFolder(files, stats)) return CloudFileCheckCode.noSupportFolder;
+  if (oneFolder(files, stats)) return CloudFileCheckCode.noSupportFolder;
   let code = CloudFileCheckCode.access;
   files.forEach((f, i) => {
     const bytes = size(f.size);

@@ -4,8 +4,9 @@ import { isMixWindowRoot, ChildWindowManager } from '../../../common/packages/mi
 import { browserFrameClient } from '../../core/bus';
 import { TransferLimits, WindowKey } from '../../core/constants';
 import { createGlobalStorage, CrossStorage } from '../../core/store';
-import { toUploadFile, type LocalFile } from '../../core/upload';
+import { getExtensionOfMimeType, getMimeType, toUploadFile, type LocalFile } from '../../core/upload';
 import { convertFileListToLocalFiles } from './convertFiles';
+import { getFileCategory } from './fileCategory';
 import { TransferStatus, TransferType, type CloudResourceFileRecord, type DroppedFile, type TransferFileItem } from './types';
 
 export interface TransferPanelState {
@@ -85,15 +86,9 @@ export const TransferPanelCrossStore = createGlobalStorage<TransferPanelState>(
         }
       },
       transferRemoteFiles(files) {
-        const s = get();
-        // Taking them into a local or cloud-resource transfer would switch its kind, and its
-        // files would never be handed over; nor can files join a send already under way.
-        if ((s.transferType && s.transferType !== TransferType.remote) || (s.transferType && !NOT_STARTED.has(s.transferStatus))) {
-          refuse(IN_TRANSFER_TEXT);
-          return;
-        }
+        // Taken at any time: an open transfer of another kind becomes a remote one.
         const added = Array.isArray(files) ? files : [];
-        set({ transferType: TransferType.remote, transferRemoteFileList: mergeByKey(s.transferRemoteFileList, added, (f) => f.fileKey) });
+        set({ transferType: TransferType.remote, transferRemoteFileList: mergeByKey(get().transferRemoteFileList, added, (f) => f.fileKey) });
         showTransferTool();
       },
       transferCloudResourceFiles(files) {
@@ -145,7 +140,15 @@ export const TransferPanelCrossStore = createGlobalStorage<TransferPanelState>(
   },
 );
 
+/** The host's remote records, each with the category of its name where the host gave none. */
+export function hostRemoteFiles(payload: unknown): TransferFileItem[] {
+  if (!Array.isArray(payload)) return [];
+  return payload
+    .filter((f): f is TransferFileItem => !!f && typeof f === 'object' && typeof f.fileKey === 'string' && typeof f.fileName === 'string')
+    .map((f) => (typeof f.fileType === 'number' ? f : { ...f, fileType: getFileCategory(getExtensionOfMimeType(getMimeType(f.fileName))) }));
+}
+
 if (isMixWindowRoot()) {
-  browserFrameClient.onTransferRemoteFiles((files) => TransferPanelCrossStore.get().transferRemoteFiles(files as TransferFileItem[]));
+  browserFrameClient.onTransferRemoteFiles((files) => TransferPanelCrossStore.get().transferRemoteFiles(hostRemoteFiles(files)));
   browserFrameClient.onTransferCloudResourceFiles((files) => TransferPanelCrossStore.get().transferCloudResourceFiles(files as CloudResourceFileRecord[]));
 }

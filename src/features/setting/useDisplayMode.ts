@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from '../../../common/components';
 import { DisplayMode, WindowKey } from '../../core/constants';
 import { hardwareService, windowManager } from './windowAccess';
 
 export const DISPLAY_MODE_STORAGE_KEY = 'screen__displayMode';
+export const DISPLAY_MODE_REFUSED_TEXT = '当前设备不支持该显示模式';
 
 function storedDisplayMode(): number {
   const text = globalThis.localStorage?.getItem(DISPLAY_MODE_STORAGE_KEY);
@@ -15,19 +17,29 @@ export function useDisplayMode(): { displayMode: number; setDisplayMode(mode: nu
   const [displayMode, setValue] = useState(storedDisplayMode);
 
   const chosen = useRef<number | undefined>(undefined);
+  // The last mode the panel took (or the stored one): what a refused choice goes back to.
+  const applied = useRef(displayMode);
   const setDisplayMode = useCallback((mode: number) => {
     chosen.current = mode;
     setValue(mode);
-    if (mode !== DisplayMode.document) windowManager().close(WindowKey.screenSkin);
-    // The skin is an opaque window over the whole screen where the page cannot be see-through:
-    // it goes up only once the panel has applied the document mode (never where it cannot).
+    const skin = (on: boolean) => (on ? windowManager().show(WindowKey.screenSkin) : windowManager().close(WindowKey.screenSkin));
+    skin(mode === DisplayMode.document);
     hardwareService()
       .setDisplayMode(mode)
       .then(
         () => {
-          if (mode === DisplayMode.document && chosen.current === mode) windowManager().show(WindowKey.screenSkin);
+          if (chosen.current === mode) applied.current = mode;
         },
-        () => {},
+        () => {
+          // A later choice has its own answer coming.
+          if (chosen.current !== mode) return;
+          const back = applied.current;
+          chosen.current = back;
+          setValue(back);
+          skin(back === DisplayMode.document);
+          globalThis.localStorage?.setItem(DISPLAY_MODE_STORAGE_KEY, String(back));
+          toast({ msg: DISPLAY_MODE_REFUSED_TEXT });
+        },
       );
     globalThis.localStorage?.setItem(DISPLAY_MODE_STORAGE_KEY, String(mode));
   }, []);
@@ -36,7 +48,10 @@ export function useDisplayMode(): { displayMode: number; setDisplayMode(mode: nu
     let alive = true;
     const hardware = hardwareService();
     // A change the host reports only moves the value: the skin and the stored key stay.
-    const off = hardware.onDisplayModeChange((mode) => setValue(mode));
+    const off = hardware.onDisplayModeChange((mode) => {
+      applied.current = mode;
+      setValue(mode);
+    });
     hardware.getDisplayMode().then(
       (reply) => {
         if (alive && typeof reply?.mode === 'number') setDisplayMode(reply.mode);

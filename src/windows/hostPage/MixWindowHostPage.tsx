@@ -1,6 +1,7 @@
 // The hidden root of the window family: declares every child window, mounts the shared
 // stores and follows the signed-in user.
 import { memo, useEffect, useRef } from 'react';
+import { closeToolTabs } from './closeToolTabs';
 import { MixWindow } from '../../../common/packages/mix-window';
 import { useGlobalStorage } from '../../core/global';
 import { driverStore } from '../../features/driver/driverStore';
@@ -101,6 +102,7 @@ export function MixWindowHostPage() {
     const previous = last.value;
     last.value = userUid;
     session.current?.change(previous, userUid);
+    if (previous) void closeToolTabs();
     // The folders and the staging space of the previous user are not the next one's.
     UserStorageSpaceCrossStore.get().followUser(userUid);
     ReceiveFolderListCrossStore.get().followUser(userUid);

@@ -25,6 +25,6 @@ export function PhotographDeclaration() {
   );
 }
 
-export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: lazy(() => import('../../features/capture/photograph/Photograph')) });
+export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: lazy(() => import('../../features/capture/photograph/PhotographPage')) });
 
 export const photographWindow = defineWindow({ key: WindowKey.photograph, Declaration: PhotographDeclaration, route: photographRoute });

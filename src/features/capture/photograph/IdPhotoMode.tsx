@@ -34,7 +34,7 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
     return () => clearTimeout(t);
   }, []);
 
-  const reset = () => {
+  const retakeIdPhoto = () => {
     guard.next();
     const open = dialog.current;
     dialog.current = undefined;
@@ -63,7 +63,7 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
         okText: '重新拍摄',
         showCancel: false,
         closable: false,
-        onOk: reset,
+        onOk: retakeIdPhoto,
       });
       return;
     }
@@ -102,59 +102,70 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
     </button>
   ) : null;
 
-  return { state, colorKey, inchSize, maskTip, setColorKey, setSize, hasTakeSnap: state.hasTakeSnap, takePhoto, retake: reset, reset, actions } satisfies PhotographMode & Record<string, unknown>;
+  return { state, colorKey, inchSize, maskTip, setColorKey, setSize, hasTakeSnap: state.hasTakeSnap, takePhoto, retake: retakeIdPhoto, reset: retakeIdPhoto, actions } satisfies PhotographMode & Record<string, unknown>;
+}
+
+/** The dimmed preview with the clear 413 x 579 window and the face outline. */
+function IDPhotoCropper({ maskTip }: { maskTip: string }) {
+  return (
+    <div className={styles.mask} data-testid="id-photo-mask">
+      <div className={styles.maskBand}>
+        <span className={styles.maskTip}>{maskTip}</span>
+      </div>
+      <div className={styles.maskRow}>
+        <div className={styles.maskSide} />
+        <div className={styles.maskWindow} style={{ width: ID_PHOTO_WINDOW.width, height: ID_PHOTO_WINDOW.height }}>
+          <svg className={styles.face} viewBox="0 0 300 360" aria-hidden>
+            <ellipse cx="150" cy="140" rx="85" ry="110" />
+            <path d="M20 360 C 30 270 90 250 150 250 C 210 250 270 270 280 360" />
+          </svg>
+        </div>
+        <div className={styles.maskSide} />
+      </div>
+      <div className={styles.maskBand} />
+    </div>
+  );
+}
+
+/** The result panel: the portrait at the chosen size, the sizes and the background colours. */
+function IDPhoto({ mode }: { mode: ReturnType<typeof useIdPhotoMode> }) {
+  const { state, colorKey, inchSize } = mode;
+  const size = idPhotoPixelSize[inchSize];
+  return (
+    <div className={styles.idPanel}>
+      <div className={styles.idColumn}>
+        <img src={state.processPhoto} alt="证件照" data-testid="id-photo-result" style={{ width: size.width, height: size.height }} />
+      </div>
+      <div className={styles.idControls}>
+        <div className={styles.idTitle}>照片尺寸</div>
+        <div className={styles.sizes}>
+          {(Object.keys(idPhotoPixelSize) as IdPhotoSizeKey[]).map((key) => (
+            <button key={key} className={key === inchSize ? styles.sizeActive : styles.size} onClick={() => mode.setSize(key)}>
+              <div>{idPhotoPixelSize[key].title}</div>
+              <div className={styles.sizeText}>{idPhotoPixelSize[key].text}</div>
+            </button>
+          ))}
+        </div>
+        <div className={styles.idTitle} style={{ marginTop: 40 }}>
+          照片颜色
+        </div>
+        <div className={styles.colours}>
+          {idPhotoColors.map((c) => (
+            <button key={c} aria-label={c} className={c === colorKey ? styles.swatchActive : styles.swatch} style={{ background: c }} onClick={() => mode.setColorKey(c)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export function IdPhotoLayers({ mode, camera }: { mode: ReturnType<typeof useIdPhotoMode>; camera: CameraPreview }) {
-  const { state, colorKey, inchSize, maskTip } = mode;
-  const size = idPhotoPixelSize[inchSize];
+  const { state, maskTip } = mode;
   return (
     <>
       {state.originalPhoto && <img className={styles.frozen} src={state.originalPhoto} alt="" style={{ width: camera.cameraWith, height: camera.cameraHeight }} />}
-      {!state.remoteUrl && (
-        <div className={styles.mask} data-testid="id-photo-mask">
-          <div className={styles.maskBand}>
-            <span className={styles.maskTip}>{maskTip}</span>
-          </div>
-          <div className={styles.maskRow}>
-            <div className={styles.maskSide} />
-            <div className={styles.maskWindow} style={{ width: ID_PHOTO_WINDOW.width, height: ID_PHOTO_WINDOW.height }}>
-              <svg className={styles.face} viewBox="0 0 300 360" aria-hidden>
-                <ellipse cx="150" cy="140" rx="85" ry="110" />
-                <path d="M20 360 C 30 270 90 250 150 250 C 210 250 270 270 280 360" />
-              </svg>
-            </div>
-            <div className={styles.maskSide} />
-          </div>
-          <div className={styles.maskBand} />
-        </div>
-      )}
-      {state.processPhoto && (
-        <div className={styles.idPanel}>
-          <div className={styles.idColumn}>
-            <img src={state.processPhoto} alt="证件照" data-testid="id-photo-result" style={{ width: size.width, height: size.height }} />
-          </div>
-          <div className={styles.idControls}>
-            <div className={styles.idTitle}>照片尺寸</div>
-            <div className={styles.sizes}>
-              {(Object.keys(idPhotoPixelSize) as IdPhotoSizeKey[]).map((key) => (
-                <button key={key} className={key === inchSize ? styles.sizeActive : styles.size} onClick={() => mode.setSize(key)}>
-                  <div>{idPhotoPixelSize[key].title}</div>
-                  <div className={styles.sizeText}>{idPhotoPixelSize[key].text}</div>
-                </button>
-              ))}
-            </div>
-            <div className={styles.idTitle} style={{ marginTop: 40 }}>
-              照片颜色
-            </div>
-            <div className={styles.colours}>
-              {idPhotoColors.map((c) => (
-                <button key={c} aria-label={c} className={c === colorKey ? styles.swatchActive : styles.swatch} style={{ background: c }} onClick={() => mode.setColorKey(c)} />
-              ))}
-            </div>
-          </div>
-        </div>
-      )}
+      {!state.remoteUrl && <IDPhotoCropper maskTip={maskTip} />}
+      {state.processPhoto && <IDPhoto mode={mode} />}
     </>
   );
 }

@@ -1,5 +1,5 @@
 // The "扫描" tab: the shot is cropped and enhanced by the gateway, its handwriting erased on demand.
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toast } from '../../../../common/components';
 import { TransferPanelCrossStore } from '../../file/transferPanelStore';
 import { eraseHandwriting, failureMessage, scanImage } from './photographApi';
@@ -47,7 +47,7 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
   const processImg = active.downloadUrl || state.originalImg;
   const hasTakeSnap = !!processImg;
 
-  const reset = () => {
+  const resetScanState = () => {
     guard.next();
     setMenuOpen(false);
     setState(startState());
@@ -152,21 +152,27 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
     </button>
   );
 
-  return { state, processImg, hasTakeSnap, takePhoto, retake: reset, reset, actions, toggle, setState } satisfies PhotographMode & Record<string, unknown>;
+  return { state, processImg, hasTakeSnap, takePhoto, retake: resetScanState, reset: resetScanState, actions, toggle, setState } satisfies PhotographMode & Record<string, unknown>;
+}
+
+/** "请将扫描内容放置在识别区内" over the running preview, for 3 s after each reset. */
+function ScanTip({ show, running, onEnd }: { show: boolean; running: boolean; onEnd: () => void }) {
+  useEffect(() => {
+    if (!show || !running) return;
+    const t = setTimeout(onEnd, SCAN_TIP_MS);
+    return () => clearTimeout(t);
+  }, [show, running, onEnd]);
+  return show && running ? <div className={styles.scanTip}>{SCAN_TIP}</div> : null;
 }
 
 export function ScanLayers({ mode, camera }: { mode: ReturnType<typeof useScanMode>; camera: CameraPreview }) {
   const { state, processImg, hasTakeSnap, setState } = mode;
   const running = camera.cameraWith > 0;
   // The tip shows for 3 s from the moment the preview runs, again after every reset.
-  useEffect(() => {
-    if (!state.showTip || !running) return;
-    const t = setTimeout(() => setState((s) => ({ ...s, showTip: false })), SCAN_TIP_MS);
-    return () => clearTimeout(t);
-  }, [state.showTip, running, setState]);
+  const endTip = useCallback(() => setState((s) => ({ ...s, showTip: false })), [setState]);
   return (
     <>
-      {state.showTip && running && <div className={styles.scanTip}>{SCAN_TIP}</div>}
+      <ScanTip show={state.showTip} running={running} onEnd={endTip} />
       <div className={hasTakeSnap ? styles.resultLayer : styles.resultLayerIdle} data-testid="scan-result">
         {hasTakeSnap && <img className={styles.resultImg} src={processImg} alt="" />}
         {state.processing && <div className={styles.spinner} role="progressbar" />}

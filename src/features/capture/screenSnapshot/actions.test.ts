@@ -63,10 +63,10 @@ describe('the toolbar actions', () => {
     expect(d.bridge.writeToScreenSnapshotTempFolder).toHaveBeenCalledWith(png, NAME);
   });
 
-  it('keeps the capture when the text-extraction launcher refuses', async () => {
+  it('closes after text extraction whatever the launcher decided', async () => {
     const { d, calls } = deps({ extractImageText: () => false });
-    expect(await runSnapshotAction('ocr', d)).toBe(false);
-    expect(calls).not.toContain('close');
+    expect(await runSnapshotAction('ocr', d)).toBe(true);
+    expect(calls).toContain('close');
   });
 
   it('logs and keeps the window when the crop cannot be read', async () => {

@@ -44,8 +44,11 @@ export const snapshotActionTable: Record<Exclude<SnapshotActionKey, 'quit'>, Act
   ocr: {
     atClick: (d) => d.push('pc_small_toolbox_screenshot_clicked_ocr', {}),
     call: (d, png) => d.bridge.writeToCacheFile(png, 'snapShot'),
-    // A refusal of the launcher keeps the capture: the user may sign in and try again.
-    success: async (d, path, png) => (await d.extractImageText([{ path: String(path), name: 'snapShot', size: png.size }])) !== false,
+    // The launcher's refusals are global messages, which outlive this window: it closes either way.
+    success: async (d, path, png) => {
+      await d.extractImageText([{ path: String(path), name: 'snapShot', size: png.size }]);
+      return true;
+    },
   },
   saveToDesktop: {
     atClick: (d) => d.push(SAVE, { type: '保存到桌面' }),

@@ -5,7 +5,12 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBus, type FakeBus } from '../../../core/bus/testing';
 
-const h = vi.hoisted(() => ({ requests: [] as string[], tools: [] as unknown[] }));
+const h = vi.hoisted(() => ({ requests: [] as string[], tools: [] as unknown[], shown: [] as string[], mainToasts: [] as unknown[] }));
+vi.mock('../../../common/components/mainWindowToast/mainWindowToast', () => ({ mainWindowToast: (o: { msg?: unknown }) => void h.mainToasts.push(o.msg) }));
+vi.mock('../../../../common/packages/mix-window', async (original) => ({
+  ...(await original<object>()),
+  ChildWindowManager: { getInstance: () => ({ show: (key: string) => void h.shown.push(key) }) },
+}));
 
 vi.mock('../../../core/global', async () => {
   const { fakeGlobalStore } = await import('../../../core/global/testing');
@@ -32,7 +37,7 @@ const tool = (appUid: string, appName: string, extra: Record<string, unknown> = 
   appUid,
   appName,
   categoryType: 'vantry_app',
-  startupConfig: JSON.stringify({ webAppUrl: appName === '截屏' ? undefined : `https://tools.test/${appUid}` }),
+  startupConfig: JSON.stringify({ webAppUrl: appName === '截屏' || appName === '拍照' ? undefined : `https://tools.test/${appUid}` }),
   extraConfig: JSON.stringify({ componentType: 'normal' }),
   ...extra,
 });
@@ -86,6 +91,25 @@ describe('the tool box', () => {
       'pomerel_bar_click_app_web_components_button',
       'tab https://tools.test/web',
     ]);
+  });
+
+  it('opens the photograph window from "拍照", and no tab', async () => {
+    h.shown = [];
+    h.tools = [tool('photo', '拍照', { osTypes: ['linux'] })];
+    mount(<ToolBox />);
+    fireEvent.click(await screen.findByTestId('toolbox-tool'));
+    expect(h.shown).toEqual(['photograph']);
+    expect(calls.filter((c) => c.startsWith('tab') || c.startsWith('toast'))).toEqual([]);
+  });
+
+  it('says "该应用配置存在问题" through the main-window toast for a tool without an address, and nothing for a component', async () => {
+    h.mainToasts = [];
+    const bare = { startupConfig: JSON.stringify({}) };
+    h.tools = [tool('bare', '坏工具', bare), tool('panel', '组件', { ...bare, categoryType: 'panel' })];
+    mount(<ToolBox />);
+    for (const t of await screen.findAllByTestId('toolbox-tool')) fireEvent.click(t);
+    expect(h.mainToasts).toEqual(['该应用配置存在问题']);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([]);
   });
 
   it('waits for the network while it has no tools', async () => {

@@ -3,7 +3,10 @@
 import { Tooltip } from 'antd';
 import type { MouseEvent } from 'react';
 import { cx } from '../../../../common/components/classNames';
+import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
+import { ChildWindowManager } from '../../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../../core/bus';
+import { WindowKey } from '../../../core/constants';
 import { useGlobalStorage } from '../../../core/global';
 import { canUseAppAfterIntercept, installOrOpenClientApp, useClientAppInstallStatus } from '../desk/clientApps';
 import { toClientAppRecord } from '../../../core/bus';
@@ -16,6 +19,8 @@ import coursewareIcon from './courseware.svg';
 import styles from './CustomCards.module.css';
 
 export const SCREENSHOT_TOOL = '截屏';
+/** The photograph window (scan and ID photo), opened by its tool as the screenshot is by its own. */
+export const PHOTOGRAPH_TOOL = '拍照';
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 export function Calendar({ card }: { card: DesktopItem }) {
@@ -84,9 +89,10 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
       env.osType,
       () => {
         if (tool.name === SCREENSHOT_TOOL) appBus.emit(AppBusEvent.START_CAPTURE_SCREEN);
+        else if (tool.name === PHOTOGRAPH_TOOL) ChildWindowManager.getInstance().show(WindowKey.photograph);
         else if (tool.componentType === ComponentType.clientApp) installOrOpenClientApp(toClientAppRecord(tool));
         else if (tool.url || tool.appKey) env.addBrowserView({ key: tool.key || tool.id || '', name: tool.name ?? '', icon: tool.icon, appKey: tool.appKey, url: tool.url ?? '' });
-        else if (tool.categoryType !== CategoryType.custom) env.toast(BROKEN_CARD_TEXT);
+        else if (tool.categoryType !== CategoryType.custom) mainWindowToast({ msg: BROKEN_CARD_TEXT });
       },
       env.notices,
     );

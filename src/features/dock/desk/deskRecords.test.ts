@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { archTypeOf, configText, toDesktopItem } from './deskGateway';
-import { fetchFaviconUrl, findFaviconUrl } from './faviconUrl';
+import { FAVICON_TIMEOUT_MS, fetchFaviconUrl, findFaviconUrl } from './faviconUrl';
 
 describe('app records and website icons', () => {
   it('turns a server app record into a card, and a record without a uid into nothing', () => {
@@ -64,5 +64,17 @@ describe('app records and website icons', () => {
   it('yields "" when the page cannot be read', async () => {
     await expect(fetchFaviconUrl(page, async () => Promise.reject(new Error('refused')))).resolves.toBe('');
     await expect(fetchFaviconUrl(page, async () => '<link rel="icon" href="/f.png">')).resolves.toBe('https://site.test/f.png');
+  });
+
+  it('yields "" once its own time is up when the host never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = fetchFaviconUrl(page, () => new Promise<string>(() => {}));
+      await vi.advanceTimersByTimeAsync(FAVICON_TIMEOUT_MS);
+      await expect(pending).resolves.toBe('');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

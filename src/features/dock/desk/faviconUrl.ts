@@ -39,11 +39,18 @@ export interface PageStartReader {
 let client: ReturnType<typeof clientOf<typeof WebsiteFetchContract.methods>> | undefined;
 const readPageStart: PageStartReader = (url, maxChars) => (client ??= clientOf(WebsiteFetchContract)).readPageStart(url, maxChars);
 
-export async function fetchFaviconUrl(url: string, read: PageStartReader = readPageStart): Promise<string> {
+/** The page's own limit: a host that never answers must not hold the new card back. */
+export const FAVICON_TIMEOUT_MS = 10_000;
+
+export async function fetchFaviconUrl(url: string, read: PageStartReader = readPageStart, timeoutMs = FAVICON_TIMEOUT_MS): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const text = await read(url, FAVICON_SCAN_LENGTH);
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('favicon timed out')), timeoutMs)));
+    const text = await Promise.race([Promise.resolve().then(() => read(url, FAVICON_SCAN_LENGTH)), late]);
     return typeof text === 'string' ? findFaviconUrl(text, url) : '';
   } catch {
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }

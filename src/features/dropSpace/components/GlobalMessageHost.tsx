@@ -24,13 +24,13 @@ function contentOf(message: GlobalMessage): ReactNode {
   if (message.customType === 'updateMessage')
     return (
       <>
-        暂无法使用，请升级Tindra <DropSpaceButton onClick={() => void installTindraApp(true)}>升级</DropSpaceButton>
+        暂无法使用，请升级Tindra <DropSpaceButton className={styles.toastButton} onClick={() => void installTindraApp(true)}>升级</DropSpaceButton>
       </>
     );
   if (message.customType === 'installMessage')
     return (
       <>
-        暂无法使用，请安装Tindra<DropSpaceButton onClick={() => void installTindraApp(false)}>安装</DropSpaceButton>
+        暂无法使用，请安装Tindra<DropSpaceButton className={styles.toastButton} onClick={() => void installTindraApp(false)}>安装</DropSpaceButton>
       </>
     );
   return (

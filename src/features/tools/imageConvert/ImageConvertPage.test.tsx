@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeUploader } from '../testing';
 import { resetPageUploads } from '../useUploadFile';
-import { ImageConvertPage } from './ImageConvertPage';
+import { ConvertButton, ImageConvertPage } from './ImageConvertPage';
 
 type Cb = (e: unknown, s: unknown) => void;
 
@@ -69,5 +69,25 @@ describe('image-convert page', () => {
     expect(screen.getByText('文件加载失败')).toBeTruthy();
     fireEvent.click(screen.getByText('JPG'));
     expect(getProcessTaskId).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('ConvertButton', () => {
+  it('is the drop-space button at 8 / 65 / 46 / 14 pixels, and what the caller gives wins', () => {
+    render(
+      <>
+        <ConvertButton>JPG</ConvertButton>
+        <ConvertButton primary controlheight={40} borderradius={4} style={{ width: 260 }}>
+          保存为
+        </ConvertButton>
+      </>,
+    );
+    const vars = (name: string) => {
+      const s = screen.getByText(name).closest('button')!.style;
+      return ['radius', 'padding', 'height', 'font-size'].map((k) => s.getPropertyValue(`--drop-space-button-${k}`));
+    };
+    expect(vars('JPG')).toEqual(['8px', '65px', '46px', '14px']);
+    expect(vars('保存为')).toEqual(['4px', '65px', '40px', '14px']);
+    expect(screen.getByText('保存为').closest('button')!.style.width).toBe('260px');
   });
 });

@@ -1,6 +1,7 @@
 // "图片格式转换": a JPEG copy of the picture as preview, conversion to JPG or PNG in the host's
 // image worker, and the result saved, sent to the class or put into a cloud folder.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { DropSpaceButton, type DropSpaceButtonProps } from '../../dropSpace/components/DropSpaceButton';
 import { formatFileSize } from '../../../core/upload';
 import { cloudResource, imageProcess, pageQuery, ProcessType, report, toMediaUrl } from '../bridges';
 import { useUploadFile } from '../useUploadFile';
@@ -10,11 +11,18 @@ import styles from './imageConvert.module.css';
 
 type PreviewState = 'processing' | 'success' | 'fail';
 
-export function ConvertButton({ children, primary, style, onClick, disabled }: { children: ReactNode; primary?: boolean; style?: CSSProperties; onClick?: () => void; disabled?: boolean }) {
+/** The drop-space button at the tools' size; the caller's properties win. */
+export function ConvertButton({ primary, className, ...props }: DropSpaceButtonProps & { primary?: boolean }) {
   return (
-    <button type="button" className={`${styles.convertButton} ${primary ? styles.primary : ''}`} style={{ borderRadius: 8, paddingInline: 65, height: 46, fontSize: 14, ...style }} onClick={onClick} disabled={disabled}>
-      {children}
-    </button>
+    <DropSpaceButton
+      borderradius={8}
+      paddinginline={65}
+      controlheight={46}
+      contentfontsize={14}
+      type={primary ? 'primary' : 'default'}
+      className={`${primary ? styles.primaryButton : styles.convertButton} ${className ?? ''}`}
+      {...props}
+    />
   );
 }
 
@@ -143,7 +151,7 @@ export function ImageConvertPage() {
             <div className={styles.label}>选择转换格式</div>
             <div className={styles.formats}>
               {convertFormats.map((f) => (
-                <ConvertButton key={f.name} style={{ paddingInline: 0, width: 150 }} onClick={() => convert(f.name, f.format)}>
+                <ConvertButton key={f.name} paddinginline={0} style={{ width: 150 }} onClick={() => convert(f.name, f.format)}>
                   {f.name.toUpperCase()}
                 </ConvertButton>
               ))}
@@ -170,13 +178,13 @@ export function ImageConvertPage() {
               <FileNameEllipsis fileName={result?.name ?? ''} maxWidth={240} />
             </div>
             <div className={styles.actions}>
-              <ConvertButton primary style={{ width: 260, height: 40, borderRadius: 4, paddingInline: 0 }} onClick={saveAs}>
+              <ConvertButton primary controlheight={40} borderradius={4} paddinginline={0} style={{ width: 260 }} onClick={saveAs}>
                 保存为
               </ConvertButton>
-              <ConvertButton style={{ width: 260, height: 40, borderRadius: 4, paddingInline: 0 }} onClick={sendToClass}>
+              <ConvertButton controlheight={40} borderradius={4} paddinginline={0} style={{ width: 260 }} onClick={sendToClass}>
                 发送至班级
               </ConvertButton>
-              <ConvertButton style={{ width: 260, height: 40, borderRadius: 4, paddingInline: 0 }} onClick={saveToFolder}>
+              <ConvertButton controlheight={40} borderradius={4} paddinginline={0} style={{ width: 260 }} onClick={saveToFolder}>
                 保存到资料夹
               </ConvertButton>
             </div>

@@ -41,41 +41,51 @@ export async function writeClipboard(text: string): Promise<void> {
   area.remove();
 }
 
-function tooltipPlugin(box: HTMLElement): Plugin {
-  return new Plugin({
-    view(view) {
-      const tip = document.createElement('div');
-      tip.className = `tooltip ${styles.tooltip}`;
-      tip.textContent = '复制';
+/** The "复制" tooltip over the selection of one view; its click copies the selected text. */
+class SelectionCopyTooltip {
+  private readonly tip = document.createElement('div');
+
+  constructor(
+    view: EditorView,
+    private readonly box: HTMLElement,
+  ) {
+    const tip = this.tip;
+    tip.className = `tooltip ${styles.tooltip}`;
+    tip.textContent = '复制';
+    tip.style.display = 'none';
+    box.appendChild(tip);
+    tip.addEventListener('mousedown', (e) => e.preventDefault());
+    tip.addEventListener('click', () => {
+      const { from, to } = view.state.selection;
+      void writeClipboard(view.state.doc.textBetween(from, to, ''));
+      report(OCR_COPY_EVENT);
       tip.style.display = 'none';
-      box.appendChild(tip);
-      tip.addEventListener('mousedown', (e) => e.preventDefault());
-      tip.addEventListener('click', () => {
-        const { from, to } = view.state.selection;
-        void writeClipboard(view.state.doc.textBetween(from, to, ''));
-        report(OCR_COPY_EVENT);
-        tip.style.display = 'none';
-      });
-      const update = (v: EditorView, prev?: EditorState) => {
-        const state = v.state;
-        if (prev && prev.doc.eq(state.doc) && prev.selection.eq(state.selection)) return;
-        if (state.selection.empty) {
-          tip.style.display = 'none';
-          return;
-        }
-        tip.style.display = '';
-        const s = v.coordsAtPos(state.selection.from);
-        const e = v.coordsAtPos(state.selection.to);
-        const b = box.getBoundingClientRect();
-        const { left, bottom } = tooltipPlacement(s, e, b);
-        tip.style.left = `${left}px`;
-        tip.style.bottom = `${bottom}px`;
-      };
-      update(view);
-      return { update, destroy: () => tip.remove() };
-    },
-  });
+    });
+    this.update(view);
+  }
+
+  update(v: EditorView, prev?: EditorState): void {
+    const state = v.state;
+    if (prev && prev.doc.eq(state.doc) && prev.selection.eq(state.selection)) return;
+    const tip = this.tip;
+    if (state.selection.empty) {
+      tip.style.display = 'none';
+      return;
+    }
+    tip.style.display = '';
+    const s = v.coordsAtPos(state.selection.from);
+    const e = v.coordsAtPos(state.selection.to);
+    const { left, bottom } = tooltipPlacement(s, e, this.box.getBoundingClientRect());
+    tip.style.left = `${left}px`;
+    tip.style.bottom = `${bottom}px`;
+  }
+
+  destroy(): void {
+    this.tip.remove();
+  }
 }
+
+const tooltipPlugin = (box: HTMLElement): Plugin => new Plugin({ view: (view) => new SelectionCopyTooltip(view, box) });
 
 export function OcrResultView({ result, loading }: { result?: readonly { textContent?: unknown }[] | null; loading: boolean }) {
   const paragraphs = useMemo(() => paragraphsOf(result), [result]);

@@ -1,8 +1,8 @@
 // The photograph window: the live camera, the "扫描" and "证件照" tabs and the footer.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ContentContainer } from '../../../common/components/ContentContainer/ContentContainer';
 import { CAMERA_CONSTRAINTS, fitCamera, NO_CAMERA, PHOTOGRAPH_TABS, PhotographTab, PREVIEW_HEIGHT, PREVIEW_WIDTH, type CameraPreview } from './photographRules';
-import { useScanMode, ScanLayers } from './ScanMode';
+import { useScanMode, ScanLayers, type PhotographMode } from './ScanMode';
 import { useIdPhotoMode, IdPhotoLayers } from './IdPhotoMode';
 import styles from './Photograph.module.css';
 
@@ -33,7 +33,42 @@ function useCamera(video: React.RefObject<HTMLVideoElement | null>): CameraPrevi
   return camera;
 }
 
-export default function Photograph() {
+/** The tab switch: shown only while the active mode has no capture. */
+function GraphTab({ tab, onChange }: { tab: PhotographTab; onChange: (next: PhotographTab) => void }) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {PHOTOGRAPH_TABS.map((t) => (
+        <button key={t.key} role="tab" aria-selected={t.key === tab} className={t.key === tab ? styles.tabActive : styles.tab} onClick={() => onChange(t.key)}>
+          {t.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The footer's three slots: the tab switch, the shutter or "重新拍照", the mode's results. */
+function GraphFooter({ tab, mode, onTabChange, extra }: { tab: PhotographTab; mode: PhotographMode; onTabChange: (next: PhotographTab) => void; extra?: ReactNode }) {
+  return (
+    <div className={styles.footer}>
+      <div className={styles.side}>{!mode.hasTakeSnap && <GraphTab tab={tab} onChange={onTabChange} />}</div>
+      <div className={styles.centre}>
+        {!mode.hasTakeSnap ? (
+          <button className={styles.shutter} aria-label="拍照" onClick={() => void mode.takePhoto()} />
+        ) : (
+          <>
+            <button className={styles.action} onClick={mode.retake}>
+              <span className={styles.actionIcon}>↻</span>重新拍照
+            </button>
+            {extra}
+          </>
+        )}
+      </div>
+      <div className={`${styles.side} ${styles.right}`}>{mode.hasTakeSnap && mode.actions}</div>
+    </div>
+  );
+}
+
+export default function PhotographPage() {
   const video = useRef<HTMLVideoElement>(null);
   const camera = useCamera(video);
   const [tab, setTab] = useState(PhotographTab.SCAN);
@@ -62,32 +97,7 @@ export default function Photograph() {
         />
         {tab === PhotographTab.SCAN ? <ScanLayers mode={scan} camera={camera} /> : <IdPhotoLayers mode={idPhoto} camera={camera} />}
       </div>
-      <div className={styles.footer}>
-        <div className={styles.side}>
-          {!mode.hasTakeSnap && (
-            <div className={styles.tabs} role="tablist">
-              {PHOTOGRAPH_TABS.map((t) => (
-                <button key={t.key} role="tab" aria-selected={t.key === tab} className={t.key === tab ? styles.tabActive : styles.tab} onClick={() => handleTabChange(t.key)}>
-                  {t.label}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-        <div className={styles.centre}>
-          {!mode.hasTakeSnap ? (
-            <button className={styles.shutter} aria-label="拍照" onClick={() => void mode.takePhoto()} />
-          ) : (
-            <>
-              <button className={styles.action} onClick={mode.retake}>
-                <span className={styles.actionIcon}>↻</span>重新拍照
-              </button>
-              {tab === PhotographTab.SCAN && scan.toggle}
-            </>
-          )}
-        </div>
-        <div className={`${styles.side} ${styles.right}`}>{mode.hasTakeSnap && mode.actions}</div>
-      </div>
+      <GraphFooter tab={tab} mode={mode} onTabChange={handleTabChange} extra={tab === PhotographTab.SCAN ? scan.toggle : undefined} />
     </ContentContainer>
   );
 }
