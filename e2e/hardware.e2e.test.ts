@@ -107,15 +107,16 @@ describe('hardware settings', () => {
     await host.root.waitFor(`${M}.get('globalSetting')`);
     // The host page gates the display on its own copy of the board.
     await host.root.waitFor(`JSON.parse(localStorage.getItem('mix_window_global_storage') ?? '{}').state?.boardInfo?.boardProduct === 'KX40T-ROD'`, 15_000);
+    // The display's 2 s start only once the report has come in, so they bound it from below.
+    const reportedAt = Date.now();
     reportDisplayMode(2);
     const osd = await host.waitForPage((p) => p.url().endsWith('#/globalSetting'), 20_000);
     await bodyHas(osd, '类纸模式');
     await shoot(osd, 'on-screen-display');
     expect(await osd.evaluate(`[...document.querySelectorAll('button')].map((b) => b.textContent)`)).toEqual(['类纸模式', '标准模式', '护眼模式', '艳丽模式']);
-    const shownAt = Date.now();
     await host.root.waitFor(`${M}.get('globalSetting').isShow()`);
     await host.root.waitFor(`!${M}.get('globalSetting').isShow()`, 5000);
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    expect(Date.now() - reportedAt).toBeGreaterThanOrEqual(1990);
   });
 });
 
