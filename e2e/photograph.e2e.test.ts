@@ -27,10 +27,13 @@ const bodyHas = (text: string, timeoutMs?: number) => page.waitFor(`document.bod
 const buttonState = (text: string) => page.evaluate<boolean | null>(`(() => { const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim().startsWith(${JSON.stringify(text)})); return b ? b.disabled : null; })()`);
 
 /** The file that a download adds to those already there. */
+const PNG_END = Buffer.from([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
 async function waitForDownload(before: string[]): Promise<string> {
   for (let i = 0; i < 100; i++) {
     const added = pngs().find((n) => !before.includes(n));
-    if (added) return join(downloads(), added);
+    // The manager writes into the name it reserved: the picture is there once its last chunk is.
+    if (added && readFileSync(join(downloads(), added)).subarray(-8).equals(PNG_END)) return join(downloads(), added);
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('no download arrived');
