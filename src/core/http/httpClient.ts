@@ -1,6 +1,7 @@
 // The page's one gateway client: identity headers on every request, the reply envelope
 // unwrapped, failures turned into rejections with a code and a short message.
-import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createHttpClient } from '../../../common/packages/http';
 import { serverConfig } from './serverConfig';
 
 export const TOKEN_INVALID_CODE = '010005';
@@ -97,7 +98,7 @@ export function identityHeaders(own: Record<string, unknown> = {}): Record<strin
   return out;
 }
 
-export const httpInstance = axios.create({
+export const httpInstance = createHttpClient({
   baseURL: serverConfig.servers.default.url,
   timeout: 10000,
   withCredentials: true,
@@ -108,8 +109,6 @@ httpInstance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const headers = identityHeaders(own);
   for (const name of Object.keys(own)) config.headers.delete(name);
   for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
-  // Replies carry the signed-in token and the user's data: the browser's cache keeps none of them.
-  config.headers.set('cache-control', 'no-store');
   return config;
 });
 
