@@ -7,3 +7,4 @@ export {
   type ServiceIdentifier,
 } from './container';
 export { Emitter, EventBus, type EmitterHandler } from './emitter';
+export { badAddress, badJson, consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, settled, warnTo, type ExpectedError, type UnexpectedLog } from './expected';

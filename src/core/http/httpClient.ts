@@ -1,6 +1,7 @@
 // The page's one gateway client: identity headers on every request, the reply envelope
 // unwrapped, failures turned into rejections with a code and a short message.
 import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { expectedError } from '../../../bridge/di';
 import { createHttpClient } from '../../../common/packages/http';
 import { serverConfig } from './serverConfig';
 
@@ -158,6 +159,12 @@ async function request<T>(method: 'get' | 'post' | 'put' | 'delete', path: strin
   logger.error(`请求失败：${path}:params: ${json(params)}: ${json({ status: response.status, statusText: response.statusText })}`);
   throw response;
 }
+
+/**
+ * What a request of this client fails with: the network's failure, the gateway's envelope or
+ * the reply itself, all logged by the client already. Never an Error: those are faults.
+ */
+export const requestFailure = expectedError('request failed', (e) => typeof e === 'object' && e !== null && !(e instanceof Error));
 
 /** One pair of hooks that sees every reply and every failure before the envelope is unwrapped. */
 export interface ResponseHooks {
