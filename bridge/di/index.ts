@@ -8,3 +8,4 @@ export {
 } from './container';
 export { Emitter, EventBus, NamedEmitter, type EmitterHandler, type NamedListener } from './emitter';
 export { badAddress, badJson, consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, settled, warnTo, type ExpectedError, type UnexpectedLog } from './expected';
+export { Backoff, type RetrySchedule } from './retry';
