@@ -1,6 +1,7 @@
 // `fileUploader`: the page's handle on the cloud uploader, which runs in the host (it reads
 // the local files and holds the network). The manager object lives here; each of its
 // members is a "fileUploader:..." command about that manager.
+import { consoleLog, dropsExpected, settled } from '../di/expected';
 import { hostCommand } from '../ipc/contract';
 import { FileUploaderContract } from '../ipc/contracts/fileUploader';
 import type { MemberTransport } from './members';
@@ -22,9 +23,10 @@ export function createFileUploader(t: MemberTransport, idPrefix: string) {
   const createUploaderManager = (options?: { createMD5?: boolean }) => {
     const managerId = `${idPrefix}-${++managers}`;
     const created = t.invoke(C('createUploaderManager'), [{ createMD5: options?.createMD5 === true }, managerId]);
-    created.catch(() => {});
+    // its failure reaches the caller through every command that waits for it
+    void settled(created);
     const after = (command: Parameters<typeof C>[0], args: unknown[]) => created.then(() => t.invoke(C(command), [managerId, ...args]));
-    const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+    const quiet = (p: Promise<unknown>) => void p.catch(dropsExpected(`uploader manager ${managerId}`, consoleLog));
     // uid -> event -> callback -> its subscription's end
     const fileListeners = new Map<string, Map<string, Map<Callback, () => void>>>();
     const hookSubs = new Map<string, () => void>();
@@ -64,7 +66,7 @@ export function createFileUploader(t: MemberTransport, idPrefix: string) {
             () => t.invoke(C('hookResult'), [managerId, callId, true]),
             (err) => t.invoke(C('hookResult'), [managerId, callId, false, err instanceof Error ? { message: err.message } : err]),
           )
-          .catch(() => {})
+          .catch(dropsExpected(`hook result of ${which}`, consoleLog))
           .finally(() => aborts.delete(callId));
       });
       hookSubs.set(key, stop);
@@ -123,7 +125,7 @@ export function createFileUploader(t: MemberTransport, idPrefix: string) {
   return {
     createUploaderManager,
     initDunhive(appId: unknown, url: unknown): void {
-      t.invoke(C('initDunhive'), [appId, url]).catch(() => {});
+      t.invoke(C('initDunhive'), [appId, url]).catch(dropsExpected('initDunhive', consoleLog));
     },
     uploadFilesByZip(name: string, files: unknown): Promise<unknown> {
       return t.invoke(C('uploadFilesByZip'), [name, files]);

@@ -2,6 +2,7 @@
 // `cloudResource`, `fileUploader`, `ipc_helper`. A member `obj.m(...)` is the host command
 // "obj:m" with its arguments; a member that takes a callback is a subscription on the same
 // text whose events are the callback's arguments; synchronous members use the sync path.
+import { consoleLog, dropsExpected, parseUrl } from '../di/expected';
 import { hostCommand } from '../ipc/contract';
 import { CloudResourceContract } from '../ipc/contracts/cloudResource';
 import { DesktopApiContract } from '../ipc/contracts/desktopApi';
@@ -22,11 +23,7 @@ type Callback = (...args: any[]) => void;
 
 /** The `path` parameter of the page's own address, read at call time. */
 export function pathParamOf(href: string): string | null {
-  try {
-    return new URL(href).searchParams.get('path');
-  } catch {
-    return null;
-  }
+  return parseUrl(href)?.searchParams.get('path') ?? null;
 }
 
 export function createDesktopAPI(
@@ -83,7 +80,7 @@ export function createCloudResource(t: MemberTransport, push: (event: string, pa
       t.call(hostCommand(CloudResourceContract, 'invokeShowCloudResourceModal'), [request]);
     },
     invokeTransfer(items: unknown): void {
-      t.invoke(hostCommand(CloudResourceContract, 'invokeTransfer'), [items]).catch(() => {});
+      t.invoke(hostCommand(CloudResourceContract, 'invokeTransfer'), [items]).catch(dropsExpected('invokeTransfer', consoleLog));
     },
     invokeDownload(items: unknown): void {
       t.call(hostCommand(CloudResourceContract, 'invokeDownload'), [items]);

@@ -8,11 +8,14 @@
  * whether an event was seen. One that was not is held, with every event after it, and
  * dispatched again from a task, which the browser runs only once the pause has ended.
  */
+import { Backoff } from '../di/retry';
+
 export class PageEventQueue {
   private readonly held: Event[] = [];
   /** Events being dispatched that the bridge's listener has not seen yet. */
   private readonly unseen = new Set<Event>();
-  private failedRetries = 0;
+  // 2, 4, 8 ... ms, at most MAX_RETRY_DELAY_MS
+  private readonly retries = new Backoff({ first: 2, max: MAX_RETRY_DELAY_MS });
 
   constructor(
     private readonly target: EventTarget,
@@ -49,11 +52,10 @@ export class PageEventQueue {
       if (!this.fire(this.held[0])) {
         // Missed again: the page is still held, or it refuses its own events (its dispatch
         // replaced). Nothing is dropped; later tries come ever less often.
-        this.failedRetries++;
-        this.tasks.later(this.flush, Math.min(MAX_RETRY_DELAY_MS, 2 ** this.failedRetries));
+        this.tasks.later(this.flush, this.retries.next());
         return;
       }
-      this.failedRetries = 0;
+      this.retries.reset();
       this.held.shift();
     }
   };

@@ -2,7 +2,7 @@
 // It runs once per Window: a same-origin popup keeps the Window of its first about:blank
 // document, so nothing here reads the address or the document; the host drives the
 // port hand-over once the real page has loaded.
-import { getService } from '../di';
+import { consoleLog, dropExpected, getService } from '../di';
 import { hostCommand } from '../ipc/contract';
 import { NativeMenuContract } from '../ipc/contracts/nativeMenu';
 import { GlobalModalContract } from '../ipc/contracts/globalModal';
@@ -68,7 +68,10 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   // The binding leaves the page's globals: only this bridge holds it.
   try {
     delete win[config.binding];
-  } catch {}
+  } catch (err) {
+    // the binding is configurable; if it ever is not, the page keeps it and someone must know
+    dropExpected(err, 'removing the binding from the page', consoleLog);
+  }
   if (typeof binding !== 'function') return undefined;
   // The origin is already the page's: an about:blank popup shares its opener's.
   const isApp = (win.origin as string | undefined) === config.appOrigin;

@@ -66,3 +66,68 @@ export class EventBus {
     this.emitters.clear();
   }
 }
+
+/** A listener of a `NamedEmitter`; `groupId` marks what one owner added, so it can all go at once. */
+export type NamedListener = ((...args: any[]) => void) & { groupId?: string };
+
+/**
+ * Named events with any number of arguments. Each subscription is its own (a listener added
+ * twice runs twice), listeners run in the order added, and an emission runs over the listeners
+ * held when it began: one added or removed meanwhile counts from the next emission. A listener
+ * that throws ends the emission and the error reaches the caller of `emit`.
+ */
+export class NamedEmitter {
+  private listeners = new Map<string, NamedListener[]>();
+
+  on(name: string, listener: NamedListener): this {
+    const list = this.listeners.get(name);
+    if (list) list.push(listener);
+    else this.listeners.set(name, [listener]);
+    return this;
+  }
+
+  /** Runs `listener` once; the wrapper keeps its group mark. */
+  once(name: string, listener: NamedListener): this {
+    const once: NamedListener = (...args) => {
+      this.off(name, once);
+      listener(...args);
+    };
+    if (listener.groupId !== undefined) once.groupId = listener.groupId;
+    return this.on(name, once);
+  }
+
+  /** Removes one subscription of `listener` (the first). */
+  off(name: string, listener: NamedListener): this {
+    const list = this.listeners.get(name);
+    const at = list ? list.indexOf(listener) : -1;
+    if (at >= 0) list!.splice(at, 1);
+    return this;
+  }
+
+  /** True when anyone listened. */
+  emit(name: string, ...args: unknown[]): boolean {
+    const list = this.listeners.get(name);
+    if (!list || list.length === 0) return false;
+    for (const listener of list.slice()) listener(...args);
+    return true;
+  }
+
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.length ?? 0;
+  }
+
+  removeAllListeners(name?: string): this {
+    if (name === undefined) this.listeners.clear();
+    else this.listeners.delete(name);
+    return this;
+  }
+
+  getListeners(): Map<string, NamedListener[]> {
+    return this.listeners;
+  }
+
+  /** Replaces the listeners of an event that has any. */
+  setListeners(name: string, list: NamedListener[]): void {
+    if (this.listeners.has(name)) this.listeners.set(name, list);
+  }
+}

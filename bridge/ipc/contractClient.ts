@@ -1,5 +1,6 @@
 // Page clients made from a contract: one member per method, sending the method's record
 // kind under its wire name on the channel's shared main-port channel.
+import { consoleLog, dropsExpected } from '../di/expected';
 import type { ClientOf, Contract, MethodSpec, Methods } from './contract';
 import type { IpcPortChannel } from './ipcPort';
 import { mainChannel } from './pageIpc';
@@ -20,7 +21,8 @@ function sendBy(channel: IpcPortChannel, shape: MethodSpec, command: string, giv
     case 'invoke':
       return channel.invoke(command, args);
     case 'send':
-      channel.invoke(command, args).catch(() => {});
+      // nobody waits for the answer, so a failure is told here
+      channel.invoke(command, args).catch(dropsExpected(command, consoleLog));
       return undefined;
     case 'call':
       channel.call(command, args);

@@ -1,5 +1,6 @@
 // The front-end log: every bridge layer writes "app.log" through the host, which is the
 // one writer of the file (so lines from many windows never interleave mid-line).
+import { consoleLog, dropExpected } from '../di/expected';
 import type { LogLevelWire } from '../wire';
 
 export type LogSink = (level: LogLevelWire, scope: string, args: unknown[]) => void;
@@ -30,7 +31,10 @@ export class Logger {
   private write(level: LogLevelWire, args: unknown[]): void {
     try {
       sink(level, this.scopeText, args);
-    } catch {}
+    } catch (err) {
+      // a logger never throws into its caller; the console is the log of last resort
+      dropExpected(err, `log line of ${this.scopeText}`, consoleLog);
+    }
   }
 
   info(...args: unknown[]): void {

@@ -1,6 +1,7 @@
 // A host running as root does not give the browser root: the browser runs as an unprivileged
 // account ("nobody", or the one named by POMEREL_BROWSER_USER) and keeps its sandbox.
 import { readFileSync } from 'node:fs';
+import { consoleLog, dropExpected, fsError } from '../../bridge/di';
 
 export interface BrowserUser {
   name: string;
@@ -37,7 +38,10 @@ export function browserUserFor(configured: string | undefined, uid = process.get
   let passwd = '';
   try {
     passwd = readFileSync(passwdFile, 'utf8');
-  } catch {}
+  } catch (err) {
+    // no account file reads as no account, which the error below explains
+    dropExpected(err, `reading ${passwdFile}`, consoleLog, fsError('ENOENT', 'EACCES'));
+  }
   const user = findAccount(passwd, name);
   if (!user) {
     throw new BrowserUserError(

@@ -5,7 +5,8 @@ import { accessSync, chmodSync, chownSync, constants, existsSync, lstatSync, mkd
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { CdpConnection } from '../cdp/connection';
+import { consoleLog, dropExpected, dropsExpected, fsError } from '../../bridge/di';
+import { CdpConnection, targetGone } from '../cdp/connection';
 import type { BrowserUser } from './browserUser';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
@@ -165,7 +166,10 @@ function prepareProfile(dir: string): void {
   let prefs: Record<string, any> = {};
   try {
     prefs = JSON.parse(readFileSync(file, 'utf8'));
-  } catch {}
+  } catch (err) {
+    // a fresh profile has none yet; a broken one is written anew below
+    dropExpected(err, `reading ${file}`, consoleLog, fsError('ENOENT'));
+  }
   prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
   prefs.intl = { ...(prefs.intl ?? {}), accept_languages: 'zh-CN,zh' };
   writeFileSync(file, JSON.stringify(prefs));
@@ -239,7 +243,7 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
   const close = () =>
     (closing ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
-        connection.send('Browser.close').catch(() => {});
+        connection.send('Browser.close').catch(dropsExpected('asking the browser to close', consoleLog, targetGone));
         const forced = setTimeout(() => child.kill('SIGKILL'), 3000);
         await exited;
         clearTimeout(forced);

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { CdpClosedError, CdpConnection, CdpError, MAX_CDP_MESSAGE_CHARS } from './connection';
+import { CdpClosedError, CdpConnection, CdpError, MAX_CDP_MESSAGE_CHARS, targetGone } from './connection';
 
 function pipePair() {
   const toBrowser = new PassThrough();
@@ -76,5 +76,27 @@ describe('CdpConnection', () => {
     await tick();
     expect(sent).toEqual([]);
     expect(conn.closed).toBe(false);
+  });
+});
+
+describe('targetGone', () => {
+  it.each([
+    [new CdpClosedError('Runtime.evaluate'), true],
+    [new CdpError('Target.closeTarget', -32602, 'No target with given id found'), true],
+    [new CdpError('Runtime.evaluate', -32001, 'Session with given id not found.'), true],
+    [new CdpError('Fetch.fulfillRequest', -32602, 'Invalid InterceptionId.'), true],
+    [new CdpError('Runtime.evaluate', -32000, 'Execution context was destroyed.'), true],
+    [new CdpError('Page.navigate', -32000, 'Cannot navigate to invalid URL'), false],
+    [new CdpError('Fetch.fulfillRequest', -32602, 'Invalid header name'), false],
+    [new Error('No target with given id found'), false],
+  ])('%s: expected %s', (error, gone) => expect(targetGone.matches(error)).toBe(gone));
+
+  it('the window of a detached session is gone for a command still waiting on it', async () => {
+    const { conn, reply } = pipePair();
+    conn.session('S1');
+    const late = conn.send('Runtime.evaluate', { expression: '1' }, 'S1');
+    reply(JSON.stringify({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1' } }) + '\0');
+    const error = await late.catch((e: unknown) => e);
+    expect(targetGone.matches(error)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+import { consoleLog, dropExpected, expectedError } from '../../bridge/di';
 
 export type CdpMethod = keyof ProtocolMapping.Commands;
 export type CdpParams<M extends CdpMethod> = ProtocolMapping.Commands[M]['paramsType'][0];
@@ -28,6 +29,15 @@ export class CdpClosedError extends Error {
     this.name = 'CdpClosedError';
   }
 }
+
+// The browser's words for a window, session, request or document that went away first.
+const GONE = /No target with given id|Session with given id not found|Target closed|Inspected target navigated or closed|Invalid InterceptionId|Execution context was destroyed|Cannot find context with specified id/i;
+
+/**
+ * A command that came too late: its window closed, its request ended or its document went.
+ * What every clean-up and every answer to a page may meet; any other failure is worth a line.
+ */
+export const targetGone = expectedError('target gone', (e) => e instanceof CdpClosedError || (e instanceof CdpError && GONE.test(e.message)));
 
 interface Pending {
   method: string;
@@ -135,7 +145,9 @@ export class CdpConnection extends EventEmitter {
     let msg: any;
     try {
       msg = JSON.parse(text);
-    } catch {
+    } catch (err) {
+      // an answer lost here leaves its command waiting: say so
+      dropExpected(err, `reading a browser message of ${text.length} characters`, consoleLog);
       return;
     }
     if (typeof msg.id === 'number') {
@@ -171,7 +183,9 @@ export class CdpConnection extends EventEmitter {
     } catch (err) {
       try {
         this.onHandlerError(event, err);
-      } catch {}
+      } catch (reportErr) {
+        dropExpected(reportErr, `reporting the failed handler of ${event}`, consoleLog);
+      }
     }
   }
 

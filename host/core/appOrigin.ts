@@ -3,6 +3,7 @@
 import { readFile, stat, type FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { consoleLog, dropsExpected } from '../../bridge/di';
 import { openRegularFile, readHead } from '../../services/regularFile';
 
 export const APP_ORIGIN = 'http://app.localhost';
@@ -191,7 +192,7 @@ export async function openLocalImage(file: string, maxBytes: number): Promise<{ 
     if (!type) throw new NotAnImage(`${file} is not an image`);
     return { handle, size, type };
   } catch (err) {
-    await handle.close().catch(() => {});
+    await handle.close().catch(dropsExpected(`closing ${file}`, consoleLog));
     throw err;
   }
 }

@@ -4,9 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { dropsExpected, parseUrl, warnTo } from '../../bridge/di';
 import type { BridgeBuild, BridgeConfig } from '../../bridge/wire';
 import { SYNC_HEADER, SYNC_PATH } from '../../bridge/wire';
-import type { CdpConnection, CdpEventParams } from '../cdp/connection';
+import { targetGone, type CdpConnection, type CdpEventParams } from '../cdp/connection';
 import type { HostEnv, HostLogger } from '../services/types';
 import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
@@ -89,10 +90,8 @@ export class WindowAttacher {
   }
 
   private static buildFor(url: string): BridgeBuild {
-    try {
-      const u = new URL(url, APP_ORIGIN);
-      if (u.origin === APP_ORIGIN && BROWSER_FRAME_PAGES.has(u.pathname)) return 'browserFrame';
-    } catch {}
+    const u = parseUrl(url, APP_ORIGIN);
+    if (u?.origin === APP_ORIGIN && BROWSER_FRAME_PAGES.has(u.pathname)) return 'browserFrame';
     return 'general';
   }
 
@@ -112,7 +111,7 @@ export class WindowAttacher {
   }
 
   private readonly closeTarget = async (targetId: string) => {
-    await this.d.conn.send('Target.closeTarget', { targetId }).catch(() => {});
+    await this.d.conn.send('Target.closeTarget', { targetId }).catch(dropsExpected(`closing window ${targetId.slice(0, 8)}`, warnTo(this.d.log), targetGone));
   };
 
   private async onAttached(p: CdpEventParams<'Target.attachedToTarget'>): Promise<void> {
@@ -120,7 +119,7 @@ export class WindowAttacher {
     const info = p.targetInfo;
     const s = conn.session(p.sessionId);
     if (info.type !== 'page') {
-      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(dropsExpected(`releasing a ${info.type} target`, warnTo(log), targetGone));
       return;
     }
     const opened = info.openerId ? this.takeOpenRequest(info.openerId) : undefined;
@@ -168,7 +167,7 @@ export class WindowAttacher {
       if (guard.locked && guard.lastAppUrl !== undefined && guard.frames.originOf(e.frame.id) !== APP_ORIGIN) {
         // A navigation the request stage did not see (about:blank, blob:): back to the app page.
         log.warn(`app window ${w.targetId.slice(0, 8)} was navigated away from the app origin; going back`);
-        void s.send('Page.navigate', { url: guard.lastAppUrl ?? this.d.rootUrl }).catch(() => {});
+        void s.send('Page.navigate', { url: guard.lastAppUrl ?? this.d.rootUrl }).catch(dropsExpected(`taking window ${w.targetId.slice(0, 8)} back to the app`, warnTo(log), targetGone));
       } else if (guard.frames.originOf(e.frame.id) === APP_ORIGIN) guard.lastAppUrl = e.frame.url;
       w.frameId = e.frame.id;
       w.setNavigated(e.frame);

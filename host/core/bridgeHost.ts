@@ -2,6 +2,8 @@
 // synchronous path, checked against the window's token and origin, and routed to the
 // host services; and what the host sends down to the bridge.
 import { isAbsolute } from 'node:path';
+import { dropsExpected, parseUrl, warnTo } from '../../bridge/di';
+import { targetGone } from '../cdp/connection';
 import { buildCallbackMessage, buildListenerEventMessage, validMessage } from '../../bridge/ipc/message';
 import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
@@ -146,7 +148,7 @@ export class BridgeHost {
     const expression = `${ep.downHead}${json.slice(1)})`;
     ep.w.session
       .send('Runtime.evaluate', { expression, silent: true })
-      .catch(() => {});
+      .catch(dropsExpected(`a ${msg.k} message to window ${targetId.slice(0, 8)}`, warnTo(this.deps.log), targetGone));
   }
 
   /** Hands the page its main port and its channel-port main channel (once the page has loaded). */
@@ -371,10 +373,7 @@ export class BridgeHost {
       this.deps.log.warn(`refused ${GET_IMAGE_BASE64} to a page of origin ${ctx.origin || '(none)'}`);
       return { ok: false, v: refused(GET_IMAGE_BASE64) };
     }
-    let given: string | null = null;
-    try {
-      given = new URL(ep.documentUrl || ep.w.url).searchParams.get('path');
-    } catch {}
+    const given = parseUrl(ep.documentUrl || ep.w.url)?.searchParams.get('path') ?? null;
     if (typeof path !== 'string' || !isAbsolute(path) || (path !== given && !ep.shownFiles.has(path))) {
       return { ok: false, v: { message: `无权读取该文件: ${String(path)}` } };
     }

@@ -4,8 +4,12 @@ import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, renameSync, sta
 import { promises as fsp } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { inspect } from 'node:util';
+import { consoleLog, dropExpected, fsError } from '../../bridge/di';
 import type { HostLogger } from '../services/types';
 
+
+// Another process (a second host, a clean-up) may take an archive between listing and touching it.
+const vanished = fsError('ENOENT');
 export const LOG_FILE_NAME = 'app.log';
 export const ANALYTICS_FILE_NAME = 'analytics.jsonl';
 export const LOG_MAX_SIZE = 5242880;
@@ -124,7 +128,10 @@ export class LogFile {
       const name = archiveName(this.fileName, this.now(), readdirSync(this.dir));
       renameSync(this.path, join(this.dir, name));
       pruneArchives(this.dir, this.fileName, this.archives.count, this.archives.bytes);
-    } catch {}
+    } catch (err) {
+      // the log cannot log its own trouble: the console gets it
+      dropExpected(err, `rotating ${this.fileName}`, consoleLog, vanished);
+    }
   }
 
   write(line: string): void {
@@ -140,7 +147,9 @@ export class LogFile {
     if (this.fd !== undefined) {
       try {
         closeSync(this.fd);
-      } catch {}
+      } catch (err) {
+        dropExpected(err, `closing ${this.fileName}`, consoleLog);
+      }
       this.fd = undefined;
     }
   }
@@ -154,7 +163,9 @@ export function pruneArchives(dir: string, fileName: string, maxCount = MAX_ARCH
     try {
       const st = statSync(join(dir, name));
       if (st.isFile()) archives.push({ name, mtime: st.mtimeMs, size: st.size });
-    } catch {}
+    } catch (err) {
+      dropExpected(err, `reading archive ${name}`, consoleLog, vanished);
+    }
   }
   archives.sort((a, b) => b.mtime - a.mtime || b.name.localeCompare(a.name, 'en', { numeric: true }));
   const removed: string[] = [];
@@ -165,7 +176,9 @@ export function pruneArchives(dir: string, fileName: string, maxCount = MAX_ARCH
     try {
       unlinkSync(join(dir, a.name));
       removed.push(a.name);
-    } catch {}
+    } catch (err) {
+      dropExpected(err, `deleting archive ${a.name}`, consoleLog, vanished);
+    }
   });
   return removed;
 }
@@ -190,7 +203,9 @@ export async function cleanLogArchives(dir: string, fileNames: readonly string[]
       if (st.isDirectory() || now - st.atimeMs <= limit) continue;
       await fsp.unlink(join(dir, name));
       removed.push(name);
-    } catch {}
+    } catch (err) {
+      dropExpected(err, `deleting old archive ${name}`, consoleLog, vanished);
+    }
   }
   return removed;
 }
@@ -228,7 +243,9 @@ export class LogsDir {
       const line = formatLine(level, `host:${scope}`, args);
       try {
         this.host.write(line);
-      } catch {}
+      } catch (err) {
+        dropExpected(err, 'writing the host log', consoleLog);
+      }
       if (this.echo && level !== 'debug') this.echo(line);
     };
     return { info: write('info'), warn: write('warn'), error: write('error'), debug: write('debug') };

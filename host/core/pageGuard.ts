@@ -1,6 +1,7 @@
 // What a window's frames are, as far as the host's rules go: the origin of every frame (a
 // request is judged by the frame that makes it, not by the window), and whether the window
 // is one of the application's own, which never leaves the app origin.
+import { parseUrl } from '../../bridge/di';
 import { APP_ORIGIN } from './appOrigin';
 
 /** An origin as the browser reports it; opaque origins (data:, sandboxed frames) are ''. */
@@ -8,10 +9,8 @@ export function reportedOrigin(securityOrigin: string | undefined, url: string):
   const o = securityOrigin ?? '';
   if (/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(o)) return o;
   if (o === '' && !url.startsWith('data:') && !url.startsWith('about:')) {
-    try {
-      const u = new URL(url).origin;
-      return u === 'null' ? '' : u;
-    } catch {}
+    const u = parseUrl(url)?.origin;
+    if (u !== undefined) return u === 'null' ? '' : u;
   }
   return '';
 }

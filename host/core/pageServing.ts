@@ -1,8 +1,9 @@
 // Everything a window's page asks of the network that the host answers itself: the app
 // origin's files, the bridge's synchronous path and the local-file schemes. Other requests
 // continue to the network untouched.
+import { dropsExpected, parseUrl, warnTo, type UnexpectedLog } from '../../bridge/di';
 import { SYNC_HEADER, SYNC_PATH } from '../../bridge/wire';
-import type { CdpEventParams, CdpSession } from '../cdp/connection';
+import { targetGone, type CdpEventParams, type CdpSession } from '../cdp/connection';
 import type { HostEnv, HostLogger } from '../services/types';
 import { APP_ORIGIN, AppOriginServer, serveLocalImage, type Served } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
@@ -28,7 +29,10 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
-function fulfill(s: CdpSession, requestId: string, r: Served): Promise<unknown> {
+// Until the browser has its answer a request may be cancelled, or its window closed.
+const unanswered = (log: UnexpectedLog) => dropsExpected('answering a request', log, targetGone);
+
+function fulfill(s: CdpSession, requestId: string, r: Served, log: UnexpectedLog): Promise<unknown> {
   return s
     .send('Fetch.fulfillRequest', {
       requestId,
@@ -36,7 +40,7 @@ function fulfill(s: CdpSession, requestId: string, r: Served): Promise<unknown> 
       responseHeaders: Object.entries(r.headers).map(([name, value]) => ({ name, value })),
       body: r.body.toString('base64'),
     })
-    .catch(() => {});
+    .catch(unanswered(log));
 }
 
 export interface PageServerDeps {
@@ -75,15 +79,13 @@ export class PageServer {
   async onRequest(w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>): Promise<unknown> {
     const { request, requestId } = e;
     const guard = this.d.guards.get(w.targetId);
-    let url: URL | undefined;
-    try {
-      url = new URL(request.url);
-    } catch {}
+    const url = parseUrl(request.url);
+    const log = warnTo(this.log);
     try {
       if (guard?.locked && e.resourceType === 'Document' && e.frameId === w.frameId && !mainDocumentAllowed(request.url)) {
         this.log.warn(`refused to navigate app window ${w.targetId.slice(0, 8)} away from the app origin to ${request.url.slice(0, 200)}`);
         // A 204 answer ends the navigation and leaves the current document in place (a failed one would show an error page).
-        return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) });
+        return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) }, log);
       }
       if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
         let body = request.postData;
@@ -92,7 +94,7 @@ export class PageServer {
         }
         const r = await this.bridge.onSync(w.targetId, headerValue(request.headers, SYNC_HEADER), request.url, body);
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
-        return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json });
+        return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json }, log);
       }
       if (url && url.origin === APP_ORIGIN) {
         // A browser tab loads app pages only where the host sends it, or from an app page:
@@ -101,25 +103,25 @@ export class PageServer {
           const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
           if (!allowed) {
             this.log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
-            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
-            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+            if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(unanswered(log));
+            return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);
           }
           w.data.delete(ALLOWED_APP_LOAD);
         }
-        return fulfill(s, requestId, await this.pages.serve(request.url, request.method));
+        return fulfill(s, requestId, await this.pages.serve(request.url, request.method), log);
       }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
         // Local files only for the app's own pages: judged by the frame that asks.
         if (!guard?.frames.isApp(e.frameId)) {
           this.log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
-          return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) });
+          return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);
         }
-        return fulfill(s, requestId, await serveLocalImage(request.url, this.serveLarge));
+        return fulfill(s, requestId, await serveLocalImage(request.url, this.serveLarge), log);
       }
       await s.send('Fetch.continueRequest', { requestId });
     } catch (err) {
       this.log.warn('request handling failed:', err);
-      s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+      s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(unanswered(log));
     }
     return undefined;
   }

@@ -3,6 +3,7 @@
 // which the cloud's commands arrive as pulls with a topic.
 import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
+import { Backoff } from '../../bridge/di';
 
 export const CLIENT_INFO_HEADER = 'x-assistant-client-info';
 const MAX_FRAME_BYTES = 64 * 1024;
@@ -31,13 +32,14 @@ export interface IotPull {
 export class IotLink extends EventEmitter {
   private ws: WebSocket | undefined;
   private timer: NodeJS.Timeout | undefined;
-  private attempts = 0;
+  private readonly backoff: Backoff;
   private stopped = false;
   connected = false;
 
   constructor(private readonly options: IotLinkOptions) {
     super();
     this.setMaxListeners(0);
+    this.backoff = new Backoff({ delays: options.retryMs ?? RETRY_MS });
   }
 
   start(): void {
@@ -72,12 +74,12 @@ export class IotLink extends EventEmitter {
       this.options.log.warn(`device cloud refused the link: HTTP ${res.statusCode}`);
     });
     ws.on('error', (error) => {
-      if (this.attempts === 0) this.options.log.warn('device cloud link failed:', error.message);
+      if (this.backoff.attempts === 0) this.options.log.warn('device cloud link failed:', error.message);
     });
     ws.on('close', () => {
       if (this.ws !== ws) return;
       this.ws = undefined;
-      if (openedAt !== undefined && Date.now() - openedAt >= (this.options.stableMs ?? STABLE_MS)) this.attempts = 0;
+      if (openedAt !== undefined && Date.now() - openedAt >= (this.options.stableMs ?? STABLE_MS)) this.backoff.reset();
       this.setConnected(false);
       this.retry();
     });
@@ -85,8 +87,7 @@ export class IotLink extends EventEmitter {
 
   private retry(): void {
     if (this.stopped) return;
-    const steps = this.options.retryMs ?? RETRY_MS;
-    const wait = steps[Math.min(this.attempts++, steps.length - 1)];
+    const wait = this.backoff.next();
     this.timer = setTimeout(() => void this.open(), wait);
     this.timer.unref?.();
   }

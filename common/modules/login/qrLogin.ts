@@ -1,5 +1,6 @@
 // The identity service's QR sign-in, as a small state machine apart from the view.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { createHttpClient } from '../../packages/http';
 
 export const SYSTEM_NAME = 'Pomerel';
 
@@ -43,7 +44,7 @@ interface PollReply {
   data?: { statusCode?: number; token?: string };
 }
 
-export function createQrSession(baseURL: string, events: QrSessionEvents, http: AxiosInstance = axios.create()): QrSession {
+export function createQrSession(baseURL: string, events: QrSessionEvents, http: AxiosInstance = createHttpClient()): QrSession {
   let generation = 0;
 
   // A poll with an error status failed like one that got no reply ("网络异常"); only other
@@ -52,8 +53,7 @@ export function createQrSession(baseURL: string, events: QrSessionEvents, http: 
     http.get(path, {
       baseURL,
       timeout,
-      // The poll's reply carries the token: the browser must keep no copy of it.
-      headers: { 'cache-control': 'no-store', ...(qrkey ? { qrkey } : {}) },
+      headers: qrkey ? { qrkey } : {},
       validateStatus: qrkey ? (status) => status >= 200 && status < 300 : () => true,
     });
 

@@ -1,4 +1,6 @@
 // Hands a scanned token to the global app store, retrying a failed hand-over.
+import { Backoff } from '../../../bridge/di';
+
 export const SIGN_IN_RETRIES = 3;
 export const SIGN_IN_RETRY_PAUSE_MS = 1000;
 
@@ -22,9 +24,10 @@ function messageOf(failure: unknown): string {
  */
 export async function signInWithToken(token: string, deps: SignInDeps): Promise<void> {
   const pause = deps.pause ?? wait;
+  const pauses = new Backoff({ delays: [SIGN_IN_RETRY_PAUSE_MS] });
   let failure: unknown;
   for (let attempt = 0; attempt <= SIGN_IN_RETRIES; attempt++) {
-    if (attempt > 0) await pause(SIGN_IN_RETRY_PAUSE_MS);
+    if (attempt > 0) await pause(pauses.next());
     try {
       const result = await deps.handOver(token);
       if (result?.isSuccess) deps.onSuccess();

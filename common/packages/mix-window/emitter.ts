@@ -1,55 +1,12 @@
-// Event emitter shared by the window objects and the manager. Listeners may carry a
-// `groupId` so that everything one child page registered can be dropped at its close.
+// The window objects' and the manager's events: the app's one named-event emitter. Listeners
+// may carry a `groupId` so that everything one child page registered can be dropped at its close.
+import { consoleLog, dropExpected, NamedEmitter, type NamedListener } from '../../../bridge/di';
 
-export type Listener = ((value?: any) => void) & { groupId?: string };
-
-export class ListenerEmitter {
-  listeners = new Map<string, Listener[]>();
-
-  on(event: string, fn: Listener): void {
-    const list = this.listeners.get(event);
-    if (list) list.push(fn);
-    else this.listeners.set(event, [fn]);
-  }
-
-  getListeners(): Map<string, Listener[]> {
-    return this.listeners;
-  }
-
-  setListeners(event: string, list: Listener[]): void {
-    if (this.listeners.has(event)) this.listeners.set(event, list);
-  }
-
-  off(event: string, fn: Listener): void {
-    const list = this.listeners.get(event);
-    if (!list) return;
-    const i = list.indexOf(fn);
-    if (i >= 0) list.splice(i, 1);
-  }
-
-  once(event: string, fn: Listener): void {
-    const wrapper: Listener = (value) => {
-      this.off(event, wrapper);
-      fn(value);
-    };
-    if (fn.groupId !== undefined) wrapper.groupId = fn.groupId;
-    this.on(event, wrapper);
-  }
-
-  emit(event: string, value?: unknown): void {
-    const list = this.listeners.get(event);
-    if (!list) return;
-    for (const fn of [...list]) fn(value);
-  }
-
-  removeAllListeners(event?: string): void {
-    if (event === undefined) this.listeners.clear();
-    else this.listeners.delete(event);
-  }
-}
+export { NamedEmitter as ListenerEmitter };
+export type Listener = NamedListener;
 
 /** Keeps only the listeners whose group differs from `groupId`. */
-export function removeGroupListeners(emitter: ListenerEmitter, groupId?: string | null): void {
+export function removeGroupListeners(emitter: NamedEmitter, groupId?: string | null): void {
   if (!groupId) return;
   try {
     for (const [event, list] of emitter.getListeners()) {
@@ -58,7 +15,7 @@ export function removeGroupListeners(emitter: ListenerEmitter, groupId?: string 
         list.filter((fn) => fn.groupId !== groupId),
       );
     }
-  } catch {
-    // a foreign emitter shape: nothing to clean
+  } catch (err) {
+    dropExpected(err, 'dropping the listeners of a closed window', consoleLog);
   }
 }

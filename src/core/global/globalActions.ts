@@ -1,8 +1,9 @@
 // What the global app store does. Kept apart from the store's wiring so that it can run
 // against any storage and any gateway.
+import { consoleLog, dropExpected } from '../../../bridge/di';
 import { AnalyticsEvents } from '../../../bridge/ipc';
 import type { DraftStoreApi } from '../store';
-import { DEVICE_NOT_BOUND_CODE, TOKEN_INVALID_CODE, type RequestOptions } from '../http';
+import { DEVICE_NOT_BOUND_CODE, requestFailure, TOKEN_INVALID_CODE, type RequestOptions } from '../http';
 import { isPublicUseType } from '../constants';
 import type { BoardInfo, HostSchoolInfo, HostUserInfo, IotConnectInfo, Unsubscribe } from '../services';
 import type { BindInfo, DeviceInfo, GlobalState, GlobalStateFields, LoginResult, UserInfo } from './types';
@@ -186,8 +187,9 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
             if (item && item.entranceKey !== undefined) map[item.entranceKey] = { name: text(item.entranceName) };
           }
           set({ featureFlagMap: map });
-        } catch {
-          // the entrances stay as they were
+        } catch (err) {
+          // the entrances stay as they were; the client has logged the request's failure
+          dropExpected(err, 'reading the entrances', consoleLog, requestFailure);
         }
       },
 

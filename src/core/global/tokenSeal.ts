@@ -1,4 +1,5 @@
 // The signed-in token is kept at rest only sealed by the host, with this installation's key.
+import { settled } from '../../../bridge/di';
 import { clientOf, SecretStoreContract } from '../../../bridge/ipc';
 import type { TextCache } from '../store';
 
@@ -55,7 +56,7 @@ export class SealedTokenCache implements TextCache {
 
   setItem(key: string, text: string): Promise<void> {
     const write = this.queue.then(async () => this.inner.setItem(key, await this.sealCopy(text)));
-    this.queue = write.catch(() => {});
+    this.queue = settled(write);
     return write;
   }
 

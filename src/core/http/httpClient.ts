@@ -1,6 +1,8 @@
 // The page's one gateway client: identity headers on every request, the reply envelope
 // unwrapped, failures turned into rejections with a code and a short message.
-import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { expectedError } from '../../../bridge/di';
+import { createHttpClient } from '../../../common/packages/http';
 import { serverConfig } from './serverConfig';
 
 export const TOKEN_INVALID_CODE = '010005';
@@ -97,7 +99,7 @@ export function identityHeaders(own: Record<string, unknown> = {}): Record<strin
   return out;
 }
 
-export const httpInstance = axios.create({
+export const httpInstance = createHttpClient({
   baseURL: serverConfig.servers.default.url,
   timeout: 10000,
   withCredentials: true,
@@ -108,8 +110,6 @@ httpInstance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const headers = identityHeaders(own);
   for (const name of Object.keys(own)) config.headers.delete(name);
   for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
-  // Replies carry the signed-in token and the user's data: the browser's cache keeps none of them.
-  config.headers.set('cache-control', 'no-store');
   return config;
 });
 
@@ -159,6 +159,12 @@ async function request<T>(method: 'get' | 'post' | 'put' | 'delete', path: strin
   logger.error(`请求失败：${path}:params: ${json(params)}: ${json({ status: response.status, statusText: response.statusText })}`);
   throw response;
 }
+
+/**
+ * What a request of this client fails with: the network's failure, the gateway's envelope or
+ * the reply itself, all logged by the client already. Never an Error: those are faults.
+ */
+export const requestFailure = expectedError('request failed', (e) => typeof e === 'object' && e !== null && !(e instanceof Error));
 
 /** One pair of hooks that sees every reply and every failure before the envelope is unwrapped. */
 export interface ResponseHooks {

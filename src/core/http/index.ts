@@ -4,6 +4,7 @@ export {
   httpInstance,
   identityHeaders,
   networkFailure,
+  requestFailure,
   setHttpIdentitySource,
   setHttpLogger,
   TOKEN_INVALID_CODE,

@@ -1,4 +1,4 @@
-import { createDecorator } from '../../../bridge/di';
+import { consoleLog, createDecorator, dropExpected, dropsExpected } from '../../../bridge/di';
 import { createRndBwChannel } from '../../../bridge/ipc';
 
 /** The page's logger: every line goes to the bridge layer, which writes app.log. */
@@ -31,8 +31,11 @@ export class LoggerClient {
     // A logger must never throw into its caller, whatever the bridge answers.
     try {
       const answer = this.rendererChannel.invoke(command, args);
-      if (answer && typeof (answer as Promise<unknown>).catch === 'function') (answer as Promise<unknown>).catch(() => {});
-    } catch {}
+      // Nothing is expected to fail here; the console is the log of last resort.
+      if (answer && typeof (answer as Promise<unknown>).catch === 'function') (answer as Promise<unknown>).catch(dropsExpected(`log ${command}`, consoleLog));
+    } catch (err) {
+      dropExpected(err, `log ${command}`, consoleLog);
+    }
   }
 }
 

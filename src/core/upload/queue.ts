@@ -1,4 +1,5 @@
 // The page upload queues: at most three uploads at a time over one uploader manager.
+import { EventBus } from '../../../bridge/di';
 import type { UploaderManager, UploadFileEventMap } from './types';
 import {
   UploadFileStatus,
@@ -14,16 +15,15 @@ export const MAX_RUNNING = 3;
 
 type Callback<P> = (payload: P) => void;
 
+/** The app's event bus, typed by the queue's events; `on` gives back the subscription's end. */
 class Events<M extends Record<string, unknown>> {
-  private readonly sets = new Map<keyof M, Set<Callback<any>>>();
-  on<K extends keyof M>(name: K, cb: Callback<M[K]>): () => void {
-    let set = this.sets.get(name);
-    if (!set) this.sets.set(name, (set = new Set()));
-    set.add(cb);
-    return () => set.delete(cb);
+  private readonly bus = new EventBus();
+  on<K extends keyof M & string>(name: K, cb: Callback<M[K]>): () => void {
+    this.bus.on(name, cb);
+    return () => this.bus.off(name, cb);
   }
-  emit<K extends keyof M>(name: K, payload: M[K]): void {
-    for (const cb of [...(this.sets.get(name) ?? [])]) cb(payload);
+  emit<K extends keyof M & string>(name: K, payload: M[K]): void {
+    this.bus.emit(name, payload);
   }
 }
 

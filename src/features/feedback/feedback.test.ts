@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const post = vi.hoisted(() => vi.fn());
-vi.mock('axios', () => ({ default: { post } }));
+vi.mock('../../../common/packages/http', () => ({ createHttpClient: () => ({ post }) }));
 vi.mock('../../core/http', () => ({ httpClient: { post: vi.fn() }, serverConfig: { servers: { default: { url: 'http://gw' }, dunhive: { appId: '1' } } } }));
 
 import { UploadFileStatus, type QueuedUploadFile } from '../../core/upload';

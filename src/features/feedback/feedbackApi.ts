@@ -1,5 +1,5 @@
 // The feedback report: its records, the log archive and the two requests.
-import axios from 'axios';
+import { createHttpClient } from '../../../common/packages/http';
 import { randomId } from '../../../bridge/ipc';
 import { httpClient, serverConfig } from '../../core/http';
 import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
@@ -72,8 +72,10 @@ export async function submitFeedback(record: ReturnType<typeof buildFeedbackReco
   await httpClient.post(FEEDBACK_PATH, record, { timeout: 10000 });
 }
 
+const reportClient = createHttpClient();
+
 export async function postLogReport(record: object): Promise<void> {
-  const response = await axios.post(`${serverConfig.servers.default.url}${LOG_REPORT_PATH}`, record, {
+  const response = await reportClient.post(`${serverConfig.servers.default.url}${LOG_REPORT_PATH}`, record, {
     headers: { 'Content-Type': 'application/json' },
     validateStatus: () => true,
   });

@@ -20,6 +20,7 @@ import { IM_TRANSPORT_VERSION } from '../vocabulary';
 import { ImEmitter, type Listener } from './emitter';
 import { ExceptionHandle } from './heartbeat';
 import { getWorkerTimer, type WorkerTimer } from './workerTimer';
+import { Backoff } from '../../../../bridge/di';
 
 export interface ImReason {
   code: number;
@@ -224,7 +225,14 @@ export class NetBase extends ImEmitter {
   _isUserClose = false;
   _closeReason: ImReason = CLOSE_REASONS.unknow;
   _connectReason: ImReason | undefined;
-  reconnectTryCount = 0;
+  // 1, 2, 4 ... 32 s, then 1 s once and over again
+  private readonly reconnectBackoff = new Backoff({ first: 1, max: MAX_BACKOFF_S, pastMax: 'restart' });
+  get reconnectTryCount(): number {
+    return this.reconnectBackoff.attempts;
+  }
+  set reconnectTryCount(count: number) {
+    this.reconnectBackoff.attempts = count;
+  }
   reconnectTime: ReturnType<typeof setTimeout> | undefined;
   closingTime: ReturnType<typeof setTimeout> | undefined;
   exceptionHandle: ExceptionHandle;
@@ -483,14 +491,7 @@ export class NetBase extends ImEmitter {
     if (!this.env.isOnline() || this._isConnected || this._isReconnecting || this._isUserClose || !this.isAutoReconnect) return;
     this._isReconnecting = true;
     let wait = delaySeconds;
-    if (wait === undefined) {
-      wait = 2 ** this.reconnectTryCount;
-      this.reconnectTryCount++;
-      if (wait > MAX_BACKOFF_S) {
-        wait = 1;
-        this.reconnectTryCount = 0;
-      }
-    }
+    if (wait === undefined) wait = this.reconnectBackoff.next();
     clearTimeout(this.reconnectTime);
     this.reconnectTime = setTimeout(() => {
       this.reconnectTime = undefined;

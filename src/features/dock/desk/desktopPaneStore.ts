@@ -20,6 +20,7 @@ import {
   type EditedTab,
   type ZoneKey,
 } from './types';
+import { Backoff } from '../../../../bridge/di';
 
 export const SYNC_INTERVAL_MS = 2500;
 export const SYNC_GATE_KEY = 'syncDesktopListToCloud';
@@ -150,7 +151,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
     let throttleTimer: ReturnType<typeof setTimeout> | undefined;
     let trailing = false;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
-    let retryDelay: number = RETRY_DELAYS_MS.first;
+    const retries = new Backoff({ first: RETRY_DELAYS_MS.first, max: RETRY_DELAYS_MS.max });
     // Saves requested while one is on the wire: that one cannot count for them.
     let requestedSince = 0;
 
@@ -167,8 +168,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
 
     const scheduleRetry = () => {
       if (retryTimer) return;
-      const delay = retryDelay;
-      retryDelay = Math.min(retryDelay * 2, RETRY_DELAYS_MS.max);
+      const delay = retries.next();
       retryTimer = setTimeout(() => {
         retryTimer = undefined;
         api.syncDesktopListToCloud();
@@ -187,7 +187,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
         if (isMine()) scheduleRetry();
         return false;
       }
-      retryDelay = RETRY_DELAYS_MS.first;
+      retries.reset();
       clearRetry();
       // A change since the request began is still to be sent.
       if (requestedSince === seqAtStart && isMine()) set({ unsaved: false });
@@ -234,7 +234,7 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
           // Another user's desk: hidden now, and nothing of it is ever sent for this user.
           loadedFor = undefined;
           clearRetry();
-          retryDelay = RETRY_DELAYS_MS.first;
+          retries.reset();
           set({ singleCardList: undefined, multiCardList: undefined, groupUid: '', ownerUid: uid, unsaved: false });
         }
         void (async () => {

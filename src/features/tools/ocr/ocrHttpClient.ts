@@ -1,6 +1,7 @@
 // The text-extraction page's own gateway client. Its log lines carry the path, status, code
 // and message only: never headers, bodies or the token.
-import axios, { type AxiosError, type AxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosRequestConfig } from 'axios';
+import { createHttpClient } from '../../../../common/packages/http';
 import { getGlobalState } from '../../../core/global';
 import { identityHeaders, networkFailure, SUCCESS_CODE } from '../../../core/http/httpClient';
 import { serverConfig } from '../../../core/http/serverConfig';
@@ -18,7 +19,7 @@ export interface OcrRequestOptions extends AxiosRequestConfig {
   log?: boolean;
 }
 
-const instance = axios.create({ baseURL: serverConfig.servers.default.url, timeout: 10000, withCredentials: true });
+const instance = createHttpClient({ baseURL: serverConfig.servers.default.url, timeout: 10000, withCredentials: true });
 
 function logger(): { info(...a: unknown[]): void; error(...a: unknown[]): void } {
   try {
@@ -33,7 +34,7 @@ export const currentToken = (): string => getGlobalState().userInfo?.token ?? ''
 
 export async function ocrHttpClient<T = unknown>(method: 'get' | 'post' | 'put' | 'delete', path: string, params: object = {}, options: OcrRequestOptions = {}): Promise<T> {
   const { log = true, ...config } = options;
-  const headers = { ...identityHeaders(), 'x-auth-token': currentToken(), 'x-assistant-version': OCR_ASSISTANT_VERSION, 'cache-control': 'no-store' };
+  const headers = { ...identityHeaders(), 'x-auth-token': currentToken(), 'x-assistant-version': OCR_ASSISTANT_VERSION };
   let response;
   try {
     response = await instance.request({ ...config, method, url: path, headers, ...(method === 'get' ? { params } : { data: params }) });
