@@ -2,6 +2,9 @@
 // window; the pick goes back to that window's subscription of the same menu id.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../../core/appOrigin';
+import type { HostWindow } from '../../core/windows';
+import { windowHostFor, type WindowHost } from '../../windows/WindowHost';
+import { menuPlace } from './placement';
 import { NativeMenuContract } from '../../../bridge/ipc/contracts';
 import { serve, type CallContext, type HostServiceFactory } from '../types';
 
@@ -21,6 +24,36 @@ interface OpenMenu {
 const ITEM_HEIGHT = 32;
 const MENU_WIDTH = 168;
 const PADDING = 8;
+
+const OPEN_WAIT_MS = 5000;
+
+/** A menu takes the focus once it has loaded (and, under X11, once the window manager knows it). */
+async function takeFocus(wh: WindowHost, w: HostWindow): Promise<void> {
+  const registry = wh.registry;
+  await new Promise<void>((resolve) => {
+    const known = wh.get(w.targetId);
+    if (w.closed || (known && wh.x11?.idOf(known) !== undefined)) return resolve();
+    const x11 = !!wh.x11;
+    const onAdopted = (m: { w: HostWindow }) => m.w === w && done();
+    const onLoaded = (l: HostWindow) => l === w && !x11 && done();
+    const onClosed = (c: HostWindow) => c === w && done();
+    const timer = setTimeout(() => done(), OPEN_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      wh.adopted.off('window', onAdopted);
+      registry.off('loaded', onLoaded);
+      registry.off('closed', onClosed);
+      resolve();
+    };
+    wh.adopted.on('window', onAdopted);
+    registry.on('loaded', onLoaded);
+    registry.on('closed', onClosed);
+  });
+  if (w.closed) return;
+  await registry.browser.send('Target.activateTarget', { targetId: w.targetId }).catch(() => {});
+  const m = wh.get(w.targetId);
+  if (m) await wh.x11?.activate(m);
+}
 
 const listenersKey = (windowId: string, menuId: string) => `${windowId}\u0000${menuId}`;
 
@@ -59,39 +92,38 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
         const token = randomBytes(12).toString('base64url');
         const menu: OpenMenu = { ownerId: ctx.windowId, menuId: id, items: list };
         open.set(token, menu);
-        if (!env.windows) return;
+        const registry = env.windows;
+        const root = registry?.root();
+        if (!registry || !root) return;
         const payload = encodeURIComponent(JSON.stringify({ token, items: list.map(({ key, label, disabled }) => ({ key, label, disabled: !!disabled })) }));
-        const left = Math.round(typeof x === 'number' ? x : 0);
-        const top = Math.round(typeof y === 'number' ? y : 0);
+        const size = { width: MENU_WIDTH, height: Math.max(1, list.length) * ITEM_HEIGHT + PADDING * 2 };
         try {
-          // Opened blank and navigated once the host holds it, so the app origin is served to it.
-          const registry = env.windows;
-          const { targetId } = await registry.browser.send('Target.createTarget', {
-            url: 'about:blank',
-            newWindow: true,
-            left,
-            top,
-            width: MENU_WIDTH,
-            height: Math.max(1, list.length) * ITEM_HEIGHT + PADDING * 2,
-          } as never);
-          menu.targetId = targetId;
-          const w =
-            registry.get(targetId) ??
-            (await new Promise<ReturnType<typeof registry.get>>((resolve) => {
-              const timer = setTimeout(() => done(undefined), 3000);
-              const onCreated = (created: { targetId: string }) => created.targetId === targetId && done(registry.get(targetId));
-              const done = (found: ReturnType<typeof registry.get>) => {
-                clearTimeout(timer);
-                registry.off('created', onCreated);
-                resolve(found);
-              };
-              registry.on('created', onCreated);
-            }));
-          if (!open.has(token) || !w) {
-            await registry.browser.send('Target.closeTarget', { targetId }).catch(() => {});
-            return;
-          }
-          await w.send('Page.navigate', { url: `${APP_ORIGIN}/pages/nativeMenu.html#${payload}` });
+          const wh = windowHostFor(registry, log);
+          const caller = wh.get(ctx.windowId);
+          // The pointer as the X server knows it; else what the page said; else the caller's corner.
+          const pointer = (await wh.x11?.pointer()) ?? (typeof x === 'number' && typeof y === 'number' ? { x, y } : { x: caller?.bounds?.left ?? 0, y: caller?.bounds?.top ?? 0 });
+          const [aLeft, aTop, aWidth, aHeight] = await root.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]');
+          const at = menuPlace(pointer, size, { left: aLeft, top: aTop, width: aWidth, height: aHeight });
+          // A bare popup of the host page like every other window: no tab strip, no address bar.
+          const name = `pomerel-native-menu-${token}`;
+          const features = `left=${at.left},top=${at.top},width=${size.width},height=${size.height},frame=false,alwaysOnTop=true,skipTaskbar=true,resizable=false,movable=false`;
+          const created = new Promise<HostWindow | undefined>((resolve) => {
+            const timer = setTimeout(() => done(undefined), OPEN_WAIT_MS);
+            const onCreated = (w: HostWindow) => w.opened?.name === name && done(w);
+            const done = (w: HostWindow | undefined) => {
+              clearTimeout(timer);
+              registry.off('created', onCreated);
+              resolve(w);
+            };
+            registry.on('created', onCreated);
+          });
+          const url = `${APP_ORIGIN}/pages/nativeMenu.html#${payload}`;
+          await root.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`, userGesture: true });
+          const w = await created;
+          if (!w) throw new Error('the browser opened no window');
+          menu.targetId = w.targetId;
+          if (!open.has(token)) return void (await w.close().catch(() => {}));
+          await takeFocus(wh, w);
         } catch (err) {
           open.delete(token);
           log.warn('menu window could not be opened:', (err as Error).message);
