@@ -2,11 +2,11 @@
 // window; the pick goes back to that window's subscription of the same menu id.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../../core/appOrigin';
-import type { HostWindow } from '../../core/windows';
+import type { HostWindow, WindowRegistry } from '../../core/windows';
 import { windowHostFor, type WindowHost } from '../../windows/WindowHost';
 import { menuPlace } from './placement';
 import { NativeMenuContract } from '../../../bridge/ipc/contracts';
-import { serve, type CallContext, type HostServiceFactory } from '../types';
+import { serve, type CallContext, type HostLogger, type HostServiceFactory } from '../types';
 
 interface MenuItem {
   key: string;
@@ -15,11 +15,17 @@ interface MenuItem {
 }
 
 interface OpenMenu {
+  /** The calling window; empty for the host's own menus (the tray's). */
   ownerId: string;
   menuId: string;
   items: MenuItem[];
   targetId?: string;
+  /** The host's own menus hear their pick here. */
+  onPick?: (key: string) => void;
 }
+
+/** Every open menu by its token (random, known to its menu window only). */
+const open = new Map<string, OpenMenu>();
 
 const ITEM_HEIGHT = 32;
 const MENU_WIDTH = 168;
@@ -64,20 +70,74 @@ function cleanItems(value: unknown): MenuItem[] {
     .map((i) => ({ ...i, label: String(i.label ?? '') }));
 }
 
+async function closeMenu(registry: WindowRegistry | undefined, token: string): Promise<void> {
+  const menu = open.get(token);
+  open.delete(token);
+  if (menu?.targetId) await registry?.browser.send('Target.closeTarget', { targetId: menu.targetId }).catch(() => {});
+}
+
+/**
+ * Opens the menu window at the pointer (the X server's; else `hint`; else the caller's
+ * corner), inside the work area, and gives it the focus.
+ */
+async function showMenu(registry: WindowRegistry, log: HostLogger, token: string, menu: OpenMenu, hint?: { x: number; y: number }): Promise<void> {
+  const root = registry.root();
+  if (!root) return void open.delete(token);
+  const payload = encodeURIComponent(JSON.stringify({ token, items: menu.items.map(({ key, label, disabled }) => ({ key, label, disabled: !!disabled })) }));
+  const size = { width: MENU_WIDTH, height: Math.max(1, menu.items.length) * ITEM_HEIGHT + PADDING * 2 };
+  try {
+    const wh = windowHostFor(registry, log);
+    const caller = wh.get(menu.ownerId);
+    const pointer = (await wh.x11?.pointer()) ?? hint ?? { x: caller?.bounds?.left ?? 0, y: caller?.bounds?.top ?? 0 };
+    const [aLeft, aTop, aWidth, aHeight] = await root.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]');
+    const at = menuPlace(pointer, size, { left: aLeft, top: aTop, width: aWidth, height: aHeight });
+    // A bare popup of the host page like every other window: no tab strip, no address bar.
+    const name = `pomerel-native-menu-${token}`;
+    const features = `left=${at.left},top=${at.top},width=${size.width},height=${size.height},frame=false,alwaysOnTop=true,skipTaskbar=true,resizable=false,movable=false`;
+    const created = new Promise<HostWindow | undefined>((resolve) => {
+      const timer = setTimeout(() => done(undefined), OPEN_WAIT_MS);
+      const onCreated = (w: HostWindow) => w.opened?.name === name && done(w);
+      const done = (w: HostWindow | undefined) => {
+        clearTimeout(timer);
+        registry.off('created', onCreated);
+        resolve(w);
+      };
+      registry.on('created', onCreated);
+    });
+    const url = `${APP_ORIGIN}/pages/nativeMenu.html#${payload}`;
+    await root.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`, userGesture: true });
+    const w = await created;
+    if (!w) throw new Error('the browser opened no window');
+    menu.targetId = w.targetId;
+    if (!open.has(token)) return void (await w.close().catch(() => {}));
+    await takeFocus(wh, w);
+  } catch (err) {
+    open.delete(token);
+    log.warn('menu window could not be opened:', (err as Error).message);
+  }
+}
+
+/** A menu of the host's own (the tray's): `onPick` hears the chosen key. One such menu at a time. */
+export async function popupHostMenu(registry: WindowRegistry, log: HostLogger, items: { key: string; label: string }[], onPick: (key: string) => void, at?: { x: number; y: number }): Promise<void> {
+  for (const [token, menu] of open) if (menu.ownerId === '') await closeMenu(registry, token);
+  const token = randomBytes(12).toString('base64url');
+  const menu: OpenMenu = { ownerId: '', menuId: 'host', items: cleanItems(items), onPick };
+  open.set(token, menu);
+  await showMenu(registry, log, token, menu, at);
+}
+
 export const createNativeMenuModule: HostServiceFactory = (env) => {
   const log = env.log('native-menu');
   const listeners = new Map<string, Set<(key: string, value: unknown) => void>>();
-  const open = new Map<string, OpenMenu>();
-
-  const closeMenu = async (token: string) => {
-    const menu = open.get(token);
-    open.delete(token);
-    if (menu?.targetId) await env.windows?.browser.send('Target.closeTarget', { targetId: menu.targetId }).catch(() => {});
+  const mine = new Set<string>();
+  const closeMine = (token: string) => {
+    mine.delete(token);
+    return closeMenu(env.windows, token);
   };
 
   // A menu belongs to its caller: it goes when the caller's window goes.
   env.windows?.on('closed', (w) => {
-    for (const [token, menu] of open) if (menu.ownerId === w.targetId || menu.targetId === w.targetId) void closeMenu(token);
+    for (const [token, menu] of open) if ((menu.ownerId && menu.ownerId === w.targetId) || menu.targetId === w.targetId) void closeMenu(env.windows, token);
     for (const key of listeners.keys()) if (key.startsWith(`${w.targetId}\u0000`)) listeners.delete(key);
   });
 
@@ -87,60 +147,27 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
       popup: async (ctx: CallContext, request: unknown) => {
         const { id, items, x, y } = (request ?? {}) as { id?: unknown; items?: unknown; x?: unknown; y?: unknown };
         if (typeof id !== 'string') throw new Error('popup needs a menu id');
-        for (const [token, menu] of open) if (menu.ownerId === ctx.windowId) await closeMenu(token);
-        const list = cleanItems(items);
+        for (const [token, menu] of open) if (menu.ownerId === ctx.windowId) await closeMine(token);
         const token = randomBytes(12).toString('base64url');
-        const menu: OpenMenu = { ownerId: ctx.windowId, menuId: id, items: list };
+        const menu: OpenMenu = { ownerId: ctx.windowId, menuId: id, items: cleanItems(items) };
         open.set(token, menu);
-        const registry = env.windows;
-        const root = registry?.root();
-        if (!registry || !root) return;
-        const payload = encodeURIComponent(JSON.stringify({ token, items: list.map(({ key, label, disabled }) => ({ key, label, disabled: !!disabled })) }));
-        const size = { width: MENU_WIDTH, height: Math.max(1, list.length) * ITEM_HEIGHT + PADDING * 2 };
-        try {
-          const wh = windowHostFor(registry, log);
-          const caller = wh.get(ctx.windowId);
-          // The pointer as the X server knows it; else what the page said; else the caller's corner.
-          const pointer = (await wh.x11?.pointer()) ?? (typeof x === 'number' && typeof y === 'number' ? { x, y } : { x: caller?.bounds?.left ?? 0, y: caller?.bounds?.top ?? 0 });
-          const [aLeft, aTop, aWidth, aHeight] = await root.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]');
-          const at = menuPlace(pointer, size, { left: aLeft, top: aTop, width: aWidth, height: aHeight });
-          // A bare popup of the host page like every other window: no tab strip, no address bar.
-          const name = `pomerel-native-menu-${token}`;
-          const features = `left=${at.left},top=${at.top},width=${size.width},height=${size.height},frame=false,alwaysOnTop=true,skipTaskbar=true,resizable=false,movable=false`;
-          const created = new Promise<HostWindow | undefined>((resolve) => {
-            const timer = setTimeout(() => done(undefined), OPEN_WAIT_MS);
-            const onCreated = (w: HostWindow) => w.opened?.name === name && done(w);
-            const done = (w: HostWindow | undefined) => {
-              clearTimeout(timer);
-              registry.off('created', onCreated);
-              resolve(w);
-            };
-            registry.on('created', onCreated);
-          });
-          const url = `${APP_ORIGIN}/pages/nativeMenu.html#${payload}`;
-          await root.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`, userGesture: true });
-          const w = await created;
-          if (!w) throw new Error('the browser opened no window');
-          menu.targetId = w.targetId;
-          if (!open.has(token)) return void (await w.close().catch(() => {}));
-          await takeFocus(wh, w);
-        } catch (err) {
-          open.delete(token);
-          log.warn('menu window could not be opened:', (err as Error).message);
-        }
+        mine.add(token);
+        if (!env.windows) return;
+        await showMenu(env.windows, log, token, menu, typeof x === 'number' && typeof y === 'number' ? { x, y } : undefined);
       },
       // From the menu window itself.
       pick: async (ctx: CallContext, token: unknown, key: unknown) => {
         const menu = typeof token === 'string' ? open.get(token) : undefined;
         if (!menu || menu.targetId !== ctx.windowId) return;
         const item = menu.items.find((i) => i.key === key);
-        await closeMenu(token as string);
+        await closeMine(token as string);
         if (!item) return;
+        if (menu.onPick) return menu.onPick(item.key);
         for (const emit of listeners.get(listenersKey(menu.ownerId, menu.menuId)) ?? []) emit(item.key, item.value);
       },
       dismiss: async (ctx: CallContext, token: unknown) => {
         const menu = typeof token === 'string' ? open.get(token) : undefined;
-        if (menu && menu.targetId === ctx.windowId) await closeMenu(token as string);
+        if (menu && menu.targetId === ctx.windowId) await closeMine(token as string);
       },
       onClickMenuItem: (ctx: CallContext, emit, id: unknown) => {
         if (typeof id !== 'string') return;
@@ -156,7 +183,7 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
     },
     {
       dispose: async () => {
-        for (const token of [...open.keys()]) await closeMenu(token);
+        for (const token of [...mine]) await closeMine(token);
       },
     },
   );
