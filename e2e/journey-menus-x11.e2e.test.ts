@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { signIn } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
-import { elementAt, elementCentre, xUser, type ScreenWindow, type XUser } from './xuser';
+import { byText, isMenu, journey, titled } from './journey';
+import { elementAt, elementCentre, xUser, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -17,58 +18,17 @@ let user: XUser;
 let host: HostHandle;
 let dock: PageHandle;
 
-const titled = (key: string) => (w: ScreenWindow) => w.title === `Pomerel - ${key}` && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN');
-const isMenu = titled('nativeMenu');
-const menuPage = () => host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
-const byText = (selector: string, text: string) => `[...document.querySelectorAll('${selector}')].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
-
-/** Judges a window as a person sees it: on screen, inside the work area, uncovered, drawn. */
-async function expectSeen(w: ScreenWindow, page: PageHandle): Promise<void> {
-  const seen = await user.judge(w);
-  expect(seen.onScreen).toBe(true);
-  expect(seen.inWorkArea).toBe(true);
-  expect(seen.coveredBy.map((o) => o.title)).toEqual([]);
-  expect(await user.likePage(w, await page.screenshot())).toBeGreaterThan(0.97);
-}
-
-/** Clicks at a point and waits for the menu that opens there, settled and focused. */
-async function openMenu(at: { x: number; y: number }, button = 1): Promise<{ win: ScreenWindow; page: PageHandle }> {
-  await user.click(at.x, at.y, button);
-  const win = await user.untilWindow((w) => isMenu(w) && w.active && w.states.includes('_NET_WM_STATE_ABOVE'));
-  const page = await menuPage();
-  await page.waitFor(`document.hasFocus() && document.querySelectorAll('li').length > 0`);
-  // The pointer is at one of its corners (it opens away from the edges).
-  expect(Math.min(Math.abs(win.x - at.x), Math.abs(win.x + win.width - at.x))).toBeLessThanOrEqual(2);
-  expect(Math.min(Math.abs(win.y - at.y), Math.abs(win.y + win.height - at.y))).toBeLessThanOrEqual(2);
-  await expectSeen(win, page);
-  return { win, page };
-}
-
-async function pick(menu: { win: ScreenWindow; page: PageHandle }, label: string): Promise<void> {
-  await menu.page.waitFor(`!!${byText('li', label)}`);
-  const at = await elementAt(menu.win, menu.page, byText('li', label));
-  await user.click(at.x, at.y);
-  await user.untilNoWindow(isMenu);
-}
+let j: ReturnType<typeof journey>;
 
 /** "完 成" by a click, once the widened dock has settled. */
 async function leaveEditMode(): Promise<void> {
   await dock.waitFor(`!!${byText('button', '完 成')} && innerWidth > 600`);
-  const at = await elementAt(await settled(dock, 'desktopPane'), dock, byText('button', '完 成'));
+  const at = await elementAt(await j.settled(dock, 'desktopPane'), dock, byText('button', '完 成'));
   await user.click(at.x, at.y);
   await dock.waitFor(`!document.querySelector('[aria-orientation="vertical"]')`, 20_000);
 }
 
-/** The window once the window manager has it at the size and place its page has. */
-async function settled(page: PageHandle, key: string): Promise<ScreenWindow> {
-  for (;;) {
-    const [w, h, x, y] = await page.evaluate<number[]>('[innerWidth, innerHeight, screenX, screenY]');
-    const win = await user.untilWindow((o) => titled(key)(o) && o.width === w && o.height === h && o.x === x && o.y === y, 2000).catch(() => undefined);
-    if (win) return win;
-  }
-}
-
-const dockWindow = () => settled(dock, 'desktopPane');
+const dockWindow = () => j.settled(dock, 'desktopPane');
 const moreButton = async () => elementCentre(await dockWindow(), dock, '[data-testid="header-more"]');
 
 describe.skipIf(!haveX)('menus by pointer and keys', () => {
@@ -76,6 +36,7 @@ describe.skipIf(!haveX)('menus by pointer and keys', () => {
     desktop = await startDesktop(W, H);
     user = await xUser(desktop);
     host = await startHost({ headless: false, screen: { width: W, height: H } });
+    j = journey(user, host);
     dock = await signIn(host);
     await dock.waitFor(`!!document.querySelector('[data-testid="header-more"]') && document.querySelectorAll('[data-testid^="card-"]').length > 0`, 20_000);
   }, 90_000);
@@ -87,13 +48,13 @@ describe.skipIf(!haveX)('menus by pointer and keys', () => {
   });
 
   it('opens the "⋮" menu at the pointer with the focus; Esc and a click elsewhere close it without a choice', async () => {
-    const menu = await openMenu(await moreButton());
+    const menu = await j.openMenu(await moreButton());
     expect(await menu.page.evaluate(`[...document.querySelectorAll('li')].map((li) => li.textContent)`)).toEqual(['编辑助手栏', '添加网站', '收起助手栏']);
     await user.shoot('menu-more');
     await user.key(ESCAPE);
     await user.untilNoWindow(isMenu);
 
-    await openMenu(await moreButton());
+    await j.openMenu(await moreButton());
     // The empty desktop, away from every window.
     await user.click(700, 700);
     await user.untilNoWindow(isMenu);
@@ -101,12 +62,12 @@ describe.skipIf(!haveX)('menus by pointer and keys', () => {
   });
 
   it('"编辑助手栏" opens edit mode and "添加网站" the website editor', async () => {
-    await pick(await openMenu(await moreButton()), '编辑助手栏');
+    await j.pick(await j.openMenu(await moreButton()), '编辑助手栏');
     await dock.waitFor(`!!document.querySelector('[aria-orientation="vertical"]')`, 20_000);
     await user.shoot('menu-edit-mode');
     await leaveEditMode();
 
-    await pick(await openMenu(await moreButton()), '添加网站');
+    await j.pick(await j.openMenu(await moreButton()), '添加网站');
     await dock.waitFor(`!!document.querySelector('[data-testid="website-url"]')`, 20_000);
     await user.shoot('menu-add-website');
     await leaveEditMode();
@@ -114,28 +75,28 @@ describe.skipIf(!haveX)('menus by pointer and keys', () => {
 
   it("right-clicking a card offers the card's menu", async () => {
     const id = await dock.evaluate<string>(`document.querySelector('[data-testid^="card-"]').dataset.testid`);
-    const menu = await openMenu(await elementCentre(await dockWindow(), dock, `[data-testid="${id}"]`), 3);
+    const menu = await j.openMenu(await elementCentre(await dockWindow(), dock, `[data-testid="${id}"]`), 3);
     const labels = await menu.page.evaluate<string[]>(`[...document.querySelectorAll('li')].map((li) => li.textContent)`);
     expect(labels).toContain('编辑助手栏');
     expect(labels.some((l) => l.startsWith('移除'))).toBe(true);
     await user.shoot('menu-card');
-    await pick(menu, '编辑助手栏');
+    await j.pick(menu, '编辑助手栏');
     await dock.waitFor(`!!document.querySelector('[aria-orientation="vertical"]')`, 20_000);
     await leaveEditMode();
   });
 
   it('"收起助手栏" puts the dock away into the handle at the right edge; a click on the handle brings it back', async () => {
-    await pick(await openMenu(await moreButton()), '收起助手栏');
+    await j.pick(await j.openMenu(await moreButton()), '收起助手栏');
     const handle = await user.untilWindow(titled('floatingDockWidget'));
     await user.untilNoWindow(titled('desktopPane'));
     expect(handle.x + handle.width).toBe(W);
     const handlePage = await host.waitForPage((p) => p.url().endsWith('#/floatingDockWidget'));
-    await expectSeen(handle, handlePage);
+    await j.expectSeen(handle, handlePage);
     await user.shoot('menu-handle');
     await user.click(handle.x + handle.width / 2, handle.y + handle.height / 2);
     const back = await dockWindow();
     await user.untilNoWindow(titled('floatingDockWidget'));
     await dock.waitFor(`getComputedStyle(document.querySelector('[data-testid="display-panel"]')).opacity === '1'`);
-    await expectSeen(back, dock);
+    await j.expectSeen(back, dock);
   });
 });

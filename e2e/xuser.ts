@@ -297,3 +297,63 @@ export async function elementAt(w: ScreenWindow, page: { evaluate<T>(e: string):
   if (!r) throw new Error(`no element ${expression}`);
   return { x: Math.round(w.x + r.x + r.width / 2), y: Math.round(w.y + r.y + r.height / 2) };
 }
+
+export interface TrayOwner {
+  /** The icons docked so far. */
+  icons(): number[];
+  /** Resolves with the first icon docked. */
+  untilDocked(): Promise<number>;
+  /** Where icon `wid` is on the screen (its centre). */
+  centreOf(wid: number): Promise<{ x: number; y: number }>;
+  close(): void;
+}
+
+/**
+ * A system tray of our own (openbox has none): it owns "_NET_SYSTEM_TRAY_S0", says so on the
+ * root window, and takes the icons that ask to dock into a strip at the bottom right.
+ */
+export async function startTrayOwner(desktop: XDesktop): Promise<TrayOwner> {
+  const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: any; screen: { root: number }[] }>): unknown };
+  const d = await call<{ client: any; screen: { root: number }[] }>((cb) => x11.createClient({ display: desktop.display }, cb));
+  const X = d.client;
+  const root = d.screen[0].root;
+  const atom = (name: string) => call<number>((cb) => X.InternAtom(false, name, cb));
+  const [selection, opcode, manager, type, dockType, strut, strutPartial, cardinal, atomType] = await Promise.all(
+    ['_NET_SYSTEM_TRAY_S0', '_NET_SYSTEM_TRAY_OPCODE', 'MANAGER', '_NET_WM_WINDOW_TYPE', '_NET_WM_WINDOW_TYPE_DOCK', '_NET_WM_STRUT', '_NET_WM_STRUT_PARTIAL', 'CARDINAL', 'ATOM'].map(atom),
+  );
+  const strip = { x: desktop.width - 200, y: desktop.height - 30, width: 200, height: 30 };
+  const wid = X.AllocID();
+  // A panel as desktops have them: a dock window that keeps its strip out of the work area.
+  X.CreateWindow(wid, root, strip.x, strip.y, strip.width, strip.height, 0, 0, 1, 0, { backgroundPixel: 0x303030, eventMask: 0x00020000 });
+  X.ChangeProperty(0, wid, type, atomType, 32, [dockType]);
+  // The place is the user's (USPosition, USSize): the window manager keeps it.
+  X.ChangeProperty(0, wid, await atom('WM_NORMAL_HINTS'), await atom('WM_SIZE_HINTS'), 32, [1 | 2, strip.x, strip.y, strip.width, strip.height, ...new Array(13).fill(0)]);
+  X.ChangeProperty(0, wid, strut, cardinal, 32, [0, 0, 0, strip.height]);
+  X.ChangeProperty(0, wid, strutPartial, cardinal, 32, [0, 0, 0, strip.height, 0, 0, 0, 0, 0, 0, strip.x, strip.x + strip.width - 1]);
+  X.MapWindow(wid);
+  X.SetSelectionOwner(wid, selection, 0);
+  const icons: number[] = [];
+  const waiting: ((w: number) => void)[] = [];
+  X.on('event', (ev: { name: string; wid: number; message_type: number; data: number[] }) => {
+    if (ev.name !== 'ClientMessage' || ev.message_type !== opcode || ev.data[1] !== 0) return;
+    const icon = ev.data[2];
+    if (icons.includes(icon)) return;
+    X.ReparentWindow(icon, wid, 4 + icons.length * 26, 4);
+    X.MapWindow(icon);
+    icons.push(icon);
+    void call((cb) => X.GetInputFocus(cb)).then(() => {
+      for (const w of waiting.splice(0)) w(icon);
+    });
+  });
+  X.SendClientMessage(root, root, manager, 32, [0, selection, wid, 0, 0], 0x00020000);
+  await call((cb) => X.GetInputFocus(cb));
+  return {
+    icons: () => [...icons],
+    untilDocked: () => (icons.length ? Promise.resolve(icons[0]) : new Promise((resolve) => waiting.push(resolve))),
+    centreOf: async (icon) => {
+      const at = await call<{ destX: number; destY: number }>((cb) => X.TranslateCoordinates(icon, root, 11, 11, cb));
+      return { x: at.destX, y: at.destY };
+    },
+    close: () => X.terminate(),
+  };
+}
