@@ -36,13 +36,29 @@ const pageOf = (route: string) => host.waitForPage((p) => !p.window.closed && ne
 // The title bar's close button (the kit's layout), or the panel's own.
 const CLOSE = 'button[title="关闭"], [role="button"][aria-label="关闭"]';
 
-/** Waits for the window of `key` to be seen, then closes it with its own "关闭" button. */
+/** What shows that a window's page has come up, and a use of it by pointer. */
+const USES: Record<string, { ready: string; use?: (page: PageHandle, key: string) => Promise<void> }> = {
+  main: {
+    ready: `!!document.querySelector('[data-testid="greeting"]')`,
+    use: async (page, key) => {
+      await j.clickIn(page, key, byText('button', '电脑信息'));
+      await page.waitFor(`!document.querySelector('[data-testid="greeting"]') && document.body.textContent.includes('电脑信息')`);
+      await j.expectSeen(await j.settled(page, key), page);
+    },
+  },
+  fileTransferPanel: { ready: `!!${byText('button', '立即创建')}` },
+  aboutUsWindow: { ready: 'true' },
+};
+
+/** Waits for the window of `key` to be seen, uses it, then closes it with its own "关闭" button. */
 async function seeAndClose(key: string, route: string): Promise<PageHandle> {
   const page = await pageOf(route);
-  await page.waitFor(`document.visibilityState === 'visible' && !!document.querySelector(${JSON.stringify(CLOSE)})`, 20_000);
+  const { ready, use } = USES[route];
+  await page.waitFor(`document.visibilityState === 'visible' && !!document.querySelector(${JSON.stringify(CLOSE)}) && (${ready})`, 20_000);
   const win = await j.settled(page, key);
   await j.expectSeen(win, page);
   await user.shoot(`journey-${route}`);
+  await use?.(page, key);
   await j.clickIn(page, key, `document.querySelector(${JSON.stringify(CLOSE)})`);
   await user.untilNoWindow(titled(key));
   return page;
