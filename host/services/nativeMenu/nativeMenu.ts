@@ -61,6 +61,23 @@ async function takeFocus(wh: WindowHost, w: HostWindow): Promise<void> {
   if (m) await wh.x11?.activate(m);
 }
 
+const REFOCUS_WAIT_MS = 1000;
+
+/** Gives the focus back to the window that opened a menu, and waits until its page has it. */
+async function refocus(registry: WindowRegistry, log: HostLogger, ownerId: string): Promise<void> {
+  const wh = windowHostFor(registry, log);
+  const owner = wh.get(ownerId);
+  // Without a window manager no window takes the focus from another.
+  if (!wh.x11 || !owner || owner.w.closed || !owner.visible) return;
+  await registry.browser.send('Target.activateTarget', { targetId: ownerId }).catch(() => {});
+  await wh.x11?.activate(owner);
+  await owner.w
+    .evaluate(
+      `new Promise((resolve) => { const end = Date.now() + ${REFOCUS_WAIT_MS}; const check = () => (document.hasFocus() || Date.now() > end ? resolve(0) : requestAnimationFrame(check)); check(); })`,
+    )
+    .catch(() => {});
+}
+
 const listenersKey = (windowId: string, menuId: string) => `${windowId}\u0000${menuId}`;
 
 function cleanItems(value: unknown): MenuItem[] {
@@ -161,13 +178,17 @@ export const createNativeMenuModule: HostServiceFactory = (env) => {
         if (!menu || menu.targetId !== ctx.windowId) return;
         const item = menu.items.find((i) => i.key === key);
         await closeMine(token as string);
+        // The caller gets the focus back before it acts on the choice: what it starts (edit mode
+        // ends when the dock loses the focus) must not see the menu's going as a click elsewhere.
+        if (env.windows && menu.ownerId) await refocus(env.windows, log, menu.ownerId);
         if (!item) return;
         if (menu.onPick) return menu.onPick(item.key);
         for (const emit of listeners.get(listenersKey(menu.ownerId, menu.menuId)) ?? []) emit(item.key, item.value);
       },
       dismiss: async (ctx: CallContext, token: unknown) => {
         const menu = typeof token === 'string' ? open.get(token) : undefined;
-        if (menu && menu.targetId === ctx.windowId) await closeMine(token as string);
+        if (!menu || menu.targetId !== ctx.windowId) return;
+        await closeMine(token as string);
       },
       onClickMenuItem: (ctx: CallContext, emit, id: unknown) => {
         if (typeof id !== 'string') return;
