@@ -80,11 +80,16 @@ async function refocus(registry: WindowRegistry, log: HostLogger, ownerId: strin
 
 const listenersKey = (windowId: string, menuId: string) => `${windowId}\u0000${menuId}`;
 
-function cleanItems(value: unknown): MenuItem[] {
+const MAX_ITEMS = 64;
+const MAX_LABEL = 200;
+
+/** The items a page asked for, as the menu shows them: keyed records only, at most 64, labels cut short. */
+export function cleanItems(value: unknown): MenuItem[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((i): i is MenuItem => !!i && typeof i === 'object' && typeof (i as MenuItem).key === 'string')
-    .map((i) => ({ ...i, label: String(i.label ?? '') }));
+    .slice(0, MAX_ITEMS)
+    .map((i) => ({ ...i, key: i.key.slice(0, MAX_LABEL), label: String(i.label ?? '').slice(0, MAX_LABEL) }));
 }
 
 async function closeMenu(registry: WindowRegistry | undefined, token: string): Promise<void> {
@@ -107,6 +112,7 @@ async function showMenu(registry: WindowRegistry, log: HostLogger, token: string
     const caller = wh.get(menu.ownerId);
     const pointer = (await wh.x11?.pointer()) ?? hint ?? { x: caller?.bounds?.left ?? 0, y: caller?.bounds?.top ?? 0 };
     const [aLeft, aTop, aWidth, aHeight] = await root.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]');
+    size.height = Math.min(size.height, aHeight);
     const at = menuPlace(pointer, size, { left: aLeft, top: aTop, width: aWidth, height: aHeight });
     // A bare popup of the host page like every other window: no tab strip, no address bar.
     const name = `pomerel-native-menu-${token}`;

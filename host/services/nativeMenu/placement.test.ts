@@ -23,3 +23,17 @@ describe('menuPlace', () => {
     expect(menuPlace({ x: 10, y: 10 }, { width: 900, height: 700 }, { left: 100, top: 30, width: 800, height: 600 })).toEqual({ left: 100, top: 30 });
   });
 });
+
+describe('cleanItems', () => {
+  it('keeps keyed records only, at most 64, with labels cut short', async () => {
+    const { cleanItems } = await import('./nativeMenu');
+    expect(cleanItems('x')).toEqual([]);
+    expect(cleanItems([null, 3, { label: 'no key' }, { key: 'a', label: 7 }, { key: 'b' }])).toEqual([
+      { key: 'a', label: '7' },
+      { key: 'b', label: '' },
+    ]);
+    const many = cleanItems(Array.from({ length: 10_000 }, (_, i) => ({ key: `k${i}`, label: 'x'.repeat(100_000) })));
+    expect(many).toHaveLength(64);
+    expect(many[0].label).toHaveLength(200);
+  });
+});
