@@ -31,6 +31,7 @@ const startAgain = (...args: string[]) =>
     timeout: 30_000,
   });
 
+const hostLog = () => readFileSync(join(host.logsDir, 'host.log'), 'utf8');
 const pageOf = (route: string) => host.waitForPage((p) => !p.window.closed && new RegExp(`#/${route}([/?]|$)`).test(p.url()), 20_000);
 
 // The title bar's close button (the kit's layout), or the panel's own.
@@ -86,8 +87,7 @@ describe.skipIf(!haveX)("a person's roads into the application", () => {
     const signedOut = await j.settled(dock, 'desktopPane');
     await j.expectSeen(signedOut, dock);
     // The printed line, run as printed.
-    const log = () => readFileSync(join(host.logsDir, 'host.log'), 'utf8');
-    const line = /curl -X POST '([^']+\/__dev\/phone\/confirm\?qrkey=\w+)'/.exec(log())?.[0];
+    const line = /curl -X POST '([^']+\/__dev\/phone\/confirm\?qrkey=\w+)'/.exec(hostLog())?.[0];
     expect(line).toBeTruthy();
     await run('sh', ['-c', line!]);
     await dock.waitFor(`document.querySelector('[data-testid="dock-user"]')?.textContent === '王老师'`, 20_000);
@@ -126,6 +126,19 @@ describe.skipIf(!haveX)("a person's roads into the application", () => {
     const wrong = await startAgain('--show', 'nothing').catch((e: { code: number; stderr: string }) => e);
     expect((wrong as { code: number }).code).toBe(1);
     expect((wrong as { stderr: string }).stderr).toContain('未知的窗口：nothing');
+  });
+
+  it('a remote command sent with the line the host log prints shows its window, and "取消" by a click hides it', async () => {
+    const printed = /curl -X POST '[^']+\/pull' -H 'content-type: application\/json' -d '[^']+'/;
+    // Printed once the device cloud has linked this computer.
+    for (let i = 0; i < 200 && !printed.test(hostLog()); i++) await host.root.evaluate('new Promise((r) => setTimeout(r, 100))');
+    await run('sh', ['-c', printed.exec(hostLog())![0]]);
+    const page = await pageOf('taskCommand');
+    await page.waitFor(`document.body.textContent.includes('立即重启') && !!${byText('button', '取消')}`, 20_000);
+    await j.expectSeen(await j.settled(page, 'toolCommand'), page);
+    await user.shoot('journey-remote-command');
+    await j.clickIn(page, 'toolCommand', byText('button', '取消'));
+    await user.untilNoWindow(titled('toolCommand'));
   });
 
   it('the tray icon offers "我的设备", "接收文件夹" and "退出"', async () => {
