@@ -37,6 +37,23 @@ export function parseArgs(argv: string[], env = process.env): { headless: boolea
   return { headless: argv.includes('--headless') || env.POMEREL_HEADLESS === '1', root: rootArg?.slice('--root='.length), show: showArg(argv) };
 }
 
+const START_WINDOWS_WAIT_MS = 20_000;
+
+/** Settles once the dock's page has loaded (or after a while without it). */
+function startWindowsOpened(host: Host): Promise<void> {
+  const isDock = (w: { url: string }) => /#\/desktop-pane([/?]|$)/.test(w.url);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => done(), START_WINDOWS_WAIT_MS);
+    const onLoaded = (w: { url: string }) => isDock(w) && done();
+    const done = () => {
+      clearTimeout(timer);
+      host.windows.off('loaded', onLoaded);
+      resolve();
+    };
+    host.windows.on('loaded', onLoaded);
+  });
+}
+
 export async function runHost(opts: CliOptions): Promise<number> {
   const started = opts.startedAt ?? Date.now();
   let instance = opts.instance;
@@ -84,7 +101,11 @@ export async function runHost(opts: CliOptions): Promise<number> {
       if (opts.show) {
         const shown = opts.show;
         opts.show = undefined;
-        void showWindow(wh, shown).then((answer) => !answer.ok && process.stderr.write(`${answer.error}\n`));
+        // Asked for once the host page has opened its start windows (the dock among them): a
+        // window opened while it still opens those may be refused by the browser.
+        void startWindowsOpened(host)
+          .then(() => showWindow(wh, shown))
+          .then((answer) => !answer.ok && process.stderr.write(`${answer.error}\n`));
       }
       await host.stopped;
       // The updater's relaunch: a new host with a new browser.
