@@ -9,9 +9,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
-    // A browser test that loses a race with a busy machine gets one more try in CI; a real
-    // fault fails both.
-    retry: process.env.CI ? 1 : 0,
-    passWithNoTests: true,
   },
 });

@@ -8,6 +8,9 @@ import { startHost as startRealHost, type Host } from '../host/host';
 import { startStandInCloud } from '../host/standInCloud';
 import type { HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
+import { claimInstance } from '../host/instance/instance';
+import { showWindow } from '../host/instance/showWindow';
+import { windowHostFor } from '../host/windows/WindowHost';
 
 export interface StartOptions {
   /** Path on the app origin, default the base page. */
@@ -23,6 +26,8 @@ export interface StartOptions {
   base?: string;
   /** More browser switches. */
   browserArgs?: string[];
+  /** Takes the data directory's instance lock as the command line does: later starts hand over to this host. */
+  instance?: boolean;
 }
 
 export interface PageHandle {
@@ -140,6 +145,10 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   host.windows.on('closed', (w) => handles.delete(w.targetId));
   await whenLoaded(host, host.root, 20_000);
   const root = handleOf(host.root);
+  const claim = opts.instance ? await claimInstance(dataDir, { show: 'main' }) : undefined;
+  if (claim && !claim.first) throw new Error('another host runs on this data directory');
+  const lock = claim?.first ? claim.lock : undefined;
+  lock?.serve((request) => showWindow(windowHostFor(host.windows, host.env.log('windows')), request.show));
 
   const matches = (match: string | ((p: PageHandle) => boolean), h: PageHandle) =>
     typeof match === 'string' ? h.url().includes(match) : match(h);
@@ -185,6 +194,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       }),
     base,
     close: async ({ keep = false } = {}) => {
+      lock?.close();
       await host.close();
       if (keep) return;
       rmSync(base, { recursive: true, force: true, maxRetries: 3 });

@@ -26,12 +26,15 @@ describe('native menu', () => {
     expect(menu.window.closed).toBe(true);
   });
 
-  it('closes the menu without a pick when it loses focus', async () => {
+  it('is a bare popup of the host page, and closes without a pick once it loses the focus it had', async () => {
     await host.root.evaluate('window.__open(); 1');
     const menu = await host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
     await menu.waitFor(`document.querySelectorAll('li').length === 2`);
-    await menu.evaluate(`window.dispatchEvent(new Event('blur')); 1`);
-    await host.root.evaluate('new Promise((r) => setTimeout(r, 200))');
+    // Opened by the host page, so no tab strip or address bar.
+    expect(menu.window.openerId).toBe(host.root.targetId);
+    const closed = new Promise<void>((resolve) => host.host.windows.on('closed', (w) => w.targetId === menu.targetId && resolve()));
+    await menu.evaluate(`window.dispatchEvent(new Event('focus')); window.dispatchEvent(new Event('blur')); 1`);
+    await closed;
     expect(await host.root.evaluate('window.__picks.length')).toBe(1);
   });
 });

@@ -1,9 +1,15 @@
 // `npm start`: one process that builds the pages and the bridge scripts, starts the browser
 // (from the bundled launcher, plain JavaScript), then loads the host from its TypeScript
-// sources while the browser comes up. `--no-build` skips the build.
+// sources while the browser comes up. `--no-build` skips the build. A start while the
+// application runs on the same data directory hands over to it (it shows the main window, or
+// the one `--show KEY` names) and ends, before it builds or starts anything.
 import { register } from 'tsx/esm/api';
 
 const argv = process.argv.slice(2);
+register();
+const { claimOrHandOver, showArg } = await import('./instance/claim.ts');
+const claim = await claimOrHandOver(showArg(argv));
+if ('exitCode' in claim) process.exit(claim.exitCode);
 if (!argv.includes('--no-build')) {
   await import('../scripts/build.mjs');
 }
@@ -31,7 +37,6 @@ try {
   }
   // No bundled launcher (not built yet): the host launches the browser itself.
 }
-register();
 const { parseArgs, runHost } = await import('./cli.ts');
 for (const s of SIGNALS) process.off(s, early);
-process.exit(await runHost({ ...parseArgs(argv), browser, startedAt, endWithParent: !!process.env.npm_lifecycle_event }));
+process.exit(await runHost({ ...parseArgs(argv), browser, startedAt, endWithParent: !!process.env.npm_lifecycle_event, instance: claim.lock }));

@@ -26,6 +26,7 @@ import { createDragSpaceModule } from './dragSpace/dragSpace';
 import { createGlobalModalModule } from './globalModal/globalModal';
 import { createDriversModule } from './drivers/drivers';
 import { createScreenSnapshotModule } from './screenSnapshot/screenSnapshot';
+import { createTrayModule } from './tray/tray';
 // The window framework: the window service and the bridges of child windows.
 import { createWindowService } from './window/window';
 import { createMixWindowService } from './windowMixWindow/windowMixWindow';
@@ -58,6 +59,7 @@ export const serviceFactories: HostServiceFactory[] = [
   createGlobalModalModule,
   createDockModule,
   createDriversModule,
+  createTrayModule,
   createScreenSnapshotModule,
   createWindowService,
   createMixWindowService,

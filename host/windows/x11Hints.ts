@@ -16,6 +16,10 @@ export interface X11Hints {
   setHidden(m: ManagedWindow, hidden: boolean): Promise<boolean>;
   afterMove(m: ManagedWindow): Promise<void>;
   idOf(m: ManagedWindow): number | undefined;
+  /** Where the pointer is on the screen. */
+  pointer(): Promise<{ x: number; y: number } | undefined>;
+  /** Asks the window manager to raise the window and give it the focus. */
+  activate(m: ManagedWindow): Promise<boolean>;
   close(): void;
 }
 
@@ -36,6 +40,7 @@ interface XClient {
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
+  QueryPointer(wid: number, cb: Cb<{ rootX: number; rootY: number }>): void;
   ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
   require(ext: string, cb: Cb<XShape>): void;
   on(event: 'event', fn: (ev: { name: string; atom?: number; wid?: number; window?: number }) => void): void;
@@ -63,6 +68,7 @@ const UNMAP_NOTIFY = 18;
 const ANY_TYPE = 0;
 const ATOM_NAMES = [
   '_NET_CLIENT_LIST',
+  '_NET_ACTIVE_WINDOW',
   '_NET_WM_NAME',
   '_NET_WM_STATE',
   '_NET_WM_STATE_ABOVE',
@@ -135,6 +141,19 @@ class X11HintsImpl implements X11Hints {
 
   idOf(m: ManagedWindow): number | undefined {
     return this.ids.get(m);
+  }
+
+  async pointer(): Promise<{ x: number; y: number } | undefined> {
+    const p = await call<{ rootX: number; rootY: number }>((cb) => this.X.QueryPointer(this.root, cb)).catch(() => undefined);
+    return p && { x: p.rootX, y: p.rootY };
+  }
+
+  async activate(m: ManagedWindow): Promise<boolean> {
+    const wid = this.ids.get(m);
+    if (wid === undefined) return false;
+    // Source 2 (a pager): the user asked for it, so focus-stealing rules do not hold it back.
+    this.X.SendClientMessage(this.root, wid, this.atoms._NET_ACTIVE_WINDOW, 32, [2, 0, 0, 0, 0]);
+    return true;
   }
 
   private async prop(wid: number, atom: number): Promise<XProp | undefined> {

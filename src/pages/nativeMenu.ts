@@ -33,5 +33,9 @@ for (const item of payload.items) {
   else li.addEventListener('click', () => finish('pick', item.key));
   list.append(li);
 }
-window.addEventListener('blur', () => finish('dismiss'));
+// A click elsewhere takes the focus away: that ends the menu. A blur before the menu ever had
+// the focus (while the window manager maps it) is not the user's.
+let focused = document.hasFocus();
+window.addEventListener('focus', () => (focused = true));
+window.addEventListener('blur', () => focused && finish('dismiss'));
 window.addEventListener('keydown', (e) => e.key === 'Escape' && finish('dismiss'));

@@ -96,7 +96,8 @@ export function profileMenuRows(isLinux: boolean): ProfileRow[] {
 
 const isLinux = () => !!(globalThis as { desktopAPI?: { isLinux?: boolean } }).desktopAPI?.isLinux;
 
-export function ProfileMenu({ userInfo }: { userInfo: HeaderUser }) {
+/** `onChosen`: a row that opens something (or logs out) was chosen; the popover closes then. */
+export function ProfileMenu({ userInfo, onChosen }: { userInfo: HeaderUser; onChosen?: () => void }) {
   const ref = useReportedHeight('profileMenu', PROFILE_MENU_EXTRA);
   const serviceVersion = useGlobalStorage((s) => s.deviceInfo?.serviceVersion);
   const [profile, setProfile] = useState<UserProfileConfig>(EMPTY_PROFILE);
@@ -129,6 +130,8 @@ export function ProfileMenu({ userInfo }: { userInfo: HeaderUser }) {
     } else if (row.open && 'window' in row.open) {
       ChildWindowManager.getInstance().show(row.open.window);
     }
+    // The window or tab it opened may never take the focus from the dock: close here.
+    onChosen?.();
   };
 
   return (
@@ -162,12 +165,20 @@ export function ProfileMenu({ userInfo }: { userInfo: HeaderUser }) {
         ),
       )}
       <Divider />
-      <MenuItem type="textOnly" title="退出登录" style={{ color: '#F53F3F' }} onClick={logOutFromDock} />
+      <MenuItem
+        type="textOnly"
+        title="退出登录"
+        style={{ color: '#F53F3F' }}
+        onClick={() => {
+          onChosen?.();
+          logOutFromDock();
+        }}
+      />
     </div>
   );
 }
 
-/** The avatar's popover: a fresh menu on every opening, closed when the dock loses focus. */
+/** The avatar's popover: a fresh menu on every opening, closed when the dock loses focus or a row is chosen. */
 export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUser; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   useEffect(() => {
@@ -187,7 +198,7 @@ export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUse
       styles={{ container: POPOVER_STYLE }}
       content={
         <NoDrag>
-          <ProfileMenu userInfo={userInfo} />
+          <ProfileMenu userInfo={userInfo} onChosen={() => setOpen(false)} />
         </NoDrag>
       }
     >
