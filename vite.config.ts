@@ -23,7 +23,7 @@ const input: Record<string, string> = {
   ...(process.env.POMEREL_E2E === '1' ? htmlIn('e2e/pages', 'e2e/') : {}),
 };
 
-// Every start window is a child of the base page showing a lazy route page: without a hint each
+// Every start window is a child of the base page showing its route's page: without a hint each
 // fetches main, then the router, then the page, one after the other. A child window asks for
 // the router's files while main loads.
 const CHILD_PRELOADS = ['src/windows/ChildPage.tsx'];
