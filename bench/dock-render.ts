@@ -11,9 +11,10 @@ import { signIn } from '../e2e/helpers';
 import { REPO_ROOT } from '../host/host';
 import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
 import type { CloudState } from '../dev-cloud/cloud/state';
+import { rounds } from './_stats';
 
 const CARDS = 60;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = rounds(7);
 // A 32 x 32 blue square, the same picture on both sides, with no network in the way.
 const ICON =
   'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><rect width="32" height="32" rx="8" fill="#1e78ff"/></svg>').toString('base64');

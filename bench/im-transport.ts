@@ -5,9 +5,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { CloudState } from '../dev-cloud/cloud/state';
 import { startImService } from '../dev-cloud/im';
 import { ImClient, WorkerTimer, inPageTimerPort, type WebSocketCtor, type WebSocketLike } from '../common/packages/im';
+import { sized } from './_stats';
 
-const N = 10_000;
-const WARM = 500;
+const N = sized(10_000, 500);
+const WARM = sized(500, 50);
 
 async function clientRun(): Promise<{ ms: number; sent: number; received: number }> {
   const cloud = new CloudState();

@@ -15,9 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
+import { rounds } from './_stats';
 
 const execFile = promisify(execFileCb);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = rounds(3);
 const SELF = fileURLToPath(import.meta.url);
 // The start windows are up about a second after launch: no picture can be asked for earlier.
 const FIRST_TASK_AFTER_MS = 1000;

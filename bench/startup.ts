@@ -8,10 +8,12 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
 import { findBrowser, launchBrowser } from '../host/browser/launch';
+import { browserUserFor } from '../host/browser/browserUser';
 import { REPO_ROOT } from '../host/host';
 import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
+import { rounds } from './_stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = rounds(3);
 const START_ROUTES = ['/desktop-pane', '/floatingDockWidget', '/taskCommand', '/cloudResource', '/dragDropSpace', '/manual-update'];
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/startup-ref.html'))) {
@@ -118,7 +120,9 @@ async function reference(): Promise<number> {
 
 /** The bare browser, as the host launches it but without the host, with six empty popups. */
 async function bareBrowser(): Promise<number> {
-  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank' });
+  // As root, under the same unprivileged account the host gives its browser.
+  const user = browserUserFor(process.env.POMEREL_BROWSER_USER);
+  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank', user });
   try {
     const { targetId } = await browser.connection.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.connection.send('Target.attachToTarget', { targetId, flatten: true });
