@@ -74,6 +74,28 @@ async function childPeak(dir: string, path: string, format: string) {
   await host.dispose();
 }
 
+/**
+ * In a fresh process: after one job, how long until the process's memory is back near its
+ * figure before the worker (the idle worker ends and gives the library's memory back).
+ */
+async function childIdle(dir: string, path: string, format: string) {
+  const before = kib('VmRSS');
+  const host = new ImageWorkerHost({ outputDir: join(dir, `idle-${process.pid}`), log });
+  await runWorker(host, path, format);
+  const after = kib('VmRSS');
+  const done = performance.now();
+  let back = NaN;
+  while (performance.now() - done < 60_000) {
+    await new Promise((r) => setTimeout(r, 250));
+    if (kib('VmRSS') - before < 32 * 1024) {
+      back = performance.now() - done;
+      break;
+    }
+  }
+  console.log(JSON.stringify({ before, after, now: kib('VmRSS'), back }));
+  await host.dispose();
+}
+
 /** In a fresh process: a new host's first picture, asked for `afterMs` after the host started. */
 async function childCold(dir: string, path: string, afterMs: number) {
   const host = new ImageWorkerHost({ outputDir: join(dir, `cold-${process.pid}`), log });
@@ -183,6 +205,12 @@ async function main() {
         : 'peak memory: /usr/bin/time is missing, the tool is not measured',
     );
     console.table(memory);
+    const idle = await inChild<{ before: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
+    const mib = (k: number) => (k / 1024).toFixed(0);
+    console.log(
+      `after a 12 MP JPEG job: the process ${mib(idle.after)} MiB, before the worker ${mib(idle.before)} MiB; ` +
+        (Number.isFinite(idle.back) ? `back within 32 MiB of it ${(idle.back / 1000).toFixed(1)} s after the job (goal: within 60 s)` : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
+    );
 
     const cold = [];
     for (const after of [FIRST_TASK_AFTER_MS, 0]) {
@@ -201,4 +229,5 @@ async function main() {
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--peak') await childPeak(rest[0], rest[1], rest[2]);
 else if (mode === '--cold') await childCold(rest[0], rest[1], Number(rest[2]));
+else if (mode === '--idle') await childIdle(rest[0], rest[1], rest[2]);
 else await main();
