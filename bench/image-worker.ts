@@ -75,24 +75,26 @@ async function childPeak(dir: string, path: string, format: string) {
 }
 
 /**
- * In a fresh process: after one job, how long until the process's memory is back near its
- * figure before the worker (the idle worker ends and gives the library's memory back).
+ * In a fresh process: after one job, how long until the process's memory is back at the figure
+ * of an idle worker (its thread with the library loaded, after an 8x8 picture), or below it.
  */
 async function childIdle(dir: string, path: string, format: string) {
   const before = kib('VmRSS');
   const host = new ImageWorkerHost({ outputDir: join(dir, `idle-${process.pid}`), log });
+  await runWorker(host, join(dir, 'tiny.png'), 'JPG');
+  const idle = kib('VmRSS');
   await runWorker(host, path, format);
   const after = kib('VmRSS');
   const done = performance.now();
   let back = NaN;
   while (performance.now() - done < 60_000) {
     await new Promise((r) => setTimeout(r, 250));
-    if (kib('VmRSS') - before < 32 * 1024) {
+    if (kib('VmRSS') <= idle) {
       back = performance.now() - done;
       break;
     }
   }
-  console.log(JSON.stringify({ before, after, now: kib('VmRSS'), back }));
+  console.log(JSON.stringify({ before, idle, after, now: kib('VmRSS'), back }));
   await host.dispose();
 }
 
@@ -205,11 +207,13 @@ async function main() {
         : 'peak memory: /usr/bin/time is missing, the tool is not measured',
     );
     console.table(memory);
-    const idle = await inChild<{ before: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
+    const idle = await inChild<{ before: number; idle: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
     const mib = (k: number) => (k / 1024).toFixed(0);
     console.log(
-      `after a 12 MP JPEG job: the process ${mib(idle.after)} MiB, before the worker ${mib(idle.before)} MiB; ` +
-        (Number.isFinite(idle.back) ? `back within 32 MiB of it ${(idle.back / 1000).toFixed(1)} s after the job (goal: within 60 s)` : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
+      `after a 12 MP JPEG job: the process ${mib(idle.after)} MiB; with an idle worker ${mib(idle.idle)} MiB, before any ${mib(idle.before)} MiB; ` +
+        (Number.isFinite(idle.back)
+          ? `back at ${mib(idle.now)} MiB ${(idle.back / 1000).toFixed(1)} s after the job (goal: the idle figure within 60 s)`
+          : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
     );
 
     const cold = [];
