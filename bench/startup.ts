@@ -85,15 +85,17 @@ const firstContent = (host: HostHandle, routes: string[]) =>
 /** Lets the pages settle before memory is read: a short quiet period. */
 const settle = () => new Promise((r) => setTimeout(r, 1500));
 
-type Run = { ms: number; browser: number; host: number };
+type Run = { ms: number; dock: number; browser: number; host: number };
 
 async function application(): Promise<Run> {
   const t0 = epoch();
   const host = await startHost();
   try {
-    const ms = Math.max(...(await firstContent(host, START_ROUTES.map((r) => `#${r}`)))) - t0;
+    const marks = await firstContent(host, START_ROUTES.map((r) => `#${r}`));
+    const ms = Math.max(...marks) - t0;
     await settle();
-    return { ms, ...memoryMiB(host.host.browser.process.pid!) };
+    // The dock is opened first: its own first content comes before the others'.
+    return { ms, dock: marks[0] - t0, ...memoryMiB(host.host.browser.process.pid!) };
   } finally {
     await host.close();
   }
@@ -151,6 +153,8 @@ const om = median(ours.map((o) => o.ms));
 const rm = median(ref);
 console.log(`start-up, median of ${ROUNDS} (range); headless, window size 1920x1080, the browser's flags as the host launches it`);
 console.log(`  to six start windows' first content: ours ${om.toFixed(0)} ms (${range(ours.map((o) => o.ms))}), six empty popups of the same host ${rm.toFixed(0)} ms (${range(ref)}), ratio ${(om / rm).toFixed(2)} (goal: at most 1.5)`);
+const dm = median(ours.map((o) => o.dock));
+console.log(`  of ours, the dock's first content: ${dm.toFixed(0)} ms (${range(ours.map((o) => o.dock))}), ratio ${(dm / rm).toFixed(2)} to the six empty popups`);
 const total = ours.map((o) => o.browser + o.host);
 const [oM, bM] = [median(total), median(bare)];
 console.log(`  memory (PSS) at rest: ours ${oM.toFixed(1)} MiB (${range(total, 1)}), bare browser with six empty popups ${bM.toFixed(1)} MiB (${range(bare, 1)}), ratio ${(oM / bM).toFixed(2)} (goal: at most 1.4)`);

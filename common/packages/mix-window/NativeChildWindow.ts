@@ -15,16 +15,21 @@ export type ChildPageWindow = Window & {
 
 /** How often a window the browser refused to open is asked for again, and after how long. */
 const REOPEN_DELAYS_MS = [50, 100, 200, 400, 800];
+/** The longest the rest of a batch waits for its first window's page. */
+const FIRST_WINDOW_WAIT_MS = 2000;
 
 /**
  * Native windows open one per task, in the order asked for. The start windows are asked for in
  * one commit of the host page; opened back to back they would hold the one renderer they share
  * for the whole batch, and the first (the dock) could not run its scripts until the last was
- * open. Between two opens the pages already opened run.
+ * open. At start the first draws its page before the rest open; always, between two opens the
+ * pages already opened run.
  */
 class OpenQueue {
   private waiting: NativeChildWindow[] = [];
   private busy = false;
+  // Past the page's first batch (its start windows).
+  private startedUp = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   request(win: NativeChildWindow): void {
@@ -32,10 +37,33 @@ class OpenQueue {
     if (!this.busy) {
       this.busy = true;
       win.openNow();
-      this.next();
+      if (this.startedUp) this.next();
+      else this.afterFirst(win);
       return;
     }
     this.waiting.push(win);
+  }
+
+  /**
+   * The first start window (the dock) draws its page before the others open: they would share
+   * its renderer while it starts. Its page drawn, its window closed or refused, or at the latest
+   * FIRST_WINDOW_WAIT_MS later, the rest follow.
+   */
+  private afterFirst(win: NativeChildWindow): void {
+    if (win.isDestroyed()) {
+      this.next();
+      return;
+    }
+    let offs: (() => void)[] = [];
+    const go = () => {
+      for (const off of offs) off();
+      offs = [];
+      clearTimeout(cap);
+      if (this.timer === cap) this.next();
+    };
+    const cap = setTimeout(go, FIRST_WINDOW_WAIT_MS);
+    this.timer = cap;
+    offs = [win.once('render', go), win.once('close', go)];
   }
 
   cancel(win: NativeChildWindow): void {
@@ -58,6 +86,7 @@ class OpenQueue {
     clearTimeout(this.timer);
     this.waiting = [];
     this.busy = false;
+    this.startedUp = false;
   }
 
   private next(): void {
@@ -65,6 +94,7 @@ class OpenQueue {
       const win = this.waiting.shift();
       if (!win) {
         this.busy = false;
+        this.startedUp = true;
         return;
       }
       win.openNow();

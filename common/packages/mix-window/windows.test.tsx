@@ -145,13 +145,17 @@ describe('NativeChildWindow open order', () => {
   const tick = () => new Promise((r) => setTimeout(r, 0));
   const named = (key: string) => feedback({ cKey: key, routePath: `#/${key}` });
 
-  it('opens windows asked for together one per task in order, keeping a hide or a close asked before the turn', async () => {
+  it('at start opens the first window, then the rest one per task in order, keeping a hide or a close asked before the turn', async () => {
     const [dock, handle, command, drop] = ['dock', 'handle', 'command', 'drop'].map(named);
     for (const w of [dock, handle, command, drop]) w.render();
     command.hide();
     drop.close();
-    // The first opens at once; the pages already opened run before the next one is asked for.
+    // The first opens at once, and the rest wait until its page has drawn.
     expect(open.opened.map((o) => o.url)).toEqual(['#/dock']);
+    await tick();
+    expect(open.opened.map((o) => o.url)).toEqual(['#/dock']);
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'dock');
+    // Then one per task: the pages already opened run before the next one is asked for.
     await tick();
     expect(open.opened.map((o) => o.url)).toEqual(['#/dock', '#/handle']);
     expect(command.isWaitingToOpen()).toBe(true);
@@ -159,9 +163,13 @@ describe('NativeChildWindow open order', () => {
     expect(open.opened.map((o) => o.url)).toEqual(['#/dock', '#/handle', '#/command']);
     expect(service.calls.filter((c) => c.endsWith('--hide'))).toEqual(['mix-window-command--hide']);
     expect(drop.isDestroyed()).toBe(true);
-    // Alone, a window opens at once again.
-    drop.show();
-    expect(open.opened.map((o) => o.url)).toContain('#/drop');
+    // Past the start, a window opens at once again, and the next one a task later without waiting for a page.
+    const [later, next] = ['later', 'next'].map(named);
+    later.show();
+    next.show();
+    expect(open.opened.map((o) => o.url).slice(3)).toEqual(['#/later']);
+    await tick();
+    expect(open.opened.map((o) => o.url).slice(3)).toEqual(['#/later', '#/next']);
   });
 
   it('asks again for a window the browser refused, says so in the log, and gives up after a few tries', async () => {
@@ -176,6 +184,8 @@ describe('NativeChildWindow open order', () => {
     await vi.waitFor(() => expect(win.isDestroyed()).toBe(false), { timeout: 2000 });
     expect(warn).toHaveBeenCalledTimes(2);
     expect(service.calls).toContain('mix-window-about--hide');
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'about');
+    await whenWindowsOpened();
 
     vi.mocked(window.open).mockReturnValue(null);
     vi.useFakeTimers();
