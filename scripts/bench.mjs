@@ -17,7 +17,10 @@ const failed = [];
 /** One benchmark in a process group of its own, so that a stopped one takes its browsers along. */
 function run(f) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(dir, f)], { stdio: 'inherit', detached: true });
+    // The root tsconfig names no files, so tsx would apply none of its options; the pages' project
+    // covers the page code the benchmarks load (its parameter decorators among them).
+    const env = { ...process.env, TSX_TSCONFIG_PATH: process.env.TSX_TSCONFIG_PATH || resolve(dir, '../tsconfig.pages.json') };
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(dir, f)], { stdio: 'inherit', detached: true, env });
     let signal = null;
     const timer = quick
       ? setTimeout(() => {
