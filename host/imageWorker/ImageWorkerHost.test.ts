@@ -175,4 +175,12 @@ describe('ImageWorkerHost', () => {
     expect(again.at(-1)!.status.status).toBe('success');
     expect(lines.some((l) => l.includes('exited with code'))).toBe(false);
   }, 30_000);
+
+  it('ends a worker started ahead when no task comes within the idle time', async () => {
+    const { host, waitFor } = makeHost({ idleMs: 200 });
+    host.start();
+    expect(host.isRunning()).toBe(true);
+    await waitFor((l) => l.includes('image worker ended'));
+    expect(host.isRunning()).toBe(false);
+  }, 30_000);
 });

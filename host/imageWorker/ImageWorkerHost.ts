@@ -70,6 +70,8 @@ export class ImageWorkerHost {
     if (this.disposed) return;
     try {
       this.ensureWorker();
+      // Loaded ahead for a first picture that may never come: kept only for the idle time.
+      this.whenIdle();
     } catch (error) {
       this.options.log.error('image worker could not start', error);
     }
