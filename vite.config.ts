@@ -1,5 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -23,10 +23,26 @@ const input: Record<string, string> = {
   ...(process.env.POMEREL_E2E === '1' ? htmlIn('e2e/pages', 'e2e/') : {}),
 };
 
-// Every start window is a child of the base page showing a lazy route page: without a hint each
+// Every start window is a child of the base page showing its route's page: without a hint each
 // fetches main, then the router, then the page, one after the other. A child window asks for
-// the router's files while main loads.
+// the router's files and its own route's page while main loads.
 const CHILD_PRELOADS = ['src/windows/ChildPage.tsx'];
+
+/** Each route's page module, as the window descriptors name them: `path: '/x'` and its `load`. */
+function routePages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  const windows = resolve(here, 'src/windows');
+  for (const dir of readdirSync(windows)) {
+    const file = resolve(windows, dir, 'index.tsx');
+    if (!existsSync(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(/path: '([^']+)'[^\n]*?load: \(\) => import\('([^']+)'\)/g)) {
+      const base = resolve(dirname(file), m[2]);
+      const found = ['.tsx', '.ts'].map((ext) => base + ext).find((f) => existsSync(f));
+      if (found) pages[m[1]] = found;
+    }
+  }
+  return pages;
+}
 
 function childPreloads(): Plugin {
   return {
@@ -39,8 +55,17 @@ function childPreloads(): Plugin {
         const files = preloadFiles(ctx.bundle, CHILD_PRELOADS.map((f) => resolve(here, f)));
         if (!files.scripts.length) return html;
         // what the page's own tags already load is left out
-        const links = [...files.scripts.map((f) => ['modulepreload', `/${f}`]), ...files.styles.map((f) => ['preload', `/${f}`])].filter(([, href]) => !html.includes(href));
-        const script = `if (window.opener) for (const [rel, href] of ${JSON.stringify(links)}) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); }`;
+        const linksOf = (f: { scripts: string[]; styles: string[] }) => [...f.scripts.map((x) => ['modulepreload', `/${x}`]), ...f.styles.map((x) => ['preload', `/${x}`])].filter(([, href]) => !html.includes(href));
+        const links = linksOf(files);
+        const common = new Set(links.map(([, href]) => href));
+        // Per route: its page's files beyond the router's, chosen by the hash as the router chooses.
+        const routes = Object.fromEntries(
+          Object.entries(routePages()).map(([path, module]) => [path, linksOf(preloadFiles(ctx.bundle!, [module])).filter(([, href]) => !common.has(href))]),
+        );
+        const script =
+          `if (window.opener) { const routes = ${JSON.stringify(routes)}; const path = location.hash.replace(/^#/, '').split(/[?#]/)[0]; ` +
+          `const own = routes[path] || routes['/' + (path.split('/').filter(Boolean)[0] || '')] || []; ` +
+          `for (const [rel, href] of [...${JSON.stringify(links)}, ...own]) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); } }`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },

@@ -7,9 +7,10 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
+import { rounds, sized } from './_stats';
 
-const N = 2000;
-const ROUNDS = 3;
+const N = sized(2000, 200);
+const ROUNDS = rounds(3);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

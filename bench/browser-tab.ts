@@ -10,10 +10,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
-import { median } from './_stats';
+import { median, sized } from './_stats';
 
 const TABS = 6;
-const SWITCHES = 10;
+const SWITCHES = sized(10, 2);
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/bridge-basic.html'))) {
   console.error('run `POMEREL_E2E=1 npm run build` first');

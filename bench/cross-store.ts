@@ -4,11 +4,13 @@
 // once per tick (one subscriber that queues a timer), in the same run. Goal: ratio at most 1.0.
 // Second line: zustand at its defaults, telling all 20 listeners on every write.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { CrossStorage, StoreBinding } from '../src/core/store';
+import { CrossStorage } from '../src/core/store/CrossStorage';
+import { StoreBinding } from '../src/core/store/StoreBinding';
+import { rounds, sized } from './_stats';
 
-const WRITES = 100_000;
+const WRITES = sized(100_000, 10_000);
 const LISTENERS = 20;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 
 type State = { count: number; label: string; items?: { id: number; done: boolean }[] };
 // A list written whole, as the pages write theirs: objects cross the windows as JSON text.

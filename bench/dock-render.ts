@@ -11,9 +11,10 @@ import { signIn } from '../e2e/helpers';
 import { REPO_ROOT } from '../host/host';
 import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
 import type { CloudState } from '../dev-cloud/cloud/state';
+import { rounds } from './_stats';
 
 const CARDS = 60;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = rounds(7);
 // A 32 x 32 blue square, the same picture on both sides, with no network in the way.
 const ICON =
   'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><rect width="32" height="32" rx="8" fill="#1e78ff"/></svg>').toString('base64');
@@ -40,12 +41,20 @@ const PAINT_PROBE = `(() => {
   document.addEventListener('load', () => check(), true);
 })();`;
 
+// Where the dock's time goes: its page's first commit (the window framework's start in a child
+// window), then the desk itself. Read with the paint, from the same document.
+let lastSplit = { first: 0, painted: 0 };
+const SPLIT = `[window.__painted, performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]?.startTime ?? 0]`;
+
 async function measure(page: PageHandle): Promise<number> {
   await page.evaluate('location.reload(); 1').catch(() => {});
   // The old document may still answer for a moment: wait for the new one's mark.
   for (;;) {
-    const t = await page.evaluate<number | undefined>('window.__painted').catch(() => undefined);
-    if (typeof t === 'number') return t;
+    const [t, first] = (await page.evaluate<[number | undefined, number]>(SPLIT).catch(() => [undefined, 0])) as [number | undefined, number];
+    if (typeof t === 'number') {
+      lastSplit = { first, painted: t };
+      return t;
+    }
     await new Promise((r) => setTimeout(r, 5));
   }
 }
@@ -88,10 +97,8 @@ try {
     ours.push(await measure(dock));
     theirs.push(await measure(ref));
   }
-  // Where the dock's time goes: its page's first commit (the window framework's start in a child
-  // window), then the desk itself.
-  const firstContent = (page: PageHandle) => page.evaluate<number>(`performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]?.startTime ?? 0`);
-  const split = { first: await firstContent(dock), painted: await dock.evaluate<number>('window.__painted') };
+  await measure(dock);
+  const split = lastSplit;
   const [o, r] = [median(ours), median(theirs)];
   console.log(`dock-render: ${CARDS} desk cards, from navigation to painted, headless Chromium; median of ${ROUNDS} (range)`);
   console.log(`  dock page ${o.toFixed(0)} ms (${range(ours)}), plain React page of the same tiles ${r.toFixed(0)} ms (${range(theirs)}), ratio ${(o / r).toFixed(2)} (goal <= 1.5)`);

@@ -2,8 +2,9 @@
 // reading the same fields in the same run. Goal: ratio (ours / protobufjs) >= 1.0.
 import protobuf from 'protobufjs/minimal.js';
 import { RtmqCommand, decodeFrame, encodeFrame } from '../common/packages/im/protocol';
+import { sized } from './_stats';
 
-const N = 100_000;
+const N = sized(100_000, 5_000);
 const payload = new Uint8Array(1024).map((_, i) => i & 0xff);
 const push = { traceid: 'V1StGXR8_Z5jdHi6B-myT', topic: 'im/data', ack: false, data: payload };
 const connect = {

@@ -1,18 +1,54 @@
 // Messaging round trips: 10,000 CALLs one after another through the client (request
 // builder, transport, reply decoding) to the stand-in service, against a bare WebSocket
 // echo that answers frames of the same sizes, in the same run. Goal: ratio <= 1.5.
+// Both servers run in a process of their own, as a service runs on another machine; the client
+// is the messaging library bundled as the pages ship it (no test loader's wrappers around it).
+import { createInterface } from 'node:readline';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { WebSocket, WebSocketServer } from 'ws';
 import { CloudState } from '../dev-cloud/cloud/state';
 import { startImService } from '../dev-cloud/im';
-import { ImClient, WorkerTimer, inPageTimerPort, type WebSocketCtor, type WebSocketLike } from '../common/packages/im';
+import type { ImClient as ImClientType, WebSocketCtor, WebSocketLike } from '../common/packages/im';
+import { sized } from './_stats';
 
-const N = 10_000;
-const WARM = 500;
+const N = sized(10_000, 500);
+const WARM = sized(500, 50);
+const SELF = fileURLToPath(import.meta.url);
 
-async function clientRun(): Promise<{ ms: number; sent: number; received: number }> {
+type Served = { im: string; appId: string; token: string; signature: string; timestamp: number; echo: string };
+
+/** The servers' side: the stand-in service and an echo whose answer size the client sets. */
+async function serve() {
   const cloud = new CloudState();
   const token = cloud.issueToken('u-1001');
   const im = await startImService(cloud);
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((r) => wss.once('listening', r));
+  let reply = new Uint8Array(0);
+  wss.on('connection', (s) =>
+    s.on('message', (data: Buffer) => {
+      // The first message names the answer's size; every later one is echoed with it.
+      if (reply.length === 0) reply = new Uint8Array(Number(data.toString())).fill(7);
+      else s.send(reply);
+    }),
+  );
+  const { signature, timestamp } = im.signLogin();
+  const served: Served = { im: im.url, appId: im.appId, token, signature, timestamp, echo: `ws://127.0.0.1:${(wss.address() as { port: number }).port}` };
+  console.log(JSON.stringify(served));
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
+}
+
+async function loadClient(): Promise<typeof import('../common/packages/im')> {
+  const out = fileURLToPath(new URL('../node_modules/.cache/pomerel-bench/im-client.mjs', import.meta.url));
+  await build({ entryPoints: [fileURLToPath(new URL('../common/packages/im/index.ts', import.meta.url))], bundle: true, format: 'esm', platform: 'node', packages: 'external', outfile: out, logLevel: 'warning' });
+  return import(out);
+}
+
+async function clientRun(s: Served): Promise<{ ms: number; sent: number; received: number }> {
+  const { ImClient, WorkerTimer, inPageTimerPort } = await loadClient();
   let sent = 0;
   let received = 0;
   // Records the sizes of one CALL and its CALLACK for the reference.
@@ -22,9 +58,8 @@ async function clientRun(): Promise<{ ms: number; sent: number; received: number
       super.send(bytes);
     }
   }
-  const client = new ImClient({ WebSocket: Measured as unknown as WebSocketCtor, isOnline: () => true, onOnline: () => () => {}, timer: new WorkerTimer(inPageTimerPort()) });
-  const { signature, timestamp } = im.signLogin();
-  client.init({ host: im.url, appid: im.appId, uid: 'u-1001', token, platform: 11, heartbeat: 10, auth: { user: { token, signature, timestamp } } });
+  const client: ImClientType = new ImClient({ WebSocket: Measured as unknown as WebSocketCtor, isOnline: () => true, onOnline: () => () => {}, timer: new WorkerTimer(inPageTimerPort()) });
+  client.init({ host: s.im, appid: s.appId, uid: 'u-1001', token: s.token, platform: 11, heartbeat: 10, auth: { user: { token: s.token, signature: s.signature, timestamp: s.timestamp } } });
   await new Promise<void>((resolve) => {
     client.onConnect(() => resolve());
     client.login();
@@ -40,19 +75,14 @@ async function clientRun(): Promise<{ ms: number; sent: number; received: number
   for (let i = 0; i < N; i++) await one();
   const ms = performance.now() - t0;
   client.logout({ timeout: 0 });
-  await im.close();
   return { ms, sent, received };
 }
 
-async function echoRun(sent: number, received: number): Promise<number> {
-  const reply = new Uint8Array(received).fill(7);
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((r) => wss.once('listening', r));
-  wss.on('connection', (s) => s.on('message', () => s.send(reply)));
-  const port = (wss.address() as { port: number }).port;
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+async function echoRun(s: Served, sent: number, received: number): Promise<number> {
+  const ws = new WebSocket(s.echo);
   ws.binaryType = 'arraybuffer';
   await new Promise((r) => ws.once('open', r));
+  ws.send(String(received));
   const frame = new Uint8Array(sent).fill(5);
   let waiting: (() => void) | undefined;
   ws.on('message', () => waiting?.());
@@ -66,15 +96,24 @@ async function echoRun(sent: number, received: number): Promise<number> {
   for (let i = 0; i < N; i++) await one();
   const ms = performance.now() - t0;
   ws.close();
-  for (const c of wss.clients) c.terminate();
-  await new Promise((r) => wss.close(r));
   return ms;
 }
 
-const ours = await clientRun();
-const ref = await echoRun(ours.sent, ours.received);
-console.log(`frames: CALL ${ours.sent} B, CALLACK ${ours.received} B`);
-console.log(`client to stand-in: ${N} CALL round trips in ${ours.ms.toFixed(0)} ms (${((ours.ms * 1000) / N).toFixed(1)} us each)`);
-console.log(`bare WebSocket echo: ${N} round trips in ${ref.toFixed(0)} ms (${((ref * 1000) / N).toFixed(1)} us each)`);
-console.log(`ratio (client / echo): ${(ours.ms / ref).toFixed(2)} (goal <= 1.5)`);
-process.exit(0);
+async function main() {
+  const server = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  try {
+    const served = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout! }).once('line', resolve))) as Served;
+    const ours = await clientRun(served);
+    const ref = await echoRun(served, ours.sent, ours.received);
+    console.log(`frames: CALL ${ours.sent} B, CALLACK ${ours.received} B; servers in a process of their own`);
+    console.log(`client to stand-in: ${N} CALL round trips in ${ours.ms.toFixed(0)} ms (${((ours.ms * 1000) / N).toFixed(1)} us each)`);
+    console.log(`bare WebSocket echo: ${N} round trips in ${ref.toFixed(0)} ms (${((ref * 1000) / N).toFixed(1)} us each)`);
+    console.log(`ratio (client / echo): ${(ours.ms / ref).toFixed(2)} (goal <= 1.5)`);
+  } finally {
+    server.stdin!.end();
+  }
+  process.exit(0);
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await main();

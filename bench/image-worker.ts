@@ -15,9 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
+import { rounds } from './_stats';
 
 const execFile = promisify(execFileCb);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = rounds(3);
 const SELF = fileURLToPath(import.meta.url);
 // The start windows are up about a second after launch: no picture can be asked for earlier.
 const FIRST_TASK_AFTER_MS = 1000;
@@ -70,6 +71,30 @@ async function childPeak(dir: string, path: string, format: string) {
   const loaded = kib('VmRSS');
   await runWorker(host, path, format);
   console.log(JSON.stringify({ before, loaded, peak: kib('VmHWM') }));
+  await host.dispose();
+}
+
+/**
+ * In a fresh process: after one job, how long until the process's memory is back at the figure
+ * of an idle worker (its thread with the library loaded, after an 8x8 picture), or below it.
+ */
+async function childIdle(dir: string, path: string, format: string) {
+  const before = kib('VmRSS');
+  const host = new ImageWorkerHost({ outputDir: join(dir, `idle-${process.pid}`), log });
+  await runWorker(host, join(dir, 'tiny.png'), 'JPG');
+  const idle = kib('VmRSS');
+  await runWorker(host, path, format);
+  const after = kib('VmRSS');
+  const done = performance.now();
+  let back = NaN;
+  while (performance.now() - done < 60_000) {
+    await new Promise((r) => setTimeout(r, 250));
+    if (kib('VmRSS') <= idle) {
+      back = performance.now() - done;
+      break;
+    }
+  }
+  console.log(JSON.stringify({ before, idle, after, now: kib('VmRSS'), back }));
   await host.dispose();
 }
 
@@ -182,6 +207,14 @@ async function main() {
         : 'peak memory: /usr/bin/time is missing, the tool is not measured',
     );
     console.table(memory);
+    const idle = await inChild<{ before: number; idle: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
+    const mib = (k: number) => (k / 1024).toFixed(0);
+    console.log(
+      `after a 12 MP JPEG job: the process ${mib(idle.after)} MiB; with an idle worker ${mib(idle.idle)} MiB, before any ${mib(idle.before)} MiB; ` +
+        (Number.isFinite(idle.back)
+          ? `back at ${mib(idle.now)} MiB ${(idle.back / 1000).toFixed(1)} s after the job (goal: the idle figure within 60 s)`
+          : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
+    );
 
     const cold = [];
     for (const after of [FIRST_TASK_AFTER_MS, 0]) {
@@ -200,4 +233,5 @@ async function main() {
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--peak') await childPeak(rest[0], rest[1], rest[2]);
 else if (mode === '--cold') await childCold(rest[0], rest[1], Number(rest[2]));
+else if (mode === '--idle') await childIdle(rest[0], rest[1], rest[2]);
 else await main();

@@ -3,10 +3,10 @@
 // channel (the transport's own limit). Rounds alternate so drift hits both alike.
 import { performance } from 'node:perf_hooks';
 import { IpcPort, IpcPortChannel, buildCallbackMessage, buildInvokeMessage, validMessage } from '../bridge/ipc';
-import { median } from './_stats';
+import { median, QUICK, rounds, sized } from './_stats';
 
-const PER_ROUND = 1000;
-const ROUNDS = 31;
+const PER_ROUND = sized(1000, 100);
+const ROUNDS = rounds(31);
 const GOAL = 1.5;
 
 function ipcSide() {
@@ -75,5 +75,5 @@ const bareMedian = median(bareTimes);
 const ratio = oursMedian / bareMedian;
 console.log(`ipc invoke round trip: median ${oursMedian.toFixed(2)} µs (${ROUNDS} rounds of ${PER_ROUND})`);
 console.log(`bare postMessage echo: median ${bareMedian.toFixed(2)} µs`);
-if (ratio > GOAL) process.exitCode = 1;
+if (ratio > GOAL && !QUICK) process.exitCode = 1;
 console.log(`ratio (ours / bare): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'ok' : 'OVER GOAL'}`);

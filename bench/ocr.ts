@@ -10,9 +10,9 @@ import { startHost } from '../e2e/harness';
 import { signIn } from '../e2e/helpers';
 import { REPO_ROOT } from '../host/host';
 import type { ToolServices } from '../dev-cloud';
-import { median } from './_stats';
+import { median, rounds } from './_stats';
 
-const RUNS = 5;
+const RUNS = rounds(5);
 const fixture = join(REPO_ROOT, 'dev-cloud/tools/fixtures/notice.jpg');
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/pages/ocr.html'))) {

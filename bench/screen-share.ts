@@ -11,8 +11,9 @@ import { signIn } from '../e2e/helpers';
 import { openPage, startPhone, type PageSession, type PhoneHandle } from '../e2e/phone';
 import type { DevCloud } from '../dev-cloud';
 import { FIRST_FRAME_MARK } from '../src/features/luScreenSharing/signalling';
+import { rounds } from './_stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = rounds(5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const SHARE = `window.childWindowManager.get('luScreenSharing')`;
 

@@ -1,8 +1,9 @@
 // A screenshot from the trigger (the tool box's "START_CAPTURE_SCREEN") until the screenshot
 // window has drawn the frozen screen, on a 1920 x 1080 Xvfb screen with openbox. Each capture
 // opens the window afresh, as the application does. Reference, in the same run: the bare
-// screen read (X11 GetImage of the root window) and PNG write to a file (sharp, level 1).
-// Goal: ratio at most 1.5 and under 500 ms.
+// screen read (X11 GetImage of the root window) and PNG write to a file (sharp, level 1), then a
+// bare full-screen popup of the same browser drawing that PNG. Goal: ratio at most 1.5 and
+// under 400 ms. The bare read and write alone is printed too.
 // Needs the end-to-end build: POMEREL_E2E=1 npm run build.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +13,13 @@ import { startDesktop } from '../e2e/x11';
 import { REPO_ROOT } from '../host/host';
 import { encodeScreenPng } from '../host/services/screenSnapshot/screenSnapshot';
 import { connectX11Screen } from '../host/windows/x11Screen';
+import { rounds } from './_stats';
 
 const W = 1920;
 const H = 1080;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 
-if (!existsSync(join(REPO_ROOT, 'dist/pages/index.html'))) {
+if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/shot-ref.html'))) {
   console.error('run `POMEREL_E2E=1 npm run build` first');
   process.exit(1);
 }
@@ -51,19 +53,32 @@ try {
   }
 
   const screen = await connectX11Screen(quiet, desktop.display);
+  const capture: number[] = [];
   const reference: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < ROUNDS + 1; i++) {
     const start = epoch();
     const png = await encodeScreenPng(await screen!.grab());
-    writeFileSync(join(dir, 'reference.png'), png);
-    reference.push(epoch() - start);
+    const file = join(dir, `reference${i}.png`);
+    writeFileSync(file, png);
+    const captured = epoch() - start;
+    const src = encodeURIComponent(`local://image?url=${encodeURIComponent(`file://${file}`)}`);
+    await host.root.evaluate(`window.open('/e2e/pages/shot-ref.html?src=${src}', 'shotRef', 'left=0,top=0,width=${W},height=${H}'); 1`);
+    const page = await host.waitForPage((p) => p.url().includes('/e2e/pages/shot-ref.html'), 20_000);
+    const shown = await page.waitFor<number>(`(() => { const m = performance.getEntriesByName('shot-ref-shown')[0]; return m && performance.timeOrigin + m.startTime; })()`, 20_000);
+    if (i > 0) {
+      capture.push(captured);
+      reference.push(shown - start);
+    }
+    const closed = new Promise<void>((resolve) => host!.host.windows.on('closed', (w) => w.targetId === page.targetId && resolve()));
+    await page.evaluate('window.close(), 1');
+    await closed;
   }
   screen!.close();
 
   const a = median(ours);
   const b = median(reference);
-  console.log(`screenshot ${W} x ${H}: trigger to shown ${a.toFixed(0)} ms (median of ${ROUNDS}), bare screen read + PNG write ${b.toFixed(0)} ms`);
-  console.log(`ratio ${(a / b).toFixed(2)} (goal at most 1.5), ${a < 500 ? 'under' : 'over'} 500 ms`);
+  console.log(`screenshot ${W} x ${H}: trigger to shown ${a.toFixed(0)} ms (median of ${ROUNDS}), bare screen read + PNG write + bare popup drawing it ${b.toFixed(0)} ms`);
+  console.log(`ratio ${(a / b).toFixed(2)} (goal at most 1.5), ${a < 400 ? 'under' : 'over'} 400 ms; the bare read and write alone ${median(capture).toFixed(0)} ms`);
   // Where the time goes: the host's own read and write, as its log reports each capture.
   const hostMs = [...readFileSync(join(host.logsDir, 'host.log'), 'utf8').matchAll(/screen captured .* in (\d+) ms/g)].slice(1).map((m) => Number(m[1]));
   if (hostMs.length) console.log(`of which the host's screen read and PNG write: ${median(hostMs)} ms; the rest is opening the window afresh and drawing the picture`);

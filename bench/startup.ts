@@ -8,10 +8,12 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
 import { findBrowser, launchBrowser } from '../host/browser/launch';
+import { browserUserFor } from '../host/browser/browserUser';
 import { REPO_ROOT } from '../host/host';
 import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
+import { rounds } from './_stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = rounds(3);
 const START_ROUTES = ['/desktop-pane', '/floatingDockWidget', '/taskCommand', '/cloudResource', '/dragDropSpace', '/manual-update'];
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/startup-ref.html'))) {
@@ -83,15 +85,17 @@ const firstContent = (host: HostHandle, routes: string[]) =>
 /** Lets the pages settle before memory is read: a short quiet period. */
 const settle = () => new Promise((r) => setTimeout(r, 1500));
 
-type Run = { ms: number; browser: number; host: number };
+type Run = { ms: number; dock: number; browser: number; host: number };
 
 async function application(): Promise<Run> {
   const t0 = epoch();
   const host = await startHost();
   try {
-    const ms = Math.max(...(await firstContent(host, START_ROUTES.map((r) => `#${r}`)))) - t0;
+    const marks = await firstContent(host, START_ROUTES.map((r) => `#${r}`));
+    const ms = Math.max(...marks) - t0;
     await settle();
-    return { ms, ...memoryMiB(host.host.browser.process.pid!) };
+    // The dock is opened first: its own first content comes before the others'.
+    return { ms, dock: marks[0] - t0, ...memoryMiB(host.host.browser.process.pid!) };
   } finally {
     await host.close();
   }
@@ -118,7 +122,9 @@ async function reference(): Promise<number> {
 
 /** The bare browser, as the host launches it but without the host, with six empty popups. */
 async function bareBrowser(): Promise<number> {
-  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank' });
+  // As root, under the same unprivileged account the host gives its browser.
+  const user = browserUserFor(process.env.POMEREL_BROWSER_USER);
+  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank', user });
   try {
     const { targetId } = await browser.connection.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.connection.send('Target.attachToTarget', { targetId, flatten: true });
@@ -147,6 +153,8 @@ const om = median(ours.map((o) => o.ms));
 const rm = median(ref);
 console.log(`start-up, median of ${ROUNDS} (range); headless, window size 1920x1080, the browser's flags as the host launches it`);
 console.log(`  to six start windows' first content: ours ${om.toFixed(0)} ms (${range(ours.map((o) => o.ms))}), six empty popups of the same host ${rm.toFixed(0)} ms (${range(ref)}), ratio ${(om / rm).toFixed(2)} (goal: at most 1.5)`);
+const dm = median(ours.map((o) => o.dock));
+console.log(`  of ours, the dock's first content: ${dm.toFixed(0)} ms (${range(ours.map((o) => o.dock))}), ratio ${(dm / rm).toFixed(2)} to the six empty popups`);
 const total = ours.map((o) => o.browser + o.host);
 const [oM, bM] = [median(total), median(bare)];
 console.log(`  memory (PSS) at rest: ours ${oM.toFixed(1)} MiB (${range(total, 1)}), bare browser with six empty popups ${bM.toFixed(1)} MiB (${range(bare, 1)}), ratio ${(oM / bM).toFixed(2)} (goal: at most 1.4)`);

@@ -7,10 +7,10 @@ import { performance } from 'node:perf_hooks';
 import * as si from 'systeminformation';
 import { parseDefaultInterface, parseMounts } from '../host/services/system/loadSampler';
 import { PerformanceFeed } from '../host/services/system/systemInfo';
-import { median } from './_stats';
+import { median, QUICK, rounds, sized } from './_stats';
 
-const PER_ROUND = 50;
-const ROUNDS = 15;
+const PER_ROUND = sized(50, 10);
+const ROUNDS = rounds(15);
 const GOAL_RATIO = 3;
 const GOAL_MS = 20;
 
@@ -52,5 +52,5 @@ console.log(`host load sample: median ${oursMs.toFixed(3)} ms (${ROUNDS} rounds 
 console.log(`reading the same kernel files: median ${refMs.toFixed(3)} ms`);
 console.log(`systeminformation at its defaults (child processes included): ${libraryMs.toFixed(1)} ms`);
 const ok = ratio <= GOAL_RATIO && oursMs < GOAL_MS;
-if (!ok) process.exitCode = 1;
+if (!ok && !QUICK) process.exitCode = 1;
 console.log(`ratio (ours / kernel files): ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}, under ${GOAL_MS} ms) ${ok ? 'ok' : 'OVER GOAL'}`);

@@ -1,21 +1,25 @@
 // Twenty 10 MB files sent to a receive folder through the real transfer tool (drop, checks,
 // three uploads at a time through the uploader, hand-over to the folder), against twenty plain
-// streamed PUTs of the same files, three at a time, to the same stand-in file store, which keeps
+// streamed PUTs of the same files, each with its MD5 computed on the way as the uploader computes
+// it, three at a time, to the same stand-in file store, which keeps
 // no bytes so that the disk is not what is measured. The clock stops when the folder has the
 // files (the hand-over's answer), as the user then sees the delivery start.
 // Goal: the transfer reaches at least 0.8 of the plain PUTs' throughput.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { startHost } from '../host/host';
+import { startStandInCloud } from '../host/standInCloud';
 import type { HostWindow } from '../host/core/windows';
 import { DunhiveRequest } from '../host/uploader/request';
 import { streamPut } from './_plainPut';
+import { rounds, sized } from './_stats';
 
-const FILES = 20;
-const SIZE = 10 * 1024 * 1024;
+const FILES = sized(20, 3);
+const SIZE = sized(10, 1) * 1024 * 1024;
 const PARALLEL = 3;
-const ROUNDS = 2;
+const ROUNDS = rounds(2);
 const DEV_DUNHIVE_APP_ID = '10286';
 
 const M = 'window.childWindowManager';
@@ -37,6 +41,7 @@ const host = await startHost({
   dataDir: join(dir, 'data'),
   logsDir: join(dir, 'logs'),
   settings: { POMEREL_RUN_MODE: 'dev', POMEREL_DEV_DISCARD_UPLOADS: '1' },
+  standInCloud: startStandInCloud,
 });
 try {
   const paths: string[] = [];
@@ -81,7 +86,10 @@ try {
   const put = async (path: string) => {
     const policy = await request.fetchUploadPolicy('pptx');
     const rule = await request.fetchUploadChuckRule(policy.uploadId, 1, SIZE);
-    await streamPut(rule, path, SIZE);
+    // The digest the uploader must compute is computed here too, while sending.
+    const hash = createHash('md5');
+    await streamPut(rule, path, SIZE, (chunk) => hash.update(chunk));
+    hash.digest();
   };
   const timePlain = async (): Promise<number> => {
     const t0 = performance.now();

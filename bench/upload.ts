@@ -15,9 +15,10 @@ import { generateLocalFile } from '../host/uploader/localFile';
 import { DunhiveRequest } from '../host/uploader/request';
 import { DunhiveUploader } from '../host/uploader/uploader';
 import { streamPut } from './_plainPut';
+import { sized } from './_stats';
 
 const MB = 1024 * 1024;
-const SIZES = [{ size: MB, rounds: 5 }, { size: 200 * MB, rounds: 3 }, { size: 1024 * MB, rounds: 2 }];
+const SIZES = sized([{ size: MB, rounds: 5 }, { size: 200 * MB, rounds: 3 }, { size: 1024 * MB, rounds: 2 }], [{ size: MB, rounds: 1 }, { size: 20 * MB, rounds: 1 }]);
 
 if (process.argv.includes('--serve')) {
   const mb = Number(process.env.BENCH_PART_MB);

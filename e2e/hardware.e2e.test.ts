@@ -57,8 +57,8 @@ beforeAll(async () => {
     services: [panelBoard],
     browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
-  // Shown again until it exists: a window opened while the host page still starts can be refused.
-  await host.root.waitFor(`(() => { const w = ${M}?.get('pomerel-myDevice'); if (!w) return false; w.show(); return !w.isDestroyed(); })()`, 20_000);
+  // Asked for once, as soon as it is declared: a show while the start windows open waits its turn.
+  await host.root.waitFor(`(() => { const w = ${M}?.get('pomerel-myDevice'); if (!w) return false; w.show(); return true; })()`, 20_000);
   main = await host.waitForPage((p) => p.url().endsWith('#/main') && !p.window.closed, 20_000);
 }, 90_000);
 afterAll(async () => {

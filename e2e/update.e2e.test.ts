@@ -39,8 +39,8 @@ describe('updates', () => {
 
   it('the About window names the version and says when it is the newest', async () => {
     manual = await host.waitForPage((p) => p.url().endsWith('#/manual-update'), 20_000);
-    // Shown again until it exists: a window opened while the host page still starts can be refused.
-    await host.root.waitFor(`(() => { const w = window.childWindowManager?.get('aboutUs'); if (!w) return false; w.show(); return !w.isDestroyed(); })()`, 20_000);
+    // Asked for once, as soon as it is declared: a show while the start windows open waits its turn.
+    await host.root.waitFor(`(() => { const w = window.childWindowManager?.get('aboutUs'); if (!w) return false; w.show(); return true; })()`, 20_000);
     about = await host.waitForPage((p) => p.url().endsWith('#/aboutUsWindow'), 20_000);
     await bodyHas(about, '版本号：V0.1.0');
     if (process.env.POMEREL_SCREENSHOTS) writeFileSync(`${process.env.POMEREL_SCREENSHOTS}/about.png`, await about.screenshot());

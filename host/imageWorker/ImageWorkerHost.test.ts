@@ -160,4 +160,27 @@ describe('ImageWorkerHost', () => {
     }
     await waitFor((l) => l.includes('exited with code 3'));
   }, 30_000);
+
+  it('ends an idle worker to give its memory back, never while a task runs, and starts afresh for the next', async () => {
+    const { host, lines, waitFor } = makeHost({ idleMs: 300 });
+    const a = await writeImage(dir, 'idle.png', MagickFormat.Png, 8, 8);
+    // A long task outlives the idle time: the worker stays for it.
+    const long = follow(host, 'w1', host.createTask('w1', bigPng, { type: 0, format: 'PNG' }));
+    await follow(host, 'w1', host.createTask('w1', a, { type: 0, format: 'JPG' })).done;
+    expect((await long.done).at(-1)!.status.status).toBe('success');
+    expect(host.isRunning()).toBe(true);
+    await waitFor((l) => l.includes('image worker ended'));
+    expect(host.isRunning()).toBe(false);
+    const again = await follow(host, 'w1', host.createTask('w1', a, { type: 0, format: 'JPG' })).done;
+    expect(again.at(-1)!.status.status).toBe('success');
+    expect(lines.some((l) => l.includes('exited with code'))).toBe(false);
+  }, 30_000);
+
+  it('ends a worker started ahead when no task comes within the idle time', async () => {
+    const { host, waitFor } = makeHost({ idleMs: 200 });
+    host.start();
+    expect(host.isRunning()).toBe(true);
+    await waitFor((l) => l.includes('image worker ended'));
+    expect(host.isRunning()).toBe(false);
+  }, 30_000);
 });

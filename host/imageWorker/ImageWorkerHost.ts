@@ -23,7 +23,15 @@ export interface ImageWorkerHostOptions {
   /** The thread script; the worker of services/ when absent. */
   entry?: URL;
   now?: () => number;
+  /** How long the thread is kept with no task running before it ends and gives its memory back. */
+  idleMs?: number;
 }
+
+/**
+ * The image library holds its memory for the life of its thread (a wasm heap never shrinks):
+ * a thread left idle this long ends, and the next task starts a new one.
+ */
+export const IMAGE_WORKER_IDLE_MS = 30_000;
 
 interface TaskRecord {
   readonly id: string;
@@ -44,10 +52,14 @@ export class ImageWorkerHost {
   private readonly tasks = new Map<string, TaskRecord>();
   private readonly cleanupInterval: number;
   private readonly now: () => number;
+  private readonly idleMs: number;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly retired = new WeakSet<Worker>();
 
   constructor(private readonly options: ImageWorkerHostOptions) {
     this.cleanupInterval = options.cleanupInterval ?? CLEANUP_INTERVAL_MS;
     this.now = options.now ?? Date.now;
+    this.idleMs = options.idleMs ?? IMAGE_WORKER_IDLE_MS;
   }
 
   /**
@@ -58,6 +70,8 @@ export class ImageWorkerHost {
     if (this.disposed) return;
     try {
       this.ensureWorker();
+      // Loaded ahead for a first picture that may never come: kept only for the idle time.
+      this.whenIdle();
     } catch (error) {
       this.options.log.error('image worker could not start', error);
     }
@@ -79,6 +93,7 @@ export class ImageWorkerHost {
       return id;
     }
     try {
+      this.stopIdleTimer();
       this.ensureWorker().postMessage({ type: 'execute', data: { id, source, process: checked } } satisfies HostToWorkerMessage);
     } catch (error) {
       this.options.log.error(`image worker could not start; task ${id} failed`, error);
@@ -118,8 +133,14 @@ export class ImageWorkerHost {
     return this.tasks.size === 0;
   }
 
+  /** Whether the thread (and with it the image library) is up. */
+  isRunning(): boolean {
+    return this.worker !== null;
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.stopIdleTimer();
     const worker = this.worker;
     this.worker = null;
     if (worker) await worker.terminate();
@@ -144,6 +165,36 @@ export class ImageWorkerHost {
       }
     }
     if (record.done && record.subscribed) this.forgetIfReleased(record);
+    if (record.done) this.whenIdle();
+  }
+
+  private stopIdleTimer(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+
+  /** Once no task runs, the thread is ended after a while without one. */
+  private whenIdle(): void {
+    if (!this.worker || this.disposed) return;
+    for (const record of this.tasks.values()) if (!record.done) return;
+    this.stopIdleTimer();
+    const timer = setTimeout(() => {
+      if (this.idleTimer !== timer) return;
+      this.idleTimer = undefined;
+      this.retire();
+    }, this.idleMs);
+    timer.unref?.();
+    this.idleTimer = timer;
+  }
+
+  private retire(): void {
+    const worker = this.worker;
+    if (!worker) return;
+    for (const record of this.tasks.values()) if (!record.done) return;
+    this.worker = null;
+    this.retired.add(worker);
+    this.options.log.info(`image worker ended after ${Math.round(this.idleMs / 1000)} s without a task; its memory is given back`);
+    void worker.terminate();
   }
 
   private ensureWorker(): Worker {
@@ -155,7 +206,7 @@ export class ImageWorkerHost {
     worker.on('error', (error) => this.options.log.error('image worker failed', error));
     worker.on('exit', (code) => {
       if (this.worker === worker) this.worker = null;
-      if (this.disposed) return;
+      if (this.disposed || this.retired.has(worker)) return;
       this.options.log.warn(`image worker exited with code ${code}`);
       // Its running tasks end here; the next task starts a fresh worker.
       for (const record of [...this.tasks.values()]) if (!record.done) this.update(record, FAIL);

@@ -4,8 +4,8 @@ import { useLayoutEffect, type ReactNode } from 'react';
 export const FIRST_CONTENT_MARK = 'pomerel:first-content';
 
 /**
- * Marks the first commit of the page under it. Inside the route's Suspense boundary that is
- * the lazy page itself, loaded and drawn, not the empty fallback before it.
+ * Marks the first commit of the page under it: the route's page itself, loaded and drawn, not
+ * a fallback before it.
  */
 export function FirstContent({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {

@@ -17,8 +17,9 @@ async function start(root: HTMLElement) {
     const { MixWindowHostPage } = await import('./hostPage/MixWindowHostPage');
     createRoot(root).render(<MixWindowHostPage />);
   } else {
-    const { ChildPage } = await import('./ChildPage');
-    createRoot(root).render(<ChildPage hash={location.hash} />);
+    const { ChildPage, loadRoute } = await import('./ChildPage');
+    const loaded = await loadRoute(location.hash);
+    createRoot(root).render(<ChildPage loaded={loaded} />);
   }
 }
 

@@ -1,11 +1,15 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+
+/** A window page's module as the bundler splits it off. */
+export interface PageModule {
+  default: ComponentType;
+}
 
 /** What a window module offers to the base page's router. */
 export interface ChildWindowRoute {
   /** The hash route without its leading "#". */
   path: string;
-  /** The window's page, loaded the first time the route is rendered. */
-  component: LazyExoticComponent<ComponentType>;
+  /** Loads the window's page; the base page waits for it before its first render. */
+  load: () => Promise<PageModule>;
   cKey?: string;
 }
-

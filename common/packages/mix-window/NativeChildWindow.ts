@@ -13,6 +13,108 @@ export type ChildPageWindow = Window & {
   setAlwaysOnTop?: (flag: boolean, level?: unknown) => void;
 };
 
+/** How often a window the browser refused to open is asked for again, and after how long. */
+const REOPEN_DELAYS_MS = [50, 100, 200, 400, 800];
+/** The longest the rest of a batch waits for its first window's page. */
+const FIRST_WINDOW_WAIT_MS = 2000;
+
+/**
+ * Native windows open one per task, in the order asked for. The start windows are asked for in
+ * one commit of the host page; opened back to back they would hold the one renderer they share
+ * for the whole batch, and the first (the dock) could not run its scripts until the last was
+ * open. At start the first draws its page before the rest open; always, between two opens the
+ * pages already opened run.
+ */
+class OpenQueue {
+  private waiting: NativeChildWindow[] = [];
+  private busy = false;
+  // Past the page's first batch (its start windows).
+  private startedUp = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  request(win: NativeChildWindow): void {
+    if (this.waiting.includes(win)) return;
+    if (!this.busy) {
+      this.busy = true;
+      win.openNow();
+      if (this.startedUp) this.next();
+      else this.afterFirst(win);
+      return;
+    }
+    this.waiting.push(win);
+  }
+
+  /**
+   * The first start window (the dock) draws its page before the others open: they would share
+   * its renderer while it starts. Its page drawn, its window closed or refused, or at the latest
+   * FIRST_WINDOW_WAIT_MS later, the rest follow.
+   */
+  private afterFirst(win: NativeChildWindow): void {
+    if (win.isDestroyed()) {
+      this.next();
+      return;
+    }
+    let offs: (() => void)[] = [];
+    const go = () => {
+      for (const off of offs) off();
+      offs = [];
+      clearTimeout(cap);
+      if (this.timer === cap) this.next();
+    };
+    const cap = setTimeout(go, FIRST_WINDOW_WAIT_MS);
+    this.timer = cap;
+    offs = [win.once('render', go), win.once('close', go)];
+  }
+
+  cancel(win: NativeChildWindow): void {
+    this.waiting = this.waiting.filter((w) => w !== win);
+  }
+
+  has(win: NativeChildWindow): boolean {
+    return this.waiting.includes(win);
+  }
+
+  /** Resolves once every window asked for has had its turn. */
+  idle(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (this.busy ? setTimeout(check, 0) : resolve());
+      check();
+    });
+  }
+
+  reset(): void {
+    clearTimeout(this.timer);
+    this.waiting = [];
+    this.busy = false;
+    this.startedUp = false;
+  }
+
+  private next(): void {
+    this.timer = setTimeout(() => {
+      const win = this.waiting.shift();
+      if (!win) {
+        this.busy = false;
+        this.startedUp = true;
+        return;
+      }
+      win.openNow();
+      this.next();
+    }, 0);
+  }
+}
+
+const openQueue = new OpenQueue();
+
+/** Resolves once every native window asked for has had its turn to open. */
+export function whenWindowsOpened(): Promise<void> {
+  return openQueue.idle();
+}
+
+/** For tests: forget the windows waiting to open. */
+export function resetOpenQueueForTest(): void {
+  openQueue.reset();
+}
+
 /** The least page size at which the frame around it can be read off the window. */
 const MEASURABLE = { width: 150, height: 50 };
 
@@ -33,6 +135,10 @@ export class NativeChildWindow implements ChildWindowObject {
   private pageListeners: (() => void) | undefined;
   private chrome = { width: 0, height: 0 };
   private pendingResize: (() => void)[] = [];
+  // A hide asked for while the window waits for its turn to open; applied once it is open.
+  private hideOnOpen = false;
+  private refusedOpens = 0;
+  private reopenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly options: ChildWindowOptions) {
     this.generateRect();
@@ -232,6 +338,7 @@ export class NativeChildWindow implements ChildWindowObject {
   }
 
   hide(): void {
+    if (this.isWaitingToOpen()) this.hideOnOpen = true;
     if (this.isDestroyed()) return;
     this.getCurrentWindow().hide();
   }
@@ -256,6 +363,7 @@ export class NativeChildWindow implements ChildWindowObject {
 
   show(extraState?: unknown): void {
     this.updateExtraState(cloneData(extraState));
+    this.hideOnOpen = false;
     if (this.isDestroyed()) this.render();
     else this.getCurrentWindow().show();
   }
@@ -271,7 +379,18 @@ export class NativeChildWindow implements ChildWindowObject {
     return this._nativeWindow;
   }
 
+  /** True while the window has been asked for and waits for its turn (or a new try) to open. */
+  isWaitingToOpen(): boolean {
+    return openQueue.has(this) || this.reopenTimer !== undefined;
+  }
+
   render(): void {
+    if (!this.isDestroyed() || this.reopenTimer !== undefined) return;
+    openQueue.request(this);
+  }
+
+  /** Opens the window now: called by the queue in the window's turn. */
+  openNow(): void {
     if (!this.isDestroyed()) return;
     this.generateRect();
     const frame = getShadowFrame(this.windowRect, this.options.shadow);
@@ -279,7 +398,11 @@ export class NativeChildWindow implements ChildWindowObject {
     this._render = false;
     this._isMaxmizeWithFrame = false;
     const page = window.open(this.options.routePath ?? '', getMixWindowName(this.getKey()), toFeatureString(features)) as ChildPageWindow | null;
-    if (!page) return;
+    if (!page) {
+      this.onRefused();
+      return;
+    }
+    this.refusedOpens = 0;
     page.__cKey__ = this.getKey();
     page.getInt32Handle = () => this.getCurrentWindow().getNativeWindowHandle();
     page.setAlwaysOnTop = (flag, level) => this.getCurrentWindow().setAlwaysOnTop(flag, level);
@@ -291,6 +414,27 @@ export class NativeChildWindow implements ChildWindowObject {
       this.setHandler(page);
     } catch {}
     this.emitter.emit('rendering');
+    if (this.hideOnOpen) {
+      this.hideOnOpen = false;
+      this.hide();
+    }
+  }
+
+  /** The browser gave no window: said in the log, and asked for again a few times. */
+  private onRefused(): void {
+    const delay = REOPEN_DELAYS_MS[this.refusedOpens];
+    this.refusedOpens++;
+    if (delay === undefined) {
+      console.error(`[mix-window] the browser refused to open the window "${this.getKey()}"; gave up after ${REOPEN_DELAYS_MS.length + 1} tries`);
+      this.refusedOpens = 0;
+      this.hideOnOpen = false;
+      return;
+    }
+    console.warn(`[mix-window] the browser refused to open the window "${this.getKey()}"; trying again in ${delay} ms`);
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = undefined;
+      this.render();
+    }, delay);
   }
 
   isMaximize(): boolean {
@@ -382,6 +526,11 @@ export class NativeChildWindow implements ChildWindowObject {
   }
 
   close(): void {
+    // A window not open yet is not opened at all.
+    openQueue.cancel(this);
+    clearTimeout(this.reopenTimer);
+    this.reopenTimer = undefined;
+    this.hideOnOpen = false;
     if (this.isRunning()) this.handler!.close();
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
 import { InPageChildWindow } from './InPageChildWindow';
+import { whenWindowsOpened } from './NativeChildWindow';
 import { pageChannel } from './pageChannel';
 import { becomeChild, becomeHost, declareWindow as declare, withWindowFamily } from './testing';
 
@@ -74,6 +75,7 @@ describe('a child page', () => {
 
     // reopened, the window closes once again and the host page's listener hears it
     win.show();
+    await whenWindowsOpened();
     family.service.emit('mix-window-feedback', 'closed');
     expect(hostClose).toHaveBeenCalledTimes(2);
     expect(childClose).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setWindowServiceProvider, type WindowServiceApi } from './bridge';
 import { ChildWindowManager, resetPageManagerForTest } from './ChildWindowManager';
+import { resetOpenQueueForTest } from './NativeChildWindow';
 
 export interface FakeService {
   calls: string[];
@@ -11,6 +12,7 @@ export interface FakeService {
 }
 
 export function installFakeWindowService(): FakeService {
+  resetOpenQueueForTest();
   const calls: string[] = [];
   const listeners = new Map<string, Set<(...v: unknown[]) => void>>();
   const call = (name: string, op: string) => (...args: unknown[]) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeChildWindow } from './NativeChildWindow';
+import { NativeChildWindow, whenWindowsOpened } from './NativeChildWindow';
 import { InPageChildWindow } from './InPageChildWindow';
 import { MixWindowEvent } from './channel';
 import { pageChannel } from './pageChannel';
@@ -64,7 +64,7 @@ describe('NativeChildWindow opening', () => {
     expect(open.opened).toHaveLength(1);
   });
 
-  it('reports a close once per opening and reopens with the same options', () => {
+  it('reports a close once per opening and reopens with the same options', async () => {
     const win = feedback();
     const closes = vi.fn();
     win.on('close', Object.assign(closes, { groupId: 'mix-window' }));
@@ -80,6 +80,7 @@ describe('NativeChildWindow opening', () => {
     expect(win.emitter.getListeners().get('focus')).toEqual([]);
 
     win.show({ tab: 2 });
+    await whenWindowsOpened();
     expect(open.opened).toHaveLength(2);
     service.emit(NAME, 'closed');
     expect(closes).toHaveBeenCalledTimes(2);
@@ -137,6 +138,66 @@ describe('NativeChildWindow opening', () => {
 
   it('rejects setSize on a destroyed window', async () => {
     await expect(feedback().setSize(10, 10)).rejects.toBe('window is destoryed');
+  });
+});
+
+describe('NativeChildWindow open order', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const named = (key: string) => feedback({ cKey: key, routePath: `#/${key}` });
+
+  it('at start opens the first window, then the rest one per task in order, keeping a hide or a close asked before the turn', async () => {
+    const [dock, handle, command, drop] = ['dock', 'handle', 'command', 'drop'].map(named);
+    for (const w of [dock, handle, command, drop]) w.render();
+    command.hide();
+    drop.close();
+    // The first opens at once, and the rest wait until its page has drawn.
+    expect(open.opened.map((o) => o.url)).toEqual(['#/dock']);
+    await tick();
+    expect(open.opened.map((o) => o.url)).toEqual(['#/dock']);
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'dock');
+    // Then one per task: the pages already opened run before the next one is asked for.
+    await tick();
+    expect(open.opened.map((o) => o.url)).toEqual(['#/dock', '#/handle']);
+    expect(command.isWaitingToOpen()).toBe(true);
+    await whenWindowsOpened();
+    expect(open.opened.map((o) => o.url)).toEqual(['#/dock', '#/handle', '#/command']);
+    expect(service.calls.filter((c) => c.endsWith('--hide'))).toEqual(['mix-window-command--hide']);
+    expect(drop.isDestroyed()).toBe(true);
+    // Past the start, a window opens at once again, and the next one a task later without waiting for a page.
+    const [later, next] = ['later', 'next'].map(named);
+    later.show();
+    next.show();
+    expect(open.opened.map((o) => o.url).slice(3)).toEqual(['#/later']);
+    await tick();
+    expect(open.opened.map((o) => o.url).slice(3)).toEqual(['#/later', '#/next']);
+  });
+
+  it('asks again for a window the browser refused, says so in the log, and gives up after a few tries', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(window.open).mockReturnValueOnce(null).mockReturnValueOnce(null);
+    const win = named('about');
+    win.render();
+    win.hide();
+    expect(win.isDestroyed()).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"about"'));
+    await vi.waitFor(() => expect(win.isDestroyed()).toBe(false), { timeout: 2000 });
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(service.calls).toContain('mix-window-about--hide');
+    pageChannel.send(MixWindowEvent.childWindowFinishRender, 'about');
+    await whenWindowsOpened();
+
+    vi.mocked(window.open).mockReturnValue(null);
+    vi.useFakeTimers();
+    try {
+      const never = named('never');
+      never.render();
+      await vi.runAllTimersAsync();
+      expect(never.isWaitingToOpen()).toBe(false);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('"never"'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

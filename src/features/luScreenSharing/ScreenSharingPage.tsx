@@ -5,7 +5,8 @@ import { ToolTip } from '../../../common/components';
 import { ChildWindowMessage, NoDrag, WindowDrag, useCurrentWindow, type ChildWindowObject } from '../../../common/packages/mix-window';
 import { getServiceClients } from '../../core/services';
 import { FIRST_FRAME_MARK, ScreenSharingChannelEvent as Ev, type ScreenSharingInvitation } from './signalling';
-import { rewriteAnswerSdp, rotationFor, sharingWindowSize, stageStyle, type Rotation, type Size } from './videoLayout';
+import { hostScreenSharePeer, type ScreenSharePeer } from './screenSharePeer';
+import { rotationFor, sharingWindowSize, stageStyle, type Rotation, type Size } from './videoLayout';
 import styles from './ScreenSharingPage.module.css';
 
 const SHOW_DELAY_MS = 500;
@@ -23,7 +24,6 @@ export interface ScreenShareVideoHandle {
 }
 
 interface VideoProps {
-  invitation: ScreenSharingInvitation;
   win: ChildWindowObject | undefined;
   orientation: number;
   fullScreen: boolean;
@@ -55,9 +55,9 @@ function applyWhenWindowed(win: ChildWindowObject | undefined) {
   });
 }
 
-export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ invitation, win, orientation, fullScreen, onReady }: VideoProps, ref: Ref<ScreenShareVideoHandle>) {
+export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ win, orientation, fullScreen, onReady }: VideoProps, ref: Ref<ScreenShareVideoHandle>) {
   const video = useRef<HTMLVideoElement>(null);
-  const peer = useRef<RTCPeerConnection | null>(null);
+  const peer = useRef<ScreenSharePeer | null>(null);
   const [videoSize, setVideoSize] = useState<Size | undefined>();
   const [rotation, setRotation] = useState<Rotation>({ angle: 0, horizontal: false });
   const ready = useRef(onReady);
@@ -66,28 +66,20 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ invitatio
   useImperativeHandle(ref, () => ({ closeVideo: () => peer.current?.close() }), []);
 
   useEffect(() => {
-    let pc: RTCPeerConnection | null = null;
-    const offCandidates = ChildWindowMessage.on(Ev.receiveCandidates, (_sender, body: { candidates?: unknown }) => {
-      try {
-        for (const text of body.candidates as string[]) {
-          try {
-            pc?.addIceCandidate(new RTCIceCandidate(JSON.parse(text))).catch(() => {});
-          } catch {}
-        }
-      } catch {}
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      pc = new RTCPeerConnection({ iceServers: invitation.iceServers, sdpSemantics: 'unified-plan' } as RTCConfiguration);
-    } catch (error) {
-      logError('peer connection', String((error as Error)?.message ?? error));
-      return offCandidates;
+    // The host page answered the phone while this window opened; the stream comes from there.
+    const shared = hostScreenSharePeer();
+    if (!shared) {
+      logError('peer connection', 'the host page started no connection for this share');
+      return;
     }
-    peer.current = pc;
-    pc.ontrack = (event) => {
+    peer.current = shared;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    void shared.stream.then((stream) => {
       const el = video.current;
-      if (event.track.kind !== 'video' || !el) return;
-      el.srcObject = event.streams[0] ?? new MediaStream([event.track]);
+      if (gone || !el) return;
+      el.addEventListener('loadeddata', () => performance.mark(FIRST_FRAME_MARK), { once: true });
+      el.srcObject = stream;
       win?.setFullscreen(true);
       el.onloadedmetadata = () => {
         applyWindowedSize(win, sharingWindowSize({ width: el.videoWidth, height: el.videoHeight }, window.screen.height));
@@ -98,28 +90,14 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ invitatio
           ready.current();
         }, SHOW_DELAY_MS);
       };
-      el.addEventListener('loadeddata', () => performance.mark(FIRST_FRAME_MARK), { once: true });
       el.onresize = () => setVideoSize({ width: el.videoWidth, height: el.videoHeight });
-    };
-    pc.onicecandidate = (event) => {
-      if (event.candidate) ChildWindowMessage.send(Ev.sendCandidates, { candidates: [JSON.stringify(event.candidate.toJSON())] });
-    };
-    pc.onicecandidateerror = () => {};
-    const connection = pc;
-    (async () => {
-      await connection.setRemoteDescription({ type: 'offer', sdp: invitation.offer });
-      const answer = await connection.createAnswer();
-      const sdp = rewriteAnswerSdp(answer.sdp ?? '');
-      await ChildWindowMessage.invoke(Ev.answerInvite, { answer: sdp });
-      await connection.setLocalDescription({ type: 'answer', sdp });
-    })().catch((error) => logError('answer', String((error as Error)?.message ?? error)));
+    });
     return () => {
+      gone = true;
       clearTimeout(timer);
-      offCandidates();
-      connection.close();
       peer.current = null;
     };
-  }, [invitation, win]);
+  }, [win]);
 
   useEffect(() => {
     setRotation(rotationFor(orientation, videoSize, windowedSize));
@@ -197,7 +175,6 @@ export function ScreenShareView() {
         {invitation && (
           <ScreenShareVideo
             ref={videoRef}
-            invitation={invitation}
             win={currentWindow}
             orientation={orientation}
             fullScreen={fullScreen}

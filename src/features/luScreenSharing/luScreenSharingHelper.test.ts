@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrossWindowMessageChannel } from '../../../common/packages/mix-window/channel';
 import { createScreenSharingSignaller, RESTART_DELAY_MS, type SignallerDeps } from './luScreenSharingHelper';
 import { ScreenSharingChannelEvent as Ev, signallingMessage } from './signalling';
+import type { ScreenSharePeerEnds } from './screenSharePeer';
 
 const OFFER = 'v=0\r\na=ice-pwd:secretpassword\r\n';
 const DEVICE = 'dev-1';
@@ -11,6 +12,7 @@ function setup() {
   const sent: { id: number; body: unknown; to: string[] }[] = [];
   const logs: string[] = [];
   const windows: { extra: unknown; minimized: boolean; closed: boolean; onClose?: () => void }[] = [];
+  const peers: { invitation: unknown; ends: ScreenSharePeerEnds; candidates: unknown[]; closed: boolean; windowsBefore: number }[] = [];
   let onCommand: ((c: Record<string, any>) => void) | undefined;
   let onConnect: ((r: unknown) => void) | undefined;
   let onDisconnect: ((r: unknown) => void) | undefined;
@@ -33,6 +35,11 @@ function setup() {
       },
     } as unknown as SignallerDeps['client'],
     channel,
+    startPeer(invitation, ends) {
+      const p: (typeof peers)[number] = { invitation, ends, candidates: [], closed: false, windowsBefore: windows.length };
+      peers.push(p);
+      return { stream: new Promise(() => {}), addCandidates: (c) => void p.candidates.push(c), close: () => void (p.closed = true) };
+    },
     showWindow(extra) {
       const w: (typeof windows)[number] = { extra, minimized: false, closed: false };
       windows.push(w);
@@ -57,6 +64,7 @@ function setup() {
     sent,
     logs,
     windows,
+    peers,
     inits,
     channel,
     command,
@@ -75,34 +83,44 @@ afterEach(() => {
 });
 
 describe('screen-sharing signaller', () => {
-  it('opens the window minimised with the invitation and relays answer, candidates and orientation', async () => {
+  it('starts the connection before the window opens, then relays answer, candidates and orientation', async () => {
     const t = setup();
     await t.signaller.login();
     const invitation = { iceServers: [{ urls: 'turn:x', credential: 'secret-cred' }], offer: OFFER };
     t.command(711, invitation);
+    expect(t.peers).toMatchObject([{ invitation, windowsBefore: 0 }]);
     expect(t.current()).toMatchObject({ extra: { iceServer: invitation }, minimized: true });
 
     const seen: unknown[] = [];
-    t.channel.on(Ev.receiveCandidates, (_s, b) => void seen.push(['cand', b]));
     t.channel.on(Ev.notifyOrientationChange, (_s, b) => void seen.push(['orient', b]));
     t.command(713, { candidates: ['{"candidate":"c"}'] });
     t.command(721, { orientation: 3 });
-    expect(seen).toEqual([['cand', { candidates: ['{"candidate":"c"}'] }], ['orient', { orientation: 3 }]]);
+    expect(t.peers[0].candidates).toEqual([['{"candidate":"c"}']]);
+    expect(seen).toEqual([['orient', { orientation: 3 }]]);
 
-    await t.channel.invoke(Ev.answerInvite, 'luScreenSharing', { answer: 'v=0 answer' });
-    t.channel.send(Ev.sendCandidates, 'luScreenSharing', { candidates: ['{"candidate":"mine"}'] });
+    t.peers[0].ends.answer('v=0 answer');
+    t.peers[0].ends.candidates(['{"candidate":"mine"}']);
     expect(t.sent).toEqual([
       { id: 712, body: { answer: 'v=0 answer' }, to: ['u-1'] },
       { id: 714, body: { candidates: ['{"candidate":"mine"}'] }, to: ['u-1'] },
     ]);
-    // Only the screen-sharing window speaks for the computer.
-    await t.channel.invoke(Ev.answerInvite, 'desktopPane', { answer: 'forged' });
+    // No other window speaks for the computer: the answer and candidates are the connection's own.
+    await expect(t.channel.invoke(Ev.answerInvite, 'desktopPane', { answer: 'forged' })).rejects.toBeDefined();
     await t.channel.invoke(Ev.bye, '__otherProcessWindow__');
     t.channel.send(Ev.sendCandidates, 'desktopPane', { candidates: ['{"candidate":"forged"}'] });
     expect(t.sent).toHaveLength(2);
     // Ids and sizes reach the log; SDP and ICE credentials do not.
     expect(t.logs.join('\n')).not.toMatch(/secretpassword|secret-cred|answer"/);
     expect(t.logs.some((l) => l.includes('onSingleCommandRecv') && l.includes('711'))).toBe(true);
+
+    // The share's end closes its connection; a late close of an older window leaves a new one be.
+    t.command(711, { offer: 'again' });
+    vi.advanceTimersByTime(RESTART_DELAY_MS);
+    expect(t.peers.map((p) => p.closed)).toEqual([true, false]);
+    t.windows[0].onClose!();
+    expect(t.peers[1].closed).toBe(false);
+    t.command(715);
+    expect(t.peers[1].closed).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,8 @@ import { imAppSecret, serverConfig } from '../../core/http';
 import { getServiceClients } from '../../core/services';
 import { WindowKey } from '../../core/constants';
 import { SCREEN_SHARING_PLATFORM, SCREEN_SHARING_PROTOCOL, ScreenSharingImClient, type ScreenSharingLoginOptions } from './ScreenSharingImClient';
-import { CLIENT_INFO, ScreenSharingChannelEvent, ScreenSharingMessageId as Id, describeMessage, signallingMessage } from './signalling';
+import { CLIENT_INFO, ScreenSharingChannelEvent, ScreenSharingMessageId as Id, describeMessage, signallingMessage, type ScreenSharingInvitation } from './signalling';
+import { setHostScreenSharePeer, startScreenSharePeer, type ScreenSharePeer, type ScreenSharePeerEnds } from './screenSharePeer';
 
 const SCOPE = '[luScreenSharing]';
 export const RESTART_DELAY_MS = 300;
@@ -24,6 +25,8 @@ export interface SignallerWindow {
 export interface SignallerDeps {
   client: Pick<ScreenSharingImClient, 'init' | 'login' | 'logout' | 'onConnect' | 'onDisconnect' | 'onError' | 'onSingleCommandRecv' | 'sendScreenSharingCommand'>;
   channel: Pick<CrossWindowMessageChannel, 'handle' | 'on' | 'send'>;
+  /** Starts the share's connection, which the window takes its stream from. */
+  startPeer(invitation: ScreenSharingInvitation, ends: ScreenSharePeerEnds): ScreenSharePeer;
   /** Shows the screen-sharing window with its extra state and returns it. */
   showWindow(extraState: unknown): SignallerWindow | undefined;
   closeWindow(): void;
@@ -47,6 +50,12 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
   let sharing = false;
   let restartTimer: ReturnType<typeof setTimeout> | undefined;
   let installed = false;
+  let peer: ScreenSharePeer | undefined;
+
+  const closePeer = () => {
+    peer?.close();
+    peer = undefined;
+  };
 
   const send = (id: number, body: unknown) => {
     if (!options) return;
@@ -60,6 +69,7 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
     clearTimeout(restartTimer);
     restartTimer = undefined;
     sharing = false;
+    closePeer();
     deps.closeWindow();
   };
 
@@ -75,9 +85,18 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
       return;
     }
     log('info', 'startScreenSharing');
+    // The connection starts now, beside the window's opening, not once its page runs.
+    closePeer();
+    const mine = (peer = deps.startPeer(body as ScreenSharingInvitation, {
+      answer: (sdp) => send(Id.answer, { answer: sdp }),
+      candidates: (candidates) => send(Id.computerCandidates, { candidates }),
+      error: (step, message) => log('error', step, message),
+    }));
     const win = deps.showWindow({ iceServer: body });
     win?.minimize();
     win?.once('close', () => {
+      // A late close of the window of a share already restarted leaves the new connection be.
+      if (peer === mine) closePeer();
       if (sharing) goodbye();
     });
     sharing = true;
@@ -108,7 +127,7 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
       case Id.phoneQuit:
         return endScreenSharing();
       case Id.phoneCandidates:
-        return deps.channel.send(ScreenSharingChannelEvent.receiveCandidates, null, content.body);
+        return peer?.addCandidates((content.body as { candidates?: unknown } | undefined)?.candidates);
     }
   };
 
@@ -116,18 +135,12 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
     if (installed) return;
     installed = true;
     const channel = deps.channel;
-    // Answer, candidates and goodbye come from the screen-sharing window only; any window may log out.
+    // The goodbye comes from the screen-sharing window only; any window may log out.
     const fromWindow = (sender: { childWindowKey: string | null }) => sender?.childWindowKey === WindowKey.luScreenSharing;
-    channel.handle(ScreenSharingChannelEvent.answerInvite, (sender, payload: { answer?: unknown }) => {
-      if (fromWindow(sender) && typeof payload?.answer === 'string') send(Id.answer, { answer: payload.answer });
-    });
     channel.handle(ScreenSharingChannelEvent.bye, (sender) => {
       if (fromWindow(sender)) goodbye();
     });
     channel.handle(ScreenSharingChannelEvent.logout, () => signaller.logout());
-    channel.on(ScreenSharingChannelEvent.sendCandidates, (sender, payload: { candidates?: unknown }) => {
-      if (fromWindow(sender) && Array.isArray(payload?.candidates)) send(Id.computerCandidates, { candidates: payload.candidates.filter((c) => typeof c === 'string') });
-    });
     client.onSingleCommandRecv(onCommand);
     client.onError((error) => log('error', 'im error', errorText(error)));
   };
@@ -216,6 +229,18 @@ export const luScreenSharingHelper: ScreenSharingSignaller = createScreenSharing
   } as SignallerDeps['client'],
   get channel() {
     return ChildWindowManager.getInstance().getMainMessageChannel();
+  },
+  startPeer(invitation, ends) {
+    const peer = startScreenSharePeer(invitation, ends);
+    setHostScreenSharePeer(peer);
+    return {
+      stream: peer.stream,
+      addCandidates: (c) => peer.addCandidates(c),
+      close() {
+        peer.close();
+        setHostScreenSharePeer(undefined);
+      },
+    };
   },
   showWindow(extraState) {
     const manager = ChildWindowManager.getInstance();

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -26,6 +25,6 @@ export function MainWindowDeclaration() {
   );
 }
 
-export const mainRoute = (): ChildWindowRoute => ({ path: '/main', component: lazy(() => import('./MainWindow')) });
+export const mainRoute = (): ChildWindowRoute => ({ path: '/main', load: () => import('./MainWindow') });
 
 export const mainWindow = defineWindow({ key: WindowKey.main, Declaration: MainWindowDeclaration, route: mainRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -25,6 +24,6 @@ export function AboutUsDeclaration() {
   );
 }
 
-export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', component: lazy(() => import('../../features/setting/Aboutus/AboutUsWindow')) });
+export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', load: () => import('../../features/setting/Aboutus/AboutUsWindow') });
 
 export const aboutUsWindow = defineWindow({ key: WindowKey.aboutUs, Declaration: AboutUsDeclaration, route: aboutUsRoute });

@@ -1,5 +1,4 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
@@ -21,6 +20,6 @@ export function CameraModifyDeclaration() {
   );
 }
 
-export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', component: lazy(() => import('../../features/setting/Camera/CameraModifyModal')) });
+export const cameraModifyRoute = (): ChildWindowRoute => ({ path: '/camera-modify', load: () => import('../../features/setting/Camera/CameraModifyModal') });
 
 export const cameraModifyWindow = defineWindow({ key: WindowKey.cameraModify, Declaration: CameraModifyDeclaration, route: cameraModifyRoute });

@@ -1,5 +1,4 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
@@ -22,6 +21,6 @@ export function CameraSettingDeclaration() {
   );
 }
 
-export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', component: lazy(() => import('../../features/setting/Camera/CameraSettingModal')) });
+export const cameraSettingRoute = (): ChildWindowRoute => ({ path: '/camera-setting', load: () => import('../../features/setting/Camera/CameraSettingModal') });
 
 export const cameraSettingWindow = defineWindow({ key: WindowKey.cameraSetting, Declaration: CameraSettingDeclaration, route: cameraSettingRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { browserFrameClient } from '../../core/bus';
 import { WindowKey } from '../../core/constants';
@@ -40,6 +39,6 @@ export function CloudResourceDeclaration() {
   );
 }
 
-export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', component: lazy(() => import('../../features/file/cloudResource/NoticeModal')) });
+export const cloudResourceRoute = (): ChildWindowRoute => ({ path: '/cloudResource', load: () => import('../../features/file/cloudResource/NoticeModal') });
 
 export const cloudResourceWindow = defineWindow({ key: WindowKey.cloudResource, Declaration: CloudResourceDeclaration, route: cloudResourceRoute });

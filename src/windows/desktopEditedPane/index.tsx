@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -28,6 +28,6 @@ export function DesktopEditedPaneDeclaration() {
 }
 
 
-export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', component: lazy(() => import('../../features/dock/DesktopEditedPane')) });
+export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', load: () => import('../../features/dock/DesktopEditedPane') });
 
 export const desktopEditedPaneWindow = defineWindow({ key: WindowKey.desktopEditedPage, Declaration: DesktopEditedPaneDeclaration, route: desktopEditedPaneRoute });

@@ -1,4 +1,4 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -39,6 +39,6 @@ export function DesktopPaneDeclaration() {
   );
 }
 
-export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', component: lazy(() => import('../../features/dock/DesktopPane')) });
+export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', load: () => import('../../features/dock/DesktopPane') });
 
 export const desktopPaneWindow = defineWindow({ key: WindowKey.desktopPane, Declaration: DesktopPaneDeclaration, route: desktopPaneRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -27,6 +26,6 @@ export function DragDropSpaceDeclaration() {
   );
 }
 
-export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', component: lazy(() => import('../../features/dropSpace/DragSpace')) });
+export const dragDropSpaceRoute = (): ChildWindowRoute => ({ path: '/dragDropSpace', load: () => import('../../features/dropSpace/DragSpace') });
 
 export const dragDropSpaceWindow = defineWindow({ key: WindowKey.dragDropSpace, Declaration: DragDropSpaceDeclaration, route: dragDropSpaceRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
@@ -28,6 +27,6 @@ export function FeedbackDeclaration() {
   );
 }
 
-export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', component: lazy(() => import('../../features/feedback/Feedback')) });
+export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', load: () => import('../../features/feedback/Feedback') });
 
 export const feedbackWindow = defineWindow({ key: WindowKey.feedback, Declaration: FeedbackDeclaration, route: feedbackRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -22,6 +21,6 @@ export function FileTransferPanelDeclaration() {
   );
 }
 
-export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', component: lazy(() => import('../../features/file/panel/FileTransfer')) });
+export const fileTransferPanelRoute = (): ChildWindowRoute => ({ path: '/fileTransferPanel', load: () => import('../../features/file/panel/FileTransfer') });
 
 export const fileTransferPanelWindow = defineWindow({ key: WindowKey.fileTransferPanel, Declaration: FileTransferPanelDeclaration, route: fileTransferPanelRoute });

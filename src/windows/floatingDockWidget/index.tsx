@@ -3,7 +3,6 @@ import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { DockSizes } from '../hostPage/screen';
 import { TOOLBAR_NO_DEV } from '../nativeOptions';
-import { lazy } from 'react';
 import type { ChildWindowRoute } from '../routeTypes';
 
 export function FloatingDockWidgetDeclaration() {
@@ -23,6 +22,6 @@ export function FloatingDockWidgetDeclaration() {
   );
 }
 
-export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', component: lazy(() => import('../../features/dock/widget/FloatingDockWidget')) });
+export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', load: () => import('../../features/dock/widget/FloatingDockWidget') });
 
 export const floatingDockWidgetWindow = defineWindow({ key: WindowKey.floatingDockWidget, Declaration: FloatingDockWidgetDeclaration, route: floatingDockWidgetRoute });

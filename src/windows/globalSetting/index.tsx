@@ -1,5 +1,4 @@
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { lazy } from 'react';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
@@ -25,6 +24,6 @@ export function GlobalSettingDeclaration() {
   );
 }
 
-export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', component: lazy(() => import('../../features/setting/GlobalSetting/GlobalSettingModal')) });
+export const globalSettingRoute = (): ChildWindowRoute => ({ path: '/globalSetting', load: () => import('../../features/setting/GlobalSetting/GlobalSettingModal') });
 
 export const globalSettingWindow = defineWindow({ key: WindowKey.globalSetting, Declaration: GlobalSettingDeclaration, route: globalSettingRoute });

@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -38,6 +38,6 @@ export function ScreenSharingDeclaration() {
   );
 }
 
-export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', component: lazy(() => import('../../features/luScreenSharing/ScreenSharingPage')) });
+export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', load: () => import('../../features/luScreenSharing/ScreenSharingPage') });
 
 export const luScreenSharingWindow = defineWindow({ key: WindowKey.luScreenSharing, Declaration: ScreenSharingDeclaration, route: screenSharingRoute });

@@ -1,5 +1,4 @@
 // The manual-update window of the update feature, declared by the host page.
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { getManualUpdateWindowKey } from '../../../common/modules/update';
 import { defineWindow } from '../descriptor';
@@ -9,8 +8,6 @@ const MANUAL_UPDATE_KEY = getManualUpdateWindowKey();
 const NATIVE = { dev: false, transparent: true };
 
 export { getManualUpdateWindowKey };
-
-const ManualUpdatePage = lazy(() => import('../../features/setting/ManualUpdate/ManualUpdatePage'));
 
 export function ManualUpdateWindow() {
   return (
@@ -31,6 +28,6 @@ export function ManualUpdateWindow() {
   );
 }
 
-export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, component: ManualUpdatePage });
+export const manualUpdateRoute = (): ChildWindowRoute => ({ path: '/manual-update', cKey: MANUAL_UPDATE_KEY, load: () => import('../../features/setting/ManualUpdate/ManualUpdatePage') });
 
 export const manualUpdateWindow = defineWindow({ key: MANUAL_UPDATE_KEY, Declaration: ManualUpdateWindow, route: manualUpdateRoute });

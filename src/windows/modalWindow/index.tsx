@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
@@ -23,6 +22,6 @@ export function ModalWindowDeclaration() {
   );
 }
 
-export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', component: lazy(() => import('../../features/driver/pages/DriverQuitConfirm')) });
+export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', load: () => import('../../features/driver/pages/DriverQuitConfirm') });
 
 export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
@@ -25,6 +24,6 @@ export function PhotographDeclaration() {
   );
 }
 
-export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', component: lazy(() => import('../../features/capture/photograph/PhotographPage')) });
+export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', load: () => import('../../features/capture/photograph/PhotographPage') });
 
 export const photographWindow = defineWindow({ key: WindowKey.photograph, Declaration: PhotographDeclaration, route: photographRoute });

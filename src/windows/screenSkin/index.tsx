@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
 import type { ChildWindowRoute } from '../routeTypes';
@@ -30,6 +30,6 @@ export function ScreenSkinDeclaration() {
   );
 }
 
-export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', component: lazy(() => import('../../features/setting/ScreenSkin/ScreenSkin')) });
+export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', load: () => import('../../features/setting/ScreenSkin/ScreenSkin') });
 
 export const screenSkinWindow = defineWindow({ key: WindowKey.screenSkin, Declaration: ScreenSkinDeclaration, route: screenSkinRoute });

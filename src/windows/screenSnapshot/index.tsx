@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { defineWindow } from '../descriptor';
-import { lazy } from 'react';
 import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 import { useScreenSnapshotTrigger } from './useScreenSnapshotTrigger';
@@ -28,6 +27,6 @@ export function ScreenSnapshotDeclaration() {
   );
 }
 
-export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', component: lazy(() => import('../../features/capture/screenSnapshot/ScreenSnapshot')) });
+export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', load: () => import('../../features/capture/screenSnapshot/ScreenSnapshot') });
 
 export const screenSnapshotWindow = defineWindow({ key: WindowKey.screenSnapshot, Declaration: ScreenSnapshotDeclaration, route: screenSnapshotRoute });

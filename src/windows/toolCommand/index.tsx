@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -24,6 +23,6 @@ export function ToolCommandDeclaration() {
 
 /** Signs-out empty the notices, stop the in-app browser's downloads and close the window. */
 
-export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', component: lazy(() => import('../../features/command/TaskCommand')) });
+export const taskCommandRoute = (): ChildWindowRoute => ({ path: '/taskCommand', load: () => import('../../features/command/TaskCommand') });
 
 export const toolCommandWindow = defineWindow({ key: WindowKey.toolCommand, Declaration: ToolCommandDeclaration, route: taskCommandRoute });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
@@ -21,6 +20,6 @@ export function TransferToolDeclaration() {
   );
 }
 
-export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', component: lazy(() => import('../../features/file/transferTool/TransferTool')) });
+export const transferToolRoute = (): ChildWindowRoute => ({ path: '/transfer-tool', load: () => import('../../features/file/transferTool/TransferTool') });
 
 export const transferToolWindow = defineWindow({ key: WindowKey.transferTool, Declaration: TransferToolDeclaration, route: transferToolRoute });

@@ -42,6 +42,8 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 
 export interface WindowErrorBoundaryProps {
   onError?: (error: unknown, info: ErrorInfo) => void;
+  /** Called by the failure view's button besides resetting the failed queries. */
+  onRetry?: () => void;
   children?: ReactNode;
 }
 
@@ -50,11 +52,17 @@ export interface WindowErrorBoundaryProps {
  * here by the request cache): the failure view replaces the page's content, and its button
  * resets the failed queries and draws the content again.
  */
-export function WindowErrorBoundary({ onError, children }: WindowErrorBoundaryProps) {
+export function WindowErrorBoundary({ onError, onRetry, children }: WindowErrorBoundaryProps) {
   return (
     <QueryErrorResetBoundary>
       {({ reset }) => (
-        <Boundary onReset={reset} onError={onError}>
+        <Boundary
+          onReset={() => {
+            reset();
+            onRetry?.();
+          }}
+          onError={onError}
+        >
           {children}
         </Boundary>
       )}
