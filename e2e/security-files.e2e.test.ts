@@ -1,9 +1,11 @@
 // Attacks through the files that pages name, against the real host in headless Chromium:
 // paths an opener chooses, devices and FIFOs that never end, a picture that declares billions
-// of pixels, a body too large for one pipe message, a file cut short during its upload.
-// Each asserts the refusal and that the host goes on serving.
+// of pixels, a body too large for one pipe message, a file cut short or rewritten during its
+// upload, and files the desktop user may not read (the host runs as root here; the desktop
+// user is "nobody"). Each asserts the refusal and that the host goes on serving.
 import { execFileSync } from 'node:child_process';
-import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { appendFileSync, chmodSync, closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -71,12 +73,17 @@ function bombPng(side: number): Buffer {
 beforeAll(async () => {
   // No dash in the folder: the uploader's failure text splits on dashes.
   dir = mkdtempSync(join(tmpdir(), 'securityfiles'));
-  writeFileSync(join(dir, 'pic.png'), PNG);
+  chmodSync(dir, 0o755);
+  writeFileSync(join(dir, 'pic.png'), PNG, { mode: 0o644 });
+  // What the desktop user may not read: root's own picture, and links to it and to /etc/shadow.
+  writeFileSync(join(dir, 'private.png'), PNG, { mode: 0o600 });
+  symlinkSync(join(dir, 'private.png'), join(dir, 'holiday.png'));
+  symlinkSync('/etc/shadow', join(dir, '成绩单.txt'));
   writeFileSync(join(dir, 'notes.txt'), 'root:x:0:0');
   fifos = Array.from({ length: 5 }, (_, i) => join(dir, `fifo${i}`));
   for (const f of fifos) execFileSync('mkfifo', [f]);
   cloud = await startDunhive({ partSize: PART });
-  host = await startHost({ root: '/e2e/pages/upload.html', env: { POMEREL_DUNHIVE_URL: cloud.url } });
+  host = await startHost({ root: '/e2e/pages/upload.html', env: { POMEREL_DUNHIVE_URL: cloud.url, POMEREL_DESKTOP_USER: 'nobody' } });
   await host.root.waitFor('window.__upload');
 });
 
@@ -97,6 +104,8 @@ describe('getImageBase64', () => {
     ['a FIFO', 'fifo0', /^refused:不是普通文件/],
     ['a relative path', 'pic.png', /^refused:无权读取/],
     ['an image over the limit', 'big.bmp', /^refused:图片超过 20 MB/],
+    ['a picture only root may read', 'private.png', /^refused:没有读取该文件的权限/],
+    ['a link to a picture only root may read', 'holiday.png', /^refused:没有读取该文件的权限/],
   ])('refuses %s with a clear error', async (_what, name, expected) => {
     if (name === 'big.bmp') sparseBmp(join(dir, name), 4000, 2000);
     const path = name.startsWith('/') || name === 'pic.png' ? name : join(dir, name);
@@ -150,6 +159,7 @@ describe('image tasks', () => {
     ['a FIFO', () => fifos[2], '不是普通文件，无法处理'],
     ['a 40000 x 40000 decompression bomb', () => (writeFileSync(join(dir, 'bomb.png'), bombPng(40_000)), join(dir, 'bomb.png')), '图片过大或已损坏'],
     ['a 20000 x 20000 picture (400 megapixels)', () => (writeFileSync(join(dir, 'bomb2.png'), bombPng(20_000)), join(dir, 'bomb2.png')), '图片过大或已损坏'],
+    ['a link to a picture only root may read', () => join(dir, 'holiday.png'), '没有读取该文件的权限，无法处理'],
   ])('fails %s with a clear message, at once', async (_what, source, message) => {
     const started = Date.now();
     const { statuses } = await run(source());
@@ -193,5 +203,48 @@ describe('uploads', () => {
     const page = await popupWithPath(join(dir, 'pic.png'));
     expect(await imageBase64(page, join(dir, 'pic.png'))).toMatch(/^read:/);
     await page.close();
+  });
+
+  it('refuses files the desktop user may not read, alone or in a zip; nothing reaches the store', async () => {
+    const shadow = join(dir, '成绩单.txt');
+    const private_ = join(dir, 'holiday.png');
+    await start();
+    const uids = await push([
+      { path: shadow, name: '成绩单.txt', size: 0 },
+      { path: private_, name: 'holiday.png', size: PNG.length },
+    ]);
+    await host.root.waitFor(`${JSON.stringify(uids)}.every((u) => (__upload.events[u] || []).some(([e]) => e === 'fail'))`, 10_000);
+    expect(await outcome(uids[0])).toEqual(['fail', expect.objectContaining({ origin: `没有权限读取文件 ${shadow}` })]);
+    expect(await outcome(uids[1])).toEqual(['fail', expect.objectContaining({ origin: `没有权限读取文件 ${private_}` })]);
+    const zipped = await host.root.evaluate<string>(
+      `__upload.zip('材料.zip', [{ path: ${JSON.stringify(join(dir, 'pic.png'))}, name: 'pic.png' }, { path: ${JSON.stringify(shadow)}, name: '成绩单.txt' }]).then(() => 'stored', (e) => 'refused:' + (e && e.message))`,
+    );
+    expect(zipped).toBe(`refused:没有权限读取文件 ${shadow}`);
+    expect(cloud.files.size).toBe(0);
+  });
+
+  it('fails a file rewritten in place with the same size while it uploads, and a zip whose file grows', async () => {
+    const size = 8 * 1024 * 1024;
+    const same = join(dir, 'same.bin');
+    writeFileSync(same, randomBytes(size));
+    await start();
+    const [uid] = await push([{ path: same, name: 'same.bin', size }]);
+    await host.root.waitFor(`(__upload.events[${JSON.stringify(uid)}] || []).some(([e]) => e === 'uploading')`, 20_000);
+    writeFileSync(same, randomBytes(size));
+    // a clock that did not move between the two writes still tells them apart
+    utimesSync(same, new Date(), new Date(Date.now() + 10_000));
+    await host.root.waitFor(`(__upload.events[${JSON.stringify(uid)}] || []).some(([e]) => e === 'fail' || e === 'success')`, 30_000);
+    expect(await outcome(uid)).toEqual(['fail', expect.objectContaining({ origin: `文件 ${same}在上传过程中被修改` })]);
+
+    const grows = join(dir, 'grows.bin');
+    writeFileSync(grows, randomBytes(size));
+    const firstPart = new Promise((r) => cloud.events.once('part', r));
+    const zipped = host.root.evaluate<string>(
+      `__upload.zip('grows.zip', [{ path: ${JSON.stringify(grows)}, name: 'grows.bin' }]).then(() => 'stored', (e) => 'refused:' + (e && e.message))`,
+    );
+    await firstPart;
+    appendFileSync(grows, randomBytes(size));
+    expect(await zipped).toBe(`refused:文件 ${grows}在上传过程中被修改`);
+    expect(cloud.files.size).toBe(0);
   });
 });
