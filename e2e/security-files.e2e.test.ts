@@ -5,13 +5,16 @@
 // user is "nobody"). Each asserts the refusal and that the host goes on serving.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, chmodSync, closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
+import { appendFileSync, chmodSync, chownSync, closeSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statfsSync, statSync, symlinkSync, truncateSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDunhive, type DunhiveStandIn } from '../dev-cloud/dunhive';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { downloadsFor } from '../host/services/downloads';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ff8a0d8b0000000049454e44ae426082', 'hex');
 const PART = 128 * 1024;
@@ -21,6 +24,12 @@ let cloud: DunhiveStandIn;
 let dir: string;
 let fifos: string[];
 let n = 0;
+// A website whose downloads never end, stall, or carry names that hide what they are.
+let site: Server;
+let origin: string;
+let downloads: string;
+const SITE = '<!doctype html><meta charset="utf-8"><title>下载站</title><a id="endless" href="/endless">1</a><a id="stall" href="/stall">2</a><a id="names" href="/names">3</a><a id="hidden" href="/hidden">4</a>';
+const disposition = (name: string) => `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
 
 /** An app popup of the image-task page whose own address names `path` (as any opener may choose). */
 async function popupWithPath(path: string): Promise<PageHandle> {
@@ -83,7 +92,39 @@ beforeAll(async () => {
   fifos = Array.from({ length: 5 }, (_, i) => join(dir, `fifo${i}`));
   for (const f of fifos) execFileSync('mkfifo', [f]);
   cloud = await startDunhive({ partSize: PART });
-  host = await startHost({ root: '/e2e/pages/upload.html', env: { POMEREL_DUNHIVE_URL: cloud.url, POMEREL_DESKTOP_USER: 'nobody' } });
+  site = createServer((req, res) => {
+    if (req.url === '/page') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE);
+    if (req.url === '/names') return res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('\u202Egpj.exe') }).end('MZ');
+    if (req.url === '/hidden') return res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('re\u200bport\u2060.pdf') }).end('PDF');
+    if (req.url === '/stall') return void res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('\u200b') }).write(Buffer.alloc(1024 * 1024));
+    if (req.url === '/endless') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('endless.bin') });
+      // about 100 MB a second, as a fast network gives
+      const chunk = Buffer.alloc(1024 * 1024, 5);
+      const timer = setInterval(() => res.write(chunk), 10);
+      res.once('close', () => clearInterval(timer));
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  // The desktop user's download folder; downloads leave all but 200 MB of today's free space.
+  downloads = join(dir, 'Downloads');
+  mkdirSync(downloads);
+  chownSync(downloads, 65534, 65534);
+  const fs = statfsSync(dir);
+  const minFreeMb = Math.floor((fs.bavail * fs.bsize) / 1024 / 1024) - 200;
+  host = await startHost({
+    root: '/e2e/pages/upload.html',
+    env: {
+      POMEREL_DUNHIVE_URL: cloud.url,
+      POMEREL_DESKTOP_USER: 'nobody',
+      POMEREL_DOWNLOAD_DIR: downloads,
+      POMEREL_DOWNLOAD_MIN_FREE_MB: String(minFreeMb),
+      POMEREL_DOWNLOAD_IDLE_SECONDS: '2',
+    },
+  });
   await host.root.waitFor('window.__upload');
 });
 
@@ -93,6 +134,8 @@ afterAll(async () => {
   await host?.close();
   expect(Date.now() - started).toBeLessThan(10_000);
   await cloud?.close();
+  site?.closeAllConnections();
+  await new Promise((r) => site?.close(r));
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -224,7 +267,7 @@ describe('uploads', () => {
   });
 
   it('fails a file rewritten in place with the same size while it uploads, and a zip whose file grows', async () => {
-    const size = 8 * 1024 * 1024;
+    const size = 24 * 1024 * 1024;
     const same = join(dir, 'same.bin');
     writeFileSync(same, randomBytes(size));
     await start();
@@ -238,13 +281,80 @@ describe('uploads', () => {
 
     const grows = join(dir, 'grows.bin');
     writeFileSync(grows, randomBytes(size));
-    const firstPart = new Promise((r) => cloud.events.once('part', r));
+    // parts are held, so the zip is still reading when the file grows
+    cloud.slow('part', 50);
+    // the first part of this zip's own upload (one of the failed upload may still land)
+    const known = new Set(cloud.requests.map((r) => r.uploadId));
+    const firstPart = new Promise<void>((resolve) => {
+      const on = (r: { uploadId?: string }) => !known.has(r.uploadId) && (cloud.events.off('part', on), resolve());
+      cloud.events.on('part', on);
+    });
     const zipped = host.root.evaluate<string>(
       `__upload.zip('grows.zip', [{ path: ${JSON.stringify(grows)}, name: 'grows.bin' }]).then(() => 'stored', (e) => 'refused:' + (e && e.message))`,
     );
     await firstPart;
     appendFileSync(grows, randomBytes(size));
+    cloud.slow('part', 0);
     expect(await zipped).toBe(`refused:文件 ${grows}在上传过程中被修改`);
     expect(cloud.files.size).toBe(0);
+  });
+});
+
+describe('website downloads', () => {
+  let page: PageHandle;
+  beforeAll(async () => {
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', { key: 'dl', name: '下载站', url: ${JSON.stringify(`${origin}/page`)} }); 0`);
+    page = await host.waitForPage((p) => p.url() === `${origin}/page`);
+  });
+  afterAll(() => host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'dl'); 0`));
+
+  const manager = () => downloadsFor(host.host.env);
+  /** Clicks a link of the site and waits for its download to end; the item and its progress reports. */
+  async function download(link: string) {
+    const m = manager();
+    const added = new Promise<string>((r) => m.events.once('amount', ({ downloadList }: { downloadList: Array<{ id: string }> }) => r(downloadList.at(-1)!.id)));
+    await page.evaluate(`document.getElementById(${JSON.stringify(link)}).click(); 0`);
+    const id = await added;
+    const received: number[] = [];
+    m.events.on(`info:${id}`, (i: { downloadedSize: number; size: number }) => received.push(i.downloadedSize));
+    await new Promise<void>((resolve) => {
+      const check = () => (m.get(id)?.status === 'successful' || m.get(id)?.status === 'fail') && (m.events.off(`status:${id}`, check), resolve());
+      m.events.on(`status:${id}`, check);
+      check();
+    });
+    return { item: m.get(id)!, received };
+  }
+
+  it('stops a download with no length and no end before the disk runs low, and says so', async () => {
+    const { item, received } = await download('endless');
+    expect(item).toMatchObject({ status: 'fail', message: '磁盘空间不足，下载已停止', size: 0 });
+    // its size grew in the reports, and nothing stays behind in the staging folder or the download folder
+    expect(received.length).toBeGreaterThan(2);
+    expect(received.at(-1)).toBeGreaterThan(received[0]);
+    // other work on the disk moves the line a little either way
+    expect(received.at(-1)).toBeLessThan(800 * 1024 * 1024);
+    const staging = host.host.env.browserWritableDir;
+    const staged = () => readdirSync(staging!).reduce((t, f) => t + (statSync(join(staging!, f)).isFile() ? statSync(join(staging!, f)).size : 0), 0);
+    if (staging) await expect.poll(staged, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
+    expect(readdirSync(downloads)).toEqual([]);
+  });
+
+  it('fails a website download whose server stalls', async () => {
+    const { item } = await download('stall');
+    expect(item).toMatchObject({ status: 'fail', message: '长时间没有收到数据，下载已停止' });
+  });
+
+  it('saves names without direction overrides or zero-width characters, owned by the folder\'s user', async () => {
+    const { item } = await download('names');
+    expect(item).toMatchObject({ status: 'successful', path: join(downloads, item.name) });
+    expect(item.name).toMatch(/^[^\u202e]*gpj\.exe$/);
+    expect(statSync(item.path)).toMatchObject({ uid: 65534, gid: 65534, size: 2 });
+    // the app's own download takes the caller's name: the marks are taken out here
+    const m = manager();
+    const added = new Promise<string>((r) => m.events.once('amount', ({ downloadList }: { downloadList: Array<{ id: string }> }) => r(downloadList.at(-1)!.id)));
+    await host.root.evaluate(`cloudResource.invokeDownload([{ name: 're\\u200bport\\u2060.pdf', url: ${JSON.stringify(`${origin}/hidden`)} }, { name: '\\u202egpj.exe', url: ${JSON.stringify(`${origin}/names`)} }]); 0`);
+    await added;
+    await expect.poll(() => m.list().filter((i) => i.status === 'successful').map((i) => i.name).sort(), { timeout: 10_000 }).toEqual(expect.arrayContaining(['gpj.exe', 'report.pdf']));
+    for (const name of ['gpj.exe', 'report.pdf']) expect(statSync(join(downloads, name))).toMatchObject({ uid: 65534, gid: 65534 });
   });
 });

@@ -551,7 +551,13 @@ export function downloadsFor(env: HostEnv): DownloadManager {
   const key = (env.windows ?? env) as object;
   let m = managers.get(key);
   if (!m) {
-    m = new DownloadManager(() => userDownloadDir(env.settings), env.log('downloads'));
+    const number = (v: string | undefined) => (v && /^\d+$/.test(v.trim()) ? Number(v) : undefined);
+    const freeMb = number(env.settings.POMEREL_DOWNLOAD_MIN_FREE_MB);
+    const idleSeconds = number(env.settings.POMEREL_DOWNLOAD_IDLE_SECONDS);
+    m = new DownloadManager(() => userDownloadDir(env.settings), env.log('downloads'), {
+      minFreeBytes: freeMb === undefined ? undefined : freeMb * 1024 * 1024,
+      idleMs: idleSeconds ? idleSeconds * 1000 : undefined,
+    });
     managers.set(key, m);
   }
   return m;
