@@ -327,7 +327,7 @@ describe('website downloads', () => {
 
   it('stops a download with no length and no end before the disk runs low, and says so', async () => {
     const { item, received } = await download('endless');
-    expect(item).toMatchObject({ status: 'fail', message: '磁盘空间不足，下载已停止', size: 0 });
+    expect(item).toMatchObject({ status: 'fail', message: '磁盘空间不足', size: 0 });
     // its size grew in the reports, and nothing stays behind in the staging folder or the download folder
     expect(received.length).toBeGreaterThan(2);
     expect(received.at(-1)).toBeGreaterThan(received[0]);
@@ -341,7 +341,7 @@ describe('website downloads', () => {
 
   it('fails a website download whose server stalls', async () => {
     const { item } = await download('stall');
-    expect(item).toMatchObject({ status: 'fail', message: '长时间没有收到数据，下载已停止' });
+    expect(item).toMatchObject({ status: 'fail', message: '长时间未收到数据' });
   });
 
   it('saves names without direction overrides or zero-width characters, owned by the folder\'s user', async () => {

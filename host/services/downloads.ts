@@ -31,8 +31,8 @@ export const MIN_FREE_BYTES = 1024 ** 3;
 /** Free space is looked at again after this many bytes. */
 const SPACE_CHECK_BYTES = 4 * 1024 * 1024;
 
-export const DISK_FULL_TEXT = '磁盘空间不足，下载已停止';
-export const IDLE_TEXT = '长时间没有收到数据，下载已停止';
+export const DISK_FULL_TEXT = '磁盘空间不足';
+export const IDLE_TEXT = '长时间未收到数据';
 const SAVE_FAILED_TEXT = '文件无法保存';
 
 // Marks that change how a name reads without showing themselves: direction overrides and
