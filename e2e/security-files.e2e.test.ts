@@ -172,6 +172,7 @@ describe('local images', () => {
     ['/dev/zero', '/dev/zero'],
     ['a FIFO', 'fifo1'],
     ['a text file', 'notes.txt'],
+    ['a link to a picture only root may read', 'holiday.png'],
   ])('refuses %s at once', async (_what, name) => {
     expect(await load(name.startsWith('/') ? name : join(dir, name))).toBe('refused');
   });

@@ -190,13 +190,20 @@ describe('downloads that never end or never move', () => {
     });
 
   it('fails a stalled download of the host and of a website alike, with a word why', async () => {
-    const { dir, m } = setup({ idleMs: 300 });
+    const { dir, m } = setup({ idleMs: 1500 });
     const own = m.addHttp(`${base}/stall`, 'stall.bin');
+    const speeds: number[] = [];
+    m.events.on(`info:${own.id}`, (i: { speed: number }) => speeds.push(i.speed));
     expect(await failed(m, own.id)).toMatchObject({ status: 'fail', message: IDLE_TEXT });
+    // once the data stopped, the speed shown fell to nothing before the end
+    expect(speeds.some((v) => v > 0)).toBe(true);
+    expect(speeds.at(-2)).toBe(0);
     expect(readdirSync(dir)).toEqual([]);
     let cancelled = 0;
     const site = m.addExternal('site.bin', 0, () => cancelled++);
     site.progress(1024, 0);
+    // a report without new bytes does not keep it alive
+    setTimeout(() => site.progress(1024, 0), 1000);
     expect(await failed(m, site.id)).toMatchObject({ status: 'fail', message: IDLE_TEXT });
     expect(cancelled).toBe(1);
   });

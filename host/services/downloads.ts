@@ -24,6 +24,7 @@ export interface DownloadInfo {
 const MAX_NAME_BYTES = 240;
 const RUNNING_AT_ONCE = 3;
 const INFO_EVERY_MS = 100;
+const QUIET_MS = 1000;
 /** A download whose server sends nothing for this long fails. */
 export const IDLE_MS = 30_000;
 /** What downloads leave free on the disk they write to, unless the setting says otherwise. */
@@ -182,6 +183,8 @@ interface Entry {
   lastInfoAt: number;
   lastInfoBytes: number;
   infoTimer?: NodeJS.Timeout;
+  /** Reports the speed again once data stops coming: a stalled download shows 0, not its last rate. */
+  quietTimer?: NodeJS.Timeout;
 }
 
 export class DownloadManager {
@@ -266,6 +269,9 @@ export class DownloadManager {
       e.lastInfoAt = now;
       e.lastInfoBytes = e.received;
       const info: DownloadInfo = { downloadedSize: e.received, speed: Math.max(0, speed), size: e.item.size };
+      clearTimeout(e.quietTimer);
+      e.quietTimer = undefined;
+      if (!final && speed > 0 && this.entries.has(e.item.id)) (e.quietTimer = setTimeout(() => this.info(e), QUIET_MS)).unref();
       this.events.emit(`info:${e.item.id}`, info);
     };
     if (final) {
@@ -281,6 +287,7 @@ export class DownloadManager {
   private finished(e: Entry, ok: boolean, reason?: string): void {
     if (e.infoTimer) clearTimeout(e.infoTimer);
     e.infoTimer = undefined;
+    clearTimeout(e.quietTimer);
     if (!ok && reason && e.item.status !== 'fail') e.reason = reason;
     this.setStatus(e, ok ? 'successful' : 'fail');
   }
@@ -515,6 +522,7 @@ export class DownloadManager {
     if (!e) return false;
     this.entries.delete(e.item.id);
     if (e.infoTimer) clearTimeout(e.infoTimer);
+    clearTimeout(e.quietTimer);
     if (e.item.status === 'waiting' || e.item.status === 'downloading') {
       e.abort?.();
       if (e.start) e.start = undefined;
@@ -529,6 +537,7 @@ export class DownloadManager {
     for (const e of [...this.entries.values()]) {
       this.entries.delete(e.item.id);
       if (e.infoTimer) clearTimeout(e.infoTimer);
+      clearTimeout(e.quietTimer);
       if (e.item.status === 'waiting' || e.item.status === 'downloading') e.abort?.();
     }
     this.amountChanged();
@@ -537,6 +546,7 @@ export class DownloadManager {
   dispose(): void {
     for (const e of this.entries.values()) {
       if (e.infoTimer) clearTimeout(e.infoTimer);
+      clearTimeout(e.quietTimer);
       if (e.item.status === 'waiting' || e.item.status === 'downloading') e.abort?.();
     }
     this.entries.clear();
