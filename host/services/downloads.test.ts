@@ -4,7 +4,8 @@ import { chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DISK_FULL_TEXT, DownloadManager, IDLE_TEXT, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
+import { setDesktopUser } from '../../services/desktopUser';
+import { DISK_FULL_TEXT, DownloadManager, FOREIGN_FOLDER_TEXT, IDLE_TEXT, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
 import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { APP_CTX, testEnv } from './testEnv';
 
@@ -265,6 +266,40 @@ describe('downloads that never end or never move', () => {
     expect(lstatSync(saved.path).isFile()).toBe(true);
     if (isRoot) expect(statSync(saved.path)).toMatchObject({ uid: 65534, gid: 65534 });
     unlinkSync(saved.path);
+  });
+});
+
+describe.skipIf(process.getuid?.() !== 0)('a root host downloading for the desktop user', () => {
+  afterAll(() => setDesktopUser(undefined));
+
+  it('writes only into a folder of that user, and gives the file to that user', async () => {
+    setDesktopUser({ name: 'nobody', uid: 65534, gids: [65534] });
+    const server = createServer((_req, res) => res.end('data'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/f`;
+    try {
+      const base = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+      // a download folder that is a link to a system place, and the user's own one
+      const system = join(base, 'system');
+      mkdirSync(system);
+      symlinkSync(system, join(base, 'Downloads'));
+      const own = join(base, 'own');
+      mkdirSync(own);
+      chownSync(own, 65534, 65534);
+      for (const [dir, expected] of [
+        [join(base, 'Downloads'), { status: 'fail', message: FOREIGN_FOLDER_TEXT }],
+        [own, { status: 'successful' }],
+      ] as const) {
+        const m = new DownloadManager(async () => dir, { info() {}, warn() {} });
+        const item = m.addHttp(url, 'f.txt');
+        await expect.poll(() => m.get(item.id)?.status).toMatch(/^(fail|successful)$/);
+        expect(m.get(item.id)).toMatchObject(expected);
+      }
+      expect(readdirSync(system)).toEqual([]);
+      expect(statSync(join(own, 'f.txt'))).toMatchObject({ uid: 65534, gid: 65534 });
+    } finally {
+      server.close();
+    }
   });
 });
 

@@ -5,11 +5,12 @@
 // the disk runs low.
 import { EventEmitter } from 'node:events';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, readFile, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, readFile, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
+import { desktopUser } from '../../services/desktopUser';
 import type { HostEnv } from './types';
 
 export type { DownloadItem, DownloadStatus };
@@ -153,13 +154,19 @@ const freeBytesOf = async (dir: string): Promise<number> => {
   return fs.bavail * fs.bsize;
 };
 
-/** Gives a saved file to the user of the folder it lies in (a host running as root wrote it). */
+/**
+ * Gives a saved file to the desktop user, or to the user of the folder it lies in when the
+ * session is root's own (a host running as root wrote it).
+ */
 async function giveToFolderUser(file: FileHandle, dir: string): Promise<void> {
   if (process.getuid?.() !== 0) return;
-  const d = await stat(dir);
+  const user = desktopUser();
+  const d = user ? { uid: user.uid, gid: user.gids[0] } : await stat(dir);
   await file.chown(d.uid, d.gid);
   await file.chmod(0o644);
 }
+
+export const FOREIGN_FOLDER_TEXT = '下载文件夹不属于当前用户';
 
 /** Copies the whole of an open file into another, from the start. */
 async function copyOpened(from: FileHandle, to: FileHandle): Promise<void> {
@@ -222,6 +229,21 @@ export class DownloadManager {
 
   private folder(): Promise<string> {
     return (this.dirOnce ??= this.dir());
+  }
+
+  /**
+   * The download folder, made if missing. A root host writes there for the desktop user only
+   * when the folder (where it really lies) is that user's: a folder set or linked to a system
+   * place would have root write files into it.
+   */
+  private async ownFolder(): Promise<string> {
+    const dir = await this.folder();
+    await mkdir(dir, { recursive: true });
+    const user = desktopUser();
+    if (process.getuid?.() === 0 && user && user.uid !== 0 && (await stat(await realpath(dir))).uid !== user.uid) {
+      throw Object.assign(new Error(`${dir} is not the desktop user's`), { reason: FOREIGN_FOLDER_TEXT });
+    }
+    return dir;
   }
 
   list(): DownloadItem[] {
@@ -363,8 +385,7 @@ export class DownloadManager {
       const length = Number(res.headers.get('content-length'));
       if (Number.isFinite(length) && length > 0) e.item.size = length;
       if (!e.item.name) e.item.name = safeFileName(suggestedName(res.headers.get('content-disposition'), res.url || url));
-      const dir = await this.folder();
-      await mkdir(dir, { recursive: true });
+      const dir = await this.ownFolder();
       if (!(await this.fits(dir, e.item.size))) throw stop(DISK_FULL_TEXT);
       const r = await reserveFile(dir, e.item.name);
       onReserved(r);
@@ -483,7 +504,7 @@ export class DownloadManager {
       const st = await src.stat();
       const staging = await stat(dirname(path));
       if (!st.isFile() || st.nlink !== 1 || st.uid !== staging.uid) throw new Error('the staged file is not the browser\'s own');
-      const dir = await this.folder();
+      const dir = await this.ownFolder();
       const take = async () => {
         r = await reserveFile(dir, e.item.name);
         e.item.name = r.name;
