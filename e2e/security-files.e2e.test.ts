@@ -198,6 +198,14 @@ describe('image tasks', () => {
   const run = (path: string) =>
     page.evaluate<{ statuses: Array<{ status: string; data: { message?: string } }> }>(`window.__runImageTask(${JSON.stringify(path)}, { type: 1, quality: 50 })`);
 
+  it('converts a picture of the desktop user and shows its output, which the host wrote in its own folder', async () => {
+    sparseBmp(join(dir, 'small.bmp'), 8, 8);
+    const { statuses } = await run(join(dir, 'small.bmp'));
+    const done = statuses.at(-1) as { status: string; data: { localPath?: string } };
+    expect(done).toMatchObject({ status: 'success' });
+    expect(await imageBase64(page, done.data.localPath!)).toMatch(/^read:/);
+  });
+
   it.each([
     ['/dev/zero', () => '/dev/zero', '不是普通文件，无法处理'],
     ['a FIFO', () => fifos[2], '不是普通文件，无法处理'],
@@ -355,7 +363,12 @@ describe('website downloads', () => {
     const added = new Promise<string>((r) => m.events.once('amount', ({ downloadList }: { downloadList: Array<{ id: string }> }) => r(downloadList.at(-1)!.id)));
     await host.root.evaluate(`cloudResource.invokeDownload([{ name: 're\\u200bport\\u2060.pdf', url: ${JSON.stringify(`${origin}/hidden`)} }, { name: '\\u202egpj.exe', url: ${JSON.stringify(`${origin}/names`)} }]); 0`);
     await added;
-    await expect.poll(() => m.list().filter((i) => i.status === 'successful').map((i) => i.name).sort(), { timeout: 10_000 }).toEqual(expect.arrayContaining(['gpj.exe', 'report.pdf']));
+    await expect
+      .poll(() => m.list().filter((i) => i.status === 'successful').map((i) => i.name), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['gpj.exe', 'report.pdf']))
+      .catch((e) => {
+        throw new Error(`${e}: ${JSON.stringify(m.list())}`);
+      });
     for (const name of ['gpj.exe', 'report.pdf']) expect(statSync(join(downloads, name))).toMatchObject({ uid: 65534, gid: 65534 });
   });
 });

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DesktopUserError, findDesktopUser, permits, resolveDesktopUser, type DesktopUser } from './desktopUser';
+import { DesktopUserError, findDesktopUser, permits, resolveDesktopUser, setHostFolders, type DesktopUser } from './desktopUser';
 import { readRegularFile } from './regularFile';
 
 const PASSWD = 'root:x:0:0:root:/root:/bin/sh\nann:x:1000:1000::/home/ann:/bin/sh\nnobody:x:65534:65534::/nonexistent:/usr/sbin/nologin\n';
@@ -64,6 +64,20 @@ describe('reading for the desktop user', () => {
   it('reads what the user may read, and everything for root', async () => {
     expect((await readRegularFile(open, 10, user)).toString()).toBe('x');
     expect((await readRegularFile(secret, 10, { name: 'root', uid: 0, gids: [0] })).toString()).toBe('x');
+  });
+
+  it("reads the host's own folders for the pages, and nothing beside them", async () => {
+    setHostFolders([closed]);
+    try {
+      expect((await readRegularFile(hidden, 10, user)).toString()).toBe('x');
+      await expect(readRegularFile(secret, 10, user)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+      // a folder whose name starts like the host's is not inside it
+      const beside = `${closed}-beside`;
+      mkdirSync(beside, { mode: 0o700 });
+      await expect(readRegularFile(file('x.txt', 0o644, beside), 10, user)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    } finally {
+      setHostFolders([]);
+    }
   });
 
   it.each([

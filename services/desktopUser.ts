@@ -1,7 +1,8 @@
 // Whose rights a file named by a page is read with. The host may run as root, but a file the
 // desktop user drops, chooses or names must be one that user could read: otherwise a link
 // "成绩单.txt" pointing at /etc/shadow would hand root's secrets to whoever receives it.
-import { readFileSync, statSync, type Stats } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { resolve } from 'node:path';
 
 export interface DesktopUser {
   name: string;
@@ -24,6 +25,31 @@ export function setDesktopUser(user: DesktopUser | undefined): void {
 export function desktopUser(): DesktopUser | undefined {
   return current;
 }
+
+let hostOwn: string[] = [];
+
+/**
+ * Folders of what the host itself writes for the pages (logs, screen captures, image outputs):
+ * their files are the host's to read, whoever the desktop user is. Made here if missing, and
+ * kept by where they really lie.
+ */
+export function setHostFolders(dirs: readonly string[]): void {
+  hostOwn = dirs.map((d) => {
+    try {
+      mkdirSync(d, { recursive: true });
+      return realpathSync(d);
+    } catch {
+      return resolve(d);
+    }
+  });
+}
+
+export function hostFolders(): string[] {
+  return [...hostOwn];
+}
+
+/** Whether a real (link-free) path lies in one of the host's own folders. */
+export const inHostFolder = (real: string): boolean => hostOwn.some((d) => real.startsWith(`${d}/`));
 
 /** Whether `user` may use `st` for `want` (4 read, 1 search), by its mode bits as the kernel reads them. */
 export function permits(st: Pick<Stats, 'uid' | 'gid' | 'mode'>, user: DesktopUser, want: 4 | 1): boolean {

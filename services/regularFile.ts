@@ -5,7 +5,7 @@
 import { constants } from 'node:fs';
 import { open, readlink, stat, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { desktopUser, permits, type DesktopUser } from './desktopUser';
+import { desktopUser, inHostFolder, permits, type DesktopUser } from './desktopUser';
 
 export class FileRefused extends Error {
   constructor(
@@ -25,14 +25,15 @@ export const FORBIDDEN_TEXT = '没有读取该文件的权限';
  * judged by its target).
  */
 async function userMayRead(handle: FileHandle, st: { uid: number; gid: number; mode: number }, user: DesktopUser): Promise<boolean> {
-  if (!permits(st, user, 4)) return false;
-  let real: string;
+  let real: string | undefined;
   try {
     real = await readlink(`/proc/self/fd/${handle.fd}`);
-  } catch {
-    // without /proc the folders cannot be judged: the file's own bits decide
-    return true;
-  }
+  } catch {}
+  // what the host wrote for the pages is theirs to read back
+  if (real && inHostFolder(real)) return true;
+  if (!permits(st, user, 4)) return false;
+  // without /proc the folders cannot be judged: the file's own bits decide
+  if (real === undefined) return true;
   if (!real.startsWith('/')) return false;
   for (let dir = dirname(real); ; dir = dirname(dir)) {
     const d = await stat(dir).catch(() => undefined);

@@ -1,7 +1,9 @@
 // Entry of the image worker thread.
 import { parentPort, workerData } from 'node:worker_threads';
-import { setDesktopUser, type DesktopUser } from './desktopUser';
+import { setDesktopUser, setHostFolders, type DesktopUser } from './desktopUser';
 import { startImageWorker } from './imageWorker';
 
-setDesktopUser((workerData as { desktopUser?: DesktopUser } | null)?.desktopUser);
+const given = workerData as { desktopUser?: DesktopUser; hostFolders?: string[] } | null;
+setDesktopUser(given?.desktopUser);
+setHostFolders(given?.hostFolders ?? []);
 if (parentPort) startImageWorker(parentPort);
