@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDesktopUser } from '../../services/desktopUser';
-import { DISK_FULL_TEXT, DownloadManager, FOREIGN_FOLDER_TEXT, IDLE_TEXT, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
+import { DISK_FULL_TEXT, DownloadManager, FOREIGN_FOLDER_TEXT, IDLE_TEXT, landedForUser, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
 import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { APP_CTX, testEnv } from './testEnv';
 
@@ -297,6 +297,15 @@ describe.skipIf(process.getuid?.() !== 0)('a root host downloading for the deskt
       }
       expect(readdirSync(system)).toEqual([]);
       expect(statSync(join(own, 'f.txt'))).toMatchObject({ uid: 65534, gid: 65534 });
+
+      // a file that landed in a system folder after all (a folder swapped after the check) goes at once
+      const landed = await reserveFile(system, 'profile.sh');
+      await expect(landedForUser(landed.file)).rejects.toMatchObject({ reason: FOREIGN_FOLDER_TEXT });
+      await landed.file.close();
+      expect(readdirSync(system)).toEqual([]);
+      const mine = await reserveFile(own, 'ok.txt');
+      await expect(landedForUser(mine.file)).resolves.toBeUndefined();
+      await mine.file.close();
     } finally {
       server.close();
     }

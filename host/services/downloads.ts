@@ -5,7 +5,7 @@
 // the disk runs low.
 import { EventEmitter } from 'node:events';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, readFile, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, readFile, readlink, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -167,6 +167,25 @@ async function giveToFolderUser(file: FileHandle, dir: string): Promise<void> {
 }
 
 export const FOREIGN_FOLDER_TEXT = '下载文件夹不属于当前用户';
+
+/**
+ * A root host checks where an open file really landed: a folder of the path swapped for a link
+ * between the check and the open (or a move) would have put it in a system place. There it is
+ * removed at once, before any byte of it counts.
+ */
+export async function landedForUser(file: FileHandle): Promise<void> {
+  const user = desktopUser();
+  if (process.getuid?.() !== 0 || !user || user.uid === 0) return;
+  let real: string;
+  try {
+    real = await readlink(`/proc/self/fd/${file.fd}`);
+  } catch {
+    return;
+  }
+  if ((await stat(dirname(real))).uid === user.uid) return;
+  await unlink(real).catch(() => {});
+  throw Object.assign(new Error(`${real} is not in a folder of the desktop user`), { reason: FOREIGN_FOLDER_TEXT });
+}
 
 /** Copies the whole of an open file into another, from the start. */
 async function copyOpened(from: FileHandle, to: FileHandle): Promise<void> {
@@ -389,6 +408,7 @@ export class DownloadManager {
       if (!(await this.fits(dir, e.item.size))) throw stop(DISK_FULL_TEXT);
       const r = await reserveFile(dir, e.item.name);
       onReserved(r);
+      await landedForUser(r.file);
       e.item.name = r.name;
       e.item.path = r.path;
       this.events.emit('list', { downloadList: this.list() });
@@ -507,6 +527,7 @@ export class DownloadManager {
       const dir = await this.ownFolder();
       const take = async () => {
         r = await reserveFile(dir, e.item.name);
+        await landedForUser(r.file);
         e.item.name = r.name;
         e.item.path = r.path;
         return r;
@@ -526,7 +547,11 @@ export class DownloadManager {
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
       }
-      if (moved) return await giveToFolderUser(src, dir);
+      if (moved) {
+        // the moved file is the open one: where it lies now is where it landed
+        await landedForUser(src);
+        return await giveToFolderUser(src, dir);
+      }
       if (!(await this.fits(dir, st.size))) throw Object.assign(new Error('no space for the copy'), { reason: DISK_FULL_TEXT });
       await copyOpened(src, target.file);
       await giveToFolderUser(target.file, dir);
