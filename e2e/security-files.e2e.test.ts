@@ -99,8 +99,8 @@ beforeAll(async () => {
     if (req.url === '/stall') return void res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('\u200b') }).write(Buffer.alloc(1024 * 1024));
     if (req.url === '/endless') {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': disposition('endless.bin') });
-      // about 100 MB a second, as a fast network gives
-      const chunk = Buffer.alloc(1024 * 1024, 5);
+      // about 400 MB a second: the line is reached in a few seconds
+      const chunk = Buffer.alloc(4 * 1024 * 1024, 5);
       const timer = setInterval(() => res.write(chunk), 10);
       res.once('close', () => clearInterval(timer));
       return;
@@ -109,12 +109,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  // The desktop user's download folder; downloads leave all but 200 MB of today's free space.
+  // The desktop user's download folder; downloads leave all but 1 GB of today's free space.
   downloads = join(dir, 'Downloads');
   mkdirSync(downloads);
   chownSync(downloads, 65534, 65534);
   const fs = statfsSync(dir);
-  const minFreeMb = Math.floor((fs.bavail * fs.bsize) / 1024 / 1024) - 200;
+  const minFreeMb = Math.floor((fs.bavail * fs.bsize) / 1024 / 1024) - 1024;
   host = await startHost({
     root: '/e2e/pages/upload.html',
     env: {
@@ -334,20 +334,6 @@ describe('website downloads', () => {
     return { item: m.get(id)!, received };
   }
 
-  it('stops a download with no length and no end before the disk runs low, and says so', async () => {
-    const { item, received } = await download('endless');
-    expect(item).toMatchObject({ status: 'fail', message: '磁盘空间不足', size: 0 });
-    // its size grew in the reports, and nothing stays behind in the staging folder or the download folder
-    expect(received.length).toBeGreaterThan(2);
-    expect(received.at(-1)).toBeGreaterThan(received[0]);
-    // other work on the disk moves the line a little either way
-    expect(received.at(-1)).toBeLessThan(800 * 1024 * 1024);
-    const staging = host.host.env.browserWritableDir;
-    const staged = () => readdirSync(staging!).reduce((t, f) => t + (statSync(join(staging!, f)).isFile() ? statSync(join(staging!, f)).size : 0), 0);
-    if (staging) await expect.poll(staged, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
-    expect(readdirSync(downloads)).toEqual([]);
-  });
-
   it('fails a website download whose server stalls', async () => {
     const { item } = await download('stall');
     expect(item).toMatchObject({ status: 'fail', message: '长时间未收到数据' });
@@ -370,5 +356,20 @@ describe('website downloads', () => {
         throw new Error(`${e}: ${JSON.stringify(m.list())}`);
       });
     for (const name of ['gpj.exe', 'report.pdf']) expect(statSync(join(downloads, name))).toMatchObject({ uid: 65534, gid: 65534 });
+  });
+
+  // Last: what it wrote and what others write meanwhile leave the disk nearer its reserve.
+  it('stops a download with no length and no end before the disk runs low, and says so', async () => {
+    const { item, received } = await download('endless');
+    expect(item).toMatchObject({ status: 'fail', message: '磁盘空间不足', size: 0 });
+    // its size grew in the reports, and nothing stays behind in the staging folder or the download folder
+    expect(received.length).toBeGreaterThan(2);
+    expect(received.at(-1)).toBeGreaterThan(received[0]);
+    // other work on the disk moves the line a little either way
+    expect(received.at(-1)).toBeLessThan(2 * 1024 * 1024 * 1024);
+    const staging = host.host.env.browserWritableDir;
+    const staged = () => readdirSync(staging!).reduce((t, f) => t + (statSync(join(staging!, f)).isFile() ? statSync(join(staging!, f)).size : 0), 0);
+    if (staging) await expect.poll(staged, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
+    expect(readdirSync(downloads).filter((f) => f.startsWith('endless'))).toEqual([]);
   });
 });
