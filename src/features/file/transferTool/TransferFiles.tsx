@@ -4,6 +4,7 @@ import { ToolTip } from '../../../../common/components';
 import { DeleteIcon } from '../../../../common/components/icons';
 import { formatFileSize, getExtensionOfMimeType, getMimeType, UploadFileStatus, type LocalFile } from '../../../core/upload';
 import { FileListExpandStore } from '../fileListExpandStore';
+import { shownName } from '../panel/folderRules';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { getTransferUploadList } from '../transferUploadList';
 import { abortAndResetTransfer } from '../transferHelpers';
@@ -96,8 +97,10 @@ function Row(props: {
     >
       <FileImg extension={props.extension} />
       <div className={styles.info}>
-        <ToolTip title={props.name}>
-          <div className={styles.name}>{props.name}</div>
+        <ToolTip title={<bdi>{shownName(props.name)}</bdi>}>
+          <div className={styles.name}>
+            <bdi>{shownName(props.name)}</bdi>
+          </div>
         </ToolTip>
         <div className={styles.size}>{formatFileSize(props.size)}</div>
       </div>
