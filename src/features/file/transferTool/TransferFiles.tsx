@@ -159,7 +159,9 @@ export function TransferFiles() {
     <div className={`${styles.TransferFiles} ${expanded ? styles.expanded : ''}`}>
       <div className={`${styles.overview} ${expanded ? styles.bordered : ''}`} data-testid="files-overview">
         <FileImg extension={first?.extension} />
-        <div className={styles.firstName}>{first?.name ?? ''}</div>
+        <div className={styles.firstName}>
+          <bdi>{first ? shownName(first.name) : ''}</bdi>
+        </div>
         <div className={styles.count}>
           等{count}个文件
         </div>
