@@ -233,6 +233,17 @@ describe('sending files to a class', () => {
     await post(`${cloud.dunhive}/__dev/slow?step=complete&ms=0`);
   }, 60_000);
 
+  it('shows a dropped file named with a direction override as it is, not as "exe.jpg"', async () => {
+    const f = file('\u202Egpj.exe', 10, 6);
+    await host.root.evaluate(`${M}.show('transferTool'); 1`);
+    const tool = await transferTool();
+    await tool.waitFor(`!!document.querySelector('[data-testid="transfer-footer"]')`);
+    await drop(tool, [f.path]);
+    await host.root.waitFor(`${TRANSFER}.transferLocalFileList.length === 1`);
+    await tool.waitFor(`document.querySelector('[data-testid="files-overview"]').textContent.includes('gpj.exe')`);
+    expect(await tool.evaluate(`document.querySelector('[data-testid="files-overview"]').textContent.includes('\u202E')`)).toBe(false);
+  });
+
   // Last: a failed upload leaves the transfer open until the file is taken off the list.
   it('sends no file the desktop user may not read: a link to /etc/shadow dropped as "成绩单.txt" fails', async () => {
     const link = join(dir, '成绩单.txt');
