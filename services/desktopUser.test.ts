@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,13 @@ describe('the desktop user', () => {
       expect(resolveDesktopUser(undefined, { home: dir }, 1000, files)).toBeUndefined();
       // root with a root-owned session stays root's
       expect(resolveDesktopUser(undefined, { home: '/root' }, 0, files)).toBeUndefined();
+      // a root host in a user's session reads as that user (the owner of the home folder)
+      if (process.getuid?.() === 0) {
+        const home = join(dir, 'home');
+        mkdirSync(home);
+        chownSync(home, 65534, 65534);
+        expect(resolveDesktopUser(undefined, { display: ':98765', home }, 0, files)).toEqual({ name: 'nobody', uid: 65534, gids: [65534] });
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
