@@ -111,6 +111,29 @@ describe('file-transfer panel', () => {
     await panel.waitFor(`[...document.querySelectorAll('[data-testid="folder-card"]')].some((c) => c.textContent.trim() === '扫码接收夹')`);
   });
 
+  it('refuses a rename to a path or an invisible name, and shows a stored name without its direction override', async () => {
+    await post(`${cloud.classroom}/__dev/folders?name=${encodeURIComponent('\u202Egpj.exe')}`);
+    await panel.waitFor(`[...document.querySelectorAll('[data-testid="folder-card"]')].some((c) => c.textContent.trim() === 'gpj.exe')`);
+    expect((await cardNames(panel)).some((n) => n.includes('\u202E'))).toBe(false);
+    for (const [typed, fault] of [
+      ['../../x', '接收夹名称不能包含“/”或“\\”'],
+      ['\u200b', '接收夹名称不能包含控制字符或不可见字符'],
+    ]) {
+      await panel.evaluate(`document.querySelector('[data-testid="folder-more"]').click(); 1`);
+      await panel.waitFor(`[...document.querySelectorAll('.ant-dropdown-menu-item')].some((m) => m.textContent === '重命名' && m.offsetParent)`);
+      await panel.evaluate(`[...document.querySelectorAll('.ant-dropdown-menu-item')].filter((m) => m.textContent === '重命名' && m.offsetParent).at(-1).click(); 1`);
+      await panel.waitFor(`!!document.querySelector('[data-testid="rename-modal"] input')`);
+      await panel.evaluate(`document.querySelector('[data-testid="rename-modal"] input').focus(); 1`);
+      await typeKeys(panel, typed);
+      await clickText(panel, '确 定');
+      await waitText(panel, fault);
+      expect(await panel.evaluate(`document.body.textContent.includes('重命名成功')`)).toBe(false);
+      await clickText(panel, '取 消');
+      await panel.waitFor(`!document.querySelector('[data-testid="rename-modal"]')?.offsetParent`);
+    }
+    expect(await cardNames(panel)).toContain('三年 二班');
+  });
+
   it('hands a dropped file to the transfer tool and refuses a folder', async () => {
     const f = join(dir, '课件.pptx');
     writeFileSync(f, Buffer.alloc(3000, 7));

@@ -3,7 +3,7 @@
 // simulated device's delivery is followed to the end; a full staging space and refused
 // drops take their own roads.
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -65,14 +65,21 @@ const footerStatus = (page: PageHandle, status: string, timeoutMs = 20_000) =>
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'transfere2e'));
-  host = await startHost({ services: [browserFrame] });
+  // The desktop user is not the host's root: files go out only if that user may read them.
+  chmodSync(dir, 0o755);
+  host = await startHost({ services: [browserFrame], env: { POMEREL_DESKTOP_USER: 'nobody' } });
   dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
   cloud = await dock.evaluate<Record<string, string>>('GLOBAL_VARS.cloud');
+  await signIn();
+}, 90_000);
+
+/** Signs in by the phone's scan of the dock's code. */
+async function signIn() {
   await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
   const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`)).json();
   await post(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`);
   await host.root.waitFor(`${M}.getStorage('global-storage').getData().userInfo?.userUid`, 20_000);
-}, 90_000);
+}
 
 // A test that failed half-way leaves its transfer open; the next one starts from none.
 beforeEach(async () => {
@@ -223,5 +230,37 @@ describe('sending files to a class', () => {
     await host.root.waitFor(`${TRANSFER}.transferType === null && ${M}.getStorage('global-storage').getData().userInfo === null`);
     await host.root.waitFor(`!${M}.get('transferTool').isRunning()`);
     await post(`${cloud.dunhive}/__dev/slow?step=complete&ms=0`);
+  }, 60_000);
+
+  it('shows a dropped file named with a direction override as it is, not as "exe.jpg"', async () => {
+    const f = file('\u202Egpj.exe', 10, 6);
+    await host.root.evaluate(`${M}.show('transferTool'); 1`);
+    const tool = await transferTool();
+    await tool.waitFor(`!!document.querySelector('[data-testid="transfer-footer"]')`);
+    await drop(tool, [f.path]);
+    await host.root.waitFor(`${TRANSFER}.transferLocalFileList.length === 1`);
+    await tool.waitFor(`document.querySelector('[data-testid="files-overview"]').textContent.includes('gpj.exe')`);
+    expect(await tool.evaluate(`document.querySelector('[data-testid="files-overview"]').textContent.includes('\u202E')`)).toBe(false);
+  });
+
+  // Last: a failed upload leaves the transfer open until the file is taken off the list.
+  it('sends no file the desktop user may not read: a link to /etc/shadow dropped as "成绩单.txt" fails', async () => {
+    const link = join(dir, '成绩单.txt');
+    symlinkSync('/etc/shadow', link);
+    if (!(await host.root.evaluate(`!!${M}.getStorage('global-storage').getData().userInfo?.userUid`))) await signIn();
+    // an online folder: made here when this runs alone, else one the tool already lists
+    await classroom('/__dev/folders?name=三年级&online=1');
+    await host.root.evaluate(`${M}.show('transferTool'); 1`);
+    const tool = await transferTool();
+    await tool.waitFor(`document.querySelectorAll('[data-testid="folder-item"]').length > 0`);
+    await drop(tool, [link]);
+    await host.root.waitFor(`${TRANSFER}.transferLocalFileList.length === 1`);
+    await tool.evaluate(`document.querySelector('[data-testid="folder-item"] [role="checkbox"]').click(); 1`);
+    await clickText(tool, '发 送');
+    await tool.waitFor(`document.body.innerText.includes('1个文件上传失败')`, 20_000);
+    // nothing of it reached the file store or the folder
+    expect(await host.root.evaluate(`${TRANSFER}.transferLocalFileList.length`)).toBe(1);
+    const state = await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    expect(state.files.map((f: { fileName: string }) => f.fileName)).not.toContain('成绩单.txt');
   }, 60_000);
 });

@@ -21,6 +21,7 @@ import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
+import { resolveDesktopUser, setDesktopUser, setHostFolders } from '../services/desktopUser';
 import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 
@@ -138,6 +139,9 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
       executable = findBrowser(settings.POMEREL_BROWSER);
       browserUser = browserUserFor(settings.POMEREL_BROWSER_USER);
     }
+    // Files that pages name are read with the desktop user's rights, not the host's.
+    setDesktopUser(resolveDesktopUser(settings.POMEREL_DESKTOP_USER));
+    setHostFolders([logsDir, join(dataDir, 'cache'), join(dataDir, 'image-output')]);
   } catch (err) {
     log.error('start failed:', err);
     logs.close();

@@ -1,7 +1,7 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import { FileRefused, readRegularFile } from './regularFile';
+import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from './regularFile';
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
@@ -230,7 +230,13 @@ export class MagickService {
     } catch (error) {
       this.log(`task ${id} read failed: ${errorText(error)}`);
       const message =
-        error instanceof FileRefused ? (error.code === 'TOO_LARGE' ? `文件超过 ${IMAGE_LIMITS.fileBytes / 1024 / 1024} MB，无法处理` : '不是普通文件，无法处理') : undefined;
+        error instanceof FileRefused
+          ? error.code === 'TOO_LARGE'
+            ? `文件超过 ${IMAGE_LIMITS.fileBytes / 1024 / 1024} MB，无法处理`
+            : error.code === 'FORBIDDEN'
+              ? `${FORBIDDEN_TEXT}，无法处理`
+              : '不是普通文件，无法处理'
+          : undefined;
       this.emit('fail', message ? { id, message } : { id });
       return;
     }

@@ -1,13 +1,15 @@
 // Reading a file that a page or a task names: only a regular file, judged on the open
 // descriptor itself (no race between a check and the open), opened without blocking (a FIFO
 // would hold a thread of the pool until a writer came), and never past a size limit
-// (/dev/zero has no end).
+// (/dev/zero has no end). A host running as root reads only what the desktop user may read.
 import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, readlink, stat, type FileHandle } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { desktopUser, inHostFolder, permits, type DesktopUser } from './desktopUser';
 
 export class FileRefused extends Error {
   constructor(
-    readonly code: 'NOT_REGULAR' | 'TOO_LARGE' | 'CHANGED',
+    readonly code: 'NOT_REGULAR' | 'TOO_LARGE' | 'CHANGED' | 'FORBIDDEN',
     message: string,
   ) {
     super(message);
@@ -15,14 +17,43 @@ export class FileRefused extends Error {
   }
 }
 
-/** Opens `path` for reading if it is a regular file of at most `maxBytes`; the caller closes the handle. */
-export async function openRegularFile(path: string, maxBytes = Infinity): Promise<{ handle: FileHandle; size: number }> {
+export const FORBIDDEN_TEXT = '没有读取该文件的权限';
+
+/**
+ * Whether `user` could have opened the file behind `handle`: its own mode bits, and search
+ * rights on every folder above where it really lies (the descriptor's own path, so a link is
+ * judged by its target).
+ */
+async function userMayRead(handle: FileHandle, st: { uid: number; gid: number; mode: number }, user: DesktopUser): Promise<boolean> {
+  let real: string | undefined;
+  try {
+    real = await readlink(`/proc/self/fd/${handle.fd}`);
+  } catch {}
+  // what the host wrote for the pages is theirs to read back
+  if (real && inHostFolder(real)) return true;
+  if (!permits(st, user, 4)) return false;
+  // without /proc the folders cannot be judged: the file's own bits decide
+  if (real === undefined) return true;
+  if (!real.startsWith('/')) return false;
+  for (let dir = dirname(real); ; dir = dirname(dir)) {
+    const d = await stat(dir).catch(() => undefined);
+    if (!d || !permits(d, user, 1)) return false;
+    if (dir === '/') return true;
+  }
+}
+
+/**
+ * Opens `path` for reading if it is a regular file of at most `maxBytes` that the desktop user
+ * may read; the caller closes the handle.
+ */
+export async function openRegularFile(path: string, maxBytes = Infinity, user = desktopUser()): Promise<{ handle: FileHandle; size: number; mtimeMs: number }> {
   const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
   try {
     const st = await handle.stat();
     if (!st.isFile()) throw new FileRefused('NOT_REGULAR', `${path} is not a regular file`);
+    if (user && !(await userMayRead(handle, st, user))) throw new FileRefused('FORBIDDEN', `${path} is not readable by ${user.name}`);
     if (st.size > maxBytes) throw new FileRefused('TOO_LARGE', `${path} is ${st.size} bytes, over the limit of ${maxBytes}`);
-    return { handle, size: st.size };
+    return { handle, size: st.size, mtimeMs: st.mtimeMs };
   } catch (err) {
     await handle.close().catch(() => {});
     throw err;
@@ -40,8 +71,8 @@ export async function readHead(handle: FileHandle, length: number): Promise<Buff
  * The whole of a regular file of at most `maxBytes`. A file that grows while it is read is
  * cut at the limit and refused; one that shrinks yields what it holds.
  */
-export async function readRegularFile(path: string, maxBytes: number): Promise<Buffer> {
-  const { handle, size } = await openRegularFile(path, maxBytes);
+export async function readRegularFile(path: string, maxBytes: number, user = desktopUser()): Promise<Buffer> {
+  const { handle, size } = await openRegularFile(path, maxBytes, user);
   try {
     const buf = Buffer.alloc(size + 1);
     let got = 0;

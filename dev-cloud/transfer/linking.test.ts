@@ -58,6 +58,8 @@ describe('remote linking', () => {
     expect((await create([item('甲'), item('甲 ')])).code).toBe('040303');
     expect((await create([item('乙'), item('丙', 'client-none')])).code).toBe('040302');
     expect((await create([item('一二三四五六七八九十一二三四五六七八九十一')])).code).toBe('000400');
+    // the rule of renaming holds for creating
+    for (const name of ['../../x', '\u202Egpj', '\u200b', 'a\u0000b']) expect((await create([item(name)])).code).toBe('000400');
     expect((await create([item('丁')], otherToken)).code).toBe('040302');
     expect(state.foldersOf('u-1001')).toEqual([]);
     expect(changes).toEqual([]);

@@ -4,10 +4,10 @@
 import type { Gateway, GatewayRequest } from '../cloud/gateway';
 import { TOKEN_EXPIRED } from '../cloud/gateway';
 import { fail, ok, type Envelope } from '../cloud/http';
+import { folderNameFault } from './names';
 import type { TransferState } from './state';
 
 export const MAX_NEW_FOLDERS = 200;
-export const MAX_FOLDER_NAME = 20;
 export const DRIVE_FULL = fail('050001', '资料夹空间不足');
 export const DRIVE_CATALOG_ID = 2;
 
@@ -49,7 +49,8 @@ export function addLinkingRoutes(gateway: Gateway, state: TransferState, fileSiz
         if (!device) return fail('040302', '教室设备不存在');
         if (text(item?.ownerUid) !== user.userUid) return fail('010403', '不能为他人创建接收夹');
         const folderName = text(item?.folderName).trim();
-        if (!folderName || Array.from(folderName).length > MAX_FOLDER_NAME) return fail('000400', '接收夹名称无效');
+        const fault = folderNameFault(folderName);
+        if (fault) return fail('000400', fault);
         if (names.has(folderName)) return fail('040303', `接收夹名称已存在：${folderName}`);
         names.add(folderName);
         const folderConfig = text(item?.folderConfig).slice(0, 1000) || '{}';

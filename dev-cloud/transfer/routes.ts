@@ -6,6 +6,7 @@
 import type { Gateway, GatewayRequest } from '../cloud/gateway';
 import { TOKEN_EXPIRED } from '../cloud/gateway';
 import { fail, ok, type Envelope } from '../cloud/http';
+import { fileNameAccepted, folderNameFault } from './names';
 import type { DevStorageSpace, TransferState } from './state';
 
 export const STORAGE_FULL = fail('040202', '云端暂存空间不足');
@@ -74,6 +75,7 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
       const fileKey = text(f?.fileKey);
       const fileSize = bytes(f?.fileSize);
       if (!fileKey || !text(f?.fileName) || fileSize === undefined) return fail('000400', '文件信息无效');
+      if (!fileNameAccepted(text(f.fileName))) return fail('000400', '文件名无效');
       if (needsStoredKey && !hasFileKey(fileKey)) return fail('040203', `文件不存在：${fileKey}`);
       items.push({ fileKey, fileName: text(f.fileName), fileSize, fileType: Number(f.fileType) || 0 });
     }
@@ -138,8 +140,14 @@ export function addTransferRoutes(gateway: Gateway, state: TransferState, hasFil
     signedIn(({ user, body }) => {
       const folder = state.folders.get(text(body?.folderUid));
       if (!folder || folder.userUid !== user.userUid) return fail('040301', '接收夹不存在');
-      if (typeof body?.folderName === 'string' && body.folderName.trim()) folder.folderName = body.folderName.slice(0, 100);
-      if (typeof body?.folderConfig === 'string') folder.folderConfig = body.folderConfig.slice(0, 1000);
+      // the rule of creating holds for renaming: the same check, the same names refused
+      const folderName = text(body?.folderName).trim();
+      const fault = folderNameFault(folderName);
+      if (fault) return fail('000400', fault);
+      if (state.foldersOf(user.userUid).some((f) => f.folderUid !== folder.folderUid && f.folderName === folderName)) return fail('040303', `接收夹名称已存在：${folderName}`);
+      if (body?.folderConfig !== undefined && (typeof body.folderConfig !== 'string' || body.folderConfig.length > 1000)) return fail('000400', '接收夹设置无效');
+      folder.folderName = folderName;
+      if (typeof body?.folderConfig === 'string') folder.folderConfig = body.folderConfig;
       state.foldersChanged(user.userUid);
       return ok(null);
     }),

@@ -105,6 +105,57 @@ describe('stand-in classroom delivery', () => {
   });
 });
 
+describe('names on classroom devices', () => {
+  const RENAME = '/pomerel-gateway/folder/v1/folder';
+  const bad: Array<[string, string]> = [
+    ['a path', '../../x'],
+    ['a back slash', 'a\\b'],
+    ['a control character', '三年\u0007级'],
+    ['a direction override', '\u202Egpj.exe'],
+    ['a zero-width space alone', '\u200b'],
+    ['blanks only', '   '],
+    ['21 characters', '一二三四五六七八九十一二三四五六七八九十一'],
+    ['10 000 characters', 'x'.repeat(10_000)],
+  ];
+
+  it.each(bad)('refuses %s on rename and leaves the name as it was', async (_what, name) => {
+    const folder = transfer.addFolder('u-1001', { folderName: '原名' });
+    const reply = await call('PUT', RENAME, { folderUid: folder.folderUid, folderName: name, folderConfig: folder.folderConfig });
+    expect(reply.code).toBe('000400');
+    expect(reply.message).toMatch(/接收夹名称/);
+    expect(transfer.folders.get(folder.folderUid)?.folderName).toBe('原名');
+    transfer.folders.delete(folder.folderUid);
+  });
+
+  it('renames to a trimmed name of up to 20 characters, its own name again, but not another folder\'s', async () => {
+    const folder = transfer.addFolder('u-1001', { folderName: '甲班' });
+    const other = transfer.addFolder('u-1001', { folderName: '乙班' });
+    const rename = (folderName: string) => call('PUT', RENAME, { folderUid: folder.folderUid, folderName, folderConfig: folder.folderConfig });
+    expect((await rename(' 一二三四五六七八九十一二三四五六七八九十 ')).code).toBe('000000');
+    expect(transfer.folders.get(folder.folderUid)?.folderName).toBe('一二三四五六七八九十一二三四五六七八九十');
+    expect((await rename('一二三四五六七八九十一二三四五六七八九十')).code).toBe('000000');
+    expect((await rename('乙班')).code).toBe('040303');
+    transfer.folders.delete(folder.folderUid);
+    transfer.folders.delete(other.folderUid);
+  });
+
+  it.each([
+    ['a path', '../../../etc/x'],
+    ['a NUL', 'a\u0000.pdf'],
+    ['a dot-dot', '..'],
+    ['a direction override', '\u202Efdp.exe'],
+    ['a name over 255 bytes', `${'名'.repeat(90)}.pdf`],
+  ])('refuses a hand-over of a file named with %s', async (_what, fileName) => {
+    const { storageUid } = (await call('POST', '/desktop-resource-gateway/storage/v1/devicefolder/storage', {})).data;
+    const folder = transfer.addFolder('u-1001');
+    const before = transfer.spaceOf('u-1001').files.length;
+    const reply = await call('POST', HAND_OVER, { fileItems: [{ ...file('dunhive/a.pdf'), fileName }], folderUids: [folder.folderUid], storageUid });
+    expect(reply).toMatchObject({ code: '000400', message: '文件名无效' });
+    expect(transfer.spaceOf('u-1001').files.length).toBe(before);
+    transfer.folders.delete(folder.folderUid);
+  });
+});
+
 describe('transfer state in the state file', () => {
   it('keeps folders, spaces and delivery progress across a restart', () => {
     const dir = mkdtempSync(join(tmpdir(), 'transfer-state'));

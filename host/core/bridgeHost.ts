@@ -9,7 +9,7 @@ import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
 import type { CallContext, HostLogger } from '../services/types';
 import { APP_ORIGIN, NotAnImage, openLocalImage, readOpened } from './appOrigin';
-import { FileRefused } from '../../services/regularFile';
+import { FileRefused, FORBIDDEN_TEXT } from '../../services/regularFile';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
 import { MessageRefused, parsePageMessage, stringifyDown } from './messageGuard';
@@ -387,6 +387,7 @@ export class BridgeHost {
       }
     } catch (err) {
       if (err instanceof FileRefused && err.code === 'TOO_LARGE') return { ok: false, v: { code: 'TOO_LARGE', message: `图片超过 ${MAX_IMAGE_BASE64_BYTES / 1024 / 1024} MB，无法读取` } };
+      if (err instanceof FileRefused && err.code === 'FORBIDDEN') return { ok: false, v: { code: err.code, message: FORBIDDEN_TEXT } };
       if (err instanceof FileRefused) return { ok: false, v: { code: err.code, message: '不是普通文件，无法读取' } };
       if (err instanceof NotAnImage) return { ok: false, v: { code: 'NOT_AN_IMAGE', message: '不是图片文件，无法读取' } };
       return { ok: false, v: toFailure(err) };

@@ -1,5 +1,6 @@
 // The host's side of the image worker: starts the thread, hands it tasks, keeps each task's
 // statuses for the window that asked, and decides when the output folder may be emptied.
+import { desktopUser, hostFolders } from '../../services/desktopUser';
 import { createRequire } from 'node:module';
 import { dirname, isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -258,10 +259,12 @@ function checkProcess(process: unknown): ImageProcess | null {
 }
 
 // The host runs from TypeScript sources (through tsx); a .ts thread script is loaded the same way.
+// The thread reads files with the desktop user's rights, as the host does.
 function spawnWorker(entry: URL): Worker {
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry);
+  const workerData = { desktopUser: desktopUser(), hostFolders: hostFolders() };
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData });
   const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
   const boot = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry.href)}, ${JSON.stringify(entry.href)}))`;
-  return new Worker(boot, { eval: true });
+  return new Worker(boot, { eval: true, workerData });
 }

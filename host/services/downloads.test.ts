@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DownloadManager, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem } from './downloads';
+import { setDesktopUser } from '../../services/desktopUser';
+import { DISK_FULL_TEXT, DownloadManager, FOREIGN_FOLDER_TEXT, IDLE_TEXT, landedForUser, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
 import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { APP_CTX, testEnv } from './testEnv';
 
@@ -20,6 +21,12 @@ describe('download file names', () => {
     ['trailing.  ', 'trailing'],
     ['', '下载文件'],
     [42, '下载文件'],
+    // shown as "exe.jpg" with the override kept
+    ['\u202Egpj.exe', 'gpj.exe'],
+    ['re\u200bport\u2066.pdf\u2069', 'report.pdf'],
+    ['\u200b', '下载文件'],
+    ['\u3164\u200d.exe', '下载文件.exe'],
+    ['\u2800.pdf', '下载文件.pdf'],
   ])('%j becomes %j', (raw, safe) => {
     expect(safeFileName(raw)).toBe(safe);
   });
@@ -80,9 +87,9 @@ describe('the download manager', () => {
     server.close();
   });
 
-  const manager = () => {
+  const manager = (options?: DownloadOptions) => {
     const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
-    return { dir, m: new DownloadManager(async () => dir, { info() {}, warn() {} }) };
+    return { dir, m: new DownloadManager(async () => dir, { info() {}, warn() {} }, options) };
   };
   const until = (m: DownloadManager, id: string, status: DownloadItem['status']) =>
     new Promise<void>((resolve) => {
@@ -150,6 +157,158 @@ describe('the download manager', () => {
     expect(m.list()).toEqual([]);
     expect(amounts).toEqual([0]);
     expect(items).toHaveLength(4);
+  });
+});
+
+describe('downloads that never end or never move', () => {
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    // "/stall" sends 1 MB and then nothing; "/endless" sends without length or end.
+    server = createServer((req, res) => {
+      res.write(Buffer.alloc(1024 * 1024, 1));
+      if (req.url === '/endless') {
+        const more = () => res.write(Buffer.alloc(1024 * 1024, 2), () => setImmediate(more));
+        more();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const setup = (options: DownloadOptions) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+    return { dir, m: new DownloadManager(async () => dir, { info() {}, warn() {} }, options) };
+  };
+  const failed = (m: DownloadManager, id: string) =>
+    new Promise<DownloadItem>((resolve) => {
+      const on = (s: { status: string }) => s.status === 'fail' && resolve(m.get(id)!);
+      m.events.on(`status:${id}`, on);
+    });
+
+  it('fails a stalled download of the host and of a website alike, with a word why', async () => {
+    const { dir, m } = setup({ idleMs: 1500 });
+    const own = m.addHttp(`${base}/stall`, 'stall.bin');
+    const speeds: number[] = [];
+    m.events.on(`info:${own.id}`, (i: { speed: number }) => speeds.push(i.speed));
+    expect(await failed(m, own.id)).toMatchObject({ status: 'fail', message: IDLE_TEXT });
+    // once the data stopped, the speed shown fell to nothing before the end
+    expect(speeds.some((v) => v > 0)).toBe(true);
+    expect(speeds.at(-2)).toBe(0);
+    expect(readdirSync(dir)).toEqual([]);
+    let cancelled = 0;
+    const site = m.addExternal('site.bin', 0, () => cancelled++);
+    site.progress(1024, 0);
+    // a report without new bytes does not keep it alive
+    setTimeout(() => site.progress(1024, 0), 1000);
+    expect(await failed(m, site.id)).toMatchObject({ status: 'fail', message: IDLE_TEXT });
+    expect(cancelled).toBe(1);
+  });
+
+  it('stops a download with no length before the disk runs low, showing its size as it grows', async () => {
+    // 40 MB free above the reserve at the start, shrinking as the download writes
+    let written = 0;
+    let most = 0;
+    const dir = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+    const onDisk = () => readdirSync(dir).reduce((t, f) => t + statSync(join(dir, f)).size, 0);
+    const freeBytes = async () => {
+      most = Math.max(most, onDisk());
+      return 100 + 40 * 1024 * 1024 - Math.max(written, onDisk());
+    };
+    const m = new DownloadManager(async () => dir, { info() {}, warn() {} }, { minFreeBytes: 100, freeBytes });
+    const item = m.addHttp(`${base}/endless`, 'endless.bin');
+    const sizes: number[] = [];
+    m.events.on(`info:${item.id}`, (i: { downloadedSize: number; size: number }) => sizes.push(i.downloadedSize));
+    expect(await failed(m, item.id)).toMatchObject({ message: DISK_FULL_TEXT });
+    expect(most).toBeLessThanOrEqual(40 * 1024 * 1024);
+    expect(sizes.length).toBeGreaterThan(2);
+    expect(readdirSync(dir)).toEqual([]);
+
+    // a website's download: cancelled in the browser, its staging file removed
+    const staging = mkdtempSync(join(tmpdir(), 'pomerel-staging-'));
+    writeFileSync(join(staging, 'guid'), 'partial');
+    let cancelled = 0;
+    const site = m.addExternal('site.bin', 0, () => cancelled++, join(staging, 'guid'));
+    written = 0;
+    for (let mb = 1; mb <= 64 && m.get(site.id)?.status === 'downloading'; mb += 4) {
+      written = mb * 1024 * 1024;
+      site.progress(written, 0);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(m.get(site.id)).toMatchObject({ status: 'fail', message: DISK_FULL_TEXT });
+    expect(cancelled).toBe(1);
+    await expect.poll(() => readdirSync(staging)).toEqual([]);
+  });
+
+  it('refuses a staged file swapped for a link, and gives a moved file to the folder\'s user', async () => {
+    const { dir, m } = setup({});
+    const staging = mkdtempSync(join(tmpdir(), 'pomerel-staging-'));
+    symlinkSync('/etc/shadow', join(staging, 'swapped'));
+    const bad = m.addExternal('成绩单.txt', 0, () => {}, join(staging, 'swapped'));
+    await bad.finish(join(staging, 'swapped'));
+    expect(m.get(bad.id)?.status).toBe('fail');
+    expect(readdirSync(dir)).toEqual([]);
+
+    writeFileSync(join(staging, 'good'), 'data');
+    const isRoot = process.getuid?.() === 0;
+    const own = join(dir, 'own');
+    mkdirSync(own);
+    if (isRoot) chownSync(own, 65534, 65534);
+    const m2 = new DownloadManager(async () => own, { info() {}, warn() {} });
+    const good = m2.addExternal('good.txt', 0, () => {}, join(staging, 'good'));
+    await good.finish(join(staging, 'good'));
+    const saved = m2.get(good.id)!;
+    expect(saved).toMatchObject({ status: 'successful', path: join(own, 'good.txt') });
+    expect(lstatSync(saved.path).isFile()).toBe(true);
+    if (isRoot) expect(statSync(saved.path)).toMatchObject({ uid: 65534, gid: 65534 });
+    unlinkSync(saved.path);
+  });
+});
+
+describe.skipIf(process.getuid?.() !== 0)('a root host downloading for the desktop user', () => {
+  afterAll(() => setDesktopUser(undefined));
+
+  it('writes only into a folder of that user, and gives the file to that user', async () => {
+    setDesktopUser({ name: 'nobody', uid: 65534, gids: [65534] });
+    const server = createServer((_req, res) => res.end('data'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/f`;
+    try {
+      const base = mkdtempSync(join(tmpdir(), 'pomerel-dl-'));
+      // a download folder that is a link to a system place, and the user's own one
+      const system = join(base, 'system');
+      mkdirSync(system);
+      symlinkSync(system, join(base, 'Downloads'));
+      const own = join(base, 'own');
+      mkdirSync(own);
+      chownSync(own, 65534, 65534);
+      for (const [dir, expected] of [
+        [join(base, 'Downloads'), { status: 'fail', message: FOREIGN_FOLDER_TEXT }],
+        [own, { status: 'successful' }],
+      ] as const) {
+        const m = new DownloadManager(async () => dir, { info() {}, warn() {} });
+        const item = m.addHttp(url, 'f.txt');
+        await expect.poll(() => m.get(item.id)?.status).toMatch(/^(fail|successful)$/);
+        expect(m.get(item.id)).toMatchObject(expected);
+      }
+      expect(readdirSync(system)).toEqual([]);
+      expect(statSync(join(own, 'f.txt'))).toMatchObject({ uid: 65534, gid: 65534 });
+
+      // a file that landed in a system folder after all (a folder swapped after the check) goes at once
+      const landed = await reserveFile(system, 'profile.sh');
+      await expect(landedForUser(landed.file)).rejects.toMatchObject({ reason: FOREIGN_FOLDER_TEXT });
+      await landed.file.close();
+      expect(readdirSync(system)).toEqual([]);
+      const mine = await reserveFile(own, 'ok.txt');
+      await expect(landedForUser(mine.file)).resolves.toBeUndefined();
+      await mine.file.close();
+    } finally {
+      server.close();
+    }
   });
 });
 

@@ -1,13 +1,16 @@
 // The host's one download manager: the app's own downloads (plain HTTP from the host) and the
 // websites' downloads of the in-app browser (saved by the browser, handed over here) land in
-// the user's download folder under safe, never-overwriting names, with progress and abort.
+// the user's download folder under safe, never-overwriting names, with progress and abort,
+// owned by the folder's user. Every download fails after 30 s without data and stops before
+// the disk runs low.
 import { EventEmitter } from 'node:events';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, readFile, readlink, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
+import { desktopUser } from '../../services/desktopUser';
 import type { HostEnv } from './types';
 
 export type { DownloadItem, DownloadStatus };
@@ -22,8 +25,23 @@ export interface DownloadInfo {
 const MAX_NAME_BYTES = 240;
 const RUNNING_AT_ONCE = 3;
 const INFO_EVERY_MS = 100;
+const QUIET_MS = 1000;
 /** A download whose server sends nothing for this long fails. */
-const IDLE_MS = 30_000;
+export const IDLE_MS = 30_000;
+/** What downloads leave free on the disk they write to, unless the setting says otherwise. */
+export const MIN_FREE_BYTES = 1024 ** 3;
+/** Free space is looked at again after this many bytes. */
+const SPACE_CHECK_BYTES = 4 * 1024 * 1024;
+
+export const DISK_FULL_TEXT = '磁盘空间不足';
+export const IDLE_TEXT = '长时间未收到数据';
+const SAVE_FAILED_TEXT = '文件无法保存';
+
+// Marks that change how a name reads without showing themselves: direction overrides and
+// isolates, zero-width characters, the soft hyphen, word joiners, and the byte-order mark.
+const INVISIBLE = /[\p{Cf}\u2028\u2029]/gu;
+// What shows nothing on its own: blanks of any kind, fillers, combining marks without a base.
+const BLANK = /^[\p{Z}\s\p{M}\u115f\u1160\u3164\uffa0\u2800]*$/u;
 
 /**
  * A name from outside (a site or a caller) as a plain base name of the download folder: the
@@ -37,11 +55,13 @@ export function safeFileName(raw: unknown, fallback = '下载文件'): string {
       const code = c.codePointAt(0)!;
       return code > 0x1f && (code < 0x7f || code > 0x9f);
     })
-    .join('');
+    .join('')
+    .replace(INVISIBLE, '');
   s = s.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
-  if (!s) return fallback;
-  if (Buffer.byteLength(s) <= MAX_NAME_BYTES) return s;
+  // a name that would show as nothing (or only as its extension) gets the plain one
   const ext = extname(s);
+  if (!s || BLANK.test(s) || (ext && BLANK.test(s.slice(0, -ext.length)))) return fallback && ext && !BLANK.test(ext.slice(1)) ? fallback + ext : fallback;
+  if (Buffer.byteLength(s) <= MAX_NAME_BYTES) return s;
   const keepExt = Buffer.byteLength(ext) < 32 ? ext : '';
   let stem = s.slice(0, s.length - keepExt.length);
   while (Buffer.byteLength(stem) + Buffer.byteLength(keepExt) > MAX_NAME_BYTES) stem = Array.from(stem).slice(0, -1).join('');
@@ -120,8 +140,68 @@ export interface ExternalDownload {
   fail(): void;
 }
 
+export interface DownloadOptions {
+  fetchImpl?: typeof fetch;
+  idleMs?: number;
+  /** Bytes a download leaves free on its disk. */
+  minFreeBytes?: number;
+  /** Free bytes on the disk of `dir`, for an unprivileged process. */
+  freeBytes?: (dir: string) => Promise<number>;
+}
+
+const freeBytesOf = async (dir: string): Promise<number> => {
+  const fs = await statfs(dir);
+  return fs.bavail * fs.bsize;
+};
+
+/**
+ * Gives a saved file to the desktop user, or to the user of the folder it lies in when the
+ * session is root's own (a host running as root wrote it).
+ */
+async function giveToFolderUser(file: FileHandle, dir: string): Promise<void> {
+  if (process.getuid?.() !== 0) return;
+  const user = desktopUser();
+  const d = user ? { uid: user.uid, gid: user.gids[0] } : await stat(dir);
+  await file.chown(d.uid, d.gid);
+  await file.chmod(0o644);
+}
+
+export const FOREIGN_FOLDER_TEXT = '下载文件夹不属于当前用户';
+
+/**
+ * A root host checks where an open file really landed: a folder of the path swapped for a link
+ * between the check and the open (or a move) would have put it in a system place. There it is
+ * removed at once, before any byte of it counts.
+ */
+export async function landedForUser(file: FileHandle): Promise<void> {
+  const user = desktopUser();
+  if (process.getuid?.() !== 0 || !user || user.uid === 0) return;
+  let real: string;
+  try {
+    real = await readlink(`/proc/self/fd/${file.fd}`);
+  } catch {
+    return;
+  }
+  if ((await stat(dirname(real))).uid === user.uid) return;
+  await unlink(real).catch(() => {});
+  throw Object.assign(new Error(`${real} is not in a folder of the desktop user`), { reason: FOREIGN_FOLDER_TEXT });
+}
+
+/** Copies the whole of an open file into another, from the start. */
+async function copyOpened(from: FileHandle, to: FileHandle): Promise<void> {
+  const buf = Buffer.allocUnsafe(1024 * 1024);
+  for (let pos = 0; ; ) {
+    const { bytesRead } = await from.read(buf, 0, buf.length, pos);
+    if (!bytesRead) return;
+    await to.write(buf, 0, bytesRead);
+    pos += bytesRead;
+  }
+}
+
 interface Entry {
   item: DownloadItem;
+  /** Why it failed, in the user's words. */
+  reason?: string;
   /** Stops the transfer and removes what it wrote. */
   abort?: () => void;
   start?: () => void;
@@ -129,6 +209,8 @@ interface Entry {
   lastInfoAt: number;
   lastInfoBytes: number;
   infoTimer?: NodeJS.Timeout;
+  /** Reports the speed again once data stops coming: a stalled download shows 0, not its last rate. */
+  quietTimer?: NodeJS.Timeout;
 }
 
 export class DownloadManager {
@@ -138,25 +220,62 @@ export class DownloadManager {
   readonly events = new EventEmitter();
   private dirOnce: Promise<string> | undefined;
 
+  private readonly fetchImpl: typeof fetch;
+  private readonly idleMs: number;
+  private readonly minFree: number;
+  private readonly freeBytes: (dir: string) => Promise<number>;
+
   constructor(
     private readonly dir: () => Promise<string>,
     private readonly log: { info(...a: unknown[]): void; warn(...a: unknown[]): void },
-    private readonly fetchImpl: typeof fetch = fetch,
+    options: DownloadOptions = {},
   ) {
     this.events.setMaxListeners(0);
+    this.fetchImpl = options.fetchImpl ?? fetch;
+    this.idleMs = options.idleMs ?? IDLE_MS;
+    this.minFree = options.minFreeBytes ?? MIN_FREE_BYTES;
+    this.freeBytes = options.freeBytes ?? freeBytesOf;
+  }
+
+  /** Whether `more` bytes still fit on the disk of `dir` with the reserve kept free. */
+  private async fits(dir: string, more: number): Promise<boolean> {
+    try {
+      return (await this.freeBytes(dir)) - Math.max(0, more) >= this.minFree;
+    } catch {
+      return true;
+    }
   }
 
   private folder(): Promise<string> {
     return (this.dirOnce ??= this.dir());
   }
 
+  /**
+   * The download folder, made if missing. A root host writes there for the desktop user only
+   * when the folder (where it really lies) is that user's: a folder set or linked to a system
+   * place would have root write files into it.
+   */
+  private async ownFolder(): Promise<string> {
+    const dir = await this.folder();
+    await mkdir(dir, { recursive: true });
+    const user = desktopUser();
+    if (process.getuid?.() === 0 && user && user.uid !== 0 && (await stat(await realpath(dir))).uid !== user.uid) {
+      throw Object.assign(new Error(`${dir} is not the desktop user's`), { reason: FOREIGN_FOLDER_TEXT });
+    }
+    return dir;
+  }
+
   list(): DownloadItem[] {
-    return [...this.entries.values()].map((e) => ({ ...e.item }));
+    return [...this.entries.values()].map((e) => this.view(e));
   }
 
   get(id: unknown): DownloadItem | undefined {
     const e = typeof id === 'string' ? this.entries.get(id) : undefined;
-    return e ? { ...e.item } : undefined;
+    return e ? this.view(e) : undefined;
+  }
+
+  private view(e: Entry): DownloadItem {
+    return e.reason ? { ...e.item, message: e.reason } : { ...e.item };
   }
 
   private newEntry(name: string): Entry {
@@ -191,6 +310,9 @@ export class DownloadManager {
       e.lastInfoAt = now;
       e.lastInfoBytes = e.received;
       const info: DownloadInfo = { downloadedSize: e.received, speed: Math.max(0, speed), size: e.item.size };
+      clearTimeout(e.quietTimer);
+      e.quietTimer = undefined;
+      if (!final && speed > 0 && this.entries.has(e.item.id)) (e.quietTimer = setTimeout(() => this.info(e), QUIET_MS)).unref();
       this.events.emit(`info:${e.item.id}`, info);
     };
     if (final) {
@@ -203,9 +325,11 @@ export class DownloadManager {
     else e.infoTimer = setTimeout(send, wait);
   }
 
-  private finished(e: Entry, ok: boolean): void {
+  private finished(e: Entry, ok: boolean, reason?: string): void {
     if (e.infoTimer) clearTimeout(e.infoTimer);
     e.infoTimer = undefined;
+    clearTimeout(e.quietTimer);
+    if (!ok && reason && e.item.status !== 'fail') e.reason = reason;
     this.setStatus(e, ok ? 'successful' : 'fail');
   }
 
@@ -240,7 +364,7 @@ export class DownloadManager {
     let aborted = false;
     e.abort = () => {
       aborted = true;
-      controller.abort();
+      controller.abort(new Error('aborted'));
     };
     e.start = () => {
       void this.runHttp(e, href, controller, (r) => (reserved = r))
@@ -250,8 +374,9 @@ export class DownloadManager {
             await reserved?.file.close().catch(() => {});
             if (reserved) await unlink(reserved.path).catch(() => {});
             if (!aborted) {
+              const reason = (err as { reason?: string })?.reason;
               this.log.warn(`download ${e.item.id} failed:`, (err as Error)?.message ?? err);
-              this.finished(e, false);
+              this.finished(e, false, reason);
             }
           },
         )
@@ -265,10 +390,11 @@ export class DownloadManager {
   }
 
   private async runHttp(e: Entry, url: string, controller: AbortController, onReserved: (r: { path: string; file: FileHandle }) => void): Promise<void> {
+    const stop = (reason: string) => Object.assign(new Error(reason), { reason });
     let idle: NodeJS.Timeout | undefined;
     const touch = () => {
       if (idle) clearTimeout(idle);
-      idle = setTimeout(() => controller.abort(new Error('no data for 30 s')), IDLE_MS);
+      idle = setTimeout(() => controller.abort(stop(IDLE_TEXT)), this.idleMs);
     };
     touch();
     try {
@@ -278,59 +404,162 @@ export class DownloadManager {
       const length = Number(res.headers.get('content-length'));
       if (Number.isFinite(length) && length > 0) e.item.size = length;
       if (!e.item.name) e.item.name = safeFileName(suggestedName(res.headers.get('content-disposition'), res.url || url));
-      const r = await reserveFile(await this.folder(), e.item.name);
+      const dir = await this.ownFolder();
+      if (!(await this.fits(dir, e.item.size))) throw stop(DISK_FULL_TEXT);
+      const r = await reserveFile(dir, e.item.name);
       onReserved(r);
+      await landedForUser(r.file);
       e.item.name = r.name;
       e.item.path = r.path;
       this.events.emit('list', { downloadList: this.list() });
+      // room for the next stretch is made sure of before it is written
+      let checkedAt = -SPACE_CHECK_BYTES;
       for await (const chunk of Readable.fromWeb(res.body as never) as AsyncIterable<Buffer>) {
         touch();
+        if (e.received + chunk.length - checkedAt >= SPACE_CHECK_BYTES) {
+          checkedAt = e.received;
+          if (!(await this.fits(dir, Math.max(SPACE_CHECK_BYTES, chunk.length)))) throw stop(DISK_FULL_TEXT);
+        }
         await r.file.write(chunk);
         e.received += chunk.length;
         this.info(e);
       }
+      // an abort after the last byte (the idle timer) still fails the download
+      if (controller.signal.aborted) throw controller.signal.reason;
+      await giveToFolderUser(r.file, dir);
       await r.file.close();
       if (!e.item.size) e.item.size = e.received;
+    } catch (err) {
+      throw controller.signal.aborted && controller.signal.reason ? controller.signal.reason : err;
     } finally {
       if (idle) clearTimeout(idle);
     }
   }
 
-  /** A download the browser performs; the manager names and files it. */
-  addExternal(name: unknown, total: number, abort: () => void): ExternalDownload {
+  /**
+   * A download the browser performs; the manager names and files it. It fails after the idle
+   * time without data, and is cancelled (its partial file removed) before the disk runs low.
+   */
+  addExternal(name: unknown, total: number, abort: () => void, tempPath?: string): ExternalDownload {
     const e = this.newEntry(safeFileName(name));
     e.item.size = total > 0 ? total : 0;
-    e.abort = abort;
+    let over = false;
+    let idle: NodeJS.Timeout | undefined;
+    const end = () => {
+      over = true;
+      if (idle) clearTimeout(idle);
+    };
+    const stop = (reason: string) => {
+      if (over) return;
+      end();
+      abort();
+      if (tempPath) void unlink(tempPath).catch(() => {});
+      this.log.warn(`download ${e.item.id} stopped: ${reason}`);
+      this.finished(e, false, reason);
+    };
+    const touch = () => {
+      if (idle) clearTimeout(idle);
+      idle = setTimeout(() => stop(IDLE_TEXT), this.idleMs);
+    };
+    e.abort = () => {
+      end();
+      abort();
+    };
     this.setStatus(e, 'downloading');
+    touch();
+    const spaceDir = tempPath ? dirname(tempPath) : undefined;
+    let checkedAt = 0;
+    let checking = false;
+    if (spaceDir && e.item.size) void this.fits(spaceDir, e.item.size).then((ok) => ok || stop(DISK_FULL_TEXT));
     return {
       id: e.item.id,
       progress: (received, size) => {
-        if (!this.entries.has(e.item.id)) return;
+        if (!this.entries.has(e.item.id) || over) return;
+        if (received > e.received) touch();
         e.received = received;
         if (size > 0) e.item.size = size;
         this.info(e);
-      },
-      finish: async (tempPath) => {
-        if (!this.entries.has(e.item.id)) return void unlink(tempPath).catch(() => {});
-        try {
-          const r = await reserveFile(await this.folder(), e.item.name);
-          await r.file.close();
-          e.item.name = r.name;
-          e.item.path = r.path;
-          await rename(tempPath, r.path).catch(async (err: NodeJS.ErrnoException) => {
-            if (err.code !== 'EXDEV') throw err;
-            await copyFile(tempPath, r.path);
-            await unlink(tempPath);
+        if (spaceDir && !checking && received - checkedAt >= SPACE_CHECK_BYTES) {
+          checking = true;
+          checkedAt = received;
+          void this.fits(spaceDir, Math.max(SPACE_CHECK_BYTES, e.item.size - received)).then((ok) => {
+            checking = false;
+            if (!ok) stop(DISK_FULL_TEXT);
           });
+        }
+      },
+      finish: async (path) => {
+        if (over) return void unlink(path).catch(() => {});
+        end();
+        if (!this.entries.has(e.item.id)) return void unlink(path).catch(() => {});
+        try {
+          await this.moveStaged(e, path);
           if (!e.item.size) e.item.size = e.received;
           this.finished(e, true);
         } catch (err) {
           this.log.warn(`download ${e.item.id} could not be saved:`, (err as Error).message);
-          this.finished(e, false);
+          await unlink(path).catch(() => {});
+          if (e.item.path) await unlink(e.item.path).catch(() => {});
+          this.finished(e, false, (err as { reason?: string }).reason ?? SAVE_FAILED_TEXT);
         }
       },
-      fail: () => this.finished(e, false),
+      fail: () => {
+        if (over) return;
+        end();
+        this.finished(e, false);
+      },
     };
+  }
+
+  /**
+   * Moves the browser's finished file into the download folder. The staging folder belongs to
+   * the browser's account, which could swap the file for a link meanwhile: the file is opened
+   * without following links and checked first, and what lands in the folder must be that file
+   * (else it is copied from the open file).
+   */
+  private async moveStaged(e: Entry, path: string): Promise<void> {
+    const src = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+    let r: { path: string; name: string; file: FileHandle } | undefined;
+    try {
+      const st = await src.stat();
+      const staging = await stat(dirname(path));
+      if (!st.isFile() || st.nlink !== 1 || st.uid !== staging.uid) throw new Error('the staged file is not the browser\'s own');
+      const dir = await this.ownFolder();
+      const take = async () => {
+        r = await reserveFile(dir, e.item.name);
+        await landedForUser(r.file);
+        e.item.name = r.name;
+        e.item.path = r.path;
+        return r;
+      };
+      let target = await take();
+      let moved = false;
+      try {
+        await rename(path, target.path);
+        const now = await lstat(target.path);
+        moved = now.ino === st.ino && now.dev === st.dev;
+        if (!moved) {
+          // what arrived is not the checked file: it goes, and the checked bytes are copied
+          await unlink(target.path);
+          await target.file.close();
+          target = await take();
+        }
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+      }
+      if (moved) {
+        // the moved file is the open one: where it lies now is where it landed
+        await landedForUser(src);
+        return await giveToFolderUser(src, dir);
+      }
+      if (!(await this.fits(dir, st.size))) throw Object.assign(new Error('no space for the copy'), { reason: DISK_FULL_TEXT });
+      await copyOpened(src, target.file);
+      await giveToFolderUser(target.file, dir);
+      await unlink(path).catch(() => {});
+    } finally {
+      await r?.file.close().catch(() => {});
+      await src.close().catch(() => {});
+    }
   }
 
   /** Cancels one download and takes it off the list (what it wrote goes too). */
@@ -339,6 +568,7 @@ export class DownloadManager {
     if (!e) return false;
     this.entries.delete(e.item.id);
     if (e.infoTimer) clearTimeout(e.infoTimer);
+    clearTimeout(e.quietTimer);
     if (e.item.status === 'waiting' || e.item.status === 'downloading') {
       e.abort?.();
       if (e.start) e.start = undefined;
@@ -353,6 +583,7 @@ export class DownloadManager {
     for (const e of [...this.entries.values()]) {
       this.entries.delete(e.item.id);
       if (e.infoTimer) clearTimeout(e.infoTimer);
+      clearTimeout(e.quietTimer);
       if (e.item.status === 'waiting' || e.item.status === 'downloading') e.abort?.();
     }
     this.amountChanged();
@@ -361,6 +592,7 @@ export class DownloadManager {
   dispose(): void {
     for (const e of this.entries.values()) {
       if (e.infoTimer) clearTimeout(e.infoTimer);
+      clearTimeout(e.quietTimer);
       if (e.item.status === 'waiting' || e.item.status === 'downloading') e.abort?.();
     }
     this.entries.clear();
@@ -375,7 +607,13 @@ export function downloadsFor(env: HostEnv): DownloadManager {
   const key = (env.windows ?? env) as object;
   let m = managers.get(key);
   if (!m) {
-    m = new DownloadManager(() => userDownloadDir(env.settings), env.log('downloads'));
+    const number = (v: string | undefined) => (v && /^\d+$/.test(v.trim()) ? Number(v) : undefined);
+    const freeMb = number(env.settings.POMEREL_DOWNLOAD_MIN_FREE_MB);
+    const idleSeconds = number(env.settings.POMEREL_DOWNLOAD_IDLE_SECONDS);
+    m = new DownloadManager(() => userDownloadDir(env.settings), env.log('downloads'), {
+      minFreeBytes: freeMb === undefined ? undefined : freeMb * 1024 * 1024,
+      idleMs: idleSeconds ? idleSeconds * 1000 : undefined,
+    });
     managers.set(key, m);
   }
   return m;

@@ -1,6 +1,6 @@
 // The stages of one upload: a source (a ranged file read or a zip written on the fly), an
 // optional digest, and the part stream that cuts the bytes into parts and sends each in turn.
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import yazl from 'yazl';
 import { OffThreadMd5, sharedBuffer } from './digest';
@@ -22,31 +22,52 @@ export function changedPathText(path: string): string {
   return `文件 ${path}在上传过程中被修改`;
 }
 
+export function forbiddenPathText(path: string): string {
+  return `没有权限读取文件 ${path}`;
+}
+
 function openFailure(path: string, err: unknown): Error {
   if (err instanceof FileRefused && err.code === 'CHANGED') return new Error(changedPathText(path));
+  if (err instanceof FileRefused && err.code === 'FORBIDDEN') return new Error(forbiddenPathText(path));
   const code = (err as NodeJS.ErrnoException)?.code;
   return new Error(code === 'ENOENT' || code === 'ENOTDIR' ? missingPathText(path) : unreadablePathText(path));
 }
 
+/** What a file was when its upload began: a later read of another size or time is another file. */
+export interface FileVersion {
+  size?: number;
+  mtimeMs?: number;
+}
+
+/** A source stream, with the version of the file it read. */
+export type FileStream = Readable & { version: { size: number; mtimeMs: number } };
+
 /**
  * The bytes of the file from `start` to its end. Opening happens here, so a missing file or one
- * that is not a regular file fails before any byte. With `expectedSize` (the size the record was
- * made with; else its size at the open), a file of another size, or one that ends early or grows
- * while it is read, fails the stream: a changed file is never stored as if it were whole.
+ * that is not a regular file fails before any byte. With `expected` (the size the record was
+ * made with and the time an earlier attempt saw; else what the open finds), a file of another
+ * size or time, or one that ends early, grows or is rewritten while it is read, fails the
+ * stream: a changed file is never stored as if it were whole.
  */
-export async function createReadStream(path: string, start = 0, expectedSize?: number): Promise<Readable> {
+export async function createReadStream(path: string, start = 0, expected: FileVersion = {}): Promise<FileStream> {
   let opened;
   try {
     opened = await openRegularFile(path);
-    if (expectedSize !== undefined && opened.size !== expectedSize) throw new FileRefused('CHANGED', 'size differs from the record');
+    if (expected.size !== undefined && opened.size !== expected.size) throw new FileRefused('CHANGED', 'size differs from the record');
+    if (expected.mtimeMs !== undefined && opened.mtimeMs !== expected.mtimeMs) throw new FileRefused('CHANGED', 'modified since the upload began');
   } catch (err) {
     await opened?.handle.close().catch(() => {});
     throw openFailure(path, err);
   }
-  const fh = opened.handle;
-  // Without a size of the record's own, the size at the open is what must arrive.
-  const size = expectedSize ?? opened.size;
-  const end = size;
+  const version = { size: expected.size ?? opened.size, mtimeMs: opened.mtimeMs };
+  const stream = rangeStream(opened.handle, path, start, version) as FileStream;
+  stream.version = version;
+  return stream;
+}
+
+/** Reads `fh` from `start` to `version.size`, failing with the changed-file text when it is not that version. */
+function rangeStream(fh: FileHandle, path: string, start: number, version: { size: number; mtimeMs: number }, ownsHandle = true): Readable {
+  const end = version.size;
   let position = start;
   return new Readable({
     highWaterMark: READ_CHUNK,
@@ -62,12 +83,15 @@ export async function createReadStream(path: string, start = 0, expectedSize?: n
         }
         position += bytesRead;
         let changed = bytesRead > 0 ? position > end : position < end;
-        if (!changed && bytesRead === 0) changed = await fh.stat().then((st) => st.size !== size, () => false);
+        // At the end the file must still be the version that was opened: a rewrite of the same
+        // size shows in its modification time.
+        if (!changed && bytesRead === 0) changed = await fh.stat().then((st) => st.size !== version.size || st.mtimeMs !== version.mtimeMs, () => true);
         if (changed) return this.destroy(new Error(changedPathText(path)));
         this.push(bytesRead === 0 ? null : bytesRead < READ_CHUNK ? buf.subarray(0, bytesRead) : buf);
       })();
     },
     destroy(err, cb) {
+      if (!ownsHandle) return cb(err);
       fh.close().then(
         () => cb(err),
         () => cb(err),
@@ -81,12 +105,16 @@ function unreadable(path: string, err: unknown): Error {
 }
 
 /** Feeds the first `length` bytes of a file to the digest, for an upload that resumes after its first part. */
-export async function hashFilePrefix(path: string, length: number, hash: OffThreadMd5): Promise<void> {
+export async function hashFilePrefix(path: string, length: number, hash: OffThreadMd5, expected: FileVersion = {}): Promise<void> {
   if (length <= 0) return;
   let handle;
   try {
-    let size;
-    ({ handle, size } = await openRegularFile(path));
+    let size, mtimeMs;
+    ({ handle, size, mtimeMs } = await openRegularFile(path));
+    if (expected.mtimeMs !== undefined && mtimeMs !== expected.mtimeMs) {
+      await handle.close().catch(() => {});
+      throw new FileRefused('CHANGED', 'modified since the upload began');
+    }
     // After the last (short) part the resume point lies past the end: the whole file is the prefix.
     length = Math.min(length, size);
   } catch (err) {
@@ -110,24 +138,42 @@ export async function hashFilePrefix(path: string, length: number, hash: OffThre
 }
 
 /**
- * A zip of the records, one entry each in order, deflate level 1. Every path is checked before
- * the first byte comes out.
+ * A zip of the records, one entry each in order, deflate level 1. Every file is opened (and
+ * judged) before the first byte comes out, and each entry is read from that open file: a file
+ * that changes meanwhile fails the zip with the uploader's own text.
  */
 export async function createArchiveStream(records: readonly LocalFile[]): Promise<Readable> {
+  const opened: Array<{ handle: FileHandle; size: number; mtimeMs: number; path: string }> = [];
+  const closeAll = () => Promise.all(opened.map((o) => o.handle.close().catch(() => {})));
   for (const r of records) {
     try {
-      const st = await stat(r.path);
-      if (!st.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+      opened.push({ ...(await openRegularFile(r.path)), path: r.path });
     } catch (err) {
+      await closeAll();
       throw openFailure(r.path, err);
     }
   }
   const zip = new yazl.ZipFile();
   const out = zip.outputStream as unknown as Readable;
-  zip.on('error', (err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
-  for (const r of records) {
-    // yazl rejects names it cannot store (absolute, "..", empty): fail before any byte
-    zip.addFile(r.path, r.name || r.path.split(/[\\/]/).pop() || 'file', { compress: true, compressionLevel: 1 });
+  let failed: Error | undefined;
+  const fail = (err: Error) => {
+    failed ??= err;
+    out.destroy(failed);
+  };
+  zip.on('error', (err: unknown) => fail(err instanceof Error ? err : new Error(String(err))));
+  out.once('close', () => void closeAll());
+  try {
+    records.forEach((r, i) => {
+      const o = opened[i];
+      const entry = rangeStream(o.handle, o.path, 0, o, false);
+      // the entry's own failure, not the zip library's word for it
+      entry.once('error', (err) => fail(err));
+      // yazl rejects names it cannot store (absolute, "..", empty): fail before any byte
+      zip.addReadStream(entry, r.name || r.path.split(/[\\/]/).pop() || 'file', { compress: true, compressionLevel: 1, mtime: new Date(o.mtimeMs) });
+    });
+  } catch (err) {
+    await closeAll();
+    throw err;
   }
   zip.end();
   return out;

@@ -10,6 +10,7 @@ import {
   createPassStream,
   createReadStream,
   createUploadStream,
+  changedPathText,
   hashFilePrefix,
 } from './streams';
 
@@ -97,6 +98,8 @@ export class DunhiveUploader {
   lastLoaded = 0;
   private lastSpeed = 0;
   private abortController: AbortController | undefined;
+  /** The file's modification time when this upload first read it: a resume must find the same. */
+  private sourceMtimeMs: number | undefined;
   private running = false;
   private current: Promise<UploadResult> | undefined;
   private beforeUpload: BeforeUploadHook = () => undefined;
@@ -199,6 +202,10 @@ export class DunhiveUploader {
     this.running = true;
     try {
       return await this.steps();
+    } catch (err) {
+      // The parts sent so far are of another version of the file: a retry starts over.
+      if (this.file && !this.isZip && err instanceof Error && err.message === changedPathText(this.file.path)) this.resetUpload();
+      throw err;
     } finally {
       this.running = false;
     }
@@ -272,7 +279,9 @@ export class DunhiveUploader {
 
   private async openSource(): Promise<Readable> {
     if (this.isZip) return createArchiveStream(this.zipFiles);
-    return createReadStream(this.file!.path, (this.partNumber - 1) * this.partSize, this.file!.size || undefined);
+    const stream = await createReadStream(this.file!.path, (this.partNumber - 1) * this.partSize, { size: this.file!.size || undefined, mtimeMs: this.sourceMtimeMs });
+    this.sourceMtimeMs = stream.version.mtimeMs;
+    return stream;
   }
 
   /**
@@ -284,7 +293,7 @@ export class DunhiveUploader {
     const hash = new OffThreadMd5();
     const start = this.isZip || signal.aborted ? 0 : (this.partNumber - 1) * this.partSize;
     try {
-      await hashFilePrefix(this.file!.path, start, hash);
+      await hashFilePrefix(this.file!.path, start, hash, { mtimeMs: this.sourceMtimeMs });
     } catch (err) {
       hash.drop();
       source.destroy();
@@ -310,6 +319,7 @@ export class DunhiveUploader {
 
   private resetUpload(): void {
     this.uploadId = undefined;
+    this.sourceMtimeMs = undefined;
     this.partNumber = 1;
     this.partSize = 0;
     this.chunkEtagList = [];

@@ -117,6 +117,8 @@ export interface DownloadItem {
   size: number;
   /** The saved file ('' until a name is reserved). */
   path: string;
+  /** Why a failed download stopped, when the user should know (the disk ran low, no data came). */
+  message?: string;
 }
 
 /** A tab of the in-app browser: what `addBrowserView` asks for, and what the host adds. */

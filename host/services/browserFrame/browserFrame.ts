@@ -534,7 +534,7 @@ export class BrowserFrame {
     void browser.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: staging, eventsEnabled: true }).catch((err) => this.log.warn('downloads cannot be followed:', err));
     this.offs.push(
       browser.onEvent('Browser.downloadWillBegin', (e) => {
-        const d = manager.addExternal(e.suggestedFilename, 0, () => void browser.send('Browser.cancelDownload', { guid: e.guid }).catch(() => {}));
+        const d = manager.addExternal(e.suggestedFilename, 0, () => void browser.send('Browser.cancelDownload', { guid: e.guid }).catch(() => {}), join(staging, e.guid));
         this.downloads.set(e.guid, d);
       }),
       browser.onEvent('Browser.downloadProgress', (e: CdpEventParams<'Browser.downloadProgress'>) => {

@@ -106,6 +106,26 @@ export interface FolderSendingState {
 let reported = new Set<string>();
 let handedOver = 0;
 
+const UNSEEN = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+const MAX_NAME_BYTES = 255;
+const bytes = (t: string) => new TextEncoder().encode(t).length;
+
+/**
+ * A file's name as a classroom device can store it: no control or invisible characters, no
+ * slashes, not "." or "..", at most 255 bytes with its extension kept.
+ */
+export function deviceFileName(name: string): string {
+  let s = String(name ?? '').replace(UNSEEN, '').replace(/[\\/]/g, '_');
+  const dotExt = /\.[^.]+$/.exec(s)?.[0] ?? '';
+  // nothing left to see before the extension: a plain name instead of a hidden file
+  if (!s.slice(0, s.length - dotExt.length).trim() || s === '.' || s === '..') s = `未命名文件${dotExt}`;
+  if (bytes(s) <= MAX_NAME_BYTES) return s;
+  const ext = /\.[^.]{1,16}$/.exec(s)?.[0] ?? '';
+  const stem = Array.from(s.slice(0, s.length - ext.length));
+  while (stem.length && bytes(stem.join('') + ext) > MAX_NAME_BYTES) stem.pop();
+  return stem.join('') + ext;
+}
+
 export function buildHandOverFiles(): { path: string; body: Record<string, unknown> } {
   const s = TransferPanelCrossStore.get();
   if (s.transferType === TransferType.cloudResource) {
@@ -113,7 +133,7 @@ export function buildHandOverFiles(): { path: string; body: Record<string, unkno
       path: HAND_OVER_CLOUD_RESOURCE_PATH,
       body: {
         files: s.transferCloudResourceFileList.map((f) => ({
-          fileName: f.fileName,
+          fileName: deviceFileName(f.fileName),
           fileSize: f.fileSize,
           fileUrl: f.fileUrl,
           fileKey: f.fileKey,
@@ -128,7 +148,7 @@ export function buildHandOverFiles(): { path: string; body: Record<string, unkno
   return {
     path: HAND_OVER_PATH,
     body: {
-      fileItems: uploaded.map((e) => ({ fileName: e.name, fileSize: e.size, fileUrl: e.downloadUrl, fileKey: e.fileKey, fileType: getFileCategory(e.suffix) })),
+      fileItems: uploaded.map((e) => ({ fileName: deviceFileName(e.name), fileSize: e.size, fileUrl: e.downloadUrl, fileKey: e.fileKey, fileType: getFileCategory(e.suffix) })),
     },
   };
 }

@@ -21,7 +21,7 @@ vi.mock('../../../common/components', async (importOriginal) => ({
 
 import { TransferCheckCode } from '../../core/constants';
 import { FileCategory, getFileCategory, isCloudResourceFile } from './fileCategory';
-import { foldDelivery, type FolderProgressEntry } from './folderSendingStore';
+import { deviceFileName, foldDelivery, type FolderProgressEntry } from './folderSendingStore';
 import { ReceiveFolderListCrossStore } from './receiveFolderStore';
 import { checkCloudResourceFiles, checkLocalTransferFiles, CloudFileCheckCode, confirmLogoutDuringTransfer } from './transferHelpers';
 import { hostRemoteFiles, IN_TRANSFER_TEXT, REFUSAL_TOAST_MS, TOO_MANY_CLOUD_FILES_TEXT, TransferPanelCrossStore } from './transferPanelStore';
@@ -265,5 +265,24 @@ describe('the delivery fold', () => {
     expect(half).toMatchObject({ done: false, totalRate: 0.99 });
     const all = fold([{ folderUid: 'b', powerStatus: true, fileItems: [item(3, 100, 4), item(3, 100, '6')] }], ['a', 'b'], 2, half.map, reported);
     expect(all).toMatchObject({ done: true, totalRate: 1, totalSize: 30 });
+  });
+});
+
+describe('file names handed to classroom devices', () => {
+  it.each([
+    ['报告.pdf', '报告.pdf'],
+    ['a\nb\u0000.txt', 'ab.txt'],
+    ['\u202Efdp.exe', 'fdp.exe'],
+    ['..', '未命名文件'],
+    ['\u200b.pdf', '未命名文件.pdf'],
+    ['\u200b', '未命名文件'],
+  ])('%j is handed over as %j', (name, shown) => {
+    expect(deviceFileName(name)).toBe(shown);
+  });
+
+  it('cuts a long name to 255 bytes with its extension', () => {
+    const name = deviceFileName(`${'名'.repeat(100)}.pdf`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name.endsWith('名.pdf')).toBe(true);
   });
 });

@@ -33,23 +33,25 @@ async function openSaved(id: string) {
 }
 
 function DownloadRow({ id, name }: { id: string; name: string }) {
-  const [item, setItem] = useState<{ status: string; size: number; path: string; downloadedSize: number; speed: number }>({
+  const [item, setItem] = useState<{ status: string; size: number; path: string; downloadedSize: number; speed: number; message: string }>({
     status: '',
     size: 0,
     path: '',
     downloadedSize: 0,
     speed: 0,
+    message: '',
   });
   useEffect(() => {
     let alive = true;
     browserFrameClient.getDownloadItem(id).then(
-      (i) => alive && setItem((r) => ({ ...r, status: String(i?.status ?? ''), size: Number(i?.size) || 0, path: String(i?.path ?? '') })),
+      (i) => alive && setItem((r) => ({ ...r, status: String(i?.status ?? ''), size: Number(i?.size) || 0, path: String(i?.path ?? ''), message: String(i?.message ?? '') })),
       () => {},
     );
     const offStatus = browserFrameClient.onDownloadItemStatusChange(id, ({ status }) => {
       setItem((r) => ({ ...r, status: String(status) }));
-      // the saved path is known once it has finished
-      if (status === 'successful') void browserFrameClient.getDownloadItem(id).then((i) => alive && setItem((r) => ({ ...r, path: String(i?.path ?? '') })), () => {});
+      // the saved path is known once it has finished, and why it failed once it has failed
+      if (status === 'successful' || status === 'fail')
+        void browserFrameClient.getDownloadItem(id).then((i) => alive && setItem((r) => ({ ...r, path: String(i?.path ?? ''), message: String(i?.message ?? '') })), () => {});
     });
     // Thinned to one report per 100 ms, the first at once, the last kept.
     let last = 0;
@@ -90,12 +92,14 @@ function DownloadRow({ id, name }: { id: string; name: string }) {
         {`${NBSP}${size}`}
       </>
     );
-  } else if (item.status === 'downloading') line = `${formatSize(item.downloadedSize)}/${size} ${formatSize(item.speed)}/S`;
+  } else if (item.status === 'downloading')
+    // without a length from the server the amount so far is all there is to show
+    line = item.size ? `${formatSize(item.downloadedSize)}/${size} ${formatSize(item.speed)}/S` : `${formatSize(item.downloadedSize)} ${formatSize(item.speed)}/S`;
   else if (item.status === 'fail')
     line = (
       <>
         <CloseCircleFilledIcon aria-label="下载失败" style={{ color: '#f53f3f' }} />
-        {`下载失败${NBSP}${NBSP}${NBSP}${size}`}
+        {`下载失败${item.message ? `：${item.message}` : ''}${item.size ? `${NBSP}${NBSP}${NBSP}${size}` : ''}`}
       </>
     );
   else if (item.status === 'waiting') line = '等待中...';

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { CheckCircleFilledIcon, ExclamationCircleFilledIcon, SpinnerIcon } from '../../../../common/components/icons';
 import { CloudResourceModalCrossStore } from '../cloudResourceModalStore';
+import { shownName } from '../panel/folderRules';
 import type { NoticeId } from '../notice';
 import { noticeFileIcon } from './noticeRules';
 import styles from './NoticeCard.module.css';
@@ -38,7 +39,9 @@ export function NoticeFileRow({ name, status, action, testId }: { name: string; 
     <div className={styles.row} data-testid={testId} data-name={name}>
       <img className={styles.fileIcon} src={noticeFileIcon(name)} alt="" draggable={false} />
       <div className={styles.texts}>
-        <div className={styles.name}>{name}</div>
+        <div className={styles.name}>
+          <bdi>{shownName(name)}</bdi>
+        </div>
         <div className={styles.status}>{status}</div>
       </div>
       <div className={styles.rowAction}>{action}</div>

@@ -13,7 +13,7 @@ import { ReceiveFolderListCrossStore, useOwnFolderList } from '../receiveFolderS
 import { pushTransferEvent } from '../transferTool/analytics';
 import type { ReceiveFolder } from '../types';
 import { CreateFolder } from './CreateFolder';
-import { nameFieldValue, FOLDER_NAME_MAX } from './folderRules';
+import { folderNameFault, nameFieldValue, FOLDER_NAME_MAX, shownName } from './folderRules';
 import { failureText, PanelEvent, RenameFolderStore } from './panelActions';
 import styles from './ReceiveFolderList.module.css';
 
@@ -59,8 +59,10 @@ function FolderCard({ folder }: { folder: ReceiveFolder }) {
   return (
     <div className={styles.card} data-testid="folder-card" data-folder={folder.folderUid}>
       <FoloderImg folderType={folder.folderConfig?.folderColor} />
-      <ToolTip title={folder.folderName}>
-        <div className={styles.name}>{folder.folderName}</div>
+      <ToolTip title={<bdi>{shownName(folder.folderName)}</bdi>}>
+        <div className={styles.name}>
+          <bdi>{shownName(folder.folderName)}</bdi>
+        </div>
       </ToolTip>
       <Dropdown menu={{ items, onClick: onMenu }} trigger={['click']} placement="bottomRight">
         <span className={styles.more} role="button" aria-label="更多" data-testid="folder-more">
@@ -82,8 +84,9 @@ function RenameModal() {
     // Trimmed here, where it is used; the field keeps inner and trailing spaces while typing.
     const folderName = name.trim();
     if (!folder) return;
-    if (!folderName) {
-      toast({ msg: '请输入接收夹名称' });
+    const fault = folderNameFault(folderName);
+    if (fault) {
+      toast({ msg: fault });
       return;
     }
     try {

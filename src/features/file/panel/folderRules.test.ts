@@ -4,9 +4,11 @@ import {
   cutName,
   defaultFolderName,
   filterDevices,
+  folderNameFault,
   MAX_PENDING_FOLDERS,
   nameFieldValue,
   repeatedNames,
+  shownName,
   togglePendingFolder,
   TOO_MANY_PENDING_TEXT,
   type PendingFolder,
@@ -26,6 +28,26 @@ describe('folder names', () => {
   it('builds the default name from the teacher and the device, cut to 20', () => {
     expect(defaultFolderName('王芳', '三年级二班')).toBe('王芳老师的三年级二班');
     expect(defaultFolderName('王芳', '实验小学东校区教学楼三层三年级二班')).toBe('王芳老师的实验小学东校区教学楼三层三年级');
+  });
+
+  it.each([
+    ['', '请输入接收夹名称'],
+    ['一二三四五六七八九十一二三四五六七八九十一', '接收夹名称不能超过20个字符'],
+    ['../../x', '接收夹名称不能包含“/”或“\\”'],
+    ['a\\b', '接收夹名称不能包含“/”或“\\”'],
+    ['三年\u0007级', '接收夹名称不能包含控制字符或不可见字符'],
+    ['\u202Egpj.exe', '接收夹名称不能包含控制字符或不可见字符'],
+    ['\u200b', '接收夹名称不能包含控制字符或不可见字符'],
+    ['一二三四五六七八九十一二三四五六七八九十', undefined],
+    ['三年 二班', undefined],
+  ])('judges the name %j: %s', (name, fault) => {
+    expect(folderNameFault(name)).toBe(fault);
+  });
+
+  it('shows a stored name without marks that hide or turn it, and a blank one as unnamed', () => {
+    expect(shownName('\u202Egpj.exe')).toBe('gpj.exe');
+    expect(shownName('三年\u0000\u200b二班')).toBe('三年二班');
+    expect(shownName('\u200b\u2066')).toBe('未命名');
   });
 
   it.each([
@@ -74,6 +96,7 @@ describe('pending folders', () => {
       ],
     });
     expect(buildNewFolders([{ ...a, folderName: 'X' }, { ...b, folderName: 'X ' }], 'u-1')).toEqual({ refused: '创建失败：以下接收夹名称重复：X' });
+    expect(buildNewFolders([{ ...a, folderName: '../x' }], 'u-1')).toEqual({ refused: '创建失败：接收夹名称不能包含“/”或“\\”' });
   });
 
   it('filters devices by exact, case-kept characters anywhere in the name', () => {

@@ -6,6 +6,28 @@ export const MAX_PENDING_FOLDERS = 200;
 export const TOO_MANY_PENDING_TEXT = `不能同时创建超过${MAX_PENDING_FOLDERS}个目录`;
 export const REPEATED_NAMES_TEXT = '创建失败：以下接收夹名称重复：';
 
+// Control characters, format characters (direction overrides and isolates, zero-width marks),
+// and line or paragraph separators: they hide in a name or turn it around.
+const UNSEEN = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+
+/**
+ * Why a trimmed name cannot name a receive folder, or nothing when it can: the one rule of
+ * creating and renaming, the gateway's own.
+ */
+export function folderNameFault(name: string): string | undefined {
+  if (!name) return '请输入接收夹名称';
+  if (Array.from(name).length > FOLDER_NAME_MAX) return `接收夹名称不能超过${FOLDER_NAME_MAX}个字符`;
+  if (new RegExp(UNSEEN.source, 'u').test(name)) return '接收夹名称不能包含控制字符或不可见字符';
+  if (/[\\/]/.test(name)) return '接收夹名称不能包含“/”或“\\”';
+  return undefined;
+}
+
+/** A name from the gateway as it may be shown: without what hides or turns text around. */
+export function shownName(name: unknown, fallback = '未命名'): string {
+  const shown = String(name ?? '').replace(UNSEEN, '');
+  return shown.trim() ? shown : fallback;
+}
+
 /** The first `max` characters (whole characters, never half of a pair). */
 export function cutName(text: string, max = FOLDER_NAME_MAX): string {
   const chars = Array.from(text ?? '');
@@ -70,7 +92,7 @@ export function repeatedNames(names: readonly string[]): string[] {
   return repeated;
 }
 
-/** The creation request, or the refusal text when names repeat. */
+/** The creation request, or the refusal text when a name breaks the rule or names repeat. */
 export function buildNewFolders(list: readonly PendingFolder[], ownerUid: string): { folders: NewReceiveFolder[] } | { refused: string } {
   const folders = list.map((p) => ({
     assistantClientId: p.assistantClientId,
@@ -78,6 +100,10 @@ export function buildNewFolders(list: readonly PendingFolder[], ownerUid: string
     folderConfig: JSON.stringify({ folderColor: p.folderColor }),
     folderName: effectiveFolderName(p),
   }));
+  for (const f of folders) {
+    const fault = folderNameFault(f.folderName);
+    if (fault) return { refused: `创建失败：${fault}` };
+  }
   const repeated = repeatedNames(folders.map((f) => f.folderName));
   return repeated.length ? { refused: `${REPEATED_NAMES_TEXT}${repeated.join('、')}` } : { folders };
 }

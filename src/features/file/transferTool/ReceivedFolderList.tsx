@@ -8,6 +8,7 @@ import { createFolderTutorialUrl, TransferLimits } from '../../../core/constants
 import { useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { FolderSendingStore } from '../folderSendingStore';
+import { shownName } from '../panel/folderRules';
 import { useOwnFolderList } from '../receiveFolderStore';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { FolderSendStatus, TransferStatus, type FolderSendingInfo, type ReceiveFolder } from '../types';
@@ -52,8 +53,10 @@ function FolderItem({ folder, status, localCount }: { folder: ReceiveFolder; sta
   return (
     <div className={styles.folderItem} data-testid="folder-item" data-folder={folder.folderUid} data-send-status={info?.status ?? ''}>
       <FoloderImg folderType={folder.folderConfig?.folderColor} isOnline={folder.powerStatus} />
-      <ToolTip title={folder.folderName}>
-        <div className={styles.name}>{folder.folderName}</div>
+      <ToolTip title={<bdi>{shownName(folder.folderName)}</bdi>}>
+        <div className={styles.name}>
+          <bdi>{shownName(folder.folderName)}</bdi>
+        </div>
       </ToolTip>
       {full && (
         <ToolTip title="接收夹已满，继续传输将删除最旧文件" width={168}>

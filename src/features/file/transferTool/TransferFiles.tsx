@@ -4,6 +4,7 @@ import { ToolTip } from '../../../../common/components';
 import { DeleteIcon } from '../../../../common/components/icons';
 import { formatFileSize, getExtensionOfMimeType, getMimeType, UploadFileStatus, type LocalFile } from '../../../core/upload';
 import { FileListExpandStore } from '../fileListExpandStore';
+import { shownName } from '../panel/folderRules';
 import { TransferPanelCrossStore } from '../transferPanelStore';
 import { getTransferUploadList } from '../transferUploadList';
 import { abortAndResetTransfer } from '../transferHelpers';
@@ -96,8 +97,10 @@ function Row(props: {
     >
       <FileImg extension={props.extension} />
       <div className={styles.info}>
-        <ToolTip title={props.name}>
-          <div className={styles.name}>{props.name}</div>
+        <ToolTip title={<bdi>{shownName(props.name)}</bdi>}>
+          <div className={styles.name}>
+            <bdi>{shownName(props.name)}</bdi>
+          </div>
         </ToolTip>
         <div className={styles.size}>{formatFileSize(props.size)}</div>
       </div>
@@ -156,7 +159,9 @@ export function TransferFiles() {
     <div className={`${styles.TransferFiles} ${expanded ? styles.expanded : ''}`}>
       <div className={`${styles.overview} ${expanded ? styles.bordered : ''}`} data-testid="files-overview">
         <FileImg extension={first?.extension} />
-        <div className={styles.firstName}>{first?.name ?? ''}</div>
+        <div className={styles.firstName}>
+          <bdi>{first ? shownName(first.name) : ''}</bdi>
+        </div>
         <div className={styles.count}>
           等{count}个文件
         </div>
