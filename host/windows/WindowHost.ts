@@ -7,6 +7,8 @@ import type { HostLogger } from '../services/types';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
 import { OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
+import { SeeThrough } from './seeThrough';
+import type { ShapeRect } from './shape';
 import { connectX11, type X11Hints } from './x11Hints';
 
 export type WindowEventName = 'closed' | 'move' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen' | 'show';
@@ -53,14 +55,20 @@ export class WindowHost {
   private readonly added = new EventEmitter();
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
-  /** "window": an X window was found and given its hints; "input": its mouse pass-through was set. */
+  /**
+   * "window": an X window was found and given its hints; "input": its mouse pass-through was
+   * set; "shape": a see-through window was cut to what its page paints (rects, or null for whole).
+   */
   readonly adopted = new EventEmitter();
   x11: X11Hints | undefined;
   private readonly x11Ready: Promise<void>;
+  private readonly seeThrough: SeeThrough;
 
   constructor(
     readonly registry: WindowRegistry,
     private readonly log: HostLogger,
+    /** A connection made before the browser started, so that its first windows are veiled too. */
+    early?: Promise<X11Hints | undefined>,
   ) {
     this.hostPage.setMaxListeners(0);
     this.added.setMaxListeners(0);
@@ -70,9 +78,18 @@ export class WindowHost {
     registry.on('loaded', onLoaded);
     registry.on('closed', onClosed);
     this.off.push(() => registry.off('loaded', onLoaded), () => registry.off('closed', onClosed));
+    this.adopted.setMaxListeners(0);
+    this.seeThrough = new SeeThrough(
+      {
+        apply: (m, rects) => !!this.x11?.applyShape(m, rects),
+        showing: (m) => m.visible && m.state !== 'minimized' && this.x11?.idOf(m) !== undefined,
+        shaped: (m, rects: ShapeRect[] | null, ms) => this.adopted.emit('shape', m, rects, ms),
+      },
+      log,
+    );
     this.x11Ready = registry.headless
       ? Promise.resolve()
-      : connectX11(log).then(
+      : (early ?? connectX11(log)).then(
           (x) => void (this.x11 = x),
           (err) => log.warn('window-manager hints unavailable:', err),
         );
@@ -228,7 +245,10 @@ export class WindowHost {
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
     else if (features.raw.frame === 'true') await this.setState(m, 'maximized');
     await this.x11Ready;
-    if (features.transparent) this.cannot('per-page transparency');
+    if (features.transparent) {
+      if (this.x11?.canShape) await this.seeThrough.start(m);
+      else this.cannot('see-through windows');
+    }
     if (!this.x11) {
       if (m.alwaysOnTop) this.cannot('always on top');
       if (m.skipTaskbar) this.cannot('skip taskbar');
@@ -258,7 +278,11 @@ export class WindowHost {
     await this.x11Ready;
     if (!this.x11) return;
     await this.x11.adopt(this, m).then(
-      () => this.x11?.idOf(m) !== undefined && this.adopted.emit('window', m),
+      () => {
+        if (this.x11?.idOf(m) === undefined) return;
+        this.adopted.emit('window', m);
+        this.seeThrough.reshape(m);
+      },
       (err) => this.log.warn('window-manager hints failed:', err),
     );
   }
@@ -268,6 +292,7 @@ export class WindowHost {
     if (!m) return;
     this.managed.delete(w.targetId);
     this.emit(m, 'closed');
+    this.seeThrough.stop(m);
     m.events.removeAllListeners();
     this.x11?.forget(m);
   }
@@ -339,7 +364,10 @@ export class WindowHost {
     if (m.state === 'minimized') await this.setState(m, 'normal');
     else if (wasHidden && m.bounds) await this.placeContent(m);
     await this.x11?.setHidden(m, false);
-    if (wasHidden) this.emit(m, 'show');
+    if (wasHidden) {
+      this.seeThrough.reshape(m);
+      this.emit(m, 'show');
+    }
   }
 
   async hide(m: ManagedWindow): Promise<void> {
@@ -463,10 +491,10 @@ export class WindowHost {
 const hosts = new WeakMap<WindowRegistry, WindowHost>();
 
 /** One window host per browser; it logs under its own scope, whichever service asks first. */
-export function windowHostFor(registry: WindowRegistry, log: HostLogger): WindowHost {
+export function windowHostFor(registry: WindowRegistry, log: HostLogger, early?: Promise<X11Hints | undefined>): WindowHost {
   let h = hosts.get(registry);
   if (!h) {
-    h = new WindowHost(registry, log);
+    h = new WindowHost(registry, log, early);
     hosts.set(registry, h);
   }
   return h;
