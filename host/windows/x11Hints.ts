@@ -44,7 +44,7 @@ interface XClient {
   GetProperty(del: number, wid: number, atom: number, type: number, offset: number, length: number, cb: Cb<XProp>): void;
   ChangeProperty(mode: number, wid: number, atom: number, type: number, format: number, data: number[]): void;
   DeleteProperty(wid: number, atom: number): void;
-  ChangeWindowAttributes(wid: number, attrs: { eventMask: number }): void;
+  ChangeWindowAttributes(wid: number, attrs: { eventMask?: number; backgroundPixmap?: number }): void;
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
@@ -219,6 +219,9 @@ class X11HintsImpl implements X11Hints {
     if (!pid || pid.data.length < 4 || !this.fresh.delete(wid)) return;
     if (pid.data.readUInt32LE(0) !== this.browserPid || this.wanted.has(wid)) return;
     this.wanted.set(wid, { frameless: true, shape: [] });
+    // No background to paint when the browser resizes it: until the browser draws a frame of
+    // its own, the window's area keeps what the screen showed (the veil is put back before).
+    this.X.ChangeWindowAttributes(wid, { backgroundPixmap: 0 });
     this.shape?.SelectInput(wid, 1);
     this.setFrameless(wid);
     this.setShape(wid, []);
