@@ -12,7 +12,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
-import { call, haveX, paintDesktop, startDesktop, type XDesktop } from './x11';
+import type { HostWindow } from '../host/core/windows';
+import { call, haveX, paintDesktop, startDesktop, type Cb, type XDesktop } from './x11';
 
 const W = 1920;
 const H = 1080;
@@ -220,6 +221,34 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     ]);
     expect(dropInner).toEqual([544, 86]);
     expect(titles).toEqual(['Pomerel - desktopPane', 'Pomerel - dragDropSpace', 'Pomerel - cloudResource']);
+  });
+
+  it('opens the in-app browser beside the dock, where a click reaches its "关闭浏览器"', async () => {
+    await evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', { key: 'beside', name: '工具页', url: '/e2e/pages/bridge-basic.html?tab=beside' }); 1`);
+    const frame = await new Promise<HostWindow>((resolve) => {
+      const found = host!.windows.all().find((w) => w.url.includes('/pages/browserFrame.html'));
+      if (found) return resolve(found);
+      const on = (w: HostWindow) => w.url.includes('/pages/browserFrame.html') && (host!.windows.off('loaded', on), resolve(w));
+      host!.windows.on('loaded', on);
+    });
+    const button = `document.querySelector('[aria-label="关闭浏览器"]')`;
+    const [x, y] = await frame.evaluate<number[]>(`new Promise((resolve) => {
+      const check = () => { const b = ${button}; const r = b && b.getBoundingClientRect(); r && r.width && screenX > -1000 ? resolve([Math.round(screenX + r.left + r.width / 2), Math.round(screenY + r.top + r.height / 2)]) : setTimeout(check, 20); };
+      check();
+    })`);
+    // Inside the screen and clear of the dock.
+    expect(x >= 0 && x < W && y >= 0 && y < H).toBe(true);
+    expect(x < DOCK.x || x >= DOCK.x + DOCK.w || y < DOCK.y || y >= DOCK.y + DOCK.h).toBe(true);
+    // A person's click there closes the browser.
+    const closed = new Promise<void>((resolve) => host!.windows.on('closed', (w) => w === frame && resolve()));
+    const X = desktop.X as unknown as { require(n: 'xtest', cb: Cb<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>): void; GetInputFocus(cb: Cb<unknown>): void };
+    const xtest = await call<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>((cb) => X.require('xtest', cb));
+    xtest.FakeInput(6, 0, 0, desktop.root, x, y);
+    await frame.evaluate(`new Promise((resolve) => { const b = ${button}; b.matches(':hover') ? resolve(1) : b.addEventListener('pointerover', () => resolve(1), { once: true }); })`);
+    xtest.FakeInput(4, 1, 0, desktop.root, 0, 0);
+    xtest.FakeInput(5, 1, 0, desktop.root, 0, 0);
+    await call((cb) => X.GetInputFocus(cb));
+    await closed;
   });
 
   it('gives a window declared as large as the screen the whole screen', async () => {
