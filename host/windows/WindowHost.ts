@@ -36,6 +36,8 @@ export interface ManagedWindow {
   dragChain?: Promise<void>;
   /** Active native drag: the window's position and the pointer's at its start. */
   drag?: { left: number; top: number; x: number; y: number };
+  /** Full screen by covering it (X11): the content bounds to go back to. */
+  windowed?: Bounds;
 }
 
 /** Settles once; used for the first placement of each window. */
@@ -242,6 +244,8 @@ export class WindowHost {
     if (m.bounds && (!before || before.left !== m.bounds.left || before.top !== m.bounds.top || before.width !== m.bounds.width || before.height !== m.bounds.height)) {
       await this.placeContent(m);
     }
+    // Full screen needs to know whether the X server can cover the screen.
+    if (features.fullscreen && features.fullscreenable) await this.x11Ready;
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
     else if (features.raw.frame === 'true') await this.setState(m, 'maximized');
     await this.x11Ready;
@@ -341,9 +345,23 @@ export class WindowHost {
 
   private async setState(m: ManagedWindow, state: WindowState): Promise<void> {
     const before = m.state;
-    if (state === 'normal') {
+    if (state === 'fullscreen' && this.x11 && m.frameless) {
+      // Under X11 a frameless window covers the screen by its size, kept above the rest: the
+      // browser's own full screen would show its English exit banner over the page.
+      if (before !== 'normal') await this.setBounds(m, { windowState: 'normal' });
+      m.windowed ??= m.bounds ?? { left: 0, top: 0, ...this.x11.screenSize };
+      m.bounds = { left: 0, top: 0, ...this.x11.screenSize };
+      m.state = 'normal';
+      await this.placeContent(m);
+      m.state = 'fullscreen';
+      await this.x11.applyStates(m);
+    } else if (state === 'normal') {
       await this.setBounds(m, { windowState: 'normal' });
       m.state = 'normal';
+      if (m.windowed) {
+        m.bounds = m.windowed;
+        m.windowed = undefined;
+      }
       if (m.bounds) await this.placeContent(m);
     } else {
       await this.setBounds(m, { windowState: state });
@@ -361,7 +379,8 @@ export class WindowHost {
   async show(m: ManagedWindow): Promise<void> {
     const wasHidden = !m.visible || m.state === 'minimized';
     m.visible = true;
-    if (m.state === 'minimized') await this.setState(m, 'normal');
+    // A window hidden while it covered the screen covers it again.
+    if (m.state === 'minimized') await this.setState(m, m.windowed ? 'fullscreen' : 'normal');
     else if (wasHidden && m.bounds) await this.placeContent(m);
     await this.x11?.setHidden(m, false);
     if (wasHidden) {
@@ -419,6 +438,12 @@ export class WindowHost {
 
   /** Moves and sizes the content; raises "move" when the position changed. */
   async moveContent(m: ManagedWindow, next: Partial<Bounds>): Promise<void> {
+    // A window covering the screen keeps covering it, as a full-screen one ignores sizes; the
+    // new bounds are where it goes back to.
+    if (m.windowed && (m.state === 'fullscreen' || m.state === 'minimized')) {
+      m.windowed = { ...m.windowed, ...next };
+      return;
+    }
     const prev = m.bounds ?? { left: 0, top: 0, width: 0, height: 0 };
     if (!m.bounds) {
       const [iw, ih, sx, sy] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, screenX, screenY]');

@@ -27,6 +27,7 @@ export interface X11Hints {
   /** Lifts the veil of a window that is not shaped by its page (its whole area shows). */
   unveil(m: ManagedWindow): void;
   readonly canShape: boolean;
+  readonly screenSize: { width: number; height: number };
   close(): void;
 }
 
@@ -196,6 +197,10 @@ class X11HintsImpl implements X11Hints {
     return !!this.shape;
   }
 
+  get screenSize(): { width: number; height: number } {
+    return this.screen;
+  }
+
   watchBrowser(pid: number): void {
     this.browserPid = pid;
   }
@@ -361,7 +366,7 @@ class X11HintsImpl implements X11Hints {
     await this.applyStates(m);
     if (m.ignoreMouse) await this.applyInput(m);
     // Dropping the frame moves the client area: put the content back where it belongs.
-    if (m.frameless && m.visible && m.state === 'normal') await host.placeContent(m);
+    if (m.frameless && m.visible && (m.state === 'normal' || m.windowed)) await host.placeContent(m);
     else await this.afterMove(m);
   }
 
@@ -412,7 +417,7 @@ class X11HintsImpl implements X11Hints {
   async afterMove(m: ManagedWindow): Promise<void> {
     const wid = this.ids.get(m);
     const b = m.bounds;
-    if (wid === undefined || !b || !m.visible || m.state !== 'normal') return;
+    if (wid === undefined || !b || !m.visible || (m.state !== 'normal' && !m.windowed)) return;
     // Chromium makes a window that covers the whole screen one pixel smaller on each axis (so
     // that window managers do not take it for full screen); set the declared size itself.
     if (b.left <= 0 && b.top <= 0 && b.left + b.width >= this.screen.width && b.top + b.height >= this.screen.height) {
