@@ -6,7 +6,7 @@ import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windo
 import type { HostLogger } from '../services/types';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
-import { OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
+import { clearOf, KEEP_CLEAR_OF, OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
 import { SeeThrough } from './seeThrough';
 import type { ShapeRect } from './shape';
 import { connectX11, type X11Hints } from './x11Hints';
@@ -319,12 +319,32 @@ export class WindowHost {
     }
   }
 
-  /** Puts the window's content at `m.bounds`. */
+  /** Puts the window's content at `m.bounds` (clear of a notice it would cover). */
   async placeContent(m: ManagedWindow): Promise<void> {
     if (!m.bounds) return;
-    const outer = outerBounds(m.bounds, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
+    const outer = outerBounds(this.clearPlace(m, m.bounds), this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
     await this.setBounds(m, outer);
     await this.x11?.afterMove(m);
+    await this.replaceKeepingClear(m);
+  }
+
+  private shownBounds(name: string): Bounds | undefined {
+    const o = this.resolve(name, '');
+    return o && o.visible && o.state === 'normal' ? o.bounds : undefined;
+  }
+
+  private clearPlace(m: ManagedWindow, b: Bounds): Bounds {
+    const other = KEEP_CLEAR_OF[m.name];
+    return other ? clearOf(b, this.shownBounds(other)) : b;
+  }
+
+  /** The windows that keep clear of this one follow its size, place and showing. */
+  private async replaceKeepingClear(m: ManagedWindow): Promise<void> {
+    for (const [name, of] of Object.entries(KEEP_CLEAR_OF)) {
+      if (of !== m.name) continue;
+      const w = this.resolve(name, '');
+      if (w && w.visible && w.state === 'normal' && w.bounds) await this.placeContent(w);
+    }
   }
 
   /**
@@ -392,8 +412,8 @@ export class WindowHost {
   async hide(m: ManagedWindow): Promise<void> {
     if (!m.visible) return;
     m.visible = false;
-    if (await this.x11?.setHidden(m, true)) return;
-    await this.minimizeOrMoveAway(m);
+    if (!(await this.x11?.setHidden(m, true))) await this.minimizeOrMoveAway(m);
+    await this.replaceKeepingClear(m);
   }
 
   private async minimizeOrMoveAway(m: ManagedWindow): Promise<void> {

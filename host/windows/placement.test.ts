@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DOCK_GAP, placeBesideDock, type Bounds } from './placement';
+import { clearOf, DOCK_GAP, placeBesideDock, type Bounds } from './placement';
 
 const AREA: Bounds = { left: 0, top: 0, width: 1920, height: 1080 };
 // The dock: 308 wide at 40 from the right and the top edges.
@@ -31,5 +31,19 @@ describe('placing a window beside the dock', () => {
   it('stays centred when the space beside the dock is too narrow to be useful', () => {
     const area = { left: 0, top: 0, width: 800, height: 600 };
     expect(placeBesideDock({ width: 700, height: 500 }, area, { left: 400, top: 40, width: 308, height: 454 })).toEqual({ left: 50, top: 50, width: 700, height: 500 });
+  });
+});
+
+describe('keeping clear of a notice', () => {
+  // The transfer tool (320 x 440 at 24 from the right, 28 from the bottom) and the download notice
+  // that grows from 25 / 20 at the same corner.
+  const tool: Bounds = { left: 1920 - 24 - 320, top: 1080 - 28 - 440, width: 320, height: 440 };
+  it.each([
+    ['a notice under it', { left: 1920 - 25 - 360, top: 1080 - 20 - 160, width: 360, height: 160 }, { ...tool, left: 1535 - DOCK_GAP - 320 }],
+    ['the notice at rest (1 x 1)', { left: 1894, top: 1059, width: 1, height: 1 }, tool],
+    ['a notice elsewhere', { left: 0, top: 0, width: 360, height: 160 }, tool],
+    ['no notice', undefined, tool],
+  ] as [string, Bounds | undefined, Bounds][])('%s', (_name, notice, want) => {
+    expect(clearOf(tool, notice)).toEqual(want);
   });
 });

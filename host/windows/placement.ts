@@ -52,3 +52,17 @@ export function placeBesideDock(size: { width: number; height: number }, area: B
   if (span < minWidth) return plain;
   return centred(from, span, Math.min(width, span));
 }
+
+/**
+ * Windows whose declared places overlap: the first keeps clear of the second while both show,
+ * moved left of it (its size kept), so that the notice under it can still be clicked.
+ */
+export const KEEP_CLEAR_OF: Readonly<Record<string, string>> = {
+  'mix-window-transferTool': 'mix-window-cloudResource',
+};
+
+/** The bounds moved left of `other` when they overlap it; unchanged otherwise. */
+export function clearOf(b: Bounds, other: Bounds | undefined, gap = DOCK_GAP): Bounds {
+  if (!other || other.width <= 1 || other.height <= 1 || !overlaps(b, other)) return b;
+  return { ...b, left: Math.max(0, other.left - gap - b.width) };
+}
