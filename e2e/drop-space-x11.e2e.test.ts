@@ -110,8 +110,10 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     const [wx, wy, iw, ih, x, y, w, h] = await drop.evaluate<number[]>(`(() => { const r = document.querySelector('[role=status]').getBoundingClientRect(); return [screenX, screenY, innerWidth, innerHeight, r.left, r.top, r.width, r.height].map(Math.round); })()`);
     const covers = (px: number, py: number) => rects.some(([rx, ry, rw, rh]) => px >= rx && px < rx + rw && py >= ry && py < ry + rh);
     expect(covers(x + (w >> 1), y + (h >> 1))).toBe(true);
-    const screen = await desktop.capture();
+    // The browser draws what the new shape uncovers on its next frame: look until it is there.
+    let screen = await desktop.capture();
     const desktopAt = (px: number, py: number) => (screen.readUInt32LE(((wy + py) * desktop.width + wx + px) * 4) & 0xffffff) === 0x208040;
+    for (const end = Date.now() + 2000; desktopAt(x + (w >> 1), y + (h >> 1)) && Date.now() < end; ) screen = await desktop.capture();
     expect(desktopAt(x + (w >> 1), y + (h >> 1))).toBe(false);
     // Outside the shape (the strip's own corners, which the message does not reach), the desktop.
     const corners = [[0, 0], [iw - 1, 0], [0, ih - 1], [iw - 1, ih - 1]].filter(([px, py]) => !covers(px, py));
