@@ -5,7 +5,7 @@
 // an isolated world of the page tells the host when the content may have changed.
 import sharp from 'sharp';
 import type { HostLogger } from '../services/types';
-import { coversAll, shapeOfAlpha, type ShapeRect } from './shape';
+import { coversAll, sameShape, shapeOfAlpha, type ShapeRect } from './shape';
 import type { ManagedWindow } from './WindowHost';
 
 /** The isolated world of the watcher; the page's own scripts cannot reach its binding. */
@@ -54,7 +54,13 @@ interface Watch {
   cost: number;
   timer?: ReturnType<typeof setTimeout>;
   shaped: boolean;
+  last?: ShapeRect[] | null;
+  /** Reshapes in a row that found the shape unchanged (an animation inside the page): the next waits longer. */
+  unchanged: number;
 }
+
+/** At most 16 times the reshape's own cost between two reshapes of a page whose shape keeps still. */
+const MAX_BACKOFF = 4;
 
 export interface ShapeTarget {
   /** Applies the shape (null: the whole window); false when the window has no X window yet. */
@@ -80,7 +86,7 @@ export class SeeThrough {
   async start(m: ManagedWindow): Promise<void> {
     if (this.watches.has(m)) return;
     const s = m.w.session;
-    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false };
+    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0 };
     this.watches.set(m, watch);
     watch.off = s.onEvent('Runtime.bindingCalled', (e) => {
       if (e.name === SHAPE_BINDING) this.reshape(m);
@@ -116,7 +122,7 @@ export class SeeThrough {
       watch.timer = setTimeout(() => {
         watch.timer = undefined;
         this.reshape(m);
-      }, watch.cost);
+      }, watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
     });
   }
 
@@ -135,6 +141,9 @@ export class SeeThrough {
       rects = null;
     }
     if (m.w.closed || this.watches.get(m) !== watch) return;
+    const same = watch.last !== undefined && (rects === null || watch.last === null ? rects === watch.last : sameShape(rects, watch.last));
+    watch.unchanged = same ? watch.unchanged + 1 : 0;
+    watch.last = rects;
     if (!this.target.apply(m, rects)) return;
     watch.cost = performance.now() - started;
     watch.shaped = true;
