@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fitInside, ToolTip, tooltipAnchor, type ToolTipPlacement } from './ToolTip';
 
@@ -77,6 +77,20 @@ describe('ToolTip', () => {
     expect(el.parentElement).toBe(document.body);
     expect([el.style.left, el.style.top, el.style.maxWidth]).toEqual(['120px', '5px', '168px']);
     expect(el.style.transform).toBe('translate(-50%, 0%)');
+  });
+
+  it('hover: shows nothing without a title, and with `whenCut` only over a cut name', () => {
+    const empty = setup({ title: '' });
+    fireEvent.pointerEnter(empty.target);
+    expect(empty.bubble()).toBeNull();
+    cleanup();
+    for (const [scroll, client, shown] of [[60, 60, false], [90, 60, true]] as const) {
+      const { target, bubble } = setup({ whenCut: true });
+      Object.defineProperties(target, { scrollWidth: { value: scroll }, clientWidth: { value: client } });
+      fireEvent.pointerEnter(target);
+      expect(bubble() !== null).toBe(shown);
+      cleanup();
+    }
   });
 
   it('click: toggles on the child, stays on a click inside, closes on a click outside', () => {

@@ -22,6 +22,8 @@ export interface ToolTipProps {
   trigger?: 'hover' | 'click';
   width?: number;
   style?: CSSProperties;
+  /** Only when the element's own text is cut (an ellipsis): a name shown whole needs no bubble over its neighbours. */
+  whenCut?: boolean;
   children: ReactElement<{ ref?: Ref<HTMLElement> }>;
 }
 
@@ -95,7 +97,7 @@ const arrowClass: Record<ToolTipPlacement, string> = {
   right: styles.arrowRight,
 };
 
-export function ToolTip({ title, placement = 'top', trigger = 'hover', width, style, children }: ToolTipProps) {
+export function ToolTip({ title, placement = 'top', trigger = 'hover', width, style, whenCut = false, children }: ToolTipProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const child = useRef<HTMLElement>(null);
   const bubble = useRef<HTMLDivElement>(null);
@@ -114,7 +116,8 @@ export function ToolTip({ title, placement = 'top', trigger = 'hover', width, st
   };
   const open = () => {
     const el = child.current;
-    if (!el) return;
+    if (!el || title === undefined || title === null || title === '') return;
+    if (whenCut && el.scrollWidth <= el.clientWidth) return;
     const r = el.getBoundingClientRect();
     const anchor = { x: r.left, y: r.top, width: r.width, height: r.height };
     setShown({ ...tooltipAnchor(anchor, placement), placement, anchor });
