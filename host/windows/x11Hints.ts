@@ -105,6 +105,11 @@ const ATOM_NAMES = [
 type AtomName = (typeof ATOM_NAMES)[number];
 
 const FIND_TIMEOUT_MS = 5000;
+/**
+ * A veiled window that no page claims by then (a website in a tab that never finishes loading)
+ * shows whole: better a window unplaced for a moment than one never seen.
+ */
+const VEIL_LIMIT_MS = 5000;
 
 /** A callback request of the X11 client as a promise. */
 export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
@@ -168,6 +173,8 @@ class X11HintsImpl implements X11Hints {
   private readonly wanted = new Map<number, Wanted>();
   /** Top-level windows created since the browser started whose owner is not known yet. */
   private readonly fresh = new Set<number>();
+  /** X windows found for a page window. */
+  private readonly claimed = new Set<number>();
   private browserPid: number | undefined;
 
   constructor(
@@ -189,6 +196,7 @@ class X11HintsImpl implements X11Hints {
       else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
         this.wanted.delete(ev.wid);
         this.fresh.delete(ev.wid);
+        this.claimed.delete(ev.wid);
       }
     });
   }
@@ -230,6 +238,12 @@ class X11HintsImpl implements X11Hints {
     this.shape?.SelectInput(wid, 1);
     this.setFrameless(wid);
     this.setShape(wid, []);
+    setTimeout(() => {
+      const want = this.wanted.get(wid);
+      if (this.claimed.has(wid) || !want?.shape || want.shape.length) return;
+      want.shape = undefined;
+      this.setShape(wid, undefined);
+    }, VEIL_LIMIT_MS).unref();
   }
 
   private setFrameless(wid: number): void {
@@ -350,6 +364,7 @@ class X11HintsImpl implements X11Hints {
       return;
     }
     this.ids.set(m, wid);
+    this.claimed.add(wid);
     if (!m.w.openerId) {
       // The host page: withdrawn, the window manager forgets it (no frame corner left on
       // screen, no entry in any list) while the browser keeps its page running.
@@ -382,7 +397,10 @@ class X11HintsImpl implements X11Hints {
 
   forget(m: ManagedWindow): void {
     const wid = this.ids.get(m);
-    if (wid !== undefined) this.wanted.delete(wid);
+    if (wid !== undefined) {
+      this.wanted.delete(wid);
+      this.claimed.delete(wid);
+    }
     this.ids.delete(m);
     this.searches.delete(m);
   }
@@ -428,6 +446,7 @@ class X11HintsImpl implements X11Hints {
   close(): void {
     this.watchers.clear();
     this.wanted.clear();
+    this.claimed.clear();
     try {
       this.X.terminate();
     } catch {}
