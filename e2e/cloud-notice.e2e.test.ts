@@ -99,6 +99,14 @@ describe('cloud-resource notice window', () => {
     await waitHeader(notice, 'download-card', '下载完成，总共1项');
     await notice.evaluate(`document.querySelector('[data-testid="download-card"] [data-testid="notice-summary"]').click(); 1`);
     await notice.waitFor(`document.querySelector('[data-testid="download-row"] [data-status="successful"]')?.textContent.includes('已下载至：')`);
+    // The transfer tool, declared at the same corner, opens left of the notice: it covers nothing of it.
+    await host.root.evaluate(`${M}.show('transferTool'); 1`);
+    const tool = await host.waitForPage((p) => p.url().includes('#/transfer-tool') && !p.window.closed, 20_000);
+    const rect = '[screenX, screenY, innerWidth, innerHeight]';
+    const noticeAt = await notice.evaluate<number[]>(rect);
+    const clear = (a: number[], b: number[]) => a[0] + a[2] <= b[0] || b[0] + b[2] <= a[0] || a[1] + a[3] <= b[1] || b[1] + b[3] <= a[1];
+    await tool.waitFor(`(${clear.toString()})(${rect}, ${JSON.stringify(noticeAt)}) && innerWidth === 320 && innerHeight === 440`);
+    await host.root.evaluate(`${M}.get('transferTool').close(); 1`);
     await notice.evaluate(`document.querySelector('[data-testid="download-row"] button[aria-label="打开文件"]').click(); 1`);
     // the opener runs as its own process: wait for what it wrote
     for (let i = 0; i < 200 && !existsSync(opened); i++) await new Promise((r) => setTimeout(r, 25));

@@ -1,16 +1,24 @@
-// What a user sees on a desktop after start (Xvfb with openbox, the real application): the dock
-// with the QR sign-in at its declared place and size, the drop space at its declared size,
-// the 1 x 1 cloud-resource window, and nothing else: no frame corner of the hidden host page.
+// What a user sees on a desktop during and after start (Xvfb with openbox, the real
+// application, a desktop of one plain colour): nothing but the dock while it starts (no host
+// window, no window-manager frames, no window before it is placed), the dock with the QR
+// sign-in at its declared place and size, and the desktop itself wherever a see-through
+// window's page paints nothing (the drop space at rest paints nothing at all).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
-import { windowHostFor } from '../host/windows/WindowHost';
-import { haveX, startDesktop, type XDesktop } from './x11';
+import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
+import type { HostWindow } from '../host/core/windows';
+import { call, haveX, paintDesktop, startDesktop, type Cb, type XDesktop } from './x11';
 
 const W = 1920;
 const H = 1080;
+/** The desktop's colour, as the capture holds it (blue, green, red, unused: little-endian 0x00RRGGBB). */
+const DESKTOP = 0x208040;
 interface Rect {
   x: number;
   y: number;
@@ -18,43 +26,69 @@ interface Rect {
   h: number;
 }
 // The declarations: dock 308 wide at 40 from the right and the top (as tall as its content
-// needs, which the test reads from the page); drop space 544 x 86 at the top left; cloud
-// resource 1 x 1 at 25 from the right and 20 from the bottom.
+// needs, which the test reads from the page); drop space 544 x 86 at the top left.
 const DOCK: Rect = { x: W - 308 - 40, y: 40, w: 308, h: 454 };
 const DROP: Rect = { x: 0, y: 0, w: 544, h: 86 };
-const CLOUD: Rect = { x: W - 1 - 25, y: H - 1 - 20, w: 1, h: 1 };
 
 const M = 'window.childWindowManager';
 let desktop: XDesktop;
 let host: Host | undefined;
 let dir: string;
+/** Every screen sampled while the host started: where something other than the desktop showed. */
+let samples: (Rect | null)[] = [];
 
-const inside = (r: Rect, x: number, y: number) => x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
+const pixels = (px: Buffer) => new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
+const isDesktop = (v: number) => (v & 0xffffff) === DESKTOP;
 
-/** What the screen shows: the painted box inside each expected window, and painted pixels elsewhere. */
-function look(px: Buffer) {
-  const boxes = [DOCK, DROP].map(() => ({ x0: Infinity, y0: Infinity, x1: -1, y1: -1 }));
-  let stray = 0;
-  let firstStray: [number, number] | undefined;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      if (px[i] < 8 && px[i + 1] < 8 && px[i + 2] < 8) continue; // the bare (black) desktop
-      const k = [DOCK, DROP].findIndex((r) => inside(r, x, y));
-      if (k >= 0) {
-        const b = boxes[k];
-        b.x0 = Math.min(b.x0, x);
-        b.y0 = Math.min(b.y0, y);
-        b.x1 = Math.max(b.x1, x);
-        b.y1 = Math.max(b.y1, y);
-      } else if (!inside(CLOUD, x, y)) {
-        stray++;
-        firstStray ??= [x, y];
+/**
+ * Samples the screen every 10 ms on a thread and a connection of its own (the host runs in
+ * this process): each sample is the box around everything that is not the desktop, or null.
+ */
+const SAMPLER = `
+const { parentPort, workerData: { x11Path, display, W, H, DESKTOP } } = require('node:worker_threads');
+const x11 = require(x11Path);
+let stop = false;
+parentPort.on('message', () => (stop = true));
+x11.createClient({ display }, (err, d) => {
+  if (err) throw err;
+  const X = d.client;
+  const root = d.screen[0].root;
+  const out = [];
+  const step = () => {
+    if (stop) { parentPort.postMessage(out); X.terminate(); return; }
+    const started = Date.now();
+    X.GetImage(2, root, 0, 0, W, H, 0xffffffff, (e, img) => {
+      if (e) throw e;
+      const p = new Uint32Array(img.data.buffer, img.data.byteOffset, img.data.length >> 2);
+      let x0 = W, y0 = H, x1 = -1, y1 = -1;
+      for (let y = 0; y < H; y++) for (let x = 0, row = y * W; x < W; x++) {
+        if ((p[row + x] & 0xffffff) === DESKTOP) continue;
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
       }
-    }
-  }
-  const [dock, drop] = boxes.map((b) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 }));
-  return { dock, drop, stray, firstStray };
+      out.push(x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 });
+      setTimeout(step, Math.max(0, 10 - (Date.now() - started)));
+    });
+  };
+  step();
+});`;
+
+function sampleScreen(display: string): { stop(): Promise<(Rect | null)[]> } {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, W, H, DESKTOP } });
+  const done = new Promise<(Rect | null)[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    stop: async () => {
+      worker.postMessage('stop');
+      const out = await done;
+      await worker.terminate();
+      return out;
+    },
+  };
 }
 
 const evaluate = <T>(expression: string) => host!.root.evaluate<T>(expression);
@@ -66,11 +100,37 @@ const until = (expression: string, ms = 20_000) =>
     check();
   })`);
 
-describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () => {
+const quiet = { info() {}, warn() {}, error() {}, debug() {} };
+
+/** Where the page of a window is on screen, and its alpha (from a capture on its transparent background). */
+async function pageOf(m: ManagedWindow): Promise<{ at: Rect; alpha: Buffer }> {
+  const [x, y, w, h] = await m.w.evaluate<number[]>('[screenX, screenY, innerWidth, innerHeight]');
+  const shot = await m.w.send('Page.captureScreenshot', { format: 'png' });
+  const { data, info } = await sharp(Buffer.from(shot.data, 'base64')).ensureAlpha().extractChannel(3).raw().toBuffer({ resolveWithObject: true });
+  expect([info.width, info.height]).toEqual([w, h]);
+  return { at: { x, y, w, h }, alpha: data };
+}
+
+describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and openbox', () => {
   beforeAll(async () => {
     desktop = await startDesktop(W, H);
+    await paintDesktop(desktop, DESKTOP);
     dir = mkdtempSync(join(tmpdir(), 'pomerel-desktop-'));
-    host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs') });
+    // The screen is sampled from before the browser starts until the dock shows its QR code.
+    const sampler = sampleScreen(desktop.display);
+    try {
+      host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs') });
+      await until(`${M}.get('desktopPane').isShow() && ${M}.get('desktopPane').getHandler().document.body.textContent.includes('二维码登录')`);
+      await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
+      // The dock's height follows its content: wait until the host has applied the page's report.
+      await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
+      DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
+      // The window manager maps and the browser paints on their own time: a little more of the settled screen.
+      const settled = Date.now() + 500;
+      while (Date.now() < settled) await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      samples = await sampler.stop();
+    }
   }, 60_000);
 
   afterAll(async () => {
@@ -79,23 +139,73 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('shows the dock with the QR sign-in and the drop space at their declared places and sizes, and nothing else', async () => {
-    await until(`${M}.get('desktopPane').isShow() && ${M}.get('desktopPane').getHandler().document.body.textContent.includes('二维码登录')`);
-    await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
-    // The host page is withdrawn once its X window is found.
-    const wh = windowHostFor(host!.windows, { info() {}, warn() {}, error() {}, debug() {} });
-    const rootWindow = wh.get(host!.root.targetId)!;
-    if (wh.x11Id(rootWindow) === undefined) await new Promise<void>((resolve) => wh.adopted.on('window', (m) => m === rootWindow && resolve()));
+  it('shows nothing but the dock while it starts, and the dock once', () => {
+    expect(samples.length).toBeGreaterThan(50);
+    expect(samples.at(-1)).toEqual(DOCK);
+    const inDock = (r: Rect) => r.x >= DOCK.x && r.y >= DOCK.y && r.x + r.w <= DOCK.x + DOCK.w && r.y + r.h <= DOCK.y + DOCK.h;
+    const strays = samples.map((r, i) => ({ i, r })).filter(({ r }) => r && !inDock(r));
+    // (The first few, should there be any, tell where and when.)
+    expect(strays.slice(0, 3)).toEqual([]);
+    // Once there, the dock does not go away and come back.
+    const first = samples.findIndex((r) => r !== null);
+    expect(samples.slice(first).findIndex((r) => r === null)).toBe(-1);
+  });
 
-    // The dock's height follows its content: wait until the host has applied the page's report.
-    await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
-    DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
-    // The window manager maps and the browser paints on their own time: look until the
-    // picture settles, then judge the last one.
-    let seen = look(await desktop.capture());
-    const deadline = Date.now() + 10_000;
-    const settled = (s: typeof seen) => s.stray === 0 && JSON.stringify([s.dock, s.drop]) === JSON.stringify([DOCK, DROP]);
-    while (!settled(seen) && Date.now() < deadline) seen = look(await desktop.capture());
+  it('shows the desktop wherever a see-through window paints nothing, and the page where it paints', async () => {
+    const wh = windowHostFor(host!.windows, quiet);
+    const shown = host!.windows
+      .all()
+      .map((w) => wh.get(w.targetId))
+      .filter((m): m is ManagedWindow => !!m && !!m.w.openerId && m.features.transparent && m.visible && m.state === 'normal' && wh.x11Id(m) !== undefined);
+    const names = shown.map((m) => m.name);
+    expect(names).toEqual(expect.arrayContaining(['mix-window-desktopPane', 'mix-window-dragDropSpace']));
+
+    const shape = await call<any>((cb) => (desktop.X as any).require('shape', cb));
+    for (const m of shown) {
+      const before = await pageOf(m);
+      const screen = pixels(await desktop.capture());
+      const after = await pageOf(m);
+      // A page that changed meanwhile cannot be judged against one picture of the screen.
+      expect(after.alpha.equals(before.alpha), m.name).toBe(true);
+      const { at, alpha } = after;
+      let wrong = 0;
+      let solid = 0;
+      for (let y = 0; y < at.h; y++) {
+        for (let x = 0; x < at.w; x++) {
+          const sx = at.x + x;
+          const sy = at.y + y;
+          if (sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
+          const a = alpha[y * at.w + x];
+          const v = screen[sy * W + sx];
+          if (a === 0 && !isDesktop(v)) wrong++;
+          if (a === 255) solid++;
+        }
+      }
+      expect({ name: m.name, wrong }).toEqual({ name: m.name, wrong: 0 });
+      // Around the window: the desktop (no margin, no frame, no shadow box).
+      let around = 0;
+      for (let d = 1; d <= 4; d++) {
+        for (let x = at.x - d; x < at.x + at.w + d; x++) {
+          for (const y of [at.y - d, at.y + at.h - 1 + d]) if (x >= 0 && y >= 0 && x < W && y < H && !isDesktop(screen[y * W + x])) around++;
+        }
+        for (let y = at.y - d; y < at.y + at.h + d; y++) {
+          for (const x of [at.x - d, at.x + at.w - 1 + d]) if (x >= 0 && y >= 0 && x < W && y < H && !isDesktop(screen[y * W + x])) around++;
+        }
+      }
+      expect({ name: m.name, around }).toEqual({ name: m.name, around: 0 });
+      // Where the page paints nothing at all, the window has no shape: clicks reach the desktop.
+      if (solid === 0) {
+        const rects = await call<{ rectangles: number[][] }>((cb) => shape.GetRectangles(wh.x11Id(m)!, shape.Kind.Bounding, cb));
+        expect({ name: m.name, rects: rects.rectangles }).toEqual({ name: m.name, rects: [] });
+      }
+    }
+    // The dock paints its whole window; the drop space at rest nothing.
+    const screen = pixels(await desktop.capture());
+    const dockPainted = [...Array(DOCK.h).keys()].every((y) => [...Array(DOCK.w).keys()].every((x) => !isDesktop(screen[(DOCK.y + y) * W + DOCK.x + x])));
+    expect(dockPainted).toBe(true);
+    const dropBare = [...Array(DROP.h).keys()].every((y) => [...Array(DROP.w).keys()].every((x) => isDesktop(screen[(DROP.y + y) * W + DROP.x + x])));
+    expect(dropBare).toBe(true);
+
     if (process.env.POMEREL_E2E_SCREENSHOT) {
       // A PPM picture of the screen, for a person to look at.
       const px = await desktop.capture();
@@ -103,9 +213,6 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
       for (let i = 0, j = 0; i < px.length; i += 4, j += 3) [rgb[j], rgb[j + 1], rgb[j + 2]] = [px[i + 2], px[i + 1], px[i]];
       writeFileSync(process.env.POMEREL_E2E_SCREENSHOT, Buffer.concat([Buffer.from(`P6\n${W} ${H}\n255\n`), rgb]));
     }
-    expect(seen.dock).toEqual(DOCK);
-    expect(seen.drop).toEqual(DROP);
-    expect({ stray: seen.stray, firstStray: seen.firstStray }).toEqual({ stray: 0, firstStray: undefined });
 
     // The pages see their declared client sizes too, and the window lists can tell them apart.
     const [dropInner, titles] = await Promise.all([
@@ -114,6 +221,34 @@ describe.skipIf(!haveX)('the desktop after start, under Xvfb and openbox', () =>
     ]);
     expect(dropInner).toEqual([544, 86]);
     expect(titles).toEqual(['Pomerel - desktopPane', 'Pomerel - dragDropSpace', 'Pomerel - cloudResource']);
+  });
+
+  it('opens the in-app browser beside the dock, where a click reaches its "关闭浏览器"', async () => {
+    await evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', { key: 'beside', name: '工具页', url: '/e2e/pages/bridge-basic.html?tab=beside' }); 1`);
+    const frame = await new Promise<HostWindow>((resolve) => {
+      const found = host!.windows.all().find((w) => w.url.includes('/pages/browserFrame.html'));
+      if (found) return resolve(found);
+      const on = (w: HostWindow) => w.url.includes('/pages/browserFrame.html') && (host!.windows.off('loaded', on), resolve(w));
+      host!.windows.on('loaded', on);
+    });
+    const button = `document.querySelector('[aria-label="关闭浏览器"]')`;
+    const [x, y] = await frame.evaluate<number[]>(`new Promise((resolve) => {
+      const check = () => { const b = ${button}; const r = b && b.getBoundingClientRect(); r && r.width && screenX > -1000 ? resolve([Math.round(screenX + r.left + r.width / 2), Math.round(screenY + r.top + r.height / 2)]) : setTimeout(check, 20); };
+      check();
+    })`);
+    // Inside the screen and clear of the dock.
+    expect(x >= 0 && x < W && y >= 0 && y < H).toBe(true);
+    expect(x < DOCK.x || x >= DOCK.x + DOCK.w || y < DOCK.y || y >= DOCK.y + DOCK.h).toBe(true);
+    // A person's click there closes the browser.
+    const closed = new Promise<void>((resolve) => host!.windows.on('closed', (w) => w === frame && resolve()));
+    const X = desktop.X as unknown as { require(n: 'xtest', cb: Cb<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>): void; GetInputFocus(cb: Cb<unknown>): void };
+    const xtest = await call<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>((cb) => X.require('xtest', cb));
+    xtest.FakeInput(6, 0, 0, desktop.root, x, y);
+    await frame.evaluate(`new Promise((resolve) => { const b = ${button}; b.matches(':hover') ? resolve(1) : b.addEventListener('pointerover', () => resolve(1), { once: true }); })`);
+    xtest.FakeInput(4, 1, 0, desktop.root, 0, 0);
+    xtest.FakeInput(5, 1, 0, desktop.root, 0, 0);
+    await call((cb) => X.GetInputFocus(cb));
+    await closed;
   });
 
   it('gives a window declared as large as the screen the whole screen', async () => {

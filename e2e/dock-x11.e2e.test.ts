@@ -100,6 +100,20 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`);
     await heightFollows();
     expect((await heights()).inner).not.toBe(454);
+    // Every text of the login reads against the pane behind it (WCAG AA: 4.5 for small text, 3 from 18 px bold).
+    const texts = await dock.evaluate<{ text: string; ratio: number; large: boolean }[]>(`(() => {
+      const rgba = (c) => (c.match(/[\\d.]+/g) || []).map(Number);
+      const lum = ([r, g, b]) => { const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; }; return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b); };
+      const behind = (el) => { for (let e = el; e; e = e.parentElement) { const c = rgba(getComputedStyle(e).backgroundColor); if (c.length === 3 || c[3] > 0.5) return c; } return [255, 255, 255]; };
+      const login = document.querySelector('[data-testid="qr-canvas"]').closest('div').parentElement;
+      return [...login.querySelectorAll('*')].filter((e) => e.children.length === 0 && e.textContent.trim()).map((e) => {
+        const s = getComputedStyle(e);
+        const [a, b] = [lum(rgba(s.color)), lum(behind(e))].sort((x, y) => y - x);
+        return { text: e.textContent.trim(), ratio: Math.round(((a + 0.05) / (b + 0.05)) * 10) / 10, large: parseFloat(s.fontSize) >= 18.6 || (parseFloat(s.fontSize) >= 14 && Number(s.fontWeight) >= 700) };
+      });
+    })()`);
+    expect(texts.map((t) => t.text)).toContain('二维码登录');
+    for (const t of texts) expect({ text: t.text, enough: t.ratio >= (t.large ? 3 : 4.5) }).toEqual({ text: t.text, enough: true });
     await shootScreen('dock-signed-out');
   });
 

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
-import { haveX, startDesktop, startFileDrag, type XDesktop } from './x11';
+import type { ShapeRect } from '../host/windows/shape';
+import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
+import { haveX, paintDesktop, startDesktop, startFileDrag, type XDesktop } from './x11';
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
@@ -90,8 +92,33 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
   });
 
   it('a message raised by another window shows in the strip and leaves', async () => {
+    // The strip is cut to the message: it shows on the desktop, and the rest of the strip is the desktop.
+    await paintDesktop(desktop, 0x208040);
+    const wh = windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} });
+    const m = wh.get(drop.targetId)!;
+    const shaped = new Promise<ShapeRect[]>((resolve) => {
+      const on = (who: ManagedWindow, rects: ShapeRect[] | null) => {
+        if (who !== m || !rects?.length) return;
+        wh.adopted.off('shape', on);
+        resolve(rects);
+      };
+      wh.adopted.on('shape', on);
+    });
     await dock.evaluate(`(window.__appIpcBus__.emit('GLOBAL_MESSAGE', { type: 'warning', content: '请先完成本次传输', duration: 1.5 }), true)`);
     await drop.waitFor(`document.querySelector('[role=status]')?.textContent === '请先完成本次传输' && document.visibilityState === 'visible'`, 10_000);
+    const rects = await shaped;
+    const [wx, wy, iw, ih, x, y, w, h] = await drop.evaluate<number[]>(`(() => { const r = document.querySelector('[role=status]').getBoundingClientRect(); return [screenX, screenY, innerWidth, innerHeight, r.left, r.top, r.width, r.height].map(Math.round); })()`);
+    const covers = (px: number, py: number) => rects.some(([rx, ry, rw, rh]) => px >= rx && px < rx + rw && py >= ry && py < ry + rh);
+    expect(covers(x + (w >> 1), y + (h >> 1))).toBe(true);
+    // The browser draws what the new shape uncovers on its next frame: look until it is there.
+    let screen = await desktop.capture();
+    const desktopAt = (px: number, py: number) => (screen.readUInt32LE(((wy + py) * desktop.width + wx + px) * 4) & 0xffffff) === 0x208040;
+    for (const end = Date.now() + 2000; desktopAt(x + (w >> 1), y + (h >> 1)) && Date.now() < end; ) screen = await desktop.capture();
+    expect(desktopAt(x + (w >> 1), y + (h >> 1))).toBe(false);
+    // Outside the shape (the strip's own corners, which the message does not reach), the desktop.
+    const corners = [[0, 0], [iw - 1, 0], [0, ih - 1], [iw - 1, ih - 1]].filter(([px, py]) => !covers(px, py));
+    expect(corners.length).toBeGreaterThan(0);
+    for (const [px, py] of corners) expect(desktopAt(px, py)).toBe(true);
     await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
     await shoot(drop, 'drop-space-message');
     await drop.waitFor(`!document.querySelector('[role=status]') && document.visibilityState === 'hidden'`, 10_000);

@@ -90,6 +90,13 @@ describe('main window', () => {
     await shoot(main, 'main-pc-info');
     expect(await main.evaluate(clickText('系统信息'))).toBe(true);
     await main.waitFor(`${text('[data-testid="system-info"]')}?.includes('激活状态：无需激活')`);
+    // Every label on one line, its values in one column.
+    const labels = await main.evaluate<{ text: string; lines: number; left: number }[]>(
+      `[...document.querySelectorAll('[data-testid="system-info"] span')].filter((s) => s.textContent.endsWith('：')).map((s) => { const r = s.getBoundingClientRect(); const lh = parseFloat(getComputedStyle(s).lineHeight); return { text: s.textContent, lines: Math.round(r.height / lh), left: Math.round(s.nextElementSibling.getBoundingClientRect().left) }; })`,
+    );
+    expect(labels.map((l) => l.text)).toContain('MAC地址：');
+    expect(labels.filter((l) => l.lines !== 1)).toEqual([]);
+    expect(new Set(labels.map((l) => l.left)).size).toBe(1);
     await shoot(main, 'main-system-info');
     expect(await main.evaluate(clickText('电脑信息'))).toBe(true);
     await main.waitFor(`!!document.querySelector('[data-testid="greeting"]')`);

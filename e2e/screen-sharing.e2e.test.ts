@@ -99,6 +99,15 @@ describe('screen sharing from the teacher\'s phone', () => {
   it('plays the moving picture full screen, turns it, and stop ends both sides', { timeout: 60_000 }, async () => {
     const win = await share();
     expect(await host.root.evaluate(`${SHARE}.isFullScreen()`)).toBe(true);
+    if (haveX) {
+      // On a desktop the window covers the screen by its size, not by the browser's full screen
+      // (which lays its own exit banner over the picture); its stage is dark.
+      await win.waitFor(`screenX === 0 && screenY === 0 && innerWidth === ${SCREEN.width} && innerHeight === ${SCREEN.height}`);
+      const { windowId } = await host.host.windows.browser.send('Browser.getWindowForTarget', { targetId: win.targetId });
+      const { bounds } = await host.host.windows.browser.send('Browser.getWindowBounds', { windowId });
+      expect(bounds.windowState).toBe('normal');
+      expect(await win.evaluate('[document.fullscreenElement, getComputedStyle(document.querySelector(\'[data-testid="screen-share-content"]\').parentElement).backgroundColor]')).toEqual([null, 'rgb(28, 29, 30)']);
+    }
     // The answer went out with the H.264 level raised wherever the phone offered level 3.1.
     const answer = await phone.evaluate<string>(`phone.state.received.find((r) => r.id === 712).body.answer`);
     expect(answer).toMatch(/^v=0/);

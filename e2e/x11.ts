@@ -89,6 +89,14 @@ export async function startDesktop(width = 1280, height = 800): Promise<XDesktop
   };
 }
 
+/** Paints the whole desktop (the root window) one colour, 0xRRGGBB. */
+export async function paintDesktop(d: XDesktop, rgb: number): Promise<void> {
+  const X = d.X as unknown as { ChangeWindowAttributes(w: number, a: { backgroundPixel: number }): void; ClearArea(w: number, x: number, y: number, wd: number, h: number, exp: number): void; GetInputFocus(cb: Cb<unknown>): void };
+  X.ChangeWindowAttributes(d.root, { backgroundPixel: rgb });
+  X.ClearArea(d.root, 0, 0, 0, 0, 0);
+  await call((cb) => X.GetInputFocus(cb));
+}
+
 export interface FileDrag {
   /** Lets go of the pointer button: the drag is over. */
   release(): Promise<void>;

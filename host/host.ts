@@ -24,6 +24,8 @@ import { serviceFactories } from './services';
 import { resolveDesktopUser, setDesktopUser, setHostFolders } from '../services/desktopUser';
 import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
+import { windowHostFor } from './windows/WindowHost';
+import { connectX11 } from './windows/x11Hints';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -147,8 +149,12 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     logs.close();
     throw err;
   }
+  // On a desktop the window hints are connected first: the browser's first windows are then
+  // veiled as they are created and never show unplaced.
+  const desktop = headless ? undefined : await connectX11(logs.hostLogger('windows'));
   // The browser comes up while the stand-in cloud and the services start.
   const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser, extraArgs: opts.browserArgs });
+  if (desktop && browser.process.pid !== undefined) desktop.watchBrowser(browser.process.pid);
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
   const cloudLog = logs.hostLogger('devCloud');
@@ -178,6 +184,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   const conn = browser.connection;
   conn.onHandlerError = (event, err) => log.error(`handling ${event} failed:`, err);
   const registry = new WindowRegistryImpl(conn.root, headless);
+  windowHostFor(registry, logs.hostLogger('windows'), Promise.resolve(desktop));
   const analytics = new Analytics(logsDir, logs.hostLogger('analytics'));
   const nonce = randomBytes(9).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
   const receiver = `__pomerel_rx_${nonce}`;

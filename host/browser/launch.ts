@@ -136,7 +136,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     args.push('--headless', '--hide-scrollbars', '--mute-audio');
     if (opts.screen) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
   }
-  if (opts.screen && !opts.headless) args.push(`--window-size=${opts.screen.width},${opts.screen.height}`);
+  // Headful: new windows start 1 x 1 (a popup takes the browser's default size until the host
+  // places it), so nothing of them shows before they are placed.
+  if (!opts.headless) args.push('--window-size=1,1', '--window-position=0,0');
   args.push(...(opts.extraArgs ?? []));
   // Headful: the root page opens as an app window; headless opens it through CDP.
   args.push(opts.headless ? 'about:blank' : `--app=${opts.appUrl ?? ROOT_START_URL}`);

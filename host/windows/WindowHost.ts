@@ -6,7 +6,9 @@ import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windo
 import type { HostLogger } from '../services/types';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
-import { OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
+import { clearOf, KEEP_CLEAR_OF, OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
+import { SeeThrough } from './seeThrough';
+import type { ShapeRect } from './shape';
 import { connectX11, type X11Hints } from './x11Hints';
 
 export type WindowEventName = 'closed' | 'move' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen' | 'show';
@@ -34,6 +36,8 @@ export interface ManagedWindow {
   dragChain?: Promise<void>;
   /** Active native drag: the window's position and the pointer's at its start. */
   drag?: { left: number; top: number; x: number; y: number };
+  /** Full screen by covering it (X11): the content bounds to go back to. */
+  windowed?: Bounds;
 }
 
 /** Settles once; used for the first placement of each window. */
@@ -53,14 +57,20 @@ export class WindowHost {
   private readonly added = new EventEmitter();
   /** Listeners of the host page's requests (show, hide, command). */
   readonly hostPage = new EventEmitter();
-  /** "window": an X window was found and given its hints; "input": its mouse pass-through was set. */
+  /**
+   * "window": an X window was found and given its hints; "input": its mouse pass-through was
+   * set; "shape": a see-through window was cut to what its page paints (rects, or null for whole).
+   */
   readonly adopted = new EventEmitter();
   x11: X11Hints | undefined;
   private readonly x11Ready: Promise<void>;
+  private readonly seeThrough: SeeThrough;
 
   constructor(
     readonly registry: WindowRegistry,
     private readonly log: HostLogger,
+    /** A connection made before the browser started, so that its first windows are veiled too. */
+    early?: Promise<X11Hints | undefined>,
   ) {
     this.hostPage.setMaxListeners(0);
     this.added.setMaxListeners(0);
@@ -70,9 +80,18 @@ export class WindowHost {
     registry.on('loaded', onLoaded);
     registry.on('closed', onClosed);
     this.off.push(() => registry.off('loaded', onLoaded), () => registry.off('closed', onClosed));
+    this.adopted.setMaxListeners(0);
+    this.seeThrough = new SeeThrough(
+      {
+        apply: (m, rects) => !!this.x11?.applyShape(m, rects),
+        showing: (m) => m.visible && m.state !== 'minimized' && this.x11?.idOf(m) !== undefined,
+        shaped: (m, rects: ShapeRect[] | null, ms) => this.adopted.emit('shape', m, rects, ms),
+      },
+      log,
+    );
     this.x11Ready = registry.headless
       ? Promise.resolve()
-      : connectX11(log).then(
+      : (early ?? connectX11(log)).then(
           (x) => void (this.x11 = x),
           (err) => log.warn('window-manager hints unavailable:', err),
         );
@@ -225,10 +244,15 @@ export class WindowHost {
     if (m.bounds && (!before || before.left !== m.bounds.left || before.top !== m.bounds.top || before.width !== m.bounds.width || before.height !== m.bounds.height)) {
       await this.placeContent(m);
     }
+    // Full screen needs to know whether the X server can cover the screen.
+    if (features.fullscreen && features.fullscreenable) await this.x11Ready;
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
     else if (features.raw.frame === 'true') await this.setState(m, 'maximized');
     await this.x11Ready;
-    if (features.transparent) this.cannot('per-page transparency');
+    if (features.transparent) {
+      if (this.x11?.canShape) await this.seeThrough.start(m);
+      else this.cannot('see-through windows');
+    }
     if (!this.x11) {
       if (m.alwaysOnTop) this.cannot('always on top');
       if (m.skipTaskbar) this.cannot('skip taskbar');
@@ -258,7 +282,11 @@ export class WindowHost {
     await this.x11Ready;
     if (!this.x11) return;
     await this.x11.adopt(this, m).then(
-      () => this.x11?.idOf(m) !== undefined && this.adopted.emit('window', m),
+      () => {
+        if (this.x11?.idOf(m) === undefined) return;
+        this.adopted.emit('window', m);
+        this.seeThrough.reshape(m);
+      },
       (err) => this.log.warn('window-manager hints failed:', err),
     );
   }
@@ -268,6 +296,7 @@ export class WindowHost {
     if (!m) return;
     this.managed.delete(w.targetId);
     this.emit(m, 'closed');
+    this.seeThrough.stop(m);
     m.events.removeAllListeners();
     this.x11?.forget(m);
   }
@@ -290,12 +319,32 @@ export class WindowHost {
     }
   }
 
-  /** Puts the window's content at `m.bounds`. */
+  /** Puts the window's content at `m.bounds` (clear of a notice it would cover). */
   async placeContent(m: ManagedWindow): Promise<void> {
     if (!m.bounds) return;
-    const outer = outerBounds(m.bounds, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
+    const outer = outerBounds(this.clearPlace(m, m.bounds), this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
     await this.setBounds(m, outer);
     await this.x11?.afterMove(m);
+    await this.replaceKeepingClear(m);
+  }
+
+  private shownBounds(name: string): Bounds | undefined {
+    const o = this.resolve(name, '');
+    return o && o.visible && o.state === 'normal' ? o.bounds : undefined;
+  }
+
+  private clearPlace(m: ManagedWindow, b: Bounds): Bounds {
+    const other = KEEP_CLEAR_OF[m.name];
+    return other ? clearOf(b, this.shownBounds(other)) : b;
+  }
+
+  /** The windows that keep clear of this one follow its size, place and showing. */
+  private async replaceKeepingClear(m: ManagedWindow): Promise<void> {
+    for (const [name, of] of Object.entries(KEEP_CLEAR_OF)) {
+      if (of !== m.name) continue;
+      const w = this.resolve(name, '');
+      if (w && w.visible && w.state === 'normal' && w.bounds) await this.placeContent(w);
+    }
   }
 
   /**
@@ -316,9 +365,23 @@ export class WindowHost {
 
   private async setState(m: ManagedWindow, state: WindowState): Promise<void> {
     const before = m.state;
-    if (state === 'normal') {
+    if (state === 'fullscreen' && this.x11 && m.frameless) {
+      // Under X11 a frameless window covers the screen by its size, kept above the rest: the
+      // browser's own full screen would show its English exit banner over the page.
+      if (before !== 'normal') await this.setBounds(m, { windowState: 'normal' });
+      m.windowed ??= m.bounds ?? { left: 0, top: 0, ...this.x11.screenSize };
+      m.bounds = { left: 0, top: 0, ...this.x11.screenSize };
+      m.state = 'normal';
+      await this.placeContent(m);
+      m.state = 'fullscreen';
+      await this.x11.applyStates(m);
+    } else if (state === 'normal') {
       await this.setBounds(m, { windowState: 'normal' });
       m.state = 'normal';
+      if (m.windowed) {
+        m.bounds = m.windowed;
+        m.windowed = undefined;
+      }
       if (m.bounds) await this.placeContent(m);
     } else {
       await this.setBounds(m, { windowState: state });
@@ -336,17 +399,21 @@ export class WindowHost {
   async show(m: ManagedWindow): Promise<void> {
     const wasHidden = !m.visible || m.state === 'minimized';
     m.visible = true;
-    if (m.state === 'minimized') await this.setState(m, 'normal');
+    // A window hidden while it covered the screen covers it again.
+    if (m.state === 'minimized') await this.setState(m, m.windowed ? 'fullscreen' : 'normal');
     else if (wasHidden && m.bounds) await this.placeContent(m);
     await this.x11?.setHidden(m, false);
-    if (wasHidden) this.emit(m, 'show');
+    if (wasHidden) {
+      this.seeThrough.reshape(m);
+      this.emit(m, 'show');
+    }
   }
 
   async hide(m: ManagedWindow): Promise<void> {
     if (!m.visible) return;
     m.visible = false;
-    if (await this.x11?.setHidden(m, true)) return;
-    await this.minimizeOrMoveAway(m);
+    if (!(await this.x11?.setHidden(m, true))) await this.minimizeOrMoveAway(m);
+    await this.replaceKeepingClear(m);
   }
 
   private async minimizeOrMoveAway(m: ManagedWindow): Promise<void> {
@@ -391,6 +458,12 @@ export class WindowHost {
 
   /** Moves and sizes the content; raises "move" when the position changed. */
   async moveContent(m: ManagedWindow, next: Partial<Bounds>): Promise<void> {
+    // A window covering the screen keeps covering it, as a full-screen one ignores sizes; the
+    // new bounds are where it goes back to.
+    if (m.windowed && (m.state === 'fullscreen' || m.state === 'minimized')) {
+      m.windowed = { ...m.windowed, ...next };
+      return;
+    }
     const prev = m.bounds ?? { left: 0, top: 0, width: 0, height: 0 };
     if (!m.bounds) {
       const [iw, ih, sx, sy] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, screenX, screenY]');
@@ -463,10 +536,10 @@ export class WindowHost {
 const hosts = new WeakMap<WindowRegistry, WindowHost>();
 
 /** One window host per browser; it logs under its own scope, whichever service asks first. */
-export function windowHostFor(registry: WindowRegistry, log: HostLogger): WindowHost {
+export function windowHostFor(registry: WindowRegistry, log: HostLogger, early?: Promise<X11Hints | undefined>): WindowHost {
   let h = hosts.get(registry);
   if (!h) {
-    h = new WindowHost(registry, log);
+    h = new WindowHost(registry, log, early);
     hosts.set(registry, h);
   }
   return h;

@@ -1,8 +1,9 @@
 // Window-manager hints on a Linux X11 desktop (EWMH): always-on-top, skip-taskbar,
-// frameless, click-through and hiding, through the X11 protocol itself.
+// frameless, click-through, see-through shapes and hiding, through the X11 protocol itself.
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { sameShape, type ShapeRect } from './shape';
 import type { ManagedWindow, WindowHost } from './WindowHost';
 
 export interface X11Hints {
@@ -20,6 +21,17 @@ export interface X11Hints {
   pointer(): Promise<{ x: number; y: number } | undefined>;
   /** Asks the window manager to raise the window and give it the focus. */
   activate(m: ManagedWindow): Promise<boolean>;
+  /**
+   * From now on every new top-level window of the browser process `pid` is veiled as it is
+   * created (no frame, an empty shape): nothing of it shows until the host places it.
+   */
+  watchBrowser(pid: number): void;
+  /** The window's bounding shape: rectangles of what its page paints, or null for the whole window. True when applied. */
+  applyShape(m: ManagedWindow, rects: ShapeRect[] | null): boolean;
+  /** Lifts the veil of a window that is not shaped by its page (its whole area shows). */
+  unveil(m: ManagedWindow): void;
+  readonly canShape: boolean;
+  readonly screenSize: { width: number; height: number };
   close(): void;
 }
 
@@ -36,25 +48,42 @@ interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: Cb<number>): void;
   GetProperty(del: number, wid: number, atom: number, type: number, offset: number, length: number, cb: Cb<XProp>): void;
   ChangeProperty(mode: number, wid: number, atom: number, type: number, format: number, data: number[]): void;
-  ChangeWindowAttributes(wid: number, attrs: { eventMask: number }): void;
+  DeleteProperty(wid: number, atom: number): void;
+  ChangeWindowAttributes(wid: number, attrs: { eventMask?: number; backgroundPixmap?: number }): void;
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
   QueryPointer(wid: number, cb: Cb<{ rootX: number; rootY: number }>): void;
   ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
   require(ext: string, cb: Cb<XShape>): void;
-  on(event: 'event', fn: (ev: { name: string; atom?: number; wid?: number; window?: number }) => void): void;
+  on(event: 'event', fn: (ev: XEvent) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
   off?(event: string, fn: (...a: any[]) => void): void;
   removeListener(event: string, fn: (...a: any[]) => void): void;
   terminate(): void;
   close?(): void;
 }
+interface XEvent {
+  name: string;
+  atom?: number;
+  wid?: number;
+  window?: number;
+  kind?: number;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  overrideRedirect?: boolean;
+  parent?: number;
+}
 interface XShape {
-  Kind: { Input: number };
+  Kind: { Bounding: number; Input: number };
   Op: { Set: number };
+  Ordering: { YXBanded: number };
   Rectangles(op: number, kind: number, wid: number, x: number, y: number, rects: number[][], ordering?: number): void;
   Mask(op: number, kind: number, wid: number, x: number, y: number, bitmap: number): void;
+  SelectInput(wid: number, enable: number): void;
+  GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void;
 }
 interface XDisplay {
   client: XClient;
@@ -76,11 +105,17 @@ const ATOM_NAMES = [
   '_NET_WM_STATE_SKIP_PAGER',
   '_NET_SUPPORTING_WM_CHECK',
   '_MOTIF_WM_HINTS',
+  '_NET_WM_PID',
   'WM_NAME',
 ] as const;
 type AtomName = (typeof ATOM_NAMES)[number];
 
 const FIND_TIMEOUT_MS = 5000;
+/**
+ * A veiled window that no page claims by then (a website in a tab that never finishes loading)
+ * shows whole: better a window unplaced for a moment than one never seen.
+ */
+const VEIL_LIMIT_MS = 5000;
 
 /** A callback request of the X11 client as a promise. */
 export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
@@ -116,14 +151,37 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
   } catch {
     log.warn('the X server has no SHAPE extension: mouse pass-through is kept, not applied');
   }
+  // A window gone between an event and the answer to it is no fault.
   X.on('error', (err) => log.debug('X11 request failed:', err));
   return new X11HintsImpl(X, root, { width, height }, atoms, shape, log);
 }
+
+const FRAMELESS = [2, 0, 0, 0, 0];
+
+/** What the host wants of one X window, asserted again whenever the browser changes it. */
+interface Wanted {
+  frameless: boolean;
+  /** Undefined: the browser's own shape stands. */
+  shape?: ShapeRect[];
+}
+
+const extentsOf = (rects: ShapeRect[]) => {
+  if (!rects.length) return [0, 0, 0, 0];
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [x, y, w, h] of rects) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x + w), Math.max(y1, y + h)];
+  return [x0, y0, x1 - x0, y1 - y0];
+};
 
 class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
   private readonly searches = new WeakMap<ManagedWindow, number>();
   private readonly watchers = new Set<() => void>();
+  private readonly wanted = new Map<number, Wanted>();
+  /** Top-level windows created since the browser started whose owner is not known yet. */
+  private readonly fresh = new Set<number>();
+  /** X windows found for a page window. */
+  private readonly claimed = new Set<number>();
+  private browserPid: number | undefined;
 
   constructor(
     private readonly X: XClient,
@@ -133,10 +191,118 @@ class X11HintsImpl implements X11Hints {
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
   ) {
-    X.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE });
+    X.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE | SUBSTRUCTURE_NOTIFY });
     X.on('event', (ev) => {
-      if (ev.name === 'PropertyNotify') for (const w of [...this.watchers]) w();
+      if (ev.name === 'PropertyNotify') {
+        for (const w of [...this.watchers]) w();
+        if (ev.atom === atoms._MOTIF_WM_HINTS && ev.wid !== undefined) void this.keepFrame(ev.wid);
+        if (ev.atom === atoms._NET_WM_PID && ev.wid !== undefined && this.fresh.has(ev.wid)) void this.veilIfOurs(ev.wid);
+      } else if (ev.name === 'CreateNotify') this.onCreated(ev);
+      else if (ev.name === 'ShapeNotify') void this.keepShape(ev);
+      else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
+        this.wanted.delete(ev.wid);
+        this.fresh.delete(ev.wid);
+        this.claimed.delete(ev.wid);
+      }
     });
+  }
+
+  get canShape(): boolean {
+    return !!this.shape;
+  }
+
+  get screenSize(): { width: number; height: number } {
+    return this.screen;
+  }
+
+  watchBrowser(pid: number): void {
+    this.browserPid = pid;
+  }
+
+  /**
+   * A new top-level window: whose it is shows once its process is named on it, which the
+   * browser does before it maps it. The browser's own are veiled before the window manager
+   * shows them.
+   */
+  private onCreated(ev: XEvent): void {
+    const wid = ev.wid;
+    if (wid === undefined || ev.overrideRedirect || this.browserPid === undefined || ev.parent !== this.root) return;
+    this.fresh.add(wid);
+    this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE });
+    // Named already before the property events were asked for.
+    void this.veilIfOurs(wid);
+  }
+
+  private async veilIfOurs(wid: number): Promise<void> {
+    const pid = await this.prop(wid, this.atoms._NET_WM_PID);
+    if (!pid || pid.data.length < 4 || !this.fresh.delete(wid)) return;
+    if (pid.data.readUInt32LE(0) !== this.browserPid || this.wanted.has(wid)) return;
+    this.wanted.set(wid, { frameless: true, shape: [] });
+    // No background to paint when the browser resizes it: until the browser draws a frame of
+    // its own, the window's area keeps what the screen showed (the veil is put back before).
+    this.X.ChangeWindowAttributes(wid, { backgroundPixmap: 0 });
+    this.shape?.SelectInput(wid, 1);
+    this.setFrameless(wid);
+    this.setShape(wid, []);
+    setTimeout(() => {
+      const want = this.wanted.get(wid);
+      if (this.claimed.has(wid) || !want?.shape || want.shape.length) return;
+      want.shape = undefined;
+      this.setShape(wid, undefined);
+    }, VEIL_LIMIT_MS).unref();
+  }
+
+  private setFrameless(wid: number): void {
+    // Typed _MOTIF_WM_HINTS: a CARDINAL-typed property is ignored by some managers.
+    this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, FRAMELESS);
+  }
+
+  private setShape(wid: number, rects: ShapeRect[] | undefined): void {
+    if (!this.shape) return;
+    const { Op, Kind, Ordering } = this.shape;
+    if (rects) this.shape.Rectangles(Op.Set, Kind.Bounding, wid, 0, 0, rects, Ordering.YXBanded);
+    else this.shape.Mask(Op.Set, Kind.Bounding, wid, 0, 0, 0);
+  }
+
+  /** The browser writes its own frame hints when it maps a window: a frameless one gets ours back. */
+  private async keepFrame(wid: number): Promise<void> {
+    if (!this.wanted.get(wid)?.frameless) return;
+    const p = await this.prop(wid, this.atoms._MOTIF_WM_HINTS);
+    const now = p && p.data.length >= 20 ? Array.from({ length: 5 }, (_, i) => p.data.readUInt32LE(i * 4)) : [];
+    if (this.wanted.get(wid)?.frameless && !FRAMELESS.every((v, i) => now[i] === v)) this.setFrameless(wid);
+  }
+
+  /** The browser resets a window's shape when it is mapped or sized: the page's shape is put back. */
+  private async keepShape(ev: XEvent): Promise<void> {
+    const wid = ev.window;
+    const want = wid === undefined ? undefined : this.wanted.get(wid)?.shape;
+    if (wid === undefined || !want || !this.shape || ev.kind !== this.shape.Kind.Bounding) return;
+    const [x, y, w, h] = extentsOf(want);
+    let same = ev.x === x && ev.y === y && ev.width === w && ev.height === h;
+    if (same && want.length > 1) {
+      const now = await call<{ rectangles: number[][] }>((cb) => this.shape!.GetRectangles(wid, this.shape!.Kind.Bounding, cb)).catch(() => undefined);
+      same = !!now && sameShape(now.rectangles as ShapeRect[], want);
+    }
+    if (!same && this.wanted.get(wid)?.shape === want) this.setShape(wid, want);
+  }
+
+  applyShape(m: ManagedWindow, rects: ShapeRect[] | null): boolean {
+    const wid = this.ids.get(m);
+    if (wid === undefined || !this.shape) return false;
+    const want = this.wanted.get(wid) ?? { frameless: m.frameless };
+    want.shape = rects ?? undefined;
+    this.wanted.set(wid, want);
+    this.shape.SelectInput(wid, 1);
+    this.setShape(wid, rects ?? undefined);
+    return true;
+  }
+
+  unveil(m: ManagedWindow): void {
+    const wid = this.ids.get(m);
+    const want = wid === undefined ? undefined : this.wanted.get(wid);
+    if (wid === undefined || !want?.shape) return;
+    want.shape = undefined;
+    this.setShape(wid, undefined);
   }
 
   idOf(m: ManagedWindow): number | undefined {
@@ -217,20 +383,24 @@ class X11HintsImpl implements X11Hints {
       return;
     }
     this.ids.set(m, wid);
+    this.claimed.add(wid);
     if (!m.w.openerId) {
       // The host page: withdrawn, the window manager forgets it (no frame corner left on
       // screen, no entry in any list) while the browser keeps its page running.
       this.withdraw(wid);
       return;
     }
-    if (m.frameless) {
-      // Typed _MOTIF_WM_HINTS: a CARDINAL-typed property is ignored by some managers.
-      this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, [2, 0, 0, 0, 0]);
-    }
+    const want = this.wanted.get(wid);
+    if (want) want.frameless = m.frameless;
+    else this.wanted.set(wid, { frameless: m.frameless });
+    if (m.frameless) this.setFrameless(wid);
+    else if (want) this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
+    // A see-through window stays veiled until its page's shape is known; any other shows whole.
+    if (!m.features.transparent || !this.shape) this.unveil(m);
     await this.applyStates(m);
     if (m.ignoreMouse) await this.applyInput(m);
     // Dropping the frame moves the client area: put the content back where it belongs.
-    if (m.frameless && m.visible && m.state === 'normal') await host.placeContent(m);
+    if (m.frameless && m.visible && (m.state === 'normal' || m.windowed)) await host.placeContent(m);
     else await this.afterMove(m);
   }
 
@@ -245,6 +415,11 @@ class X11HintsImpl implements X11Hints {
   }
 
   forget(m: ManagedWindow): void {
+    const wid = this.ids.get(m);
+    if (wid !== undefined) {
+      this.wanted.delete(wid);
+      this.claimed.delete(wid);
+    }
     this.ids.delete(m);
     this.searches.delete(m);
   }
@@ -279,7 +454,7 @@ class X11HintsImpl implements X11Hints {
   async afterMove(m: ManagedWindow): Promise<void> {
     const wid = this.ids.get(m);
     const b = m.bounds;
-    if (wid === undefined || !b || !m.visible || m.state !== 'normal') return;
+    if (wid === undefined || !b || !m.visible || (m.state !== 'normal' && !m.windowed)) return;
     // Chromium makes a window that covers the whole screen one pixel smaller on each axis (so
     // that window managers do not take it for full screen); set the declared size itself.
     if (b.left <= 0 && b.top <= 0 && b.left + b.width >= this.screen.width && b.top + b.height >= this.screen.height) {
@@ -289,6 +464,8 @@ class X11HintsImpl implements X11Hints {
 
   close(): void {
     this.watchers.clear();
+    this.wanted.clear();
+    this.claimed.clear();
     try {
       this.X.terminate();
     } catch {}

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToolTip, tooltipAnchor, type ToolTipPlacement } from './ToolTip';
+import { fitInside, ToolTip, tooltipAnchor, type ToolTipPlacement } from './ToolTip';
 
 const rect = { x: 100, y: 200, width: 40, height: 20 };
 
@@ -34,6 +34,24 @@ function setup(props: Partial<Parameters<typeof ToolTip>[0]> = {}) {
   return { target, onClick, bubble: () => screen.queryByRole('tooltip') as HTMLElement | null };
 }
 
+describe('keeping a bubble inside its window', () => {
+  const view = { width: 600, height: 400 };
+  it.each([
+    // A failure's bubble at a row's right end would be cut by the window's right edge: it moves left.
+    ['cut at the right', { x: 480, y: 100, width: 200, height: 40 }, 'top', { dx: -88, flip: false }],
+    ['cut at the left', { x: -30, y: 100, width: 200, height: 40 }, 'bottom', { dx: 38, flip: false }],
+    ['inside', { x: 100, y: 100, width: 200, height: 40 }, 'top', { dx: 0, flip: false }],
+    ['wider than the window', { x: 50, y: 100, width: 700, height: 40 }, 'top', { dx: -42, flip: false }],
+    // Above the window's top edge it goes below its element, and the other way round.
+    ['above the top', { x: 100, y: -20, width: 200, height: 40 }, 'top', { dx: 0, flip: true }],
+    ['below the bottom', { x: 100, y: 380, width: 200, height: 40 }, 'bottomRight', { dx: 0, flip: true }],
+    // Beside its element it stays where it is.
+    ['to the left', { x: -30, y: 100, width: 200, height: 40 }, 'left', { dx: 0, flip: false }],
+  ])('%s', (_name, bubble, placement, want) => {
+    expect(fitInside(bubble, view, placement as ToolTipPlacement)).toEqual(want);
+  });
+});
+
 describe('ToolTip', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -59,6 +77,20 @@ describe('ToolTip', () => {
     expect(el.parentElement).toBe(document.body);
     expect([el.style.left, el.style.top, el.style.maxWidth]).toEqual(['120px', '5px', '168px']);
     expect(el.style.transform).toBe('translate(-50%, 0%)');
+  });
+
+  it('hover: shows nothing without a title, and with `whenCut` only over a cut name', () => {
+    const empty = setup({ title: '' });
+    fireEvent.pointerEnter(empty.target);
+    expect(empty.bubble()).toBeNull();
+    cleanup();
+    for (const [scroll, client, shown] of [[60, 60, false], [90, 60, true]] as const) {
+      const { target, bubble } = setup({ whenCut: true });
+      Object.defineProperties(target, { scrollWidth: { value: scroll }, clientWidth: { value: client } });
+      fireEvent.pointerEnter(target);
+      expect(bubble() !== null).toBe(shown);
+      cleanup();
+    }
   });
 
   it('click: toggles on the child, stays on a click inside, closes on a click outside', () => {

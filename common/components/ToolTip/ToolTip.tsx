@@ -1,6 +1,7 @@
 import {
   cloneElement,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -21,6 +22,8 @@ export interface ToolTipProps {
   trigger?: 'hover' | 'click';
   width?: number;
   style?: CSSProperties;
+  /** Only when the element's own text is cut (an ellipsis): a name shown whole needs no bubble over its neighbours. */
+  whenCut?: boolean;
   children: ReactElement<{ ref?: Ref<HTMLElement> }>;
 }
 
@@ -55,11 +58,35 @@ export function tooltipAnchor(rect: Rect, placement: ToolTipPlacement): { left: 
   }
 }
 
+/** Room kept between a bubble and the window's edges. */
+export const TOOLTIP_MARGIN = 8;
+
+/**
+ * How far a bubble must move sideways to stay inside the window (a window's edge cuts what
+ * lies beyond it), and whether one above or below its element must go to the other side.
+ */
+export function fitInside(bubble: Rect, view: { width: number; height: number }, placement: ToolTipPlacement): { dx: number; flip: boolean } {
+  const room = view.width - 2 * TOOLTIP_MARGIN;
+  const sideways = placement === 'left' || placement === 'right';
+  let dx = 0;
+  if (sideways) dx = 0;
+  else if (bubble.width >= room) dx = TOOLTIP_MARGIN - bubble.x;
+  else if (bubble.x < TOOLTIP_MARGIN) dx = TOOLTIP_MARGIN - bubble.x;
+  else if (bubble.x + bubble.width > view.width - TOOLTIP_MARGIN) dx = view.width - TOOLTIP_MARGIN - bubble.x - bubble.width;
+  const above = placement === 'top';
+  const below = placement === 'bottom' || placement === 'bottomRight';
+  const flip = (above && bubble.y < 0) || (below && bubble.y + bubble.height > view.height);
+  return { dx: Math.round(dx), flip };
+}
+
 interface Shown {
   left: number;
   top: number;
   shift: [number, number];
   placement: ToolTipPlacement;
+  /** Sideways nudge that keeps the bubble inside the window; the arrow keeps pointing at the element. */
+  dx?: number;
+  anchor?: Rect;
 }
 
 const arrowClass: Record<ToolTipPlacement, string> = {
@@ -70,7 +97,7 @@ const arrowClass: Record<ToolTipPlacement, string> = {
   right: styles.arrowRight,
 };
 
-export function ToolTip({ title, placement = 'top', trigger = 'hover', width, style, children }: ToolTipProps) {
+export function ToolTip({ title, placement = 'top', trigger = 'hover', width, style, whenCut = false, children }: ToolTipProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const child = useRef<HTMLElement>(null);
   const bubble = useRef<HTMLDivElement>(null);
@@ -89,10 +116,22 @@ export function ToolTip({ title, placement = 'top', trigger = 'hover', width, st
   };
   const open = () => {
     const el = child.current;
-    if (!el) return;
+    if (!el || title === undefined || title === null || title === '') return;
+    if (whenCut && el.scrollWidth <= el.clientWidth) return;
     const r = el.getBoundingClientRect();
-    setShown({ ...tooltipAnchor({ x: r.left, y: r.top, width: r.width, height: r.height }, placement), placement });
+    const anchor = { x: r.left, y: r.top, width: r.width, height: r.height };
+    setShown({ ...tooltipAnchor(anchor, placement), placement, anchor });
   };
+
+  // Once drawn, a bubble that would be cut by the window's edge moves inside it.
+  useLayoutEffect(() => {
+    const el = bubble.current;
+    if (!shown || shown.dx !== undefined || !el || !shown.anchor) return;
+    const b = el.getBoundingClientRect();
+    const { dx, flip } = fitInside({ x: b.left, y: b.top, width: b.width, height: b.height }, { width: window.innerWidth, height: window.innerHeight }, shown.placement);
+    const placed = flip ? (shown.placement === 'top' ? 'bottom' : 'top') : shown.placement;
+    setShown({ ...shown, ...(flip ? tooltipAnchor(shown.anchor, placed) : {}), placement: placed, dx });
+  }, [shown]);
 
   useEffect(() => cancelHide, []);
 
@@ -138,7 +177,11 @@ export function ToolTip({ title, placement = 'top', trigger = 'hover', width, st
         left: shown.left,
         top: shown.top,
         transform: `translate(${shown.shift[0]}%, ${shown.shift[1]}%)`,
+        marginLeft: shown.dx ?? 0,
         maxWidth: width ?? 280,
+        // Measured before it is placed for good: not seen until then.
+        visibility: shown.dx === undefined ? 'hidden' : undefined,
+        ['--tooltip-nudge' as string]: `${shown.dx ?? 0}px`,
         ...style,
       }
     : undefined;

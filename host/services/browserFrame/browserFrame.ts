@@ -10,7 +10,8 @@ import { APP_ORIGIN } from '../../core/appOrigin';
 import { ALLOWED_APP_LOAD, BROWSER_TAB, type HostWindow, type WindowRegistry } from '../../core/windows';
 import type { CdpEventParams } from '../../cdp/connection';
 import { windowHostFor, type ManagedWindow, type WindowHost } from '../../windows/WindowHost';
-import type { Bounds } from '../../windows/placement';
+import { placeBesideDock, type Bounds } from '../../windows/placement';
+import { DOCK_WINDOW } from '../dock/dock';
 import { TabList, tabRequest, type TabItem } from './browserTabs';
 import { downloadsFor, type ExternalDownload } from '../downloads';
 import { BrowserFrameContract, DesktopApiContract } from '../../../bridge/ipc/contracts';
@@ -222,7 +223,10 @@ export class BrowserFrame {
     const [aw, ah, al, at] = await root.evaluate<number[]>('[screen.availWidth, screen.availHeight, screen.availLeft || 0, screen.availTop || 0]');
     const width = Math.max(480, Math.min(1280, aw - 80));
     const height = Math.max(320, Math.min(840, ah - 80));
-    this.bounds = { left: al + Math.round((aw - width) / 2), top: at + Math.round((ah - height) / 2), width, height };
+    // The dock stays on top: the strip's buttons and the pages' own must not be under it.
+    const dock = this.wh.resolve(DOCK_WINDOW, '');
+    const dockBounds = dock?.visible && dock.state === 'normal' ? dock.bounds : undefined;
+    this.bounds = placeBesideDock({ width, height }, { left: al, top: at, width: aw, height: ah }, dockBounds);
     const b = this.bounds;
     const created = waitFor(this.registry, 'created', (w) => (w.openerId === root.targetId && w.opened?.name === FRAME_NAME ? w : undefined));
     const features = `left=${b.left},top=${b.top},width=${b.width},height=${STRIP_HEIGHT},frame=false,resizable=false`;

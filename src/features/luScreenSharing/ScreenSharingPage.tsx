@@ -170,7 +170,7 @@ export function ScreenShareView() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={fullScreen ? `${styles.page} ${styles.dark}` : styles.page}>
       <WindowDrag disabled={fullScreen} className={styles.content} style={{ opacity }} data-testid="screen-share-content">
         {invitation && (
           <ScreenShareVideo

@@ -151,8 +151,8 @@ export function EditPanel() {
     <div className={styles.EditPanel} style={{ width: EDIT_PANEL_WIDTH }}>
       <div className={styles.tabColumn} role="tablist" aria-orientation="vertical">
         {tabs.map((tab) => (
-          <ToolTip key={tab.key} title={tab.name} placement="right">
-            <div role="tab" aria-selected={isTabActive(tab.key, activeKey)} title={tab.name} className={cx(styles.tab, isTabActive(tab.key, activeKey) && styles.tabActive)} onClick={() => setKey(tab.key)}>
+          <ToolTip key={tab.key} title={tab.name} placement="right" whenCut>
+            <div role="tab" aria-selected={isTabActive(tab.key, activeKey)} className={cx(styles.tab, isTabActive(tab.key, activeKey) && styles.tabActive)} onClick={() => setKey(tab.key)}>
               {tab.name}
             </div>
           </ToolTip>

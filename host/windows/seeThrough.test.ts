@@ -1,0 +1,85 @@
+import { EventEmitter } from 'node:events';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { SHAPE_BINDING, SeeThrough, shapeOfCapture } from './seeThrough';
+import type { ShapeRect } from './shape';
+import type { ManagedWindow } from './WindowHost';
+
+/** A PNG of `width` x `height`, transparent but for one opaque box. */
+const png = (width: number, height: number, box?: { left: number; top: number; width: number; height: number }) => {
+  const base = sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } });
+  return (box ? base.composite([{ input: { create: { width: box.width, height: box.height, channels: 4, background: { r: 200, g: 0, b: 0, alpha: 1 } } }, left: box.left, top: box.top }]) : base).png().toBuffer();
+};
+
+/** A window whose captures come from `shots` in turn; each capture waits for `release`. */
+function fakeWindow(shots: (() => Promise<Buffer>)[]) {
+  const events = new EventEmitter();
+  let captures = 0;
+  const session = {
+    onEvent: (name: string, fn: (e: unknown) => void) => {
+      events.on(name, fn);
+      return () => events.off(name, fn);
+    },
+    send: async (method: string) => {
+      if (method !== 'Page.captureScreenshot') return {};
+      const shot = shots[Math.min(captures++, shots.length - 1)];
+      return { data: (await shot()).toString('base64') };
+    },
+  };
+  const m = { name: 'mix-window-test', w: { closed: false, session, send: session.send } } as unknown as ManagedWindow;
+  return { m, notify: () => events.emit('Runtime.bindingCalled', { name: SHAPE_BINDING, payload: '' }), captures: () => captures };
+}
+
+function recorder() {
+  const applied: (ShapeRect[] | null)[] = [];
+  let onShaped = () => {};
+  const target = {
+    apply: (_m: ManagedWindow, rects: ShapeRect[] | null) => (applied.push(rects), true),
+    showing: () => true,
+    shaped: () => onShaped(),
+  };
+  const next = () => new Promise<void>((resolve) => (onShaped = resolve));
+  return { applied, target, next };
+}
+
+const quiet = { info() {}, warn() {}, error() {}, debug() {} };
+
+describe('see-through windows', () => {
+  it('take their shape from the alpha of a capture', async () => {
+    expect(await shapeOfCapture(await png(40, 20))).toEqual([]);
+    expect(await shapeOfCapture(await png(40, 20, { left: 5, top: 4, width: 10, height: 6 }))).toEqual([[5, 4, 10, 6]]);
+    // A page that paints its whole window needs no shape.
+    expect(await shapeOfCapture(await png(40, 20, { left: 0, top: 0, width: 40, height: 20 }))).toBeNull();
+  });
+
+  it('take one more shape after changes told while one was being taken, not one per change', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    const w = fakeWindow([() => held.then(() => box), async () => png(40, 20, { left: 1, top: 1, width: 4, height: 4 })]);
+    const r = recorder();
+    const st = new SeeThrough(r.target, quiet);
+    await st.start(w.m);
+    const first = r.next();
+    w.notify();
+    for (let i = 0; i < 5; i++) w.notify();
+    release();
+    await first;
+    await r.next();
+    expect(w.captures()).toBe(2);
+    expect(r.applied).toEqual([[[5, 4, 10, 6]], [[1, 1, 4, 4]]]);
+    st.stop(w.m);
+  });
+
+  it('show a window whole when its capture fails, rather than not at all', async () => {
+    const w = fakeWindow([() => Promise.reject(new Error('target crashed'))]);
+    const r = recorder();
+    const st = new SeeThrough(r.target, quiet);
+    await st.start(w.m);
+    const shaped = r.next();
+    w.notify();
+    await shaped;
+    expect(r.applied).toEqual([null]);
+    st.stop(w.m);
+  });
+});

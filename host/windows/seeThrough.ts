@@ -1,0 +1,162 @@
+// See-through windows on X11: the browser gives a page no transparent window, so the host
+// cuts the window to what its page paints. The page is drawn on a transparent background; a
+// capture of it gives the alpha of every pixel; its solid pixels become the window's bounding
+// shape (and with it the input shape: clicks elsewhere reach the desktop). A small watcher in
+// an isolated world of the page tells the host when the content may have changed.
+import sharp from 'sharp';
+import type { HostLogger } from '../services/types';
+import { coversAll, sameShape, shapeOfAlpha, type ShapeRect } from './shape';
+import type { ManagedWindow } from './WindowHost';
+
+/** The isolated world of the watcher; the page's own scripts cannot reach its binding. */
+export const SHAPE_WORLD = 'pomerel-shape';
+export const SHAPE_BINDING = '__pomerelShapeChanged';
+const CAPTURE_TIMEOUT_MS = 3000;
+
+/**
+ * Runs in the isolated world: after any change of the document, its size, a transition or
+ * animation, or a picture loading, it waits for the frame that shows the change and calls once.
+ */
+export const watcherSource = (binding: string) => `(() => {
+  const notify = globalThis[${JSON.stringify(binding)}];
+  if (typeof notify !== 'function' || globalThis.__pomerelShapeWatching) return;
+  globalThis.__pomerelShapeWatching = true;
+  let pending = false;
+  const kick = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => { pending = false; notify(''); }));
+  };
+  new MutationObserver(kick).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  addEventListener('resize', kick);
+  for (const e of ['transitionend', 'transitioncancel', 'animationend', 'animationiteration', 'load', 'scroll']) document.addEventListener(e, kick, true);
+  kick();
+})();`;
+
+/** The alpha plane of a PNG capture. */
+export async function alphaOf(png: Buffer): Promise<{ alpha: Uint8Array; width: number; height: number }> {
+  const { data, info } = await sharp(png).ensureAlpha().extractChannel(3).raw().toBuffer({ resolveWithObject: true });
+  return { alpha: data, width: info.width, height: info.height };
+}
+
+/** The shape of a page from a capture of it; null when it paints the whole window. */
+export async function shapeOfCapture(png: Buffer): Promise<ShapeRect[] | null> {
+  const { alpha, width, height } = await alphaOf(png);
+  const rects = shapeOfAlpha(alpha, width, height);
+  return coversAll(rects, width, height) ? null : rects;
+}
+
+interface Watch {
+  off: () => void;
+  running: boolean;
+  again: boolean;
+  /** The last reshape's cost: the next one waits at least as long, so a busy page costs at most half a core. */
+  cost: number;
+  timer?: ReturnType<typeof setTimeout>;
+  shaped: boolean;
+  last?: ShapeRect[] | null;
+  /** Reshapes in a row that found the shape unchanged (an animation inside the page): the next waits longer. */
+  unchanged: number;
+}
+
+/** At most 16 times the reshape's own cost between two reshapes of a page whose shape keeps still. */
+const MAX_BACKOFF = 4;
+
+export interface ShapeTarget {
+  /** Applies the shape (null: the whole window); false when the window has no X window yet. */
+  apply(m: ManagedWindow, rects: ShapeRect[] | null): boolean;
+  /** Whether the window can be captured now (placed, shown, not minimised). */
+  showing(m: ManagedWindow): boolean;
+  shaped(m: ManagedWindow, rects: ShapeRect[] | null, ms: number): void;
+}
+
+export class SeeThrough {
+  private readonly watches = new Map<ManagedWindow, Watch>();
+
+  constructor(
+    private readonly target: ShapeTarget,
+    private readonly log: HostLogger,
+  ) {}
+
+  has(m: ManagedWindow): boolean {
+    return this.watches.has(m);
+  }
+
+  /** The page is drawn on a transparent background from its first frame, and watched. */
+  async start(m: ManagedWindow): Promise<void> {
+    if (this.watches.has(m)) return;
+    const s = m.w.session;
+    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0 };
+    this.watches.set(m, watch);
+    watch.off = s.onEvent('Runtime.bindingCalled', (e) => {
+      if (e.name === SHAPE_BINDING) this.reshape(m);
+    });
+    await Promise.all([
+      s.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }),
+      s.send('Runtime.addBinding', { name: SHAPE_BINDING, executionContextName: SHAPE_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: watcherSource(SHAPE_BINDING), worldName: SHAPE_WORLD, runImmediately: true }),
+    ]);
+  }
+
+  stop(m: ManagedWindow): void {
+    const watch = this.watches.get(m);
+    if (!watch) return;
+    this.watches.delete(m);
+    clearTimeout(watch.timer);
+    watch.off();
+  }
+
+  /** Takes the page's shape again soon; calls while one is taken make one more after it. */
+  reshape(m: ManagedWindow): void {
+    const watch = this.watches.get(m);
+    if (!watch) return;
+    if (watch.running || watch.timer) {
+      watch.again = true;
+      return;
+    }
+    watch.running = true;
+    void this.take(m, watch).finally(() => {
+      watch.running = false;
+      if (!watch.again || this.watches.get(m) !== watch) return;
+      watch.again = false;
+      watch.timer = setTimeout(() => {
+        watch.timer = undefined;
+        this.reshape(m);
+      }, watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
+    });
+  }
+
+  private async take(m: ManagedWindow, watch: Watch): Promise<void> {
+    // A hidden window is taken again when it is shown.
+    if (m.w.closed || !this.target.showing(m)) return;
+    const started = performance.now();
+    let rects: ShapeRect[] | null;
+    try {
+      const shot = await withTimeout(m.w.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }), CAPTURE_TIMEOUT_MS);
+      rects = await shapeOfCapture(Buffer.from(shot.data, 'base64'));
+    } catch (err) {
+      if (m.w.closed) return;
+      // Better the whole window than none of it.
+      this.log.warn(`the shape of ${m.name || 'a window'} could not be taken; it shows whole:`, err);
+      rects = null;
+    }
+    if (m.w.closed || this.watches.get(m) !== watch) return;
+    const same = watch.last !== undefined && (rects === null || watch.last === null ? rects === watch.last : sameShape(rects, watch.last));
+    watch.unchanged = same ? watch.unchanged + 1 : 0;
+    watch.last = rects;
+    if (!this.target.apply(m, rects)) return;
+    watch.cost = performance.now() - started;
+    watch.shaped = true;
+    this.target.shaped(m, rects, watch.cost);
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no capture within ${ms} ms`)), ms);
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
