@@ -11,6 +11,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { currentDevGate, gateRequest } from '../cloud/http';
 
 export type DunhiveStep = 'policy' | 'rule' | 'part' | 'complete';
 
@@ -341,7 +342,10 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     res.end();
   };
 
+  const gate = currentDevGate();
+  let port = 0;
   const server = http.createServer((req, res) => {
+    if (gateRequest(req, res, gate, port)) return;
     const path = (req.url ?? '/').split('?')[0];
     const route = async () => {
       if (req.method === 'POST' && path === `${API}/uploadPolicy/multipart/new`) return handlePolicy(req, res);
@@ -376,7 +380,8 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     s.on('close', () => sockets.delete(s));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  url = `http://127.0.0.1:${port}`;
 
   return {
     url,
