@@ -83,6 +83,8 @@ export type StandInCloudStarter = (options: {
   discardBytes?: boolean;
 }) => Promise<StandInCloud | undefined>;
 
+const LOCAL_NETWORK_PERMISSIONS = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'] as const;
+
 export interface Host {
   readonly windows: WindowRegistry;
   readonly dataDir: string;
@@ -144,7 +146,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     throw err;
   }
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser, extraArgs: opts.browserArgs });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), user: browserUser, extraArgs: opts.browserArgs });
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
   const cloudLog = logs.hostLogger('devCloud');
@@ -285,6 +287,13 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
     await conn
       .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] })
       .catch((err) => log.warn('camera and clipboard not granted to the app pages:', err));
+    // Only the app's pages reach loopback and the local network (the stand-in cloud, large
+    // local images); every other page keeps the browser's local-network protection. Browsers
+    // name the permission differently from version to version: each name is tried alone.
+    const reach = await Promise.all(
+      LOCAL_NETWORK_PERMISSIONS.map((p) => conn.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: [p] }).then(() => p, () => undefined)),
+    );
+    if (!reach.some(Boolean)) log.warn('the browser knows no local-network permission: the app pages may be held from loopback');
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,

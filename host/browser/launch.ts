@@ -71,12 +71,6 @@ export interface LaunchOptions {
    */
   profileDir?: string;
   /**
-   * Run mode "dev" talks to the stand-in cloud on loopback. The app origin is served by the
-   * host, so the browser cannot place it on the network and would hold those requests for a
-   * permission prompt; only then are the local-network checks turned off.
-   */
-  localCloud?: boolean;
-  /**
    * The unprivileged account the browser runs as (a host running as root). A kept profile is
    * then a folder of that account (see unprivilegedProfileDir).
    */
@@ -130,7 +124,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     // One merged list: a second --disable-features would replace the first.
-    `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
+    // The local-network checks stay on: a website must not reach this machine's loopback
+    // services. The app origin is granted that reach by the host (Browser.grantPermissions).
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
   ];
   if (opts.headless) {
     args.push('--headless', '--hide-scrollbars', '--mute-audio');
