@@ -103,3 +103,9 @@ export function sendCurl(line: string): Promise<Response> {
   if (body !== undefined) headers['content-type'] ??= 'application/x-www-form-urlencoded';
   return fetch(url, { method, headers, body });
 }
+
+/** A click as the browser's input (a real user activation): pressed and released on the element's middle. */
+export async function gestureClick(page: PageHandle, selector: string): Promise<void> {
+  const at = await page.evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  for (const type of ['mousePressed', 'mouseReleased'] as const) await page.window.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+}

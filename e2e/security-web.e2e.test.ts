@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../dev-cloud';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { devFetch, devKeyOf, signIn } from './helpers';
+import { devFetch, devKeyOf, gestureClick, shoot, signIn } from './helpers';
+import { MAX_TABS, TAB_LIMIT_NOTICE } from '../host/services/browserFrame/browserFrame';
 
 const BRIDGE_GLOBALS = ['GLOBAL_VARS', 'pcAppIpc', '__appIpcBus__', 'desktopAPI', 'ipc_helper', '_sendMessage_', 'fileUploader', 'cloudResource', 'pc_crypto'];
 
@@ -28,6 +29,11 @@ async function attempt(url, init) {
   }
 }
 // Every route, read as CORS allows and sent blind (no-cors) as a port scan does.
+// Windows: forty without a gesture, as a page's script would; one from a click.
+window.spam = (n) => { let opened = 0; for (let i = 0; i < n; i++) if (window.open(location.origin + '/spam?i=' + i + '&' + Math.random(), '_blank')) opened++; return opened; };
+window.addEventListener('DOMContentLoaded', () => {
+  document.getElementById('open').addEventListener('click', () => window.open(location.origin + '/clicked?' + location.search.slice(1), '_blank', 'width=300,height=200'));
+});
 window.attack = async (c) => {
   const pull = (topic, payload) => [c.iot + '/__dev/devices/' + c.deviceId + '/pull', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ topic, payload }) }];
   const tries = {
@@ -49,7 +55,7 @@ window.attack = async (c) => {
   for (const [name, [url, init]] of Object.entries(tries)) out[name] = await attempt(url, init);
   return out;
 };
-</script></head><body><h1>攻击页</h1></body></html>`;
+</script></head><body><button id="open" style="position:fixed;left:0;top:0;width:120px;height:40px">打开</button><h1>攻击页</h1></body></html>`;
 
 let host: HostHandle;
 let cloud: DevCloud;
@@ -163,5 +169,64 @@ describe.each([
     expect(await host.root.evaluate(`!!${GLOBAL}.userInfo?.token`)).toBe(true);
     const status = await dock.evaluate<number>(`fetch(${JSON.stringify(`${cloud.identity.url}/__dev/phone/latest`)}).then((r) => r.status)`);
     expect(status).toBe(403);
+  });
+});
+
+describe('a website opening windows', () => {
+  beforeAll(() => start(() => []), 90_000);
+  afterAll(stop);
+
+  const frame = () => host.waitForPage('/pages/browserFrame.html');
+  const tabCount = (f: PageHandle) => f.evaluate<number>(`document.querySelectorAll('[data-key]').length`);
+
+  it('in a tab: forty windows without a gesture open nothing, a click opens one tab', async () => {
+    const url = `${siteOrigin}/tab?n=${++opened}`;
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'spammer', name: '', url })})`);
+    const page = await host.waitForPage(url, 20_000);
+    const f = await frame();
+    await f.waitFor(`document.querySelectorAll('[data-key]').length === 1`);
+    const windows = host.pages().length;
+    expect(await page.evaluate('window.spam(40)')).toBe(0);
+    // The click's window comes after whatever the forty would have made.
+    await gestureClick(page, '#open');
+    await f.waitFor(`[...document.querySelectorAll('[data-key]')].some((t) => t.dataset.key.includes('/clicked?'))`);
+    expect(await tabCount(f)).toBe(2);
+    await host.waitForPage('/clicked?', 20_000);
+    expect(host.pages().length).toBe(windows + 1);
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'spammer')`);
+  });
+
+  it(`holds at most ${MAX_TABS} tabs and says so in the strip`, async () => {
+    const f = await frame();
+    const have = await tabCount(f);
+    for (let i = have; i < MAX_TABS + 3; i++) await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: `many-${i}`, name: `页${i}`, url: `${siteOrigin}/many?i=${i}` })})`);
+    await f.waitFor(`document.querySelector('[role="alert"]')?.textContent === ${JSON.stringify(TAB_LIMIT_NOTICE)}`, 30_000);
+    expect(await tabCount(f)).toBe(MAX_TABS);
+    await shoot(f, 'browser-frame-tab-limit');
+    // A tab that closes makes room again, and the word goes.
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'many-5')`);
+    await f.waitFor(`document.querySelectorAll('[data-key]').length === ${MAX_TABS - 1} && !document.querySelector('[role="alert"]')`);
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'again', name: '再开', url: `${siteOrigin}/again` })})`);
+    await f.waitFor(`!!document.querySelector('[data-key="again"]')`);
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_close')`);
+  });
+
+  it("in a window of the host page: forty popups without a gesture open none, a click opens one, and the app's host page still opens its own", async () => {
+    const url = `${siteOrigin}/popup?n=${++opened}`;
+    await host.root.evaluate(`void window.open(${JSON.stringify(url)}, 'spam${opened}', 'width=300,height=200')`);
+    const page = await host.waitForPage(url, 20_000);
+    const openedBySite = () => host.pages().filter((p) => p.window.openerId === page.targetId && !p.window.closed).length;
+    expect(await page.evaluate('window.spam(40)')).toBe(0);
+    await gestureClick(page, '#open');
+    const clicked = await host.waitForPage(`/clicked?n=${opened}`, 20_000);
+    expect(openedBySite()).toBe(1);
+    await clicked.close();
+    // The app's own page opens windows without a gesture, as it always has.
+    const app = 'http://app.localhost/e2e/pages/bridge-basic.html?opened-by-app=1';
+    expect(await host.root.evaluate(`!!window.open(${JSON.stringify(app)}, 'app-window', 'width=200,height=100')`)).toBe(true);
+    const own = await host.waitForPage('opened-by-app=1', 20_000);
+    expect(await own.evaluate('typeof window.pcAppIpc')).toBe('object');
+    await own.close();
+    await page.close();
   });
 });

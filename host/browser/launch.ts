@@ -7,6 +7,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { consoleLog, dropExpected, dropsExpected, fsError } from '../../bridge/di';
 import { CdpConnection, targetGone } from '../cdp/connection';
+import { APP_ORIGIN } from '../core/appOrigin';
 import type { BrowserUser } from './browserUser';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
@@ -113,7 +114,6 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-popup-blocking',
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
@@ -168,6 +168,12 @@ function prepareProfile(dir: string): void {
   }
   prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
   prefs.intl = { ...(prefs.intl ?? {}), accept_languages: 'zh-CN,zh' };
+  // The browser's popup blocking stays on for every page but the app's own: the host page
+  // opens the app's windows without a gesture.
+  const profile = (prefs.profile ??= {});
+  const settings = (profile.content_settings ??= {});
+  const exceptions = (settings.exceptions ??= {});
+  exceptions.popups = { ...(exceptions.popups ?? {}), [`${APP_ORIGIN}:80,*`]: { setting: 1 } };
   writeFileSync(file, JSON.stringify(prefs));
 }
 

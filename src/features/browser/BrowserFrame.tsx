@@ -20,6 +20,9 @@ export function BrowserFrame() {
   const [tabs, setTabs] = useState<FrameTab[]>([]);
   const [activeKey, setActiveKey] = useState('');
   const [operation, setOperation] = useState<FrameOperation>(NO_OPERATION);
+  const [notice, setNotice] = useState('');
+  // The word about the tab limit stays until the strip changes.
+  useEffect(() => setNotice(''), [tabs.length]);
   useEffect(() => {
     let live = true;
     const offs = [
@@ -29,6 +32,7 @@ export function BrowserFrame() {
       }),
       browserFrameClient.onTabItemChange((item) => setTabs((list) => list.map((t) => (t.key === item.key ? (item as FrameTab) : t)))),
       browserFrameClient.onOperationChange((op: FrameOperation) => setOperation({ ...NO_OPERATION, ...op })),
+      browserFrameClient.onTabLimit((text) => setNotice(typeof text === 'string' ? text : '')),
     ];
     void browserFrameClient.getDesktopTab().then((answer) => {
       const s = answer as { activeKey?: string; items?: FrameTab[] } | undefined;
@@ -47,6 +51,7 @@ export function BrowserFrame() {
       tabs={tabs}
       activeKey={activeKey}
       operation={operation}
+      notice={notice}
       onActivate={(key) => browserFrameClient.changeActiveTab(key)}
       onClose={(key) => browserFrameClient.removePaneItem(key)}
       onBack={() => browserFrameClient.backUrl()}
