@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost as startRealHost } from '../host/host';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { gestureClick } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ff8a0d8b0000000049454e44ae426082', 'hex');
 
@@ -116,10 +117,21 @@ describe('a website inside a window', () => {
     expect(appWindows()).toBe(before);
   });
 
-  it('opens popups without a gesture that get no bridge, even on the app origin', async () => {
+  it('opens popups only on a gesture, and they get no bridge, even on the app origin', async () => {
     const page = await openSite();
-    await page.evaluate(`for (let i = 0; i < 5; i++) window.open(${JSON.stringify(`${siteOrigin}/pop.html`)} + '?i=' + i, 'pop' + i, 'width=100,height=100'); 1`);
-    await page.evaluate(`window.open('http://app.localhost/e2e/pages/bridge-basic.html?forged=1', 'popApp', 'width=100,height=100'); 1`);
+    const targets = [...Array.from({ length: 5 }, (_, i) => [`${siteOrigin}/pop.html?i=${i}`, `pop${i}`]), ['http://app.localhost/e2e/pages/bridge-basic.html?forged=1', 'popApp']];
+    // Without a gesture the browser opens none of them.
+    expect(await page.evaluate(`${JSON.stringify(targets)}.filter(([u, n]) => window.open(u, n, 'width=100,height=100')).length`)).toBe(0);
+    await page.evaluate(`(() => {
+      window.__queue = ${JSON.stringify(targets)};
+      const b = document.createElement('button');
+      b.id = 'pop';
+      b.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:40px';
+      b.onclick = () => { const [u, n] = __queue.shift(); window.open(u, n, 'width=100,height=100'); };
+      document.body.append(b);
+      return 1;
+    })()`);
+    for (let i = 0; i < targets.length; i++) await gestureClick(page, '#pop');
     const pops = await Promise.all([...Array.from({ length: 5 }, (_, i) => host.waitForPage(`/pop.html?i=${i}`, 20_000)), host.waitForPage('forged=1', 20_000)]);
     for (const p of pops) expect(await p.evaluate('[typeof window.pcAppIpc, typeof window.__appIpcBus__, typeof window.desktopAPI]')).toEqual(['undefined', 'undefined', 'undefined']);
     await Promise.all(pops.map((p) => p.close()));
