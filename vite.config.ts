@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
@@ -29,9 +30,15 @@ const input: Record<string, string> = {
 const CHILD_PRELOADS = ['src/windows/ChildPage.tsx'];
 
 function childPreloads(): Plugin {
+  // The app origin's policy allows scripts of its own files only: the hints are a file.
+  let script: { fileName: string; source: string } | undefined;
   return {
     name: 'pomerel-child-preloads',
     apply: 'build',
+    enforce: 'post',
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -40,8 +47,9 @@ function childPreloads(): Plugin {
         if (!files.scripts.length) return html;
         // what the page's own tags already load is left out
         const links = [...files.scripts.map((f) => ['modulepreload', `/${f}`]), ...files.styles.map((f) => ['preload', `/${f}`])].filter(([, href]) => !html.includes(href));
-        const script = `if (window.opener) for (const [rel, href] of ${JSON.stringify(links)}) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); }`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+        const source = `if (window.opener) for (const [rel, href] of ${JSON.stringify(links)}) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); }\n`;
+        script = { fileName: `assets/child-preloads-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`, source };
+        return { html, tags: [{ tag: 'script', attrs: { src: `/${script.fileName}` }, injectTo: 'head' }] };
       },
     },
   };

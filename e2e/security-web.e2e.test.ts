@@ -169,6 +169,8 @@ describe.each([
     expect(await host.root.evaluate(`!!${GLOBAL}.userInfo?.token`)).toBe(true);
     const status = await dock.evaluate<number>(`fetch(${JSON.stringify(`${cloud.identity.url}/__dev/phone/latest`)}).then((r) => r.status)`);
     expect(status).toBe(403);
+    // No window of the app, from the host page on, broke its own content security policy.
+    expect(host.policyViolations()).toEqual([]);
   });
 });
 
