@@ -79,7 +79,8 @@ export interface DevCloud {
 
 /** A `curl` line as a shell takes it: every argument in single quotes, the run's key as a header. */
 export function curlLine(method: string, url: string, devKey: string, extra: string[] = []): string {
-  const q = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+  // Options such as -H and -d stay bare; every other word is quoted.
+  const q = (s: string) => (/^-[A-Za-z]$/.test(s) ? s : `'${s.replace(/'/g, `'\\''`)}'`);
   return ['curl', '-X', method, ...[url, '-H', `${DEV_KEY_HEADER}: ${devKey}`, ...extra].map(q)].join(' ');
 }
 
@@ -136,13 +137,14 @@ async function start(options: DevCloudOptions): Promise<DevCloud> {
   }
   const classroom = await startClassroom(state, transfer);
   options.log?.(`to add a receive folder for the signed-in user: ${curlLine('POST', devUrl(classroom.url, '/__dev/folders', { name: '一年级1班', online: '1' }), devKey)}`);
+  options.log?.(`to add a school for remote linking: ${curlLine('POST', devUrl(classroom.url, '/__dev/units', { name: '第二小学' }), devKey)}`);
   options.log?.(
-    `to add a school with a classroom device for remote linking: ${curlLine('POST', devUrl(classroom.url, '/__dev/units', { name: '第二小学' }), devKey)}, then ${curlLine('POST', devUrl(classroom.url, '/__dev/units/UNIT_ID/devices', { name: '五年级三班' }), devKey)} with UNIT_ID the unitId it answered`,
+    `to add a classroom device to that school (UNIT_ID: the unitId it answered): ${curlLine('POST', devUrl(classroom.url, '/__dev/units/UNIT_ID/devices', { name: '五年级三班' }), devKey)}`,
   );
   // The update offer is kept beside the rest of the state.
   const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
   options.log?.(
-    `to offer a new version: ${curlLine('POST', `${updates.url}/__dev/offer`, devKey, ['-H', 'content-type: application/json', '-d', '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}'])} ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+    `to offer a new version ("force" for a forced update, {"action":"newest"} to withdraw it): ${curlLine('POST', `${updates.url}/__dev/offer`, devKey, ['-H', 'content-type: application/json', '-d', '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}'])}`,
   );
   return {
     state,

@@ -32,7 +32,8 @@ export function readDevKey(dataDir: string): string | undefined {
   }
 }
 
-const shellQuoted = (s: string): string => `'${s.replace(/'/g, `'\\''`)}'`;
+// Options such as -H and -d stay bare; every other word is quoted.
+const shellQuoted = (s: string): string => (/^-[A-Za-z]$/.test(s) ? s : `'${s.replace(/'/g, `'\\''`)}'`);
 
 /** A `curl` line that works pasted into a shell: each argument quoted, the key as a header. */
 export function devCurl(method: string, url: string, key: string | undefined, extra: string[] = []): string {
