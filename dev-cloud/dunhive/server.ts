@@ -332,8 +332,9 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     const f = files.get(fileKey);
     const upload = f && uploads.get(f.uploadId);
     if (!f || !upload || options.sink) return void res.writeHead(404).end();
-    // A file's address is its credential, as the real store's are: pages may read it from any origin.
-    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size, 'Access-Control-Allow-Origin': '*' });
+    // A file's address is its credential, as the real store's are; the app's pages read it by
+    // the CORS answer of the gate, no other page's.
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size });
     for (let n = 1; n <= f.partCount; n++) {
       for await (const c of createReadStream(upload.parts.get(n)!.path)) {
         if (!res.write(c)) await new Promise((r) => res.once('drain', r));
