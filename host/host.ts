@@ -15,6 +15,7 @@ import { WindowAttacher } from './core/attach';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
+import type { CdpParams } from './cdp/connection';
 import { LoopbackFileServer } from './core/loopbackFiles';
 import type { WindowGuard } from './core/pageGuard';
 import { PageServer } from './core/pageServing';
@@ -83,7 +84,8 @@ export type StandInCloudStarter = (options: {
   discardBytes?: boolean;
 }) => Promise<StandInCloud | undefined>;
 
-const LOCAL_NETWORK_PERMISSIONS = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'] as const;
+type PermissionType = CdpParams<'Browser.grantPermissions'>['permissions'][number];
+const LOCAL_NETWORK_PERMISSIONS: PermissionType[] = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'];
 
 export interface Host {
   readonly windows: WindowRegistry;
@@ -283,17 +285,18 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   try {
     // The camera (the camera settings' preview, the photograph window) and the clipboard (the
     // screenshot's copy) for the application's own pages only; other origins keep the browser's
-    // own prompt-less refusal.
-    await conn
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] })
-      .catch((err) => log.warn('camera and clipboard not granted to the app pages:', err));
-    // Only the app's pages reach loopback and the local network (the stand-in cloud, large
-    // local images); every other page keeps the browser's local-network protection. Browsers
-    // name the permission differently from version to version: each name is tried alone.
-    const reach = await Promise.all(
-      LOCAL_NETWORK_PERMISSIONS.map((p) => conn.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: [p] }).then(() => p, () => undefined)),
-    );
-    if (!reach.some(Boolean)) log.warn('the browser knows no local-network permission: the app pages may be held from loopback');
+    // own prompt-less refusal. Only the app's pages reach loopback and the local network too
+    // (the stand-in cloud, large local images): every other page keeps the browser's
+    // local-network protection. A grant replaces the origin's earlier one, and browsers name the
+    // local-network permission differently from version to version: the names this browser
+    // knows are found first, then all is granted at once.
+    const granted: PermissionType[] = ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'];
+    const grant = (permissions: PermissionType[]) => conn.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions });
+    const reach: PermissionType[] = [];
+    for (const p of LOCAL_NETWORK_PERMISSIONS) if (await grant([p]).then(() => true, () => false)) reach.push(p);
+    if (reach.length) log.info(`the app pages may reach the local network (${reach.join(', ')})`);
+    else log.warn('the browser knows no local-network permission: the app pages may be held from loopback');
+    await grant([...granted, ...reach]).catch((err) => log.warn('camera, clipboard and local network not granted to the app pages:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,
