@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fsError } from '../bridge/di';
 
 export const DEV_KEY_FILE = 'dev-cloud-key';
 export const DEV_KEY_HEADER = 'x-pomerel-dev-key';
@@ -27,8 +28,10 @@ export function writeDevKey(dataDir: string): string {
 export function readDevKey(dataDir: string): string | undefined {
   try {
     return readFileSync(join(dataDir, DEV_KEY_FILE), 'utf8').trim() || undefined;
-  } catch {
-    return undefined;
+  } catch (err) {
+    // not written yet (no stand-in cloud in this run); anything else is a fault
+    if (fsError('ENOENT').matches(err)) return undefined;
+    throw err;
   }
 }
 

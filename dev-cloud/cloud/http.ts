@@ -117,11 +117,7 @@ export function gateRequest(req: IncomingMessage, res: ServerResponse, gate: Dev
   if (path.startsWith(DEV_PREFIX) || path === DEV_PREFIX.slice(0, -1)) {
     const header = req.headers[DEV_KEY_HEADER];
     let given = typeof header === 'string' ? header : '';
-    if (!given) {
-      try {
-        given = new URL(req.url ?? '/', own).searchParams.get(DEV_KEY_PARAM) ?? '';
-      } catch {}
-    }
+    if (!given && URL.canParse(req.url ?? '/', own)) given = new URL(req.url ?? '/', own).searchParams.get(DEV_KEY_PARAM) ?? '';
     if (!sameKey(given, gate.key)) {
       req.resume();
       sendJson(res, 403, fail('403001', '缺少或错误的本次运行密钥'));
