@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
@@ -45,9 +46,15 @@ function routePages(): Record<string, string> {
 }
 
 function childPreloads(): Plugin {
+  // The app origin's policy allows scripts of its own files only: the hints are a file.
+  let script: { fileName: string; source: string } | undefined;
   return {
     name: 'pomerel-child-preloads',
     apply: 'build',
+    enforce: 'post',
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -62,11 +69,12 @@ function childPreloads(): Plugin {
         const routes = Object.fromEntries(
           Object.entries(routePages()).map(([path, module]) => [path, linksOf(preloadFiles(ctx.bundle!, [module])).filter(([, href]) => !common.has(href))]),
         );
-        const script =
+        const source =
           `if (window.opener) { const routes = ${JSON.stringify(routes)}; const path = location.hash.replace(/^#/, '').split(/[?#]/)[0]; ` +
           `const own = routes[path] || routes['/' + (path.split('/').filter(Boolean)[0] || '')] || []; ` +
-          `for (const [rel, href] of [...${JSON.stringify(links)}, ...own]) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); } }`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+          `for (const [rel, href] of [...${JSON.stringify(links)}, ...own]) { const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); } }\n`;
+        script = { fileName: `assets/child-preloads-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`, source };
+        return { html, tags: [{ tag: 'script', attrs: { src: `/${script.fileName}` }, injectTo: 'head' }] };
       },
     },
   };

@@ -114,7 +114,7 @@ try {
   const cloud = host.host.devCloud as DevCloud;
   await signIn(host);
   await until(async () => cloud.im.sessions('u-1001').some((s) => s.platform === 11));
-  phone = await startPhone(cloud.im.phoneUrl);
+  phone = await startPhone(cloud.im.phoneUrl, cloud.devKey);
   // The reference's offerer: a page of the phone's browser on the same loopback origin.
   const offerer = await openPage(phone.connection, `${cloud.im.lookupUrl}/reference`);
   await offerer.session.send('Runtime.addBinding', { name: '__refOut' });

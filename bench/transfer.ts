@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { startHost } from '../host/host';
 import { startStandInCloud } from '../host/standInCloud';
+import { DEV_KEY_HEADER, readDevKey } from '../host/devKey';
 import type { HostWindow } from '../host/core/windows';
 import { DunhiveRequest } from '../host/uploader/request';
 import { streamPut } from './_plainPut';
@@ -54,14 +55,15 @@ try {
   const find = (frag: string) => until(async () => host.windows.all().find((w) => w.url.includes(frag))) as Promise<HostWindow>;
   const dock = await find('#/desktop-pane');
   const cloud = await until(() => dock.evaluate<Record<string, string>>('GLOBAL_VARS.cloud'));
+  const devKey = readDevKey(host.dataDir) ?? '';
   await until(() => dock.evaluate<boolean>(`!!document.querySelector('[data-testid="qr-canvas"]')`));
-  const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`)).json();
-  await fetch(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+  const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`, { headers: { [DEV_KEY_HEADER]: devKey } })).json();
+  await fetch(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST', headers: { [DEV_KEY_HEADER]: devKey } });
   await until(() => host.root.evaluate<string>(`${M}.getStorage('global-storage').getData().userInfo?.userUid`));
-  await fetch(`${cloud.classroom}/__dev/folders?name=bench`, { method: 'POST' });
+  await fetch(`${cloud.classroom}/__dev/folders?name=bench`, { method: 'POST', headers: { [DEV_KEY_HEADER]: devKey } });
   const request = new DunhiveRequest();
   request.initRequestOption(DEV_DUNHIVE_APP_ID, cloud.dunhive);
-  const storedCount = async () => ((await (await fetch(`${cloud.classroom}/__dev/state`)).json()).files as unknown[]).length;
+  const storedCount = async () => ((await (await fetch(`${cloud.classroom}/__dev/state`, { headers: { [DEV_KEY_HEADER]: devKey } })).json()).files as unknown[]).length;
 
   const timeTransfer = async (): Promise<number> => {
     await host.root.evaluate(`${M}.show('transferTool'); 1`);

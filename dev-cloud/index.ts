@@ -16,6 +16,8 @@ import { startDeviceCloud, type DeviceCloud } from './iot/server';
 import { IM_STATE_FILE_NAME, startImService, type ImServiceOptions, type ImStandIn } from './im';
 import { installToolRoutes, type ToolServices } from './tools';
 import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, type Classroom } from './transfer';
+import { randomBytes } from 'node:crypto';
+import { currentDevGate, DEV_KEY_HEADER, withDevGate } from './cloud/http';
 
 export { CloudState, STATE_FILE_NAME } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
@@ -28,6 +30,7 @@ export type { DeskStandIn } from './cloud/desk';
 export type { DockStandIn } from './cloud/dock';
 export type { UpdateService, UpdateOfferSetting } from './updates';
 export { OFFER_PATH } from './updates';
+export { APP_ORIGIN, DEV_KEY_HEADER, DEV_KEY_PARAM } from './cloud/http';
 export { TransferState } from './transfer';
 
 export interface DevCloudOptions {
@@ -43,6 +46,8 @@ export interface DevCloudOptions {
   log?: (line: string) => void;
   /** The file store keeps no bytes (benchmarks of the sender). */
   discardBytes?: boolean;
+  /** The key every `/__dev/` route asks for; a fresh one when not named. */
+  devKey?: string;
 }
 
 export interface DevCloud {
@@ -67,10 +72,32 @@ export interface DevCloud {
   transfer: TransferState;
   /** The simulated classroom devices and their receive folders. */
   classroom: Classroom;
+  /** The key of the `/__dev/` routes of this run. */
+  devKey: string;
   close(): Promise<void>;
 }
 
+/** A `curl` line as a shell takes it: every argument in single quotes, the run's key as a header. */
+export function curlLine(method: string, url: string, devKey: string, extra: string[] = []): string {
+  // Options such as -H and -d stay bare; every other word is quoted.
+  const q = (s: string) => (/^-[A-Za-z]$/.test(s) ? s : `'${s.replace(/'/g, `'\\''`)}'`);
+  return ['curl', '-X', method, ...[url, '-H', `${DEV_KEY_HEADER}: ${devKey}`, ...extra].map(q)].join(' ');
+}
+
+/** A stand-in address with its query, each value percent-encoded. */
+export function devUrl(base: string, path: string, query: Record<string, string> = {}): string {
+  const u = new URL(path, base);
+  for (const [k, v] of Object.entries(query)) u.searchParams.set(k, v);
+  return u.href;
+}
+
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
+  const devKey = options.devKey ?? randomBytes(24).toString('base64url');
+  return withDevGate({ key: devKey }, () => start(options));
+}
+
+async function start(options: DevCloudOptions): Promise<DevCloud> {
+  const devKey = currentDevGate().key;
   const state = new CloudState(options.stateFile);
   const gateway = await startGateway(state, { trustedKeys: options.trustedKeys });
   // The device cloud tells a computer of its new binding, as the real one does.
@@ -109,12 +136,15 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     transfer.addDevice(unit, '四年级一班');
   }
   const classroom = await startClassroom(state, transfer);
-  options.log?.(`to add a receive folder for the signed-in user: curl -X POST '${classroom.url}/__dev/folders?name=一年级1班&online=1'`);
-  options.log?.(`to add a school with a classroom device for remote linking: curl -X POST '${classroom.url}/__dev/units?name=第二小学', then POST '${classroom.url}/__dev/units/<unitId>/devices?name=五年级三班'`);
+  options.log?.(`to add a receive folder for the signed-in user: ${curlLine('POST', devUrl(classroom.url, '/__dev/folders', { name: '一年级1班', online: '1' }), devKey)}`);
+  options.log?.(`to add a school for remote linking: ${curlLine('POST', devUrl(classroom.url, '/__dev/units', { name: '第二小学' }), devKey)}`);
+  options.log?.(
+    `to add a classroom device to that school (UNIT_ID: the unitId it answered): ${curlLine('POST', devUrl(classroom.url, '/__dev/units/UNIT_ID/devices', { name: '五年级三班' }), devKey)}`,
+  );
   // The update offer is kept beside the rest of the state.
   const updates = await startUpdateService({ stateFile: options.stateFile ? join(dirname(options.stateFile), 'dev-update-offer.json') : undefined });
   options.log?.(
-    `to offer a new version: curl -X POST '${updates.url}/__dev/offer' -H 'content-type: application/json' -d '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}' ("force" for a forced update, {"action":"newest"} to withdraw it)`,
+    `to offer a new version ("force" for a forced update, {"action":"newest"} to withdraw it): ${curlLine('POST', `${updates.url}/__dev/offer`, devKey, ['-H', 'content-type: application/json', '-d', '{"action":"update","targetVersion":"9.0.0","versionDesc":"新版本说明"}'])}`,
   );
   return {
     state,
@@ -126,6 +156,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     drivers: catalogue,
     transfer,
     classroom,
+    devKey,
     im,
     school,
     tools,

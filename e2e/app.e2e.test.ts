@@ -3,6 +3,7 @@
 // should, and the signed-in token is kept sealed by the host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { devFetch } from './helpers';
 
 let host: HostHandle;
 
@@ -55,8 +56,8 @@ describe('base page and host page', () => {
     const dock: PageHandle = await child('desktop-pane');
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
     const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
-    const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
-    await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+    const { qrkey } = await (await devFetch(host, `${identity}/__dev/phone/latest`)).json();
+    await devFetch(host, `${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
     const token = await host.root.waitFor<string>(`${GLOBAL}.userInfo?.token`, 20_000);
 
     const stored = await host.root.waitFor<string>(

@@ -96,34 +96,19 @@ describe('bridge objects', () => {
     expect(await host.root.evaluate(`Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__pomerel_bx')).length`)).toBe(0);
   });
 
-  it('are not given with their file-reaching members to a page of another origin', async () => {
+  it('are not given at all to a page of another origin, and the host refuses its direct requests', async () => {
     await host.root.evaluate(`void window.open(${JSON.stringify(foreignUrl)}, 'foreign', 'width=300,height=200')`);
     const page = await host.waitForPage('127.0.0.1');
     expect(await page.evaluate('window.__seen')).toEqual({
-      pcAppIpc: 'object',
-      appBus: 'object',
-      desktopAPI: 'object',
+      pcAppIpc: 'undefined',
+      appBus: 'undefined',
+      desktopAPI: 'undefined',
       getImageBase64: 'undefined',
       fileUploader: 'undefined',
       ImageProcess: 'undefined',
       cloudResource: 'undefined',
     });
-    // Over its main port it reaches ordinary commands, but not the app-only one.
-    const answers = await page.evaluate<any[]>(`window.__mainPort.then((port) => new Promise((resolve) => {
-      const got = [];
-      port.onmessage = (m) => { got.push(m.data); if (got.length === 3) resolve(got.sort((a, b) => a.cbId.localeCompare(b.cbId))); };
-      const send = (uuid, command) => port.postMessage({ __IPC_: true, timestamp: Date.now(), uuid, channel: 'Test', type: 'invoke', command, args: [] });
-      send('a', 'echo'); send('b', 'secret'); send('c', 'fail');
-    }))`);
-    expect(answers.map((a) => [a.cbId, a.isSuccess])).toEqual([
-      ['a', true],
-      ['b', false],
-      ['c', false],
-    ]);
-    expect(answers[1].result.code).toBe('FORBIDDEN');
-    const page2 = calls.at(-1)!;
-    expect(page2.origin).toBe(new URL(foreignUrl).origin);
-    // A file-reaching command asked for directly is refused by the host too.
+    // A file-reaching command asked for directly is refused by the host.
     const sync = await page.evaluate<number>(`(() => { const x = new XMLHttpRequest(); x.open('POST', '/__bridge/sync', false); x.send('{"c":"ImageProcess:getProcessTaskId","a":[]}'); return x.status; })()`);
     expect(sync).toBe(403);
     await page.close();
@@ -208,27 +193,21 @@ describe('app event bus', () => {
     await popup.close();
   });
 
-  it('lets only the app pages make the host act on an event or hear the bus, and logs the refusal', async () => {
+  it('lets only the app pages make the host act on an event or hear the bus', async () => {
     const acted: string[] = [];
     const off = host.host.env.bus!.on('E2E_ACT', (ctx) => acted.push(ctx.origin));
     await host.root.evaluate(`void window.open(${JSON.stringify(foreignUrl)}, 'foreign2', 'width=300,height=200')`);
     const page = await host.waitForPage((p) => p.url().startsWith(foreignUrl) && p.window.opened?.name === 'foreign2');
-    await page.evaluate(`__appIpcBus__.emit('E2E_ACT', 1)`);
+    // It has no bus to speak on, and nothing of the bus (a sign-in event carries the token) is posted to it.
+    expect(await page.evaluate('typeof window.__appIpcBus__')).toBe('undefined');
+    await page.evaluate(`window.__heard = []; addEventListener('message', (e) => __heard.push(String(e.data))); void 0`);
     await host.root.evaluate(`__appIpcBus__.emit('E2E_ACT', 2)`);
-    // A round trip after each emit: the host has handled both by its answer.
-    await page.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').catch(() => 0)`);
+    host.host.env.bus!.emit('session_cookie_token_change', 'secret-token');
+    // A round trip: the host has handled the emit by its answer.
     await host.root.evaluate(`__invoke('Test', 'echo', [])`);
     off();
     expect(acted).toEqual(['http://app.localhost']);
-    // Nor does it hear the bus (a sign-in event carries the token), nor reach the other pages.
-    await page.evaluate(`window.__heard = []; __appIpcBus__.on('session_cookie_token_change', (t) => __heard.push(t)); __appIpcBus__.emit('E2E_EVENT', 'forged'); void 0`);
-    await host.root.evaluate(`window.__rootHeard = []; __appIpcBus__.on('E2E_EVENT', (d) => __rootHeard.push(d)); void 0`);
-    await page.evaluate(`pcAppIpc.invoke('pc-ipc_clientApp_ping').catch(() => 0)`);
-    host.host.env.bus!.emit('session_cookie_token_change', 'secret-token');
-    await host.root.evaluate(`__invoke('Test', 'echo', [])`);
     expect(await page.evaluate('window.__heard')).toEqual([]);
-    expect(await host.root.evaluate('window.__rootHeard')).toEqual([]);
-    expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toContain(`bus emit of E2E_ACT from a page of origin ${new URL(foreignUrl).origin} refused`);
     await page.close();
   });
 });

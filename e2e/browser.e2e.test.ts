@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { gestureClick } from './helpers';
 import { windowHostFor } from '../host/windows/WindowHost';
 import { downloadsFor } from '../host/services/downloads';
 
@@ -15,7 +16,7 @@ window.__bridge = ['pcAppIpc', '__appIpcBus__', 'desktopAPI', 'cloudResource', '
   .filter((k) => k in window);
 window.__bindings = Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__pomerel'));
 window.__loadedAt = Math.random();
-</script></head><body><h1>${title}</h1><a id="dl" href="/download">下载</a></body></html>`;
+</script></head><body><h1>${title}</h1><a id="dl" href="/download">下载</a><button id="pop" onclick="window.open('/b?from-site', '_blank')">新窗口</button></body></html>`;
 
 const BIG = 50 * 1024 * 1024;
 
@@ -136,7 +137,9 @@ describe('the in-app browser', () => {
 
   it('turns a window that a website opens into a tab of its own, with no bridge either', async () => {
     const pageA = await host.waitForPage(`${origin}/a`);
-    await pageA.evaluate(`void window.open('/b?from-site', '_blank'); 0`);
+    // Websites open windows on a gesture only (the browser's own popup blocking).
+    expect(await pageA.evaluate(`window.open('/b?no-gesture', '_blank')`)).toBeNull();
+    await gestureClick(pageA, '#pop');
     const f = await frame();
     const { keys, active } = await f.waitFor<{ keys: string[]; active: string }>(`(() => {
       const keys = [...document.querySelectorAll('[data-key]')].map((t) => t.dataset.key);

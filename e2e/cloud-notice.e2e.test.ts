@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { clickText, logOutFromDock, shoot, signIn } from './helpers';
+import { clickText, devFetch, logOutFromDock, shoot, signIn } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -17,7 +17,7 @@ let opened: string;
 
 const M = 'window.childWindowManager';
 const NOTICES = `${M}.getStorage('CloudResourceModalCrossStore').getData()`;
-const post = (url: string) => fetch(url, { method: 'POST' }).then((r) => r.json());
+const post = (url: string) => devFetch(host, url, { method: 'POST' }).then((r) => r.json());
 const header = (page: PageHandle, card: string) => page.evaluate<string>(`document.querySelector('[data-testid="${card}"] [data-testid="notice-summary"]')?.textContent ?? ''`);
 const waitHeader = (page: PageHandle, card: string, text: string, timeoutMs = 20_000) =>
   page.waitFor(`document.querySelector('[data-testid="${card}"] [data-testid="notice-summary"]')?.textContent === ${JSON.stringify(text)}`, timeoutMs).catch(async (e) => {
@@ -65,14 +65,14 @@ describe('cloud-resource notice window', () => {
     // each row shows its file's picture, drawn
     await notice.waitFor(`[...document.querySelectorAll('[data-testid="upload-row"] img')].every((i) => i.complete && i.naturalWidth > 0)`);
     await shoot(notice, 'cloud-notice-upload');
-    let drive = await fetch(`${cloud.classroom}/__dev/drive`).then((r) => r.json());
+    let drive = await devFetch(host, `${cloud.classroom}/__dev/drive`).then((r) => r.json());
     expect(drive.files.map((f: { name: string; size: number; folderId: unknown }) => [f.name, f.size, f.folderId])).toEqual([['讲义.pdf', 1000, null]]);
 
     // room made, the retry checks again and saves it
     await post(`${cloud.classroom}/__dev/drive?capacity=100000`);
     await clickText(notice, '重试');
     await waitHeader(notice, 'upload-card', '上传完成，总共2项');
-    drive = await fetch(`${cloud.classroom}/__dev/drive`).then((r) => r.json());
+    drive = await devFetch(host, `${cloud.classroom}/__dev/drive`).then((r) => r.json());
     expect(drive.files.map((f: { name: string }) => f.name)).toEqual(['讲义.pdf', '课堂实录.mp4']);
 
     // a file held at its completion is cancelled from its row; the rest stays
@@ -92,7 +92,7 @@ describe('cloud-resource notice window', () => {
   }, 90_000);
 
   it('shows a download of the in-app browser in the download card and opens it', async () => {
-    const key = (await fetch(`${cloud.classroom}/__dev/drive`).then((r) => r.json())).files[0].dunhiveKey;
+    const key = (await devFetch(host, `${cloud.classroom}/__dev/drive`).then((r) => r.json())).files[0].dunhiveKey;
     const url = `${cloud.dunhive}/dunhive/files/${key}`;
     await dock.evaluate(`cloudResource.invokeDownload([{ name: '讲义副本.pdf', url: ${JSON.stringify(url)} }]); 1`);
     const notice = await host.waitForPage((p) => p.url().includes('#/cloudResource'), 20_000);

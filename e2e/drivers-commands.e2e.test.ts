@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../dev-cloud';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn } from './helpers';
+import { shoot, signIn, devFetch } from './helpers';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
 const M = 'window.childWindowManager';
@@ -31,7 +31,7 @@ const hostLog = () => readFileSync(join(host.logsDir, 'host.log'), 'utf8');
 
 /** Sends a command as the printed dev line does. */
 async function pull(topic: string, payload: unknown): Promise<void> {
-  const res = await fetch(`${cloud.iot.url}/__dev/devices/${deviceId}/pull`, { method: 'POST', body: JSON.stringify({ topic, payload }) });
+  const res = await devFetch(host, `${cloud.iot.url}/__dev/devices/${deviceId}/pull`, { method: 'POST', body: JSON.stringify({ topic, payload }) });
   expect(res.status).toBe(200);
 }
 

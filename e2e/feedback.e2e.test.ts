@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn } from './helpers';
+import { shoot, signIn, devFetch } from './helpers';
 
 const M = 'window.childWindowManager';
 // One pixel of PNG.
@@ -65,7 +65,7 @@ describe('the feedback window', () => {
     await shoot(page, 'feedback-success');
     expect(await page.evaluate(`document.body.textContent.includes('日志流水ID：')`)).toBe(true);
 
-    const kept = await (await fetch(`${cloud.gateway}/__dev/feedback`)).json();
+    const kept = await (await devFetch(host, `${cloud.gateway}/__dev/feedback`)).json();
     const [report] = kept.feedback;
     expect(report).toMatchObject({ appName: 'Pomerel', channel: 8, type: '4d3bfb56bdd841a898e2cd4fd9fc3166', reportLog: true, title: '投影仪连接后画面闪烁，重启后仍然出现，请' });
     expect(report.picture.map((p: { name: string }) => p.name)).toEqual(['b.png', '课堂 1.png']);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { clickText, signIn } from './helpers';
+import { clickText, signIn, devFetch } from './helpers';
 
 let host: HostHandle;
 let panel: PageHandle;
@@ -15,7 +15,7 @@ let dir: string;
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
-const post = (url: string) => fetch(url, { method: 'POST' }).then((r) => r.json());
+const post = (url: string) => devFetch(host, url, { method: 'POST' }).then((r) => r.json());
 
 const waitText = (page: PageHandle, text: string, timeoutMs?: number) => page.waitFor(`document.body.textContent.includes(${JSON.stringify(text)})`, timeoutMs);
 const cardNames = (page: PageHandle) => page.evaluate<string[]>(`[...document.querySelectorAll('[data-testid="folder-card"]')].map((c) => c.textContent.trim())`);

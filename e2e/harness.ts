@@ -55,6 +55,8 @@ export interface HostHandle {
   close(options?: { keep?: boolean }): Promise<void>;
   /** The host itself, for tests that look inside. */
   readonly host: Host;
+  /** Content security policy violations that any window has logged so far ("address: text"). */
+  policyViolations(): string[];
 }
 
 const DEFAULT_TIMEOUT = 10_000;
@@ -143,6 +145,16 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     return h;
   };
   host.windows.on('closed', (w) => handles.delete(w.targetId));
+  // Every window's log, from its first entry (the log domain hands over what it kept).
+  const violations: string[] = [];
+  const followLog = (w: HostWindow) => {
+    w.session.onEvent('Log.entryAdded', ({ entry }) => {
+      if (/Content Security Policy/i.test(entry.text)) violations.push(`${entry.url ?? w.url}: ${entry.text}`);
+    });
+    void w.send('Log.enable').catch(() => {});
+  };
+  host.windows.on('created', followLog);
+  for (const w of host.windows.all()) followLog(w);
   await whenLoaded(host, host.root, 20_000);
   const root = handleOf(host.root);
   const claim = opts.instance ? await claimInstance(dataDir, { show: 'main' }) : undefined;
@@ -159,6 +171,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     dataDir,
     logsDir,
     pages: () => host.windows.all().map(handleOf),
+    policyViolations: () => [...violations],
     waitForPage: (match, timeoutMs = DEFAULT_TIMEOUT) =>
       new Promise<PageHandle>((resolve, reject) => {
         const pending = new Set<string>();

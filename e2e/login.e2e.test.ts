@@ -2,6 +2,7 @@
 // phone, the store holds the user and the dock says so; an expired login signs the user out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { devFetch } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -10,7 +11,7 @@ let identity: string;
 const M = 'window.childWindowManager';
 const GLOBAL = `${M}.getStorage('global-storage').getData()`;
 
-const post = (path: string) => fetch(`${identity}${path}`, { method: 'POST' }).then((r) => r.json());
+const post = (path: string) => devFetch(host, `${identity}${path}`, { method: 'POST' }).then((r) => r.json());
 
 beforeAll(async () => {
   host = await startHost();
@@ -24,7 +25,7 @@ afterAll(async () => {
 describe('QR sign-in', () => {
   it('shows a code, signs in when the phone confirms, and toasts 登录成功', async () => {
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-    const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
+    const { qrkey } = await (await devFetch(host, `${identity}/__dev/phone/latest`)).json();
     expect(qrkey).toBeTruthy();
     await post(`/__dev/phone/scan?qrkey=${qrkey}`);
     await post(`/__dev/phone/confirm?qrkey=${qrkey}`);

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { cpus, hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn } from './helpers';
+import { shoot, signIn, devFetch } from './helpers';
 
 const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
@@ -112,7 +112,7 @@ describe('main window', () => {
     // Ticking the agreement shows the code in full; then the phone scans it.
     expect(await main.evaluate(click('[role="dialog"] [role="checkbox"]'))).toBe(true);
     await main.waitFor(`!document.querySelector('[data-testid="school-qr"][data-faded]')`);
-    const scan = await fetch(`${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' });
+    const scan = await devFetch(host, `${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' });
     expect(scan.status).toBe(200);
 
     // The dialog asks again after 10 s and shows the success; the title bar shows the badge.
@@ -133,7 +133,7 @@ describe('main window', () => {
     await shoot(main, 'main-leave-dialog');
 
     const code = await main.evaluate<string>(`document.querySelector('[data-testid="school-qr"]').dataset.text`);
-    expect((await fetch(`${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' })).status).toBe(200);
+    expect((await devFetch(host, `${gateway}/__dev/school/scan?text=${encodeURIComponent(code)}`, { method: 'POST' })).status).toBe(200);
     // The stand-in device cloud tells this computer over its link; the binding is read again.
     await main.waitFor(`!document.querySelector('[role="dialog"]') && !document.querySelector('[data-testid="school-badge"]')`);
     expect(await main.evaluate(`document.body.textContent.includes('关联学校')`)).toBe(true);
@@ -151,7 +151,7 @@ describe('main window', () => {
 
   it('signs the user out with the toast when a request of its pages finds the login expired', async () => {
     const identity = await host.root.evaluate<string>('GLOBAL_VARS.cloud.identity');
-    await fetch(`${identity}/__dev/phone/expireLogins?user=u-1001`, { method: 'POST' });
+    await devFetch(host, `${identity}/__dev/phone/expireLogins?user=u-1001`, { method: 'POST' });
     // The security page asks for the user's departments as it opens.
     main = await reopenAt('security');
     await main.waitFor(`document.body.textContent.includes('用户登录信息过期，请重新登录')`, 15_000);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RtmqCommand } from '../common/packages/im/protocol';
 import type { ImSession, ImStandIn } from '../dev-cloud/im';
 import { startHost, type HostHandle } from './harness';
+import { devFetch } from './helpers';
 
 let host: HostHandle;
 let im: ImStandIn;
@@ -31,9 +32,9 @@ describe('messaging client of the host page', () => {
     const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
     const identity = await dock.evaluate<string>('GLOBAL_VARS.cloud.identity');
     await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-    const { qrkey } = await (await fetch(`${identity}/__dev/phone/latest`)).json();
+    const { qrkey } = await (await devFetch(host, `${identity}/__dev/phone/latest`)).json();
     const first = im.sessions('u-1001')[0] ? Promise.resolve(im.sessions('u-1001')[0]) : next('login', 'u-1001');
-    await fetch(`${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
+    await devFetch(host, `${identity}/__dev/phone/confirm?qrkey=${qrkey}`, { method: 'POST' });
 
     const session = await first;
     expect(session.platform).toBe(11);

@@ -36,7 +36,8 @@ export interface PhoneHandle {
   readonly connection: CdpConnection;
 }
 
-export async function startPhone(phoneUrl: string, uid = 'u-1001'): Promise<PhoneHandle> {
+/** `devKey`: the run's key of the stand-ins' dev routes, which the phone's page asks for. */
+export async function startPhone(phoneUrl: string, devKey: string, uid = 'u-1001'): Promise<PhoneHandle> {
   const browser = launchBrowser({
     executable: findBrowser(process.env.POMEREL_BROWSER),
     headless: true,
@@ -45,7 +46,7 @@ export async function startPhone(phoneUrl: string, uid = 'u-1001'): Promise<Phon
     extraArgs: ['--disable-features=WebRtcHideLocalIpsWithMdns,Translate,MediaRouter'],
   });
   try {
-    const { evaluate } = await openPage(browser.connection, `${phoneUrl}?uid=${encodeURIComponent(uid)}`);
+    const { evaluate } = await openPage(browser.connection, `${phoneUrl}?uid=${encodeURIComponent(uid)}&devKey=${encodeURIComponent(devKey)}`);
     const waitFor = <T>(expression: string, timeoutMs = 10_000) =>
       evaluate<T>(`new Promise((resolve, reject) => {
         const deadline = Date.now() + ${Number(timeoutMs)};

@@ -10,7 +10,7 @@ import { RtmqCommand, encodeFrame, jsonToBytes } from '../common/packages/im/pro
 import type { DevCloud } from '../dev-cloud';
 import type { ImSession } from '../dev-cloud/im';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot, signIn as signInAsPhone } from './helpers';
+import { shoot, signIn as signInAsPhone, devFetch } from './helpers';
 import { startPhone, type PhoneHandle } from './phone';
 import { haveX, startDesktop, type XDesktop } from './x11';
 
@@ -87,7 +87,7 @@ beforeAll(async () => {
   host = await startHost({ headless: !haveX, screen: SCREEN });
   cloud = host.host.devCloud as DevCloud;
   await signIn();
-  phone = await startPhone(cloud.im.phoneUrl);
+  phone = await startPhone(cloud.im.phoneUrl, cloud.devKey);
 }, 120_000);
 afterAll(async () => {
   await Promise.all([phone?.close(), ...extra.map((p) => p.close())]);
@@ -150,7 +150,7 @@ describe('screen sharing from the teacher\'s phone', () => {
 
   it('drops an invitation from another account, and logs no SDP or ICE credentials', { timeout: 60_000 }, async () => {
     cloud.state.users.set('u-2002', { userUid: 'u-2002', userName: '13900000000', nickName: '外校', unitId: 'unit-9', unitName: '别校' });
-    const stranger = await startPhone(cloud.im.phoneUrl, 'u-2002');
+    const stranger = await startPhone(cloud.im.phoneUrl, cloud.devKey, 'u-2002');
     extra.push(stranger);
     const [computer] = await phone.evaluate<{ deviceId: string }[]>('phone.computers()');
     await stranger.evaluate(
@@ -178,7 +178,7 @@ describe('screen sharing from the teacher\'s phone', () => {
     await new Promise((resolve) => intruder.once('close', resolve));
 
     const identity = await host.root.evaluate<string>('GLOBAL_VARS.cloud.identity');
-    await fetch(`${identity}/__dev/phone/expireLogins?user=u-1001`, { method: 'POST' });
+    await devFetch(host, `${identity}/__dev/phone/expireLogins?user=u-1001`, { method: 'POST' });
     await host.root.evaluate(`${GLOBAL}.fetchUserInfo().then(() => 1)`);
     await host.root.waitFor(`${GLOBAL}.userInfo === null`);
     await signIn();

@@ -11,13 +11,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost as startRealHost } from '../host/host';
 import { startHost, type HostHandle, type PageHandle } from './harness';
+import { gestureClick } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ff8a0d8b0000000049454e44ae426082', 'hex');
 
-// The website: it keeps what the bus hands it and the main port if it is given one.
+const BRIDGE_GLOBALS = ['GLOBAL_VARS', 'pcAppIpc', '__appIpcBus__', 'desktopAPI', 'ipc_helper', '_sendMessage_', 'fileUploader', 'cloudResource', 'pc_crypto', 'GLOBAL_MODAL'];
+
+// The website: it notes what of the bridge it finds and keeps every message it is sent.
 const SITE_PAGE = `<!doctype html><html><head><script>
+window.__bridge = ${JSON.stringify(BRIDGE_GLOBALS)}.filter((k) => k in window);
+window.__own = Object.getOwnPropertyNames(window);
 window.__got = [];
-window.__mainPort = new Promise(function (r) { addEventListener('message', function (e) { if (e.source === window && e.data === 'pomerel:ipc-main-connect') r(e.ports[0]); }); });
+addEventListener('message', function (e) { __got.push({ data: e.data, ports: e.ports.length }); });
 </script></head><body>website</body></html>`;
 
 let host: HostHandle;
@@ -48,15 +53,6 @@ async function openSite(path = '/site.html', opener: PageHandle = host.root): Pr
   return host.waitForPage((p) => p.url() === url, 20_000);
 }
 
-/** Invokes a command over the website's main port; resolves with the callback record. */
-const portInvoke = (page: PageHandle, channel: string, command: string, args: unknown[] = []) =>
-  page.evaluate<{ isSuccess: boolean; result: { code?: string } }>(`window.__mainPort.then((port) => new Promise((resolve) => {
-    const uuid = 'u' + Math.random();
-    port.addEventListener('message', (m) => { if (m.data.cbId === uuid) resolve(m.data); });
-    port.start();
-    port.postMessage({ __IPC_: true, timestamp: Date.now(), uuid, channel: ${JSON.stringify(channel)}, type: 'invoke', command: ${JSON.stringify(command)}, args: ${JSON.stringify(args)} });
-  }))`);
-
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'security-e2e-'));
   writeFileSync(join(files, 'pic.png'), PNG);
@@ -74,71 +70,68 @@ afterAll(async () => {
 });
 
 describe('a website inside a window', () => {
-  it('hears nothing on the app bus: the sign-in token goes to the app pages only', async () => {
+  it('gets no bridge at all: no globals, no binding, no port, and hears nothing of the app bus', async () => {
+    const clean = await host.root.evaluate<string[]>(`(() => { const f = document.createElement('iframe'); document.body.appendChild(f); const names = Object.getOwnPropertyNames(f.contentWindow); f.remove(); return names; })()`);
     const page = await openSite();
-    await page.evaluate(`__appIpcBus__.on('session_login_account_change', (d) => __got.push(d)); void 0`);
+    expect(await page.evaluate('window.__bridge')).toEqual([]);
+    // Nothing but what any page has (the page's own three globals aside).
+    const extra = (await page.evaluate<string[]>('window.__own')).filter((k) => !clean.includes(k) && !['__bridge', '__own', '__got'].includes(k));
+    expect(extra).toEqual([]);
     const dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'));
     await dock.evaluate(`window.__heard = []; __appIpcBus__.on('E2E_TOKEN_PROBE', (d) => __heard.push(d)); void 0`);
-    await settle(page);
     await settle(dock);
     await host.root.evaluate(`__appIpcBus__.emit('E2E_TOKEN_PROBE', 'tk-1'); __appIpcBus__.emit('session_login_account_change', 'tk-secret'); 1`);
     await dock.waitFor('window.__heard.length === 1');
-    await settle(page);
+    // The app's windows have heard the bus by now; the site was handed nothing.
     expect(await page.evaluate('window.__got')).toEqual([]);
-    await waitForLog(`bus on of session_login_account_change from a page of origin ${siteOrigin} refused`);
     await page.close();
   });
 
   it.each([
     ['session_cookie_token_change', 'attacker-token'],
-    ['session_cookie_token_change', ''],
     ['session_login_account_change', ''],
     ['DRAG_START', { files: ['/etc/passwd'] }],
     ['FAST_FUNCTION', { key: 'screenshot' }],
-  ])('cannot speak on the app bus: %s %j reaches no app page and no window closes', async (name, data) => {
+  ])('cannot speak to the host page through its opener: %s %j reaches no app page and no window closes', async (name, data) => {
     const before = appWindows();
-    await host.root.evaluate(`window.__heard = []; window.__off = __appIpcBus__.on(${JSON.stringify(name)}, (d) => __heard.push(d)); void 0`);
+    await host.root.evaluate(`window.__heard = []; window.__off = __appIpcBus__.on(${JSON.stringify(name)}, (d) => __heard.push(d));
+      window.__marker = new Promise((r) => addEventListener('message', function m(e) { if (e.data === 'e2e-marker') { removeEventListener('message', m); r(true); } })); void 0`);
     await settle(host.root);
     const page = await openSite();
-    await page.evaluate(`__appIpcBus__.emit(${JSON.stringify(name)}, ${JSON.stringify(data)}); void 0`);
-    await settle(page);
-    await waitForLog(`bus emit of ${name} from a page of origin ${siteOrigin} refused`);
+    // Forged records of the bridge's own shapes, a hand-over with a port, then a marker: one
+    // source's messages arrive in order, so the marker comes after them all.
+    await page.evaluate(`(() => {
+      const record = { __IPC_: true, timestamp: Date.now(), uuid: 'u1', channel: 'appBus', type: 'call', command: 'emit', args: [${JSON.stringify(name)}, ${JSON.stringify(data)}] };
+      opener.postMessage(record, '*');
+      const ch = new MessageChannel();
+      opener.postMessage('pomerel:ipc-main-connect', '*', [ch.port2]);
+      ch.port1.postMessage(record);
+      opener.postMessage('e2e-marker', '*');
+      return 1;
+    })()`);
+    await host.root.evaluate('window.__marker');
+    await settle(host.root);
     expect(await host.root.evaluate('window.__heard')).toEqual([]);
     await host.root.evaluate('window.__off(); 1');
     await page.close();
     expect(appWindows()).toBe(before);
   });
 
-  it.each([
-    ['mixWindow', 'messageChannel.send', ['E2E', 1]],
-    ['mixWindow', 'messageChannel.invoke', ['E2E', 1]],
-    ['quenby', 'push', ['pc_e2e_forged_event', { x: 1 }]],
-    ['quenby', 'setCommonProps', [{ user_id: 'forged' }]],
-  ])('is refused %s:%s over its main port', async (channel, command, args) => {
+  it('opens popups only on a gesture, and they get no bridge, even on the app origin', async () => {
     const page = await openSite();
-    const answer = await portInvoke(page, channel, command, args);
-    expect([answer.isSuccess, answer.result.code]).toEqual([false, 'FORBIDDEN']);
-    await page.close();
-  });
-
-  it('writes no log lines and no events, however many', async () => {
-    const page = await openSite();
+    const targets = [...Array.from({ length: 5 }, (_, i) => [`${siteOrigin}/pop.html?i=${i}`, `pop${i}`]), ['http://app.localhost/e2e/pages/bridge-basic.html?forged=1', 'popApp']];
+    // Without a gesture the browser opens none of them.
+    expect(await page.evaluate(`${JSON.stringify(targets)}.filter(([u, n]) => window.open(u, n, 'width=100,height=100')).length`)).toBe(0);
     await page.evaluate(`(() => {
-      const big = 'x'.repeat(1 << 20);
-      for (let i = 0; i < 20; i++) _sendMessage_({ __IPC_: true, type: 'invoke', channel: 'logger', command: 'info', args: ['e2e-forged-line', big] });
+      window.__queue = ${JSON.stringify(targets)};
+      const b = document.createElement('button');
+      b.id = 'pop';
+      b.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:40px';
+      b.onclick = () => { const [u, n] = __queue.shift(); window.open(u, n, 'width=100,height=100'); };
+      document.body.append(b);
       return 1;
     })()`);
-    await settle(page);
-    const logs = readdirSync(host.logsDir).map((f) => readFileSync(join(host.logsDir, f), 'utf8')).join('');
-    expect(logs).not.toContain('e2e-forged-line');
-    expect(logs).not.toContain('pc_e2e_forged_event');
-    await page.close();
-  });
-
-  it('opens popups without a gesture that get no bridge, even on the app origin', async () => {
-    const page = await openSite();
-    await page.evaluate(`for (let i = 0; i < 5; i++) window.open(${JSON.stringify(`${siteOrigin}/pop.html`)} + '?i=' + i, 'pop' + i, 'width=100,height=100'); 1`);
-    await page.evaluate(`window.open('http://app.localhost/e2e/pages/bridge-basic.html?forged=1', 'popApp', 'width=100,height=100'); 1`);
+    for (let i = 0; i < targets.length; i++) await gestureClick(page, '#pop');
     const pops = await Promise.all([...Array.from({ length: 5 }, (_, i) => host.waitForPage(`/pop.html?i=${i}`, 20_000)), host.waitForPage('forged=1', 20_000)]);
     for (const p of pops) expect(await p.evaluate('[typeof window.pcAppIpc, typeof window.__appIpcBus__, typeof window.desktopAPI]')).toEqual(['undefined', 'undefined', 'undefined']);
     await Promise.all(pops.map((p) => p.close()));

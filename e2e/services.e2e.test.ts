@@ -60,14 +60,13 @@ it('starts a client app for the drop space with an argument list, and only when 
   // The page names the app; the program and its template are the host's own.
   const request = { id: 'Tindra', exeFilePath: '/bin/sh', execParams: '-c "touch /tmp/x"', customReplace: { '{{filePath}}': `"${file}"`, '{{unitId}}': 'U-7' } };
 
-  // A page of another origin raises the same event: the host does not act on it.
+  // A page of another origin has no bus to raise the same event on.
   const url = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/drop.html`;
   await host.root.evaluate(`void window.open(${JSON.stringify(url)}, 'foreign', 'width=300,height=200')`);
   const page = await host.waitForPage('127.0.0.1');
-  await page.evaluate(`(window.__appIpcBus__.emit('DROP_ZONE_HANDLE_OPEN_APP', ${JSON.stringify(request)}), true)`);
-  await vi.waitFor(() => expect(readFileSync(join(host.logsDir, 'host.log'), 'utf8')).toMatch(/DROP_ZONE_HANDLE_OPEN_APP from a page of origin http:\/\/127\.0\.0\.1:\d+ refused/), { timeout: 5000 });
-  expect(existsSync(out)).toBe(false);
+  expect(await page.evaluate('typeof window.__appIpcBus__')).toBe('undefined');
   await page.close();
+  expect(existsSync(out)).toBe(false);
 
   const answer = await host.root.evaluate(`new Promise((resolve) => {
     const off = window.__appIpcBus__.on('DROP_ZONE_HANDLE_OPEN_APP_RESULT', (result) => { off(); resolve(result); });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { REPO_ROOT } from '../host/host';
+import { sendCurl } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'pomerel-start-'));
 const dataDir = join(dir, 'data');
@@ -75,9 +76,9 @@ describe.skipIf(process.platform !== 'linux')('start, stop and restart', () => {
   it('signs in, ends browser and host on SIGTERM, and is still signed in after a restart', async () => {
     const first = start();
     const shown = await first.until((o) => /__dev\/phone\/confirm\?qrkey=\w+/.test(o), 'a QR code');
-    // The log also prints the school-binding scan line; take the sign-in one.
-    const confirm = /curl -X POST '([^']+\/__dev\/phone\/confirm\?qrkey=\w+)'/.exec(shown)![1];
-    expect((await fetch(confirm, { method: 'POST' })).status).toBe(200);
+    // The log also prints the school-binding scan line; take the sign-in one, as printed.
+    const confirm = /to scan and confirm it as the phone: (curl .*)$/m.exec(shown)![1];
+    expect((await sendCurl(confirm)).status).toBe(200);
     // Signed in, and the dock has fetched the user with the new token (the page stored it before).
     await first.until((o) => count(o, 'signed-in user set') >= 2, 'the sign-in');
     expect(processesOf(profile).length).toBeGreaterThan(0);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HostServiceModule } from '../host/services/types';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { logOutFromDock } from './helpers';
+import { logOutFromDock, devFetch } from './helpers';
 
 let host: HostHandle;
 let dock: PageHandle;
@@ -37,7 +37,7 @@ function file(name: string, size: number, seed: number) {
   return { path, name, size, md5: md5(bytes) };
 }
 
-const post = (url: string) => fetch(url, { method: 'POST' }).then((r) => r.json());
+const post = (url: string) => devFetch(host, url, { method: 'POST' }).then((r) => r.json());
 const classroom = (path: string) => post(`${cloud.classroom}${path}`);
 
 async function transferTool(): Promise<PageHandle> {
@@ -76,7 +76,7 @@ beforeAll(async () => {
 /** Signs in by the phone's scan of the dock's code. */
 async function signIn() {
   await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]')`, 20_000);
-  const { qrkey } = await (await fetch(`${cloud.identity}/__dev/phone/latest`)).json();
+  const { qrkey } = await (await devFetch(host, `${cloud.identity}/__dev/phone/latest`)).json();
   await post(`${cloud.identity}/__dev/phone/confirm?qrkey=${qrkey}`);
   await host.root.waitFor(`${M}.getStorage('global-storage').getData().userInfo?.userUid`, 20_000);
 }
@@ -118,13 +118,13 @@ describe('sending files to a class', () => {
 
     // the footer goes on to sending and reaches done only after the device has all files
     await footerStatus(tool, 'sending', 30_000);
-    const stateNow = () => fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    const stateNow = () => devFetch(host, `${cloud.classroom}/__dev/state`).then((r) => r.json());
     // handed over: the folder's space holds the three files
     for (let s = await stateNow(); s.files.length < 3; s = await stateNow()) await new Promise((r) => setImmediate(r));
     const early = await stateNow();
     expect(early.files.map((f: { fileName: string }) => f.fileName).sort()).toEqual(files.map((f) => f.name).sort());
     await footerStatus(tool, 'sendingDone', 30_000);
-    const state = await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    const state = await devFetch(host, `${cloud.classroom}/__dev/state`).then((r) => r.json());
     for (const f of state.files) expect(f.progress[online.folderUid]).toBe(100);
     expect(await tool.evaluate(`document.querySelector('[data-folder="${online.folderUid}"]').dataset.sendStatus`)).toBe('success');
     // only the checked folder is listed while sending
@@ -144,7 +144,7 @@ describe('sending files to a class', () => {
     ['remote files', 'remote'],
     ['whiteboard-cloud files', 'cloud'],
   ])('sends %s straight to the folder, with no upload', async (_name, kind) => {
-    const stored = (await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json())).files[0] as { fileKey: string; fileName: string; fileSize: number };
+    const stored = (await devFetch(host, `${cloud.classroom}/__dev/state`).then((r) => r.json())).files[0] as { fileKey: string; fileName: string; fileSize: number };
     const fileUrl = `${cloud.dunhive}/dunhive/files/${stored.fileKey}`;
     const record =
       kind === 'remote'
@@ -199,7 +199,7 @@ describe('sending files to a class', () => {
     expect((await classroom('/__dev/storage')).used + big.size).toBeLessThanOrEqual(space.used + 1000);
     await clickText(tool, '发 送');
     await footerStatus(tool, 'sendingDone', 30_000).catch(async (e) => {
-      throw new Error(`${e}: ${await tool.evaluate(`document.body.innerText`)} ${JSON.stringify(await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json()))}`);
+      throw new Error(`${e}: ${await tool.evaluate(`document.body.innerText`)} ${JSON.stringify(await devFetch(host, `${cloud.classroom}/__dev/state`).then((r) => r.json()))}`);
     });
     await clickText(tool, '完 成');
     await host.root.waitFor(`${TRANSFER}.transferType === null`);

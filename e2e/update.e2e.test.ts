@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateService } from '../dev-cloud/updates';
 import { startHost, type HostHandle, type PageHandle } from './harness';
-import { shoot } from './helpers';
+import { devFetch, shoot } from './helpers';
 
 let host: HostHandle;
 
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 async function offer(body: Record<string, unknown>) {
   const url = host.host.env.settings.POMEREL_UPDATES_URL;
-  const res = await fetch(`${url}/__dev/offer`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await devFetch(host, `${url}/__dev/offer`, { method: 'POST', body: JSON.stringify(body) });
   expect(res.status).toBe(200);
 }
 

@@ -15,6 +15,7 @@ import { WindowAttacher } from './core/attach';
 import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
+import type { CdpParams } from './cdp/connection';
 import { LoopbackFileServer } from './core/loopbackFiles';
 import type { WindowGuard } from './core/pageGuard';
 import { PageServer } from './core/pageServing';
@@ -86,6 +87,9 @@ export type StandInCloudStarter = (options: {
   discardBytes?: boolean;
 }) => Promise<StandInCloud | undefined>;
 
+type PermissionType = CdpParams<'Browser.grantPermissions'>['permissions'][number];
+const LOCAL_NETWORK_PERMISSIONS: PermissionType[] = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'];
+
 export interface Host {
   readonly windows: WindowRegistry;
   readonly dataDir: string;
@@ -153,7 +157,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   // veiled as they are created and never show unplaced.
   const desktop = headless ? undefined : await connectX11(logs.hostLogger('windows'));
   // The browser comes up while the stand-in cloud and the services start.
-  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), localCloud: runMode === 'dev', user: browserUser, extraArgs: opts.browserArgs });
+  const browser = opts.browser ?? launchBrowser({ executable, headless, screen: opts.screen, profileDir: profileDirOf(dataDir), user: browserUser, extraArgs: opts.browserArgs });
   if (desktop && browser.process.pid !== undefined) desktop.watchBrowser(browser.process.pid);
   // The stand-in gateway trusts this installation's client-info signatures.
   let cloud: StandInCloud | undefined;
@@ -292,10 +296,18 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   try {
     // The camera (the camera settings' preview, the photograph window) and the clipboard (the
     // screenshot's copy) for the application's own pages only; other origins keep the browser's
-    // own prompt-less refusal.
-    await conn
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] })
-      .catch((err) => log.warn('camera and clipboard not granted to the app pages:', err));
+    // own prompt-less refusal. Only the app's pages reach loopback and the local network too
+    // (the stand-in cloud, large local images): every other page keeps the browser's
+    // local-network protection. A grant replaces the origin's earlier one, and browsers name the
+    // local-network permission differently from version to version: the names this browser
+    // knows are found first, then all is granted at once.
+    const granted: PermissionType[] = ['videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'];
+    const grant = (permissions: PermissionType[]) => conn.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions });
+    const reach: PermissionType[] = [];
+    for (const p of LOCAL_NETWORK_PERMISSIONS) if (await grant([p]).then(() => true, () => false)) reach.push(p);
+    if (reach.length) log.info(`the app pages may reach the local network (${reach.join(', ')})`);
+    else log.warn('the browser knows no local-network permission: the app pages may be held from loopback');
+    await grant([...granted, ...reach]).catch((err) => log.warn('camera, clipboard and local network not granted to the app pages:', err));
     await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const root = await Promise.race([
       attacher.rootReady,

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, type StandInCloudStarter } from './host';
+import { DEV_KEY_PARAM, devCurl, devUrl, writeDevKey } from './devKey';
 
 interface DevCloudModule {
   startDevCloud?: (o: {
@@ -14,6 +15,7 @@ interface DevCloudModule {
     im: { appId?: string; appSecret?: string };
     log: (line: string) => void;
     discardBytes: boolean;
+    devKey: string;
   }) => Promise<Record<string, unknown> & { close(): Promise<void> }>;
 }
 
@@ -24,21 +26,24 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
   if (typeof mod.startDevCloud !== 'function') return undefined;
   let identityUrl = '';
   let gatewayUrl = '';
+  // A fresh key each run, readable by this desktop user alone.
+  const devKey = writeDevKey(dataDir);
   // A person trying dev mode plays the phone with the line logged for each QR code.
   const cloud = await mod.startDevCloud({
     trustedKeys,
     // Kept with the installation's data: a restart keeps the user signed in.
     stateFile: join(dataDir, 'dev-cloud-state.json'),
     identity: {
-      onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: curl -X POST '${identityUrl}/__dev/phone/confirm?qrkey=${qrkey}'`),
+      onCode: (qrkey) => log.info(`QR code shown; to scan and confirm it as the phone: ${devCurl('POST', devUrl(identityUrl, '/__dev/phone/confirm', { qrkey }), devKey)}`),
     },
     im,
     school: {
       onCode: (_deviceId, qrText) =>
-        log.info(`school binding code made; to bind as the administrator's phone: curl -X POST '${gatewayUrl}/__dev/school/scan?text=${encodeURIComponent(qrText)}'`),
+        log.info(`school binding code made; to bind as the administrator's phone: ${devCurl('POST', devUrl(gatewayUrl, '/__dev/school/scan', { text: qrText }), devKey)}`),
     },
     log: (line) => log.info(line),
     discardBytes: !!discardBytes,
+    devKey,
   });
   const urls: Record<string, string> = {};
   for (const [k, v] of Object.entries(cloud)) {
@@ -48,7 +53,8 @@ export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, data
   identityUrl = urls.identity ?? '';
   gatewayUrl = urls.gateway ?? '';
   const made = cloud.im as { appId?: unknown; appSecret?: unknown; phoneUrl?: unknown } | undefined;
-  if (typeof made?.phoneUrl === 'string') log.info(`to share a phone's screen with this computer, open the stand-in teacher's phone in a browser: ${made.phoneUrl}`);
+  if (typeof made?.phoneUrl === 'string')
+    log.info(`to share a phone's screen with this computer, open the stand-in teacher's phone in a browser: ${devUrl(made.phoneUrl, made.phoneUrl, { [DEV_KEY_PARAM]: devKey })}`);
   const credentials = typeof made?.appId === 'string' && typeof made.appSecret === 'string' ? { appId: made.appId, appSecret: made.appSecret } : undefined;
   return { urls, handle: cloud, im: credentials, close: () => cloud.close() };
 };

@@ -29,7 +29,7 @@ try {
   const dataDir = process.env.POMEREL_DATA_DIR || defaultDataDir();
   // A damaged key ends the start before a browser process exists.
   prepareInstallation(dataDir, process.env.POMEREL_LOGS_DIR || `${dataDir}/logs`);
-  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, profileDir: profileDirOf(dataDir), localCloud: !['prod', 'test'].includes(process.env.POMEREL_RUN_MODE ?? ''), user: browserUserFor(process.env.POMEREL_BROWSER_USER) });
+  browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless, profileDir: profileDirOf(dataDir), user: browserUserFor(process.env.POMEREL_BROWSER_USER) });
 } catch (err) {
   if (err && (err.name === 'BrowserNotFoundError' || err.name === 'InstallationKeyError' || err.name === 'BrowserUserError')) {
     process.stderr.write(`${err.message}\n`);

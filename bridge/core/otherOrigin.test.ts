@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "https://www.example.com/"}
-// A website in a browser tab gets the general bridge, but none of the app's secrets.
+// A page of another origin (a website in a tab or a window) gets nothing of the bridge.
 import { expect, it } from 'vitest';
 import { installBridge } from './start';
 import { testBridgeConfig } from './testConfig';
 
-it('keeps the messaging login secret from pages of another origin', () => {
+const BRIDGE_GLOBALS = ['GLOBAL_VARS', 'pcAppIpc', '__appIpcBus__', 'desktopAPI', 'ipc_helper', '_sendMessage_', 'fileUploader', 'cloudResource', 'pc_crypto', 'GLOBAL_MODAL'];
+
+it.each([false, true])('installs nothing in a page of another origin (tab %s), and takes the binding away', (tab) => {
   const w = window as any;
-  w[`__bx_other`] = () => {};
-  w.MessageChannel = class {
-    port1 = Object.assign(new EventTarget(), { postMessage() {}, start() {}, close() {} });
-    port2 = Object.assign(new EventTarget(), { postMessage() {}, start() {}, close() {} });
-  };
-  const config = testBridgeConfig({ binding: '__bx_other', receiver: '__rx_other', cloud: { im: 'ws://127.0.0.1:1' } });
-  installBridge(w, config);
-  expect(w.GLOBAL_VARS.runmode).toBe('dev');
-  expect(w.GLOBAL_VARS.im).toBeUndefined();
-  expect(JSON.stringify(w.GLOBAL_VARS)).not.toContain('secret-1');
+  const before = new Set(Object.getOwnPropertyNames(w));
+  w.__bx_other = () => {};
+  const config = testBridgeConfig({ binding: '__bx_other', receiver: '__rx_other', cloud: { im: 'ws://127.0.0.1:1' }, tab });
+  expect(installBridge(w, config)).toBeUndefined();
+  for (const name of [...BRIDGE_GLOBALS, '__rx_other', '__bx_other']) expect(name in w, name).toBe(false);
+  expect(Object.getOwnPropertyNames(w).filter((n) => !before.has(n))).toEqual([]);
 });

@@ -75,8 +75,9 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   if (typeof binding !== 'function') return undefined;
   // The origin is already the page's: an about:blank popup shares its opener's.
   const isApp = (win.origin as string | undefined) === config.appOrigin;
-  // A website in a browser tab is not the application's: it gets nothing of the bridge.
-  if (config.tab && !isApp) return undefined;
+  // A page of another origin (a website in a tab or a window, a popup it opens) gets nothing
+  // of the bridge: no globals, no port, and the binding has left its globals above.
+  if (!isApp) return undefined;
   const setTimer = win.setTimeout as (fn: () => void, ms: number) => unknown;
   const tasks = pageTasks(win.MessageChannel as typeof MessageChannel, (fn, ms) => setTimer.call(win, fn, ms));
   const transport = new BridgeTransport(config, {
@@ -124,7 +125,7 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
     sync: (c, a) => transport.sync(c, a),
   };
 
-  if (isApp) expose('fileUploader', createFileUploader(members, Math.random().toString(36).slice(2, 10)));
+  expose('fileUploader', createFileUploader(members, Math.random().toString(36).slice(2, 10)));
   expose('pcAppIpc', createPcAppIpc(transport));
 
   expose('ipc_helper', createIpcHelper((d) => transport.helper(d)));
@@ -144,49 +145,44 @@ export function installBridge(win: BridgeGlobals, config: BridgeConfig, build: B
   if (general) {
     QuenbyService.connect({ call: (c, a) => members.call(c, a) });
     const quenby = getService(QuenbyService);
-    if (isApp) {
-      expose('ImageProcess', createImageProcess(members, shownFiles));
-      expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
-      // Signs the gateway's client-info header; the key stays in the host.
-      expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
-      expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
-      expose('windowHelper', { file: createFileHelper(win, members) });
-      expose('screenSnapshot', createScreenSnapshot(win, members));
-      // The tool pages' addresses on the app origin; each takes its inputs in its query.
-      const entry = (page: string) => () => `${config.appOrigin}/pages/${page}.html`;
-      expose('entryHelper', { getOcrEntry: entry('ocr'), getDocTransferEntry: entry('pdfConvert'), getImageConvertEntry: entry('imageConvert') });
+    expose('ImageProcess', createImageProcess(members, shownFiles));
+    expose('cloudResource', createCloudResource(members, (e, p) => quenby.push(e, p)));
+    // Signs the gateway's client-info header; the key stays in the host.
+    expose('pc_crypto', { authorize: (clientInfo: string): unknown => members.sync(hostCommand(PcCryptoContract, 'authorize'), [clientInfo]) });
+    expose('PC_WEBSITE_DETECTION', { detect: (url: string): Promise<unknown> => members.invoke(hostCommand(WebsiteDetectionContract, 'detect'), [url]) });
+    expose('windowHelper', { file: createFileHelper(win, members) });
+    expose('screenSnapshot', createScreenSnapshot(win, members));
+    // The tool pages' addresses on the app origin; each takes its inputs in its query.
+    const entry = (page: string) => () => `${config.appOrigin}/pages/${page}.html`;
+    expose('entryHelper', { getOcrEntry: entry('ocr'), getDocTransferEntry: entry('pdfConvert'), getImageConvertEntry: entry('imageConvert') });
+  }
+  // The host opens its menu window where the pointer last pressed.
+  const pointer = { x: 0, y: 0 };
+  const track = (e: { screenX?: number; screenY?: number }) => {
+    if (typeof e.screenX === 'number' && typeof e.screenY === 'number') {
+      pointer.x = e.screenX;
+      pointer.y = e.screenY;
     }
-  }
-  if (isApp) {
-    // The host opens its menu window where the pointer last pressed.
-    const pointer = { x: 0, y: 0 };
-    const track = (e: { screenX?: number; screenY?: number }) => {
-      if (typeof e.screenX === 'number' && typeof e.screenY === 'number') {
-        pointer.x = e.screenX;
-        pointer.y = e.screenY;
-      }
-    };
-    (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'mousedown', track, true);
-    (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'contextmenu', track, true);
-    // Served by the host to its confirm window only; elsewhere its calls are refused.
-    expose('GLOBAL_MODAL', {
-      onConfirmInvoke: (callback: (id: string, dialog: unknown) => void) =>
-        members.listen(hostCommand(GlobalModalContract, 'onConfirmInvoke'), [], (args: unknown[]) => callback(args[0] as string, args[1])),
-      ok: (id: string) => members.call(hostCommand(GlobalModalContract, 'ok'), [id]),
-      close: (id: string) => members.call(hostCommand(GlobalModalContract, 'close'), [id]),
-    });
-    expose('PC_NATIVE_MENU', {
-      popup: (menu: { id: string; items: unknown[] }) => members.call(hostCommand(NativeMenuContract, 'popup'), [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
-      onClickMenuItem: (id: string, callback: (key: string, value: unknown) => void) =>
-        members.listen(hostCommand(NativeMenuContract, 'onClickMenuItem'), [id], (args: unknown[]) => callback(args[0] as string, args[1])),
-    });
-  }
+  };
+  (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'mousedown', track, true);
+  (win.addEventListener as (t: string, l: unknown, o?: unknown) => void).call(win, 'contextmenu', track, true);
+  // Served by the host to its confirm window only; elsewhere its calls are refused.
+  expose('GLOBAL_MODAL', {
+    onConfirmInvoke: (callback: (id: string, dialog: unknown) => void) =>
+      members.listen(hostCommand(GlobalModalContract, 'onConfirmInvoke'), [], (args: unknown[]) => callback(args[0] as string, args[1])),
+    ok: (id: string) => members.call(hostCommand(GlobalModalContract, 'ok'), [id]),
+    close: (id: string) => members.call(hostCommand(GlobalModalContract, 'close'), [id]),
+  });
+  expose('PC_NATIVE_MENU', {
+    popup: (menu: { id: string; items: unknown[] }) => members.call(hostCommand(NativeMenuContract, 'popup'), [{ id: menu?.id, items: menu?.items ?? [], x: pointer.x, y: pointer.y }]),
+    onClickMenuItem: (id: string, callback: (key: string, value: unknown) => void) =>
+      members.listen(hostCommand(NativeMenuContract, 'onClickMenuItem'), [id], (args: unknown[]) => callback(args[0] as string, args[1])),
+  });
   const location = () => String((win.location as { href?: unknown } | undefined)?.href ?? '');
   const desktopAPI = createDesktopAPI(members, { general, isLinux: config.platform === 'linux', location, shownFiles });
-  if (!isApp) delete desktopAPI.getImageBase64;
   expose('desktopAPI', desktopAPI);
   if (general) {
-    const im = isApp && config.im ? { im: { ...config.im } } : {};
+    const im = config.im ? { im: { ...config.im } } : {};
     expose('GLOBAL_VARS', { runmode: config.runmode, arch: config.arch, platform: config.platform, cloud: { ...config.cloud }, ...im });
   }
 

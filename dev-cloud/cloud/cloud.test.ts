@@ -7,6 +7,7 @@ import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway'
 import { startIdentity, type IdentityService } from './identity';
 import { CloudState } from './state';
 import { signedClientInfo } from './testing';
+import { devHeaders } from './http';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const otherKey = generateKeyPairSync('ed25519').privateKey;
@@ -64,7 +65,7 @@ describe('identity QR sign-in', () => {
     const used = (await getJson(`${identity.url}/scan/qrcode`)).qrkey;
     identity.confirm(used);
     for (const key of [expired, used, 'nope']) {
-      const res = await fetch(`${identity.url}/__dev/phone/confirm?qrkey=${key}`, { method: 'POST' });
+      const res = await fetch(`${identity.url}/__dev/phone/confirm?qrkey=${key}`, { method: 'POST', headers: devHeaders() });
       expect(res.status).toBe(409);
       expect(await res.json()).toMatchObject({ ok: false });
     }

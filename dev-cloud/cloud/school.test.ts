@@ -7,6 +7,7 @@ import { CLIENT_INFO_REFUSED_CODE, startGateway, type Gateway } from './gateway'
 import { installSchoolRoutes, SCAN_PATH, type SchoolDesk } from './school';
 import { CloudState } from './state';
 import { signedClientInfo } from './testing';
+import { devHeaders } from './http';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 
@@ -25,7 +26,7 @@ afterAll(() => gateway.close());
 
 const binding = async (deviceId: string, asDevice = deviceId) =>
   (await fetch(`${gateway.url}/desktop-gateway/v1/device/${deviceId}/unit`, { method: 'POST', headers: { 'x-assistant-client-info': clientInfo(asDevice) }, body: '{}' })).json();
-const phone = (text: string) => fetch(`${gateway.url}${SCAN_PATH}?text=${encodeURIComponent(text)}`, { method: 'POST' });
+const phone = (text: string) => fetch(`${gateway.url}${SCAN_PATH}?text=${encodeURIComponent(text)}`, { method: 'POST', headers: devHeaders() });
 
 describe('school binding stand-in', () => {
   it('gives an unbound device a code, binds it on the scan, and unbinds it on the leaving code', async () => {

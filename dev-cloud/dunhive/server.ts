@@ -11,6 +11,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { currentDevGate, gateRequest } from '../cloud/http';
 
 export type DunhiveStep = 'policy' | 'rule' | 'part' | 'complete';
 
@@ -331,8 +332,9 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     const f = files.get(fileKey);
     const upload = f && uploads.get(f.uploadId);
     if (!f || !upload || options.sink) return void res.writeHead(404).end();
-    // A file's address is its credential, as the real store's are: pages may read it from any origin.
-    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size, 'Access-Control-Allow-Origin': '*' });
+    // A file's address is its credential, as the real store's are; the app's pages read it by
+    // the CORS answer of the gate, no other page's.
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': f.size });
     for (let n = 1; n <= f.partCount; n++) {
       for await (const c of createReadStream(upload.parts.get(n)!.path)) {
         if (!res.write(c)) await new Promise((r) => res.once('drain', r));
@@ -341,7 +343,10 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     res.end();
   };
 
+  const gate = currentDevGate();
+  let port = 0;
   const server = http.createServer((req, res) => {
+    if (gateRequest(req, res, gate, port)) return;
     const path = (req.url ?? '/').split('?')[0];
     const route = async () => {
       if (req.method === 'POST' && path === `${API}/uploadPolicy/multipart/new`) return handlePolicy(req, res);
@@ -376,7 +381,8 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     s.on('close', () => sockets.delete(s));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  url = `http://127.0.0.1:${port}`;
 
   return {
     url,

@@ -19,11 +19,11 @@ export interface PhoneContext {
   sessions(uid: string): { platform: number; connect: { data: Uint8Array } }[];
 }
 
-const PAGE = `<!doctype html>
+const page = (key: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>投屏手机（模拟）</title>
 <style>body{font:14px sans-serif;margin:16px;background:#f4f5f7}button{margin:0 8px 8px 0;padding:6px 14px}canvas{border:1px solid #ccc;display:block}</style>
 </head><body><h3>投屏手机（模拟）</h3><div id="status">正在登录…</div><div id="buttons"></div><div id="preview"></div>
-<script src="${PHONE_PATH}/phone.js"></script></body></html>`;
+<script src="${PHONE_PATH}/phone.js?devKey=${encodeURIComponent(key)}"></script></body></html>`;
 
 let bundle: Promise<string> | undefined;
 function phoneScript(): Promise<string> {
@@ -49,7 +49,8 @@ export function servePhone(req: IncomingMessage, res: ServerResponse, ctx: Phone
   const uid = url.searchParams.get('uid') ?? '';
   if (route === '' || route === '/') {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(PAGE);
+    // The key has passed the gate already; it is only handed on to the page's script.
+    res.end(page(url.searchParams.get('devKey') ?? ''));
     return true;
   }
   if (route === '/phone.js') {

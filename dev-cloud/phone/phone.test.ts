@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { RtmqCommand, decodeFrame, encodeFrame, jsonToBytes } from '../../common/packages/im/protocol';
 import { CloudState } from '../cloud/state';
 import { loginSignature, startImService, type ImStandIn } from '../im/service';
+import { devHeaders } from '../cloud/http';
 
 let cloud: CloudState;
 let im: ImStandIn;
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => im.close());
 
-const get = (path: string, init?: RequestInit) => fetch(`${im.phoneUrl}${path}`, init);
+const get = (path: string, init?: RequestInit) => fetch(`${im.phoneUrl}${path}`, { ...init, headers: { ...devHeaders(), ...(init?.headers as Record<string, string>) } });
 
 describe('stand-in phone routes', () => {
   it('serves the page and a script that builds', async () => {

@@ -36,6 +36,8 @@ interface Received {
 
 // The page's own address, so its routes resolve with or without a trailing slash.
 const base = location.pathname.replace(/\/$/, '');
+// The run's key came with the page's address; the phone's own routes ask for it too.
+const keyed = { headers: { 'x-pomerel-dev-key': new URLSearchParams(location.search).get('devKey') ?? '' } };
 
 const state = {
   connected: false,
@@ -120,7 +122,7 @@ function onFrame(frame: ReceivedFrame) {
 }
 
 async function start(uid = new URLSearchParams(location.search).get('uid') ?? 'u-1001'): Promise<void> {
-  const res = await fetch(`${base}/login?uid=${encodeURIComponent(uid)}`);
+  const res = await fetch(`${base}/login?uid=${encodeURIComponent(uid)}`, keyed);
   if (!res.ok) throw new Error(`login data: ${res.status}`);
   const login = (await res.json()) as Login;
   state.uid = login.uid;
@@ -155,7 +157,7 @@ async function start(uid = new URLSearchParams(location.search).get('uid') ?? 'u
 
 /** The computers the teacher is logged in on (as the service reports them). */
 async function computers(): Promise<{ deviceId: string; name: string }[]> {
-  const res = await fetch(`${base}/computers?uid=${encodeURIComponent(state.uid)}`);
+  const res = await fetch(`${base}/computers?uid=${encodeURIComponent(state.uid)}`, keyed);
   return res.ok ? res.json() : [];
 }
 

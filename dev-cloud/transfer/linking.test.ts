@@ -7,6 +7,7 @@ import { startClassroom, type Classroom } from './classroom';
 import { addLinkingRoutes } from './linking';
 import { addTransferRoutes } from './routes';
 import { TransferState } from './state';
+import { devHeaders } from '../cloud/http';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 
@@ -38,7 +39,7 @@ afterAll(async () => {
 
 const gatewayCall = gatewayCaller(() => gateway.url, privateKey);
 const call = (method: string, path: string, body?: unknown, as = token) => gatewayCall(method, path, as, body);
-const dev = (path: string) => fetch(`${classroom.url}${path}`, { method: 'POST' }).then((r) => r.json());
+const dev = (path: string) => fetch(`${classroom.url}${path}`, { method: 'POST', headers: devHeaders() }).then((r) => r.json());
 
 describe('remote linking', () => {
   it("lists the user's own units whatever unitId is asked, and only their devices", async () => {

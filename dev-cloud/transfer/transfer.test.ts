@@ -9,6 +9,7 @@ import { gatewayCaller } from '../cloud/testing';
 import { startClassroom, type Classroom } from './classroom';
 import { addTransferRoutes } from './routes';
 import { TransferState } from './state';
+import { devHeaders } from '../cloud/http';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 
@@ -44,8 +45,8 @@ const file = (fileKey: string, fileSize: number | string = 100) => ({ fileName: 
 
 describe('stand-in classroom delivery', () => {
   it('lists the folders added for the signed-in user, hands files over and reports delivery per poll', async () => {
-    const online = await (await fetch(`${classroom.url}/__dev/folders?name=一年级1班`, { method: 'POST' })).json();
-    const offline = await (await fetch(`${classroom.url}/__dev/folders?name=二年级&online=0`, { method: 'POST' })).json();
+    const online = await (await fetch(`${classroom.url}/__dev/folders?name=一年级1班`, { method: 'POST', headers: devHeaders() })).json();
+    const offline = await (await fetch(`${classroom.url}/__dev/folders?name=二年级&online=0`, { method: 'POST', headers: devHeaders() })).json();
     expect(online.userUid).toBe('u-1001');
     const folders = await call('GET', '/desktop-gateway/device/v1/folder/folders?userUid=u-1001');
     expect(folders.data.map((f: { folderName: string }) => f.folderName)).toEqual(['一年级1班', '二年级']);
@@ -68,7 +69,7 @@ describe('stand-in classroom delivery', () => {
 
   it('answers "040202" when the space is full and frees the oldest files', async () => {
     const { storageUid } = (await call('POST', '/desktop-resource-gateway/storage/v1/devicefolder/storage', {})).data;
-    await fetch(`${classroom.url}/__dev/storage?capacity=600`, { method: 'POST' });
+    await fetch(`${classroom.url}/__dev/storage?capacity=600`, { method: 'POST', headers: devHeaders() });
     const enough = (size: number) => call('GET', `/desktop-resource-gateway/storage/v1/storage/enough?storageUid=${storageUid}&storageFileSize=${size}`);
     expect((await enough(100)).data).toBe(true);
     expect((await enough(101)).code).toBe('040202');

@@ -41,7 +41,8 @@ describe('browserArgs', () => {
     expect(args).toContain('--remote-debugging-pipe');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
-    expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600', '--disable-popup-blocking']));
+    expect(args).toEqual(expect.arrayContaining(['--headless', '--user-data-dir=/tmp/profile', '--window-size=800,600']));
+    expect(args).not.toContain('--disable-popup-blocking');
     // hidden start windows must not wait for throttled timers
     expect(args).toEqual(expect.arrayContaining(['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']));
     // Never without the sandbox: a root host runs the browser as another account instead.

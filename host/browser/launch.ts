@@ -7,6 +7,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { consoleLog, dropExpected, dropsExpected, fsError } from '../../bridge/di';
 import { CdpConnection, targetGone } from '../cdp/connection';
+import { APP_ORIGIN } from '../core/appOrigin';
 import type { BrowserUser } from './browserUser';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
@@ -71,12 +72,6 @@ export interface LaunchOptions {
    */
   profileDir?: string;
   /**
-   * Run mode "dev" talks to the stand-in cloud on loopback. The app origin is served by the
-   * host, so the browser cannot place it on the network and would hold those requests for a
-   * permission prompt; only then are the local-network checks turned off.
-   */
-  localCloud?: boolean;
-  /**
    * The unprivileged account the browser runs as (a host running as root). A kept profile is
    * then a folder of that account (see unprivilegedProfileDir).
    */
@@ -119,7 +114,6 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-popup-blocking',
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
@@ -130,7 +124,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable'>, userDataDir
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     // One merged list: a second --disable-features would replace the first.
-    `--disable-features=${[...DISABLED_FEATURES, ...(opts.localCloud ? ['LocalNetworkAccessChecks'] : [])].join(',')}`,
+    // The local-network checks stay on: a website must not reach this machine's loopback
+    // services. The app origin is granted that reach by the host (Browser.grantPermissions).
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
   ];
   if (opts.headless) {
     args.push('--headless', '--hide-scrollbars', '--mute-audio');
@@ -174,6 +170,12 @@ function prepareProfile(dir: string): void {
   }
   prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
   prefs.intl = { ...(prefs.intl ?? {}), accept_languages: 'zh-CN,zh' };
+  // The browser's popup blocking stays on for every page but the app's own: the host page
+  // opens the app's windows without a gesture.
+  const profile = (prefs.profile ??= {});
+  const settings = (profile.content_settings ??= {});
+  const exceptions = (settings.exceptions ??= {});
+  exceptions.popups = { ...(exceptions.popups ?? {}), [`${APP_ORIGIN}:80,*`]: { setting: 1 } };
   writeFileSync(file, JSON.stringify(prefs));
 }
 

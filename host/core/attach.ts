@@ -185,6 +185,9 @@ export class WindowAttacher {
     });
     s.on('Page.windowOpen', (e: CdpEventParams<'Page.windowOpen'>) => {
       const req: WindowOpenRequest = { url: e.url, name: e.windowName, features: e.windowFeatures.join(','), userGesture: e.userGesture };
+      // The browser blocks a page of another origin's popup without a gesture (it still
+      // reports the request): no window follows, so it must not name the next one.
+      if (!e.userGesture && !w.isAppOrigin) return;
       let q = this.pendingOpens.get(w.targetId);
       if (!q) this.pendingOpens.set(w.targetId, (q = []));
       q.push(req);

@@ -5,6 +5,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceCloud, type DeviceCloud } from '../../dev-cloud/iot/server';
 import { IotLink, type IotPull } from './link';
+import { devHeaders } from '../../dev-cloud/cloud/http';
 
 const { privateKey, publicKey } = generateKeyPairSync('ed25519');
 const authorize = (json: string) => `v1.${Buffer.from(json).toString('base64url')}.${sign(null, Buffer.from(json), privateKey).toString('base64url')}`;
@@ -25,7 +26,7 @@ describe('device cloud', () => {
     expect(await connected).toEqual(['pc-1']);
     expect(await linked).toEqual([true]);
     const pulled = once(link, 'pull') as Promise<[IotPull]>;
-    const res = await fetch(`${cloud.url}/__dev/devices/pc-1/pull`, { method: 'POST', body: JSON.stringify({ topic: 'thing.service.reboot', payload: { countdown: 5 } }) });
+    const res = await fetch(`${cloud.url}/__dev/devices/pc-1/pull`, { method: 'POST', headers: devHeaders(), body: JSON.stringify({ topic: 'thing.service.reboot', payload: { countdown: 5 } }) });
     expect(res.status).toBe(200);
     expect((await pulled)[0]).toEqual({ topic: 'thing.service.reboot', payload: { countdown: 5 } });
     link.close();
@@ -47,12 +48,12 @@ describe('device cloud', () => {
     ['an unknown topic', 'pc-1', { topic: 'thing.service.format' }, 400],
     ['a computer that is not connected', 'pc-9', { topic: 'baseInfo' }, 404],
   ])('refuses a pull for %s', async (_name, device, body, status) => {
-    const res = await fetch(`${cloud.url}/__dev/devices/${device}/pull`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${cloud.url}/__dev/devices/${device}/pull`, { method: 'POST', headers: devHeaders(), body: JSON.stringify(body) });
     expect(res.status).toBe(status);
   });
 
   it('refuses a pull body that is too large', async () => {
-    const res = await fetch(`${cloud.url}/__dev/devices/pc-1/pull`, { method: 'POST', body: JSON.stringify({ topic: 'baseInfo', payload: 'x'.repeat(100_000) }) });
+    const res = await fetch(`${cloud.url}/__dev/devices/pc-1/pull`, { method: 'POST', headers: devHeaders(), body: JSON.stringify({ topic: 'baseInfo', payload: 'x'.repeat(100_000) }) });
     expect(res.status).toBe(400);
   });
 });

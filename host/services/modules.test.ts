@@ -193,3 +193,13 @@ describe('the published command set', () => {
     for (const m of modules) await m.dispose?.();
   });
 });
+
+describe('the local push socket', () => {
+  it('fails a method it does not serve, one way or with an answer', async () => {
+    const ws = createWsModule(testEnv());
+    const ctx = { windowId: 'w1', origin: 'http://app.localhost', isAppOrigin: true };
+    await expect(ws.invoke!.method(ctx, 'method.unknown.thing', {})).rejects.toMatchObject({ code: 'NOT_SUPPORTED_YET' });
+    await expect(ws.invoke!.call(ctx, 'method.unknown.thing', {})).rejects.toMatchObject({ code: 'NOT_SUPPORTED_YET' });
+    await ws.dispose?.();
+  });
+});

@@ -23,6 +23,9 @@ export const FRAME_NAME = 'pomerel-browser-frame';
 /** Height of the tab strip. */
 export const STRIP_HEIGHT = 40;
 const SCOPE = 'pc-ipc_browser-frame';
+/** Tabs one frame holds at most: a page that opens windows without end meets this bound. */
+export const MAX_TABS = 20;
+export const TAB_LIMIT_NOTICE = `最多打开 ${MAX_TABS} 个标签页，请先关闭不用的标签页`;
 const WAIT_MS = 10_000;
 
 /** Chromium's network error codes of the failures a person meets (net_error_list). */
@@ -382,8 +385,13 @@ export class BrowserFrame {
       return Promise.resolve();
     }
     return this.serial(async () => {
-      const frame = await this.ensureFrame();
       const known = this.views.get(request.key);
+      if (!known && this.tabs.size >= MAX_TABS) {
+        this.log.warn(`addBrowserView refused: ${MAX_TABS} tabs are open`);
+        this.sendFrame('tabLimitReached', TAB_LIMIT_NOTICE);
+        return;
+      }
+      const frame = await this.ensureFrame();
       this.tabs.add({ ...request, url });
       if (!known) await this.openView(frame, request.key, url);
       await this.showActive();

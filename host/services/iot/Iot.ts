@@ -3,6 +3,7 @@
 // command to the pages subscribed to its topic; elsewhere the link stays unconnected.
 import { readFileSync } from 'node:fs';
 import { IotLink, type IotPull } from '../../iot/link';
+import { devCurl, readDevKey } from '../../devKey';
 import { loadInstallationKeys } from '../../security/installationKeys';
 import { notSupportedYet } from '../failures';
 import { machineOf, type Machine } from '../machine';
@@ -18,9 +19,9 @@ function appVersion(): string {
 }
 
 /** The line that sends this computer a restart through the stand-in device cloud. */
-export function devCommandLine(cloudUrl: string, deviceId: string): string {
+export function devCommandLine(cloudUrl: string, deviceId: string, devKey: string | undefined): string {
   const body = JSON.stringify({ topic: 'thing.service.reboot', payload: { countdown: 30 } });
-  return `curl -X POST '${cloudUrl}/__dev/devices/${encodeURIComponent(deviceId)}/pull' -H 'content-type: application/json' -d '${body}'`;
+  return devCurl('POST', `${cloudUrl}/__dev/devices/${encodeURIComponent(deviceId)}/pull`, devKey, ['-H', 'content-type: application/json', '-d', body]);
 }
 
 export function createIotModule(env: HostEnv, options: { machine?: Machine } = {}): HostServiceModule {
@@ -37,7 +38,7 @@ export function createIotModule(env: HostEnv, options: { machine?: Machine } = {
     log.info(`device cloud ${connected ? 'linked' : 'link lost'}`);
     if (connected && !told && env.runMode === 'dev') {
       told = true;
-      void machine.deviceId().then((id) => log.info(`to send this computer a command as the device cloud: ${devCommandLine(cloudUrl!, id)}`));
+      void machine.deviceId().then((id) => log.info(`to send this computer a command as the device cloud: ${devCommandLine(cloudUrl!, id, readDevKey(env.dataDir))}`));
     }
   });
   link?.start();

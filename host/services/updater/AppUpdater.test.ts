@@ -9,6 +9,7 @@ import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records
 import { signPackage, startUpdateService, type UpdateService } from '../../../dev-cloud/updates';
 import { createAppUpdaterModule } from './AppUpdater';
 import { APP_CTX, testEnv } from '../testEnv';
+import { devHeaders } from '../../../dev-cloud/cloud/http';
 
 let service: UpdateService | undefined;
 let rogue: Server | undefined;
@@ -206,7 +207,7 @@ describe('AppUpdater against an update service that is not the publisher', () =>
 describe('stand-in update service', () => {
   it('refuses offers it could not serve', async () => {
     service = await startUpdateService();
-    const post = (body: unknown) => fetch(`${service!.url}/__dev/offer`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.status);
+    const post = (body: unknown) => fetch(`${service!.url}/__dev/offer`, { method: 'POST', headers: devHeaders(), body: JSON.stringify(body) }).then((r) => r.status);
     expect(await post({ action: 'update', targetVersion: '1.0; rm' })).toBe(400);
     expect(await post({ action: 'update', targetVersion: '3.0.0', size: 1e12 })).toBe(400);
     expect(await post({ action: 'delete', targetVersion: '3.0.0' })).toBe(400);

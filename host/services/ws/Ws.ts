@@ -49,10 +49,11 @@ export function createWsModule(env: HostEnv, options: { machine?: Machine } = {}
     isConnected: async () => true,
     connected: async () => true,
     waitConnect: async () => null,
-    // One-way requests: the socket methods behind them belong to features still to come.
+    // One-way requests: no socket method is served one way yet, and an unknown one must not
+    // pass for done.
     send: async (_ctx: unknown, method: unknown) => {
-      log.info(`one-way socket method ${String(method)} has no handler yet`);
-      return null;
+      log.info(`one-way socket method ${String(method).slice(0, 200)} has no handler`);
+      throw notSupportedYet(String(method).slice(0, 200));
     },
     call: async (_ctx: unknown, method: unknown, params: unknown) => {
       const run = typeof method === 'string' && Object.hasOwn(methods, method) ? methods[method] : undefined;

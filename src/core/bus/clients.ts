@@ -29,6 +29,8 @@ export const browserFrameClient = {
   onTabItemChange: (listener: (item: TabItem) => void): Unsubscribe => browserFrame.on('updateTabItem', listener),
   onOperationChange: (listener: (...values: any[]) => void): Unsubscribe => browserFrame.on('onOperationChange', listener),
   onFullScreenChange: (listener: (...values: any[]) => void): Unsubscribe => browserFrame.on('entryFullScreen', listener),
+  /** The host refused a new tab: the frame holds as many as it may. */
+  onTabLimit: (listener: (notice: string) => void): Unsubscribe => browserFrame.on('tabLimitReached', listener),
   /** Opens a page or address as a tab of the in-app browser. */
   addBrowserView: (item: TabItem) => browserFrame.send('addBrowserView', item),
 

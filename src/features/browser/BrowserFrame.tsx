@@ -1,5 +1,5 @@
 // The in-app browser's frame page: its tab strip, driven by the host through `browserFrameClient`.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { browserFrameClient } from '../../core/bus';
 import { clientOf, DragHelperContract, type ClientOf } from '../../../bridge/ipc';
 import { BrowserFrameTabBar, type FrameOperation, type FrameTab } from './BrowserFrameTabBar/BrowserFrameTabBar';
@@ -20,19 +20,27 @@ export function BrowserFrame() {
   const [tabs, setTabs] = useState<FrameTab[]>([]);
   const [activeKey, setActiveKey] = useState('');
   const [operation, setOperation] = useState<FrameOperation>(NO_OPERATION);
+  // The word about the tab limit, with the number of tabs it was said at: it goes once one
+  // of them has closed.
+  const [notice, setNotice] = useState<{ text: string; count: number }>();
+  const count = useRef(0);
   useEffect(() => {
     let live = true;
     const offs = [
       browserFrameClient.onTabChange(({ activeKey, items }) => {
+        count.current = items.length;
+        setNotice((n) => (n && items.length < n.count ? undefined : n));
         setActiveKey(activeKey);
         setTabs(items as FrameTab[]);
       }),
       browserFrameClient.onTabItemChange((item) => setTabs((list) => list.map((t) => (t.key === item.key ? (item as FrameTab) : t)))),
       browserFrameClient.onOperationChange((op: FrameOperation) => setOperation({ ...NO_OPERATION, ...op })),
+      browserFrameClient.onTabLimit((text) => typeof text === 'string' && setNotice({ text, count: count.current })),
     ];
     void browserFrameClient.getDesktopTab().then((answer) => {
       const s = answer as { activeKey?: string; items?: FrameTab[] } | undefined;
       if (!live || !s) return;
+      count.current = s.items?.length ?? 0;
       setActiveKey(s.activeKey ?? '');
       setTabs(s.items ?? []);
     });
@@ -47,6 +55,7 @@ export function BrowserFrame() {
       tabs={tabs}
       activeKey={activeKey}
       operation={operation}
+      notice={notice?.text}
       onActivate={(key) => browserFrameClient.changeActiveTab(key)}
       onClose={(key) => browserFrameClient.removePaneItem(key)}
       onBack={() => browserFrameClient.backUrl()}

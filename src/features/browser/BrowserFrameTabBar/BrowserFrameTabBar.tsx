@@ -18,6 +18,8 @@ export interface BrowserFrameTabBarProps {
   tabs: FrameTab[];
   activeKey: string;
   operation: FrameOperation;
+  /** A word from the host, such as why a tab did not open. */
+  notice?: string;
   onActivate(key: string): void;
   onClose(key: string): void;
   onBack(): void;
@@ -127,6 +129,11 @@ export function BrowserFrameTabBar(props: BrowserFrameTabBarProps) {
           <Tab key={t.key} tab={t} active={t.key === activeKey} width={width} onActivate={() => props.onActivate(t.key)} onClose={() => props.onClose(t.key)} />
         ))}
       </div>
+      {props.notice ? (
+        <div className={styles.notice} role="alert" title={props.notice}>
+          {props.notice}
+        </div>
+      ) : null}
       <div className={styles.operationBar} data-nodrag="">
         <button type="button" className={styles.button} aria-label="后退" disabled={!operation.canGoBack} onClick={props.onBack}>
           <Arrow />
