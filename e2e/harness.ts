@@ -157,6 +157,9 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   for (const w of host.windows.all()) followLog(w);
   await whenLoaded(host, host.root, 20_000);
   const root = handleOf(host.root);
+  // The app's host page opens its start windows one after another: tests begin once all have
+  // opened (the page's "pomerel:start-windows-opened" mark).
+  if (!opts.root) await root.waitFor(`performance.getEntriesByName('pomerel:start-windows-opened').length > 0`, 20_000);
   const claim = opts.instance ? await claimInstance(dataDir, { show: 'main' }) : undefined;
   if (claim && !claim.first) throw new Error('another host runs on this data directory');
   const lock = claim?.first ? claim.lock : undefined;

@@ -87,7 +87,7 @@ describe.skipIf(!haveX)("a person's roads into the application", () => {
     const signedOut = await j.settled(dock, 'desktopPane');
     await j.expectSeen(signedOut, dock);
     // The printed line, run as printed.
-    const line = /curl -X POST '([^']+\/__dev\/phone\/confirm\?qrkey=\w+)'/.exec(hostLog())?.[0];
+    const line = /to scan and confirm it as the phone: (curl .*)$/m.exec(hostLog())?.[1];
     expect(line).toBeTruthy();
     await run('sh', ['-c', line!]);
     await dock.waitFor(`document.querySelector('[data-testid="dock-user"]')?.textContent === '王老师'`, 20_000);
@@ -129,10 +129,10 @@ describe.skipIf(!haveX)("a person's roads into the application", () => {
   });
 
   it('a remote command sent with the line the host log prints shows its window, and "取消" by a click hides it', async () => {
-    const printed = /curl -X POST '[^']+\/pull' -H 'content-type: application\/json' -d '[^']+'/;
+    const printed = /to send this computer a command as the device cloud: (curl .*)$/m;
     // Printed once the device cloud has linked this computer.
     for (let i = 0; i < 200 && !printed.test(hostLog()); i++) await host.root.evaluate('new Promise((r) => setTimeout(r, 100))');
-    await run('sh', ['-c', printed.exec(hostLog())![0]]);
+    await run('sh', ['-c', printed.exec(hostLog())![1]]);
     const page = await pageOf('taskCommand');
     await page.waitFor(`document.body.textContent.includes('立即重启') && !!${byText('button', '取消')}`, 20_000);
     await j.expectSeen(await j.settled(page, 'toolCommand'), page);

@@ -55,7 +55,7 @@ it('the host serves every command the clients send; the stubs among them are nam
 
   const unserved = seen.filter((s) => s.code === 'UNKNOWN_COMMAND' || s.code === 'FORBIDDEN').map((s) => s.command);
   expect(unserved).toEqual([]);
-  // Stubs for these made-up arguments (Ws:call serves the methods it knows, not "v0").
+  // Stubs for these made-up arguments (Ws serves the methods it knows, not "v0").
   const stubs = [...new Set(seen.filter((s) => s.code === 'NOT_SUPPORTED_YET').map((s) => s.command))].sort();
   expect(stubs).toEqual([
     'FileOpen:selectOneDir',
@@ -90,5 +90,6 @@ it('the host serves every command the clients send; the stubs among them are nam
     'System:stopComboKey',
     'System:switchToNewDesktop',
     'Ws:call',
+    'Ws:method',
   ]);
 });

@@ -260,7 +260,7 @@ describe('sending files to a class', () => {
     await tool.waitFor(`document.body.innerText.includes('1个文件上传失败')`, 20_000);
     // nothing of it reached the file store or the folder
     expect(await host.root.evaluate(`${TRANSFER}.transferLocalFileList.length`)).toBe(1);
-    const state = await fetch(`${cloud.classroom}/__dev/state`).then((r) => r.json());
+    const state = await devFetch(host, `${cloud.classroom}/__dev/state`).then((r) => r.json());
     expect(state.files.map((f: { fileName: string }) => f.fileName)).not.toContain('成绩单.txt');
   }, 60_000);
 });

@@ -12,4 +12,5 @@ export { useCurrentWindow } from './provider/useCurrentWindow';
 export { WindowDrag, NoDrag, useCursor } from '../window-drag';
 export { ChildWindowEvent, type ChildWindowOptions, type ChildWindowObject } from './types';
 export type { NativeChildWindow } from './NativeChildWindow';
+export { whenWindowsOpened } from './NativeChildWindow';
 export type { InPageChildWindow } from './InPageChildWindow';

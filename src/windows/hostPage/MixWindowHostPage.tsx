@@ -2,7 +2,7 @@
 // stores and follows the signed-in user.
 import { memo, useEffect, useRef } from 'react';
 import { closeToolTabs } from './closeToolTabs';
-import { MixWindow } from '../../../common/packages/mix-window';
+import { MixWindow, whenWindowsOpened } from '../../../common/packages/mix-window';
 import { useGlobalStorage } from '../../core/global';
 import { driverStore } from '../../features/driver/driverStore';
 import { CloudResourceModalCrossStore, ReceiveFolderListCrossStore, TransferPanelCrossStore, UserStorageSpaceCrossStore } from '../../features/file';
@@ -69,6 +69,9 @@ export function createMessagingSession(helper: { login(): Promise<unknown>; logo
   };
 }
 
+/** The performance mark the host page sets once the windows asked for at start have opened. */
+export const START_WINDOWS_MARK = 'pomerel:start-windows-opened';
+
 export function MixWindowHostPage() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
   const session = useRef<ReturnType<typeof createMessagingSession>>(null);
@@ -93,6 +96,8 @@ export function MixWindowHostPage() {
     const uid = useGlobalStorage.get().userInfo?.userUid;
     mountedUid.current = { value: uid };
     if (uid) requestStorageSpace();
+    // The declarations below asked for their windows in their own effects, which ran first.
+    void whenWindowsOpened().then(() => performance.mark(START_WINDOWS_MARK));
     return offCamera;
   }, []);
 
