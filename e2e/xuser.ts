@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
+import { SOLID_ALPHA } from '../host/windows/shape';
 import { call, longs, type Cb, type XDesktop } from './x11';
 
 const require = createRequire(import.meta.url);
@@ -51,7 +52,10 @@ export interface XUser {
    * area, and which mapped windows above it overlap it.
    */
   judge(w: ScreenWindow): Promise<{ onScreen: boolean; inWorkArea: boolean; coveredBy: ScreenWindow[] }>;
-  /** Share of the window's pixels on screen that equal the page's own picture (0..1). */
+  /**
+   * Share of the pixels the page paints solid whose screen pixels equal the page's own picture
+   * (0..1); 0 when it paints nothing.
+   */
   likePage(w: ScreenWindow, pagePng: Buffer): Promise<number>;
   /** The whole screen as a PNG, kept where POMEREL_SCREENSHOTS names a folder. */
   shoot(name: string): Promise<Buffer>;
@@ -233,20 +237,25 @@ export async function xUser(desktop: XDesktop): Promise<XUser> {
       };
     },
     async likePage(w, pagePng) {
-      const { data: page, info } = await sharp(pagePng).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data: page, info } = await sharp(pagePng).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       const width = Math.min(info.width, w.width);
       const height = Math.min(info.height, w.height);
       const screen = await capture({ x: w.x, y: w.y, width, height });
+      // A see-through window shows the desktop where its page is clear or only shaded (a
+      // shadow): only the pixels the window keeps are the page's to show.
+      let solid = 0;
       let same = 0;
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const s = (y * width + x) * 4;
-          const p = (y * info.width + x) * 3;
-          // The screen is blue, green, red, unused; the page red, green, blue.
+          const p = (y * info.width + x) * 4;
+          if (page[p + 3] < SOLID_ALPHA) continue;
+          solid++;
+          // The screen is blue, green, red, unused; the page red, green, blue, alpha.
           if (Math.abs(screen[s + 2] - page[p]) + Math.abs(screen[s + 1] - page[p + 1]) + Math.abs(screen[s] - page[p + 2]) <= 24) same++;
         }
       }
-      return same / (width * height);
+      return solid === 0 ? 0 : same / solid;
     },
     async shoot(name) {
       const W = desktop.width;
