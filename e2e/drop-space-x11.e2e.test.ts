@@ -34,6 +34,9 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     host = await startHost({ headless: false });
     dock = await signIn(host);
     drop = await host.waitForPage('#/dragDropSpace', 20_000);
+    // The window opens before its page's part has loaded; the strip hears of drags once that part
+    // is up and its listeners (added in the task after it shows) are in.
+    await drop.waitFor(`document.querySelector('[data-dragging]') && new Promise((r) => setTimeout(() => r(true), 0))`, 20_000);
   }, 90_000);
 
   afterAll(async () => {

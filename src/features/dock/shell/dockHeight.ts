@@ -48,12 +48,19 @@ export function useReportedHeight<E extends HTMLElement = HTMLDivElement>(key: s
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
+    const register = (height: number) => {
+      reporter.set(key, Math.round(height + extra));
+      reporter.report();
+    };
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      reporter.set(key, Math.round(entry.contentRect.height + extra));
-      reporter.report();
+      register(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
     });
     observer.observe(element, { box: 'border-box' });
+    // The observer's first notice is not to be relied on: made while the browser holds a window
+    // that is opening in the same renderer, an observer may never call back for the size it
+    // started with, and the dock would keep its declared height. Measure once now as well.
+    register(element.getBoundingClientRect().height);
     return () => {
       observer.disconnect();
       reporter.delete(key);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHeightReporter, REPORT_INTERVAL_MS } from './dockHeight';
+import { createHeightReporter, REPORT_INTERVAL_MS, useReportedHeight } from './dockHeight';
 import { missingLaunchItem } from './LaunchGate';
 import { useDockWidth } from './useDock';
 
@@ -54,6 +54,40 @@ describe('the dock height report', () => {
     empty.report();
     vi.advanceTimersByTime(REPORT_INTERVAL_MS * 2);
     expect(sent).toEqual([340]);
+  });
+
+  it('reports a measured part whose observer never calls back, and later sizes from the observer', () => {
+    // An observer whose first notice was swallowed: nothing comes until the part resizes.
+    let notify: ((entries: unknown[]) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const sent: number[] = [];
+      const reporter = createHeightReporter((h) => sent.push(h));
+      function Part() {
+        const ref = useReportedHeight('displayMain', 87, reporter);
+        return <div ref={(el) => {
+          if (el) el.getBoundingClientRect = () => ({ height: 391.4 }) as DOMRect;
+          ref.current = el;
+        }} />;
+      }
+      render(<Part />);
+      vi.advanceTimersByTime(REPORT_INTERVAL_MS);
+      expect(sent).toEqual([478]);
+      act(() => notify?.([{ borderBoxSize: [{ blockSize: 420 }], contentRect: { height: 400 } }]));
+      vi.advanceTimersByTime(REPORT_INTERVAL_MS);
+      expect(sent).toEqual([478, 507]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
