@@ -124,7 +124,8 @@ async function reference(): Promise<number> {
 async function bareBrowser(): Promise<number> {
   // As root, under the same unprivileged account the host gives its browser.
   const user = browserUserFor(process.env.POMEREL_BROWSER_USER);
-  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank', user });
+  // Its popups open without a gesture, as the app origin's do in the host's browser.
+  const browser = launchBrowser({ executable: findBrowser(process.env.POMEREL_BROWSER), headless: true, screen: { width: 1920, height: 1080 }, appUrl: 'about:blank', user, extraArgs: ['--disable-popup-blocking'] });
   try {
     const { targetId } = await browser.connection.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.connection.send('Target.attachToTarget', { targetId, flatten: true });
