@@ -5,7 +5,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHardwareModule } from '../host/services/hardware/HardwareService';
+import { createHardwareModule } from '../host/services/hardware/hardware';
 import { testEnv } from '../host/services/testEnv';
 import type { HostServiceModule } from '../host/services/types';
 import { writeY4m } from './fakeCamera';

@@ -1,20 +1,20 @@
 // Every host service module, one per channel. The host core builds them in this order.
 import type { HostServiceFactory } from './types';
-import { createImageProcessModule } from './imageProcess/ImageProcess';
+import { createImageProcessModule } from './imageProcess/imageProcess';
 import { createFileUploaderModule } from './fileUploader/fileUploader';
 import { createSecretStoreModule } from './secretStore/secretStore';
 import { createPcCryptoModule } from './pcCrypto/pcCrypto';
 import { createNativeMenuModule } from './nativeMenu/nativeMenu';
 import { createWindowHelperModule } from './windowHelper/windowHelper';
 // Services behind the pages' host service clients.
-import { createSystemModule } from './system/System';
-import { createWsModule } from './ws/Ws';
-import { createHardwareModule } from './hardware/HardwareService';
-import { createFileOpenModule } from './fileOpen/FileOpen';
-import { createIotModule } from './iot/Iot';
-import { createLoginModule } from './login/Login';
-import { createAppUpdaterModule } from './updater/AppUpdater';
-import { createFileReceiverModule } from './fileReceiver/FileReceiver';
+import { createSystemModule } from './system/system';
+import { createWsModule } from './ws/ws';
+import { createHardwareModule } from './hardware/hardware';
+import { createFileOpenModule } from './fileOpen/fileOpen';
+import { createIotModule } from './iot/iot';
+import { createLoginModule } from './login/login';
+import { createAppUpdaterModule } from './updater/updater';
+import { createFileReceiverModule } from './fileReceiver/fileReceiver';
 import { createAppModule } from './app/app';
 import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { createWebsiteDetectionModule } from './websiteDetection/websiteDetection';

@@ -1,20 +1,20 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppUpdaterModule } from './updater/AppUpdater';
+import { createAppUpdaterModule } from './updater/updater';
 import { buildArguments, createClientAppModule, splitArguments } from './clientApps/clientApps';
 import { INSTALLED_APPS_FILE } from './clientApps/installedApps';
 import { createDragSpaceModule } from './dragSpace/dragSpace';
 import { pathsOfUriList, type DesktopDragEvents } from '../windows/desktopDrag';
-import { createHardwareModule } from './hardware/HardwareService';
+import { createHardwareModule } from './hardware/hardware';
 import { createAppModule } from './app/app';
 import { createBrowserFrameWindowModule } from './browserFrameWindow/browserFrameWindow';
-import { createFileOpenModule } from './fileOpen/FileOpen';
-import { createFileReceiverModule } from './fileReceiver/FileReceiver';
-import { createIotModule } from './iot/Iot';
-import { createLoginModule } from './login/Login';
-import { createSystemModule } from './system/System';
-import { createWsModule } from './ws/Ws';
+import { createFileOpenModule } from './fileOpen/fileOpen';
+import { createFileReceiverModule } from './fileReceiver/fileReceiver';
+import { createIotModule } from './iot/iot';
+import { createLoginModule } from './login/login';
+import { createSystemModule } from './system/system';
+import { createWsModule } from './ws/ws';
 import { APP_CTX, testEnv } from './testEnv';
 import type { HostServiceModule } from './types';
 

@@ -1,5 +1,5 @@
 // The "app" channel: where the application keeps things; the feedback window reads app.log in "logs".
-import { knownPaths } from '../fileOpen/FileOpen';
+import { knownPaths } from '../fileOpen/fileOpen';
 import { badArgument } from '../failures';
 import { AppContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';

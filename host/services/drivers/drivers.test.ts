@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDriversModule } from './drivers';
 import { Machine } from '../machine';
-import { createSystemModule } from '../system/System';
+import { createSystemModule } from '../system/system';
 import { APP_CTX, testEnv } from '../testEnv';
 
 describe('driver updater module', () => {

@@ -2,14 +2,14 @@ import { createSocket } from 'node:dgram';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createFileOpenModule } from '../fileOpen/FileOpen';
+import { createFileOpenModule } from '../fileOpen/fileOpen';
 import { Machine } from '../machine';
-import { createSystemModule } from './System';
+import { createSystemModule } from './system';
 import { PerformanceFeed } from './systemInfo';
 import { APP_CTX, testEnv } from '../testEnv';
 import type { HostServiceModule } from '../types';
 import { magicPacket, parseMac } from './wakeOnLan';
-import { createWsModule } from '../ws/Ws';
+import { createWsModule } from '../ws/ws';
 
 const call = (module: HostServiceModule, command: string, ...args: unknown[]) => Promise.resolve().then(() => module.invoke![command](APP_CTX, ...args));
 

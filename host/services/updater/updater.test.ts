@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { signPackage, startUpdateService, type UpdateService } from '../../../dev-cloud/updates';
-import { createAppUpdaterModule } from './AppUpdater';
+import { createAppUpdaterModule } from './updater';
 import { APP_CTX, testEnv } from '../testEnv';
 import { devHeaders } from '../../../dev-cloud/cloud/http';
 
