@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type HostHandle } from '../e2e/harness';
-import { startDesktop } from '../e2e/x11';
+import { haveX, startDesktop } from '../e2e/x11';
 import { REPO_ROOT } from '../host/host';
 import { encodeScreenPng } from '../host/services/screenSnapshot/screenSnapshot';
 import { connectX11Screen } from '../host/windows/x11Screen';
@@ -23,7 +23,7 @@ if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/shot-ref.html'))) {
   console.error('run `POMEREL_E2E=1 npm run build` first');
   process.exit(1);
 }
-if (!existsSync('/usr/bin/Xvfb') || !existsSync('/usr/bin/openbox')) {
+if (!haveX) {
   console.error('needs Xvfb and openbox');
   process.exit(1);
 }

@@ -2,15 +2,14 @@
 // live load, the information page, and binds the computer to a school by QR code against the
 // stand-in cloud. Under Xvfb with openbox (where installed) the windows are real and the pages
 // are photographed; POMEREL_SCREENSHOTS=dir keeps the pictures.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { cpus, hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haveX, startDesktop, type XDesktop } from './x11';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn, devFetch } from './helpers';
 
-const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
 const GLOBAL = `${M}.getStorage('global-storage').getData()`;
 const text = (selector: string) => `document.querySelector(${JSON.stringify(selector)})?.textContent`;
@@ -18,19 +17,10 @@ const click = (selector: string) => `(() => { const el = document.querySelector(
 const clickText = (label: string) =>
   `(() => { const el = [...document.querySelectorAll('body *')].find((e) => e.children.length === 0 && e.textContent === ${JSON.stringify(label)}); el?.click(); return !!el; })()`;
 
-let xvfb: ChildProcess | undefined;
-let wm: ChildProcess | undefined;
+let desktop: XDesktop | undefined;
 let host: HostHandle;
 let main: PageHandle;
 let gateway: string;
-
-async function startDisplay(): Promise<string> {
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
-  const display = `:${chunk.toString().trim()}`;
-  wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-  return display;
-}
 
 /** "15.6 GB" as bytes. */
 function bytesOf(shown: string): number {
@@ -39,7 +29,7 @@ function bytesOf(shown: string): number {
 }
 
 beforeAll(async () => {
-  if (haveX) process.env.DISPLAY = await startDisplay();
+  if (haveX) desktop = await startDesktop();
   host = await startHost({ headless: !haveX });
   const dock = await signIn(host);
   gateway = await dock.evaluate<string>('GLOBAL_VARS.cloud.gateway');
@@ -50,8 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.close();
-  wm?.kill();
-  xvfb?.kill();
+  desktop?.close();
 });
 
 describe('main window', () => {

@@ -1,8 +1,6 @@
 // The tool pages as tabs of the in-app browser against the stand-in cloud's real text
 // recognition and PDF conversion: a signed-in user drops a file, the page shows the result.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -10,27 +8,18 @@ import sharp from 'sharp';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterAccuracy } from '../dev-cloud/tools/accuracy';
+import { haveX, startDesktop, type XDesktop } from './x11';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
 import { startPointer } from './pointer';
 
-const haveX = ['/usr/bin/Xvfb', '/usr/bin/openbox'].every((f) => existsSync(f));
 const M = 'window.childWindowManager';
 const GLOBAL = `${M}.getStorage('global-storage').getData()`;
 const fixtures = new URL('../dev-cloud/tools/fixtures/', import.meta.url);
 
-let xvfb: ChildProcess | undefined;
-let wm: ChildProcess | undefined;
+let desktop: XDesktop | undefined;
 let host: HostHandle;
 let work: string;
-
-async function startDisplay(): Promise<string> {
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
-  const display = `:${chunk.toString().trim()}`;
-  wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-  return display;
-}
 
 /** Opens a tool page as a tab, by its entry address with the file's query only. */
 async function openTool(entry: string, key: string, name: string, file: string): Promise<PageHandle> {
@@ -42,15 +31,14 @@ async function openTool(entry: string, key: string, name: string, file: string):
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pomerel-tools-'));
-  if (haveX) process.env.DISPLAY = await startDisplay();
+  if (haveX) desktop = await startDesktop(1920, 1080);
   host = await startHost({ headless: !haveX, screen: { width: 1920, height: 1080 } });
   await signIn(host);
 }, 120_000);
 
 afterAll(async () => {
   await host?.close();
-  wm?.kill();
-  xvfb?.kill();
+  desktop?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -185,7 +173,7 @@ describe('图片格式转换', () => {
     // "发送至班级" hands the stored file to the send-to-class transfer: the transfer tool opens with it.
     const send = `[...document.querySelectorAll('button')].find((b) => b.textContent === '发送至班级')`;
     if (haveX) {
-      const pointer = await startPointer(process.env.DISPLAY!);
+      const pointer = await startPointer(desktop!.display);
       try {
         await pointer.click(page, send);
       } finally {
