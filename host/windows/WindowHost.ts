@@ -4,6 +4,8 @@ import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
+import { dropsExpected, warnTo } from '../../bridge/di';
+import { targetGone } from '../cdp/connection';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
 import { clearOf, KEEP_CLEAR_OF, OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
@@ -212,7 +214,7 @@ export class WindowHost {
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;
-      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {})]);
+      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(dropsExpected('putting the host page out of sight', warnTo(this.log), targetGone))]);
       return;
     }
     this.takeFeatures(m, m.features);
@@ -235,7 +237,7 @@ export class WindowHost {
     const w = m.w;
     const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
     if (!opener?.isAppOrigin) return;
-    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(() => undefined);
+    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(dropsExpected('taking the features of a new window', warnTo(this.log), targetGone));
     if (!rec) return;
     if (rec.name) m.name = rec.name;
     const before = m.bounds;
