@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
-import { dropsExpected, warnTo } from '../../bridge/di';
+import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
@@ -277,8 +277,8 @@ export class WindowHost {
         const b = outerBounds(m.bounds, this.chrome ?? DEFAULT_CHROME);
         const misplaced = iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
-      } catch {
-        // the page went away meanwhile
+      } catch (err) {
+        dropExpected(err, 'measuring the frame of a popup', warnTo(this.log), targetGone);
       }
     }
     await this.x11Ready;
@@ -360,8 +360,8 @@ export class WindowHost {
       const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
       this.ownChrome.set(m, chrome);
       if (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height)) await this.placeContent(m);
-    } catch {
-      // the page went away meanwhile
+    } catch (err) {
+      dropExpected(err, 'measuring the frame of a window', warnTo(this.log), targetGone);
     }
   }
 
