@@ -1,5 +1,6 @@
 // Runs the host until the root window closes, the page quits or a signal (SIGINT, SIGTERM,
 // SIGHUP) asks it to stop; a second signal ends the browser and the host at once.
+import { consoleLog, dropsExpected } from '../bridge/di';
 import { constants } from 'node:os';
 import { BrowserUserError } from './browser/browserUser';
 import { BrowserNotFoundError, type LaunchedBrowser } from './browser/launch';
@@ -115,7 +116,7 @@ export async function runHost(opts: CliOptions): Promise<number> {
       since = Date.now();
     }
   } catch (err) {
-    await opts.browser?.close().catch(() => {});
+    await opts.browser?.close().catch(dropsExpected('closing the browser', consoleLog));
     // A start cut short by a signal is a stop, not a failure.
     if (stopping) return 0;
     process.stderr.write(`${err instanceof BrowserNotFoundError || err instanceof BrowserStartError || err instanceof InstallationKeyError || err instanceof BrowserUserError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);

@@ -16,6 +16,7 @@ import { BridgeHost } from './core/bridgeHost';
 import { BusHub } from './core/bus';
 import { LogsDir, logLevelOf } from './core/logs';
 import type { CdpParams } from './cdp/connection';
+import { dropsExpected, warnTo } from '../bridge/di';
 import { LoopbackFileServer } from './core/loopbackFiles';
 import type { WindowGuard } from './core/pageGuard';
 import { PageServer } from './core/pageServing';
@@ -260,7 +261,7 @@ export async function startHost(opts: HostOptions = {}): Promise<Host> {
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await browser.close().catch(() => {});
+      await browser.close().catch(dropsExpected('closing the browser', warnTo(log)));
       await router.dispose();
       await cloud?.close().catch((err) => cloudLog.warn('stand-in cloud close failed:', err));
       await largeFiles.close();

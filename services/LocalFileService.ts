@@ -7,6 +7,9 @@ import type { WorkerPort } from './protocol';
 
 export const CLEANUP_INTERVAL_MS = 600_000;
 
+/** An entry in use, gone meanwhile, or not ours to delete: the next pass tries again. */
+const UNDELETABLE = ['EBUSY', 'EACCES', 'EPERM', 'ENOENT', 'ENOTEMPTY'];
+
 export abstract class ALocalFileService {
   readonly cleanupInterval: number;
   private cleanupTimer: ReturnType<typeof setInterval> | null = null;
@@ -65,8 +68,8 @@ export abstract class ALocalFileService {
     for (const entry of entries) {
       try {
         await rm(join(this.baseDir, entry), { recursive: true });
-      } catch {
-        // in use or not ours to delete: the next pass tries again
+      } catch (err) {
+        if (!UNDELETABLE.includes((err as NodeJS.ErrnoException).code ?? '')) console.error(`deleting ${entry} of the output folder failed:`, err);
       }
     }
   }
@@ -75,8 +78,9 @@ export abstract class ALocalFileService {
   async cleanupPass(): Promise<void> {
     try {
       if (await this.grantUnlinkPermission()) await this.cleanupFiles();
-    } catch {
-      // clean-up errors are dropped
+    } catch (err) {
+      // the next tick tries again
+      console.error('emptying the output folder failed:', err);
     }
   }
 }

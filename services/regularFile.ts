@@ -19,6 +19,19 @@ export class FileRefused extends Error {
 
 export const FORBIDDEN_TEXT = '没有读取该文件的权限';
 
+const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
+const NO_FILE = ['ENOENT', 'ENOTDIR', 'EACCES', 'EPERM', 'ELOOP', 'ENAMETOOLONG', 'ENXIO', 'EISDIR'];
+/** Whether `e` says the path names no readable regular file: refused, missing, or not ours to read. */
+export const unopenable = (e: unknown): boolean => e instanceof FileRefused || NO_FILE.includes(codeOf(e) as string);
+/** A path that names nothing, or nothing the host may look at. */
+const unknownPath = (e: unknown) => ['ENOENT', 'ENOTDIR', 'EACCES'].includes(codeOf(e) as string);
+
+/** Drops `err` when `expected` says so; otherwise `what` failed, and the log says why. */
+function dropUnless(err: unknown, what: string, expected: (e: unknown) => boolean = () => false): undefined {
+  if (!expected(err)) console.error(`${what} failed:`, err);
+  return undefined;
+}
+
 /**
  * Whether `user` could have opened the file behind `handle`: its own mode bits, and search
  * rights on every folder above where it really lies (the descriptor's own path, so a link is
@@ -28,7 +41,9 @@ async function userMayRead(handle: FileHandle, st: { uid: number; gid: number; m
   let real: string | undefined;
   try {
     real = await readlink(`/proc/self/fd/${handle.fd}`);
-  } catch {}
+  } catch (err) {
+    dropUnless(err, 'finding where an open file lies', unknownPath);
+  }
   // what the host wrote for the pages is theirs to read back
   if (real && inHostFolder(real)) return true;
   if (!permits(st, user, 4)) return false;
@@ -36,7 +51,7 @@ async function userMayRead(handle: FileHandle, st: { uid: number; gid: number; m
   if (real === undefined) return true;
   if (!real.startsWith('/')) return false;
   for (let dir = dirname(real); ; dir = dirname(dir)) {
-    const d = await stat(dir).catch(() => undefined);
+    const d = await stat(dir).catch((err: unknown) => dropUnless(err, `reading ${dir}`, unknownPath));
     if (!d || !permits(d, user, 1)) return false;
     if (dir === '/') return true;
   }
@@ -55,7 +70,7 @@ export async function openRegularFile(path: string, maxBytes = Infinity, user = 
     if (st.size > maxBytes) throw new FileRefused('TOO_LARGE', `${path} is ${st.size} bytes, over the limit of ${maxBytes}`);
     return { handle, size: st.size, mtimeMs: st.mtimeMs };
   } catch (err) {
-    await handle.close().catch(() => {});
+    await handle.close().catch((e: unknown) => dropUnless(e, `closing ${path}`));
     throw err;
   }
 }
@@ -84,6 +99,6 @@ export async function readRegularFile(path: string, maxBytes: number, user = des
     if (got > size) throw new FileRefused('CHANGED', `${path} grew while it was read`);
     return buf.subarray(0, got);
   } finally {
-    await handle.close().catch(() => {});
+    await handle.close().catch((err: unknown) => dropUnless(err, `closing ${path}`));
   }
 }

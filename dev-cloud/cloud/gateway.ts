@@ -129,7 +129,11 @@ export async function startGateway(state: CloudState, options: { port?: number; 
   });
   // Sent plainly, without the client headers, as the device service takes it.
   gateway.serveOpen('POST', '/device/assistant/v1/pc/log/report', async (req, res) => {
-    const body = (await readJson(req, 64 * 1024).catch(() => undefined)) as Record<string, unknown> | undefined;
+    const body = (await readJson(req, 64 * 1024).catch((err: unknown) => {
+      // too large, no JSON or cut off: the report is refused as bad
+      if (!(err instanceof BodyTooLarge || err instanceof SyntaxError || (err as { code?: unknown } | null)?.code === 'ECONNRESET')) console.error('reading a log report failed:', err);
+      return undefined;
+    })) as Record<string, unknown> | undefined;
     if (!body || typeof body.clientId !== 'string' || typeof body.downloadUrl !== 'string') return sendJson(res, 400, { message: 'bad report' });
     logReports.push(body);
     sendJson(res, 200, { ok: true });

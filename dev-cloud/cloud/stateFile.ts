@@ -24,8 +24,9 @@ export function readStateFile(file: string, hasShape: (stored: StoredRecord) => 
 function setAside(file: string): void {
   try {
     renameSync(file, `${file}.bad-${Date.now()}`);
-  } catch {
+  } catch (err) {
     // Left where it is; the next save replaces it if it can.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`setting ${file} aside failed:`, err);
   }
 }
 

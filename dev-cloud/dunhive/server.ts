@@ -13,6 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { currentDevGate, gateRequest } from '../cloud/http';
 
+/** Removes a part's temporary file; one already gone needs nothing. */
+const removeTemp = (path: string) =>
+  unlink(path).catch((err: unknown) => {
+    if ((err as { code?: unknown } | null)?.code !== 'ENOENT') console.error(`removing ${path} failed:`, err);
+  });
+
 export type DunhiveStep = 'policy' | 'rule' | 'part' | 'complete';
 
 export interface DunhiveStartOptions {
@@ -239,13 +245,13 @@ export async function startDunhive(options: DunhiveStartOptions = {}): Promise<D
     }
     await new Promise<void>((r) => out.end(() => r()));
     if (dropped || !req.complete) {
-      await unlink(tmp).catch(() => {});
+      await removeTemp(tmp);
       return;
     }
     rec.bytes = bytes;
     await wait('part');
     if (fault?.kind === 'status') {
-      await unlink(tmp).catch(() => {});
+      await removeTemp(tmp);
       res.writeHead(fault.status, fault.statusText ?? http.STATUS_CODES[fault.status]);
       res.end();
       return;

@@ -153,7 +153,10 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
     let auth: { user?: { signature?: unknown; timestamp?: unknown; token?: unknown } } = {};
     try {
       auth = c.data.length ? bytesToJson(c.data) : {};
-    } catch {}
+    } catch (err) {
+      // credentials that are no JSON are no credentials: the login is refused below
+      if (!(err instanceof SyntaxError)) console.error('reading the credentials of a login failed:', err);
+    }
     const { signature, timestamp } = auth.user ?? {};
     if (typeof timestamp !== 'number' && typeof timestamp !== 'string') return IM_REFUSALS.signature;
     if (signature !== loginSignature(appId, timestamp, appSecret)) return IM_REFUSALS.signature;

@@ -10,6 +10,7 @@ import {
   decodeFrame,
   encodeCommand,
   encodeFrame,
+  ImCodecError,
   jsonToBytes,
   textToBytes,
   type ReceivedFrame,
@@ -91,7 +92,7 @@ async function onSignal(id: number, body: any, fromPlatform: number) {
   } else if (id === 714 && pc) {
     for (const text of (body?.candidates ?? []) as string[]) {
       state.candidatesReceived++;
-      await pc.addIceCandidate(JSON.parse(text)).catch(() => {});
+      await pc.addIceCandidate(JSON.parse(text)).catch((err: unknown) => console.warn('a candidate of the computer was not taken:', err));
     }
   } else if (id === 716) {
     state.ended = 'computer';
@@ -138,9 +139,19 @@ async function start(uid = new URLSearchParams(location.search).get('uid') ?? 'u
   });
   socket.onmessage = (e) => {
     if (ws !== socket) return;
+    let frame: ReceivedFrame;
     try {
-      onFrame(decodeFrame(new Uint8Array(e.data as ArrayBuffer)));
-    } catch {}
+      frame = decodeFrame(new Uint8Array(e.data as ArrayBuffer));
+    } catch (err) {
+      // a frame this line cannot read is skipped
+      if (!(err instanceof ImCodecError)) console.error('reading a frame failed:', err);
+      return;
+    }
+    try {
+      onFrame(frame);
+    } catch (err) {
+      console.error('handling a frame failed:', err);
+    }
   };
   socket.onclose = () => {
     if (ws !== socket) return;

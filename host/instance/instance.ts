@@ -7,6 +7,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeF
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { consoleLog, dropsExpected, fsError } from '../../bridge/di';
 
 export interface InstanceRequest {
   /** The window key to show. */
@@ -88,7 +89,8 @@ function answerOn(socket: Socket, key: Buffer, handle: (r: InstanceRequest) => P
   };
   socket.setEncoding('utf8');
   socket.setTimeout(ANSWER_WAIT_MS, () => socket.destroy());
-  socket.on('error', () => {});
+  // a caller that hangs up before the answer is no fault of ours
+  socket.on('error', dropsExpected('answering another start', consoleLog, fsError('EPIPE', 'ECONNRESET')));
   socket.on('data', (chunk: string) => {
     if (answered) return;
     text += chunk;

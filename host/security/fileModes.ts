@@ -1,6 +1,7 @@
 // Private files of the installation (keys, logs, the device id) are the user's alone:
 // 0600 files in 0700 folders. Modes loosened since the last start are put back and reported.
 import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
+import { consoleLog, dropExpected, fsError } from '../../bridge/di';
 import { join } from 'node:path';
 
 export const PRIVATE_DIR_MODE = 0o700;
@@ -31,7 +32,10 @@ export function repairPrivateDir(dir: string, files?: readonly string[]): string
       if (!st.isFile() || (st.mode & 0o077) === 0) continue;
       chmodSync(file, PRIVATE_FILE_MODE);
       repaired.push(file);
-    } catch {}
+    } catch (err) {
+      // a file removed meanwhile needs no repair
+      dropExpected(err, `making ${file} private`, consoleLog, fsError('ENOENT'));
+    }
   }
   return repaired;
 }

@@ -12,6 +12,13 @@ import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
 import { desktopUser } from '../../services/desktopUser';
 import type { HostEnv } from './types';
+import { consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, warnTo } from '../../bridge/di';
+
+/** A file that is already gone needs no removing. */
+const vanished = fsError('ENOENT');
+/** A file that is not there, or not readable as one. */
+const unreadable = fsError('ENOENT', 'ENOTDIR', 'EACCES', 'EISDIR');
+const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
 
 export type { DownloadItem, DownloadStatus };
 
@@ -102,7 +109,9 @@ export async function xdgUserDir(key: string, fallback: string): Promise<string>
       const dir = m[1].replace(/^\$HOME(?=\/|$)/, home);
       if (dir.startsWith('/')) return dir;
     }
-  } catch {}
+  } catch (err) {
+    dropExpected(err, `reading the folders of the desktop for ${key}`, consoleLog, unreadable);
+  }
   return join(home, fallback);
 }
 
@@ -118,7 +127,10 @@ export function suggestedName(disposition: string | null, url: string): string {
     if (star) {
       try {
         return decodeURIComponent(star[1].trim().replace(/^"|"$/g, ''));
-      } catch {}
+      } catch (err) {
+        // a broken escape: the plain name, if any, is taken instead
+        dropExpected(err, 'decoding a file name', consoleLog, badEscape);
+      }
     }
     const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/.exec(disposition);
     if (plain) return (plain[2] ?? plain[1]).trim();
@@ -183,7 +195,7 @@ export async function landedForUser(file: FileHandle): Promise<void> {
     return;
   }
   if ((await stat(dirname(real))).uid === user.uid) return;
-  await unlink(real).catch(() => {});
+  await unlink(real).catch(dropsExpected(`removing ${real}`, consoleLog, vanished));
   throw Object.assign(new Error(`${real} is not in a folder of the desktop user`), { reason: FOREIGN_FOLDER_TEXT });
 }
 
@@ -347,10 +359,7 @@ export class DownloadManager {
 
   /** Downloads `url` (http or https) under `name` (or the name the server suggests). */
   addHttp(url: unknown, name: unknown): DownloadItem {
-    let address: URL | undefined;
-    try {
-      address = typeof url === 'string' ? new URL(url) : undefined;
-    } catch {}
+    const address = typeof url === 'string' ? parseUrl(url) : undefined;
     const e = this.newEntry(safeFileName(name, ''));
     if (!address || (address.protocol !== 'http:' && address.protocol !== 'https:')) {
       this.log.warn('download refused: not an http(s) address');
@@ -371,8 +380,8 @@ export class DownloadManager {
         .then(
           () => this.finished(e, true),
           async (err) => {
-            await reserved?.file.close().catch(() => {});
-            if (reserved) await unlink(reserved.path).catch(() => {});
+            await reserved?.file.close().catch(dropsExpected('closing a failed download', warnTo(this.log)));
+            if (reserved) await unlink(reserved.path).catch(dropsExpected(`removing ${reserved.path}`, warnTo(this.log), vanished));
             if (!aborted) {
               const reason = (err as { reason?: string })?.reason;
               this.log.warn(`download ${e.item.id} failed:`, (err as Error)?.message ?? err);
@@ -453,7 +462,7 @@ export class DownloadManager {
       if (over) return;
       end();
       abort();
-      if (tempPath) void unlink(tempPath).catch(() => {});
+      if (tempPath) void unlink(tempPath).catch(dropsExpected(`removing ${tempPath}`, warnTo(this.log), vanished));
       this.log.warn(`download ${e.item.id} stopped: ${reason}`);
       this.finished(e, false, reason);
     };
@@ -489,17 +498,17 @@ export class DownloadManager {
         }
       },
       finish: async (path) => {
-        if (over) return void unlink(path).catch(() => {});
+        if (over) return void unlink(path).catch(dropsExpected(`removing ${path}`, warnTo(this.log), vanished));
         end();
-        if (!this.entries.has(e.item.id)) return void unlink(path).catch(() => {});
+        if (!this.entries.has(e.item.id)) return void unlink(path).catch(dropsExpected(`removing ${path}`, warnTo(this.log), vanished));
         try {
           await this.moveStaged(e, path);
           if (!e.item.size) e.item.size = e.received;
           this.finished(e, true);
         } catch (err) {
           this.log.warn(`download ${e.item.id} could not be saved:`, (err as Error).message);
-          await unlink(path).catch(() => {});
-          if (e.item.path) await unlink(e.item.path).catch(() => {});
+          await unlink(path).catch(dropsExpected(`removing ${path}`, warnTo(this.log), vanished));
+          if (e.item.path) await unlink(e.item.path).catch(dropsExpected(`removing ${e.item.path}`, warnTo(this.log), vanished));
           this.finished(e, false, (err as { reason?: string }).reason ?? SAVE_FAILED_TEXT);
         }
       },
@@ -555,10 +564,10 @@ export class DownloadManager {
       if (!(await this.fits(dir, st.size))) throw Object.assign(new Error('no space for the copy'), { reason: DISK_FULL_TEXT });
       await copyOpened(src, target.file);
       await giveToFolderUser(target.file, dir);
-      await unlink(path).catch(() => {});
+      await unlink(path).catch(dropsExpected(`removing ${path}`, warnTo(this.log), vanished));
     } finally {
-      await r?.file.close().catch(() => {});
-      await src.close().catch(() => {});
+      await r?.file.close().catch(dropsExpected('closing a saved download', warnTo(this.log)));
+      await src.close().catch(dropsExpected(`closing ${path}`, warnTo(this.log)));
     }
   }
 

@@ -4,6 +4,7 @@
 // reported with the pointer's place.
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { dropExpected, warnTo } from '../../bridge/di';
 
 const require = createRequire(import.meta.url);
 
@@ -115,7 +116,9 @@ export async function startTrayIcon(display: string | undefined, log: HostLogger
       try {
         X.DestroyWindow(wid);
         X.terminate();
-      } catch {}
+      } catch (err) {
+        dropExpected(err, 'closing the tray icon', warnTo(log));
+      }
     },
   };
 }

@@ -6,6 +6,7 @@ import yazl from 'yazl';
 import { OffThreadMd5, sharedBuffer } from './digest';
 import type { LocalFile } from './localFile';
 import { FileRefused, openRegularFile } from '../../services/regularFile';
+import { consoleLog, dropsExpected } from '../../bridge/di';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
 export const READ_CHUNK = 2 * 1024 * 1024;
@@ -56,7 +57,7 @@ export async function createReadStream(path: string, start = 0, expected: FileVe
     if (expected.size !== undefined && opened.size !== expected.size) throw new FileRefused('CHANGED', 'size differs from the record');
     if (expected.mtimeMs !== undefined && opened.mtimeMs !== expected.mtimeMs) throw new FileRefused('CHANGED', 'modified since the upload began');
   } catch (err) {
-    await opened?.handle.close().catch(() => {});
+    await opened?.handle.close().catch(dropsExpected(`closing ${path}`, consoleLog));
     throw openFailure(path, err);
   }
   const version = { size: expected.size ?? opened.size, mtimeMs: opened.mtimeMs };
@@ -112,7 +113,7 @@ export async function hashFilePrefix(path: string, length: number, hash: OffThre
     let size, mtimeMs;
     ({ handle, size, mtimeMs } = await openRegularFile(path));
     if (expected.mtimeMs !== undefined && mtimeMs !== expected.mtimeMs) {
-      await handle.close().catch(() => {});
+      await handle.close().catch(dropsExpected(`closing ${path}`, consoleLog));
       throw new FileRefused('CHANGED', 'modified since the upload began');
     }
     // After the last (short) part the resume point lies past the end: the whole file is the prefix.
@@ -144,7 +145,7 @@ export async function hashFilePrefix(path: string, length: number, hash: OffThre
  */
 export async function createArchiveStream(records: readonly LocalFile[]): Promise<Readable> {
   const opened: Array<{ handle: FileHandle; size: number; mtimeMs: number; path: string }> = [];
-  const closeAll = () => Promise.all(opened.map((o) => o.handle.close().catch(() => {})));
+  const closeAll = () => Promise.all(opened.map((o) => o.handle.close().catch(dropsExpected(`closing ${o.path}`, consoleLog))));
   for (const r of records) {
     try {
       opened.push({ ...(await openRegularFile(r.path)), path: r.path });

@@ -4,6 +4,8 @@ import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
+import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
+import { targetGone } from '../cdp/connection';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
 import { clearOf, KEEP_CLEAR_OF, OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
@@ -212,7 +214,7 @@ export class WindowHost {
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;
-      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(() => {})]);
+      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(dropsExpected('putting the host page out of sight', warnTo(this.log), targetGone))]);
       return;
     }
     this.takeFeatures(m, m.features);
@@ -235,7 +237,7 @@ export class WindowHost {
     const w = m.w;
     const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
     if (!opener?.isAppOrigin) return;
-    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(() => undefined);
+    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(dropsExpected('taking the features of a new window', warnTo(this.log), targetGone));
     if (!rec) return;
     if (rec.name) m.name = rec.name;
     const before = m.bounds;
@@ -275,8 +277,8 @@ export class WindowHost {
         const b = outerBounds(m.bounds, this.chrome ?? DEFAULT_CHROME);
         const misplaced = iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
-      } catch {
-        // the page went away meanwhile
+      } catch (err) {
+        dropExpected(err, 'measuring the frame of a popup', warnTo(this.log), targetGone);
       }
     }
     await this.x11Ready;
@@ -358,8 +360,8 @@ export class WindowHost {
       const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
       this.ownChrome.set(m, chrome);
       if (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height)) await this.placeContent(m);
-    } catch {
-      // the page went away meanwhile
+    } catch (err) {
+      dropExpected(err, 'measuring the frame of a window', warnTo(this.log), targetGone);
     }
   }
 

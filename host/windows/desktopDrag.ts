@@ -3,6 +3,9 @@
 // once no pointer button is held any more.
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { consoleLog, dropExpected, expectedError, warnTo } from '../../bridge/di';
+
+const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
 
 const require = createRequire(import.meta.url);
 
@@ -69,7 +72,10 @@ export function pathsOfUriList(text: string): string[] {
     try {
       const path = decodeURIComponent(url.pathname);
       if (path && !path.includes('\0')) out.push(path);
-    } catch {}
+    } catch (err) {
+      // a broken escape names no file
+      dropExpected(err, 'reading a dropped address', consoleLog, badEscape);
+    }
     if (out.length >= MAX_PATHS) break;
   }
   return out;
@@ -179,7 +185,9 @@ export async function watchDesktopDrags(log: HostLogger, events: DesktopDragEven
       try {
         X.DestroyWindow(own);
         X.terminate();
-      } catch {}
+      } catch (err) {
+        dropExpected(err, 'closing the drag watch', warnTo(log));
+      }
     },
   };
 }

@@ -18,7 +18,9 @@ export function openRecorderSource(key: string): string {
         queue.push({ name: name == null ? '' : String(name), features: features == null ? '' : String(features) });
         if (queue.length > 64) queue.shift();
       }
-    } catch (e) {}
+    } catch (e) {
+      // the page's own window.open must work whatever the record meets: the window opens unrecorded
+    }
     return opened;
   };
   Object.defineProperty(window, 'open', { value: wrapped, writable: true, configurable: true });

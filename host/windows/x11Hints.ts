@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { dropExpected, dropsExpected, expectedError, warnTo } from '../../bridge/di';
+import { targetGone } from '../cdp/connection';
 import { sameShape, type ShapeRect } from './shape';
 import type { ManagedWindow, WindowHost } from './WindowHost';
 
@@ -118,6 +120,9 @@ const FIND_TIMEOUT_MS = 5000;
 const VEIL_LIMIT_MS = 5000;
 
 /** A callback request of the X11 client as a promise. */
+/** The X server's answer about a window destroyed meanwhile (BadWindow, BadDrawable). */
+export const xWindowGone = expectedError('X window gone', (e) => e instanceof Error && [3, 9].includes((e as { error?: unknown }).error as number));
+
 export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
   new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
 
@@ -139,7 +144,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
   const { root, pixel_width: width, pixel_height: height } = display.screen[0];
   const atoms = {} as Record<AtomName, number>;
   for (const name of ATOM_NAMES) atoms[name] = await call<number>((cb) => X.InternAtom(false, name, cb));
-  const check = await call<XProp>((cb) => X.GetProperty(0, root, atoms._NET_SUPPORTING_WM_CHECK, ANY_TYPE, 0, 1, cb)).catch(() => undefined);
+  const check = await call<XProp>((cb) => X.GetProperty(0, root, atoms._NET_SUPPORTING_WM_CHECK, ANY_TYPE, 0, 1, cb)).catch(dropsExpected('looking for the window manager', warnTo(log)));
   if (!check || check.data.length < 4) {
     log.warn('the X display has no EWMH window manager: window hints are kept, not applied');
     X.terminate();
@@ -280,7 +285,7 @@ class X11HintsImpl implements X11Hints {
     const [x, y, w, h] = extentsOf(want);
     let same = ev.x === x && ev.y === y && ev.width === w && ev.height === h;
     if (same && want.length > 1) {
-      const now = await call<{ rectangles: number[][] }>((cb) => this.shape!.GetRectangles(wid, this.shape!.Kind.Bounding, cb)).catch(() => undefined);
+      const now = await call<{ rectangles: number[][] }>((cb) => this.shape!.GetRectangles(wid, this.shape!.Kind.Bounding, cb)).catch(dropsExpected('reading a window shape', warnTo(this.log), xWindowGone));
       same = !!now && sameShape(now.rectangles as ShapeRect[], want);
     }
     if (!same && this.wanted.get(wid)?.shape === want) this.setShape(wid, want);
@@ -310,7 +315,7 @@ class X11HintsImpl implements X11Hints {
   }
 
   async pointer(): Promise<{ x: number; y: number } | undefined> {
-    const p = await call<{ rootX: number; rootY: number }>((cb) => this.X.QueryPointer(this.root, cb)).catch(() => undefined);
+    const p = await call<{ rootX: number; rootY: number }>((cb) => this.X.QueryPointer(this.root, cb)).catch((err: unknown) => void dropExpected(err, 'reading the pointer', warnTo(this.log)));
     return p && { x: p.rootX, y: p.rootY };
   }
 
@@ -323,7 +328,7 @@ class X11HintsImpl implements X11Hints {
   }
 
   private async prop(wid: number, atom: number): Promise<XProp | undefined> {
-    return call<XProp>((cb) => this.X.GetProperty(0, wid, atom, ANY_TYPE, 0, 4096, cb)).catch(() => undefined);
+    return call<XProp>((cb) => this.X.GetProperty(0, wid, atom, ANY_TYPE, 0, 4096, cb)).catch((err: unknown) => void dropExpected(err, 'reading a window property', warnTo(this.log), xWindowGone));
   }
 
   private async clients(): Promise<number[]> {
@@ -376,7 +381,7 @@ class X11HintsImpl implements X11Hints {
     const token = `pomerel-${randomBytes(6).toString('hex')}`;
     const old = await m.w.evaluate<string>(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
     const wid = await this.findByTitle(token);
-    await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(() => {});
+    await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(dropsExpected('giving a window its title back', warnTo(this.log), targetGone));
     if (this.ids.has(m)) return;
     if (wid === undefined) {
       if (this.searches.get(m) === search && !m.w.closed) this.log.warn(`no X window found for ${m.name || (m.w.openerId ? 'a window' : 'the host page')}: its hints are kept, not applied`);
@@ -468,6 +473,8 @@ class X11HintsImpl implements X11Hints {
     this.claimed.clear();
     try {
       this.X.terminate();
-    } catch {}
+    } catch (err) {
+      dropExpected(err, 'closing the X connection', warnTo(this.log));
+    }
   }
 }

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
 import { call, type Cb } from './x11Hints';
+import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
 
 const require = createRequire(import.meta.url);
 
@@ -102,7 +103,7 @@ export async function connectX11Screen(log: HostLogger, display = process.env.DI
     for (const g of presses.get(ev.keycode) ?? []) if (g.modifiers === state) g.onPress();
   });
   // The server's answer to anything sent before it: a grab refused meanwhile has been reported.
-  const roundTrip = () => call<number[][]>((cb) => X.GetKeyboardMapping(d.min_keycode, 1, cb)).catch(() => undefined);
+  const roundTrip = () => call<number[][]>((cb) => X.GetKeyboardMapping(d.min_keycode, 1, cb)).catch(dropsExpected('a round trip to the X server', warnTo(log)));
 
   return {
     width: screen.pixel_width,
@@ -136,7 +137,9 @@ export async function connectX11Screen(log: HostLogger, display = process.env.DI
     close() {
       try {
         X.terminate();
-      } catch {}
+      } catch (err) {
+        dropExpected(err, 'closing the X connection', warnTo(log));
+      }
     },
   };
 }

@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN } from '../../core/appOrigin';
 import { ALLOWED_APP_LOAD, BROWSER_TAB, type HostWindow, type WindowRegistry } from '../../core/windows';
-import type { CdpEventParams } from '../../cdp/connection';
+import { targetGone, type CdpEventParams } from '../../cdp/connection';
+import { dropExpected, dropsExpected, warnTo } from '../../../bridge/di';
 import { windowHostFor, type ManagedWindow, type WindowHost } from '../../windows/WindowHost';
 import { placeBesideDock, type Bounds } from '../../windows/placement';
 import { DOCK_WINDOW } from '../dock/dock';
@@ -130,6 +131,8 @@ export class BrowserFrame {
   private seq = 0;
   /** Tab windows the frame is opening right now. */
   private readonly opening = new Set<string>();
+  /** Drops a failed call to a window that has closed meanwhile; logs any other failure. */
+  private readonly gone: (what: string) => (error: unknown) => void;
 
   constructor(
     private readonly env: HostEnv,
@@ -137,6 +140,7 @@ export class BrowserFrame {
     private readonly wh: WindowHost,
     private readonly log: HostLogger,
   ) {
+    this.gone = (what) => dropsExpected(what, warnTo(log), targetGone);
     const onClosed = (w: HostWindow) => this.onClosed(w);
     const onCreated = (w: HostWindow) => this.onCreated(w);
     registry.on('closed', onClosed);
@@ -188,7 +192,7 @@ export class BrowserFrame {
   }
 
   private async history(v: View): Promise<{ back?: number; forward?: number }> {
-    const h = await v.w.send('Page.getNavigationHistory').catch(() => undefined);
+    const h = await v.w.send('Page.getNavigationHistory').catch(this.gone('reading the tab history'));
     if (!h) return {};
     const real = (i: number) => {
       const e = h.entries[i];
@@ -236,7 +240,7 @@ export class BrowserFrame {
     await root.evaluate(`void window.open(${JSON.stringify(`${APP_ORIGIN}${FRAME_PAGE}`)}, ${JSON.stringify(FRAME_NAME)}, ${JSON.stringify(features)})`);
     const frame = await created;
     this.frame = frame;
-    await waitFor(this.registry, 'loaded', (w) => (w === frame && w.url.includes(FRAME_PAGE) ? true : undefined)).catch(() => undefined);
+    await waitFor(this.registry, 'loaded', (w) => (w === frame && w.url.includes(FRAME_PAGE) ? true : undefined)).catch(dropsExpected('waiting for the tab strip', warnTo(this.log)));
     this.frameChrome = await frame.evaluate<number>('Math.max(0, outerHeight - innerHeight)').catch(() => 0);
     const m = this.managed(frame);
     // The tabs follow the strip when it is dragged.
@@ -245,7 +249,7 @@ export class BrowserFrame {
       this.bounds = { ...this.bounds, left: m.bounds.left, top: m.bounds.top };
       const v = this.views.get(this.tabs.activeKey);
       const vm = v && this.managed(v.w);
-      if (vm) void this.wh.moveContent(vm, this.contentBounds()).catch(() => {});
+      if (vm) void this.wh.moveContent(vm, this.contentBounds()).catch(this.gone('placing the active tab'));
     };
     m?.events.on('move', onMove);
     return frame;
@@ -319,7 +323,7 @@ export class BrowserFrame {
     ];
     const v: View = { key, w, stop: () => offs.forEach((off) => off()) };
     this.views.set(key, v);
-    void s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } as never).catch(() => {});
+    void s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } as never).catch(this.gone('watching the tab network'));
     return v;
   }
 
@@ -340,7 +344,7 @@ export class BrowserFrame {
     this.log.info(`tab load failed: ${error.errorDescription} (${error.errorCode})`);
     this.tabs.update(v.key, { failed: true, loading: false });
     this.syncItem(v.key);
-    await this.load(v.w, `${APP_ORIGIN}${ERROR_PAGE}`).catch(() => {});
+    await this.load(v.w, `${APP_ORIGIN}${ERROR_PAGE}`).catch(this.gone('showing the error page'));
   }
 
   private async navigate(v: View, url: string): Promise<void> {
@@ -363,15 +367,15 @@ export class BrowserFrame {
     if (active) {
       const m = this.managed(active.w);
       if (m) {
-        await this.wh.show(m).catch(() => {});
-        await this.wh.moveContent(m, this.contentBounds()).catch(() => {});
-        await this.wh.focus(m).catch(() => {});
+        await this.wh.show(m).catch(this.gone('showing a tab'));
+        await this.wh.moveContent(m, this.contentBounds()).catch(this.gone('placing a tab'));
+        await this.wh.focus(m).catch(this.gone('focusing a tab'));
       }
     }
     for (const v of this.views.values()) {
       if (v === active) continue;
       const m = this.managed(v.w);
-      if (m?.visible) await this.wh.hide(m).catch(() => {});
+      if (m?.visible) await this.wh.hide(m).catch(this.gone('hiding a tab'));
     }
   }
 
@@ -396,7 +400,7 @@ export class BrowserFrame {
       if (!known) await this.openView(frame, request.key, url);
       await this.showActive();
       const fm = this.managed(frame);
-      if (fm && (!fm.visible || fm.state === 'minimized')) await this.wh.show(fm).catch(() => {});
+      if (fm && (!fm.visible || fm.state === 'minimized')) await this.wh.show(fm).catch(this.gone('showing the tab strip'));
       this.syncAll();
     });
   }
@@ -419,7 +423,7 @@ export class BrowserFrame {
       if (this.tabs.size === 0) return this.closeAll();
       await this.showActive();
       this.syncAll();
-      await v?.w.close().catch(() => {});
+      await v?.w.close().catch(this.gone('closing a tab'));
     });
   }
 
@@ -429,12 +433,12 @@ export class BrowserFrame {
     this.tabs.clear();
     for (const v of views) {
       v.stop();
-      await v.w.close().catch(() => {});
+      await v.w.close().catch(this.gone('closing a tab'));
     }
     const frame = this.frame;
     this.frame = undefined;
     this.maximized = false;
-    await frame?.close().catch(() => {});
+    await frame?.close().catch(this.gone('closing the tab strip'));
   }
 
   close(): Promise<void> {
@@ -445,7 +449,7 @@ export class BrowserFrame {
     return this.serial(async () => {
       for (const w of [this.frame, ...[...this.views.values()].map((v) => v.w)]) {
         const m = w && this.managed(w);
-        if (m) await this.wh.minimize(m).catch(() => {});
+        if (m) await this.wh.minimize(m).catch(this.gone('minimizing the browser'));
       }
     });
   }
@@ -477,8 +481,8 @@ export class BrowserFrame {
   private async placeAll(): Promise<void> {
     const fm = this.frame && this.managed(this.frame);
     if (!fm || !this.bounds) return;
-    await this.wh.show(fm).catch(() => {});
-    await this.wh.moveContent(fm, { left: this.bounds.left, top: this.bounds.top, width: this.bounds.width, height: STRIP_HEIGHT }).catch(() => {});
+    await this.wh.show(fm).catch(this.gone('showing the tab strip'));
+    await this.wh.moveContent(fm, { left: this.bounds.left, top: this.bounds.top, width: this.bounds.width, height: STRIP_HEIGHT }).catch(this.gone('placing the tab strip'));
     await this.showActive();
     void this.sendOperation();
   }
@@ -487,11 +491,11 @@ export class BrowserFrame {
     return this.serial(async () => {
       const v = windowId ? this.viewOf(windowId) : this.views.get(this.tabs.activeKey);
       if (!v) {
-        if (windowId) await this.registry.get(windowId)?.send('Page.reload').catch(() => {});
+        if (windowId) await this.registry.get(windowId)?.send('Page.reload').catch(this.gone('reloading a tab'));
         return;
       }
       if (v.error) await this.navigate(v, v.error.url);
-      else await v.w.send('Page.reload').catch(() => {});
+      else await v.w.send('Page.reload').catch(this.gone('reloading a tab'));
     });
   }
 
@@ -501,7 +505,7 @@ export class BrowserFrame {
       if (!v) return;
       const h = await this.history(v);
       const entryId = direction === 'back' ? h.back : h.forward;
-      if (entryId !== undefined) await v.w.send('Page.navigateToHistoryEntry', { entryId }).catch(() => {});
+      if (entryId !== undefined) await v.w.send('Page.navigateToHistoryEntry', { entryId }).catch(this.gone('going through the tab history'));
     });
   }
 
@@ -529,7 +533,7 @@ export class BrowserFrame {
     const url = w.opened?.url ? tabAddress(w.opened.url) : undefined;
     // Closed once the browser has let it go: a window closed while held can keep its opener
     // (the same renderer) waiting.
-    setImmediate(() => void w.close().catch(() => {}));
+    setImmediate(() => void w.close().catch(this.gone('closing a refused window')));
     if (url && !url.startsWith(`${APP_ORIGIN}/`)) void this.add({ key: `${url}#${++this.seq}`, name: '', url });
   }
 
@@ -541,12 +545,15 @@ export class BrowserFrame {
     const staging = this.env.browserWritableDir ?? join(this.env.dataDir, 'downloads-staging');
     try {
       mkdirSync(staging, { recursive: true });
-    } catch {}
+    } catch (err) {
+      // the browser reports the download as failed then; the host goes on
+      dropExpected(err, `creating ${staging}`, warnTo(this.log));
+    }
     const manager = downloadsFor(this.env);
     void browser.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: staging, eventsEnabled: true }).catch((err) => this.log.warn('downloads cannot be followed:', err));
     this.offs.push(
       browser.onEvent('Browser.downloadWillBegin', (e) => {
-        const d = manager.addExternal(e.suggestedFilename, 0, () => void browser.send('Browser.cancelDownload', { guid: e.guid }).catch(() => {}), join(staging, e.guid));
+        const d = manager.addExternal(e.suggestedFilename, 0, () => void browser.send('Browser.cancelDownload', { guid: e.guid }).catch(dropsExpected('cancelling a download', warnTo(this.log), targetGone)), join(staging, e.guid));
         this.downloads.set(e.guid, d);
       }),
       browser.onEvent('Browser.downloadProgress', (e: CdpEventParams<'Browser.downloadProgress'>) => {

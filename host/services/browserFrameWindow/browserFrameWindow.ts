@@ -4,10 +4,13 @@ import { EventEmitter } from 'node:events';
 import { basename, isAbsolute } from 'node:path';
 import { BrowserFrameWindowContract, CloudResourceContract } from '../../../bridge/ipc/contracts';
 import { getMimeType } from '../../../bridge/ipc/localFile';
-import { openRegularFile } from '../../../services/regularFile';
+import { openRegularFile, unopenable } from '../../../services/regularFile';
+import { consoleLog, dropExpected, dropsExpected, expectedError } from '../../../bridge/di';
 import { badArgument } from '../failures';
 import { downloadsFor } from '../downloads';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
+
+const refusedFile = expectedError('no readable regular file', unopenable);
 
 const relay =
   (events: EventEmitter, name: (id: unknown) => string | undefined) =>
@@ -85,9 +88,12 @@ export async function offeredFiles(paths: unknown): Promise<{ files: OfferedFile
         const name = basename(p);
         files.push({ path: p, name, size, type: getMimeType(name) ?? '', lastModified: st.mtimeMs });
       } finally {
-        await handle.close().catch(() => {});
+        await handle.close().catch(dropsExpected(`closing ${p}`, consoleLog));
       }
-    } catch {}
+    } catch (err) {
+      // counted as refused
+      dropExpected(err, `offering ${p}`, consoleLog, refusedFile);
+    }
   }
   return { files, refused: list.length - files.length };
 }

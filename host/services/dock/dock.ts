@@ -5,6 +5,8 @@ import { windowHostFor, type ManagedWindow } from '../../windows/WindowHost';
 import type { Bounds } from '../../windows/placement';
 import { DockWindowContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { consoleLog, dropsExpected } from '../../../bridge/di';
 
 export const DOCK_WINDOW = 'mix-window-desktopPane';
 export const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
@@ -84,8 +86,8 @@ async function watchPageBlur(m: ManagedWindow, lost: () => void): Promise<() => 
   }
   return () => {
     off();
-    void s.send('Runtime.evaluate', { expression: remove }).catch(() => {});
-    void s.send('Runtime.removeBinding', { name: BLUR_BINDING }).catch(() => {});
+    void s.send('Runtime.evaluate', { expression: remove }).catch(dropsExpected('removing the blur watch', consoleLog, targetGone));
+    void s.send('Runtime.removeBinding', { name: BLUR_BINDING }).catch(dropsExpected('removing the blur binding', consoleLog, targetGone));
   };
 }
 

@@ -5,6 +5,8 @@ import { watchDesktopDrags, type DesktopDragEvents, type DesktopDragWatch } from
 import { windowHostFor } from '../../windows/WindowHost';
 import { DragSpaceContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 
 export const DRAG_SPACE_WINDOW = 'mix-window-dragDropSpace';
 export const DragSpaceHandleType = { Drag: 0, Message: 1 } as const;
@@ -33,7 +35,7 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
       if (!m || !windows) return undefined;
       // Shown at the middle of the screen's top edge, whatever corner it was declared at.
       const show = async () => {
-        const area = await windows.workArea(m).catch(() => undefined);
+        const area = await windows.workArea(m).catch(dropsExpected('reading the work area', warnTo(log), targetGone));
         const width = m.bounds?.width;
         if (area && width) {
           const left = area.left + Math.round((area.width - width) / 2);

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../../core/appOrigin';
 import { GlobalModalContract } from '../../../bridge/ipc/contracts';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 
 export interface ConfirmDialog {
   title: string;
@@ -53,14 +55,14 @@ export function createGlobalModalModule(env: HostEnv): HostServiceModule {
     targetId = undefined;
     emit = undefined;
     sentId = undefined;
-    if (id) void env.windows?.browser.send('Target.closeTarget', { targetId: id }).catch(() => {});
+    if (id) void env.windows?.browser.send('Target.closeTarget', { targetId: id }).catch(dropsExpected('closing the confirm window', warnTo(log), targetGone));
   };
 
   const openWindow = async () => {
     const registry = env.windows;
     const root = registry?.root();
     if (!registry || !root) throw new Error('no browser windows');
-    const [sw, sh] = (await root.evaluate<[number, number]>('[screen.width, screen.height]').catch(() => undefined)) ?? [1920, 1080];
+    const [sw, sh] = (await root.evaluate<[number, number]>('[screen.width, screen.height]').catch(dropsExpected('reading the screen size', warnTo(log), targetGone))) ?? [1920, 1080];
     // A popup of the root page: its declared size is its page's, with no address strip.
     const name = `pomerel-global-modal-${randomBytes(6).toString('hex')}`;
     const came = new Promise<{ targetId: string } | undefined>((resolve) => {

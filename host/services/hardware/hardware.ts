@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { badArgument, notSupported } from '../failures';
 import { HardwareServiceContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostHandlers, type HostServiceModule } from '../types';
+import { consoleLog, dropExpected, expectedError, fsError, warnTo } from '../../../bridge/di';
+
+/** A backlight file the driver does not offer, or one only root may read. */
+const unreadable = fsError('ENOENT', 'EACCES', 'EINVAL', 'EIO', 'ENXIO');
+/** This machine has no backlight, or none that can be read: nothing to announce. */
+const noBacklight = expectedError('no backlight', (e) => (e as { code?: unknown } | null)?.code === 'NOT_SUPPORTED');
 
 export interface Backlight {
   /** The device folder under /sys/class/backlight. */
@@ -27,7 +33,7 @@ export async function findBacklight(sysRoot: string): Promise<Backlight | undefi
 async function readLevel(backlight: Backlight): Promise<number> {
   // actual_brightness is what the panel shows; brightness is what was last asked for.
   for (const file of ['actual_brightness', 'brightness']) {
-    const text = await readFile(join(backlight.dir, file), 'utf8').catch(() => undefined);
+    const text = await readFile(join(backlight.dir, file), 'utf8').catch((err: unknown) => void dropExpected(err, `reading ${file} of the backlight`, consoleLog, unreadable));
     const value = text === undefined ? NaN : Number.parseInt(text.trim(), 10);
     if (Number.isFinite(value)) return value;
   }
@@ -63,7 +69,9 @@ export function createHardwareModule(env: HostEnv, options: HardwareOptions = {}
   const poll = async () => {
     try {
       announce(await readLevel(await backlight()));
-    } catch {}
+    } catch (err) {
+      dropExpected(err, 'reading the brightness', warnTo(log), noBacklight);
+    }
   };
 
   const unsupported = (what: string) => async (): Promise<never> => {

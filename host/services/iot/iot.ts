@@ -9,6 +9,7 @@ import { notSupportedYet } from '../failures';
 import { machineOf, type Machine } from '../machine';
 import { IotContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 
 function appVersion(): string {
   try {
@@ -59,7 +60,7 @@ export function createIotModule(env: HostEnv, options: { machine?: Machine } = {
       whenConnected: notYet('Iot whenConnected'),
       onConnectStatus: (_ctx, emit) => {
         if (!link) return;
-        const onStatus = () => void connectInfo().then(emit, () => {});
+        const onStatus = () => void connectInfo().then(emit, dropsExpected('reading the connection state', warnTo(log)));
         link.on('status', onStatus);
         return () => link.off('status', onStatus);
       },

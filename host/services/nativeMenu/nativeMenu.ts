@@ -7,6 +7,8 @@ import { windowHostFor, type WindowHost } from '../../windows/WindowHost';
 import { menuPlace } from './placement';
 import { NativeMenuContract } from '../../../bridge/ipc/contracts';
 import { serve, type CallContext, type HostLogger, type HostServiceFactory } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { consoleLog, dropsExpected, warnTo } from '../../../bridge/di';
 
 interface MenuItem {
   key: string;
@@ -56,7 +58,7 @@ async function takeFocus(wh: WindowHost, w: HostWindow): Promise<void> {
     registry.on('closed', onClosed);
   });
   if (w.closed) return;
-  await registry.browser.send('Target.activateTarget', { targetId: w.targetId }).catch(() => {});
+  await registry.browser.send('Target.activateTarget', { targetId: w.targetId }).catch(dropsExpected('focusing a menu', consoleLog, targetGone));
   const m = wh.get(w.targetId);
   if (m) await wh.x11?.activate(m);
 }
@@ -69,13 +71,13 @@ async function refocus(registry: WindowRegistry, log: HostLogger, ownerId: strin
   const owner = wh.get(ownerId);
   // Without a window manager no window takes the focus from another.
   if (!wh.x11 || !owner || owner.w.closed || !owner.visible) return;
-  await registry.browser.send('Target.activateTarget', { targetId: ownerId }).catch(() => {});
+  await registry.browser.send('Target.activateTarget', { targetId: ownerId }).catch(dropsExpected('giving the focus back', warnTo(log), targetGone));
   await wh.x11?.activate(owner);
   await owner.w
     .evaluate(
       `new Promise((resolve) => { const end = Date.now() + ${REFOCUS_WAIT_MS}; const check = () => (document.hasFocus() || Date.now() > end ? resolve(0) : requestAnimationFrame(check)); check(); })`,
     )
-    .catch(() => {});
+    .catch(dropsExpected('waiting for the focus to come back', warnTo(log), targetGone));
 }
 
 const listenersKey = (windowId: string, menuId: string) => `${windowId}\u0000${menuId}`;
@@ -95,7 +97,7 @@ export function cleanItems(value: unknown): MenuItem[] {
 async function closeMenu(registry: WindowRegistry | undefined, token: string): Promise<void> {
   const menu = open.get(token);
   open.delete(token);
-  if (menu?.targetId) await registry?.browser.send('Target.closeTarget', { targetId: menu.targetId }).catch(() => {});
+  if (menu?.targetId) await registry?.browser.send('Target.closeTarget', { targetId: menu.targetId }).catch(dropsExpected('closing a menu', consoleLog, targetGone));
 }
 
 /**
@@ -132,7 +134,7 @@ async function showMenu(registry: WindowRegistry, log: HostLogger, token: string
     const w = await created;
     if (!w) throw new Error('the browser opened no window');
     menu.targetId = w.targetId;
-    if (!open.has(token)) return void (await w.close().catch(() => {}));
+    if (!open.has(token)) return void (await w.close().catch(dropsExpected('closing a menu no longer wanted', warnTo(log), targetGone)));
     await takeFocus(wh, w);
   } catch (err) {
     open.delete(token);

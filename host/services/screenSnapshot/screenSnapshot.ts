@@ -9,6 +9,7 @@ import { ScreenSnapshotContract } from '../../../bridge/ipc/contracts';
 import { connectX11Screen, Mod1Mask, ShiftMask, type ScreenPixels, type X11Screen } from '../../windows/x11Screen';
 import { reserveFile, safeFileName, xdgUserDir } from '../downloads';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 
 /** The bridge's holder of a page's picture, as the bridge names it. */
 const HOLDER_NAME = /^__pomerel_blobs_[A-Za-z0-9]+$/;
@@ -39,7 +40,7 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
   let capturing: Promise<void> | undefined;
 
   // Captures of an earlier run are of no use to anyone.
-  void rm(captureDir, { recursive: true, force: true }).catch(() => {});
+  void rm(captureDir, { recursive: true, force: true }).catch(dropsExpected(`removing ${captureDir}`, warnTo(log)));
 
   const capture = async () => {
     const x = await screen;

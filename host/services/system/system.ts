@@ -7,6 +7,8 @@ import { openWith, openerOf, runProgram } from '../run';
 import { readBoard, readDmi } from './systemInfo';
 import { SystemContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 import { parseMac, sendWakeUp } from './wakeOnLan';
 import { quitHeld } from '../quitGuard';
 
@@ -62,7 +64,7 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
     const root = env.windows?.root();
     if (!root) throw notSupportedYet(why);
     log.info(`quit asked by a page (${why})`);
-    setTimeout(() => void root.close().catch(() => {}), 50);
+    setTimeout(() => void root.close().catch(dropsExpected('closing the app', warnTo(log), targetGone)), 50);
   };
   // The confirm-quit window's "关闭应用": quit although drivers are updating.
   const offQuit = env.bus?.on('DRIVER_CONFIRM_QUIT', () => {
@@ -122,7 +124,7 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
         throw badArgument(`无效的计算机名称：${String(name).slice(0, 80)}`);
       }
       await machineAction('updateComputerName', 'hostnamectl', ['set-hostname', name]);
-      void machine.refreshComputerInfo().catch(() => {});
+      void machine.refreshComputerInfo().catch(dropsExpected('reading the computer info again', warnTo(log)));
       return null;
     },
     getComputerInfo: () => machine.computerInfo(),

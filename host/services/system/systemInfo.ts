@@ -5,6 +5,13 @@ import { cpus, hostname } from 'node:os';
 import { join } from 'node:path';
 import * as si from 'systeminformation';
 import { LoadSampler } from './loadSampler';
+import { consoleLog, dropExpected } from '../../../bridge/di';
+
+/** A part of the machine that cannot be read is left out of the report; why goes to the log. */
+const leftOut =
+  (what: string) =>
+  (err: unknown): undefined =>
+    void dropExpected(err, `reading the ${what} of the machine`, consoleLog);
 
 export interface ComputerInfo {
   deviceName: string;
@@ -90,13 +97,13 @@ async function defaultInterface(): Promise<NetworkInterface | undefined> {
 export async function collectComputerInfo(sysRoot: string, deviceId: string): Promise<ComputerInfo> {
   const [board, system, graphics, memory, disks, blocks, audio, os, iface] = await Promise.all([
     readBoard(sysRoot),
-    si.system().catch(() => undefined),
-    si.graphics().catch(() => undefined),
-    si.mem().catch(() => undefined),
+    si.system().catch(leftOut('system')),
+    si.graphics().catch(leftOut('graphics')),
+    si.mem().catch(leftOut('memory')),
     si.diskLayout().catch(() => []),
     si.blockDevices().catch(() => []),
     si.audio().catch(() => []),
-    si.osInfo().catch(() => undefined),
+    si.osInfo().catch(leftOut('system version')),
     defaultInterface(),
   ]);
   const diskText =

@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { AppUpdaterContract } from '../../../bridge/ipc/contracts';
 import type { UpdateOffer, UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { dropsExpected, warnTo } from '../../../bridge/di';
 import { isSignedBy, PUBLIC_KEY_SETTING, trustedUpdateKeys } from './packageSignature';
 
 export const LATEST_PATH = '/pomerel-update/v1/latest';
@@ -266,7 +267,7 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
         if (running) throw `${running} already running`;
         // Asked again, so that a retry after a damaged download takes a package published anew.
         const known = offered;
-        if (known) await checkUpdate().catch(() => undefined);
+        if (known) await checkUpdate().catch(dropsExpected('checking for an update again (the known offer is taken)', warnTo(log)));
         const offer = offered?.targetVersion === known?.targetVersion ? offered : known;
         if (!offer || !offer.isDelta || !offer.packageUrl) throw 'startDownload: no package offered (check for an update first)';
         if (running) throw `${running} already running`;

@@ -3,6 +3,10 @@
 // cap on the bytes read; the answer holds the title and the icon address, never the body.
 import { WebsiteDetectionContract, type WebsiteDetectionResult } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { consoleLog, dropsExpected, expectedError, parseUrl } from '../../../bridge/di';
+
+/** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
+const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
 export type WebsiteDetection = WebsiteDetectionResult;
 
@@ -49,13 +53,11 @@ export function readHead(html: string, base: URL): { title: string; favicon: str
     const rel = attr(m[0], 'rel')?.toLowerCase().split(/\s+/) ?? [];
     const href = attr(m[0], 'href');
     if (!href || !rel.includes('icon')) continue;
-    try {
-      const u = new URL(decodeEntities(href), base);
-      if (u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'data:') {
-        favicon = u.href;
-        break;
-      }
-    } catch {}
+    const u = parseUrl(decodeEntities(href), base.href);
+    if (u && (u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'data:')) {
+      favicon = u.href;
+      break;
+    }
   }
   if (!favicon) favicon = new URL('/favicon.ico', base).href;
   return { title, favicon };
@@ -85,10 +87,10 @@ export async function detectWebsite(raw: unknown, fetchImpl: typeof fetch = fetc
         // The head is all that is needed.
         if (/<\/head>|<body/i.test(Buffer.from(value).toString('latin1'))) break;
       }
-      await reader.cancel().catch(() => {});
+      await reader.cancel().catch(dropsExpected('dropping the rest of a page', consoleLog, aborted));
       html = new TextDecoder(charsetOf(res.headers.get('content-type')), { fatal: false }).decode(Buffer.concat(chunks).subarray(0, MAX_BYTES));
     } else {
-      await res.body?.cancel().catch(() => {});
+      await res.body?.cancel().catch(dropsExpected('dropping a page body', consoleLog, aborted));
     }
     const head = readHead(html, finalUrl);
     return { url: kept, favicon: usable ? head.favicon : '', usable, title: usable ? head.title : '' };

@@ -3,6 +3,10 @@
 // read; a failure of any kind answers "".
 import { WebsiteFetchContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { consoleLog, dropsExpected, expectedError } from '../../../bridge/di';
+
+/** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
+const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
 export const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, maxAddress: 2048 } as const;
 
@@ -26,7 +30,7 @@ export async function readPageStart(raw: unknown, chars: unknown, fetchImpl: typ
     const res = await fetchImpl(url.href, { signal: controller.signal, redirect: 'follow', headers: { accept: 'text/html,*/*;q=0.5' } });
     const type = res.headers.get('content-type') ?? 'text/html';
     if (!res.ok || !res.body || !/^text\/|html|xml/i.test(type)) {
-      await res.body?.cancel().catch(() => {});
+      await res.body?.cancel().catch(dropsExpected('dropping a page body', consoleLog, aborted));
       return '';
     }
     const reader = res.body.getReader();
@@ -39,7 +43,7 @@ export async function readPageStart(raw: unknown, chars: unknown, fetchImpl: typ
       bytes += value.length;
       text += decoder.decode(value, { stream: true });
     }
-    await reader.cancel().catch(() => {});
+    await reader.cancel().catch(dropsExpected('dropping the rest of a page', consoleLog, aborted));
     return text.slice(0, maxChars);
   } catch {
     return '';

@@ -5,6 +5,8 @@ import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { WindowHelperContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostServiceFactory } from '../types';
+import { targetGone } from '../../cdp/connection';
+import { consoleLog, dropsExpected } from '../../../bridge/di';
 
 const statOf = (path: unknown) => {
   if (typeof path !== 'string' || !isAbsolute(path)) return undefined;
@@ -48,7 +50,7 @@ export const createWindowHelperModule: HostServiceFactory = (env) =>
         } catch {
           return '';
         } finally {
-          if (objectId) void w.send('Runtime.releaseObject', { objectId }).catch(() => {});
+          if (objectId) void w.send('Runtime.releaseObject', { objectId }).catch(dropsExpected('releasing a file of a page', consoleLog, targetGone));
         }
       };
       return Promise.all(Array.from({ length: n }, (_, i) => pathOf(i)));
