@@ -1,6 +1,8 @@
 // Finding the AI camera among the video inputs and opening its preview and homework streams.
 // Pending requests are shared: the camera is never opened twice for one kind of stream.
 import type { CameraMajorMode } from '../../../core/constants';
+import { dropsExpected } from '../../../../bridge/di';
+import { mediaRefused, pageLog } from '../../../common/pageLog';
 
 export const CameraErrorText = {
   notFoundVantry: '找不到Vantry摄像头',
@@ -55,7 +57,7 @@ export class CameraStreamService {
     // A camera plugged in or out: the list is read again.
     deps.media.addEventListener?.('devicechange', () => {
       this.cleanCache();
-      void this.getCameraDevices().catch(() => {});
+      void this.getCameraDevices().catch(dropsExpected('listing the cameras', pageLog, mediaRefused));
     });
   }
 
