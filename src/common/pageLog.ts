@@ -19,8 +19,5 @@ export const storageRefused = expectedError('storage refused', (e) => e instance
 /** A value `JSON.stringify` cannot write: a cycle or a BigInt. */
 export const unserialisable = expectedError('not serialisable', (e) => e instanceof TypeError);
 
-/** Text `decodeURIComponent` cannot decode. */
-export const badEscape = expectedError('bad escape', (e) => e instanceof URIError);
-
 /** A media or connection request the browser turned down: no camera, refused, interrupted, closed. */
 export const mediaRefused = expectedError('refused by the browser', (e) => e instanceof DOMException);

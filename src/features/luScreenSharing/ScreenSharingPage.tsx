@@ -16,7 +16,9 @@ const SHOW_DELAY_MS = 500;
 function logError(...args: unknown[]) {
   try {
     getServiceClients().LoggerClient.error('[luScreenSharing]', ...args);
-  } catch {}
+  } catch {
+    console.error('[luScreenSharing]', ...args);
+  }
 }
 
 const isWin32 = () => (globalThis as { GLOBAL_VARS?: { platform?: string } }).GLOBAL_VARS?.platform === 'win32';

@@ -1,8 +1,8 @@
 // Finding the AI camera among the video inputs and opening its preview and homework streams.
 // Pending requests are shared: the camera is never opened twice for one kind of stream.
 import type { CameraMajorMode } from '../../../core/constants';
-import { dropsExpected } from '../../../../bridge/di';
-import { mediaRefused, pageLog } from '../../../common/pageLog';
+import { dropExpected, dropsExpected } from '../../../../bridge/di';
+import { mediaRefused, pageLog, storageRefused } from '../../../common/pageLog';
 
 export const CameraErrorText = {
   notFoundVantry: '找不到Vantry摄像头',
@@ -27,7 +27,9 @@ export function getCameraMajorMode(): CameraMajorMode {
 export function setCameraMajorMode(mode: CameraMajorMode): void {
   try {
     globalThis.localStorage?.setItem(CAMERA_MAJOR_MODE_KEY, mode);
-  } catch {}
+  } catch (error) {
+    dropExpected(error, 'remembering the camera mode', pageLog, storageRefused);
+  }
 }
 
 /** The error text for a media capture failure, by its standard name. */
