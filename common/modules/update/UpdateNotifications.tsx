@@ -4,6 +4,8 @@ import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
 import { updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
+import { dropsExpected } from '../../../bridge/di';
+import { logTo } from './services';
 
 export const MANUAL_UPDATE_KEY = 'manualUpdate';
 export { CUSTOMER_SERVICE_PHONE };
@@ -36,6 +38,7 @@ export interface UpdateModalOptions {
 
 export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions = {}): StaticConfirmHandle {
   const { updater, system, logger } = updateServices();
+  const updateLog = logTo(logger);
   const force = offer.action === 'force';
   const desc = offer.versionDesc ?? '';
   const content = force && !desc ? `${FORCED_DEFAULT_DESC}${CUSTOMER_SERVICE_PHONE}` : desc;
@@ -58,7 +61,7 @@ export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions 
       }
       if (force) {
         // The old version may not go on running, whether or not the download page opened.
-        await system.openWebUrl(offer.downloadUrl ?? '').catch(() => {});
+        await system.openWebUrl(offer.downloadUrl ?? '').catch(dropsExpected('opening the download page', updateLog));
         void system.quitApp();
         return;
       }
@@ -69,7 +72,7 @@ export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions 
         void system.quitApp();
         return;
       }
-      void updater.disableCurrentLatestVersionNotification().catch(() => {});
+      void updater.disableCurrentLatestVersionNotification().catch(dropsExpected('muting the update notice', updateLog));
       options.onSettled?.();
     },
   });
@@ -83,7 +86,8 @@ export interface RestartModalOptions {
 }
 
 export function showRestartModal(options: RestartModalOptions = {}): StaticConfirmHandle {
-  const { updater, system, apps } = updateServices();
+  const { updater, system, apps, logger } = updateServices();
+  const updateLog = logTo(logger);
   return Confirm.info({
     title: '安装完成，是否重启并应用新版本。',
     content: '该操作将中断当前任务，此情况下建议自行对设备重启。',
@@ -93,15 +97,15 @@ export function showRestartModal(options: RestartModalOptions = {}): StaticConfi
     mask: options.mask ?? false,
     onOk: async () => {
       if (await system.isApp(apps.teacher).catch(() => false)) {
-        void updater.manualRelaunch(apps.teacher).catch(() => {});
+        void updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
         return;
       }
-      void updater.checkVersionMatch().catch(() => {});
+      void updater.checkVersionMatch().catch(dropsExpected('checking the version', updateLog));
       options.onOk?.();
     },
     onCancel: () => {
       options.onCancel?.();
-      void updater.disableCurrentLatestVersionNotification().catch(() => {});
+      void updater.disableCurrentLatestVersionNotification().catch(dropsExpected('muting the update notice', updateLog));
     },
   });
 }
