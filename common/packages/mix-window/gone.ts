@@ -6,3 +6,7 @@ export const pageGone = expectedError('page gone', (e) => e instanceof DOMExcept
 /** A child window already destroyed: its calls reject with this text. */
 export const DESTROYED = 'window is destoryed';
 export const windowDestroyed = expectedError('window destroyed', (e) => e === DESTROYED);
+
+/** An in-page child window takes its element once; a second element is refused with this text. */
+export const SET_ONCE = 'child window only setElement once';
+export const handlerSetOnce = expectedError('element set once', (e) => e instanceof Error && e.message === SET_ONCE);

@@ -1,4 +1,6 @@
 import { browserFrameClient } from '../../core/bus';
+import { dropExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 /**
  * Closes the in-app browser's tabs of the application's own pages: tool pages carry the
@@ -21,8 +23,8 @@ export async function closeToolTabs(appOrigin: string = globalThis.location?.ori
     if (origin !== appOrigin) continue;
     try {
       browserFrameClient.removePaneItem(item.key);
-    } catch {
-      // no browser to close it in
+    } catch (error) {
+      dropExpected(error, 'closing a tool tab', pageLog);
     }
   }
 }
