@@ -10,7 +10,10 @@ export async function closeToolTabs(appOrigin: string = globalThis.location?.ori
   if (!appOrigin) return;
   const tabs = (await Promise.resolve()
     .then(() => browserFrameClient.getDesktopTab())
-    .catch(() => undefined)) as { items?: unknown } | undefined;
+    .catch((error: unknown) => {
+      dropExpected(error, 'reading the desktop tabs', pageLog);
+      return undefined;
+    })) as { items?: unknown } | undefined;
   const items = Array.isArray(tabs?.items) ? (tabs.items as Array<{ key?: unknown; url?: unknown }>) : [];
   for (const item of items) {
     if (typeof item?.key !== 'string' || typeof item.url !== 'string') continue;

@@ -59,7 +59,7 @@ export class CameraStreamService {
     // A camera plugged in or out: the list is read again.
     deps.media.addEventListener?.('devicechange', () => {
       this.cleanCache();
-      void this.getCameraDevices().catch(dropsExpected('listing the cameras', pageLog, mediaRefused));
+      void this.getCameraDevices().catch(dropsExpected('listing the cameras', this.deps.log, mediaRefused));
     });
   }
 
@@ -85,7 +85,10 @@ export class CameraStreamService {
 
   async getVantryCamera(): Promise<string | undefined> {
     try {
-      const [devices, cameras] = await Promise.all([this.getCameraDevices(), this.deps.aiCameraList().catch(() => [])]);
+      const [devices, cameras] = await Promise.all([this.getCameraDevices(), this.deps.aiCameraList().catch((error: unknown) => {
+        dropExpected(error, 'listing the AI cameras', this.deps.log);
+        return [];
+      })]);
       for (const camera of cameras ?? []) {
         const mark = `(${String(camera.vid ?? '').toUpperCase()}:${String(camera.pid ?? '').toUpperCase()})`;
         const match = devices.find((d) => d.label.toUpperCase().includes(mark));
