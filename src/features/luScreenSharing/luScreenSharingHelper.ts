@@ -159,7 +159,10 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
         await signaller.logout();
       }
       try {
-        const deviceName = await deps.computerName().catch(() => '');
+        const deviceName = await deps.computerName().catch((error: unknown) => {
+          deps.log('error', 'reading the computer name failed:', error);
+          return '';
+        });
         const { runmode, host, appId, appSecret } = deps.config();
         log('info', 'current host is ', runmode, host);
         if (!current.uid || !current.token) throw new Error('no signed-in user');
