@@ -2,6 +2,9 @@
 import { clientOf, NativeMenuContract } from '../../bridge/ipc';
 import './nativeMenu.css';
 import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
+import { badJson, consoleLog, dropExpected, expectedError } from '../../bridge/di';
+
+const badEscape = expectedError('bad escape', (e) => e instanceof URIError);
 
 switchOffBrowserMenus(document, pageRunMode());
 
@@ -14,7 +17,9 @@ const menu = clientOf(NativeMenuContract);
 let payload: MenuPayload = { token: '', items: [] };
 try {
   payload = JSON.parse(decodeURIComponent(location.hash.slice(1)));
-} catch {}
+} catch (error) {
+  dropExpected(error, 'reading the menu', consoleLog, badJson, badEscape);
+}
 
 let done = false;
 const finish = (command: 'pick' | 'dismiss', key?: string) => {

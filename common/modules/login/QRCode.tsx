@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import QRCodeLib from 'qrcode';
 import { createQrSession, type QrSession } from './qrLogin';
 import styles from './QRCode.module.css';
+import { consoleLog, dropsExpected } from '../../../bridge/di';
 
 export interface QRCodeProps {
   /** Address of the identity service for the run mode. */
@@ -52,7 +53,7 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
   }, [identityUrl]);
 
   useEffect(() => {
-    if (imgSrc && canvasRef.current) void QRCodeLib.toCanvas(canvasRef.current, imgSrc, { width: 144, margin: 0 }).catch(() => {});
+    if (imgSrc && canvasRef.current) void QRCodeLib.toCanvas(canvasRef.current, imgSrc, { width: 144, margin: 0 }).catch(dropsExpected('drawing the QR code', consoleLog));
   }, [imgSrc]);
 
   const masked = loading || errorMsg !== '';

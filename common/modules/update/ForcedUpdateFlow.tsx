@@ -2,7 +2,8 @@
 // the only way out is quitting.
 import { useEffect } from 'react';
 import { Confirm, Modal } from '../../components';
-import { updateServices } from './services';
+import { dropsExpected } from '../../../bridge/di';
+import { logTo, orLogged, updateServices } from './services';
 import { UpdateProgressView } from './UpdateProgressView';
 import { useUpdateStages } from './useUpdateStages';
 import styles from './ForcedUpdateFlow.module.css';
@@ -20,10 +21,11 @@ export function ForcedUpdateFlow() {
 
   useEffect(() => {
     if (step !== 'install' || phase !== 'success') return;
-    const { updater, system, apps } = updateServices();
+    const { updater, system, apps, logger } = updateServices();
+    const updateLog = logTo(logger);
     void (async () => {
-      if (await system.isApp(apps.teacher).catch(() => false)) await updater.manualRelaunch(apps.teacher).catch(() => {});
-      else await updater.checkVersionMatch().catch(() => {});
+      if (await system.isApp(apps.teacher).catch(orLogged(false, 'asking for the teacher app', updateLog))) await updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
+      else await updater.checkVersionMatch().catch(dropsExpected('checking the version', updateLog));
     })();
   }, [step, phase]);
 

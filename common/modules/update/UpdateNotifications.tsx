@@ -2,8 +2,9 @@
 import { Confirm, toast, type StaticConfirmHandle } from '../../components';
 import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
-import { updateServices } from './services';
+import { logTo, orLogged, updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
+import { dropsExpected } from '../../../bridge/di';
 
 export const MANUAL_UPDATE_KEY = 'manualUpdate';
 export { CUSTOMER_SERVICE_PHONE };
@@ -36,6 +37,7 @@ export interface UpdateModalOptions {
 
 export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions = {}): StaticConfirmHandle {
   const { updater, system, logger } = updateServices();
+  const updateLog = logTo(logger);
   const force = offer.action === 'force';
   const desc = offer.versionDesc ?? '';
   const content = force && !desc ? `${FORCED_DEFAULT_DESC}${CUSTOMER_SERVICE_PHONE}` : desc;
@@ -58,7 +60,7 @@ export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions 
       }
       if (force) {
         // The old version may not go on running, whether or not the download page opened.
-        await system.openWebUrl(offer.downloadUrl ?? '').catch(() => {});
+        await system.openWebUrl(offer.downloadUrl ?? '').catch(dropsExpected('opening the download page', updateLog));
         void system.quitApp();
         return;
       }
@@ -69,7 +71,7 @@ export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions 
         void system.quitApp();
         return;
       }
-      void updater.disableCurrentLatestVersionNotification().catch(() => {});
+      void updater.disableCurrentLatestVersionNotification().catch(dropsExpected('muting the update notice', updateLog));
       options.onSettled?.();
     },
   });
@@ -83,7 +85,8 @@ export interface RestartModalOptions {
 }
 
 export function showRestartModal(options: RestartModalOptions = {}): StaticConfirmHandle {
-  const { updater, system, apps } = updateServices();
+  const { updater, system, apps, logger } = updateServices();
+  const updateLog = logTo(logger);
   return Confirm.info({
     title: '安装完成，是否重启并应用新版本。',
     content: '该操作将中断当前任务，此情况下建议自行对设备重启。',
@@ -92,16 +95,16 @@ export function showRestartModal(options: RestartModalOptions = {}): StaticConfi
     width: options.width ?? 420,
     mask: options.mask ?? false,
     onOk: async () => {
-      if (await system.isApp(apps.teacher).catch(() => false)) {
-        void updater.manualRelaunch(apps.teacher).catch(() => {});
+      if (await system.isApp(apps.teacher).catch(orLogged(false, 'asking for the teacher app', updateLog))) {
+        void updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
         return;
       }
-      void updater.checkVersionMatch().catch(() => {});
+      void updater.checkVersionMatch().catch(dropsExpected('checking the version', updateLog));
       options.onOk?.();
     },
     onCancel: () => {
       options.onCancel?.();
-      void updater.disableCurrentLatestVersionNotification().catch(() => {});
+      void updater.disableCurrentLatestVersionNotification().catch(dropsExpected('muting the update notice', updateLog));
     },
   });
 }
@@ -109,8 +112,8 @@ export function showRestartModal(options: RestartModalOptions = {}): StaticConfi
 const ABOUT_HINT = '可最小化至后台，进度可在“关于我们”处查看，下载并安装完成后，会提示重启。';
 
 export async function getUpdateProgressHints(): Promise<{ download: string; install: string }> {
-  const { system, apps } = updateServices();
-  const ask = (id: string) => system.isApp(id).catch(() => false);
+  const { system, apps, logger } = updateServices();
+  const ask = (id: string) => system.isApp(id).catch(orLogged(false, `asking for ${id}`, logTo(logger)));
   const [student, teacher] = await Promise.all([ask(apps.student), ask(apps.teacher)]);
   if (student || teacher)
     return {

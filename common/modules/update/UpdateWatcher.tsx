@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { StaticConfirmHandle } from '../../components';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
-import { updateServices } from './services';
+import { logTo, orLogged, updateServices } from './services';
 import { showManualUpdateWindow, showUpdateModal } from './UpdateNotifications';
 
 export function UpdateWatcher() {
@@ -29,7 +29,7 @@ export function UpdateWatcher() {
       try {
         const { isUpdating, progress } = (await updater.isUpdating()) ?? {};
         if (!isUpdating && !(progress?.stage === 'download' && progress.progress === 100)) return;
-        const offer = await updater.checkUpdate().catch(() => undefined);
+        const offer = await updater.checkUpdate().catch(orLogged(undefined, 'checking for an update', logTo(logger)));
         if (offer && offer.action !== 'newest') dispatch({ ...offer });
       } catch (error) {
         logger.error('isUpdating error', error);

@@ -3,6 +3,7 @@ import { ListenerEmitter, type Listener } from './emitter';
 import { getWindowPosition } from './geometry';
 import { getMixWindowBridge } from './bridge';
 import { NOT_SUPPORT, type ChildWindowObject, type ChildWindowOptions } from './types';
+import { SET_ONCE } from './gone';
 
 const notSupport = (): never => {
   throw new Error(NOT_SUPPORT);
@@ -76,7 +77,7 @@ export class InPageChildWindow implements ChildWindowObject {
   }
 
   setHandler(handle: unknown): void {
-    if (this.handler) throw new Error('child window only setElement once');
+    if (this.handler) throw new Error(SET_ONCE);
     this.handler = handle as HTMLElement;
     this.init();
   }

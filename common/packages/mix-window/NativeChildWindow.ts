@@ -6,6 +6,8 @@ import { cloneData, MixWindowEvent, type ChannelFunction } from './channel';
 import { getPlatform, getWindowService, type WindowServiceApi } from './bridge';
 import { pageChannel } from './pageChannel';
 import type { ChildWindowObject, ChildWindowOptions } from './types';
+import { consoleLog, dropExpected, dropsExpected } from '../../../bridge/di';
+import { DESTROYED, pageGone, windowDestroyed } from './gone';
 
 export type ChildPageWindow = Window & {
   __cKey__?: string;
@@ -204,7 +206,7 @@ export class NativeChildWindow implements ChildWindowObject {
   }
 
   setSize(width: number, height: number, position?: WindowPositionRule, shadow?: boolean): Promise<void> {
-    if (this.isDestroyed()) return Promise.reject('window is destoryed');
+    if (this.isDestroyed()) return Promise.reject(DESTROYED);
     const { x, y } = getWindowPosition(width, height, position ?? this.options.position);
     const frame = getShadowFrame({ x, y, width, height }, shadow ?? this.options.shadow);
     const page = this.handler!;
@@ -290,7 +292,9 @@ export class NativeChildWindow implements ChildWindowObject {
         page.removeEventListener('focus', onFocus);
         page.removeEventListener('blur', onBlur);
         page.removeEventListener('resize', onResize);
-      } catch {}
+      } catch (error) {
+        dropExpected(error, 'removing the page listeners', consoleLog, pageGone);
+      }
     };
   }
 
@@ -357,7 +361,9 @@ export class NativeChildWindow implements ChildWindowObject {
   blur(): void {
     try {
       this.handler?.blur();
-    } catch {}
+    } catch (error) {
+      dropExpected(error, 'blurring the window', consoleLog, pageGone);
+    }
     this.hasFocus = false;
   }
 
@@ -412,7 +418,9 @@ export class NativeChildWindow implements ChildWindowObject {
     }
     try {
       this.setHandler(page);
-    } catch {}
+    } catch (error) {
+      dropExpected(error, 'taking the page', consoleLog, pageGone);
+    }
     this.emitter.emit('rendering');
     if (this.hideOnOpen) {
       this.hideOnOpen = false;
@@ -509,11 +517,11 @@ export class NativeChildWindow implements ChildWindowObject {
   setFullscreen(flag: boolean): void {
     const { width, height } = this.windowRect;
     if (flag && !this._fullscreen) {
-      this.setSize(width, height, this.options.position, false).catch(() => {});
+      this.setSize(width, height, this.options.position, false).catch(dropsExpected('sizing for full screen', consoleLog, windowDestroyed, pageGone));
       this.setNativeFullscreen(true);
     } else if (!flag && this._fullscreen) {
       this.setNativeFullscreen(false);
-      this.setSize(width, height, this.options.position, this.options.shadow).catch(() => {});
+      this.setSize(width, height, this.options.position, this.options.shadow).catch(dropsExpected('sizing after full screen', consoleLog, windowDestroyed, pageGone));
     }
   }
 

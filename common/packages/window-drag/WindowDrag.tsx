@@ -4,6 +4,8 @@ import { useCurrentWindow } from '../mix-window/provider/useCurrentWindow';
 import { getMixWindowName } from '../mix-window/geometry';
 import { getDragHelper } from '../mix-window/bridge';
 import type { ChildWindowObject } from '../mix-window/types';
+import { pageGone } from '../mix-window/gone';
+import { consoleLog, dropExpected } from '../../../bridge/di';
 import './windowDrag.css';
 
 export const NO_PROVIDER_ERROR = '请用 withWindowProvider 包裹当前window！';
@@ -125,7 +127,9 @@ export function ScriptWindowDrag({ win, onPointerDown, ...rest }: HTMLAttributes
     let maximised = false;
     try {
       maximised = win.isMaximize();
-    } catch {}
+    } catch (error) {
+      dropExpected(error, 'reading the maximised state', consoleLog, pageGone);
+    }
     if (maximised) {
       win.unmaximize();
       window.moveTo(e.screenX - win.getOptions().width / 2, e.screenY);

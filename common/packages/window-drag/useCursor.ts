@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { getMixWindowRoot, isChildWindow } from '../mix-window/pageRole';
+import { consoleLog, dropExpected } from '../../../bridge/di';
+import { pageGone } from '../mix-window/gone';
 
 /** Mirrors a cursor on the host page's root, where in-page frames draw over it. */
 export function setHostCursor(cursor: string): void {
   if (!isChildWindow()) return;
   try {
     getMixWindowRoot().document.documentElement.style.cursor = cursor;
-  } catch {
-    // the host page is gone
+  } catch (error) {
+    dropExpected(error, 'setting the host cursor', consoleLog, pageGone);
   }
 }
 

@@ -1,6 +1,8 @@
 // The device cloud's remote commands: restart and shutdown ask the user in a dialog with a
 // countdown, after which they run anyway; renames and wake-ups go straight to the host.
 
+import { dropsExpected, type UnexpectedLog } from '../../../bridge/di';
+
 export const IotCommandTopic = {
   REBOOT: 'thing.service.reboot',
   SHUTDOWN: 'thing.service.shutdown',
@@ -92,6 +94,9 @@ export class CommandDialogs {
 
   constructor(private readonly deps: CommandDeps) {}
 
+  /** A command that failed where nothing waits for it goes to the command log. */
+  private readonly unexpected: UnexpectedLog = (text, error) => this.deps.log(`${text} ${error instanceof Error ? error.message : String(error)}`);
+
   /** A restart or shutdown: replaces any open dialog and counts down from its own value. */
   countdownCommand(topic: CountdownTopic, payload: { countdown?: unknown; force?: unknown } | undefined): void {
     for (const key of [...this.open.keys()]) this.close(key);
@@ -100,7 +105,7 @@ export class CommandDialogs {
     const run = (initiative: '主动执行' | '被动执行') => {
       this.deps.push(IMPLEMENT_EVENT, { type: texts.type, initia_passive: initiative });
       const action = topic === IotCommandTopic.REBOOT ? this.deps.reboot : this.deps.shutdown;
-      void action().catch(() => {});
+      void action().catch(dropsExpected('the power command', this.unexpected));
     };
     this.deps.showWindow();
     const handle = this.deps.openDialog({
@@ -136,13 +141,13 @@ export class CommandDialogs {
   rename(payload: { deviceName?: unknown } | undefined): void {
     const name = payload?.deviceName;
     if (typeof name !== 'string' || !name) return;
-    void this.deps.updateComputerName(name).catch(() => {});
+    void this.deps.updateComputerName(name).catch(dropsExpected('renaming the computer', this.unexpected));
   }
 
   wakeUp(payload: { broadcast?: unknown; mac?: unknown } | undefined): void {
     const mac = payload?.mac;
     if (payload?.broadcast !== true || !mac || (Array.isArray(mac) && mac.length === 0)) return;
-    void this.deps.wakeUp(mac).catch(() => {});
+    void this.deps.wakeUp(mac).catch(dropsExpected('waking the computer', this.unexpected));
   }
 
   /** Closes every dialog; no command runs. */

@@ -5,6 +5,8 @@ import { DragOverlay, type DragCommand } from './components/DragOverlay';
 import { GlobalMessageHost } from './components/GlobalMessageHost';
 import './controlRestyle.css';
 import styles from './DragSpace.module.css';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export default function DragSpace() {
   const [mode, setMode] = useState<number>(DragSpaceHandleType.Drag);
@@ -17,7 +19,7 @@ export default function DragSpace() {
     dragSpaceIpc
       .getHandleType()
       .then((r) => live && typeof r?.handleType === 'number' && setMode(r.handleType))
-      .catch(() => {});
+      .catch(dropsExpected('reading the drop space mode', pageLog));
     const offs = [
       appBus.addListener<number>(AppBusEvent.HANDLE_TYPE_CHANGE, (t) => typeof t === 'number' && setMode(t)),
       appBus.addListener(AppBusEvent.DRAG_START, () => {
@@ -34,7 +36,7 @@ export default function DragSpace() {
 
   const closeOverlay = useCallback(() => {
     setOverlay((n) => -Math.abs(n));
-    void dragSpaceIpc.hideWindow().catch(() => {});
+    void dragSpaceIpc.hideWindow().catch(dropsExpected('hiding the drop space', pageLog));
   }, []);
 
   return (

@@ -3,6 +3,8 @@ import { getServiceClients } from '../../core/services';
 import { dropIcons } from './icons';
 import * as launchers from './launchers';
 import type { DropFile, Launcher } from './launchers';
+import { dropExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export interface DropTarget {
   key: string;
@@ -23,7 +25,9 @@ const target = (key: keyof typeof dropIcons, title: string, analyticsType: strin
   onDrop(files) {
     try {
       getServiceClients().QuenbyClient.push(DROP_ANALYTICS_EVENT, { type: analyticsType });
-    } catch {}
+    } catch (error) {
+      dropExpected(error, 'counting the drop', pageLog);
+    }
     void launcher(files);
   },
 });

@@ -22,6 +22,8 @@ import { FeedbackForm } from './sections/FeedbackForm/FeedbackForm';
 import { Fail } from './sections/Fail/Fail';
 import { Success } from './sections/Success/Success';
 import styles from './Feedback.module.css';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export enum FeedbackViewState {
   INIT = 0,
@@ -67,7 +69,7 @@ export default function Feedback() {
     clientOf(AppContract)
       .getPath('logs')
       .then((dir) => typeof dir === 'string' && dir && (logs.current = logFileList(dir)))
-      .catch(() => {});
+      .catch(dropsExpected('finding the log folder', pageLog));
     return () => void (live.current = false);
   }, []);
 

@@ -1,8 +1,10 @@
 // The signed-in user's receive folders, kept across restarts; cleared when the user changes.
 import { getGlobalState } from '../../core/global';
-import { httpClient } from '../../core/http';
+import { httpClient, requestFailure } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 import type { ReceiveFolder } from './types';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';
 export const FOLDER_UPDATE_PATH = '/pomerel-gateway/folder/v1/folder';
@@ -74,11 +76,11 @@ export const ReceiveFolderListCrossStore = createGlobalStorage<ReceiveFolderList
       const body: Record<string, unknown> = { folderUid: folder.folderUid, folderName: folder.folderName };
       if (folder.folderConfig) body.folderConfig = JSON.stringify(folder.folderConfig);
       await httpClient.put(FOLDER_UPDATE_PATH, body);
-      get().updateFolderList().catch(() => {});
+      get().updateFolderList().catch(dropsExpected('updating the receive folders', pageLog, requestFailure));
     },
     async deleteFolder(folderUid) {
       await httpClient.delete(`${FOLDER_DELETE_PATH}${encodeURIComponent(folderUid)}`, {});
-      get().updateFolderList().catch(() => {});
+      get().updateFolderList().catch(dropsExpected('updating the receive folders', pageLog, requestFailure));
     },
     reset() {
       set({ list: [] });

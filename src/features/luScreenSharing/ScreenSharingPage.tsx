@@ -8,13 +8,17 @@ import { FIRST_FRAME_MARK, ScreenSharingChannelEvent as Ev, type ScreenSharingIn
 import { hostScreenSharePeer, type ScreenSharePeer } from './screenSharePeer';
 import { rotationFor, sharingWindowSize, stageStyle, type Rotation, type Size } from './videoLayout';
 import styles from './ScreenSharingPage.module.css';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 const SHOW_DELAY_MS = 500;
 
 function logError(...args: unknown[]) {
   try {
     getServiceClients().LoggerClient.error('[luScreenSharing]', ...args);
-  } catch {}
+  } catch {
+    console.error('[luScreenSharing]', ...args);
+  }
 }
 
 const isWin32 = () => (globalThis as { GLOBAL_VARS?: { platform?: string } }).GLOBAL_VARS?.platform === 'win32';
@@ -159,7 +163,7 @@ export function ScreenShareView() {
   const stop = () => {
     videoRef.current?.closeVideo();
     // The host says goodbye to the phone before the window goes.
-    ChildWindowMessage.invoke(Ev.bye).catch(() => {});
+    ChildWindowMessage.invoke(Ev.bye).catch(dropsExpected('saying goodbye to the host page', pageLog));
     currentWindow?.close();
   };
 

@@ -10,6 +10,7 @@ import { WindowKey } from '../../core/constants';
 import { SCREEN_SHARING_PLATFORM, SCREEN_SHARING_PROTOCOL, ScreenSharingImClient, type ScreenSharingLoginOptions } from './ScreenSharingImClient';
 import { CLIENT_INFO, ScreenSharingChannelEvent, ScreenSharingMessageId as Id, describeMessage, signallingMessage, type ScreenSharingInvitation } from './signalling';
 import { setHostScreenSharePeer, startScreenSharePeer, type ScreenSharePeer, type ScreenSharePeerEnds } from './screenSharePeer';
+import { dropsExpected } from '../../../bridge/di';
 
 const SCOPE = '[luScreenSharing]';
 export const RESTART_DELAY_MS = 300;
@@ -61,7 +62,7 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
     if (!options) return;
     const message = signallingMessage(id, options.deviceUid, body);
     log('info', '_sendMsg', describeMessage(message));
-    client.sendScreenSharingCommand(message, [options.uid!]).catch(() => {});
+    client.sendScreenSharingCommand(message, [options.uid!]).catch(dropsExpected('sending the sharing command', (text, error) => pageLog('error', text, error)));
   };
 
   const endScreenSharing = () => {
@@ -158,7 +159,10 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
         await signaller.logout();
       }
       try {
-        const deviceName = await deps.computerName().catch(() => '');
+        const deviceName = await deps.computerName().catch((error: unknown) => {
+          deps.log('error', 'reading the computer name failed:', error);
+          return '';
+        });
         const { runmode, host, appId, appSecret } = deps.config();
         log('info', 'current host is ', runmode, host);
         if (!current.uid || !current.token) throw new Error('no signed-in user');

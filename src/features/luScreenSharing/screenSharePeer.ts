@@ -4,6 +4,8 @@
 import { getMixWindowRoot } from '../../../common/packages/mix-window';
 import type { ScreenSharingInvitation } from './signalling';
 import { rewriteAnswerSdp } from './videoLayout';
+import { dropsExpected } from '../../../bridge/di';
+import { mediaRefused, pageLog } from '../../common/pageLog';
 
 export interface ScreenSharePeerEnds {
   answer(sdp: string): void;
@@ -33,7 +35,7 @@ export function startScreenSharePeer(
   // The phone's candidates wait for its offer to be set; added earlier they would be refused.
   let held: RTCIceCandidateInit[] | undefined = [];
   const pc = create({ iceServers: invitation.iceServers, sdpSemantics: 'unified-plan' } as RTCConfiguration);
-  const add = (c: RTCIceCandidateInit) => pc.addIceCandidate(c).catch(() => {});
+  const add = (c: RTCIceCandidateInit) => pc.addIceCandidate(c).catch(dropsExpected('adding an ICE candidate', pageLog, mediaRefused));
   pc.ontrack = (event) => {
     if (event.track.kind === 'video') gotStream(event.streams[0] ?? new MediaStream([event.track]));
   };

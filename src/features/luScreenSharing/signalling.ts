@@ -1,3 +1,5 @@
+import { dropExpected } from '../../../bridge/di';
+import { pageLog, unserialisable } from '../../common/pageLog';
 // What the computer and the teacher's phone say to each other about a screen share, and
 // the names the host page and the screen-sharing window use between them.
 
@@ -65,6 +67,8 @@ export function describeMessage(message: unknown): { id: unknown; bytes: number 
   let bytes = 0;
   try {
     bytes = JSON.stringify(message)?.length ?? 0;
-  } catch {}
+  } catch (error) {
+    dropExpected(error, 'measuring a message', pageLog, unserialisable);
+  }
   return { id: content?.id, bytes };
 }

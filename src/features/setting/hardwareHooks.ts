@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BoardCapability, type FanMode } from '../../core/constants';
 import { getServiceClients, getServiceRegistry } from '../../core/services';
+import { dropExpected } from '../../../bridge/di';
+import { pageLog, storageRefused } from '../../common/pageLog';
 
 export const MANUFACTURER_STORAGE_KEY = 'manufacturer';
 
@@ -28,7 +30,9 @@ export function useManufacturer(): string | undefined {
           setProduct(next);
           try {
             globalThis.localStorage?.setItem(MANUFACTURER_STORAGE_KEY, next);
-          } catch {}
+          } catch (error) {
+            dropExpected(error, 'remembering the board product', pageLog, storageRefused);
+          }
         },
         () => {},
       );

@@ -1,6 +1,8 @@
 // The host bridges that the tool pages use, typed as the pages call them.
 import type { ImageTaskRequest } from '../../../bridge/ipc';
 import type { UploaderManager } from '../../core/upload';
+import { dropExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export enum ProcessType {
   Transcode = 0,
@@ -60,8 +62,9 @@ export function readImageBase64(path: string): string | undefined {
 export function report(eventName: string, params: unknown = null): void {
   try {
     cloudResource()?.reportQuenby({ eventName, params });
-  } catch {
-    // analytics only
+  } catch (error) {
+    // analytics only: never a reason to stop the page
+    dropExpected(error, `reporting ${eventName}`, pageLog);
   }
 }
 

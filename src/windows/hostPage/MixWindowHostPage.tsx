@@ -13,6 +13,9 @@ import { hardwareService, windowManager } from '../windowServices';
 import { WindowKey } from '../../core/constants';
 import { WINDOWS } from '../windows';
 import { FastSendCrossStore, ScreenSnapshotCrossStore } from './stores';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
+import { requestFailure } from '../../core/http';
 
 // Built once: a re-render of the host page (a sign-in change) never reaches the windows.
 const Declarations = memo(function Declarations() {
@@ -28,7 +31,7 @@ const Declarations = memo(function Declarations() {
 const requestStorageSpace = () => {
   UserStorageSpaceCrossStore.get()
     .initStorageSpace()
-    .catch(() => {});
+    .catch(dropsExpected('reading the storage space', pageLog, requestFailure));
 };
 
 /** The camera notice, unless the camera settings or the notice already show. */
@@ -53,7 +56,7 @@ export function createMessagingSession(helper: { login(): Promise<unknown>; logo
     }
   };
   const step = (run: () => Promise<unknown>) => {
-    const settled: Promise<unknown> = (queue ? queue.then(() => attempt(run)) : attempt(run)).catch(() => {});
+    const settled: Promise<unknown> = (queue ? queue.then(() => attempt(run)) : attempt(run)).catch(dropsExpected('signing the sharing client in or out', pageLog));
     queue = settled;
     void settled.then(() => {
       if (queue === settled) queue = undefined;

@@ -1,4 +1,6 @@
 import { browserFrameClient } from '../../core/bus';
+import { dropExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 /**
  * Closes the in-app browser's tabs of the application's own pages: tool pages carry the
@@ -8,7 +10,10 @@ export async function closeToolTabs(appOrigin: string = globalThis.location?.ori
   if (!appOrigin) return;
   const tabs = (await Promise.resolve()
     .then(() => browserFrameClient.getDesktopTab())
-    .catch(() => undefined)) as { items?: unknown } | undefined;
+    .catch((error: unknown) => {
+      dropExpected(error, 'reading the desktop tabs', pageLog);
+      return undefined;
+    })) as { items?: unknown } | undefined;
   const items = Array.isArray(tabs?.items) ? (tabs.items as Array<{ key?: unknown; url?: unknown }>) : [];
   for (const item of items) {
     if (typeof item?.key !== 'string' || typeof item.url !== 'string') continue;
@@ -21,8 +26,8 @@ export async function closeToolTabs(appOrigin: string = globalThis.location?.ori
     if (origin !== appOrigin) continue;
     try {
       browserFrameClient.removePaneItem(item.key);
-    } catch {
-      // no browser to close it in
+    } catch (error) {
+      dropExpected(error, 'closing a tool tab', pageLog);
     }
   }
 }

@@ -1,11 +1,14 @@
 // BaseController: the only controller that touches the transport. It sends prepared
 // requests, decodes replies and pushes by topic, and syncs conversations after connect.
 
-import { ImTopic, bytesToJson, decodeCommand, jsonToBytes, textToBytes, type CallAckRecord, type PushRecord } from '../protocol';
+import { ImCodecError, ImTopic, bytesToJson, decodeCommand, jsonToBytes, textToBytes, type CallAckRecord, type PushRecord } from '../protocol';
 import { createCallReq, type ImCallHandlers, type ImRequest } from '../request';
 import { seqTable } from '../seqTable';
 import { IM_SDK_VERSION, ImEvent } from '../vocabulary';
 import type { ImReason, NetBase, NetBaseOptions } from './transport';
+import { badJson, consoleLog, dropExpected, expectedError } from '../../../../bridge/di';
+
+const undecodable = expectedError('undecodable reply', (e) => e instanceof ImCodecError);
 
 export const TIMEOUT_ERROR = { code: -2, message: '服务器超时' } as const;
 
@@ -164,7 +167,10 @@ export class BaseController {
         let method: string | undefined;
         try {
           method = unwrap(topic, parseReceivedData({ topic, data: ack.data })).method;
-        } catch {}
+        } catch (error) {
+          // a failure's body may be empty or foreign: the method is then read from the request
+          dropExpected(error, 'reading a failed reply', consoleLog, badJson, undecodable);
+        }
         request.onFail({ code: ack.code, message: ack.message }, { traceid, topic, method: method ?? sentRecord(request).method });
       },
       onTimeout: () => request.onTimeout?.({ ...TIMEOUT_ERROR }, { traceid, topic }),

@@ -12,6 +12,7 @@ import { ImEmitter } from './emitter';
 import { ChatroomController, GroupMessageController, SingleMessageController, type ChatMessage } from './messages';
 import { ImCmdController, ImDataController, NotifyController } from './push';
 import { NetBase, type ConnectionSettings, type ImReason, type NetEnvironment } from './transport';
+import { badJson, consoleLog, dropExpected } from '../../../../bridge/di';
 
 export interface ImInitOptions {
   host?: string;
@@ -208,8 +209,9 @@ export class ImClient extends ImEmitter {
         if (!this.chunksManager.isComplete(body.label)) return;
         const joined = this.chunksManager.getCombinedContent(body.label);
         handler({ ...value, msg_body: JSON.parse(joined) }, context);
-      } catch {
-        // A body that cannot be joined or a failing handler loses this message only.
+      } catch (error) {
+        // A body that cannot be joined loses this message only; a failing handler is told of.
+        dropExpected(error, 'handling a message', consoleLog, badJson);
       }
     });
   }

@@ -325,3 +325,23 @@ describe('route lookup and the online event', () => {
     expect(listeners.size).toBe(0);
   });
 });
+
+describe('an address the socket refuses', () => {
+  it.each([
+    ['a bad address', new DOMException('bad url', 'SyntaxError'), false],
+    ['anything else', new Error('boom'), true],
+  ])('on %s dials the fallback, and logs only what nobody expects', async (_case, refusal, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Refusing extends FakeSocket {
+      constructor(url: string) {
+        if (url === 'ws://im.test') throw refusal;
+        super(url);
+      }
+    }
+    new NetBase({ ...env(), WebSocket: Refusing }).init({ host: 'ws://im.test', appid: 'app', uid: 'u1', pwd: 'tok', heartbeat: 10 }).start();
+    await settle();
+    expect(FakeSocket.all.map((s) => s.url)).toEqual(['wss://ws://im.test']);
+    expect(log.mock.calls.some(([text]) => String(text).startsWith('opening the socket'))).toBe(logged);
+    log.mockRestore();
+  });
+});

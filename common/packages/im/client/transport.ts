@@ -20,7 +20,10 @@ import { IM_TRANSPORT_VERSION } from '../vocabulary';
 import { ImEmitter, type Listener } from './emitter';
 import { ExceptionHandle } from './heartbeat';
 import { getWorkerTimer, type WorkerTimer } from './workerTimer';
-import { Backoff } from '../../../../bridge/di';
+import { Backoff, consoleLog, dropExpected, expectedError } from '../../../../bridge/di';
+
+/** An address the WebSocket constructor refuses (DOMException "SyntaxError"): the next one is tried. */
+const notSocketAddress = expectedError('not a socket address', (e) => (e as { name?: unknown } | null)?.name === 'SyntaxError');
 
 export interface ImReason {
   code: number;
@@ -340,7 +343,9 @@ export class NetBase extends ImEmitter {
     for (const candidate of url === this.fallbackUrl() ? [url] : [url, this.fallbackUrl()]) {
       try {
         return new Ctor(candidate);
-      } catch {}
+      } catch (error) {
+        dropExpected(error, 'opening the socket', consoleLog, notSocketAddress);
+      }
     }
     return undefined;
   }

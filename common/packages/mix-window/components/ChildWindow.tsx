@@ -6,6 +6,8 @@ import { ChildWindowContext } from '../provider/context';
 import { useDrag } from './useDrag';
 import { useIgnoreMouse } from './useIgnoreMouse';
 import { useWindowZIndex } from './useWindowZIndex';
+import { consoleLog, dropExpected } from '../../../../bridge/di';
+import { handlerSetOnce } from '../gone';
 
 export interface ChildWindowProps {
   children?: ReactNode;
@@ -52,8 +54,8 @@ export function ChildWindow({ children, alwaysTop, ignoreMouseEvents, movable, l
     if (!win || !frame) return;
     try {
       win.setHandler(frame);
-    } catch {
-      // the frame element is set once
+    } catch (error) {
+      dropExpected(error, 'taking the frame element', consoleLog, handlerSetOnce);
     }
     if (!lazyRender) win.render();
   }, [win, frame]);

@@ -6,6 +6,8 @@ import { ChildWindowMessage } from '../ChildWindowManager';
 import { MixWindowEvent } from '../channel';
 import type { ChildWindowObject } from '../types';
 import { useCurrentWindow } from './useCurrentWindow';
+import { consoleLog, dropExpected } from '../../../../bridge/di';
+import { pageGone } from '../gone';
 
 const LAYOUT_DEBOUNCE_MS = 10;
 
@@ -70,8 +72,9 @@ export function WindowProvider({ children }: { children?: ReactNode }) {
     currentWindow.setIgnoreMouseEvents(currentWindow.getOptions().ignoreMouseEvents ?? false);
     try {
       ChildWindowMessage.send(MixWindowEvent.childWindowFinishRender);
-    } catch {
+    } catch (error) {
       // a page outside the family has nobody to tell
+      dropExpected(error, 'telling the family the page is drawn', consoleLog, pageGone);
     }
   }, [currentWindow]);
 

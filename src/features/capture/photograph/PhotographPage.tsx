@@ -5,6 +5,8 @@ import { CAMERA_CONSTRAINTS, fitCamera, NO_CAMERA, PHOTOGRAPH_TABS, PhotographTa
 import { useScanMode, ScanLayers, type PhotographMode } from './ScanMode';
 import { useIdPhotoMode, IdPhotoLayers } from './IdPhotoMode';
 import styles from './Photograph.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { mediaRefused, pageLog } from '../../../common/pageLog';
 
 /** Opens the default camera once; a stream that arrives after the page has gone is stopped. */
 function useCamera(video: React.RefObject<HTMLVideoElement | null>): CameraPreview {
@@ -19,12 +21,12 @@ function useCamera(video: React.RefObject<HTMLVideoElement | null>): CameraPrevi
         const view = video.current;
         if (gone || !view) return s.getTracks().forEach((t) => t.stop());
         view.srcObject = s;
-        void view.play().catch(() => {});
+        void view.play().catch(dropsExpected('playing the camera preview', pageLog, mediaRefused));
         const { width = 0, height = 0 } = s.getVideoTracks()[0]?.getSettings() ?? {};
         setCamera(fitCamera(width, height));
       })
       // No camera, refused or too coarse: the preview stays empty, without a message.
-      .catch(() => {});
+      .catch(dropsExpected('opening the camera', pageLog, mediaRefused));
     return () => {
       gone = true;
       stream?.getTracks().forEach((t) => t.stop());

@@ -15,6 +15,8 @@ import { OperationToolbar } from './OperationToolbar';
 import { boxOf, OverlayNotice, RegionController, type OverlayPayload } from './RegionController';
 import { devicePixelsOf, type Box } from './regionRules';
 import styles from './ScreenSnapshot.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { mediaRefused, pageLog } from '../../../common/pageLog';
 
 export interface ScreenCaptureSource {
   sourceId?: string;
@@ -173,7 +175,7 @@ export default function ScreenSnapshot(): ReactNode {
           stream.getTracks().forEach((t) => t.stop());
           if (!gone) setDrawn(true);
         })
-        .catch(() => {});
+        .catch(dropsExpected('drawing the camera frame', pageLog, mediaRefused));
     } else if (s.imagePath) {
       const imagePath = s.imagePath;
       const bridge = (globalThis as { screenSnapshot?: { readCapture?(path: string): Promise<Blob> } }).screenSnapshot;

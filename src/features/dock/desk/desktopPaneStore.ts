@@ -426,7 +426,12 @@ export function createDesktopPaneCreator(deps: DeskDeps): DraftCreator<DesktopPa
         const card: DesktopItem = { id: undefined, categoryType: CategoryType.customApp, componentType: ComponentType.website, ...fields };
         card.id = await deps.gateway.createCustomApp(card);
         void (async () => {
-          const icon = fields.url ? await deps.fetchFaviconUrl(fields.url).catch(() => '') : '';
+          const icon = fields.url
+            ? await deps.fetchFaviconUrl(fields.url).catch((error: unknown) => {
+                log('fetching the site icon failed:', error);
+                return '';
+              })
+            : '';
           api.addTempDesktopItem(icon ? { ...card, icon } : card);
         })();
       },

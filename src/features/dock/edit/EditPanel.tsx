@@ -19,6 +19,8 @@ import { InstallSelect } from './InstallSelect';
 import { OrganizationWebsite } from './OrganizationWebsite';
 import { useAddDesktopItem } from './useAddDesktopItem';
 import styles from './EditPanel.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export const EDIT_PANEL_WIDTH = 540;
 
@@ -170,7 +172,7 @@ export function DesktopEditedSection() {
   const finish = DesktopPaneCrossStore((s) => s.handleEditedDesktopListChange);
   useEffect(() => {
     // A failure keeps the tabs the column had.
-    DesktopPaneCrossStore.get().initTabList().catch(() => {});
+    DesktopPaneCrossStore.get().initTabList().catch(dropsExpected('reading the tab list', pageLog));
   }, []);
   return (
     <div className={styles.DesktopEditedSection}>

@@ -6,6 +6,8 @@ import { clientAppIpc } from '../../../core/bus';
 import { getServiceClients } from '../../../core/services';
 import { driveLabel } from './editRules';
 import styles from './EditPanel.module.css';
+import { dropExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export interface InstallDisk {
   currentInstallDrive: string;
@@ -42,8 +44,9 @@ export function InstallSelect({ deps = realDeps }: { deps?: InstallSelectDeps })
     try {
       const answer = await deps.setInstallDisk(drive);
       if (!answer?.success) deps.error(answer?.msg ?? '');
-    } catch {
+    } catch (error) {
       // No answer: the drive in effect stays shown.
+      dropExpected(error, 'choosing the install drive', pageLog);
     }
     await refresh();
   };

@@ -4,6 +4,8 @@ import { dragSpaceIpc, DragSpaceHandleType, type GlobalMessage } from '../../../
 import { installTindraApp } from '../launchers';
 import { DropSpaceButton } from './DropSpaceButton';
 import styles from './GlobalMessageHost.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 /** Seconds a message stays when it names no duration. */
 export const DEFAULT_MESSAGE_SECONDS = 3;
@@ -73,7 +75,7 @@ export function GlobalMessageHost() {
     dragSpaceIpc
       .getHandleType()
       .then((r) => live && r?.handleType === DragSpaceHandleType.Message && open(r.params))
-      .catch(() => {});
+      .catch(dropsExpected('reading the drop space mode', pageLog));
     const offs = [dragSpaceIpc.onGlobalMessage(open), dragSpaceIpc.onCloseGlobalMessage(close)];
     return () => {
       live = false;
@@ -86,7 +88,7 @@ export function GlobalMessageHost() {
     if (!hidePending.current) return;
     hidePending.current = false;
     setShown(undefined);
-    void dragSpaceIpc.hideWindow().catch(() => {});
+    void dragSpaceIpc.hideWindow().catch(dropsExpected('hiding the drop space', pageLog));
   };
 
   return (

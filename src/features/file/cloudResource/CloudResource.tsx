@@ -15,6 +15,8 @@ import { NoticeCard, NoticeFileRow } from './NoticeCard';
 import { fileFormatOf, preUploadFailure, uploadHeader, uploadSummary, CloudUploadSummaryStatus, type Counts } from './noticeRules';
 import { fitOneLine } from './fitOneLine';
 import { DRIVE_CATALOG_ID, syncDriveFiles, type DriveSyncBody } from '../driveSync';
+import { dropExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export const DRIVE_STATUS_PATH = '/pomerel-gateway/lu/api/v1/drive/status';
 export const UPDATE_CLOUD_DELAY_MS = 1000;
@@ -52,7 +54,9 @@ async function registerInDrive(file: CloudUploadFile, abort: AbortController, re
   await syncDriveFiles(body, abort.signal);
   try {
     getServiceClients().QuenbyClient.push(UPLOAD_COMPLETED_EVENT, { file_size: file.size / 1024 / 1024, file_format: fileFormatOf(file.name) });
-  } catch {}
+  } catch (error) {
+    dropExpected(error, 'counting the upload', pageLog);
+  }
   setTimeout(() => browserFrameClient.updateCloudResource(file.folderId ?? undefined), UPDATE_CLOUD_DELAY_MS);
 }
 

@@ -17,6 +17,8 @@ import { pushTransferEvent } from '../transferTool/analytics';
 import { buildNewFolders, filterDevices, FOLDER_NAME_MAX, nameFieldValue, togglePendingFolder, type PendingFolder, type UnitDevice } from './folderRules';
 import { PanelEvent, failureText } from './panelActions';
 import styles from './CreateFolder.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export const UNITS_PATH = '/pomerel-gateway/association/v1/user/units';
 export const UNIT_DEVICES_PATH = '/pomerel-gateway/association/v1/unit/devices';
@@ -85,7 +87,7 @@ class Boundary extends Component<{ onReset: () => void; children: ReactNode }, {
 }
 
 function ScanGuidance() {
-  const openDownload = () => void getServiceClients().System.openWebUrl(RECEIVER_DOWNLOAD_URL).catch(() => {});
+  const openDownload = () => void getServiceClients().System.openWebUrl(RECEIVER_DOWNLOAD_URL).catch(dropsExpected('opening the download page', pageLog));
   return (
     <div className={styles.ScanGuidance} data-testid="scan-guidance">
       <div className={styles.column}>

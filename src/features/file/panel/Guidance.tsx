@@ -3,8 +3,10 @@ import { CloudIcon, FolderAddIcon, PlusCircleIcon } from '../../../../common/com
 import { createFolderTutorialUrl, installTutorialUrl } from '../../../core/constants';
 import { getServiceClients } from '../../../core/services';
 import styles from './Guidance.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
-const open = (url: string) => void getServiceClients().System.openWebUrl(url).catch(() => {});
+const open = (url: string) => void getServiceClients().System.openWebUrl(url).catch(dropsExpected('opening a web page', pageLog));
 
 function Step({ icon, title, subtitle, url }: { icon: React.ReactNode; title: string; subtitle: string; url: string }) {
   return (

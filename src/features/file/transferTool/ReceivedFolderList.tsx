@@ -14,6 +14,8 @@ import { TransferPanelCrossStore } from '../transferPanelStore';
 import { FolderSendStatus, TransferStatus, type FolderSendingInfo, type ReceiveFolder } from '../types';
 import { StatusMark } from './StatusMark';
 import styles from './ReceivedFolderList.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 const ONLY_CHECKED = new Set([TransferStatus.uploading, TransferStatus.sending, TransferStatus.sendingDone]);
 
@@ -99,7 +101,7 @@ export function ReceivedFolderList() {
       <div className={boundary}>
         {unitId ? (
           <BoundaryStatus picture={noDataImg} title="暂无接收夹">
-            <button type="button" className={styles.link} onClick={() => void getServiceClients().System.openWebUrl(createFolderTutorialUrl).catch(() => {})}>
+            <button type="button" className={styles.link} onClick={() => void getServiceClients().System.openWebUrl(createFolderTutorialUrl).catch(dropsExpected('opening the tutorial', pageLog))}>
               如何添加文件接收夹？
             </button>
           </BoundaryStatus>

@@ -1,4 +1,6 @@
 import { getServiceClients } from '../../../core/services';
+import { dropExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export const TransferEvent = {
   exposure: 'pc_send_wait_pop_up_class_panel_exposure',
@@ -13,7 +15,9 @@ export const TransferEvent = {
 export function pushTransferEvent(event: string, props?: Record<string, unknown>): void {
   try {
     getServiceClients().QuenbyClient.push(event, props);
-  } catch {}
+  } catch (error) {
+    dropExpected(error, `counting ${event}`, pageLog);
+  }
 }
 
 // The page's first render; cleared once the transfer time has been sent, so it goes once.

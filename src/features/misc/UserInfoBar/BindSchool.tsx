@@ -6,6 +6,8 @@ import { getServiceClients } from '../../../core/services';
 import { barPicture } from './IconImg';
 import { QrCode } from './QrCode';
 import styles from './UserInfoBar.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export const BIND_POLL_MS = 10_000;
 export const PRIVACY_PAGE = '/static/pomerel-privacy.html';
@@ -15,7 +17,7 @@ export const bindQrText = (qrCodeUrl: string | undefined) => (qrCodeUrl ? `${qrC
 export function openPrivacyPage(page: string): void {
   getServiceClients()
     .System.openWebUrl(`${serverConfig.servers.default.url}${page}`)
-    .catch(() => {});
+    .catch(dropsExpected('opening the privacy page', pageLog));
 }
 
 export function BindSchool({ onClose }: { onClose: () => void }) {

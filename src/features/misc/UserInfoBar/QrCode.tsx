@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import QRCodeLib from 'qrcode';
 import styles from './QrCode.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export interface QrCodeProps {
   text: string;
@@ -19,7 +21,7 @@ export function QrCode({ text, fade, children }: QrCodeProps) {
       el.getContext('2d')?.clearRect(0, 0, el.width, el.height);
       return;
     }
-    void QRCodeLib.toCanvas(el, text, { width: QR_SIZE, margin: 0 }).catch(() => {});
+    void QRCodeLib.toCanvas(el, text, { width: QR_SIZE, margin: 0 }).catch(dropsExpected('drawing the QR code', pageLog));
   }, [text]);
   const faded = !text || !!fade;
   return (

@@ -1,6 +1,8 @@
 // Finding the AI camera among the video inputs and opening its preview and homework streams.
 // Pending requests are shared: the camera is never opened twice for one kind of stream.
 import type { CameraMajorMode } from '../../../core/constants';
+import { dropExpected, dropsExpected } from '../../../../bridge/di';
+import { mediaRefused, pageLog, storageRefused } from '../../../common/pageLog';
 
 export const CameraErrorText = {
   notFoundVantry: '找不到Vantry摄像头',
@@ -25,7 +27,9 @@ export function getCameraMajorMode(): CameraMajorMode {
 export function setCameraMajorMode(mode: CameraMajorMode): void {
   try {
     globalThis.localStorage?.setItem(CAMERA_MAJOR_MODE_KEY, mode);
-  } catch {}
+  } catch (error) {
+    dropExpected(error, 'remembering the camera mode', pageLog, storageRefused);
+  }
 }
 
 /** The error text for a media capture failure, by its standard name. */
@@ -55,7 +59,7 @@ export class CameraStreamService {
     // A camera plugged in or out: the list is read again.
     deps.media.addEventListener?.('devicechange', () => {
       this.cleanCache();
-      void this.getCameraDevices().catch(() => {});
+      void this.getCameraDevices().catch(dropsExpected('listing the cameras', this.deps.log, mediaRefused));
     });
   }
 
@@ -81,7 +85,10 @@ export class CameraStreamService {
 
   async getVantryCamera(): Promise<string | undefined> {
     try {
-      const [devices, cameras] = await Promise.all([this.getCameraDevices(), this.deps.aiCameraList().catch(() => [])]);
+      const [devices, cameras] = await Promise.all([this.getCameraDevices(), this.deps.aiCameraList().catch((error: unknown) => {
+        dropExpected(error, 'listing the AI cameras', this.deps.log);
+        return [];
+      })]);
       for (const camera of cameras ?? []) {
         const mark = `(${String(camera.vid ?? '').toUpperCase()}:${String(camera.pid ?? '').toUpperCase()})`;
         const match = devices.find((d) => d.label.toUpperCase().includes(mark));

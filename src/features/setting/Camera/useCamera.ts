@@ -11,6 +11,8 @@ import {
   type CameraStreamOpener,
   type CameraStreamService,
 } from './cameraStream';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export interface CameraHost {
   getCameraMode(): Promise<number>;
@@ -113,7 +115,7 @@ export function useCameraMode(host: CameraHost, changeCameraStream: (opener: Cam
       const updated = { ...after, showReloadTip: before.showReloadTip || crossedWorker };
       current.current = updated;
       setState(updated);
-      void host.setCameraMode(encodeCameraMode(updated)).catch(() => {});
+      void host.setCameraMode(encodeCameraMode(updated)).catch(dropsExpected('setting the camera mode', pageLog));
       setCameraMajorMode(updated.majorMode);
       return before.majorMode;
     },

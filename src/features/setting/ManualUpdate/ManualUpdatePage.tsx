@@ -12,6 +12,8 @@ import {
   useUpdateStages,
 } from '../../../../common/modules/update';
 import styles from './ManualUpdatePage.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 const LOGS = { startSetup: 'start setup error', retryDownload: 'retryDownload error', retryInstall: 'retryInstall error' };
 const DOWNLOAD_ERROR_SIZE = { width: 420, height: 156 };
@@ -63,13 +65,13 @@ function ManualUpdatePage() {
 
   const onRetry = async () => {
     const size = remembered.current;
-    if (size && currentWindow) await currentWindow.setSize(size.width, size.height).catch(() => {});
+    if (size && currentWindow) await currentWindow.setSize(size.width, size.height).catch(dropsExpected('restoring the window size', pageLog));
     retry();
   };
   const onLater = () => {
     void updateServices()
       .updater.disableCurrentLatestVersionNotification()
-      .catch(() => {})
+      .catch(dropsExpected('muting the update notice', pageLog))
       .finally(() => currentWindow?.close());
   };
 

@@ -8,6 +8,8 @@ import { useUploadFile } from '../useUploadFile';
 import { convertFormats, initialPanel, MIN_CONVERT_MS, panelReducer, type FormatName } from './convertPanel';
 import { FileNameEllipsis } from './FileNameEllipsis';
 import styles from './imageConvert.module.css';
+import { dropExpected, dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 type PreviewState = 'processing' | 'success' | 'fail';
 
@@ -39,9 +41,9 @@ export function ProgressThumbnail({ progress, children }: { progress: number; ch
 function oneWay(run: () => unknown): void {
   try {
     const r = run() as Promise<unknown> | undefined;
-    r?.catch?.(() => {});
-  } catch {
-    // the host offers nothing more
+    r?.catch?.(dropsExpected('a one-way host call', pageLog));
+  } catch (error) {
+    dropExpected(error, 'a one-way host call', pageLog);
   }
 }
 

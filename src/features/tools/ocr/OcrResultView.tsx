@@ -10,6 +10,11 @@ import { EditorView } from 'prosemirror-view';
 import { report } from '../bridges';
 import { copyAllText, paragraphsOf, tooltipPlacement } from './resultText';
 import styles from './ocr.module.css';
+import { dropExpected, expectedError } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
+
+/** The clipboard refused (no permission, page not focused) or is absent (no secure context). */
+const clipboardRefused = expectedError('clipboard refused', (e) => e instanceof DOMException || e instanceof TypeError);
 
 export const OCR_COPY_EVENT = 'pc_text_extraction_copy';
 
@@ -28,8 +33,9 @@ export async function writeClipboard(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
     return;
-  } catch {
+  } catch (error) {
     // a page without the permission still copies through a selected text area
+    dropExpected(error, 'writing the clipboard', pageLog, clipboardRefused);
   }
   const area = document.createElement('textarea');
   area.value = text;

@@ -3,6 +3,11 @@ import { formatSize } from '../../../common/fileKinds';
 import type { CombinedStatus } from './names';
 import type { UploadedPdf } from './TransferBox';
 import styles from './pdf.module.css';
+import { dropsExpected, expectedError } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
+
+/** A thumbnail's drawing stopped because the page went away or drew again. */
+const renderCancelled = expectedError('drawing cancelled', (e) => (e as { name?: unknown } | null)?.name === 'RenderingCancelledException');
 
 export function PdfViewer({ name, uploadedPDF, status, retry }: { name: string; uploadedPDF: UploadedPdf; status: CombinedStatus; retry: () => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -21,7 +26,7 @@ export function PdfViewer({ name, uploadedPDF, status, retry }: { name: string; 
       c.width = Math.ceil(viewport.width);
       c.height = Math.ceil(viewport.height);
       task = page.render({ canvas: c, canvasContext: c.getContext('2d')!, viewport });
-      task.promise.catch(() => {});
+      task.promise.catch(dropsExpected('drawing the PDF thumbnail', pageLog, renderCancelled));
     });
     return () => {
       cancelled = true;

@@ -7,6 +7,8 @@ import { httpClient, serverConfig } from '../../../../core/http';
 import { getServiceClients } from '../../../../core/services';
 import { readAgreement, registrationSwitches, storeAgreement, type DepartmentInfo } from './registration';
 import styles from './Security.module.css';
+import { dropsExpected } from '../../../../../bridge/di';
+import { pageLog } from '../../../../common/pageLog';
 
 export enum SecurityPageStatus {
   home = 'home',
@@ -39,7 +41,7 @@ const system = () => getServiceClients().System;
 export const isSuiteInstalled = (): Promise<boolean> => system().getIsQQPcMgrInstalled().then((v) => v === true, () => false);
 
 export function openSuitePrivacy(): void {
-  system().openWebUrl(`${serverConfig.servers.default.url}${SUITE_PRIVACY_PAGE}`).catch(() => {});
+  system().openWebUrl(`${serverConfig.servers.default.url}${SUITE_PRIVACY_PAGE}`).catch(dropsExpected('opening the privacy page', pageLog));
 }
 
 /** Asks once per function click until the user agrees; either answer goes on. */
@@ -97,12 +99,12 @@ export function SecurityContainer({ children }: { children: ReactNode }) {
 
   const registerQQPcMgr = useCallback(() => {
     const switches = registrationSwitches(getGlobalState().bindInfo ?? {}, readAgreement(), departmentRef.current);
-    if (switches) system().registerQQPcMgr(switches).catch(() => {});
+    if (switches) system().registerQQPcMgr(switches).catch(dropsExpected('registering the security suite', pageLog));
   }, []);
 
   const onFunctionClick = useCallback(async (switches: string[]) => {
     if (!readAgreement()) await askAgreement();
-    if (await isSuiteInstalled()) system().runQQPcMgr(switches).catch(() => {});
+    if (await isSuiteInstalled()) system().runQQPcMgr(switches).catch(dropsExpected('starting the security suite', pageLog));
     else setPageStatus(SecurityPageStatus.install);
   }, []);
 

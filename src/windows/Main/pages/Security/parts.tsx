@@ -1,6 +1,8 @@
 // The security page's own pieces: a card, a chat bubble, the pill button, the shield.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import styles from './Security.module.css';
+import { dropsExpected } from '../../../../../bridge/di';
+import { pageLog } from '../../../../common/pageLog';
 
 export function Card({ className, children, onClick }: { className?: string; children: ReactNode; onClick?: () => void }) {
   return (
@@ -45,7 +47,7 @@ export function ShieldAnimation({ size }: { size: number }) {
         });
         stop = () => player.destroy();
       })
-      .catch(() => {});
+      .catch(dropsExpected('loading the animation', pageLog));
     return () => {
       gone = true;
       stop?.();

@@ -1,3 +1,5 @@
+import { dropExpected } from '../../../../../bridge/di';
+import { pageLog, storageRefused } from '../../../../common/pageLog';
 // The switches handed to the security suite. Each value travels as one argument of its own.
 export interface SchoolForRegistration {
   unitId?: unknown;
@@ -42,5 +44,7 @@ export function readAgreement(): boolean {
 export function storeAgreement(agreed: boolean): void {
   try {
     globalThis.localStorage?.setItem(SecurityStorageKey.isGetUserInfoAgreed, JSON.stringify(agreed));
-  } catch {}
+  } catch (error) {
+    dropExpected(error, 'remembering the agreement', pageLog, storageRefused);
+  }
 }
