@@ -1,14 +1,11 @@
 // The dock on a desktop (Xvfb with openbox, the real application and stand-in cloud): the
 // launch gate, the QR login, the signed-in header and desk with the window's height following
 // its content, drawer mode with the handle at the right edge and back, and log-out.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { logOutFromDock, shoot, signIn } from './helpers';
-import { haveX, startDesktop, type XDesktop } from './x11';
+import { haveX, shootScreen, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
 const H = 1080;
@@ -27,47 +24,7 @@ const managed = (name: string): ManagedWindow | undefined => {
     .find((m) => m?.name === `mix-window-${name}` && !m.w.closed);
 };
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (b: Buffer) => {
-  let c = 0xffffffff;
-  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type: string, data: Buffer) => {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-};
 
-/** The screen as a PNG, kept where POMEREL_SCREENSHOTS names a folder. */
-async function shootScreen(name: string): Promise<void> {
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  const px = await desktop.capture();
-  // One filter byte a row, then red, green, blue (the capture is blue, green, red, unused).
-  const raw = Buffer.alloc(H * (W * 3 + 1));
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      const j = y * (W * 3 + 1) + 1 + x * 3;
-      [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(W, 0);
-  header.writeUInt32BE(H, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
 
 /** The dock's needed height as the page measures it, and the window's inner height. */
 const heights = () =>
@@ -114,7 +71,7 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     })()`);
     expect(texts.map((t) => t.text)).toContain('二维码登录');
     for (const t of texts) expect({ text: t.text, enough: t.ratio >= (t.large ? 3 : 4.5) }).toEqual({ text: t.text, enough: true });
-    await shootScreen('dock-signed-out');
+    await shootScreen(desktop, 'dock-signed-out');
   });
 
   it('shows the user and the desk after signing in, the window as tall as its content', async () => {
@@ -127,7 +84,7 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await heightFollows();
     const { inner, avail } = await heights();
     expect(inner).toBeLessThanOrEqual(avail);
-    await shootScreen('dock-signed-in');
+    await shootScreen(desktop, 'dock-signed-in');
     await shoot(dock, 'dock-page-signed-in');
   });
 
@@ -145,7 +102,7 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     expect(place[0]).toBe(place[1]);
     expect(place.slice(2, 4)).toEqual([20, 100]);
     expect(Math.abs(place[4] - place[5])).toBeLessThanOrEqual(1);
-    await shootScreen('dock-handle');
+    await shootScreen(desktop, 'dock-handle');
 
     await handle.evaluate(`document.querySelector('[data-testid="dock-handle"]').click(); 1`);
     await dock.waitFor(`document.visibilityState === 'visible'`, 10_000);

@@ -1,15 +1,12 @@
 // What a person reaches with the pointer on a desktop (Xvfb with openbox, the real application
 // and stand-in cloud): the tool box's "拍照", the create-folder dialog's device boxes, the
 // feedback window's "上报错误日志", and a sign-out that takes the user's tool tabs along.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { clickText, logOutFromDock, shoot, signIn } from './helpers';
 import { startPointer, type Pointer } from './pointer';
-import { haveX, startDesktop, type XDesktop } from './x11';
+import { haveX, shootScreen, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
 const H = 1080;
@@ -20,45 +17,6 @@ let host: HostHandle;
 let dock: PageHandle;
 let pointer: Pointer;
 
-/** The screen as a PNG, kept where POMEREL_SCREENSHOTS names a folder. */
-async function shootScreen(name: string): Promise<void> {
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  const px = await desktop.capture();
-  const raw = Buffer.alloc(H * (W * 3 + 1));
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      const j = y * (W * 3 + 1) + 1 + x * 3;
-      [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
-    }
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(W, 0);
-  header.writeUInt32BE(H, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
 
 const byText = (text: string, selector = '*') =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.querySelector(${JSON.stringify(selector)}))`;
@@ -91,7 +49,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     const b = wh().get(page.targetId)!.bounds!;
     expect(b.left >= 0 && b.top >= 0 && b.left + b.width <= W && b.top + b.height <= H).toBe(true);
     await painted(page);
-    await shootScreen('reach-photograph');
+    await shootScreen(desktop, 'reach-photograph');
     await shoot(page, 'reach-photograph-page');
     await host.root.evaluate(`${M}.close('photograph'); 1`);
   });
@@ -112,7 +70,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     expect(await panel.evaluate(`${done}.getAttribute('aria-disabled') !== 'true' && !${done}.disabled`)).toBe(true);
     expect(await panel.evaluate(`document.querySelector('[data-testid="device-row"] [role="checkbox"]').getAttribute('aria-checked')`)).toBe('true');
     await painted(panel);
-    await shootScreen('reach-create-folder');
+    await shootScreen(desktop, 'reach-create-folder');
     // A second click on the same box takes the classroom back.
     await pointer.click(panel, `document.querySelector('[data-testid="device-row"] [role="checkbox"]')`);
     await panel.waitFor(`document.body.textContent.includes('已选择：0 个教室')`);
@@ -128,7 +86,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await pointer.click(page, byText('上报错误日志', 'span'));
     await page.waitFor(`${box}.getAttribute('aria-checked') === ${JSON.stringify(before === 'true' ? 'false' : 'true')}`);
     await painted(page);
-    await shootScreen('reach-feedback-log');
+    await shootScreen(desktop, 'reach-feedback-log');
     await pointer.click(page, box);
     await page.waitFor(`${box}.getAttribute('aria-checked') === ${JSON.stringify(before)}`);
     await host.root.evaluate(`${M}.close('feedback'); 1`);
@@ -154,7 +112,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await pointer.click(frame, `document.querySelector('[aria-label="后退"]')`);
     await state(false, true);
     await painted(frame);
-    await shootScreen('reach-browser-back');
+    await shootScreen(desktop, 'reach-browser-back');
     await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'walk')`);
     // The last tab closes the whole browser.
     await expect.poll(() => frame.window.closed, { timeout: 20_000 }).toBe(true);

@@ -1,15 +1,12 @@
 // The dock's upgrade notice on a desktop (Xvfb with openbox, the real application and stand-in
 // cloud): a card that needs a newer assistant shows "请升级到最新版本 去升级", and "去升级",
 // clicked with the pointer as a person does, opens the update module's dialogs.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { DeskStandIn } from '../dev-cloud/cloud/desk';
 import type { UpdateService } from '../dev-cloud/updates';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { signIn } from './helpers';
-import { call, haveX, startDesktop, type XDesktop } from './x11';
+import { call, haveX, shootScreen, startDesktop, type XDesktop } from './x11';
 
 const W = 1920;
 const H = 1080;
@@ -45,42 +42,6 @@ async function clickAt([x, y]: [number, number]) {
   await call((cb) => (desktop.X as unknown as { QueryPointer(w: number, cb: (e: unknown, v: unknown) => void): void }).QueryPointer(desktop.root, cb));
 }
 
-async function shootScreen(name: string): Promise<void> {
-  const dir = process.env.POMEREL_SCREENSHOTS;
-  if (!dir) return;
-  const px = await desktop.capture();
-  const raw = Buffer.alloc(H * (W * 3 + 1));
-  for (let y = 0; y < H; y++)
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      const j = y * (W * 3 + 1) + 1 + x * 3;
-      [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
-    }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const v of b) c = crcTable[(c ^ v) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(W, 0);
-  header.writeUInt32BE(H, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]));
-}
 
 describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () => {
   beforeAll(async () => {
@@ -102,11 +63,11 @@ describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () 
     const dock = await signIn(host);
     await clickAt(await spot(dock, '[data-testid="desk-grid"] *', 'Tindra'));
     await dock.waitFor(`document.body.innerText.includes('请升级到最新版本')`, 10_000);
-    await shootScreen('upgrade-notice');
+    await shootScreen(desktop, 'upgrade-notice');
     await clickAt(await spot(dock, 'button', '去升级'));
     await dock.waitFor(`document.body.innerText.includes('V0.1.0 已经是最新版本')`, 10_000);
     const ok = await spot(dock, 'button', '好 的');
-    await shootScreen('upgrade-notice-newest');
+    await shootScreen(desktop, 'upgrade-notice-newest');
     await clickAt(ok);
     await dock.waitFor(`!document.body.innerText.includes('已经是最新版本')`);
 
@@ -116,7 +77,7 @@ describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () 
     await clickAt(await spot(dock, 'button', '去升级'));
     await dock.waitFor(`document.body.innerText.includes('发现新版本 9.2.0') && document.body.innerText.includes('修复若干问题')`, 10_000);
     const later = await spot(dock, 'button', '以后再说');
-    await shootScreen('upgrade-notice-offer');
+    await shootScreen(desktop, 'upgrade-notice-offer');
     await clickAt(later);
     await dock.waitFor(`!document.body.innerText.includes('发现新版本') && !document.body.innerText.includes('请升级到最新版本')`);
   }, 90_000);

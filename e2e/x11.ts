@@ -1,7 +1,9 @@
 // A real X server (Xvfb) with an EWMH window manager (openbox) for end-to-end tests, and a
 // small X client to look at it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
 
@@ -87,6 +89,19 @@ export async function startDesktop(width = 1280, height = 800): Promise<XDesktop
       xvfb.kill();
     },
   };
+}
+
+/** The desktop's screen as a PNG, kept as NAME.png where POMEREL_SCREENSHOTS names a folder. */
+export async function shootScreen(desktop: XDesktop, name: string): Promise<void> {
+  const dir = process.env.POMEREL_SCREENSHOTS;
+  if (!dir) return;
+  const px = await desktop.capture();
+  // The server's pixels are BGRX.
+  const raw = Buffer.alloc(desktop.width * desktop.height * 3);
+  for (let i = 0, j = 0; j < raw.length; i += 4, j += 3) [raw[j], raw[j + 1], raw[j + 2]] = [px[i + 2], px[i + 1], px[i]];
+  const png = await sharp(raw, { raw: { width: desktop.width, height: desktop.height, channels: 3 } }).png({ compressionLevel: 1 }).toBuffer();
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), png);
 }
 
 /** Paints the whole desktop (the root window) one colour, 0xRRGGBB. */
