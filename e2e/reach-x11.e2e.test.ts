@@ -48,6 +48,10 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await expect.poll(() => wh().get(page.targetId)?.visible, { timeout: 10_000 }).toBe(true);
     const b = wh().get(page.targetId)!.bounds!;
     expect(b.left >= 0 && b.top >= 0 && b.left + b.width <= W && b.top + b.height <= H).toBe(true);
+    // Its header's close button is not under the always-on-top dock.
+    const dockAt = wh().resolve('mix-window-desktopPane', '')!.bounds!;
+    const placed = async () => ((await wh().get(page.targetId)!.w.send('Browser.getWindowForTarget', {})) as { bounds: { left: number; width: number } }).bounds;
+    await expect.poll(async () => { const r = await placed(); return r.left + r.width <= dockAt.left; }, { timeout: 5000 }).toBe(true);
     await painted(page);
     await shootScreen(desktop, 'reach-photograph');
     await shoot(page, 'reach-photograph-page');

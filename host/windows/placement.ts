@@ -55,10 +55,13 @@ export function placeBesideDock(size: { width: number; height: number }, area: B
 
 /**
  * Windows whose declared places overlap: the first keeps clear of the second while both show,
- * moved left of it (its size kept), so that the notice under it can still be clicked.
+ * moved left of it (its size kept), so that nothing under or in it that must be clicked is
+ * covered: the notice under the transfer tool, the photograph window's close button under the
+ * always-on-top dock.
  */
 export const KEEP_CLEAR_OF: Readonly<Record<string, string>> = {
   'mix-window-transferTool': 'mix-window-cloudResource',
+  'mix-window-photograph': 'mix-window-desktopPane',
 };
 
 /** The bounds moved left of `other` when they overlap it; unchanged otherwise. */
