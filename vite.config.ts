@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { routePages } from './scripts/routePages';
 
 const here = import.meta.dirname;
 
@@ -28,22 +29,6 @@ const input: Record<string, string> = {
 // fetches main, then the router, then the page, one after the other. A child window asks for
 // the router's files and its own route's page while main loads.
 const CHILD_PRELOADS = ['src/windows/ChildPage.tsx'];
-
-/** Each route's page module, as the window descriptors name them: `path: '/x'` and its `load`. */
-function routePages(): Record<string, string> {
-  const pages: Record<string, string> = {};
-  const windows = resolve(here, 'src/windows');
-  for (const dir of readdirSync(windows)) {
-    const file = resolve(windows, dir, 'index.tsx');
-    if (!existsSync(file)) continue;
-    for (const m of readFileSync(file, 'utf8').matchAll(/path: '([^']+)'[^\n]*?load: \(\) => import\('([^']+)'\)/g)) {
-      const base = resolve(dirname(file), m[2]);
-      const found = ['.tsx', '.ts'].map((ext) => base + ext).find((f) => existsSync(f));
-      if (found) pages[m[1]] = found;
-    }
-  }
-  return pages;
-}
 
 function childPreloads(): Plugin {
   // The app origin's policy allows scripts of its own files only: the hints are a file.

@@ -6,7 +6,7 @@ import { WindowErrorBoundary } from '../common/components/ContentContainer';
 import { queryClient } from '../common/queryClient';
 import { getServiceClients } from '../core/services';
 import { FirstContent } from './firstContent';
-import { findRoute, getChildWindowRoutes } from './routes';
+import { CHILD_WINDOW_ROUTES, findRoute } from './routes';
 import type { ChildWindowRoute } from './routeTypes';
 
 function logFailure(error: unknown) {
@@ -25,7 +25,7 @@ export type LoadedRoute = { route: ChildWindowRoute; Page: ComponentType } | { r
  * first render commits at once; an empty placeholder committed first would hold the page back
  * by React's throttle of retried boundaries.
  */
-export async function loadRoute(hash: string, routes: readonly ChildWindowRoute[] = getChildWindowRoutes()): Promise<LoadedRoute> {
+export async function loadRoute(hash: string, routes: readonly ChildWindowRoute[] = CHILD_WINDOW_ROUTES): Promise<LoadedRoute> {
   const route = findRoute(routes, hash);
   return route ? loadPage(route) : undefined;
 }

@@ -1,30 +1,24 @@
-import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
 import { WindowKey } from '../../core/constants';
 import { defineWindow } from '../descriptor';
 import { CENTRE } from '../nativeOptions';
-import type { ChildWindowRoute } from '../routeTypes';
+import { mainRoute } from '../routes';
 import { useSignOutListener } from '../useSignOutListener';
 import { windowManager } from '../windowServices';
 
-export function MainWindowDeclaration() {
-  useSignOutListener(() => windowManager().close(WindowKey.main));
-  return (
-    <ChildWindowDeclaration
-      cKey={WindowKey.main}
-      loadType="windowOpen"
-      routePath="#/main"
-      width={980}
-      height={640}
-      position={CENTRE}
-      movable
-      alwaysTop={false}
-      lazyRender
-      show={false}
-      windowOpenNativeOptions={{ dev: false, aero: true, transparent: true }}
-    />
-  );
-}
+export const mainWindow = defineWindow({
+  key: WindowKey.main,
+  route: mainRoute,
+  use: () => useSignOutListener(() => windowManager().close(WindowKey.main)),
+  options: {
+    width: 980,
+    height: 640,
+    position: CENTRE,
+    movable: true,
+    alwaysTop: false,
+    lazyRender: true,
+    show: false,
+    windowOpenNativeOptions: { dev: false, aero: true, transparent: true },
+  },
+});
 
-export const mainRoute = (): ChildWindowRoute => ({ path: '/main', load: () => import('./MainWindow') });
-
-export const mainWindow = defineWindow({ key: WindowKey.main, Declaration: MainWindowDeclaration, route: mainRoute });
+export const MainWindowDeclaration = mainWindow.Declaration;

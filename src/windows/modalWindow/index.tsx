@@ -1,27 +1,12 @@
-import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { defineWindow } from '../descriptor';
-import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
+import { defineWindow } from '../descriptor';
+import { CENTRE, TOOLBAR_NO_DEV } from '../nativeOptions';
+import { modalWindowRoute } from '../routes';
 
-const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
+export const modalWindowWindow = defineWindow({
+  key: WindowKey.modalWindow,
+  route: modalWindowRoute,
+  options: { width: 400, height: 196, position: CENTRE, shadow: false, show: false, lazyRender: true, windowOpenNativeOptions: TOOLBAR_NO_DEV },
+});
 
-export function ModalWindowDeclaration() {
-  return (
-    <ChildWindowDeclaration
-      cKey={WindowKey.modalWindow}
-      loadType="windowOpen"
-      routePath="#/modalWindow"
-      width={400}
-      height={196}
-      position={{ horizontal: 'center', vertical: 'center' }}
-      shadow={false}
-      show={false}
-      lazyRender
-      windowOpenNativeOptions={NATIVE}
-    />
-  );
-}
-
-export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow', load: () => import('../../features/driver/pages/DriverQuitConfirm') });
-
-export const modalWindowWindow = defineWindow({ key: WindowKey.modalWindow, Declaration: ModalWindowDeclaration, route: modalWindowRoute });
+export const ModalWindowDeclaration = modalWindowWindow.Declaration;

@@ -1,29 +1,12 @@
-import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { defineWindow } from '../descriptor';
-import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
+import { defineWindow } from '../descriptor';
+import { CENTRE } from '../nativeOptions';
+import { photographRoute } from '../routes';
 
-const NO_NATIVE_OPTIONS = {};
+export const photographWindow = defineWindow({
+  key: WindowKey.photograph,
+  route: photographRoute,
+  options: { width: 1350, height: 842, position: CENTRE, shadow: false, movable: true, borderRadius: 8, show: false, lazyRender: true, windowOpenNativeOptions: {} },
+});
 
-export function PhotographDeclaration() {
-  return (
-    <ChildWindowDeclaration
-      cKey={WindowKey.photograph}
-      loadType="windowOpen"
-      routePath="#/photograph"
-      width={1350}
-      height={842}
-      position={{ horizontal: 'center', vertical: 'center' }}
-      shadow={false}
-      movable
-      borderRadius={8}
-      show={false}
-      lazyRender
-      windowOpenNativeOptions={NO_NATIVE_OPTIONS}
-    />
-  );
-}
-
-export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', load: () => import('../../features/capture/photograph/PhotographPage') });
-
-export const photographWindow = defineWindow({ key: WindowKey.photograph, Declaration: PhotographDeclaration, route: photographRoute });
+export const PhotographDeclaration = photographWindow.Declaration;

@@ -1,35 +1,26 @@
-import { useState } from 'react';
-import { ChildWindowDeclaration } from '../../../common/packages/mix-window';
-import { defineWindow } from '../descriptor';
-import type { ChildWindowRoute } from '../routeTypes';
 import { WindowKey } from '../../core/constants';
 import { useDisplayMode } from '../../features/setting/useDisplayMode';
+import { defineWindow } from '../descriptor';
+import { TOOLBAR_NO_DEV } from '../nativeOptions';
+import { screenSkinRoute } from '../routes';
 
 export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from '../../features/setting/useDisplayMode';
 
-const NATIVE = { dev: false, skipTaskbar: true, type: 'toolbar' };
-const POSITION = { left: 0, top: 0 };
+export const screenSkinWindow = defineWindow({
+  key: WindowKey.screenSkin,
+  route: screenSkinRoute,
+  // The host page applies the host's present display mode at start.
+  use: () => void useDisplayMode(),
+  options: () => ({
+    width: globalThis.screen?.availWidth ?? 0,
+    height: globalThis.screen?.availHeight ?? 0,
+    position: { left: 0, top: 0 },
+    alwaysTop: true,
+    ignoreMouseEvents: true,
+    show: false,
+    lazyRender: true,
+    windowOpenNativeOptions: TOOLBAR_NO_DEV,
+  }),
+});
 
-export function ScreenSkinDeclaration() {
-  useDisplayMode();
-  const [size] = useState(() => ({ width: globalThis.screen?.availWidth ?? 0, height: globalThis.screen?.availHeight ?? 0 }));
-  return (
-    <ChildWindowDeclaration
-      cKey={WindowKey.screenSkin}
-      loadType="windowOpen"
-      routePath="#/screenSkin"
-      width={size.width}
-      height={size.height}
-      position={POSITION}
-      alwaysTop
-      ignoreMouseEvents
-      show={false}
-      lazyRender
-      windowOpenNativeOptions={NATIVE}
-    />
-  );
-}
-
-export const screenSkinRoute = (): ChildWindowRoute => ({ path: '/screenSkin', load: () => import('../../features/setting/ScreenSkin/ScreenSkin') });
-
-export const screenSkinWindow = defineWindow({ key: WindowKey.screenSkin, Declaration: ScreenSkinDeclaration, route: screenSkinRoute });
+export const ScreenSkinDeclaration = screenSkinWindow.Declaration;
