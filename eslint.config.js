@@ -11,7 +11,7 @@ const REACT = ['react', 'react-dom'];
 // The bridge's own builds and the host's halves are no page's to import.
 // Tests and their helpers run in Node and drive pages.
 const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing.ts', '**/testing/**', '**/testSupport.ts', '**/testConfig.ts', '**/testEnv.ts', 'scripts/test/**', 'bench/**', 'e2e/**'];
-const PAGES_FORBID = ['host', 'dev-cloud', 'services', 'bridge/core', 'bridge/entries', 'bridge/logger', 'bridge/analytics', 'bridge/wire'];
+const PAGES_FORBID = ['host', 'dev-cloud', 'services', 'fileAccess', 'bridge/core', 'bridge/entries', 'bridge/logger', 'bridge/analytics', 'bridge/wire'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -20,7 +20,7 @@ export default tseslint.config(
   // Globals by environment, as the type-check projects split them: pages and the bridge see
   // the browser, the host, the worker, the stand-ins and the scripts see Node, tests see both.
   { files: ['src/**', 'common/**', 'bridge/**', 'e2e/pages/**', 'dev-cloud/phone/phone.ts'], languageOptions: { globals: globals.browser } },
-  { files: ['host/**', 'services/**', 'dev-cloud/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{js,ts,mjs}'], ignores: ['dev-cloud/phone/phone.ts', 'e2e/pages/**'], languageOptions: { globals: globals.node } },
+  { files: ['host/**', 'services/**', 'fileAccess/**', 'dev-cloud/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{js,ts,mjs}'], ignores: ['dev-cloud/phone/phone.ts', 'e2e/pages/**'], languageOptions: { globals: globals.node } },
   { files: TEST_FILES, ignores: ['e2e/pages/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
     plugins: { pomerel: layers },
@@ -52,12 +52,12 @@ export default tseslint.config(
   {
     // The page bus's tests run the bridge's own half of it over a real channel.
     files: ['src/core/**/*.test.{ts,tsx}'],
-    rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], message: 'Pages reach the host only through the bridge.' }),
+    rules: forbid({ forbid: ['host', 'dev-cloud', 'services', 'fileAccess'], message: 'Pages reach the host only through the bridge.' }),
   },
   {
     // The messaging client's tests, and its screen-sharing subclass's, run against the stand-in service, in process.
     files: ['common/packages/im/**/*.test.ts', 'src/features/luScreenSharing/*.test.ts'],
-    rules: forbid({ forbid: ['host', 'dev-cloud', 'services'], allow: ['dev-cloud/im', 'dev-cloud/cloud/state'], message: 'Pages reach the host only through the bridge.' }),
+    rules: forbid({ forbid: ['host', 'dev-cloud', 'services', 'fileAccess'], allow: ['dev-cloud/im', 'dev-cloud/cloud/state'], message: 'Pages reach the host only through the bridge.' }),
   },
   {
     files: ['host/**/*.ts'],
@@ -65,16 +65,21 @@ export default tseslint.config(
   },
   {
     files: ['bridge/**/*.ts'],
-    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud'], packages: REACT, message: 'The bridge stands below the pages and beside the host.' }),
+    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud', 'services', 'fileAccess'], packages: REACT, message: 'The bridge stands below the pages and beside the host.' }),
   },
   {
     files: ['services/**/*.ts'],
-    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud', 'bridge'], packages: REACT, message: 'The image worker imports nothing of the app.' }),
+    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud', 'bridge'], packages: REACT, message: 'The image worker imports nothing of the app but the file-access checks.' }),
+  },
+  {
+    // Whose rights a named file is read with, and only a regular file: the host's and the worker's.
+    files: ['fileAccess/**/*.ts'],
+    rules: forbid({ forbid: ['src', 'common', 'host', 'dev-cloud', 'bridge', 'services'], packages: REACT, message: 'The file-access checks import nothing of the app.' }),
   },
   {
     files: ['dev-cloud/**/*.ts'],
     rules: forbid({
-      forbid: ['src', 'host', 'bridge', 'services', 'common'],
+      forbid: ['src', 'host', 'bridge', 'services', 'fileAccess', 'common'],
       allow: ['common/packages/im/protocol'],
       packages: REACT,
       message: 'The stand-in cloud imports nothing of the app but shared protocol codecs.',

@@ -23,7 +23,7 @@ import { PageServer } from './core/pageServing';
 import { ServiceRouter } from './core/services';
 import { WindowRegistryImpl, type HostWindowImpl, type WindowRegistry } from './core/windows';
 import { serviceFactories } from './services';
-import { resolveDesktopUser, setDesktopUser, setHostFolders } from '../services/desktopUser';
+import { resolveDesktopUser, setDesktopUser, setHostFolders } from '../fileAccess/desktopUser';
 import { askGlobalConfirm, type ConfirmAnswer, type ConfirmDialog } from './services/globalModal/globalModal';
 import { serve, type HostEnv, type HostLogger, type HostServiceFactory, type HostServiceModule } from './services/types';
 import { windowHostFor } from './windows/WindowHost';

@@ -1,7 +1,7 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from './regularFile';
+import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regularFile';
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';

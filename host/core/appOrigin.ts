@@ -4,7 +4,7 @@ import { readFile, stat, type FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLog, dropsExpected } from '../../bridge/di';
-import { openRegularFile, readHead } from '../../services/regularFile';
+import { openRegularFile, readHead } from '../../fileAccess/regularFile';
 
 export const APP_ORIGIN = 'http://app.localhost';
 

@@ -9,7 +9,7 @@ import type { DownMessage, SyncAnswer, UpMessage } from '../../bridge/wire';
 import { parseScopedChannel, scopedCommand } from '../../bridge/wire';
 import type { CallContext, HostLogger } from '../services/types';
 import { APP_ORIGIN, NotAnImage, openLocalImage, readOpened } from './appOrigin';
-import { FileRefused, FORBIDDEN_TEXT } from '../../services/regularFile';
+import { FileRefused, FORBIDDEN_TEXT } from '../../fileAccess/regularFile';
 import type { BusHub } from './bus';
 import type { LogsDir } from './logs';
 import { MessageRefused, parsePageMessage, stringifyDown } from './messageGuard';

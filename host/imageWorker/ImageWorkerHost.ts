@@ -1,6 +1,6 @@
 // The host's side of the image worker: starts the thread, hands it tasks, keeps each task's
 // statuses for the window that asked, and decides when the output folder may be emptied.
-import { desktopUser, hostFolders } from '../../services/desktopUser';
+import { desktopUser, hostFolders } from '../../fileAccess/desktopUser';
 import { createRequire } from 'node:module';
 import { dirname, isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';

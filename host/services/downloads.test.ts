@@ -4,7 +4,7 @@ import { chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDesktopUser } from '../../services/desktopUser';
+import { setDesktopUser } from '../../fileAccess/desktopUser';
 import { DISK_FULL_TEXT, DownloadManager, FOREIGN_FOLDER_TEXT, IDLE_TEXT, landedForUser, numberedName, reserveFile, safeFileName, suggestedName, type DownloadItem, type DownloadOptions } from './downloads';
 import { createBrowserFrameWindowModule, createCloudResourceModule } from './browserFrameWindow/browserFrameWindow';
 import { APP_CTX, testEnv } from './testEnv';

@@ -10,7 +10,7 @@ import { homedir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
-import { desktopUser } from '../../services/desktopUser';
+import { desktopUser } from '../../fileAccess/desktopUser';
 import type { HostEnv } from './types';
 import { consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, warnTo } from '../../bridge/di';
 

@@ -5,7 +5,7 @@ import { Readable, Transform, Writable } from 'node:stream';
 import yazl from 'yazl';
 import { OffThreadMd5, sharedBuffer } from './digest';
 import type { LocalFile } from './localFile';
-import { FileRefused, openRegularFile } from '../../services/regularFile';
+import { FileRefused, openRegularFile } from '../../fileAccess/regularFile';
 import { consoleLog, dropsExpected } from '../../bridge/di';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */

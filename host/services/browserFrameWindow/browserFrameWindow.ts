@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { basename, isAbsolute } from 'node:path';
 import { BrowserFrameWindowContract, CloudResourceContract } from '../../../bridge/ipc/contracts';
 import { getMimeType } from '../../../bridge/ipc/localFile';
-import { openRegularFile, unopenable } from '../../../services/regularFile';
+import { openRegularFile, unopenable } from '../../../fileAccess/regularFile';
 import { consoleLog, dropExpected, dropsExpected, expectedError } from '../../../bridge/di';
 import { badArgument } from '../failures';
 import { downloadsFor } from '../downloads';
