@@ -1,4 +1,7 @@
 import './connectUpdate';
+// The gateway client takes the signed-in user's identity from the global app store, which
+// registers itself as it loads: every window's requests carry it, whatever its page imports.
+import '../core/global';
 import { useCallback, useState, type ComponentType } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { withWindowProvider } from '../../common/packages/mix-window';
