@@ -164,11 +164,12 @@ describe('downloads that never end or never move', () => {
   let server: Server;
   let base: string;
   beforeAll(async () => {
-    // "/stall" sends 1 MB and then nothing; "/endless" sends without length or end.
+    // "/stall" sends 1 MB and then nothing; "/endless" sends without length or end, 1 MB every
+    // 10 ms, so that its progress (sent at most every 100 ms) is seen to grow before the disk fills.
     server = createServer((req, res) => {
       res.write(Buffer.alloc(1024 * 1024, 1));
       if (req.url === '/endless') {
-        const more = () => res.write(Buffer.alloc(1024 * 1024, 2), () => setImmediate(more));
+        const more = () => res.write(Buffer.alloc(1024 * 1024, 2), () => setTimeout(more, 10));
         more();
       }
     });
