@@ -23,8 +23,9 @@ const { screenSkinWindow } = await import('./screenSkin');
 describe('window descriptors', () => {
   it('name each window once, and the base page routes exactly their routes, each to one window', () => {
     expect(new Set(WINDOWS.map((w) => w.key)).size).toBe(WINDOWS.length);
-    expect(new Set(WINDOWS.map((w) => w.route.path)).size).toBe(WINDOWS.length);
-    expect(new Set(WINDOWS.map((w) => w.route))).toEqual(new Set(CHILD_WINDOW_ROUTES));
+    const paths = WINDOWS.map((w) => w.route.path);
+    expect(new Set(paths).size).toBe(WINDOWS.length);
+    expect([...paths].sort()).toEqual(CHILD_WINDOW_ROUTES.map((r) => r.path).sort());
   });
 
   it.each(WINDOWS.map((w) => [w.key, w] as const))('%s declares a native window with its own key and route', (_key, w) => {

@@ -7,7 +7,7 @@ import { windowManager } from '../windowServices';
 
 export const mainWindow = defineWindow({
   key: WindowKey.main,
-  route: mainRoute,
+  route: mainRoute(),
   use: () => useSignOutListener(() => windowManager().close(WindowKey.main)),
   options: {
     width: 980,
@@ -22,3 +22,4 @@ export const mainWindow = defineWindow({
 });
 
 export const MainWindowDeclaration = mainWindow.Declaration;
+export { mainRoute };

@@ -5,7 +5,7 @@ import { aboutUsRoute } from '../routes';
 
 export const aboutUsWindow = defineWindow({
   key: WindowKey.aboutUs,
-  route: aboutUsRoute,
+  route: aboutUsRoute(),
   options: {
     width: 792,
     height: 640,
@@ -21,3 +21,4 @@ export const aboutUsWindow = defineWindow({
 });
 
 export const AboutUsDeclaration = aboutUsWindow.Declaration;
+export { aboutUsRoute };

@@ -5,8 +5,9 @@ import { cameraSettingRoute } from '../routes';
 
 export const cameraSettingWindow = defineWindow({
   key: WindowKey.cameraSetting,
-  route: cameraSettingRoute,
+  route: cameraSettingRoute(),
   options: { width: 640, height: 480, position: CENTRE, alwaysTop: true, shadow: true, movable: true, show: false, lazyRender: true },
 });
 
 export const CameraSettingDeclaration = cameraSettingWindow.Declaration;
+export { cameraSettingRoute };

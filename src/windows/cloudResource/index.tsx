@@ -20,7 +20,7 @@ export function closeCloudResourceOnSignOut(): void {
 
 export const cloudResourceWindow = defineWindow({
   key: WindowKey.cloudResource,
-  route: cloudResourceRoute,
+  route: cloudResourceRoute(),
   use: () => useSignOutListener(closeCloudResourceOnSignOut),
   options: {
     width: 1,
@@ -36,3 +36,4 @@ export const cloudResourceWindow = defineWindow({
 });
 
 export const CloudResourceDeclaration = cloudResourceWindow.Declaration;
+export { cloudResourceRoute };

@@ -6,7 +6,7 @@ import { desktopEditedPaneRoute } from '../routes';
 
 export const desktopEditedPaneWindow = defineWindow({
   key: WindowKey.desktopEditedPage,
-  route: desktopEditedPaneRoute,
+  route: desktopEditedPaneRoute(),
   options: () => ({
     width: DockSizes.editPanelWidth + DockSizes.dockWidth,
     height: globalThis.screen?.availHeight ?? 0,
@@ -22,3 +22,4 @@ export const desktopEditedPaneWindow = defineWindow({
 });
 
 export const DesktopEditedPaneDeclaration = desktopEditedPaneWindow.Declaration;
+export { desktopEditedPaneRoute };

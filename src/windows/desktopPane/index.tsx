@@ -18,7 +18,7 @@ function useShowWhenRendered(key: string): void {
 
 export const desktopPaneWindow = defineWindow({
   key: WindowKey.desktopPane,
-  route: desktopPaneRoute,
+  route: desktopPaneRoute(),
   // Created hidden, shown once its page has drawn, so no empty window flashes up.
   use: () => useShowWhenRendered(WindowKey.desktopPane),
   options: {
@@ -36,3 +36,4 @@ export const desktopPaneWindow = defineWindow({
 });
 
 export const DesktopPaneDeclaration = desktopPaneWindow.Declaration;
+export { desktopPaneRoute };

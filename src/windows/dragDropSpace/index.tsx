@@ -7,7 +7,7 @@ import { dragDropSpaceRoute } from '../routes';
 
 export const dragDropSpaceWindow = defineWindow({
   key: WindowKey.dragDropSpace,
-  route: dragDropSpaceRoute,
+  route: dragDropSpaceRoute(),
   use: () => {
     useDragFileTracking();
     useFastFunctionDispatch();
@@ -16,3 +16,4 @@ export const dragDropSpaceWindow = defineWindow({
 });
 
 export const DragDropSpaceDeclaration = dragDropSpaceWindow.Declaration;
+export { dragDropSpaceRoute };

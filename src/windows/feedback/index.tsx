@@ -7,9 +7,10 @@ import { windowManager } from '../windowServices';
 
 export const feedbackWindow = defineWindow({
   key: WindowKey.feedback,
-  route: feedbackRoute,
+  route: feedbackRoute(),
   use: () => useSignOutListener(() => windowManager().close(WindowKey.feedback)),
   options: { width: 420, height: 478, position: CENTRE, shadow: true, movable: true, alwaysTop: false, show: false, lazyRender: true, windowOpenNativeOptions: {} },
 });
 
 export const FeedbackDeclaration = feedbackWindow.Declaration;
+export { feedbackRoute };

@@ -5,8 +5,9 @@ import { fileTransferPanelRoute } from '../routes';
 
 export const fileTransferPanelWindow = defineWindow({
   key: WindowKey.fileTransferPanel,
-  route: fileTransferPanelRoute,
+  route: fileTransferPanelRoute(),
   options: { width: 800, height: 640, position: CENTRE, shadow: true, lazyRender: true, movable: true, windowOpenNativeOptions: { dev: false } },
 });
 
 export const FileTransferPanelDeclaration = fileTransferPanelWindow.Declaration;
+export { fileTransferPanelRoute };

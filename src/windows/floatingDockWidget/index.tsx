@@ -6,7 +6,7 @@ import { floatingDockWidgetRoute } from '../routes';
 
 export const floatingDockWidgetWindow = defineWindow({
   key: WindowKey.floatingDockWidget,
-  route: floatingDockWidgetRoute,
+  route: floatingDockWidgetRoute(),
   options: {
     width: DockSizes.floatingWidth,
     height: DockSizes.floatingHeight,
@@ -19,3 +19,4 @@ export const floatingDockWidgetWindow = defineWindow({
 });
 
 export const FloatingDockWidgetDeclaration = floatingDockWidgetWindow.Declaration;
+export { floatingDockWidgetRoute };

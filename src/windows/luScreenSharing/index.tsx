@@ -9,7 +9,7 @@ interface PlatformVars {
 
 export const luScreenSharingWindow = defineWindow({
   key: WindowKey.luScreenSharing,
-  route: screenSharingRoute,
+  route: screenSharingRoute(),
   options: () => ({
     width: 0,
     height: 0,
@@ -33,3 +33,4 @@ export const luScreenSharingWindow = defineWindow({
 });
 
 export const ScreenSharingDeclaration = luScreenSharingWindow.Declaration;
+export { screenSharingRoute };

@@ -5,7 +5,7 @@ import { manualUpdateRoute } from '../routes';
 
 export const manualUpdateWindow = defineWindow({
   key: getManualUpdateWindowKey(),
-  route: manualUpdateRoute,
+  route: manualUpdateRoute(),
   options: {
     width: 440,
     height: 204,
@@ -20,3 +20,4 @@ export const manualUpdateWindow = defineWindow({
 });
 
 export const ManualUpdateWindow = manualUpdateWindow.Declaration;
+export { manualUpdateRoute };

@@ -8,7 +8,7 @@ export { useDisplayMode, DISPLAY_MODE_STORAGE_KEY } from '../../features/setting
 
 export const screenSkinWindow = defineWindow({
   key: WindowKey.screenSkin,
-  route: screenSkinRoute,
+  route: screenSkinRoute(),
   // The host page applies the host's present display mode at start.
   use: () => void useDisplayMode(),
   options: () => ({
@@ -24,3 +24,4 @@ export const screenSkinWindow = defineWindow({
 });
 
 export const ScreenSkinDeclaration = screenSkinWindow.Declaration;
+export { screenSkinRoute };

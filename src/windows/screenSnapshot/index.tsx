@@ -5,7 +5,7 @@ import { useScreenSnapshotTrigger } from './useScreenSnapshotTrigger';
 
 export const screenSnapshotWindow = defineWindow({
   key: WindowKey.screenSnapshot,
-  route: screenSnapshotRoute,
+  route: screenSnapshotRoute(),
   use: useScreenSnapshotTrigger,
   options: () => ({
     width: globalThis.screen?.width ?? 0,
@@ -19,3 +19,4 @@ export const screenSnapshotWindow = defineWindow({
 });
 
 export const ScreenSnapshotDeclaration = screenSnapshotWindow.Declaration;
+export { screenSnapshotRoute };

@@ -5,8 +5,9 @@ import { transferToolRoute } from '../routes';
 
 export const transferToolWindow = defineWindow({
   key: WindowKey.transferTool,
-  route: transferToolRoute,
+  route: transferToolRoute(),
   options: { width: 320, height: 440, position: { right: 24, bottom: 28 }, alwaysTop: true, lazyRender: true, windowOpenNativeOptions: TOOLBAR_NO_DEV },
 });
 
 export const TransferToolDeclaration = transferToolWindow.Declaration;
+export { transferToolRoute };
