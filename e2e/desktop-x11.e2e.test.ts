@@ -13,7 +13,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import type { HostWindow } from '../host/core/windows';
-import { call, haveX, paintDesktop, startDesktop, type Cb, type XDesktop } from './x11';
+import { call, haveX, paintDesktop, shootScreen, startDesktop, type Cb, type XDesktop } from './x11';
+import { xUser } from './xuser';
+import { SOLID_ALPHA } from '../host/windows/shape';
 
 const W = 1920;
 const H = 1080;
@@ -102,13 +104,105 @@ const until = (expression: string, ms = 20_000) =>
 
 const quiet = { info() {}, warn() {}, error() {}, debug() {} };
 
-/** Where the page of a window is on screen, and its alpha (from a capture on its transparent background). */
-async function pageOf(m: ManagedWindow): Promise<{ at: Rect; alpha: Buffer }> {
+/** Where the page of a window is on screen, and its picture on its transparent background (red, green, blue, alpha). */
+async function pageOf(m: ManagedWindow): Promise<{ at: Rect; rgba: Buffer }> {
   const [x, y, w, h] = await m.w.evaluate<number[]>('[screenX, screenY, innerWidth, innerHeight]');
   const shot = await m.w.send('Page.captureScreenshot', { format: 'png' });
-  const { data, info } = await sharp(Buffer.from(shot.data, 'base64')).ensureAlpha().extractChannel(3).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(shot.data, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   expect([info.width, info.height]).toEqual([w, h]);
-  return { at: { x, y, w, h }, alpha: data };
+  return { at: { x, y, w, h }, rgba: data };
+}
+
+interface Seen {
+  name: string;
+  /** Pixels the page leaves clear (or only shades) where the screen does not show what lies below. */
+  covered: number;
+  /** Pixels the page paints solid where what lies below shows instead. */
+  missing: number;
+  /** Pixels the page paints fully opaque that the screen shows in other colours. */
+  unlike: number;
+  /** Pixels of a 4-pixel ring around the window that are not what lies below (a margin, a frame, a shadow box). */
+  around: number;
+  solid: number;
+}
+
+/**
+ * What a see-through window shows on screen, against `under` (the screen without it): where
+ * its page paints nothing the screen is what lies below, where it paints solid its page. The
+ * browser draws what a new shape uncovers on its next frame, so it is looked at until it holds
+ * (or for a few seconds, then the last look is the answer).
+ */
+async function seeThroughOf(m: ManagedWindow, under: (i: number) => number): Promise<Seen> {
+  let seen: Seen | undefined;
+  for (const end = Date.now() + 5000; ; ) {
+    const before = await pageOf(m);
+    const screen = pixels(await desktop.capture());
+    const { at, rgba } = await pageOf(m);
+    // A page that changed meanwhile cannot be judged against one picture of the screen.
+    if (!rgba.equals(before.rgba)) continue;
+    const same = (i: number) => ((screen[i] ^ under(i)) & 0xffffff) === 0;
+    seen = { name: m.name, covered: 0, missing: 0, unlike: 0, around: 0, solid: 0 };
+    for (let y = 0; y < at.h; y++) {
+      for (let x = 0; x < at.w; x++) {
+        const sx = at.x + x;
+        const sy = at.y + y;
+        if (sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
+        const i = sy * W + sx;
+        const p = (y * at.w + x) * 4;
+        const a = rgba[p + 3];
+        if (a < SOLID_ALPHA) {
+          if (!same(i)) seen.covered++;
+          continue;
+        }
+        seen.solid++;
+        if (same(i)) seen.missing++;
+        const v = screen[i];
+        // The screen is 0x00RRGGBB.
+        if (a === 255 && Math.abs(((v >> 16) & 255) - rgba[p]) + Math.abs(((v >> 8) & 255) - rgba[p + 1]) + Math.abs((v & 255) - rgba[p + 2]) > 24) seen.unlike++;
+      }
+    }
+    const ring = (x: number, y: number) => x >= 0 && y >= 0 && x < W && y < H && !same(y * W + x) && seen!.around++;
+    for (let d = 1; d <= 4; d++) {
+      for (let x = at.x - d; x < at.x + at.w + d; x++) for (const y of [at.y - d, at.y + at.h - 1 + d]) ring(x, y);
+      for (let y = at.y - d + 1; y < at.y + at.h + d - 1; y++) for (const x of [at.x - d, at.x + at.w - 1 + d]) ring(x, y);
+    }
+    if ((!seen.covered && !seen.missing && !seen.unlike && !seen.around) || Date.now() > end) return seen;
+  }
+}
+
+const judged = (seen: Seen) => ({ name: seen.name, covered: seen.covered, missing: seen.missing, unlike: seen.unlike, around: seen.around });
+const clean = (name: string) => ({ name, covered: 0, missing: 0, unlike: 0, around: 0 });
+
+/** A plain window of the desktop's colour under every other window, which counts the clicks it gets. */
+async function windowBelow(r: Rect): Promise<{ presses(): number; settle(): Promise<void>; close(): void }> {
+  const X = desktop.X as unknown as {
+    AllocID(): number;
+    CreateWindow(wid: number, parent: number, x: number, y: number, w: number, h: number, border: number, depth: number, cls: number, visual: number, values: object): void;
+    MapWindow(wid: number): void;
+    ConfigureWindow(wid: number, values: { stackMode: number }): void;
+    DestroyWindow(wid: number): void;
+    GetInputFocus(cb: Cb<unknown>): void;
+    on(e: 'event', f: (ev: { name: string; wid?: number }) => void): void;
+    removeListener(e: string, f: (...a: any[]) => void): void;
+  };
+  const wid = X.AllocID();
+  // Not the window manager's (no frame, placed as asked), and lowered beneath all the others.
+  X.CreateWindow(wid, desktop.root, r.x, r.y, r.w, r.h, 0, 0, 1, 0, { backgroundPixel: DESKTOP, overrideRedirect: 1, eventMask: 0x4 /* ButtonPress */ });
+  X.MapWindow(wid);
+  X.ConfigureWindow(wid, { stackMode: 1 });
+  let presses = 0;
+  const on = (ev: { name: string; wid?: number }) => void (ev.name === 'ButtonPress' && ev.wid === wid && presses++);
+  X.on('event', on);
+  const settle = () => call((cb) => X.GetInputFocus(cb)).then(() => undefined);
+  await settle();
+  return {
+    presses: () => presses,
+    settle,
+    close() {
+      X.removeListener('event', on);
+      X.DestroyWindow(wid);
+    },
+  };
 }
 
 describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and openbox', () => {
@@ -162,39 +256,10 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
 
     const shape = await call<any>((cb) => (desktop.X as any).require('shape', cb));
     for (const m of shown) {
-      const before = await pageOf(m);
-      const screen = pixels(await desktop.capture());
-      const after = await pageOf(m);
-      // A page that changed meanwhile cannot be judged against one picture of the screen.
-      expect(after.alpha.equals(before.alpha), m.name).toBe(true);
-      const { at, alpha } = after;
-      let wrong = 0;
-      let solid = 0;
-      for (let y = 0; y < at.h; y++) {
-        for (let x = 0; x < at.w; x++) {
-          const sx = at.x + x;
-          const sy = at.y + y;
-          if (sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
-          const a = alpha[y * at.w + x];
-          const v = screen[sy * W + sx];
-          if (a === 0 && !isDesktop(v)) wrong++;
-          if (a === 255) solid++;
-        }
-      }
-      expect({ name: m.name, wrong }).toEqual({ name: m.name, wrong: 0 });
-      // Around the window: the desktop (no margin, no frame, no shadow box).
-      let around = 0;
-      for (let d = 1; d <= 4; d++) {
-        for (let x = at.x - d; x < at.x + at.w + d; x++) {
-          for (const y of [at.y - d, at.y + at.h - 1 + d]) if (x >= 0 && y >= 0 && x < W && y < H && !isDesktop(screen[y * W + x])) around++;
-        }
-        for (let y = at.y - d; y < at.y + at.h + d; y++) {
-          for (const x of [at.x - d, at.x + at.w - 1 + d]) if (x >= 0 && y >= 0 && x < W && y < H && !isDesktop(screen[y * W + x])) around++;
-        }
-      }
-      expect({ name: m.name, around }).toEqual({ name: m.name, around: 0 });
+      const seen = await seeThroughOf(m, () => DESKTOP);
+      expect(judged(seen)).toEqual(clean(m.name));
       // Where the page paints nothing at all, the window has no shape: clicks reach the desktop.
-      if (solid === 0) {
+      if (seen.solid === 0) {
         const rects = await call<{ rectangles: number[][] }>((cb) => shape.GetRectangles(wh.x11Id(m)!, shape.Kind.Bounding, cb));
         expect({ name: m.name, rects: rects.rectangles }).toEqual({ name: m.name, rects: [] });
       }
@@ -221,6 +286,91 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     ]);
     expect(dropInner).toEqual([544, 86]);
     expect(titles).toEqual(['Pomerel - desktopPane', 'Pomerel - dragDropSpace', 'Pomerel - cloudResource']);
+  });
+
+  it('cuts the on-screen display and the paper skin to what they paint: around it what lies below shows and takes the clicks', async () => {
+    const wh = windowHostFor(host!.windows, quiet);
+    const user = await xUser(desktop);
+    // Under the on-screen display's place (700 x 108, centred, its bottom 80 above the screen's), with room around it.
+    const below = await windowBelow({ x: 460, y: 800, w: 1000, h: 260 });
+    try {
+      const base = pixels(await desktop.capture()).slice();
+      const osd = `${M}.get('globalSetting')`;
+      /** Shows the on-screen display with `state`; its window, and where its panel is on screen. */
+      const showOsd = async (state: string, panel: string) => {
+        await evaluate(`${osd}.show(${JSON.stringify(state)}); 1`);
+        await until(`${osd}.isShow() && ${osd}.getHandler()?.document.querySelector(${JSON.stringify(panel)})`);
+        const m = wh.resolve('mix-window-globalSetting', '')!;
+        const [wx, wy, iw, ih, left, top, width, height] = await m.w.evaluate<number[]>(`(() => {
+          const r = document.querySelector(${JSON.stringify(panel)}).getBoundingClientRect();
+          window.__downs = [];
+          addEventListener('pointerdown', (e) => __downs.push(e.clientX), true);
+          return [screenX, screenY, innerWidth, innerHeight, r.left, r.top, r.width, r.height].map(Math.round);
+        })()`);
+        expect([iw, ih]).toEqual([700, 108]);
+        expect([wx, wy]).toEqual([(W - 700) / 2, H - 80 - 108]);
+        // The page paints its panel only; between the panel and the window's edge lies the desktop.
+        expect(left).toBeGreaterThan(8);
+        return { m, beside: { x: wx + 4, y: wy + (ih >> 1) }, onPanel: { x: wx + left + 8, y: wy + top + (height >> 1) }, panelMiddle: { x: wx + left + (width >> 1), y: wy + top + (height >> 1) } };
+      };
+      /** A person's click there: true when the window below got it, false when the page did. */
+      const clickGoesBelow = async (m: ManagedWindow, at: { x: number; y: number }) => {
+        const pressed = below.presses();
+        const downs = await m.w.evaluate<number>('__downs.length');
+        await user.click(at.x, at.y);
+        await below.settle();
+        if (below.presses() > pressed) return true;
+        await m.w.evaluate(`new Promise((resolve) => { const check = () => (__downs.length > ${downs} ? resolve(1) : setTimeout(check, 10)); check(); })`);
+        return false;
+      };
+      const hover = (m: ManagedWindow, panel: string, on: boolean) =>
+        m.w.evaluate(`new Promise((resolve) => { const check = () => (document.querySelector(${JSON.stringify(panel)}).matches(':hover') === ${on} ? resolve(1) : setTimeout(check, 10)); check(); })`);
+
+      // The brightness bar: only its panel shows and takes the mouse, also after the pointer has passed over it.
+      const barPanel = 'div:has(> div > [data-testid="brightness-filled"])';
+      let shown = await showOsd('brightnessUp', barPanel);
+      let seen = await seeThroughOf(shown.m, (i) => base[i]);
+      expect(judged(seen)).toEqual(clean(shown.m.name));
+      expect(seen.solid).toBeGreaterThan(600 * 80);
+      await shootScreen(desktop, 'on-screen-display-brightness');
+      await user.move(shown.panelMiddle.x, shown.panelMiddle.y);
+      await hover(shown.m, barPanel, true);
+      await user.move(shown.beside.x, shown.beside.y);
+      await hover(shown.m, barPanel, false);
+      expect(await clickGoesBelow(shown.m, shown.beside)).toBe(true);
+      expect(await clickGoesBelow(shown.m, shown.onPanel)).toBe(false);
+
+      // The display-mode picker, in the same window and page.
+      await evaluate(`${osd}.hide(); 1`);
+      await until(`!${osd}.isShow()`);
+      shown = await showOsd('displayMode', 'div:has(> button[aria-pressed])');
+      seen = await seeThroughOf(shown.m, (i) => base[i]);
+      expect(judged(seen)).toEqual(clean(shown.m.name));
+      expect(seen.solid).toBeGreaterThan(600 * 90);
+      await shootScreen(desktop, 'on-screen-display-modes');
+      expect(await clickGoesBelow(shown.m, shown.beside)).toBe(true);
+      expect(await clickGoesBelow(shown.m, shown.onPanel)).toBe(false);
+      await evaluate(`${osd}.hide(); 1`);
+      await until(`!${osd}.isShow()`);
+
+      // The paper skin: its grain is too faint for a shape, so nothing of it shows and every click goes through.
+      const skin = `${M}.get('screenSkin')`;
+      await evaluate(`${skin}.show(); 1`);
+      await until(`${skin}.isShow() && ${skin}.getHandler()?.innerWidth === ${W}`);
+      const skinWindow = wh.resolve('mix-window-screenSkin', '')!;
+      seen = await seeThroughOf(skinWindow, (i) => base[i]);
+      expect(judged(seen)).toEqual(clean(skinWindow.name));
+      expect(seen.solid).toBe(0);
+      await shootScreen(desktop, 'paper-skin');
+      const pressed = below.presses();
+      await user.click(W / 2, 900);
+      await below.settle();
+      expect(below.presses()).toBe(pressed + 1);
+      await evaluate(`${skin}.close(); 1`);
+    } finally {
+      below.close();
+      user.close();
+    }
   });
 
   it('opens the in-app browser beside the dock, where a click reaches its "关闭浏览器"', async () => {

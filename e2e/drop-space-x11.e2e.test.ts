@@ -9,7 +9,7 @@ import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
 import type { ShapeRect } from '../host/windows/shape';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
-import { haveX, paintDesktop, startDesktop, startFileDrag, type XDesktop } from './x11';
+import { haveX, paintDesktop, shootScreen, startDesktop, startFileDrag, type XDesktop } from './x11';
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
@@ -21,6 +21,10 @@ let drop: PageHandle;
 let dock: PageHandle;
 let dir: string;
 let files: string[];
+
+// The window opens before its page's part has loaded; the strip hears of drags once that part
+// is up and its listeners (added in the task after it shows) are in.
+const waitForListeners = () => drop.waitFor(`document.querySelector('[data-dragging]') && new Promise((r) => setTimeout(() => r(true), 0))`, 20_000);
 
 describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
   beforeAll(async () => {
@@ -34,9 +38,7 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     host = await startHost({ headless: false });
     dock = await signIn(host);
     drop = await host.waitForPage('#/dragDropSpace', 20_000);
-    // The window opens before its page's part has loaded; the strip hears of drags once that part
-    // is up and its listeners (added in the task after it shows) are in.
-    await drop.waitFor(`document.querySelector('[data-dragging]') && new Promise((r) => setTimeout(() => r(true), 0))`, 20_000);
+    await waitForListeners();
   }, 90_000);
 
   afterAll(async () => {
@@ -46,9 +48,46 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
   });
 
   /** Drags over (and drops on) the strip as the desktop would, with real files. */
-  const dragOver = async (types: Array<'dragEnter' | 'dragOver' | 'drop'>, x: number, y: number) => {
+  const dragOver = async (types: Array<'dragEnter' | 'dragOver' | 'drop' | 'dragCancel'>, x: number, y: number) => {
     for (const type of types) await drop.window.send('Input.dispatchDragEvent', { type, x, y, data: { items: [], files, dragOperationsMask: 1 } });
   };
+
+  it('a drag under way when the strip\'s page loads shows the strip all the same', async () => {
+    await paintDesktop(desktop, 0x208040);
+    const drag = await startFileDrag(desktop.display, files);
+    try {
+      await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
+      // The page starts again in the middle of the drag: it missed the drag's start.
+      await drop.evaluate(`(window.__before = true)`);
+      await drop.window.send('Page.reload', {});
+      await drop.waitFor(`!window.__before && document.readyState === 'complete'`, 20_000);
+      // Where the hint is once it has slid in (its box still over two frames).
+      const tip = await drop.waitFor<number[]>(`(() => {
+        const box = () => {
+          const el = [...document.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === '拖拽文件至此');
+          const r = el?.getBoundingClientRect();
+          return r && r.width && r.top >= 0 && r.bottom <= innerHeight && document.querySelector('[data-dragging="true"]') ? [r.left, r.top, r.width, r.height].join() : '';
+        };
+        const first = box();
+        return first && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+          const [x, y, w, h] = first.split(',').map(Number);
+          resolve(box() === first && [screenX + x + w / 2, screenY + y + h / 2].map(Math.round));
+        })));
+      })()`, 10_000);
+      // On screen: the hint, not the desktop.
+      const desktopAt = (screen: Buffer) => (screen.readUInt32LE((tip[1] * desktop.width + tip[0]) * 4) & 0xffffff) === 0x208040;
+      let screen = await desktop.capture();
+      for (const end = Date.now() + 3000; desktopAt(screen) && Date.now() < end; ) screen = await desktop.capture();
+      expect(desktopAt(screen)).toBe(false);
+      await shootScreen(desktop, 'drop-space-after-reload');
+    } finally {
+      await drag.release();
+      drag.close();
+    }
+    await drop.waitFor(`document.visibilityState === 'hidden'`, 10_000);
+    // The page hears of drags as before.
+    await waitForListeners();
+  });
 
   it('a desktop drag of two files opens the strip with the tiles of the first, and its end closes it', async () => {
     const drag = await startFileDrag(desktop.display, files);
@@ -64,7 +103,8 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
       expect(await drop.evaluate(TILES)).toEqual(['提取文字', '发送到大屏', '发送到资料夹', '图片格式转换']);
       await drop.waitFor(`new Promise((r) => setTimeout(() => r(true), 300))`);
       await shoot(drop, 'drop-space-tiles');
-      await dragOver(['dragLeave' as 'dragOver'], 272, 40).catch(() => {});
+      // The drag leaves the window without a drop.
+      await dragOver(['dragCancel'], 272, 40);
     } finally {
       await drag.release();
       drag.close();

@@ -160,10 +160,17 @@ describe('desktop drags and the drop-space window', () => {
       { name: 'handleTypeChange', data: 0 },
       { name: 'DRAG_START', data: { files: ['/home/a b.png', '/home/c.pdf'] } },
     ]);
-    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 0, params: undefined });
-    expect(window.show).toHaveBeenCalledTimes(2);
+    // A page that starts during the drag hears of it by asking, and its window is shown.
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 0, params: undefined, dragFiles: ['/home/a b.png', '/home/c.pdf'] });
+    expect(window.show).toHaveBeenCalledTimes(3);
     events!.onStop();
     expect(env.bus.emitted.at(-1)).toEqual({ name: 'DRAG_STOP', data: undefined });
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 0, params: undefined });
+    // A message during a drag is what the window shows.
+    events!.onStart(['/home/d.png']);
+    env.bus.raise('GLOBAL_MESSAGE', { type: 'info', content: 'y' });
+    await expect(call(module, 'getHandleType')).resolves.toEqual({ handleType: 1, params: { type: 'info', content: 'y' } });
+    expect(module.foreign ?? []).toEqual([]);
     module.dispose?.();
     expect(close).toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SHAPE_BINDING, SeeThrough, shapeOfCapture } from './seeThrough';
 import type { ShapeRect } from './shape';
 import type { ManagedWindow } from './WindowHost';
@@ -71,15 +71,36 @@ describe('see-through windows', () => {
     st.stop(w.m);
   });
 
-  it('show a window whole when its capture fails, rather than not at all', async () => {
-    const w = fakeWindow([() => Promise.reject(new Error('target crashed'))]);
+  it('show a window whole when its capture fails, rather than not at all, and try again without a change', async () => {
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    const fail = () => Promise.reject(new Error('no capture within 3000 ms'));
+    const w = fakeWindow([fail, async () => box]);
     const r = recorder();
     const st = new SeeThrough(r.target, quiet);
     await st.start(w.m);
-    const shaped = r.next();
+    let shaped = r.next();
     w.notify();
     await shaped;
-    expect(r.applied).toEqual([null]);
+    shaped = r.next();
+    await shaped;
+    expect(r.applied).toEqual([null, [[5, 4, 10, 6]]]);
     st.stop(w.m);
+
+    // A page that cannot be captured at all is tried a few times, then left whole.
+    vi.useFakeTimers();
+    try {
+      const never = fakeWindow([fail]);
+      const r2 = recorder();
+      const st2 = new SeeThrough(r2.target, quiet);
+      await st2.start(never.m);
+      never.notify();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(never.captures()).toBe(4);
+      expect(r2.applied).toEqual([null, null, null, null]);
+      expect(vi.getTimerCount()).toBe(0);
+      st2.stop(never.m);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

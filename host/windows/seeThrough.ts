@@ -57,10 +57,19 @@ interface Watch {
   last?: ShapeRect[] | null;
   /** Reshapes in a row that found the shape unchanged (an animation inside the page): the next waits longer. */
   unchanged: number;
+  /** Captures in a row that failed. */
+  failed: number;
 }
 
 /** At most 16 times the reshape's own cost between two reshapes of a page whose shape keeps still. */
 const MAX_BACKOFF = 4;
+/**
+ * A capture that failed is tried again (a capture asked for while the window was coming back
+ * from being minimised can wait for a frame that never comes), so that a page that changes no
+ * more is not left showing whole; a page that cannot be captured at all stays whole after these.
+ */
+const CAPTURE_RETRIES = 3;
+const RETRY_MS = 200;
 
 export interface ShapeTarget {
   /** Applies the shape (null: the whole window); false when the window has no X window yet. */
@@ -86,7 +95,7 @@ export class SeeThrough {
   async start(m: ManagedWindow): Promise<void> {
     if (this.watches.has(m)) return;
     const s = m.w.session;
-    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0 };
+    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0, failed: 0 };
     this.watches.set(m, watch);
     watch.off = s.onEvent('Runtime.bindingCalled', (e) => {
       if (e.name === SHAPE_BINDING) this.reshape(m);
@@ -122,7 +131,7 @@ export class SeeThrough {
       watch.timer = setTimeout(() => {
         watch.timer = undefined;
         this.reshape(m);
-      }, watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
+      }, watch.failed ? RETRY_MS : watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
     });
   }
 
@@ -134,11 +143,13 @@ export class SeeThrough {
     try {
       const shot = await withTimeout(m.w.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }), CAPTURE_TIMEOUT_MS);
       rects = await shapeOfCapture(Buffer.from(shot.data, 'base64'));
+      watch.failed = 0;
     } catch (err) {
       if (m.w.closed) return;
-      // Better the whole window than none of it.
+      // Better the whole window than none of it, until a capture comes through.
       this.log.warn(`the shape of ${m.name || 'a window'} could not be taken; it shows whole:`, err);
       rects = null;
+      if (++watch.failed <= CAPTURE_RETRIES) watch.again = true;
     }
     if (m.w.closed || this.watches.get(m) !== watch) return;
     const same = watch.last !== undefined && (rects === null || watch.last === null ? rects === watch.last : sameShape(rects, watch.last));

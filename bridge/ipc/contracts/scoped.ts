@@ -8,7 +8,8 @@ export const ClientAppContract = defineContract('pc-ipc_clientApp', {
 });
 
 export const DragSpaceContract = defineContract('pc-ipc_DRAG_SPACE', {
-  getHandleType: invoke<[], { handleType: unknown; params: unknown }>(),
+  /** `dragFiles`: the files of a desktop drag under way, for a page that starts in the middle of one. */
+  getHandleType: invoke<[], { handleType: unknown; params: unknown; dragFiles?: string[] }>(),
   hideWindow: invoke(),
 });
 

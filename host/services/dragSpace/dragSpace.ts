@@ -48,6 +48,8 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
 
   let handleType: number = DragSpaceHandleType.Drag;
   let params: unknown = undefined;
+  /** The files of the desktop drag under way: a page that loads during it missed its start. */
+  let dragging: string[] | undefined;
 
   const setHandleType = (next: number) => {
     if (next === handleType) return;
@@ -64,6 +66,7 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
   // A desktop drag shows the tiles: the window leaves message mode, and the page animates in.
   const drags: DesktopDragEvents = {
     onStart(paths) {
+      dragging = paths;
       params = undefined;
       setHandleType(DragSpaceHandleType.Drag);
       void findWindow()
@@ -72,6 +75,7 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
       env.bus?.emit('DRAG_START', { files: paths });
     },
     onStop() {
+      dragging = undefined;
       env.bus?.emit('DRAG_STOP', undefined);
     },
   };
@@ -103,7 +107,15 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
   return serve(
     DragSpaceContract,
     {
-      getHandleType: async () => ({ handleType, params: handleType === DragSpaceHandleType.Message ? params : undefined }),
+      getHandleType: async () => {
+        if (handleType === DragSpaceHandleType.Message) return { handleType, params };
+        if (!dragging) return { handleType, params: undefined };
+        // The window may not have been there to show when the drag began.
+        void findWindow()
+          ?.show()
+          .catch((error) => log.warn('drop-space window not shown:', error));
+        return { handleType, params: undefined, dragFiles: dragging };
+      },
       hideWindow: async () => {
         // The messages are over: the next drag or message starts afresh.
         params = undefined;

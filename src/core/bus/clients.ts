@@ -67,7 +67,7 @@ export function closeGlobalMessage(): void {
 /** The drop-space window's client. */
 export const dragSpaceIpc = {
   hideWindow: () => dragSpace.invoke('hideWindow'),
-  getHandleType: () => dragSpace.invoke<{ handleType: DragSpaceHandleType; params?: GlobalMessage }>('getHandleType'),
+  getHandleType: () => dragSpace.invoke<{ handleType: DragSpaceHandleType; params?: GlobalMessage; dragFiles?: string[] }>('getHandleType'),
   onGlobalMessage: (listener: (message: GlobalMessage) => void): Unsubscribe => dragSpace.on('GLOBAL_MESSAGE', listener),
   onCloseGlobalMessage: (listener: () => void): Unsubscribe => dragSpace.on('CLOSE_GLOBAL_MESSAGE', listener),
   showGlobalMessage,

@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
-  handle: { handleType: 0, params: undefined as unknown },
+  handle: { handleType: 0, params: undefined as unknown } as { handleType: number; params: unknown; dragFiles?: string[] },
   hides: 0,
   scoped: new Map<string, (arg?: unknown) => void>(),
   installs: [] as boolean[],
+  answered: Promise.resolve() as Promise<unknown>,
 }));
 
 vi.mock('../../core/bus', async (importOriginal) => {
@@ -14,7 +15,7 @@ vi.mock('../../core/bus', async (importOriginal) => {
   return {
     ...real,
     dragSpaceIpc: {
-      getHandleType: async () => h.handle,
+      getHandleType: async () => (await h.answered, h.handle),
       hideWindow: async () => void h.hides++,
       onGlobalMessage: (l: (m?: unknown) => void) => (h.scoped.set('GLOBAL_MESSAGE', l), () => h.scoped.delete('GLOBAL_MESSAGE')),
       onCloseGlobalMessage: (l: () => void) => (h.scoped.set('CLOSE', l), () => h.scoped.delete('CLOSE')),
@@ -34,6 +35,7 @@ beforeEach(() => {
   h.handle = { handleType: 0, params: undefined };
   h.hides = 0;
   h.installs.length = 0;
+  h.answered = Promise.resolve();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -113,6 +115,23 @@ describe('drag mode', () => {
     await settle();
     expect(h.hides).toBe(2);
     expect(container.textContent).toBe('');
+  });
+
+  it('a drag under way when the page loads shows the hint bar; a stop heard before the answer wins', async () => {
+    h.handle = { handleType: 0, params: undefined, dragFiles: ['/a.png'] };
+    const first = render(<DragSpace />);
+    await settle();
+    expect(screen.getByText('拖拽文件至此')).toBeTruthy();
+    expect(document.querySelector('[data-dragging="true"]')).not.toBeNull();
+    first.unmount();
+
+    let answer!: () => void;
+    h.answered = new Promise<void>((resolve) => (answer = resolve));
+    render(<DragSpace />);
+    act(() => bus.emit('DRAG_STOP'));
+    answer();
+    await settle();
+    expect(screen.queryByText('拖拽文件至此')).toBeNull();
   });
 
   it('a drag over the window swaps the hint bar for the tile area', async () => {

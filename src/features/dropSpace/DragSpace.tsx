@@ -16,17 +16,31 @@ export default function DragSpace() {
 
   useEffect(() => {
     let live = true;
+    // Once the bus has told of a drag, it is newer than the answer below.
+    let heard = false;
+    const dragStarted = () => {
+      setLastCommand(AppBusEvent.DRAG_START);
+      setOverlay((n) => (n > 0 ? n : -n + 1));
+    };
     dragSpaceIpc
       .getHandleType()
-      .then((r) => live && typeof r?.handleType === 'number' && setMode(r.handleType))
+      .then((r) => {
+        if (!live || typeof r?.handleType !== 'number') return;
+        setMode(r.handleType);
+        // A desktop drag that began before this page listened.
+        if (!heard && r.handleType === DragSpaceHandleType.Drag && Array.isArray(r.dragFiles) && r.dragFiles.length) dragStarted();
+      })
       .catch(dropsExpected('reading the drop space mode', pageLog));
     const offs = [
       appBus.addListener<number>(AppBusEvent.HANDLE_TYPE_CHANGE, (t) => typeof t === 'number' && setMode(t)),
       appBus.addListener(AppBusEvent.DRAG_START, () => {
-        setLastCommand(AppBusEvent.DRAG_START);
-        setOverlay((n) => (n > 0 ? n : -n + 1));
+        heard = true;
+        dragStarted();
       }),
-      appBus.addListener(AppBusEvent.DRAG_STOP, () => setLastCommand(AppBusEvent.DRAG_STOP)),
+      appBus.addListener(AppBusEvent.DRAG_STOP, () => {
+        heard = true;
+        setLastCommand(AppBusEvent.DRAG_STOP);
+      }),
     ];
     return () => {
       live = false;

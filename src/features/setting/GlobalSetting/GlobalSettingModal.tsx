@@ -1,6 +1,5 @@
 // The on-screen display: the mode pickers or the brightness bar, by the state it was shown with.
-import { useState } from 'react';
-import { useCurrentWindow, useIgnoreMouse, withWindowProvider } from '../../../../common/packages/mix-window';
+import { useCurrentWindow, withWindowProvider } from '../../../../common/packages/mix-window';
 import { displayModeOptions, fanModeOptions } from '../../../core/constants';
 import { useDisplayMode } from '../useDisplayMode';
 import { WindowKey } from '../../../core/constants';
@@ -41,11 +40,12 @@ function FanModePicker() {
 
 function BrightnessBar() {
   const { current, min, max } = useBrightness();
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  // Outside the panel the window lets the mouse through.
-  useIgnoreMouse(panel, true, WindowKey.globalSetting);
+  // The window is cut to its panel (it is see-through), so the mouse passes everywhere else. The
+  // pass-through hook would only make the panel itself let the mouse through once the pointer
+  // has left it: a window that ignores the mouse gets no pointer event to take it back, and
+  // the pickers shown later in the same page would ignore it too.
   return (
-    <div ref={setPanel} className={cx(styles.panel, styles.brightness)}>
+    <div className={cx(styles.panel, styles.brightness)}>
       <BrightnessPicture />
       <div className={styles.track}>
         <div className={styles.filled} data-testid="brightness-filled" style={{ width: brightnessShare(current, min, max) }} />
