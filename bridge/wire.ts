@@ -72,19 +72,14 @@ export type DownMessage =
   | { k: 'bus'; n: string; d: unknown }
   | { k: 'scoped'; ch: string; a: unknown[] };
 
-/** Synchronous request body and answer. */
-export interface SyncRequest {
-  c: string;
-  a: unknown[];
-}
 export interface SyncAnswer {
   ok: boolean;
   v: unknown;
 }
 
 /** Scopes of the pages' scoped channels ("pc-ipc", scope, name joined by "_"). */
-export const PC_IPC_SCOPES = ['browser-frame', 'DRAG_SPACE', 'clientApp', 'dockWindowInteraction'] as const;
-export const PC_IPC_PREFIX = 'pc-ipc';
+const PC_IPC_SCOPES = ['browser-frame', 'DRAG_SPACE', 'clientApp', 'dockWindowInteraction'] as const;
+const PC_IPC_PREFIX = 'pc-ipc';
 
 /** Splits a scoped channel name into scope and name, or undefined when it is not one. */
 export function parseScopedChannel(channel: unknown): { scope: string; name: string } | undefined {

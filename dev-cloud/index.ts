@@ -19,7 +19,7 @@ import { addLinkingRoutes, addTransferRoutes, startClassroom, TransferState, typ
 import { randomBytes } from 'node:crypto';
 import { currentDevGate, DEV_KEY_HEADER, withDevGate } from './cloud/http';
 
-export { CloudState, STATE_FILE_NAME } from './cloud/state';
+export { CloudState } from './cloud/state';
 export type { Gateway } from './cloud/gateway';
 export type { IdentityService } from './cloud/identity';
 export type { DeviceCloud } from './iot/server';
@@ -28,12 +28,10 @@ export type { SchoolDesk } from './cloud/school';
 export type { ToolServices } from './tools';
 export type { DeskStandIn } from './cloud/desk';
 export type { DockStandIn } from './cloud/dock';
-export type { UpdateService, UpdateOfferSetting } from './updates';
-export { OFFER_PATH } from './updates';
-export { APP_ORIGIN, DEV_KEY_HEADER, DEV_KEY_PARAM } from './cloud/http';
+export type { UpdateService } from './updates';
 export { TransferState } from './transfer';
 
-export interface DevCloudOptions {
+interface DevCloudOptions {
   /** Public keys (PEM) whose client-info signatures the gateway accepts. */
   trustedKeys?: string[];
   identity?: IdentityOptions;
@@ -78,14 +76,14 @@ export interface DevCloud {
 }
 
 /** A `curl` line as a shell takes it: every argument in single quotes, the run's key as a header. */
-export function curlLine(method: string, url: string, devKey: string, extra: string[] = []): string {
+function curlLine(method: string, url: string, devKey: string, extra: string[] = []): string {
   // Options such as -H and -d stay bare; every other word is quoted.
   const q = (s: string) => (/^-[A-Za-z]$/.test(s) ? s : `'${s.replace(/'/g, `'\\''`)}'`);
   return ['curl', '-X', method, ...[url, '-H', `${DEV_KEY_HEADER}: ${devKey}`, ...extra].map(q)].join(' ');
 }
 
 /** A stand-in address with its query, each value percent-encoded. */
-export function devUrl(base: string, path: string, query: Record<string, string> = {}): string {
+function devUrl(base: string, path: string, query: Record<string, string> = {}): string {
   const u = new URL(path, base);
   for (const [k, v] of Object.entries(query)) u.searchParams.set(k, v);
   return u.href;

@@ -36,7 +36,7 @@ export class BrowserStartError extends Error {
   override name = 'BrowserStartError';
 }
 
-export interface HostOptions {
+interface HostOptions {
   /** Path (with query and hash) of the root page on the app origin; default the base page. */
   root?: string;
   headless?: boolean;

@@ -1,8 +1,7 @@
 // The bridge's analytics client: forwards to the host's event-tracking service as called;
 // nothing is queued, batched or retried here.
-import { createDecorator } from '../di';
 
-export interface QuenbyHost {
+interface QuenbyHost {
   call(command: string, args: unknown[]): void;
 }
 
@@ -24,5 +23,3 @@ export class QuenbyService {
 
   setAppId(_appId: unknown): void {}
 }
-
-export const IQuenbyService = createDecorator(QuenbyService);

@@ -1,7 +1,7 @@
 // `__appIpcBus__`: the bridge half of the app-wide event bus.
 import type { Logger } from '../logger/logger';
 
-export interface BusTransport {
+interface BusTransport {
   bus(op: 'on' | 'off', name: string): void;
   bus(op: 'emit', name: string, data: unknown): void;
   onBus(listener: (name: string, data: unknown) => void): () => void;

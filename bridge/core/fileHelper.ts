@@ -10,7 +10,7 @@ interface FileHolderGlobals {
 }
 
 /** A chosen file as the open dialog gives it. */
-export interface ChosenFile {
+interface ChosenFile {
   path: string;
   name: string;
   size: number;

@@ -22,7 +22,7 @@ export interface MemberTransport {
 type Callback = (...args: any[]) => void;
 
 /** The `path` parameter of the page's own address, read at call time. */
-export function pathParamOf(href: string): string | null {
+function pathParamOf(href: string): string | null {
   return parseUrl(href)?.searchParams.get('path') ?? null;
 }
 

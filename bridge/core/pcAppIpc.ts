@@ -1,7 +1,7 @@
 // `pcAppIpc`: the pages' scoped channels to the host ("pc-ipc", scope, name joined by "_").
 import { parseScopedChannel } from '../wire';
 
-export interface ScopedTransport {
+interface ScopedTransport {
   scopedInvoke(channel: string, args: unknown[]): Promise<unknown>;
   scopedSend(channel: string, args: unknown[]): void;
   onScoped(listener: (channel: string, args: unknown[]) => void): () => void;

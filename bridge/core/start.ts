@@ -51,7 +51,7 @@ function handOverWindow(win: BridgeGlobals, tasks: PageTasks): IpcWindow {
   };
 }
 
-export interface BridgeGlobals {
+interface BridgeGlobals {
   [name: string]: unknown;
 }
 

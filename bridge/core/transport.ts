@@ -16,7 +16,7 @@ import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } f
 
 type Binding = (payload: string) => void;
 
-export class SyncRequestError extends Error {
+class SyncRequestError extends Error {
   constructor(readonly status: number) {
     super(`同步请求失败 (${status})`);
     this.name = 'SyncRequestError';

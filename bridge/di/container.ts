@@ -11,7 +11,7 @@ export interface ServiceClassFields {
 }
 
 /** Declares, on a constructor parameter, that the consumer takes this service. */
-export interface ServiceIdentifier<T = unknown> {
+interface ServiceIdentifier<T = unknown> {
   (target: object, propertyKey: string | symbol | undefined, parameterIndex: number): void;
   readonly serviceClass: ServiceClass<T>;
   toString(): string;

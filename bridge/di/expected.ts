@@ -2,7 +2,7 @@
 // names the kinds it expects, and whatever else arrives is logged where someone will read it.
 
 /** A kind of error that a caller expects and may drop, with the name a reader knows it by. */
-export interface ExpectedError {
+interface ExpectedError {
   readonly name: string;
   matches(error: unknown): boolean;
 }

@@ -6,13 +6,6 @@ export const MESSAGE_TYPE_LISTEN_OFF = 'listenOff';
 export const MESSAGE_TYPE_CALLBACK = 'callback';
 export const MESSAGE_TYPE_LISTEN_EVENT = 'event';
 
-export type IpcMessageType =
-  | typeof MESSAGE_TYPE_INVOKE
-  | typeof MESSAGE_TYPE_LISTEN
-  | typeof MESSAGE_TYPE_LISTEN_OFF
-  | typeof MESSAGE_TYPE_CALLBACK
-  | typeof MESSAGE_TYPE_LISTEN_EVENT;
-
 /** Data of the window message that hands the page its main port (and the host's hand-over channel). */
 export const ON_IPC_MAIN_CONNECT = 'pomerel:ipc-main-connect';
 /** `eventType` of a browser-port connect (and the host's hand-over channel for it). */
@@ -25,7 +18,7 @@ export const IPC_MAIN_GET_COMMANDS = 'pomerel:ipc-main-commands';
 export const ON_IPC_CHANNEL_PORT = 'pomerel:ipc-channel-port';
 
 /** Separator between channel name and command in a bridge command text. */
-export const COMMAND_SEPARATOR = ':';
+const COMMAND_SEPARATOR = ':';
 
 /** "channel:command", the form in which bridge commands are addressed and published. */
 export function commandText(channel: string, command: string): string {

@@ -11,7 +11,7 @@
  */
 export type MethodKind = 'call' | 'invoke' | 'send' | 'listen';
 
-export interface MethodOptions {
+interface MethodOptions {
   /** The command on the wire, where it differs from the member's name. */
   readonly wire?: string;
   /** Served to pages of other origins as well. */
@@ -52,8 +52,6 @@ export const call: <A extends unknown[] = []>(options?: MethodOptions) => Method
 export const listen: <A extends unknown[] = [], E extends unknown[] = any[]>(options?: MethodOptions) => MethodSpec<'listen', A, E> = methodOf('listen');
 
 export type ArgsOf<S> = S extends MethodSpec<MethodKind, infer A, any> ? A : never;
-export type ResultOf<S> = S extends MethodSpec<MethodKind, any[], infer R> ? R : never;
-export type KindOf<S> = S extends MethodSpec<infer K> ? K : never;
 
 /** The page's member for one method. */
 export type ClientMethod<S> =
@@ -68,7 +66,7 @@ export type ClientMethod<S> =
 export type ClientOf<M extends Methods> = { [K in keyof M]: ClientMethod<M[K]> };
 
 /** The command a method travels as. */
-export function wireName<M extends Methods>(contract: Contract<M>, method: keyof M & string): string {
+function wireName<M extends Methods>(contract: Contract<M>, method: keyof M & string): string {
   return contract.methods[method]?.wire ?? method;
 }
 

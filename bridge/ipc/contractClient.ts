@@ -6,14 +6,14 @@ import type { IpcPortChannel } from './ipcPort';
 import { mainChannel } from './pageIpc';
 
 /** What every generated client has besides its contract's members. */
-export interface ContractClientBase {
+interface ContractClientBase {
   /** The command a member travels as; adapters override it (window commands carry the window's name). */
   commandOf(method: string, shape: MethodSpec): string;
   /** The shared main-port channel of the contract's channel. */
   readonly ipcChannel: IpcPortChannel;
 }
 
-export type ContractClientClass<M extends Methods> = abstract new () => ClientOf<M> & ContractClientBase;
+type ContractClientClass<M extends Methods> = abstract new () => ClientOf<M> & ContractClientBase;
 
 function sendBy(channel: IpcPortChannel, shape: MethodSpec, command: string, given: unknown[]): unknown {
   const args = shape.arity !== undefined && given.length < shape.arity ? [...given, ...Array(shape.arity - given.length).fill(undefined)] : given;

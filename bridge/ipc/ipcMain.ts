@@ -24,7 +24,7 @@ export interface IpcMainTransport {
   subscribe(channel: string, listener: HostMessageListener): () => void;
 }
 
-export interface IpcMainOptions {
+interface IpcMainOptions {
   /** The page's own window, to which hand-overs are posted. */
   readonly window: IpcWindow;
   /** Settles once the page has loaded; hand-overs wait for it. */
@@ -135,7 +135,7 @@ export type IpcApiHandler = (...args: any[]) => unknown;
 export type IpcApiEntry = [command: string, handler: IpcApiHandler];
 
 /** Where a command host publishes its handlers; the host builds its command set from them. */
-export interface IpcApiRegistrar {
+interface IpcApiRegistrar {
   registerInvokeApis(apis: IpcApiEntry[]): void;
   registerCallApis(apis: IpcApiEntry[]): void;
   registerListenApis(apis: IpcApiEntry[]): void;

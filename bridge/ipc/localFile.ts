@@ -113,7 +113,7 @@ export function getSuffix(path: string): string {
   return dot < 0 ? '' : base.slice(dot + 1);
 }
 
-export function finiteOrZero(v: number | undefined): number {
+function finiteOrZero(v: number | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 

@@ -47,7 +47,7 @@ export interface IpcEventMessage extends IpcMessageBase {
 export type IpcMessage = IpcInvokeMessage | IpcListenMessage | IpcListenOffMessage | IpcCallbackMessage | IpcEventMessage;
 
 /** A record for a direct bridge call through `_sendMessage_`: no uuid, no timestamp. */
-export interface RndBwMessage {
+interface RndBwMessage {
   readonly __IPC_: true;
   readonly type: typeof MESSAGE_TYPE_INVOKE;
   readonly channel: string;

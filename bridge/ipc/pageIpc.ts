@@ -5,7 +5,7 @@ import type { IpcWindow, SendMessageFn, WindowMessageEventLike } from './types';
 import { pageWindow } from './window';
 
 /** A browser-port connect or withdrawal as the bridge posts it to its page. */
-export interface BrowserPortHandOver {
+interface BrowserPortHandOver {
   readonly eventType: typeof ON_IPC_BROWSER_CONNECT | typeof ON_IPC_BROWSER_DISCONNECT;
   readonly browserKey: string;
   readonly [extra: string]: unknown;

@@ -5,13 +5,13 @@ import { randomId } from './message';
 import type { IpcWindow, MessagePortLike, PortMessageEvent, WindowMessageEventLike } from './types';
 import { pageWindow } from './window';
 
-export const PORT_MESSAGE_TYPE_MESSAGE = 'message';
-export const PORT_MESSAGE_TYPE_SYNC = 'sync';
-export const PORT_MESSAGE_TYPE_LISTENER = 'listener';
-export const PORT_MESSAGE_TYPE_CHANNEL_PORT = 'channel_port';
-export const PORT_SUB_TYPE_ON = 'on';
-export const PORT_SUB_TYPE_OFF = 'off';
-export const PORT_SUB_TYPE_RESOLVE = 'resolve';
+const PORT_MESSAGE_TYPE_MESSAGE = 'message';
+const PORT_MESSAGE_TYPE_SYNC = 'sync';
+const PORT_MESSAGE_TYPE_LISTENER = 'listener';
+const PORT_MESSAGE_TYPE_CHANNEL_PORT = 'channel_port';
+const PORT_SUB_TYPE_ON = 'on';
+const PORT_SUB_TYPE_OFF = 'off';
+const PORT_SUB_TYPE_RESOLVE = 'resolve';
 export const INVOKE_PROXY_TYPE = 'invoke-proxy';
 
 export type PortMessageType =
@@ -32,23 +32,23 @@ export interface PortMessage<T = unknown> {
   channelName?: string;
 }
 
-export interface PortSendOptions {
+interface PortSendOptions {
   readonly custromType?: string;
 }
 
-export interface ChannelPortData {
+interface ChannelPortData {
   readonly channelName: string;
   readonly sourceKey?: unknown;
 }
 
-export type PortCallback = (data: any) => void;
+type PortCallback = (data: any) => void;
 
 type AwaitedAnswer = { resolve(value: unknown): void; reject(reason: unknown): void } | PortCallback;
 
 // Page-wide: every PortChannel's awaited answers, by the request's uuid.
 const awaitedAnswers = new Map<string, AwaitedAnswer>();
 
-export function buildPortMessage<T>(type: PortMessageType, data: T, options?: PortSendOptions): PortMessage<T> {
+function buildPortMessage<T>(type: PortMessageType, data: T, options?: PortSendOptions): PortMessage<T> {
   const record: PortMessage<T> = { timestamp: Date.now(), uuid: randomId(), type, data, _IS_CALLBACK_EVENT: false };
   if (options?.custromType !== undefined) record.custromType = options.custromType;
   return record;
@@ -191,9 +191,9 @@ export class MessageChannelService {
   }
 }
 
-export const IMessageChannelService = createDecorator(MessageChannelService);
+const IMessageChannelService = createDecorator(MessageChannelService);
 
-export interface InvokeProxyMessage {
+interface InvokeProxyMessage {
   readonly module: string;
   readonly method: string;
   readonly arg: unknown;

@@ -3,8 +3,8 @@
 import { consoleLog, dropExpected } from '../di/expected';
 import type { LogLevelWire } from '../wire';
 
-export type LogSink = (level: LogLevelWire, scope: string, args: unknown[]) => void;
-export type CaptureException = (payload: unknown) => void;
+type LogSink = (level: LogLevelWire, scope: string, args: unknown[]) => void;
+type CaptureException = (payload: unknown) => void;
 
 let sink: LogSink = () => {};
 let archive: () => void = () => {};

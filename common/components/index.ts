@@ -16,19 +16,8 @@ import { Spin } from './Spin/Spin';
 import { toast } from './Toast/Toast';
 import { ToolTip } from './ToolTip/ToolTip';
 
-export type { ButtonProps, ButtonSize, ButtonType } from './Button/Button';
-export type { CircularProgressProps } from './CircularProgress/CircularProgress';
-export type { CheckboxProps } from './Checkbox/Checkbox';
-export type { ConfirmFields, ConfirmHandle, ConfirmProps, ConfirmType, StaticConfirmHandle } from './Confirm/Confirm';
-export type { InputHandle, InputProps } from './Input/Input';
-export type { BackProps, HeaderProps, LayoutProps, TitleProps, ToolbarProps } from './Layout/Layout';
-export type { ModalHandle, ModalProps } from './Modal/Modal';
-export type { ProgressProps } from './Progress/Progress';
-export type { RadioGroupProps, RadioProps } from './Radio/Radio';
-export type { SliderProps } from './Slider/Slider';
-export type { SpaceProps } from './Space/Space';
-export type { ToastOptions } from './Toast/Toast';
-export type { ToolTipPlacement, ToolTipProps } from './ToolTip/ToolTip';
+export type { ButtonProps } from './Button/Button';
+export type { StaticConfirmHandle } from './Confirm/Confirm';
 
 const ConfirmWithCalls = Object.assign(Confirm, { info, warn, hint });
 

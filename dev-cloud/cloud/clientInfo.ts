@@ -11,12 +11,12 @@ export interface ClientInfo {
   clientId: string;
 }
 
-export type ClientInfoCheck = { ok: true; info: ClientInfo } | { ok: false; reason: string };
+type ClientInfoCheck = { ok: true; info: ClientInfo } | { ok: false; reason: string };
 
 const MAX_SKEW_MS = 5 * 60 * 1000;
 
 /** Base64url without padding, decoded strictly: any other character, or a text that is not the canonical encoding of its bytes, is refused. */
-export function decodeBase64urlStrict(text: string): Buffer | undefined {
+function decodeBase64urlStrict(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined;
   const bytes = Buffer.from(text, 'base64url');
   return bytes.toString('base64url') === text ? bytes : undefined;

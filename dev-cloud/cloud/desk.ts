@@ -10,8 +10,8 @@ import { fail, ok } from './http';
 import type { CloudState, DevCustomApp, DevDesk, DevDeskEntry } from './state';
 
 export const DESK_LIST_PATH = '/pomerel-gateway/app/v1/user/apps';
-export const APP_DETAIL_PATH = '/pomerel-gateway/app/v2/app/detail';
-export const CATEGORY_APPS_PATH = '/pomerel-gateway/app/v1/category/apps';
+const APP_DETAIL_PATH = '/pomerel-gateway/app/v2/app/detail';
+const CATEGORY_APPS_PATH = '/pomerel-gateway/app/v1/category/apps';
 export const CUSTOM_APP_PATH = '/pomerel-gateway/app/v1/user/custom/app';
 export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 export const DEMO_SITE_PATH = '/static/demo-site/index.html';
@@ -19,7 +19,7 @@ export const ICON_PATH = '/static/demo-site/icons/';
 const PREVIEW_PATH = '/static/demo-site/previews/';
 export const SUBCLASS_PATH = '/pomerel-gateway/app/v1/category/subclass';
 /** Small pages with a title and an icon, for the website editor's check. */
-export const TEST_PAGES: Record<string, { title: string; icon: string }> = {
+const TEST_PAGES: Record<string, { title: string; icon: string }> = {
   'library.html': { title: '实验小学图书馆', icon: 'library' },
   'long-title.html': { title: '实验小学第一届校园科技节活动报名与作品展示平台', icon: 'fair' },
   'no-icon.html': { title: '没有图标的页面', icon: '' },
@@ -86,7 +86,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A PNG (the pages' image cache takes raster pictures only): a rounded tile with a white bar. */
-export function iconPng(color: string, size = 64): Buffer {
+function iconPng(color: string, size = 64): Buffer {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
   const radius = size / 4;
   const rows: Buffer[] = [];

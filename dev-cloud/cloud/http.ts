@@ -47,12 +47,12 @@ export async function readJson(req: IncomingMessage, limit = 1 << 20): Promise<u
 /** The only origin of pages that may read the stand-ins' replies: the application's. */
 export const APP_ORIGIN = 'http://app.localhost';
 /** The routes that play a phone, an administrator or a test. */
-export const DEV_PREFIX = '/__dev/';
+const DEV_PREFIX = '/__dev/';
 /** Carries the run's key to a `/__dev/` route (a header, or the query for a page opened in a browser). */
 export const DEV_KEY_HEADER = 'x-pomerel-dev-key';
-export const DEV_KEY_PARAM = 'devKey';
+const DEV_KEY_PARAM = 'devKey';
 
-export interface DevGate {
+interface DevGate {
   /** The run's key that every `/__dev/` route asks for. */
   key: string;
 }
@@ -128,7 +128,7 @@ export function gateRequest(req: IncomingMessage, res: ServerResponse, gate: Dev
 }
 
 /** WebSockets know no CORS: a socket asked for by another page, or under another name, is refused. */
-export function gateUpgrades(server: Server, port: number): void {
+function gateUpgrades(server: Server, port: number): void {
   server.prependListener('upgrade', (req: IncomingMessage, socket: import('node:stream').Duplex) => {
     const origin = req.headers.origin;
     const host = String(req.headers.host ?? '');

@@ -7,7 +7,7 @@ import { listenLoopback, sendJson, type Listening } from './http';
 import type { CloudState, CodeStage } from './state';
 
 /** The phone's confirm of a code that is unknown, expired or already confirmed. */
-export class CodeRefusedError extends Error {
+class CodeRefusedError extends Error {
   override name = 'CodeRefusedError';
 }
 

@@ -11,19 +11,19 @@ import { CLIENT_INFO_REFUSED_CODE, TOKEN_EXPIRED, type Gateway } from './gateway
 import { fail, ok, sendJson } from './http';
 import type { CloudState, DevBinding } from './state';
 
-export const NO_BINDING_CODE = '030001';
-export const BIND_PATH = '/desktop-gateway/v1/device/{deviceId}/unit';
-export const DEPARTMENT_PATH = '/desktop-gateway/v1/user/department/info';
+const NO_BINDING_CODE = '030001';
+const BIND_PATH = '/desktop-gateway/v1/device/{deviceId}/unit';
+const DEPARTMENT_PATH = '/desktop-gateway/v1/user/department/info';
 export const SCAN_PATH = '/__dev/school/scan';
 
-export interface DevSchool {
+interface DevSchool {
   unitId: string;
   unitName: string;
   unitCode: string;
 }
 
 /** The school a scan binds to unless the phone names another. */
-export const SCHOOLS: readonly DevSchool[] = [
+const SCHOOLS: readonly DevSchool[] = [
   { unitId: 'unit-1', unitName: '实验小学', unitCode: 'SY001' },
   { unitId: 'unit-2', unitName: '滨江区第一实验中学教育集团云栖校区附属初级中学', unitCode: 'BJ002' },
 ];

@@ -28,7 +28,7 @@ export interface DevBinding {
 
 export type CodeStage = 'shown' | 'scanned' | 'confirmed' | 'expired';
 
-export interface QrCodeEntry {
+interface QrCodeEntry {
   key: string;
   stage: CodeStage;
   token?: string;
@@ -85,12 +85,10 @@ interface Stored {
 }
 
 /** Another part of the stand-in that keeps its records in the same file. */
-export interface StatePart {
+interface StatePart {
   dump(): unknown;
   load(stored: unknown): void;
 }
-
-export const STATE_FILE_NAME = 'dev-cloud-state.json';
 
 const pairs = <V>(v: unknown): [string, V][] => (Array.isArray(v) ? v.filter((p): p is [string, V] => Array.isArray(p) && typeof p[0] === 'string' && p.length === 2) : []);
 

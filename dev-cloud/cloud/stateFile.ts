@@ -3,7 +3,7 @@
 // fresh. Neither a folder in its place nor a stray JSON stops it or is silently overwritten.
 import { lstatSync, readFileSync, renameSync } from 'node:fs';
 
-export type StoredRecord = Record<string, unknown>;
+type StoredRecord = Record<string, unknown>;
 
 /** The file's record, or undefined for a first run or a file set aside. */
 export function readStateFile(file: string, hasShape: (stored: StoredRecord) => boolean): StoredRecord | undefined {

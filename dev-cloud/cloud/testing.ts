@@ -7,7 +7,7 @@ export function signedClientInfo(key: KeyObject, options: { clientId?: string; t
   return `v1.${json.toString('base64url')}.${sign(null, json, key).toString('base64url')}`;
 }
 
-export interface GatewayReply {
+interface GatewayReply {
   code: string;
   message: string;
   data: any;

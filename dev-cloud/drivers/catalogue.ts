@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Gateway } from '../cloud/gateway';
 import { ok } from '../cloud/http';
 
-export const DRIVER_CATALOGUE_PATH = '/pomerel-gateway/drive/v1/device/model/drive';
+const DRIVER_CATALOGUE_PATH = '/pomerel-gateway/drive/v1/device/model/drive';
 
 export interface ModelDriver {
   driveUid: string;
@@ -58,7 +58,7 @@ async function readIds(dir: string, names: string[]): Promise<string[] | undefin
 }
 
 /** The vendor and device ids this machine's kernel reports, as catalogue prefixes. */
-export async function machineDevices(sysRoot = '/sys'): Promise<FoundDevice[]> {
+async function machineDevices(sysRoot = '/sys'): Promise<FoundDevice[]> {
   const found: FoundDevice[] = [];
   const pci = join(sysRoot, 'bus/pci/devices');
   for (const name of (await readdir(pci).catch(() => [])).sort()) {

@@ -1,2 +1,2 @@
 export { startDunhive } from './server';
-export type { DunhiveStandIn, DunhiveFault, DunhiveStep, DunhiveStartOptions, DunhiveRequestRecord, StoredFile } from './server';
+export type { DunhiveStandIn } from './server';

@@ -21,7 +21,7 @@ const removeTemp = (path: string) =>
 
 export type DunhiveStep = 'policy' | 'rule' | 'part' | 'complete';
 
-export interface DunhiveStartOptions {
+interface DunhiveStartOptions {
   appId?: string;
   /** Bytes per part handed out in every policy. */
   partSize?: number;

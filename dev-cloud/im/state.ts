@@ -18,7 +18,7 @@ export interface StoredMessage {
   time: number;
 }
 
-export interface Conversation {
+interface Conversation {
   /** The two uids, sorted. */
   users: [string, string];
   msgs: StoredMessage[];
@@ -27,7 +27,7 @@ export interface Conversation {
   updated: number;
 }
 
-export interface CmdItem {
+interface CmdItem {
   fromAppid: string;
   fromUid: string;
   fromPlatform: number;
@@ -35,18 +35,18 @@ export interface CmdItem {
   seqid: number;
 }
 
-export interface SingleCmdItem extends CmdItem {
+interface SingleCmdItem extends CmdItem {
   msgid: string;
   /** Until when it may still be pulled (ms). */
   expires: number;
 }
 
-export interface RoomCmdItem extends CmdItem {
+interface RoomCmdItem extends CmdItem {
   roomid: number;
   time: number;
 }
 
-export interface Room {
+interface Room {
   roomid: number;
   members: Set<string>;
   msgs: StoredMessage[];

@@ -12,11 +12,11 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { checkClientInfo, publicKeyFrom } from '../cloud/clientInfo';
 import { listenLoopback, readJson, sendJson, type Listening } from '../cloud/http';
 
-export const DEVICE_PATH = '/device';
-export const CLIENT_INFO_HEADER = 'x-assistant-client-info';
+const DEVICE_PATH = '/device';
+const CLIENT_INFO_HEADER = 'x-assistant-client-info';
 
 /** The topics the device cloud sends. */
-export const IOT_TOPICS = [
+const IOT_TOPICS = [
   'thing.service.reboot',
   'thing.service.shutdown',
   'baseInfo',
@@ -28,7 +28,7 @@ export const IOT_TOPICS = [
 ] as const;
 
 /** What travels down the socket to a computer. */
-export interface PullFrame {
+interface PullFrame {
   type: 'pull';
   topic: string;
   payload: unknown;
@@ -46,11 +46,11 @@ export interface DeviceCloud extends Listening {
   readonly events: EventEmitter;
 }
 
-export class UnknownTopicError extends Error {
+class UnknownTopicError extends Error {
   override name = 'UnknownTopicError';
 }
 
-export interface DeviceCloudOptions {
+interface DeviceCloudOptions {
   /** Public keys (PEM) of the installations allowed to connect. */
   trustedKeys?: string[];
   port?: number;

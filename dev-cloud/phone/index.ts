@@ -10,7 +10,7 @@ import type { CloudState } from '../cloud/state';
 export const PHONE_PATH = '/__dev/screen-phone';
 const COMPUTER_PLATFORM = 11;
 
-export interface PhoneContext {
+interface PhoneContext {
   cloud: CloudState;
   url(): string;
   appId: string;

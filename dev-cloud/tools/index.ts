@@ -18,16 +18,16 @@ export const PDF_CONVERT_PATH = '/pomerel-gateway/tools/v1/pdf/convert';
 /** The launcher admits pictures up to 20 MiB; the page sends a smaller compressed copy. */
 export const MAX_OCR_IMAGE_BYTES = 20 * 1024 * 1024;
 /** The PDF page admits files up to 100 MiB. */
-export const MAX_PDF_BYTES = 100 * 1024 * 1024;
-export const MAX_PDF_PAGES = 300;
+const MAX_PDF_BYTES = 100 * 1024 * 1024;
+const MAX_PDF_PAGES = 300;
 
-export const OfficeTargets = ['pptx', 'docx', 'xlsx'] as const;
-export type OfficeTarget = (typeof OfficeTargets)[number];
+const OfficeTargets = ['pptx', 'docx', 'xlsx'] as const;
+type OfficeTarget = (typeof OfficeTargets)[number];
 
 export const BAD_REQUEST = '400001';
-export const TOO_LARGE = '400002';
-export const NOT_FOUND = '400004';
-export const WORK_FAILED = '500001';
+const TOO_LARGE = '400002';
+const NOT_FOUND = '400004';
+const WORK_FAILED = '500001';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 

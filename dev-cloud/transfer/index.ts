@@ -1,4 +1,4 @@
-export { TransferState, type DevFolder, type DevStorageSpace, type DevStoredFile, type DevUnit, type DevDrive } from './state';
-export { addTransferRoutes, STORAGE_FULL } from './routes';
-export { addLinkingRoutes, DRIVE_FULL } from './linking';
+export { TransferState } from './state';
+export { addTransferRoutes } from './routes';
+export { addLinkingRoutes } from './linking';
 export { startClassroom, type Classroom } from './classroom';

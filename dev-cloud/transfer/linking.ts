@@ -7,9 +7,9 @@ import { fail, ok, type Envelope } from '../cloud/http';
 import { folderNameFault } from './names';
 import type { TransferState } from './state';
 
-export const MAX_NEW_FOLDERS = 200;
-export const DRIVE_FULL = fail('050001', '资料夹空间不足');
-export const DRIVE_CATALOG_ID = 2;
+const MAX_NEW_FOLDERS = 200;
+const DRIVE_FULL = fail('050001', '资料夹空间不足');
+const DRIVE_CATALOG_ID = 2;
 
 type Handler = (r: GatewayRequest & { user: NonNullable<GatewayRequest['user']> }) => Envelope | Promise<Envelope>;
 const signedIn =

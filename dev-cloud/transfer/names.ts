@@ -1,7 +1,7 @@
 // What the gateway accepts as the name of a receive folder (one rule for creating and renaming)
 // and as the name of a file handed over to classroom devices. The devices make folders and
 // files of these names, so nothing may read as a path, hide itself or turn the text around.
-export const MAX_FOLDER_NAME = 20;
+const MAX_FOLDER_NAME = 20;
 const MAX_FILE_NAME_BYTES = 255;
 
 // Control characters, format characters (direction overrides and isolates, zero-width marks),

@@ -9,7 +9,7 @@ import { fail, ok, type Envelope } from '../cloud/http';
 import { fileNameAccepted, folderNameFault } from './names';
 import type { DevStorageSpace, TransferState } from './state';
 
-export const STORAGE_FULL = fail('040202', '云端暂存空间不足');
+const STORAGE_FULL = fail('040202', '云端暂存空间不足');
 const MAX_FILES = 1000;
 
 type Handler = (r: GatewayRequest & { user: NonNullable<GatewayRequest['user']> }) => Envelope | Promise<Envelope>;

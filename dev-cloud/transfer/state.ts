@@ -3,7 +3,7 @@
 // each simulated device has fetched each file. In memory, like the rest of the stand-in.
 import { randomBytes } from 'node:crypto';
 
-export interface DevFolder {
+interface DevFolder {
   folderUid: string;
   folderName: string;
   /** JSON text, as the gateway carries it. */
@@ -20,20 +20,20 @@ export interface DevFolder {
   assistantClientId?: string;
 }
 
-export interface DevUnitDevice {
+interface DevUnitDevice {
   assistantClientId: string;
   deviceName: string;
 }
 
 /** A school: its members (users) and the classroom devices that run the receiver app. */
-export interface DevUnit {
+interface DevUnit {
   unitId: string;
   unitName: string;
   members: string[];
   devices: DevUnitDevice[];
 }
 
-export interface DevDriveFile {
+interface DevDriveFile {
   dunhiveKey: string;
   size: number;
   name: string;
@@ -43,13 +43,13 @@ export interface DevDriveFile {
 }
 
 /** A user's cloud folder space. */
-export interface DevDrive {
+interface DevDrive {
   userUid: string;
   capacity: number;
   files: DevDriveFile[];
 }
 
-export const DEFAULT_DRIVE_CAPACITY = 2 * 1024 ** 3;
+const DEFAULT_DRIVE_CAPACITY = 2 * 1024 ** 3;
 
 export interface DevStoredFile {
   storageFileUid: string;
@@ -69,9 +69,9 @@ export interface DevStorageSpace {
   files: DevStoredFile[];
 }
 
-export const DEFAULT_CAPACITY = 10 * 1024 ** 3;
+const DEFAULT_CAPACITY = 10 * 1024 ** 3;
 /** Percent of a file a device fetches between two polls. */
-export const DEFAULT_STEP = 50;
+const DEFAULT_STEP = 50;
 
 const id = (prefix: string) => `${prefix}-${randomBytes(6).toString('hex')}`;
 

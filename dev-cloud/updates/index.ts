@@ -10,7 +10,7 @@ import semver from 'semver';
 import { fail, listenLoopback, ok, readJson, sendJson, type Listening } from '../cloud/http';
 import { readStateFile } from '../cloud/stateFile';
 
-export type OfferAction = 'update' | 'force';
+type OfferAction = 'update' | 'force';
 
 export interface UpdateOfferSetting {
   /** "update" may be postponed, "force" may not. */
@@ -28,7 +28,7 @@ export interface UpdateOfferSetting {
   pieceDelayMs: number;
 }
 
-export interface UpdateServiceOptions {
+interface UpdateServiceOptions {
   stateFile?: string;
 }
 
@@ -37,9 +37,9 @@ export interface UpdateService extends Listening {
   setOffer(offer: Partial<UpdateOfferSetting> | undefined): UpdateOfferSetting | undefined;
 }
 
-export const LATEST_PATH = '/pomerel-update/v1/latest';
-export const PACKAGE_PATH = '/pomerel-update/v1/package';
-export const OFFER_PATH = '/__dev/offer';
+const LATEST_PATH = '/pomerel-update/v1/latest';
+const PACKAGE_PATH = '/pomerel-update/v1/package';
+const OFFER_PATH = '/__dev/offer';
 const PIECE = 64 * 1024;
 const MAX_SIZE = 256 * 1024 * 1024;
 // One to three whole numbers; missing parts count as 0.

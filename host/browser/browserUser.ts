@@ -9,14 +9,14 @@ export interface BrowserUser {
   gid: number;
 }
 
-export const DEFAULT_BROWSER_USER = 'nobody';
+const DEFAULT_BROWSER_USER = 'nobody';
 
 export class BrowserUserError extends Error {
   override name = 'BrowserUserError';
 }
 
 /** The account of `name` in a passwd text, unless it is root's. */
-export function findAccount(passwd: string, name: string): BrowserUser | undefined {
+function findAccount(passwd: string, name: string): BrowserUser | undefined {
   for (const line of passwd.split('\n')) {
     const [user, , uid, gid] = line.split(':');
     if (user !== name) continue;

@@ -6,7 +6,6 @@ import type { HostLogger } from '../services/types';
 import { ANALYTICS_FILE_NAME, LOG_MAX_SIZE, LogFile } from './logs';
 import { depthOf } from './messageGuard';
 
-export { ANALYTICS_FILE_NAME };
 
 export const MAX_EVENT_CHARS = 64 * 1024;
 

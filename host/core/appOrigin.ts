@@ -36,7 +36,7 @@ const MIME: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-export function mimeOf(file: string): string {
+function mimeOf(file: string): string {
   return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -71,7 +71,7 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
  * The app's own pages load their scripts from the app origin only, embed no plugins, and are
  * framed by nothing but themselves. Test pages (under /e2e/) keep their inline scripts.
  */
-export function contentSecurityPolicy(path: string): string {
+function contentSecurityPolicy(path: string): string {
   const inline = path.startsWith('/e2e/') ? " 'unsafe-inline'" : '';
   return [
     "default-src 'self'",
@@ -173,9 +173,9 @@ const SNIFF_BYTES = 512;
  * Bodies up to this size go to the browser in one fulfil (base64 in one pipe message, well under
  * the browser's limit of about 100 MiB); larger ones through the loopback file server.
  */
-export const INLINE_BODY_BYTES = 32 * 1024 * 1024;
+const INLINE_BODY_BYTES = 32 * 1024 * 1024;
 /** The largest image served through the local schemes. */
-export const MAX_LOCAL_IMAGE_BYTES = 512 * 1024 * 1024;
+const MAX_LOCAL_IMAGE_BYTES = 512 * 1024 * 1024;
 
 export class NotAnImage extends Error {
   override name = 'NotAnImage';

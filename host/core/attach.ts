@@ -18,7 +18,7 @@ import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
 
-export interface AttachDeps {
+interface AttachDeps {
   /** Per window: its frames' origins, and whether it is kept on the app origin (read by page serving). */
   guards: Map<string, WindowGuard>;
   conn: CdpConnection;

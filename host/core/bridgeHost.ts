@@ -19,7 +19,7 @@ import { BROWSER_TAB, originOf } from './windows';
 
 const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
 /** The largest file getImageBase64 reads: its base64 goes back in one synchronous answer. */
-export const MAX_IMAGE_BASE64_BYTES = 20 * 1024 * 1024;
+const MAX_IMAGE_BASE64_BYTES = 20 * 1024 * 1024;
 
 /** Per-window state of the bridge's host half. */
 class Endpoint {
@@ -64,7 +64,7 @@ class Endpoint {
   }
 }
 
-export interface BridgeHostDeps {
+interface BridgeHostDeps {
   router: ServiceRouter;
   bus: BusHub;
   logs: LogsDir;

@@ -2,7 +2,7 @@
 // every other listening window, and the host's own reactions. Only app pages take part.
 import type { CallContext, HostBus, HostLogger } from '../services/types';
 
-export type BusDeliver = (windowId: string, name: string, data: unknown) => void;
+type BusDeliver = (windowId: string, name: string, data: unknown) => void;
 
 export class BusHub implements HostBus {
   private readonly interests = new Map<string, Set<string>>();

@@ -10,22 +10,22 @@ import type { HostLogger } from '../services/types';
 
 // Another process (a second host, a clean-up) may take an archive between listing and touching it.
 const vanished = fsError('ENOENT');
-export const LOG_FILE_NAME = 'app.log';
+const LOG_FILE_NAME = 'app.log';
 export const ANALYTICS_FILE_NAME = 'analytics.jsonl';
 export const LOG_MAX_SIZE = 5242880;
-export const LOG_OUT_DATE_DAYS = 14;
-export const CLEANUP_DELAY_MS = 3000;
+const LOG_OUT_DATE_DAYS = 14;
+const CLEANUP_DELAY_MS = 3000;
 /** Characters of one record's text; the rest is dropped with a note of how much. */
 export const MAX_LINE_CHARS = 16 * 1024;
 /** Archives kept of each file, and their total size: a flood of lines cannot fill the disk. */
-export const MAX_ARCHIVES = 10;
-export const MAX_ARCHIVE_BYTES = 50 * 1024 * 1024;
+const MAX_ARCHIVES = 10;
+const MAX_ARCHIVE_BYTES = 50 * 1024 * 1024;
 
-export type LogLevel = 'info' | 'warn' | 'error' | 'debug';
+type LogLevel = 'info' | 'warn' | 'error' | 'debug';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-export function datedStem(stem: string, date: Date): string {
+function datedStem(stem: string, date: Date): string {
   return `${stem}_${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -46,7 +46,7 @@ export function archiveName(fileName: string, date: Date, existing: readonly str
 }
 
 /** True for the archive names that this application writes for `fileName`. */
-export function isOwnArchive(name: string, fileName: string): boolean {
+function isOwnArchive(name: string, fileName: string): boolean {
   const ext = extname(fileName);
   const stem = basename(fileName, ext);
   const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -68,7 +68,7 @@ function formatArg(a: unknown): string {
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** A record's text: on one line, without control characters, at most MAX_LINE_CHARS long. */
-export function recordText(args: readonly unknown[]): string {
+function recordText(args: readonly unknown[]): string {
   const parts: string[] = [];
   let length = 0;
   for (const a of args) {
@@ -156,7 +156,7 @@ export class LogFile {
 }
 
 /** Keeps the newest archives of `fileName` within MAX_ARCHIVES and MAX_ARCHIVE_BYTES; returns what it deleted. */
-export function pruneArchives(dir: string, fileName: string, maxCount = MAX_ARCHIVES, maxBytes = MAX_ARCHIVE_BYTES): string[] {
+function pruneArchives(dir: string, fileName: string, maxCount = MAX_ARCHIVES, maxBytes = MAX_ARCHIVE_BYTES): string[] {
   const archives: { name: string; mtime: number; size: number }[] = [];
   for (const name of readdirSync(dir)) {
     if (!isOwnArchive(name, fileName)) continue;

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openLocalImage } from './appOrigin';
 
-export const OFFER_TTL_MS = 30_000;
+const OFFER_TTL_MS = 30_000;
 
 interface Offer {
   file: string;

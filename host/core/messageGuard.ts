@@ -2,14 +2,14 @@
 // A message over a limit fails alone: it is refused before it is parsed further or relayed.
 
 /** Characters of one bridge message from a page (its JSON text). */
-export const MAX_PAGE_MESSAGE_CHARS = 8 * 1024 * 1024;
+const MAX_PAGE_MESSAGE_CHARS = 8 * 1024 * 1024;
 /** Nesting of arrays and objects in one message. */
-export const MAX_MESSAGE_DEPTH = 64;
+const MAX_MESSAGE_DEPTH = 64;
 /**
  * Characters of one script sent down to a page. The browser closes its debugging pipe on a
  * message of about 100 MiB, and the CDP frame escapes the script once more.
  */
-export const MAX_DOWN_SCRIPT_CHARS = 24 * 1024 * 1024;
+const MAX_DOWN_SCRIPT_CHARS = 24 * 1024 * 1024;
 
 export class MessageRefused extends Error {
   override name = 'MessageRefused';

@@ -5,7 +5,7 @@ import { parseUrl } from '../../bridge/di';
 import { APP_ORIGIN } from './appOrigin';
 
 /** An origin as the browser reports it; opaque origins (data:, sandboxed frames) are ''. */
-export function reportedOrigin(securityOrigin: string | undefined, url: string): string {
+function reportedOrigin(securityOrigin: string | undefined, url: string): string {
   const o = securityOrigin ?? '';
   if (/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(o)) return o;
   if (o === '' && !url.startsWith('data:') && !url.startsWith('about:')) {

@@ -43,7 +43,7 @@ function fulfill(s: CdpSession, requestId: string, r: Served, log: UnexpectedLog
     .catch(unanswered(log));
 }
 
-export interface PageServerDeps {
+interface PageServerDeps {
   pagesDir: string;
   bridge: BridgeHost;
   log: HostLogger;

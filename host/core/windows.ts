@@ -44,7 +44,7 @@ export interface WindowOpenRequest {
   userGesture: boolean;
 }
 
-export interface WindowOpenEvent extends WindowOpenRequest {
+interface WindowOpenEvent extends WindowOpenRequest {
   opener: HostWindow;
 }
 

@@ -12,7 +12,7 @@ export interface LocalDevice {
   infPath: string;
 }
 
-export interface PciIds {
+interface PciIds {
   vendor: number;
   device: number;
   subsystemVendor: number;
@@ -20,7 +20,7 @@ export interface PciIds {
   revision: number;
 }
 
-export interface UsbIds {
+interface UsbIds {
   vendor: number;
   product: number;
   /** bcdDevice, when known. */

@@ -18,11 +18,11 @@ export type DriverInstaller = (packageFile: string, task: DriverInstallTask) => 
 export const INSTALL_NOT_SUPPORTED = '当前系统不支持安装驱动程序包，请联系管理员手动安装';
 
 /** The installer of this platform: there is none. */
-export const refuseInstall: DriverInstaller = async () => {
+const refuseInstall: DriverInstaller = async () => {
   throw new Error(INSTALL_NOT_SUPPORTED);
 };
 
-export interface DriverUpdaterOptions {
+interface DriverUpdaterOptions {
   /** Where packages are kept while they are checked and installed. */
   dir: string;
   report(report: DriverStatusReport): void;

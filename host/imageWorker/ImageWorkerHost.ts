@@ -11,7 +11,7 @@ import { CLEANUP_INTERVAL_MS } from '../../services/LocalFileService';
 import type { HostToWorkerMessage, ImageProcess, ImageProcessTaskStatus, WorkerToHostMessage } from '../../services/protocol';
 import type { HostLogger } from '../services/types';
 
-export type StatusListener = (status: ImageProcessTaskStatus) => void;
+type StatusListener = (status: ImageProcessTaskStatus) => void;
 
 export interface ImageWorkerHostOptions {
   /** The output folder the worker writes into and empties. */
@@ -32,7 +32,7 @@ export interface ImageWorkerHostOptions {
  * The image library holds its memory for the life of its thread (a wasm heap never shrinks):
  * a thread left idle this long ends, and the next task starts a new one.
  */
-export const IMAGE_WORKER_IDLE_MS = 30_000;
+const IMAGE_WORKER_IDLE_MS = 30_000;
 
 interface TaskRecord {
   readonly id: string;

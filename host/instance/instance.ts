@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { consoleLog, dropsExpected, fsError } from '../../bridge/di';
 
-export interface InstanceRequest {
+interface InstanceRequest {
   /** The window key to show. */
   show: string;
 }
@@ -24,7 +24,7 @@ export interface InstanceLock {
   close(): void;
 }
 
-export type Claim = { first: true; lock: InstanceLock } | { first: false; answer: InstanceAnswer };
+type Claim = { first: true; lock: InstanceLock } | { first: false; answer: InstanceAnswer };
 
 const MAX_LINE = 4096;
 const ANSWER_WAIT_MS = 30_000;

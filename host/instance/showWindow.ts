@@ -14,7 +14,7 @@ export function showableKey(name: string): WindowKey | undefined {
   return key && SHOWABLE.includes(key) ? key : undefined;
 }
 
-export const SHOWABLE_NAMES = SHOWABLE.map((key) => Object.entries(WindowKey).find(([, v]) => v === key)![0]);
+const SHOWABLE_NAMES = SHOWABLE.map((key) => Object.entries(WindowKey).find(([, v]) => v === key)![0]);
 
 const HOST_PAGE_WAIT_MS = 30_000;
 

@@ -5,13 +5,13 @@ import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
 import { Backoff } from '../../bridge/di';
 
-export const CLIENT_INFO_HEADER = 'x-assistant-client-info';
+const CLIENT_INFO_HEADER = 'x-assistant-client-info';
 const MAX_FRAME_BYTES = 64 * 1024;
 const RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
 /** A link that stayed up this long was a working one: the pauses start short again. */
 const STABLE_MS = 30_000;
 
-export interface IotLinkOptions {
+interface IotLinkOptions {
   /** The device cloud's address (http or ws). */
   url: string;
   deviceId: () => Promise<string>;

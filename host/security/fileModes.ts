@@ -4,11 +4,11 @@ import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
 import { consoleLog, dropExpected, fsError } from '../../bridge/di';
 import { join } from 'node:path';
 
-export const PRIVATE_DIR_MODE = 0o700;
-export const PRIVATE_FILE_MODE = 0o600;
+const PRIVATE_DIR_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 /** Makes `dir` (if missing) and sets it 0700; returns its path if its mode had to be repaired. */
-export function ensurePrivateDir(dir: string): string | undefined {
+function ensurePrivateDir(dir: string): string | undefined {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const st = lstatSync(dir);
   if (!st.isDirectory()) throw new Error(`${dir} is not a folder`);

@@ -17,8 +17,8 @@ export interface InstallationKeys {
 
 const SEALED_PREFIX = 'sealed:v1:';
 
-export const SIGNING_KEY_FILE = 'client-info.pem';
-export const SEAL_KEY_FILE = 'seal.key';
+const SIGNING_KEY_FILE = 'client-info.pem';
+const SEAL_KEY_FILE = 'seal.key';
 
 /** A key file that cannot be used; names the file so that it can be repaired or removed. */
 export class InstallationKeyError extends Error {
@@ -31,7 +31,7 @@ export class InstallationKeyError extends Error {
   }
 }
 
-export interface LoadKeysOptions {
+interface LoadKeysOptions {
   /** Told of key files and folders whose modes were looser than private and were repaired. */
   onRepaired?: (paths: string[]) => void;
 }

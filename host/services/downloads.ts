@@ -20,9 +20,9 @@ const vanished = fsError('ENOENT');
 const unreadable = fsError('ENOENT', 'ENOTDIR', 'EACCES', 'EISDIR');
 const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
 
-export type { DownloadItem, DownloadStatus };
+export type { DownloadItem };
 
-export interface DownloadInfo {
+interface DownloadInfo {
   downloadedSize: number;
   /** Bytes per second since the last report. */
   speed: number;
@@ -34,9 +34,9 @@ const RUNNING_AT_ONCE = 3;
 const INFO_EVERY_MS = 100;
 const QUIET_MS = 1000;
 /** A download whose server sends nothing for this long fails. */
-export const IDLE_MS = 30_000;
+const IDLE_MS = 30_000;
 /** What downloads leave free on the disk they write to, unless the setting says otherwise. */
-export const MIN_FREE_BYTES = 1024 ** 3;
+const MIN_FREE_BYTES = 1024 ** 3;
 /** Free space is looked at again after this many bytes. */
 const SPACE_CHECK_BYTES = 4 * 1024 * 1024;
 
@@ -116,7 +116,7 @@ export async function xdgUserDir(key: string, fallback: string): Promise<string>
 }
 
 /** The user's download folder: the setting, else the desktop's XDG entry, else ~/Downloads. */
-export async function userDownloadDir(settings: Readonly<Record<string, string | undefined>>): Promise<string> {
+async function userDownloadDir(settings: Readonly<Record<string, string | undefined>>): Promise<string> {
   return settings.POMEREL_DOWNLOAD_DIR || xdgUserDir('XDG_DOWNLOAD_DIR', 'Downloads');
 }
 

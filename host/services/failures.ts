@@ -16,7 +16,7 @@ export function badArgument(message: string): { code: 'BAD_ARGUMENT'; message: s
   return { code: 'BAD_ARGUMENT', message };
 }
 
-export const SYSTEM_ACTIONS_SETTING = 'POMEREL_ALLOW_SYSTEM_ACTIONS';
+const SYSTEM_ACTIONS_SETTING = 'POMEREL_ALLOW_SYSTEM_ACTIONS';
 
 export function systemActionsAllowed(settings: Readonly<Record<string, string | undefined>>): boolean {
   return settings[SYSTEM_ACTIONS_SETTING] === '1';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { HostEnv } from './types';
 import { PerformanceFeed, collectComputerInfo, type ComputerInfo } from './system/systemInfo';
 
-export interface MachineOptions {
+interface MachineOptions {
   /** Root of the kernel's files (/sys), so tests can stand in a board of their own. */
   sysRoot?: string;
   feed?: PerformanceFeed;

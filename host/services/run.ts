@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 
-export interface RunResult {
+interface RunResult {
   stdout: string;
   stderr: string;
 }

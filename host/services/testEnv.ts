@@ -7,7 +7,7 @@ import type { CallContext, HostEnv, HostLogger } from './types';
 
 export const APP_CTX: CallContext = { windowId: 'w1', origin: 'http://app.localhost', isAppOrigin: true };
 
-export interface TestBus {
+interface TestBus {
   on(name: string, handler: (ctx: CallContext, data: unknown) => void): () => void;
   emit(name: string, data: unknown, except?: string): void;
   /** A page raises an event (from the app's own origin). */
@@ -16,7 +16,7 @@ export interface TestBus {
   next(name: string): Promise<unknown>;
 }
 
-export function testBus(): TestBus {
+function testBus(): TestBus {
   const handlers = new Map<string, Set<(ctx: CallContext, data: unknown) => void>>();
   const waiters = new Map<string, Array<(data: unknown) => void>>();
   const bus: TestBus = {

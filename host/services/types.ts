@@ -2,7 +2,7 @@
 // The host core publishes every `channel:command` of every module as the command set
 // it hands to the bridge, and routes both main-port records (channel + command) and
 // bridge commands (the text "channel:command") to the same handlers.
-import type { ArgsOf, Contract, MethodSpec, Methods, ResultOf } from '../../bridge/ipc/contract';
+import type { ArgsOf, Contract, MethodSpec, Methods } from '../../bridge/ipc/contract';
 import type { WindowRegistry } from '../core/windows';
 
 /** Who is calling: one window of the browser. */
@@ -135,6 +135,5 @@ export function serve<M extends Methods, X extends ModuleExtras = ModuleExtras>(
 }
 
 /** What a module has besides its handlers (its disposal, values its tests read). */
-export type ModuleExtras = Omit<HostServiceModule, 'channel' | 'invoke' | 'listen' | 'foreign'> & Record<string, unknown>;
+type ModuleExtras = Omit<HostServiceModule, 'channel' | 'invoke' | 'listen' | 'foreign'> & Record<string, unknown>;
 
-export type { ArgsOf, ResultOf };

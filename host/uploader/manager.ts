@@ -10,7 +10,7 @@ import {
   type UploadResult,
 } from './uploader';
 
-export interface UploaderManagerOptions {
+interface UploaderManagerOptions {
   createMD5?: boolean;
 }
 

@@ -2,12 +2,12 @@
 import http from 'node:http';
 import https from 'node:https';
 
-export interface RequestOption {
+interface RequestOption {
   appId: string;
   baseUrl: string;
 }
 
-export interface UploadPolicy {
+interface UploadPolicy {
   uploadId: string;
   partSize: number;
 }
@@ -22,7 +22,7 @@ export interface ChunkRule {
   headerFields: HeaderField[];
 }
 
-export interface MergeResult {
+interface MergeResult {
   downloadUrl: string;
   fileKey: string;
 }
@@ -39,7 +39,7 @@ export class NetNetworkError extends Error {
 }
 
 /** The store's envelope with a code other than 0. */
-export class EnvelopeError extends Error {
+class EnvelopeError extends Error {
   override readonly name = 'EnvelopeError';
   constructor(
     readonly code: number,
@@ -67,7 +67,7 @@ export function createNetworkErrorMsg(status: number): string {
   return NETWORK_MESSAGES[status] ?? '网络出现了问题，请检查你的网络连接';
 }
 
-export const PART_TIMEOUT_MS = 20_000;
+const PART_TIMEOUT_MS = 20_000;
 
 const agents = {
   'http:': new http.Agent({ keepAlive: true }),

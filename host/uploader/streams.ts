@@ -9,13 +9,13 @@ import { FileRefused, openRegularFile } from '../../fileAccess/regularFile';
 import { consoleLog, dropsExpected } from '../../bridge/di';
 
 /** Bytes read from disk at a time: large enough that the 1 ms pacing of partial parts stays cheap. */
-export const READ_CHUNK = 2 * 1024 * 1024;
+const READ_CHUNK = 2 * 1024 * 1024;
 
-export function missingPathText(path: string): string {
+function missingPathText(path: string): string {
   return `路径 ${path}不存在`;
 }
 
-export function unreadablePathText(path: string): string {
+function unreadablePathText(path: string): string {
   return `路径 ${path}无法读取`;
 }
 
@@ -23,7 +23,7 @@ export function changedPathText(path: string): string {
   return `文件 ${path}在上传过程中被修改`;
 }
 
-export function forbiddenPathText(path: string): string {
+function forbiddenPathText(path: string): string {
   return `没有权限读取文件 ${path}`;
 }
 
@@ -35,13 +35,13 @@ function openFailure(path: string, err: unknown): Error {
 }
 
 /** What a file was when its upload began: a later read of another size or time is another file. */
-export interface FileVersion {
+interface FileVersion {
   size?: number;
   mtimeMs?: number;
 }
 
 /** A source stream, with the version of the file it read. */
-export type FileStream = Readable & { version: { size: number; mtimeMs: number } };
+type FileStream = Readable & { version: { size: number; mtimeMs: number } };
 
 /**
  * The bytes of the file from `start` to its end. Opening happens here, so a missing file or one

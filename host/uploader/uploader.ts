@@ -63,7 +63,7 @@ export interface UploaderContext {
 }
 
 /** The text of a failure, whatever was thrown. */
-export function failureText(err: unknown): string {
+function failureText(err: unknown): string {
   if (typeof err === 'string') return err;
   if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
   return String(err);

@@ -10,7 +10,7 @@ interface KeyLike {
 }
 
 /** F12, Ctrl+Shift+I/J/C and their macOS forms. */
-export function isDevToolsKey(e: KeyLike): boolean {
+function isDevToolsKey(e: KeyLike): boolean {
   if (e.key === 'F12') return true;
   const k = e.key.toUpperCase();
   if (!['I', 'J', 'C'].includes(k)) return false;

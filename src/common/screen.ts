@@ -1,5 +1,5 @@
 // Scripts count a screen narrower than 1550 pixels as small (the dock's sizes depend on it).
-export const SMALL_SCREEN_WIDTH = 1550;
+const SMALL_SCREEN_WIDTH = 1550;
 
 export function isSmallScreen(width: number = globalThis.screen?.width ?? SMALL_SCREEN_WIDTH): boolean {
   return width < SMALL_SCREEN_WIDTH;

@@ -21,7 +21,7 @@ function logFailure(error: unknown) {
 }
 
 /** A route's page as loaded: the page itself, or why it could not be had. */
-export type LoadedRoute = { route: ChildWindowRoute; Page: ComponentType } | { route: ChildWindowRoute; error: unknown } | undefined;
+type LoadedRoute = { route: ChildWindowRoute; Page: ComponentType } | { route: ChildWindowRoute; error: unknown } | undefined;
 
 /**
  * Loads the page of a hash route before anything is rendered. A page that is ready at the

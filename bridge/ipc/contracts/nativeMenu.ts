@@ -1,6 +1,6 @@
 import { call, defineContract, listen } from '../contract';
 
-export interface NativeMenuRequest {
+interface NativeMenuRequest {
   id: string;
   items: unknown[];
   x: number;

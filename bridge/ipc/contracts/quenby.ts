@@ -46,5 +46,3 @@ export const AnalyticsEvents = {
   screenshotCopy: 'pc_small_toolbox_screenshot_clicked_shear',
   screenshotQuit: 'pc_small_toolbox_screenshot_clicked_quit',
 } as const;
-
-export type AnalyticsEvent = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];

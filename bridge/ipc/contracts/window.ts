@@ -1,12 +1,12 @@
 import { call, defineContract, invoke, listen } from '../contract';
 
-export interface WindowPlacement {
+interface WindowPlacement {
   right?: number;
   bottom?: number;
   [field: string]: unknown;
 }
 
-export interface WindowBounds {
+interface WindowBounds {
   x?: number;
   y?: number;
   width?: number;

@@ -3,7 +3,7 @@ import { cx } from '../classNames';
 import { useCursor } from '../windowFramework';
 import styles from './Checkbox.module.css';
 
-export interface CheckboxProps {
+interface CheckboxProps {
   checked?: boolean;
   /** Without it the box only shows `checked`, and its clicks go on to the element that owns the state. */
   onChange?: (checked: boolean) => void;

@@ -6,7 +6,7 @@ import { cx } from '../classNames';
 import { Modal, type ModalHandle, type ModalProps } from '../Modal/Modal';
 import styles from './Confirm.module.css';
 
-export type ConfirmType = 'info' | 'warning' | 'hint';
+type ConfirmType = 'info' | 'warning' | 'hint';
 
 /** The fields that only `update` changes once the dialog exists. */
 export interface ConfirmFields {
@@ -20,7 +20,7 @@ export interface ConfirmFields {
   onOk?: () => unknown;
 }
 
-export interface ConfirmProps extends ConfirmFields, Omit<ModalProps, 'title' | 'header' | 'children'> {
+interface ConfirmProps extends ConfirmFields, Omit<ModalProps, 'title' | 'header' | 'children'> {
   type?: ConfirmType;
   showOK?: boolean;
   showCancel?: boolean;

@@ -13,7 +13,7 @@ import { cx } from '../classNames';
 import { useCursor } from '../windowFramework';
 import styles from './Input.module.css';
 
-export interface InputProps {
+interface InputProps {
   value?: string;
   initialValue?: string;
   onChange?: (change: ChangeEvent<HTMLInputElement>) => void;

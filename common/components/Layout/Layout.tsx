@@ -45,7 +45,7 @@ function useChangeStyle() {
   return { ref, extra };
 }
 
-export interface LayoutProps extends HTMLAttributes<HTMLDivElement> {
+interface LayoutProps extends HTMLAttributes<HTMLDivElement> {
   height?: Length;
 }
 
@@ -56,7 +56,7 @@ function LayoutFrame({ height, style, className, ...rest }: LayoutProps) {
   return <div {...rest} ref={ref} className={cx(styles.Layout, extra, className)} style={merged} />;
 }
 
-export interface HeaderProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
+interface HeaderProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
   left?: ReactNode;
   center?: ReactNode;
   right?: ReactNode;
@@ -66,7 +66,7 @@ export interface HeaderProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title
   underline?: unknown;
 }
 
-export function headerHeight(height: Length | undefined, style: CSSProperties | undefined, size = 'middle'): Length {
+function headerHeight(height: Length | undefined, style: CSSProperties | undefined, size = 'middle'): Length {
   return height ?? style?.height ?? (size === 'middle' ? 64 : 80);
 }
 
@@ -84,7 +84,7 @@ function Header({ left, center, right, size, height, style, showBorder, classNam
   );
 }
 
-export interface TitleProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
+interface TitleProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
   title?: ReactNode;
   desc?: ReactNode;
   titleStyle?: CSSProperties;
@@ -107,7 +107,7 @@ function Title({ title, desc, titleStyle, desStyle, layout = 'h', className, ...
   );
 }
 
-export interface BackProps {
+interface BackProps {
   type?: 'one' | 'two';
   title?: ReactNode;
   onClick?: () => void;
@@ -149,7 +149,7 @@ function FooterFrame({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
   return <div {...rest} className={cx(styles.footer, className)} />;
 }
 
-export interface ToolbarProps {
+interface ToolbarProps {
   left?: ReactNode;
   center?: ReactNode;
   right?: ReactNode;

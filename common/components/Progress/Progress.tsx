@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../classNames';
 import styles from './Progress.module.css';
 
-export type StrokeColor = string | Record<string, string>;
+type StrokeColor = string | Record<string, string>;
 
-export interface ProgressProps {
+interface ProgressProps {
   percent?: number;
   size?: string | number | [number?, number?];
   strokeWidth?: number;

@@ -14,7 +14,7 @@ import { cx } from '../classNames';
 import { useCursor } from '../windowFramework';
 import styles from './Radio.module.css';
 
-export interface RadioProps {
+interface RadioProps {
   value?: unknown;
   checked?: boolean;
   onCheck?: (value: any) => void;
@@ -50,7 +50,7 @@ function RadioButton({ value, checked, onCheck, onClick, className, extraClass, 
 /** Drawn again only when a property changes, so a group redraws the buttons whose state moved. */
 export const Radio = memo(RadioButton);
 
-export interface RadioGroupProps {
+interface RadioGroupProps {
   value?: unknown;
   onChange?: (value: any) => void;
   className?: string;

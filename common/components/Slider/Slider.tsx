@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { cx } from '../classNames';
 import styles from './Slider.module.css';
 
-export interface SliderProps {
+interface SliderProps {
   min: number;
   max: number;
   step: number;

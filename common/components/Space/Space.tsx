@@ -3,9 +3,9 @@ import { cx } from '../classNames';
 import styles from './Space.module.css';
 
 type SizeName = 'small' | 'middle' | 'large';
-export type SpaceSize = SizeName | number;
+type SpaceSize = SizeName | number;
 
-export interface SpaceProps extends HTMLAttributes<HTMLDivElement> {
+interface SpaceProps extends HTMLAttributes<HTMLDivElement> {
   size?: SpaceSize | [SpaceSize, SpaceSize];
   direction?: 'horizontal' | 'vertical';
   align?: 'start' | 'end' | 'center' | 'baseline';
@@ -18,7 +18,7 @@ export interface SpaceProps extends HTMLAttributes<HTMLDivElement> {
 const named: Record<string, number> = { small: 8, middle: 16, large: 24 };
 
 /** Pixels of one gap; an empty value is 0, an unknown name sets no gap. */
-export function gapOf(size: unknown): number | undefined {
+function gapOf(size: unknown): number | undefined {
   if (size === undefined || size === null || size === '') return 0;
   if (typeof size === 'number') return size;
   return typeof size === 'string' && Object.hasOwn(named, size) ? named[size] : undefined;

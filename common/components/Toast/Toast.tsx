@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { cx, toLength } from '../classNames';
 import styles from './Toast.module.css';
 
-export interface ToastOptions {
+interface ToastOptions {
   msg?: ReactNode;
   top?: number | string;
   left?: number | string;
@@ -11,8 +11,8 @@ export interface ToastOptions {
 }
 
 /** Time between a call and its pill, and the life of a pill once shown. */
-export const TOAST_DELAY = 100;
-export const TOAST_LIFE = 4000;
+const TOAST_DELAY = 100;
+const TOAST_LIFE = 4000;
 
 /** The host of one toast function: holds at most one pill. */
 class ToastSlot {
@@ -45,7 +45,7 @@ function Pill({ className, style, onEnd, children }: { className: string; style?
   );
 }
 
-export interface ToasterSetup {
+interface ToasterSetup {
   variant: 'kit' | 'main';
   /** Where the host element goes on the first call. */
   parent(options: ToastOptions): HTMLElement;

@@ -16,7 +16,7 @@ import styles from './ToolTip.module.css';
 
 export type ToolTipPlacement = 'top' | 'bottom' | 'bottomRight' | 'left' | 'right';
 
-export interface ToolTipProps {
+interface ToolTipProps {
   title?: ReactNode;
   placement?: ToolTipPlacement;
   trigger?: 'hover' | 'click';
@@ -27,10 +27,10 @@ export interface ToolTipProps {
   children: ReactElement<{ ref?: Ref<HTMLElement> }>;
 }
 
-export const TOOLTIP_GAP = 12;
-export const TOOLTIP_HIDE_DELAY = 70;
+const TOOLTIP_GAP = 12;
+const TOOLTIP_HIDE_DELAY = 70;
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
@@ -59,7 +59,7 @@ export function tooltipAnchor(rect: Rect, placement: ToolTipPlacement): { left: 
 }
 
 /** Room kept between a bubble and the window's edges. */
-export const TOOLTIP_MARGIN = 8;
+const TOOLTIP_MARGIN = 8;
 
 /**
  * How far a bubble must move sideways to stay inside the window (a window's edge cuts what

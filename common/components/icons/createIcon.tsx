@@ -1,6 +1,6 @@
 import { forwardRef, memo, type ReactNode, type SVGProps } from 'react';
 
-export type IconProps = SVGProps<SVGSVGElement>;
+type IconProps = SVGProps<SVGSVGElement>;
 
 const defaultStyle = { verticalAlign: '-0.125em' } as const;
 

@@ -1,6 +1,6 @@
 import { createIcon, line } from './createIcon';
 
-export { createIcon, type IconProps } from './createIcon';
+export { createIcon } from './createIcon';
 
 // Arrows and chevrons
 export const ArrowUpIcon = createIcon('ArrowUpIcon', '0 0 24 24', <path {...line} d="M12 20V5M6 11l6-6 6 6" />);

@@ -4,7 +4,7 @@ import { createQrSession, type QrSession } from './qrLogin';
 import styles from './QRCode.module.css';
 import { consoleLog, dropsExpected } from '../../../bridge/di';
 
-export interface QRCodeProps {
+interface QRCodeProps {
   /** Address of the identity service for the run mode. */
   identityUrl: string;
   /** Signs in with the scanned token; a rejection means it failed and a new code is fetched. */

@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import { createHttpClient } from '../../packages/http';
 
-export const SYSTEM_NAME = 'Pomerel';
+const SYSTEM_NAME = 'Pomerel';
 
 export enum QrCodePollStatus {
   waiting = 200,

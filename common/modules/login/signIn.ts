@@ -1,8 +1,8 @@
 // Hands a scanned token to the global app store, retrying a failed hand-over.
 import { Backoff } from '../../../bridge/di';
 
-export const SIGN_IN_RETRIES = 3;
-export const SIGN_IN_RETRY_PAUSE_MS = 1000;
+const SIGN_IN_RETRIES = 3;
+const SIGN_IN_RETRY_PAUSE_MS = 1000;
 
 export interface SignInDeps {
   handOver(token: string): Promise<{ isSuccess: boolean; token: string }>;

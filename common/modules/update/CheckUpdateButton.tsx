@@ -6,9 +6,9 @@ import { updateServices } from './services';
 import { showManualUpdateWindow, showRestartModal, showUpdateModal, toastUpdateError } from './UpdateNotifications';
 
 /** How often the label asks whether an update is running. */
-export const UPDATING_POLL_MS = 5000;
+const UPDATING_POLL_MS = 5000;
 
-export interface CheckUpdateButtonProps {
+interface CheckUpdateButtonProps {
   label?: string;
   version?: string;
   onOpen?: () => void;

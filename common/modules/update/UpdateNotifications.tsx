@@ -6,9 +6,9 @@ import { logTo, orLogged, updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
 import { dropsExpected } from '../../../bridge/di';
 
-export const MANUAL_UPDATE_KEY = 'manualUpdate';
+const MANUAL_UPDATE_KEY = 'manualUpdate';
 export { CUSTOMER_SERVICE_PHONE };
-export const FORCED_DEFAULT_DESC = '由于当前版本已停止维护，请安装并使用最新的软件 如有疑问，请联系Vantry客服';
+const FORCED_DEFAULT_DESC = '由于当前版本已停止维护，请安装并使用最新的软件 如有疑问，请联系Vantry客服';
 
 export const getManualUpdateWindowKey = (): string => MANUAL_UPDATE_KEY;
 
@@ -30,7 +30,7 @@ export function toastUpdateError(error: unknown): void {
   toast({ msg: updateErrorText(error), top: 64 });
 }
 
-export interface UpdateModalOptions {
+interface UpdateModalOptions {
   onDownloadStarted?: () => void;
   onSettled?: () => void;
 }
@@ -77,7 +77,7 @@ export function showUpdateModal(offer: UpdateOffer, options: UpdateModalOptions 
   });
 }
 
-export interface RestartModalOptions {
+interface RestartModalOptions {
   width?: number;
   mask?: boolean;
   onOk?: () => void;

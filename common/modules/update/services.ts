@@ -3,7 +3,7 @@
 import type { UpdateOffer, UpdateProgressReport, UpdatingState } from '../../../bridge/ipc/contracts/records';
 import { dropExpected, type UnexpectedLog } from '../../../bridge/di';
 
-export interface UpdateServices {
+interface UpdateServices {
   updater: {
     checkUpdate(): Promise<UpdateOffer | undefined | null>;
     isUpdating(): Promise<UpdatingState>;

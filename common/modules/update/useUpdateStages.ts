@@ -4,19 +4,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { updateServices } from './services';
 
-export type UpdateStep = 'download' | 'install';
-export type UpdatePhase = 'running' | 'error' | 'success';
+type UpdateStep = 'download' | 'install';
+type UpdatePhase = 'running' | 'error' | 'success';
 
-export interface UpdateStagesState {
+interface UpdateStagesState {
   step: UpdateStep;
   percent: number;
   phase: UpdatePhase;
 }
 
 /** The wait between a complete download and the start of the installation. */
-export const SETUP_DELAY_MS = 1000;
+const SETUP_DELAY_MS = 1000;
 
-export interface UpdateStageLogs {
+interface UpdateStageLogs {
   startSetup: string;
   retryDownload: string;
   retryInstall: string;

@@ -9,7 +9,7 @@ import { getMixWindowRoot, getPageKey, isChildWindow } from './pageRole';
 import type { ChildWindowObject, ChildWindowOptions } from './types';
 
 /** What the manager needs of a shared storage. */
-export interface RegisteredStorage {
+interface RegisteredStorage {
   initialized(): boolean;
   batchOffChange(groupId: string): void;
   [member: string]: any;

@@ -9,7 +9,7 @@ import type { ChildWindowObject, ChildWindowOptions } from './types';
 import { consoleLog, dropExpected, dropsExpected } from '../../../bridge/di';
 import { DESTROYED, pageGone, windowDestroyed } from './gone';
 
-export type ChildPageWindow = Window & {
+type ChildPageWindow = Window & {
   __cKey__?: string;
   getInt32Handle?: () => Promise<unknown>;
   setAlwaysOnTop?: (flag: boolean, level?: unknown) => void;

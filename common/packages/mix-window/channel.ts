@@ -9,7 +9,7 @@ export const MixWindowEvent = {
 /** Sender key of messages that came through the host process. */
 export const OTHER_PROCESS_WINDOW = '__otherProcessWindow__';
 
-export const NO_HANDLER = 'no handler to handle';
+const NO_HANDLER = 'no handler to handle';
 
 export interface SenderRecord {
   childWindowKey: string | null;

@@ -10,21 +10,21 @@ export interface WindowPositionRule {
   showInPrimary?: boolean;
 }
 
-export interface WorkArea {
+interface WorkArea {
   left: number;
   top: number;
   width: number;
   height: number;
 }
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface ShadowFrame {
+interface ShadowFrame {
   width: number;
   height: number;
   left: number;
@@ -37,7 +37,7 @@ export interface ShadowFrame {
   boxShadow?: string;
 }
 
-export const SHADOW_BOX = '0px 5px 12px 3px rgba(25, 29, 38, 0.15)';
+const SHADOW_BOX = '0px 5px 12px 3px rgba(25, 29, 38, 0.15)';
 
 /** The screen's available work area of the page that asks. */
 export function getWorkArea(): WorkArea {

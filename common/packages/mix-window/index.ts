@@ -1,10 +1,9 @@
 // The window framework's public surface.
 export { ChildWindowManager, ChildWindowMessage } from './ChildWindowManager';
-export { CrossWindowMessageChannel, MixWindowEvent, cloneData, OTHER_PROCESS_WINDOW } from './channel';
+export { CrossWindowMessageChannel, MixWindowEvent, cloneData } from './channel';
 export { getMixWindowName } from './geometry';
 export { getMixWindowRoot, getPageKey, isChildWindow, isMixWindowRoot } from './pageRole';
-export { setWindowServiceProvider, type WindowServiceApi, type MixWindowBridge, type DragHelperBridge } from './bridge';
-export { ChildWindowDeclaration, type ChildWindowDeclarationProps } from './components/ChildWindowDeclaration';
+export { ChildWindowDeclaration } from './components/ChildWindowDeclaration';
 export { MixWindow } from './components/MixWindow';
 export { useIgnoreMouse } from './components/useIgnoreMouse';
 export { withWindowProvider, WindowProvider } from './provider/WindowProvider';

@@ -39,7 +39,7 @@ export function installFakeWindowService(): FakeService {
   };
 }
 
-export interface FakePage extends EventTarget {
+interface FakePage extends EventTarget {
   closed: boolean;
   document: { hidden: boolean; getElementById(id: string): unknown };
   outerWidth: number;

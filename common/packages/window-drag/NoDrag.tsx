@@ -1,7 +1,7 @@
 import type { HTMLAttributes, PointerEvent, MouseEvent } from 'react';
 import './windowDrag.css';
 
-export type NoDragProps = HTMLAttributes<HTMLDivElement>;
+type NoDragProps = HTMLAttributes<HTMLDivElement>;
 
 const stop = (e: PointerEvent | MouseEvent) => e.stopPropagation();
 

@@ -8,10 +8,10 @@ import { pageGone } from '../mix-window/gone';
 import { consoleLog, dropExpected } from '../../../bridge/di';
 import './windowDrag.css';
 
-export const NO_PROVIDER_ERROR = '请用 withWindowProvider 包裹当前window！';
+const NO_PROVIDER_ERROR = '请用 withWindowProvider 包裹当前window！';
 const CLEAR_MOVED_MS = 10;
 
-export type WindowDragProps = HTMLAttributes<HTMLDivElement> & {
+type WindowDragProps = HTMLAttributes<HTMLDivElement> & {
   dragWay?: string;
   disabled?: boolean;
 };
@@ -20,7 +20,7 @@ export type WindowDragProps = HTMLAttributes<HTMLDivElement> & {
  * The way used when none is named. A CSS drag region does nothing in this platform's popups,
  * so by default the host moves the window by the pointer's travel.
  */
-export const DEFAULT_DRAG_WAY = 'native';
+const DEFAULT_DRAG_WAY = 'native';
 
 export function WindowDrag({ dragWay = DEFAULT_DRAG_WAY, ...props }: WindowDragProps) {
   const { currentWindow } = useCurrentWindow();

@@ -1,3 +1,3 @@
-export { WindowDrag, CssWindowDrag, NativeWindowDrag, ScriptWindowDrag, NO_PROVIDER_ERROR, type WindowDragProps } from './WindowDrag';
-export { NoDrag, type NoDragProps } from './NoDrag';
+export { WindowDrag, CssWindowDrag, NativeWindowDrag, ScriptWindowDrag } from './WindowDrag';
+export { NoDrag } from './NoDrag';
 export { useCursor, setHostCursor } from './useCursor';

@@ -18,11 +18,11 @@ import { downloadsFor, type ExternalDownload } from '../downloads';
 import { BrowserFrameContract, DesktopApiContract } from '../../../bridge/ipc/contracts';
 import { serve, type CallContext, type HostEnv, type HostLogger, type HostServiceModule } from '../types';
 
-export const FRAME_PAGE = '/pages/browserFrame.html';
-export const ERROR_PAGE = '/pages/browser_error.html';
-export const FRAME_NAME = 'pomerel-browser-frame';
+const FRAME_PAGE = '/pages/browserFrame.html';
+const ERROR_PAGE = '/pages/browser_error.html';
+const FRAME_NAME = 'pomerel-browser-frame';
 /** Height of the tab strip. */
-export const STRIP_HEIGHT = 40;
+const STRIP_HEIGHT = 40;
 const SCOPE = 'pc-ipc_browser-frame';
 /** Tabs one frame holds at most: a page that opens windows without end meets this bound. */
 export const MAX_TABS = 20;
@@ -64,20 +64,20 @@ const NET_ERRORS: Record<string, number> = {
   ERR_HTTP_RESPONSE_CODE_FAILURE: -379,
 };
 
-export interface LoadError {
+interface LoadError {
   url: string;
   errorDescription: string;
   errorCode: number;
 }
 
 /** The load-error details of a browser failure text such as "net::ERR_CONNECTION_REFUSED". */
-export function loadErrorOf(url: string, errorText: string): LoadError {
+function loadErrorOf(url: string, errorText: string): LoadError {
   const name = errorText.replace(/^net::/, '').trim() || 'ERR_FAILED';
   return { url, errorDescription: name, errorCode: NET_ERRORS[name] ?? NET_ERRORS.ERR_FAILED };
 }
 
 /** What a tab may show: http(s) addresses; a path is one of the app's own pages. */
-export function tabAddress(url: string): string | undefined {
+function tabAddress(url: string): string | undefined {
   try {
     const u = new URL(url, APP_ORIGIN);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
@@ -117,7 +117,7 @@ function waitFor<T>(registry: WindowRegistry, event: 'created' | 'loaded', test:
   });
 }
 
-export class BrowserFrame {
+class BrowserFrame {
   readonly tabs = new TabList();
   private frame: HostWindow | undefined;
   private frameChrome = 0;

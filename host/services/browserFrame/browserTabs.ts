@@ -4,7 +4,7 @@ import type { TabItem } from '../../../bridge/ipc/contracts';
 
 export type { TabItem };
 
-export type TabRequest = Pick<TabItem, 'key' | 'name' | 'url' | 'icon' | 'appKey'>;
+type TabRequest = Pick<TabItem, 'key' | 'name' | 'url' | 'icon' | 'appKey'>;
 
 const MAX_TEXT = 4096;
 

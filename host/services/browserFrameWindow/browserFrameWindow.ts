@@ -32,10 +32,10 @@ const offersOf = (env: HostEnv) => {
   return e;
 };
 
-export const MAX_OFFERED_FILES = 100;
-export const MAX_TRANSFER_ITEMS = 100;
+const MAX_OFFERED_FILES = 100;
+const MAX_TRANSFER_ITEMS = 100;
 
-export interface RemoteTransferItem {
+interface RemoteTransferItem {
   fileName: string;
   fileSize: number;
   fileUrl: string;
@@ -67,7 +67,7 @@ export function remoteTransferItems(items: unknown): RemoteTransferItem[] {
   return out;
 }
 
-export interface OfferedFile {
+interface OfferedFile {
   path: string;
   name: string;
   size: number;

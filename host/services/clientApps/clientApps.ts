@@ -51,7 +51,7 @@ export function buildArguments(template: string, replacements: Record<string, un
 }
 
 /** A placeholder value that a program could read as an option of its own. */
-export function optionLikeValue(replacements: Record<string, unknown>): string | undefined {
+function optionLikeValue(replacements: Record<string, unknown>): string | undefined {
   for (const [key, value] of Object.entries(replacements)) {
     if (String(value ?? '').replace(/^"(.*)"$/s, '$1').startsWith('-')) return key;
   }
@@ -68,7 +68,7 @@ interface OpenAppRequest {
   customReplace?: unknown;
 }
 
-export interface ClientAppOptions {
+interface ClientAppOptions {
   /** Starts a program detached; replaceable in tests. */
   start?: (file: string, args: string[]) => Promise<void>;
 }

@@ -6,7 +6,7 @@ import { isAbsolute, join } from 'node:path';
 
 export const INSTALLED_APPS_FILE = 'client-apps.json';
 
-export interface InstalledApp {
+interface InstalledApp {
   id: string;
   exeFilePath: string;
   /** Argument template of a start from the desk. */
@@ -18,7 +18,7 @@ export interface InstalledApp {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Reads the list kept in the data directory ({ "apps": [...] }); a missing or bad file is an empty list. */
-export async function readInstalledApps(dataDir: string): Promise<InstalledApp[]> {
+async function readInstalledApps(dataDir: string): Promise<InstalledApp[]> {
   let raw: unknown;
   try {
     raw = JSON.parse(await readFile(join(dataDir, INSTALLED_APPS_FILE), 'utf8'));

@@ -9,12 +9,12 @@ import { targetGone } from '../../cdp/connection';
 import { consoleLog, dropsExpected } from '../../../bridge/di';
 
 export const DOCK_WINDOW = 'mix-window-desktopPane';
-export const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
+const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
 /** The dock page's fade lasts 0.25 s; the window goes once it is over. */
-export const DOCK_FADE_MS = 260;
+const DOCK_FADE_MS = 260;
 
 /** The two windows as this module needs them. */
-export interface DockWindows {
+interface DockWindows {
   find(which: 'dock' | 'handle'): Promise<DockWindowHandle | undefined>;
 }
 
@@ -28,7 +28,7 @@ export interface DockWindowHandle {
   watchBlur?(lost: () => void): Promise<() => void>;
 }
 
-export interface DockOptions {
+interface DockOptions {
   windows?: DockWindows;
   /** Waits for the fade; tests pass their own clock. */
   wait?: (ms: number) => Promise<void>;
@@ -42,7 +42,7 @@ export function fitDockHeight(requested: number, current: Bounds, area: Bounds):
   return { top, height };
 }
 
-export const EDIT_PANEL_WIDTH = 540;
+const EDIT_PANEL_WIDTH = 540;
 /** The desk's width beside the edit panel, by the pages' small-screen rule. */
 export const dockEditedWidth = (screenWidth: number) => (screenWidth < 1550 ? 304 : 356);
 
@@ -54,7 +54,7 @@ export function editedDockPlace(current: Bounds, area: Bounds): Bounds {
 }
 
 /** Back from edit mode: the size it had before, its right edge kept. */
-export function displayDockPlace(before: Bounds, current: Bounds, area: Bounds): Bounds {
+function displayDockPlace(before: Bounds, current: Bounds, area: Bounds): Bounds {
   const right = current.left + current.width;
   const left = Math.max(area.left, right - before.width);
   return { left, top: before.top, width: before.width, height: before.height };

@@ -7,16 +7,16 @@ import { windowHostFor } from '../../windows/WindowHost';
 import { addQuitGuard } from '../quitGuard';
 import type { HostEnv, HostServiceModule } from '../types';
 
-export const DriverBusEvent = {
+const DriverBusEvent = {
   WAIT_UPDATE_LIST: 'DRIVER_WAIT_UPDATE_LIST',
   UPDATE_ALL: 'DRIVER_UPDATE_ALL',
   UPDATE_BY_ID: 'DRIVER_UPDATE_BY_ID',
   STATUS_CHANGE: 'DRIVER_UPDATE_STATUS_CHANGE',
 } as const;
 
-export const QUIT_CONFIRM_WINDOW = 'modalWindow';
+const QUIT_CONFIRM_WINDOW = 'modalWindow';
 
-export interface DriversOptions {
+interface DriversOptions {
   /** Installs verified packages; this platform's default refuses them. */
   installer?: DriverInstaller;
 }

@@ -18,7 +18,7 @@ export interface ConfirmDialog {
 
 export type ConfirmAnswer = 'ok' | 'close';
 
-export const MODAL_PAGE = `${APP_ORIGIN}/pages/globalModal.html`;
+const MODAL_PAGE = `${APP_ORIGIN}/pages/globalModal.html`;
 const WIDTH = 400;
 const HEIGHT = 196;
 

@@ -12,14 +12,14 @@ const unreadable = fsError('ENOENT', 'EACCES', 'EINVAL', 'EIO', 'ENXIO');
 /** This machine has no backlight, or none that can be read: nothing to announce. */
 const noBacklight = expectedError('no backlight', (e) => (e as { code?: unknown } | null)?.code === 'NOT_SUPPORTED');
 
-export interface Backlight {
+interface Backlight {
   /** The device folder under /sys/class/backlight. */
   dir: string;
   max: number;
 }
 
 /** The first backlight device with a usable maximum, or none. */
-export async function findBacklight(sysRoot: string): Promise<Backlight | undefined> {
+async function findBacklight(sysRoot: string): Promise<Backlight | undefined> {
   const root = join(sysRoot, 'class/backlight');
   const names = (await readdir(root).catch(() => [])).sort();
   for (const name of names) {
@@ -40,7 +40,7 @@ async function readLevel(backlight: Backlight): Promise<number> {
   throw notSupported('getBrightness (the backlight cannot be read)');
 }
 
-export interface HardwareOptions {
+interface HardwareOptions {
   sysRoot?: string;
   /** How often a followed brightness is read again; the kernel sends no change events. */
   pollMs?: number;

@@ -4,8 +4,6 @@ import { ImageWorkerHost } from '../../imageWorker/ImageWorkerHost';
 import { ImageProcessContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostServiceFactory, type HostServiceModule } from '../types';
 
-export const IMAGE_PROCESS_CHANNEL = ImageProcessContract.channel;
-
 export const createImageProcessModule: HostServiceFactory = (env): HostServiceModule => {
   const images = new ImageWorkerHost({ outputDir: join(env.dataDir, 'image-output'), log: env.log('ImageProcess') });
   images.start();

@@ -20,7 +20,7 @@ function appVersion(): string {
 }
 
 /** The line that sends this computer a restart through the stand-in device cloud. */
-export function devCommandLine(cloudUrl: string, deviceId: string, devKey: string | undefined): string {
+function devCommandLine(cloudUrl: string, deviceId: string, devKey: string | undefined): string {
   const body = JSON.stringify({ topic: 'thing.service.reboot', payload: { countdown: 30 } });
   return devCurl('POST', `${cloudUrl}/__dev/devices/${encodeURIComponent(deviceId)}/pull`, devKey, ['-H', 'content-type: application/json', '-d', body]);
 }

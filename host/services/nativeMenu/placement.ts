@@ -1,7 +1,7 @@
 // Where a menu window goes: its top-left corner at the pointer, moved back inside the work
 // area where it would cross an edge (to the left of or above the pointer, as menus open).
 
-export interface Area {
+interface Area {
   left: number;
   top: number;
   width: number;

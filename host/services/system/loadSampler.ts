@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DiskUsage, PerformanceInfo } from './systemInfo';
 import { formatBytes } from './systemInfo';
 
-export interface LoadSamplerOptions {
+interface LoadSamplerOptions {
   procRoot?: string;
   sysRoot?: string;
   now?: () => number;
@@ -28,7 +28,7 @@ interface NetCounters {
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const read = (path: string) => readFile(path, 'utf8');
 
-export function parseCpuTimes(stat: string): CpuTimes | undefined {
+function parseCpuTimes(stat: string): CpuTimes | undefined {
   const line = stat.split('\n').find((l) => l.startsWith('cpu '));
   if (!line) return undefined;
   const values = line.trim().split(/\s+/).slice(1, 9).map(Number);
@@ -38,7 +38,7 @@ export function parseCpuTimes(stat: string): CpuTimes | undefined {
   return { idle, total: values.reduce((a, b) => a + b, 0) };
 }
 
-export function parseMeminfo(text: string): { total: number; available: number } | undefined {
+function parseMeminfo(text: string): { total: number; available: number } | undefined {
   const field = (name: string) => {
     const m = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text);
     return m ? Number(m[1]) * 1024 : undefined;

@@ -16,20 +16,20 @@ import { quitHeld } from '../quitGuard';
 const HOST_NAME = /^(?=.{1,63}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
 
 /** The brand reported when neither the board nor the system names its vendor. */
-export const UNKNOWN_BRAND = 'unknown';
+const UNKNOWN_BRAND = 'unknown';
 /** Setting that makes this machine report a board with panel controls, to see and test them. */
-export const SIMULATE_PANEL_BOARD_SETTING = 'POMEREL_SIMULATE_PANEL_BOARD';
+const SIMULATE_PANEL_BOARD_SETTING = 'POMEREL_SIMULATE_PANEL_BOARD';
 /** One of the two board models whose panel controls the pages offer. */
-export const SIMULATED_PANEL_BOARD = 'KX40T-ROD';
+const SIMULATED_PANEL_BOARD = 'KX40T-ROD';
 
-export interface SystemOptions {
+interface SystemOptions {
   machine?: Machine;
   /** Program and arguments that carry out an allowed action, replaceable in tests. */
   runAction?: (file: string, args: string[]) => Promise<unknown>;
 }
 
 /** Who the pages say is signed in, and the bound school (empty texts after logout). */
-export interface SystemSession {
+interface SystemSession {
   userInfo: unknown;
   schoolInfo: unknown;
 }

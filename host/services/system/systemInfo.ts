@@ -72,7 +72,7 @@ export async function readDmi(sysRoot: string, name: string): Promise<string> {
   }
 }
 
-export interface BoardData {
+interface BoardData {
   product: string;
   vendor: string;
   version: string;
@@ -134,7 +134,7 @@ export async function collectComputerInfo(sysRoot: string, deviceId: string): Pr
 }
 
 /** One load sample, read from the kernel's files (see LoadSampler). */
-export function collectPerformanceInfo(): Promise<PerformanceInfo> {
+function collectPerformanceInfo(): Promise<PerformanceInfo> {
   defaultSampler ??= new LoadSampler();
   return defaultSampler.sample();
 }

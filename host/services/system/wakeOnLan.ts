@@ -1,7 +1,7 @@
 import { createSocket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 
-export interface WakeTarget {
+interface WakeTarget {
   /** Address the packets go to; the subnet's broadcast address by default. */
   address: string;
   port: number;

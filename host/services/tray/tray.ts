@@ -8,7 +8,7 @@ import { popupHostMenu } from '../nativeMenu/nativeMenu';
 import { quitHeld } from '../quitGuard';
 import type { HostServiceFactory } from '../types';
 
-export const TRAY_ITEMS = [
+const TRAY_ITEMS = [
   { key: 'main', label: '我的设备' },
   { key: 'folders', label: '接收文件夹' },
   { key: 'quit', label: '退出' },

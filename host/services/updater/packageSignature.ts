@@ -5,18 +5,18 @@ import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import type { HostEnv } from '../types';
 
 /** Public half of the stand-in update service's development key; trusted in run mode "dev" only. */
-export const DEV_UPDATE_PUBLIC_KEY = 'ajTtO0NMihW7+VggsTHF0Hqvosh8B539GZFCOK/EfII=';
+const DEV_UPDATE_PUBLIC_KEY = 'ajTtO0NMihW7+VggsTHF0Hqvosh8B539GZFCOK/EfII=';
 /** The setting holding the trusted key: Base64 of the raw 32-byte Ed25519 key, or a PEM public key. */
 export const PUBLIC_KEY_SETTING = 'POMEREL_UPDATE_PUBLIC_KEY';
 
 const SPKI_ED25519 = Buffer.from('302a300506032b6570032100', 'hex');
 
 /** The bytes the publisher signs. */
-export function signedText(version: string, sha256: string): Buffer {
+function signedText(version: string, sha256: string): Buffer {
   return Buffer.from(`pomerel-update\n${version}\n${sha256.toLowerCase()}`, 'utf8');
 }
 
-export function publicKeyOf(text: string): KeyObject {
+function publicKeyOf(text: string): KeyObject {
   const given = text.trim();
   if (given.startsWith('-----BEGIN')) return createPublicKey(given);
   const raw = Buffer.from(given, 'base64');

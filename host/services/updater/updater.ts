@@ -15,16 +15,16 @@ import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { dropsExpected, warnTo } from '../../../bridge/di';
 import { isSignedBy, PUBLIC_KEY_SETTING, trustedUpdateKeys } from './packageSignature';
 
-export const LATEST_PATH = '/pomerel-update/v1/latest';
+const LATEST_PATH = '/pomerel-update/v1/latest';
 /** How often the host looks for a version by itself. */
-export const AUTO_CHECK_MS = 6 * 60 * 60 * 1000;
+const AUTO_CHECK_MS = 6 * 60 * 60 * 1000;
 const FIRST_AUTO_CHECK_MS = 30_000;
 const MAX_PACKAGE = 512 * 1024 * 1024;
 /** Versions are dotted numbers and nothing else: they end up in logs, records and dialogs. */
-export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 const SHA256_PATTERN = /^[0-9a-f]{64}$/i;
 
-export function runningVersion(): string {
+function runningVersion(): string {
   try {
     return String(JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version ?? '');
   } catch {
@@ -64,7 +64,7 @@ function invalidField(answer: Offered): string | undefined {
   return undefined;
 }
 
-export interface AppUpdaterOptions {
+interface AppUpdaterOptions {
   version?: string;
   /** Restarts the application (the host core's restart). */
   restart?: () => void;

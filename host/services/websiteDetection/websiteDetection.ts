@@ -8,7 +8,7 @@ import { consoleLog, dropsExpected, expectedError, parseUrl } from '../../../bri
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
 const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
-export type WebsiteDetection = WebsiteDetectionResult;
+type WebsiteDetection = WebsiteDetectionResult;
 
 const TIME_LIMIT_MS = 8000;
 const MAX_BYTES = 256 * 1024;

@@ -8,7 +8,7 @@ import { consoleLog, dropsExpected, expectedError } from '../../../bridge/di';
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
 const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
-export const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, maxAddress: 2048 } as const;
+const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, maxAddress: 2048 } as const;
 
 function httpAddress(raw: unknown): URL | undefined {
   if (typeof raw !== 'string' || raw.length > PAGE_START_LIMITS.maxAddress) return undefined;

@@ -6,8 +6,8 @@ import { WsContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule, type ListenHandler } from '../types';
 import { socketMethods } from './wsMethods';
 
-export const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
-export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
+const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
+const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
 
 export function createWsModule(env: HostEnv, options: { machine?: Machine } = {}): HostServiceModule {
   const log = env.log('Ws');

@@ -2,9 +2,9 @@
 import { listDevices } from '../../drivers/deviceList';
 import type { Machine } from '../machine';
 
-export const DEVICES_LIST_METHOD = 'method.driver.getDevicesList';
+const DEVICES_LIST_METHOD = 'method.driver.getDevicesList';
 
-export type SocketMethod = (params: unknown) => Promise<unknown>;
+type SocketMethod = (params: unknown) => Promise<unknown>;
 
 export function socketMethods(machine: Machine): Readonly<Record<string, SocketMethod>> {
   return {

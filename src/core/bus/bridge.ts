@@ -7,7 +7,7 @@ export interface AppIpcBus {
   removeListener(name: string, listener: (data: unknown) => void): void;
 }
 
-export interface PcAppIpc {
+interface PcAppIpc {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   send(channel: string, ...args: unknown[]): void;
   on(channel: string, callback: (...args: any[]) => void): () => void;

@@ -1,8 +1,8 @@
 import { pcAppIpc } from './bridge';
 
-export type PcIpcScope = 'browser-frame' | 'DRAG_SPACE' | 'clientApp' | 'dockWindowInteraction';
+type PcIpcScope = 'browser-frame' | 'DRAG_SPACE' | 'clientApp' | 'dockWindowInteraction';
 
-export interface PcIpcChannel {
+interface PcIpcChannel {
   invoke<T = unknown>(command: string, ...values: unknown[]): Promise<T>;
   send(command: string, ...values: unknown[]): void;
   on(command: string, listener: (...values: any[]) => void): () => void;
@@ -10,7 +10,7 @@ export interface PcIpcChannel {
 }
 
 /** The channel name of one command of a scope: "pc-ipc_<scope>_<command>". */
-export function pcIpcChannelName(scope: string, command: string): string {
+function pcIpcChannelName(scope: string, command: string): string {
   return `pc-ipc_${scope}_${command}`;
 }
 

@@ -1,7 +1,7 @@
 /** The name under which the pages know the detection operation. */
 export const DETECT = 'detect';
 
-export interface WebsiteDetection {
+interface WebsiteDetection {
   /** The address as the host settled it. */
   url: string;
   favicon: string;

@@ -6,8 +6,6 @@ const models = {
   T18: 'T18',
 } as const;
 
-export type BoardModelKey = keyof typeof models;
-
 const panelBoards: ReadonlySet<string> = new Set([models.KX40T, models.T18]);
 
 function hasPanelControls(boardProduct: string | null | undefined): boolean {

@@ -7,7 +7,7 @@ export enum DeviceUseType {
 }
 
 /** Shown after "使用属性：". */
-export const deviceUseTypeLabels: Readonly<Record<DeviceUseType, string>> = {
+const deviceUseTypeLabels: Readonly<Record<DeviceUseType, string>> = {
   [DeviceUseType.personal]: '个人电脑',
   [DeviceUseType.classroom]: '计算机教室',
   [DeviceUseType.aio]: '班级一体机',

@@ -5,7 +5,7 @@ export enum DisplayMode {
   document = 4,
 }
 
-export interface DisplayModeOption {
+interface DisplayModeOption {
   readonly type: DisplayMode;
   readonly name: string;
   readonly shortName: string;
@@ -23,7 +23,7 @@ export enum FanMode {
   silent = 1,
 }
 
-export interface FanModeOption {
+interface FanModeOption {
   readonly type: FanMode;
   readonly name: string;
 }

@@ -1,4 +1,4 @@
 // Pages of the maker's help site.
-export const HELP_SITE = 'https://help.vantry.com';
+const HELP_SITE = 'https://help.vantry.com';
 export const installTutorialUrl = `${HELP_SITE}/qurvel/vaG4Ko6O6T`;
 export const createFolderTutorialUrl = `${HELP_SITE}/qurvel/RcJiaDlVdL`;

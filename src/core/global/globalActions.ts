@@ -8,10 +8,10 @@ import { isPublicUseType } from '../constants';
 import type { BoardInfo, HostSchoolInfo, HostUserInfo, IotConnectInfo, Unsubscribe } from '../services';
 import type { BindInfo, DeviceInfo, GlobalState, GlobalStateFields, LoginResult, UserInfo } from './types';
 
-export const USER_INFO_PATH = '/pomerel-gateway/account/v1/user/info';
-export const bindInfoPath = (deviceId: string) => `/desktop-gateway/v1/device/${encodeURIComponent(deviceId)}/unit`;
-export const ENTRANCE_PATH = '/pomerel-gateway/drive/v1/device/entrance';
-export const BIND_INFO_STORAGE_KEY = 'bindInfo';
+const USER_INFO_PATH = '/pomerel-gateway/account/v1/user/info';
+const bindInfoPath = (deviceId: string) => `/desktop-gateway/v1/device/${encodeURIComponent(deviceId)}/unit`;
+const ENTRANCE_PATH = '/pomerel-gateway/drive/v1/device/entrance';
+const BIND_INFO_STORAGE_KEY = 'bindInfo';
 
 /** Everything outside the store that its actions reach. */
 export interface GlobalDeps {

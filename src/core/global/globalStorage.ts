@@ -10,11 +10,11 @@ import { GLOBAL_STORED_SHAPES } from './storedShapes';
 import { hostSealer, SealedTokenCache } from './tokenSeal';
 import type { GlobalState } from './types';
 
-export const GLOBAL_STORAGE_KEY = 'global-storage';
-export const GLOBAL_CACHE_KEY = 'mix_window_global_storage';
+const GLOBAL_STORAGE_KEY = 'global-storage';
+const GLOBAL_CACHE_KEY = 'mix_window_global_storage';
 
 /** The page build's version: the package version and the build number. */
-export const PAGE_VERSION = `${appVersion}.${import.meta.env.VITE_BUILD_NUMBER ?? '0'}`;
+const PAGE_VERSION = `${appVersion}.${import.meta.env.VITE_BUILD_NUMBER ?? '0'}`;
 
 const warn = (...args: unknown[]) => {
   try {

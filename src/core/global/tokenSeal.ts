@@ -17,7 +17,7 @@ export const hostSealer: TokenSealer = {
 };
 
 /** Where the sealed token sits in the stored copy's `userInfo`. */
-export const SEALED_TOKEN_FIELD = 'sealedToken';
+const SEALED_TOKEN_FIELD = 'sealedToken';
 
 interface StoredCopy {
   state?: { userInfo?: Record<string, unknown> | null; [field: string]: unknown };

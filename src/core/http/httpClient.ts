@@ -16,13 +16,13 @@ export interface HttpResponseEnvelope<T = unknown> {
 }
 
 /** What the header hook reads of the global app store. */
-export interface HttpIdentity {
+interface HttpIdentity {
   userInfo: { token?: string; unitId?: string | number } | null;
   deviceInfo: { serviceVersion?: string; osType?: string; deviceId?: string };
   boardInfo: { boardBrand?: string; snCode?: string };
 }
 
-export interface HttpLogger {
+interface HttpLogger {
   info(...args: unknown[]): void;
   error(...args: unknown[]): void;
 }

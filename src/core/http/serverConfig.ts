@@ -1,9 +1,9 @@
 // Servers by run mode. The maker's hosts are fixed per mode; "dev" points at the local stand-ins,
 // whose loopback addresses the host hands the page in GLOBAL_VARS.cloud.
 
-export type RunMode = 'prod' | 'test' | 'dev';
+type RunMode = 'prod' | 'test' | 'dev';
 
-export interface ServerEntry {
+interface ServerEntry {
   servers: {
     default: { url: string };
     user: { url: string };
@@ -14,7 +14,7 @@ export interface ServerEntry {
   };
 }
 
-export interface DevCloudAddresses {
+interface DevCloudAddresses {
   gateway?: string;
   identity?: string;
   dunhive?: string;
@@ -66,7 +66,7 @@ interface GlobalVarsLike {
 }
 
 /** Exact, case-sensitive: "TEST" is not "test" and selects production. */
-export function runModeOf(value: unknown): RunMode {
+function runModeOf(value: unknown): RunMode {
   return value === 'test' ? 'test' : value === 'dev' ? 'dev' : 'prod';
 }
 

@@ -32,7 +32,7 @@ export class QuenbyClient extends contractClient(QuenbyContract) {}
 /** Failures are texts; see `classifyUpdaterFailure`. */
 export class AppUpdater extends contractClient(AppUpdaterContract) {}
 
-export type UpdaterFailure = 'checkFailed' | 'notConnected' | 'unknown';
+type UpdaterFailure = 'checkFailed' | 'notConnected' | 'unknown';
 
 /** How the update screens read a failed `AppUpdater` invoke. */
 export function classifyUpdaterFailure(reason: unknown): UpdaterFailure {

@@ -1,5 +1,5 @@
 // The bridge's `windowHelper.file` group: questions about local files that the host answers.
-export interface FileHelper {
+interface FileHelper {
   existsSync(path: string): boolean;
   isFolder(path: string): boolean;
   /** Bytes on disk; nothing (or a throw) where the host has no size. */
@@ -11,7 +11,7 @@ export interface FileHelper {
   statFiles(paths: readonly string[]): FileStat[];
 }
 
-export interface ChosenFile {
+interface ChosenFile {
   path: string;
   name: string;
   size: number;
@@ -67,11 +67,6 @@ export function fileHelper(): FileHelper {
       return Array.isArray(chosen) ? chosen : [];
     },
   };
-}
-
-/** A size on disk as a number: 0 where there is none. */
-export function diskSize(path: string): number {
-  return sizeOf((globalThis as { windowHelper?: { file?: Partial<FileHelper> } }).windowHelper?.file, path);
 }
 
 /** The files of a drop with their local paths, sizes and types, in the order of the drop. */

@@ -54,8 +54,8 @@ export class ServiceRegistry {
   ) {}
 }
 
-export type HandedOutClients = Pick<ServiceClients, 'AppUpdater' | 'QuenbyClient' | 'Iot' | 'LoggerClient' | 'Login' | 'System' | 'WindowService' | 'Ws'>;
-export type HandedOutRegistry = Pick<ServiceRegistry, 'HardwareService' | 'System' | 'LoggerClient' | 'FileOpen'>;
+type HandedOutClients = Pick<ServiceClients, 'AppUpdater' | 'QuenbyClient' | 'Iot' | 'LoggerClient' | 'Login' | 'System' | 'WindowService' | 'Ws'>;
+type HandedOutRegistry = Pick<ServiceRegistry, 'HardwareService' | 'System' | 'LoggerClient' | 'FileOpen'>;
 
 function withPageLogger<T extends { LoggerClient: LoggerClient }>(registry: T): T {
   setStoreLogger(registry.LoggerClient);

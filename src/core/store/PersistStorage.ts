@@ -3,7 +3,7 @@ import { LocalCache, type TextCache } from './LocalCache';
 import { storeLog } from './logger';
 import type { Storage, StorageListener, StoreRecord } from './types';
 
-export interface PersistOptions<T extends StoreRecord> {
+interface PersistOptions<T extends StoreRecord> {
   /** Cache key of the persisted record. */
   name: string;
   version?: number;
@@ -18,7 +18,7 @@ export interface PersistOptions<T extends StoreRecord> {
 }
 
 /** The record kept in the cache. */
-export interface PersistedRecord {
+interface PersistedRecord {
   version: number;
   state: StoreRecord;
 }

@@ -6,16 +6,16 @@ import { draftCreator, type DraftCreator } from './draftCreator';
 import type { BindingOptions } from './StoreBinding';
 import type { Storage, StoreRecord } from './types';
 
-export interface GlobalStorageDescriptor<T extends StoreRecord> {
+interface GlobalStorageDescriptor<T extends StoreRecord> {
   storageKey: string;
   storageCreator: () => Storage<T>;
 }
 
-export type GlobalStore<T extends StoreRecord> = BoundStore<T> & { mount(): void };
+type GlobalStore<T extends StoreRecord> = BoundStore<T> & { mount(): void };
 
-export const NOT_MOUNTED_ERROR =
+const NOT_MOUNTED_ERROR =
   "child window cannout use globalStorage because it does not mounted，Please use 'mount()' to mount globalStorage in mix-window";
-export const MOUNT_IN_CHILD_ERROR = "'mount' method can only be called in mix-window";
+const MOUNT_IN_CHILD_ERROR = "'mount' method can only be called in mix-window";
 
 export function createGlobalStorage<T extends StoreRecord>(
   descriptor: GlobalStorageDescriptor<T>,

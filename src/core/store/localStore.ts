@@ -3,13 +3,13 @@
 import { useStoreSelector, type EqualityFn } from './useStoreSelector';
 import type { StorageListener } from './types';
 
-export interface LocalStoreApi<T> {
+interface LocalStoreApi<T> {
   get(): T;
   set(next: Partial<T> | ((state: T) => Partial<T>)): void;
   onChange(listener: StorageListener): () => void;
 }
 
-export type LocalStore<T> = LocalStoreApi<T> & (<S>(selector: (state: Readonly<T>) => S, equalityFn?: EqualityFn<S> | null) => S);
+type LocalStore<T> = LocalStoreApi<T> & (<S>(selector: (state: Readonly<T>) => S, equalityFn?: EqualityFn<S> | null) => S);
 
 export function createLocalStore<T extends object>(creator: (api: LocalStoreApi<T>) => T): LocalStore<T> {
   let state: T;

@@ -1,6 +1,6 @@
 // The store library logs through whatever page logger the service layer installs;
 // until one is installed it falls back to the console so nothing is swallowed.
-export interface StoreLogger {
+interface StoreLogger {
   error(...args: unknown[]): void;
   warn(...args: unknown[]): void;
 }

@@ -1,3 +1,3 @@
 export * from './uploadFile';
 export * from './types';
-export { UploadQueue, UploadList, MAX_RUNNING, type UploadQueueEvent, type UploadListEvent } from './queue';
+export { UploadQueue, UploadList, type UploadQueueEvent, type UploadListEvent } from './queue';

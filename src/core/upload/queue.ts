@@ -11,7 +11,7 @@ import {
   type QueueRecord,
 } from './uploadFile';
 
-export const MAX_RUNNING = 3;
+const MAX_RUNNING = 3;
 
 type Callback<P> = (payload: P) => void;
 

@@ -1,17 +1,16 @@
 // The tab strip's metrics: how wide the tabs are and which width state each is in.
 
-export const STRIP_HEIGHT = 40;
-export const TAB_MAX_WIDTH = 200;
+const TAB_MAX_WIDTH = 200;
 /** Kept free beside the tab area (the window controls), and the button bar's width. */
-export const RESERVED_WIDTH = 200;
-export const OPERATION_BAR_WIDTH = 80;
-export const TAB_AREA_LEFT = 8;
+const RESERVED_WIDTH = 200;
+const OPERATION_BAR_WIDTH = 80;
+const TAB_AREA_LEFT = 8;
 
 /** Below these widths a tab turns `middle`, then `min`. */
-export const MIDDLE_BELOW = 96;
-export const MIN_BELOW = 48;
+const MIDDLE_BELOW = 96;
+const MIN_BELOW = 48;
 
-export type TabWidthState = 'normal' | 'middle' | 'min';
+type TabWidthState = 'normal' | 'middle' | 'min';
 
 /** The width the tab area may take in a strip of `stripWidth` pixels. */
 export function tabAreaWidth(stripWidth: number): number {

@@ -9,11 +9,11 @@ export const IotCommandTopic = {
   UPDATE_BASE_INFO: 'baseInfo',
   WAKEUP: 'thing.service.wakeup',
 } as const;
-export type CountdownTopic = typeof IotCommandTopic.REBOOT | typeof IotCommandTopic.SHUTDOWN;
+type CountdownTopic = typeof IotCommandTopic.REBOOT | typeof IotCommandTopic.SHUTDOWN;
 
 export const DEFAULT_COUNTDOWN_S = 120;
-export const IMPLEMENT_EVENT = 'pc_shutdown_reboot_implement_shutdown_reboot';
-export const REJECT_EVENT = 'pc_shutdown_reboot_reject_shutdown_reboot';
+const IMPLEMENT_EVENT = 'pc_shutdown_reboot_implement_shutdown_reboot';
+const REJECT_EVENT = 'pc_shutdown_reboot_reject_shutdown_reboot';
 
 interface CommandTexts {
   title: string;
@@ -23,7 +23,7 @@ interface CommandTexts {
   type: '重启' | '关机';
 }
 
-export const COMMAND_TEXTS: Record<CountdownTopic, CommandTexts> = {
+const COMMAND_TEXTS: Record<CountdownTopic, CommandTexts> = {
   [IotCommandTopic.REBOOT]: {
     title: '重启指令',
     content: '管理员向你的电脑发来了重启指令，是否立即执行该操作？（重启前，请注意保存工作内容）',

@@ -10,11 +10,11 @@ import { createGlobalStorage, PersistStorage } from '../../core/store';
 import { createDriverActions, type DriverDeps, type DriverState } from './driverActions';
 import type { DriverStatusReport, ModelDriver } from './driverTypes';
 
-export const DRIVER_STORE_KEY = 'driverStore';
-export const DRIVER_LIST_PATH = '/pomerel-gateway/drive/v1/device/model/drive';
-export const DEVICES_LIST_METHOD = 'method.driver.getDevicesList';
+const DRIVER_STORE_KEY = 'driverStore';
+const DRIVER_LIST_PATH = '/pomerel-gateway/drive/v1/device/model/drive';
+const DEVICES_LIST_METHOD = 'method.driver.getDevicesList';
 /** A host that never answers the device list must not hold the check for good. */
-export const DEVICES_LIST_TIMEOUT_MS = 30_000;
+const DEVICES_LIST_TIMEOUT_MS = 30_000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -26,7 +26,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-export const defaultDriverDeps: DriverDeps = {
+const defaultDriverDeps: DriverDeps = {
   fetchOffers: (query) => httpClient.get<ModelDriver[]>(DRIVER_LIST_PATH, { ...query }),
   fetchDevices: () => withTimeout(getServiceClients().Ws.call(DEVICES_LIST_METHOD, null), DEVICES_LIST_TIMEOUT_MS),
   query: () => {

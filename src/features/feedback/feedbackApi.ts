@@ -4,8 +4,8 @@ import { randomId } from '../../../bridge/ipc';
 import { httpClient, serverConfig } from '../../core/http';
 import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
 
-export const FEEDBACK_PATH = '/device/assistant/v1/feedback/info';
-export const LOG_REPORT_PATH = '/device/assistant/v1/pc/log/report';
+const FEEDBACK_PATH = '/device/assistant/v1/feedback/info';
+const LOG_REPORT_PATH = '/device/assistant/v1/pc/log/report';
 export const APP_CODE = 'Pomerel';
 
 export const FeedbackTypes = [
@@ -15,7 +15,7 @@ export const FeedbackTypes = [
 export const USAGE_PROBLEM = FeedbackTypes[0].value;
 
 export const PICTURE_EXTENSIONS = ['bmp', 'gif', 'ico', 'jpe', 'jpeg', 'jpg', 'png', 'webp'];
-export const PICTURE_MAX_SIZE = 10 * 1024 * 1024;
+const PICTURE_MAX_SIZE = 10 * 1024 * 1024;
 export const MAX_PICTURES = 4;
 export const MAX_CONTENT = 200;
 
@@ -29,7 +29,7 @@ export function pictureRefusal(file: { name: string; size: number } | undefined)
   return undefined;
 }
 
-export interface FeedbackInputs {
+interface FeedbackInputs {
   deviceId?: string;
   phone?: string;
   email?: string;

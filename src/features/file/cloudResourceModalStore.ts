@@ -19,12 +19,12 @@ export interface CloudUploadFile extends LocalFile {
   folderPath?: string[];
 }
 
-export interface CloudUploadState {
+interface CloudUploadState {
   status: UploadQueueStatus;
   files: CloudUploadFile[];
 }
 
-export interface CloudResourceModalState {
+interface CloudResourceModalState {
   isCloudResourceModalShow: boolean;
   uploadState: CloudUploadState;
   noticeList: NoticeId[];
@@ -41,7 +41,7 @@ export interface CloudResourceModalState {
 }
 
 /** What callers hand over: a path and a name at least. */
-export type CloudFileInput = Pick<DroppedFile, 'path' | 'name'> & Partial<Pick<DroppedFile, 'size' | 'type' | 'lastModified'>>;
+type CloudFileInput = Pick<DroppedFile, 'path' | 'name'> & Partial<Pick<DroppedFile, 'size' | 'type' | 'lastModified'>>;
 
 const showCloudResource = () => ChildWindowManager.getInstance().show(WindowKey.cloudResource);
 

@@ -2,7 +2,7 @@ import { fileHelper } from '../../core/services';
 import { transferLog } from './log';
 import type { DroppedFile } from './types';
 
-export interface ConvertedFile {
+interface ConvertedFile {
   lastModified?: number;
   name: string;
   path: string;

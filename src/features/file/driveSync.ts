@@ -1,7 +1,7 @@
 // Registers files already in the cloud file store in the user's cloud folder.
 import { httpClient } from '../../core/http';
 
-export const DRIVE_SYNC_PATH = '/pomerel-gateway/lu/api/v1/drive/sync';
+const DRIVE_SYNC_PATH = '/pomerel-gateway/lu/api/v1/drive/sync';
 /** The catalogue users see as "资料夹". */
 export const DRIVE_CATALOG_ID = 2;
 

@@ -1,6 +1,6 @@
 import { createLocalStore } from '../../core/store';
 
-export interface FileListExpandState {
+interface FileListExpandState {
   isFileListExpanded: boolean;
   toggleFileListExpand(): void;
   reset(): void;

@@ -8,10 +8,10 @@ import { TransferPanelCrossStore } from './transferPanelStore';
 import { getTransferUploadList } from './transferUploadList';
 import { FolderSendStatus, TransferType, type FolderSendingInfo } from './types';
 
-export const HAND_OVER_PATH = '/desktop-resource-gateway/storage/v1/devicefolder/storage/file';
-export const HAND_OVER_CLOUD_RESOURCE_PATH = '/pomerel-gateway/lu/api/v1/ferrilo/folder/files';
-export const TRANSFER_INFO_PATH = '/desktop-gateway/device/v1/folder/transfer/info';
-export const EMPTY_HAND_OVER_TEXT = '没有可发送的文件';
+const HAND_OVER_PATH = '/desktop-resource-gateway/storage/v1/devicefolder/storage/file';
+const HAND_OVER_CLOUD_RESOURCE_PATH = '/pomerel-gateway/lu/api/v1/ferrilo/folder/files';
+const TRANSFER_INFO_PATH = '/desktop-gateway/device/v1/folder/transfer/info';
+const EMPTY_HAND_OVER_TEXT = '没有可发送的文件';
 
 /** One folder of a poll reply. */
 export interface FolderProgressItem {
@@ -26,7 +26,7 @@ export interface FolderProgressEntry {
   fileItems?: FolderProgressItem[];
 }
 
-export interface DeliveryFold {
+interface DeliveryFold {
   map: Map<string, FolderSendingInfo>;
   totalRate: number;
   totalSize: number;
@@ -91,7 +91,7 @@ export function foldDelivery(
   return { map, totalRate, totalSize: total, done };
 }
 
-export interface FolderSendingState {
+interface FolderSendingState {
   sendingFolderIds: Set<string>;
   folderSendingFilesMap: Map<string, FolderSendingInfo>;
   totalRate: number;
@@ -126,7 +126,7 @@ export function deviceFileName(name: string): string {
   return stem.join('') + ext;
 }
 
-export function buildHandOverFiles(): { path: string; body: Record<string, unknown> } {
+function buildHandOverFiles(): { path: string; body: Record<string, unknown> } {
   const s = TransferPanelCrossStore.get();
   if (s.transferType === TransferType.cloudResource) {
     return {

@@ -1,9 +1,9 @@
 export { NoticeId } from './notice';
 export * from './types';
-export { TransferPanelCrossStore, type TransferPanelState } from './transferPanelStore';
+export { TransferPanelCrossStore } from './transferPanelStore';
 export { ReceiveFolderListCrossStore } from './receiveFolderStore';
-export { UserStorageSpaceCrossStore, STORAGE_SPACE_PATH } from './userStorageSpaceStore';
-export { CloudResourceModalCrossStore, type CloudResourceModalState } from './cloudResourceModalStore';
+export { UserStorageSpaceCrossStore } from './userStorageSpaceStore';
+export { CloudResourceModalCrossStore } from './cloudResourceModalStore';
 export { FileCategory, getFileCategory, isCloudResourceFile } from './fileCategory';
 export {
   checkLocalTransferFiles,
@@ -14,4 +14,4 @@ export {
   CloudFileCheckCode,
   cloudFileCheckMessages,
 } from './transferHelpers';
-export { syncDriveFiles, DRIVE_SYNC_PATH, DRIVE_CATALOG_ID, type DriveSyncBody } from './driveSync';
+export { syncDriveFiles } from './driveSync';

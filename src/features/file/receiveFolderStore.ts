@@ -6,11 +6,11 @@ import type { ReceiveFolder } from './types';
 import { dropsExpected } from '../../../bridge/di';
 import { pageLog } from '../../common/pageLog';
 
-export const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';
-export const FOLDER_UPDATE_PATH = '/pomerel-gateway/folder/v1/folder';
-export const FOLDER_DELETE_PATH = '/desktop-gateway/device/v1/folder/';
+const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';
+const FOLDER_UPDATE_PATH = '/pomerel-gateway/folder/v1/folder';
+const FOLDER_DELETE_PATH = '/desktop-gateway/device/v1/folder/';
 
-export interface ReceiveFolderListState {
+interface ReceiveFolderListState {
   list: ReceiveFolder[];
   /** Whose folders `list` holds. */
   userUid: string;
@@ -23,7 +23,7 @@ export interface ReceiveFolderListState {
 }
 
 /** The gateway sends the configuration as JSON text; anything unreadable is an empty object. */
-export function parseFolderConfig(text: unknown): ReceiveFolder['folderConfig'] {
+function parseFolderConfig(text: unknown): ReceiveFolder['folderConfig'] {
   if (text && typeof text === 'object') return text as ReceiveFolder['folderConfig'];
   if (typeof text !== 'string') return {};
   try {
@@ -39,7 +39,7 @@ const currentUid = () => getGlobalState().userInfo?.userUid ?? '';
 const NO_FOLDERS: ReceiveFolder[] = [];
 
 /** The list when it is the signed-in user's: a stored copy may be someone else's. */
-export const ownFolderList = (s: Readonly<Pick<ReceiveFolderListState, 'list' | 'userUid'>>, userUid: string | undefined): ReceiveFolder[] =>
+const ownFolderList = (s: Readonly<Pick<ReceiveFolderListState, 'list' | 'userUid'>>, userUid: string | undefined): ReceiveFolder[] =>
   userUid && s.userUid === userUid ? s.list : NO_FOLDERS;
 
 /**

@@ -21,8 +21,8 @@ export enum CloudFileCheckCode {
   overNameLimit = 5,
 }
 
-export const CLOUD_FILE_MAX_SIZE = 1024 * 1024 * 1024;
-export const CLOUD_FILE_MAX_NAME = 200;
+const CLOUD_FILE_MAX_SIZE = 1024 * 1024 * 1024;
+const CLOUD_FILE_MAX_NAME = 200;
 
 export const cloudFileCheckMessages: Readonly<Record<CloudFileCheckCode, string>> = {
   [CloudFileCheckCode.access]: '校验通过',
@@ -104,7 +104,7 @@ export function abortAndResetTransfer(): void {
   TransferPanelCrossStore.get().resetTransfer();
 }
 
-export const LOGOUT_CONFIRM = {
+const LOGOUT_CONFIRM = {
   title: '文件正在传输中，确定退出登录吗？',
   content: '退出后，当前所有文件将传输失败。',
   okText: '退 出',

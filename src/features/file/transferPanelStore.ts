@@ -9,7 +9,7 @@ import { convertFileListToLocalFiles } from './convertFiles';
 import { getFileCategory } from './fileCategory';
 import { TransferStatus, TransferType, type CloudResourceFileRecord, type DroppedFile, type TransferFileItem } from './types';
 
-export interface TransferPanelState {
+interface TransferPanelState {
   transferStatus: TransferStatus;
   transferType: TransferType | null;
   transferLocalFileList: LocalFile[];
@@ -33,7 +33,7 @@ export const IN_TRANSFER_TEXT = '请先完成本次传输';
 export const TOO_MANY_CLOUD_FILES_TEXT = `最多只能上传${TransferLimits.maxTransferFileCount}个文件`;
 
 /** Old list, then the new records, each key once: a file already listed keeps its record. */
-export function mergeByKey<T>(old: readonly T[], added: readonly T[], keyOf: (r: T) => unknown): T[] {
+function mergeByKey<T>(old: readonly T[], added: readonly T[], keyOf: (r: T) => unknown): T[] {
   const seen = new Set<unknown>();
   const out: T[] = [];
   for (const r of [...old, ...added]) {

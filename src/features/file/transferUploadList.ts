@@ -22,8 +22,3 @@ export function getTransferUploadList(): UploadList {
 
 /** Whether this window has made its list (nothing to abort otherwise). */
 export const hasTransferUploadList = (): boolean => list !== undefined;
-
-/** For tests: the list to use in place of the bridge's. */
-export function setTransferUploadListForTest(next: UploadList | undefined): void {
-  list = next;
-}

@@ -1,12 +1,3 @@
-import type { LocalFile } from '../../core/upload';
-
-/** A local file handed to a quick function. */
-export interface LocalFileRecord {
-  path: string;
-  size: number;
-  name: string;
-}
-
 /** A dropped or picked local file, as the drop targets hand it over. */
 export interface DroppedFile {
   path: string;
@@ -52,8 +43,6 @@ export interface CloudResourceFileRecord {
   mimeType: string;
   [field: string]: unknown;
 }
-
-export type TransferLocalFile = LocalFile;
 
 export interface ReceiveFolder {
   folderUid: string;

@@ -4,11 +4,11 @@ import { httpClient } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 
 export const STORAGE_SPACE_PATH = '/desktop-resource-gateway/storage/v1/devicefolder/storage';
-export const STORAGE_ENOUGH_PATH = '/desktop-resource-gateway/storage/v1/storage/enough';
-export const STORAGE_FREED_PATH = '/desktop-resource-gateway/storage/v1/storage/freed';
-export const STORAGE_FULL_CODE = '040202';
+const STORAGE_ENOUGH_PATH = '/desktop-resource-gateway/storage/v1/storage/enough';
+const STORAGE_FREED_PATH = '/desktop-resource-gateway/storage/v1/storage/freed';
+const STORAGE_FULL_CODE = '040202';
 
-export interface UserStorageSpaceState {
+interface UserStorageSpaceState {
   isStorageEnough: boolean;
   storageUid: string;
   /** Whose space `storageUid` is. */

@@ -24,12 +24,12 @@ export const SCREEN_SHARING_PLATFORM = 11;
 export const SCREEN_SHARING_PROTOCOL = 21;
 
 /** MD5 (lower-case hex) of "appid=<id>&timestamp=<ms>&key=<secret>". */
-export function loginSignature(appId: string, timestamp: number, secret: string): string {
+function loginSignature(appId: string, timestamp: number, secret: string): string {
   return SparkMD5.hash(`appid=${appId}&timestamp=${timestamp}&key=${secret}`);
 }
 
 /** Operating system name and version, and whether it is Windows 7, from the user agent. */
-export function osInfoOf(userAgent: string): { version: string; isWin7: boolean } {
+function osInfoOf(userAgent: string): { version: string; isWin7: boolean } {
   const win = /Windows NT (\d+\.\d+)/.exec(userAgent);
   if (win) {
     const names: Record<string, string> = { '10.0': 'Windows 10', '6.3': 'Windows 8.1', '6.2': 'Windows 8', '6.1': 'Windows 7' };

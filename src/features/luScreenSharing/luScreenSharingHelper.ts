@@ -37,7 +37,7 @@ export interface SignallerDeps {
   log: Log;
 }
 
-export interface ScreenSharingSignaller {
+interface ScreenSharingSignaller {
   login(): Promise<void>;
   logout(): Promise<void>;
 }

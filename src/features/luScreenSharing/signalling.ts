@@ -52,7 +52,7 @@ export interface ScreenSharingInvitation {
   offer: string;
 }
 
-export interface ScreenSharingMessage {
+interface ScreenSharingMessage {
   action: 'Mobile_Message';
   content: { body: unknown; deviceId: string; id: number };
 }

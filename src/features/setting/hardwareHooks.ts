@@ -7,7 +7,7 @@ import { getServiceClients, getServiceRegistry } from '../../core/services';
 import { dropExpected } from '../../../bridge/di';
 import { pageLog, storageRefused } from '../../common/pageLog';
 
-export const MANUFACTURER_STORAGE_KEY = 'manufacturer';
+const MANUFACTURER_STORAGE_KEY = 'manufacturer';
 
 function cachedProduct(): string | undefined {
   try {
@@ -47,7 +47,7 @@ export function useHardwareSettingVisible(): { isShow: boolean } {
   return { isShow: BoardCapability.canOpenHardwareSetting(useManufacturer()) };
 }
 
-export interface BrightnessState {
+interface BrightnessState {
   current: number;
   min: number;
   max: number;

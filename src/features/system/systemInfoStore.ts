@@ -6,7 +6,7 @@ import { getServiceClients, type ComputerInfo, type PerformanceInfo, type PushSo
 export const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
 export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
 
-export interface SystemInfoState {
+interface SystemInfoState {
   computerInfo: ComputerInfo;
   performanceInfo: PerformanceInfo;
 }

@@ -1,5 +1,5 @@
 // When a usage figure turns red, and the bars' fills.
-export const USAGE_WARNING = 90;
+const USAGE_WARNING = 90;
 
 export const isWarning = (usage: number | undefined): boolean => (usage ?? 0) >= USAGE_WARNING;
 

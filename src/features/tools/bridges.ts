@@ -14,19 +14,19 @@ export type ImageTaskStatus =
   | { status: 'success'; data: { localPath: string; name: string; size: number; type: string | false } }
   | { status: 'fail'; data: { message?: string } };
 
-export interface ImageProcessBridge {
+interface ImageProcessBridge {
   getProcessTaskId(...request: ImageTaskRequest): string;
   onStatusChange(taskId: string, callback: (event: unknown, status: ImageTaskStatus) => void): () => void;
 }
 
-export interface CloudResourceBridge {
+interface CloudResourceBridge {
   invokeDownload(items: { name: string; url: string }[]): void;
   invokeTransfer(items: { fileName: string; fileSize: number; fileUrl: string; fileKey: string }[]): void;
   invokeShowCloudResourceModal(request: { folderId: string | null; localPath: string[] }): void;
   reportQuenby(report: { eventName: string; params: unknown }): void;
 }
 
-export interface FileUploaderBridge {
+interface FileUploaderBridge {
   createUploaderManager(options?: { createMD5?: boolean }): UploaderManager;
   initDunhive(appId: string, url: string): void;
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toUploadFile, UploadQueue, type UploaderManager, type UploadFileEvent } from '../../core/upload';
 import { fileUploader } from './bridges';
 
-export type UploadStatus = 'waiting' | UploadFileEvent;
+type UploadStatus = 'waiting' | UploadFileEvent;
 
 export interface UploadFileRecord {
   path: string;
@@ -13,7 +13,7 @@ export interface UploadFileRecord {
   size: number;
 }
 
-export interface UploadFileResult {
+interface UploadFileResult {
   url: string;
   md5: string;
   fileKey: string;

@@ -2,8 +2,8 @@
 // was ended signs the user out in every window; an expired login also tells the user.
 import type { ResponseHooks } from '../../core/http';
 
-export const LOGIN_EXPIRED_CODE = '010005';
-export const LOGIN_ENDED_CODE = '010006';
+const LOGIN_EXPIRED_CODE = '010005';
+const LOGIN_ENDED_CODE = '010006';
 export const LOGIN_EXPIRED_MESSAGE = '用户登录信息过期，请重新登录';
 
 function codeOf(body: unknown): unknown {

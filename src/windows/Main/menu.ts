@@ -11,9 +11,9 @@ export interface MenuItemRecord {
   quenbyKey?: string;
 }
 
-export const DRIVE_FLAG_KEY = 'driveKey';
+const DRIVE_FLAG_KEY = 'driveKey';
 
-export interface MenuConditions {
+interface MenuConditions {
   isLinux: boolean;
   featureFlagMap: FeatureFlagMap | undefined;
   boardProduct: string | null | undefined;

@@ -4,7 +4,7 @@ import { getGlobalState } from '../../core/global';
 import { hardwareService, windowManager } from '../windowServices';
 import { WindowKey } from '../../core/constants';
 
-export const POPUP_HIDE_MS = 2000;
+const POPUP_HIDE_MS = 2000;
 
 /** The on-screen display: pops up on a display-mode or fan-mode change the board allows. */
 export function useGlobalSettingPopup(): void {

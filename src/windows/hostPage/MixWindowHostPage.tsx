@@ -73,7 +73,7 @@ export function createMessagingSession(helper: { login(): Promise<unknown>; logo
 }
 
 /** The performance mark the host page sets once the windows asked for at start have opened. */
-export const START_WINDOWS_MARK = 'pomerel:start-windows-opened';
+const START_WINDOWS_MARK = 'pomerel:start-windows-opened';
 
 export function MixWindowHostPage() {
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);

@@ -8,7 +8,7 @@ export enum FastFunctionType {
   SendFilesToCloud = 'send-files-to-cloud',
 }
 
-export interface FastFunctionFile {
+interface FastFunctionFile {
   path: string;
   size: number;
   name: string;
@@ -25,7 +25,7 @@ interface WindowHelperBridge {
 }
 
 /** The file's size from the host, 0 when it gives none. */
-export function fileSizeOf(path: string): number {
+function fileSizeOf(path: string): number {
   try {
     const size = (globalThis as WindowHelperBridge).windowHelper?.file?.getFileSize?.(path);
     const n = typeof size === 'number' ? size : Number(size);

@@ -3,9 +3,9 @@
 import { isSmallScreen } from '../../common/screen';
 import { getDockWidth } from '../../features/dock/desk/gridLayout';
 
-export { SMALL_SCREEN_WIDTH, isSmallScreen } from '../../common/screen';
+export { isSmallScreen } from '../../common/screen';
 
-export interface DockSizeSet {
+interface DockSizeSet {
   dockWidth: number;
   dockHeight: number;
   editPanelWidth: number;

@@ -1,7 +1,7 @@
 // The two stores that the host page itself owns.
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 
-export interface FastSendState {
+interface FastSendState {
   isShowFastSend: boolean;
   toggleFastSendResident(): boolean;
   removeFastSendResident(): void;

@@ -3,7 +3,7 @@
 
 export { installFakeBus, type FakeBus } from '../../core/bus/testing';
 
-export interface FakeWindow {
+interface FakeWindow {
   shown: boolean;
   running: boolean;
   extraState: unknown;

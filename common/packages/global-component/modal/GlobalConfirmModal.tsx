@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Button, type ButtonProps } from '../../../components';
 import styles from './GlobalConfirmModal.module.css';
 
-export interface GlobalConfirmModalProps {
+interface GlobalConfirmModalProps {
   title?: string;
   content?: string;
   okText?: string;
@@ -31,7 +31,7 @@ const buttonProps = (v: unknown): Partial<ButtonProps> => {
   return { type, size, disabled, className, style };
 };
 
-export function toDialog(record: unknown): GlobalConfirmModalProps {
+function toDialog(record: unknown): GlobalConfirmModalProps {
   const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
   return {
     title: text(r.title),
@@ -74,7 +74,7 @@ export function createConfirmQueue(bridge: GlobalModalBridge) {
   };
 }
 
-export type ConfirmQueue = ReturnType<typeof createConfirmQueue>;
+type ConfirmQueue = ReturnType<typeof createConfirmQueue>;
 
 export function GlobalConfirmModal({ queue }: { queue: ConfirmQueue }) {
   const [current, setCurrent] = useState<Request | undefined>(undefined);

@@ -9,7 +9,7 @@ import { useWindowZIndex } from './useWindowZIndex';
 import { consoleLog, dropExpected } from '../../../../bridge/di';
 import { handlerSetOnce } from '../gone';
 
-export interface ChildWindowProps {
+interface ChildWindowProps {
   children?: ReactNode;
   alwaysTop?: boolean;
   ignoreMouseEvents?: boolean;

@@ -4,7 +4,7 @@ import { ChildWindowStateProvider } from './ChildWindowStateProvider';
 import { NativeWindowPlaceholder } from './NativeWindowPlaceholder';
 import { ChildWindow } from './ChildWindow';
 
-export type ChildWindowDeclarationProps = ChildWindowOptions & { children?: ReactNode };
+type ChildWindowDeclarationProps = ChildWindowOptions & { children?: ReactNode };
 
 /** Declares one child window of the host page. A native window's content is its own page. */
 export function ChildWindowDeclaration({ children, ...options }: ChildWindowDeclarationProps) {

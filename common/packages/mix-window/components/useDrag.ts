@@ -6,7 +6,7 @@ export enum DragState {
   startDrag = 'startDrag',
 }
 
-export interface SafeRect {
+interface SafeRect {
   left: number;
   top: number;
   right: number;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ChildWindowObject } from '../types';
 
-export const Z_NORMAL = 1000;
-export const Z_FOCUSED = 9998;
-export const Z_TOP = 9999;
+const Z_NORMAL = 1000;
+const Z_FOCUSED = 9998;
+const Z_TOP = 9999;
 
 export function useWindowZIndex(win: ChildWindowObject | undefined, alwaysTop?: boolean): number {
   const [z, setZ] = useState(alwaysTop ? Z_TOP : Z_NORMAL);

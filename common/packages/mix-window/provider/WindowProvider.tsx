@@ -20,7 +20,7 @@ function isWide(win: ChildWindowObject): boolean {
 }
 
 /** One layout step for the page of `win`. */
-export function layoutPage(win: ChildWindowObject, doc: Document = document): void {
+function layoutPage(win: ChildWindowObject, doc: Document = document): void {
   const { shadow, borderRadius = 0 } = win.getOptions();
   const frame = getShadowFrame(win.getRect(), shadow);
   const root = doc.documentElement.style;

@@ -3,7 +3,7 @@ import { CloseOutlined } from '@ant-design/icons';
 import { NoDrag, WindowDrag, useCurrentWindow } from '../../../../common/packages/mix-window';
 import styles from './ContentContainer.module.css';
 
-export interface ContentContainerProps {
+interface ContentContainerProps {
   name: string;
   children?: ReactNode;
 }

@@ -40,7 +40,7 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-export interface WindowErrorBoundaryProps {
+interface WindowErrorBoundaryProps {
   onError?: (error: unknown, info: ErrorInfo) => void;
   /** Called by the failure view's button besides resetting the failed queries. */
   onRetry?: () => void;

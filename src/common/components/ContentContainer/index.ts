@@ -1,2 +1,2 @@
-export { ContentContainer, type ContentContainerProps } from './ContentContainer';
-export { WindowErrorBoundary, FAILURE_TEXT, type WindowErrorBoundaryProps } from './WindowErrorBoundary';
+export { ContentContainer } from './ContentContainer';
+export { WindowErrorBoundary } from './WindowErrorBoundary';

@@ -3,7 +3,7 @@ import noNetworkImg from '../../assets/no-network.svg';
 import styles from './Empty.module.css';
 import type { ReactNode } from 'react';
 
-export interface EmptyProps {
+interface EmptyProps {
   text?: string;
   /** A picture to show; exactly null shows no picture element at all. */
   image?: string | null;

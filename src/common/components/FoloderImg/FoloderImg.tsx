@@ -5,7 +5,7 @@ import purple from '../../assets/folder-purple.svg';
 import red from '../../assets/folder-red.svg';
 import styles from './FoloderImg.module.css';
 
-export type FolderType = 'blue' | 'orange' | 'purple' | 'red';
+type FolderType = 'blue' | 'orange' | 'purple' | 'red';
 
 const looks: Record<FolderType, { picture: string; disc: string }> = {
   blue: { picture: blue, disc: 'var(--qv-color-Blue8)' },
@@ -14,7 +14,7 @@ const looks: Record<FolderType, { picture: string; disc: string }> = {
   red: { picture: red, disc: 'var(--qv-color-Red8)' },
 };
 
-export interface FoloderImgProps {
+interface FoloderImgProps {
   folderType?: FolderType | string;
   isOnline?: boolean;
 }

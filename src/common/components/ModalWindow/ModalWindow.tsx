@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Button, type ButtonProps } from '../../../../common/components';
 import styles from './ModalWindow.module.css';
 
-export interface ModalWindowProps {
+interface ModalWindowProps {
   title?: ReactNode;
   content?: ReactNode;
   onClose?: () => void;

@@ -13,7 +13,7 @@ export interface NativeMenuBridge {
   onClickMenuItem(id: string, callback: (key: string, value: unknown) => void): () => void;
 }
 
-export interface NativeMenuProps {
+interface NativeMenuProps {
   items?: NativeMenuItem[];
   children: ReactElement<{ onMouseDown?: (e: MouseEvent) => void; onClick?: (e: MouseEvent) => void }>;
   disable?: boolean;

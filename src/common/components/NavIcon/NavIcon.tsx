@@ -10,7 +10,7 @@ export function navPicture(name: string, active: boolean): string | undefined {
   return own ?? (active ? undefined : pictures[`./pictures/${name}_active.png`]);
 }
 
-export interface NavIconProps {
+interface NavIconProps {
   name: string;
   active?: boolean;
   className?: string;

@@ -9,7 +9,7 @@ function width(el: Element | null): number {
  * The pill's horizontal centre: half the root element's width, plus half the width of a
  * side bar marked "layout_sider", when a page has one.
  */
-export function mainToastLeft(): number {
+function mainToastLeft(): number {
   return width(document.getElementById('root')) / 2 + width(document.querySelector('[class*="layout_sider"]')) / 2;
 }
 

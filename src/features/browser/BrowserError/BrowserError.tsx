@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import styles from './BrowserError.module.css';
 
-export interface LoadErrorDetails {
+interface LoadErrorDetails {
   errorDescription?: unknown;
   errorCode?: unknown;
 }
@@ -15,7 +15,7 @@ interface DesktopApi {
 const desktopAPI = (): DesktopApi | undefined => (globalThis as { desktopAPI?: DesktopApi }).desktopAPI;
 
 /** The description line: description, three blanks, "errorCode:" and the code. */
-export function describeLoadError(details: LoadErrorDetails): string {
+function describeLoadError(details: LoadErrorDetails): string {
   return `${String(details.errorDescription ?? '')}   errorCode:${String(details.errorCode ?? '')}`;
 }
 

@@ -18,9 +18,9 @@ import { DRIVE_CATALOG_ID, syncDriveFiles, type DriveSyncBody } from '../driveSy
 import { dropExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
-export const DRIVE_STATUS_PATH = '/pomerel-gateway/lu/api/v1/drive/status';
-export const UPDATE_CLOUD_DELAY_MS = 1000;
-export const UPLOAD_COMPLETED_EVENT = 'pomerel_bar_app_folder_upload_completed';
+const DRIVE_STATUS_PATH = '/pomerel-gateway/lu/api/v1/drive/status';
+const UPDATE_CLOUD_DELAY_MS = 1000;
+const UPLOAD_COMPLETED_EVENT = 'pomerel_bar_app_folder_upload_completed';
 const NBSP = '\u00a0';
 
 interface FileUploaderBridge {
@@ -207,4 +207,4 @@ function stripCloudFields(f: CloudUploadFile) {
   return record;
 }
 
-export const __forTest = { checkBeforeUpload, registerInDrive, log: transferLog };
+const __forTest = { checkBeforeUpload, registerInDrive, log: transferLog };

@@ -13,7 +13,7 @@ import { NoticeId } from '../notice';
 import { NoticeCard, NoticeFileRow } from './NoticeCard';
 import { downloadHeader, downloadSummary, DownloadSummaryStatus, type Counts } from './noticeRules';
 
-export const INFO_THROTTLE_MS = 100;
+const INFO_THROTTLE_MS = 100;
 const NBSP = '\u00a0';
 
 const removeCard = () => CloudResourceModalCrossStore.get().removeNotice(NoticeId.Download);

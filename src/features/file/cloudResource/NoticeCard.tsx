@@ -7,7 +7,7 @@ import type { NoticeId } from '../notice';
 import { noticeFileIcon } from './noticeRules';
 import styles from './NoticeCard.module.css';
 
-export type CardMark = 'running' | 'success' | 'warn';
+type CardMark = 'running' | 'success' | 'warn';
 
 export function NoticeCard(props: { id: NoticeId; mark: CardMark; text: string; action: string; onAction: () => void; children: ReactNode; testId: string }) {
   const active = CloudResourceModalCrossStore((s) => s.activeNoticeId === props.id);

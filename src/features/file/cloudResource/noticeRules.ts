@@ -15,7 +15,7 @@ export enum DownloadSummaryStatus {
   fail = 3,
 }
 
-export const NOTICE_WIDTH = 380;
+const NOTICE_WIDTH = 380;
 const COLLAPSED_CARD = 74;
 const EXPANDED_EXTRA = 382;
 export const NOTICE_MARGIN = { right: 25, bottom: 20 } as const;
@@ -100,9 +100,9 @@ export function noticeFileIcon(name: string): string {
   return fileTypeIcons[FileType.file];
 }
 
-export const SPACE_SHORT_TEXT = '资料夹空间不足';
-export const NAME_TOO_LONG_TEXT = '文件名称过长';
-export const CLOUD_NAME_MAX = 200;
+const SPACE_SHORT_TEXT = '资料夹空间不足';
+const NAME_TOO_LONG_TEXT = '文件名称过长';
+const CLOUD_NAME_MAX = 200;
 
 /** The pre-upload check's failure, or nothing: the text joins origin, message and detail with "-". */
 export function preUploadFailure(available: number, file: { size: number; name: string }): string | undefined {

@@ -20,12 +20,12 @@ import styles from './CreateFolder.module.css';
 import { dropsExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
-export const UNITS_PATH = '/pomerel-gateway/association/v1/user/units';
-export const UNIT_DEVICES_PATH = '/pomerel-gateway/association/v1/unit/devices';
-export const CREATE_FOLDERS_PATH = '/pomerel-gateway/folder/v1/folders';
+const UNITS_PATH = '/pomerel-gateway/association/v1/user/units';
+const UNIT_DEVICES_PATH = '/pomerel-gateway/association/v1/unit/devices';
+const CREATE_FOLDERS_PATH = '/pomerel-gateway/folder/v1/folders';
 /** Sent as the gateway has always been sent it; the reply is the user's own units. */
-export const UNITS_QUERY_UNIT_ID = '12323444';
-export const RECEIVER_DOWNLOAD_URL = 'https://www.vantry.com/ferrilo/download';
+const UNITS_QUERY_UNIT_ID = '12323444';
+const RECEIVER_DOWNLOAD_URL = 'https://www.vantry.com/ferrilo/download';
 
 export enum CreateFolderTab {
   scanGuidance = 0,
@@ -38,7 +38,7 @@ export interface UserUnit {
 }
 
 /** An error of the tab: a title when it has one, and whether "刷新" is offered. */
-export class LinkingError extends Error {
+class LinkingError extends Error {
   constructor(
     message: string,
     readonly title?: string,

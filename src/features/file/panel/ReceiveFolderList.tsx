@@ -22,7 +22,7 @@ export enum FolderMenuKey {
   delete = 'delete',
 }
 
-export const DELETE_CONFIRM = {
+const DELETE_CONFIRM = {
   title: '确定删除接收夹吗？',
   content: '删除后，将无法发送文件至该接收夹，原接收端中你的文件也将被清空。',
   okText: '删 除',

@@ -4,7 +4,7 @@ import { folderColorKeys, type FolderColorKey } from '../../../core/constants';
 export const FOLDER_NAME_MAX = 20;
 export const MAX_PENDING_FOLDERS = 200;
 export const TOO_MANY_PENDING_TEXT = `不能同时创建超过${MAX_PENDING_FOLDERS}个目录`;
-export const REPEATED_NAMES_TEXT = '创建失败：以下接收夹名称重复：';
+const REPEATED_NAMES_TEXT = '创建失败：以下接收夹名称重复：';
 
 // Control characters, format characters (direction overrides and isolates, zero-width marks),
 // and line or paragraph separators: they hide in a name or turn it around.
@@ -66,7 +66,7 @@ export const defaultFolderColor: FolderColorKey = folderColorKeys[Math.floor(Mat
 
 export const defaultFolderName = (realName: string, deviceName: string): string => cutName(`${realName}老师的${deviceName ?? ''}`);
 
-export type PendingToggle = { list: PendingFolder[]; refused?: string };
+type PendingToggle = { list: PendingFolder[]; refused?: string };
 
 /** Ticks or unticks a device: a fresh pending folder at the end, at most 200 of them. */
 export function togglePendingFolder(list: readonly PendingFolder[], device: UnitDevice, realName: string, color = defaultFolderColor): PendingToggle {
@@ -79,7 +79,7 @@ export function togglePendingFolder(list: readonly PendingFolder[], device: Unit
 }
 
 /** The name a pending folder is created under: the trimmed text, or its default when that is empty. */
-export const effectiveFolderName = (p: Pick<PendingFolder, 'folderName' | 'defaultFolderName'>): string => p.folderName.trim() || p.defaultFolderName;
+const effectiveFolderName = (p: Pick<PendingFolder, 'folderName' | 'defaultFolderName'>): string => p.folderName.trim() || p.defaultFolderName;
 
 /** Names used more than once, each once, in the order in which each was first seen repeated. */
 export function repeatedNames(names: readonly string[]): string[] {

@@ -25,7 +25,7 @@ export function reloadQuietly(why: string): void {
     .catch((error) => transferLog.error(`[file panel] folder list (${why})`, error));
 }
 
-export interface RenameFolderState {
+interface RenameFolderState {
   renamedFolder: ReceiveFolder | null;
   openRenameFolderModal(folder: ReceiveFolder): void;
   closeRenameFolderModal(): void;

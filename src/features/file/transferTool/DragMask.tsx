@@ -8,8 +8,8 @@ import { TransferPanelCrossStore } from '../transferPanelStore';
 import { transferLog } from '../log';
 import styles from './DragMask.module.css';
 
-export const ACCEPTED_HIDE_MS = 200;
-export const REFUSED_HIDE_MS = 1500;
+const ACCEPTED_HIDE_MS = 200;
+const REFUSED_HIDE_MS = 1500;
 
 export function DragMask({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);

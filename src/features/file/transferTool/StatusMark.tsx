@@ -3,7 +3,7 @@ import { CircularProgress } from '../../../../common/components';
 import { CheckCircleFilledIcon, CloseCircleFilledIcon } from '../../../../common/components/icons';
 import styles from './StatusMark.module.css';
 
-export type Mark = 'waiting' | 'progress' | 'success' | 'fail';
+type Mark = 'waiting' | 'progress' | 'success' | 'fail';
 
 export function StatusMark({ mark, percent = 0 }: { mark: Mark; percent?: number }) {
   switch (mark) {

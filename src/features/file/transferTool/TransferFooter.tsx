@@ -17,7 +17,7 @@ import { pushTransferEvent, sendTransferTime, TransferEvent } from './analytics'
 import { openHelpWindow } from './helpWindow';
 import styles from './TransferFooter.module.css';
 
-export const DELIVERY_POLL_MS = 1800;
+const DELIVERY_POLL_MS = 1800;
 const BAR = { strokeWidth: 6, strokeColor: { '0%': '#ADBBFF', '100%': '#9999FF' }, showInfo: false } as const;
 
 const messageOf = (error: unknown, fallback: string) => {

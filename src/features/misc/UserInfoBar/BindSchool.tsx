@@ -9,12 +9,12 @@ import styles from './UserInfoBar.module.css';
 import { dropsExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
-export const BIND_POLL_MS = 10_000;
-export const PRIVACY_PAGE = '/static/pomerel-privacy.html';
+const BIND_POLL_MS = 10_000;
+const PRIVACY_PAGE = '/static/pomerel-privacy.html';
 
-export const bindQrText = (qrCodeUrl: string | undefined) => (qrCodeUrl ? `${qrCodeUrl}&origin=client` : '');
+const bindQrText = (qrCodeUrl: string | undefined) => (qrCodeUrl ? `${qrCodeUrl}&origin=client` : '');
 
-export function openPrivacyPage(page: string): void {
+function openPrivacyPage(page: string): void {
   getServiceClients()
     .System.openWebUrl(`${serverConfig.servers.default.url}${page}`)
     .catch(dropsExpected('opening the privacy page', pageLog));

@@ -1,7 +1,7 @@
 import { barPicture } from './IconImg';
 import styles from './UserInfoBar.module.css';
 
-export interface DescriptionProps {
+interface DescriptionProps {
   title: string;
   items: string[];
   picture: string;

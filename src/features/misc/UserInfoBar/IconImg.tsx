@@ -5,7 +5,7 @@ const pictures = import.meta.glob<string>('./pictures/*.svg', { eager: true, que
 
 export const barPicture = (name: string) => pictures[`./pictures/${name}.svg`];
 
-export interface IconImgProps {
+interface IconImgProps {
   name: string;
   active?: boolean;
   onClick?: () => void;

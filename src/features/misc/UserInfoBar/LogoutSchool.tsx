@@ -3,7 +3,7 @@ import { barPicture } from './IconImg';
 import { QrCode } from './QrCode';
 import styles from './UserInfoBar.module.css';
 
-export function leaveQrText(qrCodeUrl: string | undefined, unitId: unknown): string {
+function leaveQrText(qrCodeUrl: string | undefined, unitId: unknown): string {
   return `${qrCodeUrl ?? ''}&unitId=${String(unitId ?? '')}&unbind=true&origin=client`;
 }
 

@@ -4,13 +4,13 @@ import styles from './QrCode.module.css';
 import { dropsExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
-export interface QrCodeProps {
+interface QrCodeProps {
   text: string;
   fade?: boolean;
   children?: ReactNode;
 }
 
-export const QR_SIZE = 116;
+const QR_SIZE = 116;
 
 export function QrCode({ text, fade, children }: QrCodeProps) {
   const canvas = useRef<HTMLCanvasElement>(null);

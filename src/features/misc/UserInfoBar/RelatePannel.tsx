@@ -3,7 +3,7 @@ import { NoDrag } from '../../../../common/packages/window-drag';
 import { CloseIcon } from '../../../../common/components/icons';
 import styles from './RelatePannel.module.css';
 
-export interface RelatePannelProps {
+interface RelatePannelProps {
   title: string;
   onClose: () => void;
   left?: ReactNode;

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { barPicture } from './IconImg';
 import styles from './UserInfoBar.module.css';
 
-export interface TextDropDownProps {
+interface TextDropDownProps {
   text: string;
   width: number;
   lines: number;

@@ -11,9 +11,9 @@ export const CameraErrorText = {
   unKnow: '未知错误',
 } as const;
 
-export type CameraErrorTextValue = (typeof CameraErrorText)[keyof typeof CameraErrorText];
+type CameraErrorTextValue = (typeof CameraErrorText)[keyof typeof CameraErrorText];
 
-export const CAMERA_MAJOR_MODE_KEY = '__CAMERA_MAJOR_MODE__';
+const CAMERA_MAJOR_MODE_KEY = '__CAMERA_MAJOR_MODE__';
 
 export function getCameraMajorMode(): CameraMajorMode {
   try {
@@ -40,7 +40,7 @@ export function cameraErrorTextOf(error: unknown): CameraErrorTextValue {
   return CameraErrorText.unKnow;
 }
 
-export interface CameraStreamDeps {
+interface CameraStreamDeps {
   media: Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia' | 'addEventListener' | 'removeEventListener'>;
   aiCameraList(): Promise<Array<{ vid?: string; pid?: string }>>;
   setStreamMark(flag: boolean): void;

@@ -10,7 +10,7 @@ import surfaceWarning from '../pictures/surface_warning.svg';
 import { cylinderLayout } from './layout';
 import styles from './Cylindrical.module.css';
 
-export interface CylindricalProps {
+interface CylindricalProps {
   rate?: number;
   showRate?: boolean;
   className?: string;

@@ -1,9 +1,9 @@
 // Where the cylinder's liquid, surface and rate text stand for a rate, and how they move.
-export const CHART_TRAVEL = 388;
+const CHART_TRAVEL = 388;
 const TEXT_LIFT = 40;
 const TEXT_MAX = 352;
 
-export interface CylinderLayout {
+interface CylinderLayout {
   /** Height of the liquid column in pixels. */
   height: number;
   liquidDown: number;

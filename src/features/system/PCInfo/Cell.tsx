@@ -1,7 +1,7 @@
 import { Children, cloneElement, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import styles from './PCInfo.module.css';
 
-export interface ItemProps {
+interface ItemProps {
   label: ReactNode;
   value: ReactNode;
   labelWidth?: number;

@@ -3,7 +3,7 @@ import type { DiskUsage } from '../../../core/services';
 import { IconCard } from './IconCard';
 import { UsageLine } from './UsageLine';
 
-export interface DiskCardProps {
+interface DiskCardProps {
   info: DiskUsage | undefined;
   title: string;
   icon: ReactNode;

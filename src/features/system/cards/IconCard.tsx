@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cx } from '../../../../common/components/classNames';
 import styles from './cards.module.css';
 
-export interface IconCardProps {
+interface IconCardProps {
   icon: ReactNode;
   title: string;
   className?: string;

@@ -7,9 +7,9 @@ import { cloudResource, report } from '../bridges';
 import type { OfficeType } from './names';
 import styles from './pdf.module.css';
 
-export const PDF_CONVERT_PATH = '/pomerel-gateway/tools/v1/pdf/convert';
+const PDF_CONVERT_PATH = '/pomerel-gateway/tools/v1/pdf/convert';
 /** A 300-page PDF as slides takes a while. */
-export const CONVERT_TIMEOUT_MS = 180000;
+const CONVERT_TIMEOUT_MS = 180000;
 
 export interface UploadedPdf {
   proxy: PDFDocumentProxy | null;

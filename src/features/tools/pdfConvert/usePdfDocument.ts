@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
-export type PdfStatus = 'waiting' | 'loading' | 'success' | 'fail';
+type PdfStatus = 'waiting' | 'loading' | 'success' | 'fail';
 
 let workerSet = false;
 export function setPdfWorkerScript(): void {

@@ -4,7 +4,7 @@ import { NavIcon } from '../../../common/components/NavIcon/NavIcon';
 import type { MenuItemRecord } from '../menu';
 import styles from './Menu.module.css';
 
-export interface MenuItemProps extends MenuItemRecord {
+interface MenuItemProps extends MenuItemRecord {
   active: boolean;
   onClick: () => void;
 }

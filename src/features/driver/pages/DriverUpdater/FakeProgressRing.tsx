@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { CheckIcon, CloseIcon } from '../../../../../common/components/icons';
 import styles from './DriverUpdater.module.css';
 
-export interface FakeProgressRingProps {
+interface FakeProgressRingProps {
   isCompleted?: boolean;
   isError?: boolean;
   /** Milliseconds over which the count climbs from 0 to 99; absent: no count. */

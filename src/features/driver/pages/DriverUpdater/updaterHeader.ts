@@ -2,9 +2,9 @@
 import { DriverManagerStatus, type DeviceDriver } from '../../driverTypes';
 import { isDriverUpdating } from '../../matchDeviceDrivers';
 
-export type RingState = 'turning' | 'counting' | 'success' | 'failure';
+type RingState = 'turning' | 'counting' | 'success' | 'failure';
 
-export interface HeaderView {
+interface HeaderView {
   title: string;
   ring: RingState;
   /** "返回" is offered. */

@@ -5,7 +5,7 @@ import { ImageGroup } from '../../components/ImageGroup/ImageGroup';
 import { FeedbackTypes, MAX_CONTENT, USAGE_PROBLEM, type FeedbackForm as FormValues } from '../../feedbackApi';
 import styles from './FeedbackForm.module.css';
 
-export interface FeedbackFormProps {
+interface FeedbackFormProps {
   busy: boolean;
   onSubmit(values: Omit<FormValues, 'platform'>): void;
   onCancel(): void;

@@ -11,7 +11,7 @@ import { Card, PillButton, ShieldAnimation } from './parts';
 import { useSecurity } from './SecurityContainer';
 import styles from './Security.module.css';
 
-export const FUNCTION_CARDS = [
+const FUNCTION_CARDS = [
   { title: '病毒查杀', desc: '深查杀，病毒无所踪', switches: ['/TAB_TROJAN', '/showui'], event: 'pc_security_click_virus_killing', picture: virus },
   { title: '垃圾清理', desc: '新清理，更全更强劲', switches: ['/TAB_SYSCLEAN', '/showui'], event: 'pc_security_click_garbage_cleanup', picture: clean },
   { title: '电脑加速', desc: '常加速，电脑更给力', switches: ['/TAB_SYSSTARTUP', '/showui'], event: 'pc_security_click_computer_acceleration', picture: speed },

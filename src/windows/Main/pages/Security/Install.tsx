@@ -17,9 +17,9 @@ const INTRODUCTIONS = [
   ['一键清理加速', '电脑流畅如初', '强劲清理加速引擎，智能清理九大类型垃圾，判断电脑卡慢软件，全面提速。', introClean, '#ecfaf3'],
 ] as const;
 
-export const NOT_INSTALLED_MESSAGE = '暂未安装成功，请稍后再试';
+const NOT_INSTALLED_MESSAGE = '暂未安装成功，请稍后再试';
 /** What the user reads where the host cannot fetch the suite at all. */
-export const UNAVAILABLE_MESSAGE = '当前系统暂不支持安装腾讯电脑管家';
+const UNAVAILABLE_MESSAGE = '当前系统暂不支持安装腾讯电脑管家';
 
 const appear = (delayMs: number, durationMs: number) => ({ animationDelay: `${delayMs}ms`, animationDuration: `${durationMs}ms` });
 

@@ -15,10 +15,10 @@ export enum SecurityPageStatus {
   install = 'install',
 }
 
-export const DEPARTMENT_PATH = 'desktop-gateway/v1/user/department/info';
-export const SUITE_PRIVACY_PAGE = '/static/txpcmgr-privacy.html';
+const DEPARTMENT_PATH = 'desktop-gateway/v1/user/department/info';
+const SUITE_PRIVACY_PAGE = '/static/txpcmgr-privacy.html';
 
-export interface SecurityState {
+interface SecurityState {
   loading: boolean;
   userInfo: DepartmentInfo | undefined;
   pageStatus: SecurityPageStatus;
@@ -40,7 +40,7 @@ const system = () => getServiceClients().System;
 /** A failed query counts as a missing suite. */
 export const isSuiteInstalled = (): Promise<boolean> => system().getIsQQPcMgrInstalled().then((v) => v === true, () => false);
 
-export function openSuitePrivacy(): void {
+function openSuitePrivacy(): void {
   system().openWebUrl(`${serverConfig.servers.default.url}${SUITE_PRIVACY_PAGE}`).catch(dropsExpected('opening the privacy page', pageLog));
 }
 

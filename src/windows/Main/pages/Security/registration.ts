@@ -1,7 +1,7 @@
 import { dropExpected } from '../../../../../bridge/di';
 import { pageLog, storageRefused } from '../../../../common/pageLog';
 // The switches handed to the security suite. Each value travels as one argument of its own.
-export interface SchoolForRegistration {
+interface SchoolForRegistration {
   unitId?: unknown;
   unitName?: unknown;
   isPublicDevice?: unknown;

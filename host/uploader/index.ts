@@ -1,5 +1,0 @@
-export * from './localFile';
-export * from './request';
-export * from './uploader';
-export * from './manager';
-export { createReadStream, createArchiveStream, createCryptoStream, createUploadStream } from './streams';
