@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
-import { TOKEN_EXPIRED, type Gateway, type GatewayRequest } from './gateway';
+import { signedIn, type Gateway } from './gateway';
 import { fail, ok } from './http';
 import type { CloudState, DevCustomApp, DevDesk, DevDeskEntry } from './state';
 
@@ -266,9 +266,6 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
     }
     return desk;
   };
-
-  const signedIn = (handler: (r: GatewayRequest, uid: string) => ReturnType<Parameters<Gateway['route']>[2]>) => (r: GatewayRequest) =>
-    r.user ? handler(r, r.user.userUid) : TOKEN_EXPIRED;
 
   gateway.route(
     'GET',

@@ -1,8 +1,7 @@
 // Stand-in of what the dock asks of the gateway besides the desk: the token check, the user's
 // profile addresses (small pages of the gateway itself), the latest courseware of each user
 // (kept in the cloud state) and the tool box, the same for everyone.
-import type { Gateway, GatewayRequest } from './gateway';
-import { TOKEN_EXPIRED } from './gateway';
+import { signedIn, type Gateway } from './gateway';
 import { fail, ok } from './http';
 import type { CloudState, DevCourseware } from './state';
 import { DEMO_SITE_PATH, ICON_PATH } from './desk';
@@ -51,9 +50,6 @@ function toolbox(base: string) {
 export function installDockRoutes(gateway: Gateway, state: CloudState): DockStandIn {
   const base = gateway.url;
   const page = (name: string) => `${base}${DEMO_SITE_PATH}?page=${name}`;
-  const signedIn = (handler: (r: GatewayRequest, uid: string) => ReturnType<Parameters<Gateway['route']>[2]>) => (r: GatewayRequest) =>
-    r.user ? handler(r, r.user.userUid) : TOKEN_EXPIRED;
-
   gateway.route('GET', CHECK_TOKEN_PATH, signedIn(() => ok(true)));
 
   gateway.route(

@@ -63,6 +63,15 @@ function compile(pattern: string): { regex: RegExp; names: string[] } {
 
 export const TOKEN_EXPIRED = fail('010005', '用户登录信息过期，请重新登录');
 
+/** A request that carries a signed-in user. */
+export type SignedInRequest = GatewayRequest & { user: DevUser };
+
+/** `handler` for signed-in users (with the user's id beside the request); anyone else is told the login has expired. */
+export const signedIn =
+  (handler: (r: SignedInRequest, uid: string) => Envelope | Promise<Envelope>): GatewayHandler =>
+  (r) =>
+    r.user ? handler(r as SignedInRequest, r.user.userUid) : TOKEN_EXPIRED;
+
 export async function startGateway(state: CloudState, options: { port?: number; trustedKeys?: string[] } = {}): Promise<Gateway> {
   const keys: KeyObject[] = (options.trustedKeys ?? []).map(publicKeyFrom);
   const routes: Route[] = [];

@@ -1,21 +1,14 @@
 // Schools (units), the classroom devices that run the receiver app in each, remote creation
 // of receive folders on them, and the user's cloud folder ("资料夹") with its capacity and
 // the files synced into it. Kept with the transfer state; refuses what the gateway would.
-import type { Gateway, GatewayRequest } from '../cloud/gateway';
-import { TOKEN_EXPIRED } from '../cloud/gateway';
-import { fail, ok, type Envelope } from '../cloud/http';
+import { signedIn, type Gateway } from '../cloud/gateway';
+import { fail, ok } from '../cloud/http';
 import { folderNameFault } from './names';
 import type { TransferState } from './state';
 
 const MAX_NEW_FOLDERS = 200;
 const DRIVE_FULL = fail('050001', '资料夹空间不足');
 const DRIVE_CATALOG_ID = 2;
-
-type Handler = (r: GatewayRequest & { user: NonNullable<GatewayRequest['user']> }) => Envelope | Promise<Envelope>;
-const signedIn =
-  (h: Handler) =>
-  (r: GatewayRequest): Envelope | Promise<Envelope> =>
-    r.user ? h(r as Parameters<Handler>[0]) : TOKEN_EXPIRED;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -3,21 +3,13 @@
 // delivery moves every online device on by a step, a failing device fails its files and an
 // offline one fetches nothing. A hand-over is refused unless each local file's key is in the
 // stand-in file store.
-import type { Gateway, GatewayRequest } from '../cloud/gateway';
-import { TOKEN_EXPIRED } from '../cloud/gateway';
+import { signedIn, type Gateway } from '../cloud/gateway';
 import { fail, ok, type Envelope } from '../cloud/http';
 import { fileNameAccepted, folderNameFault } from './names';
 import type { DevStorageSpace, TransferState } from './state';
 
 const STORAGE_FULL = fail('040202', '云端暂存空间不足');
 const MAX_FILES = 1000;
-
-type Handler = (r: GatewayRequest & { user: NonNullable<GatewayRequest['user']> }) => Envelope | Promise<Envelope>;
-
-const signedIn =
-  (h: Handler) =>
-  (r: GatewayRequest): Envelope | Promise<Envelope> =>
-    r.user ? h(r as Parameters<Handler>[0]) : TOKEN_EXPIRED;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const bytes = (v: unknown) => {
