@@ -74,6 +74,40 @@ export interface WindowRegistry {
   once<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
 }
 
+/**
+ * The first `event` of the registry for which `test` gives a value. Listening starts before
+ * `cause` runs (the call that makes the window), so the event cannot be missed; when `cause`
+ * fails the wait ends with it, and after `ms` without a hit it fails.
+ */
+export function windowEvent<T>(registry: WindowRegistry, event: 'created' | 'loaded', test: (w: HostWindow) => T | undefined, ms: number, cause?: () => Promise<unknown>): Promise<T> {
+  let stop = () => {};
+  const came = new Promise<T>((resolve, reject) => {
+    const on = (w: HostWindow) => {
+      const hit = test(w);
+      if (hit === undefined) return;
+      stop();
+      resolve(hit);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no window ${event} in ${ms} ms`));
+    }, ms);
+    stop = () => {
+      clearTimeout(timer);
+      registry.off(event, on);
+    };
+    registry.on(event, on);
+  });
+  if (!cause) return came;
+  return cause().then(
+    () => came,
+    (error: unknown) => {
+      stop();
+      throw error;
+    },
+  );
+}
+
 export function originOf(url: string): string {
   try {
     const o = new URL(url).origin;

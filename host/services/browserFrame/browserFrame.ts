@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN } from '../../core/appOrigin';
-import { ALLOWED_APP_LOAD, BROWSER_TAB, type HostWindow, type WindowRegistry } from '../../core/windows';
+import { ALLOWED_APP_LOAD, BROWSER_TAB, windowEvent, type HostWindow, type WindowRegistry } from '../../core/windows';
 import { targetGone, type CdpEventParams } from '../../cdp/connection';
 import { dropExpected, dropsExpected, warnTo } from '../../../bridge/di';
 import { windowHostFor, type ManagedWindow, type WindowHost } from '../../windows/WindowHost';
@@ -95,26 +95,6 @@ interface View {
   w: HostWindow;
   error?: LoadError;
   stop: () => void;
-}
-
-function waitFor<T>(registry: WindowRegistry, event: 'created' | 'loaded', test: (w: HostWindow) => T | undefined, ms = WAIT_MS): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const on = (w: HostWindow) => {
-      const hit = test(w);
-      if (hit === undefined) return;
-      done();
-      resolve(hit);
-    };
-    const timer = setTimeout(() => {
-      done();
-      reject(new Error(`no window ${event} in ${ms} ms`));
-    }, ms);
-    const done = () => {
-      clearTimeout(timer);
-      registry.off(event, on);
-    };
-    registry.on(event, on);
-  });
 }
 
 class BrowserFrame {
@@ -235,12 +215,16 @@ class BrowserFrame {
     const dockBounds = dock?.visible && dock.state === 'normal' ? dock.bounds : undefined;
     this.bounds = placeBesideDock({ width, height }, { left: al, top: at, width: aw, height: ah }, dockBounds);
     const b = this.bounds;
-    const created = waitFor(this.registry, 'created', (w) => (w.openerId === root.targetId && w.opened?.name === FRAME_NAME ? w : undefined));
     const features = `left=${b.left},top=${b.top},width=${b.width},height=${STRIP_HEIGHT},frame=false,resizable=false`;
-    await root.evaluate(`void window.open(${JSON.stringify(`${APP_ORIGIN}${FRAME_PAGE}`)}, ${JSON.stringify(FRAME_NAME)}, ${JSON.stringify(features)})`);
-    const frame = await created;
+    const frame = await windowEvent(
+      this.registry,
+      'created',
+      (w) => (w.openerId === root.targetId && w.opened?.name === FRAME_NAME ? w : undefined),
+      WAIT_MS,
+      () => root.evaluate(`void window.open(${JSON.stringify(`${APP_ORIGIN}${FRAME_PAGE}`)}, ${JSON.stringify(FRAME_NAME)}, ${JSON.stringify(features)})`),
+    );
     this.frame = frame;
-    await waitFor(this.registry, 'loaded', (w) => (w === frame && w.url.includes(FRAME_PAGE) ? true : undefined)).catch(dropsExpected('waiting for the tab strip', warnTo(this.log)));
+    await windowEvent(this.registry, 'loaded', (w) => (w === frame && w.url.includes(FRAME_PAGE) ? true : undefined), WAIT_MS).catch(dropsExpected('waiting for the tab strip', warnTo(this.log)));
     this.frameChrome = await frame.evaluate<number>('Math.max(0, outerHeight - innerHeight)').catch(() => 0);
     const m = this.managed(frame);
     // The tabs follow the strip when it is dragged.
@@ -258,15 +242,19 @@ class BrowserFrame {
   private async openView(frame: HostWindow, key: string, url: string): Promise<View> {
     const c = this.contentBounds();
     // The tab is set up and sent on its way while the browser still holds the new window.
-    const created = waitFor(this.registry, 'created', (w) => {
-      if (w.openerId !== frame.targetId || w.data.get(BROWSER_TAB) !== true || this.viewOf(w.targetId)) return undefined;
-      this.opening.add(w.targetId);
-      const v = this.attachView(key, w);
-      return { v, navigated: this.navigate(v, url) };
-    });
     const features = `noopener,popup,left=${c.left},top=${c.top},width=${c.width},height=${c.height},frame=false,skipTaskbar=true`;
-    await frame.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
-    const { v, navigated } = await created;
+    const { v, navigated } = await windowEvent(
+      this.registry,
+      'created',
+      (w) => {
+        if (w.openerId !== frame.targetId || w.data.get(BROWSER_TAB) !== true || this.viewOf(w.targetId)) return undefined;
+        this.opening.add(w.targetId);
+        const v = this.attachView(key, w);
+        return { v, navigated: this.navigate(v, url) };
+      },
+      WAIT_MS,
+      () => frame.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`),
+    );
     this.opening.delete(v.w.targetId);
     await navigated;
     return v;

@@ -2,6 +2,7 @@
 // time, the others waiting in order, exactly one answer ("ok" or "close") for each.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../../core/appOrigin';
+import { windowEvent } from '../../core/windows';
 import { GlobalModalContract } from '../../../bridge/ipc/contracts';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
 import { targetGone } from '../../cdp/connection';
@@ -21,6 +22,8 @@ export type ConfirmAnswer = 'ok' | 'close';
 const MODAL_PAGE = `${APP_ORIGIN}/pages/globalModal.html`;
 const WIDTH = 400;
 const HEIGHT = 196;
+/** How long the browser may take to make the confirm window. */
+const OPEN_WAIT_MS = 10_000;
 
 interface Pending {
   id: string;
@@ -65,20 +68,10 @@ export function createGlobalModalModule(env: HostEnv): HostServiceModule {
     const [sw, sh] = (await root.evaluate<[number, number]>('[screen.width, screen.height]').catch(dropsExpected('reading the screen size', warnTo(log), targetGone))) ?? [1920, 1080];
     // A popup of the root page: its declared size is its page's, with no address strip.
     const name = `pomerel-global-modal-${randomBytes(6).toString('hex')}`;
-    const came = new Promise<{ targetId: string } | undefined>((resolve) => {
-      const timer = setTimeout(() => done(undefined), 10_000);
-      const onCreated = (w: { targetId: string; opened?: { name: string } }) => w.opened?.name === name && done(w);
-      const done = (w: { targetId: string } | undefined) => {
-        clearTimeout(timer);
-        registry.off('created', onCreated);
-        resolve(w);
-      };
-      registry.on('created', onCreated);
-    });
     const features = `popup,width=${WIDTH},height=${HEIGHT},left=${Math.max(0, Math.round((sw - WIDTH) / 2))},top=${Math.max(0, Math.round((sh - HEIGHT) / 2))}`;
-    await root.evaluate(`(window.open(${JSON.stringify(MODAL_PAGE)}, ${JSON.stringify(name)}, ${JSON.stringify(features)}), true)`);
-    const w = await came;
-    if (!w) throw new Error('the confirm window did not come');
+    const w = await windowEvent(registry, 'created', (c) => (c.opened?.name === name ? c : undefined), OPEN_WAIT_MS, () =>
+      root.evaluate(`(window.open(${JSON.stringify(MODAL_PAGE)}, ${JSON.stringify(name)}, ${JSON.stringify(features)}), true)`),
+    );
     targetId = w.targetId;
   };
 

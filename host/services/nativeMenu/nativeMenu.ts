@@ -2,7 +2,7 @@
 // window; the pick goes back to that window's subscription of the same menu id.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from '../../core/appOrigin';
-import type { HostWindow, WindowRegistry } from '../../core/windows';
+import { windowEvent, type HostWindow, type WindowRegistry } from '../../core/windows';
 import { windowHostFor, type WindowHost } from '../../windows/WindowHost';
 import { menuPlace } from './placement';
 import { NativeMenuContract } from '../../../bridge/ipc/contracts';
@@ -119,20 +119,10 @@ async function showMenu(registry: WindowRegistry, log: HostLogger, token: string
     // A bare popup of the host page like every other window: no tab strip, no address bar.
     const name = `pomerel-native-menu-${token}`;
     const features = `left=${at.left},top=${at.top},width=${size.width},height=${size.height},frame=false,alwaysOnTop=true,skipTaskbar=true,resizable=false,movable=false`;
-    const created = new Promise<HostWindow | undefined>((resolve) => {
-      const timer = setTimeout(() => done(undefined), OPEN_WAIT_MS);
-      const onCreated = (w: HostWindow) => w.opened?.name === name && done(w);
-      const done = (w: HostWindow | undefined) => {
-        clearTimeout(timer);
-        registry.off('created', onCreated);
-        resolve(w);
-      };
-      registry.on('created', onCreated);
-    });
     const url = `${APP_ORIGIN}/pages/nativeMenu.html#${payload}`;
-    await root.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`, userGesture: true });
-    const w = await created;
-    if (!w) throw new Error('the browser opened no window');
+    const w = await windowEvent(registry, 'created', (c) => (c.opened?.name === name ? c : undefined), OPEN_WAIT_MS, () =>
+      root.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`, userGesture: true }),
+    );
     menu.targetId = w.targetId;
     if (!open.has(token)) return void (await w.close().catch(dropsExpected('closing a menu no longer wanted', warnTo(log), targetGone)));
     await takeFocus(wh, w);
