@@ -1,4 +1,5 @@
 // Failure values of the host services, as they reach the page (plain data, Chinese text).
+import { parseUrl } from '../../bridge/di';
 
 export { notSupported } from './types';
 
@@ -12,8 +13,22 @@ export function systemActionRefused(what: string): { code: 'REFUSED'; message: s
   return { code: 'REFUSED', message: `${what}：未允许执行系统操作（需设置 POMEREL_ALLOW_SYSTEM_ACTIONS=1）` };
 }
 
+/** A handler for a command whose feature arrives later. */
+export const notYet =
+  (what: string) =>
+  async (): Promise<never> => {
+    throw notSupportedYet(what);
+  };
+
 export function badArgument(message: string): { code: 'BAD_ARGUMENT'; message: string } {
   return { code: 'BAD_ARGUMENT', message };
+}
+
+/** A page's argument as an address; one that names none fails as a bad argument. */
+export function addressArgument(value: unknown): URL {
+  const url = parseUrl(String(value));
+  if (!url) throw badArgument(`无效的网址：${String(value)}`);
+  return url;
 }
 
 const SYSTEM_ACTIONS_SETTING = 'POMEREL_ALLOW_SYSTEM_ACTIONS';

@@ -22,7 +22,7 @@ async function mustExist(path: string): Promise<void> {
   }
 }
 
-export function knownPaths(env: HostEnv): Record<string, string> {
+function knownPaths(env: HostEnv): Record<string, string> {
   const home = homedir();
   return {
     home,
@@ -33,6 +33,14 @@ export function knownPaths(env: HostEnv): Record<string, string> {
     downloads: join(home, 'Downloads'),
     documents: join(home, 'Documents'),
   };
+}
+
+/** The folder a page names ("logs", "downloads", ...): the `getPath` of both channels that have one. */
+export function knownPath(env: HostEnv, name: unknown): string {
+  const paths = knownPaths(env);
+  const key = String(name);
+  if (!Object.hasOwn(paths, key)) throw badArgument(`未知的目录名称：${key}`);
+  return paths[key];
 }
 
 export function createFileOpenModule(env: HostEnv): HostServiceModule {
@@ -61,10 +69,6 @@ export function createFileOpenModule(env: HostEnv): HostServiceModule {
     selectOneDir: async () => {
       throw notSupportedYet('selectOneDir');
     },
-    getPath: async (_ctx, name: unknown) => {
-      const path = knownPaths(env)[String(name)];
-      if (!path) throw badArgument(`未知的目录名称：${String(name)}`);
-      return path;
-    },
+    getPath: async (_ctx, name: unknown) => knownPath(env, name),
   });
 }

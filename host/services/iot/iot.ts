@@ -1,23 +1,15 @@
 // The "Iot" channel: the link to the school's device cloud. Where the run mode names a device
 // cloud (the stand-in in dev mode), the host keeps one connection to it and hands each pulled
 // command to the pages subscribed to its topic; elsewhere the link stays unconnected.
-import { readFileSync } from 'node:fs';
 import { IotLink, type IotPull } from '../../iot/link';
 import { devCurl, readDevKey } from '../../devKey';
 import { loadInstallationKeys } from '../../security/installationKeys';
-import { notSupportedYet } from '../failures';
+import { notYet } from '../failures';
+import { APP_VERSION } from '../appVersion';
 import { machineOf, type Machine } from '../machine';
 import { IotContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { dropsExpected, warnTo } from '../../../bridge/di';
-
-function appVersion(): string {
-  try {
-    return String(JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version ?? '');
-  } catch {
-    return '';
-  }
-}
 
 /** The line that sends this computer a restart through the stand-in device cloud. */
 function devCommandLine(cloudUrl: string, deviceId: string, devKey: string | undefined): string {
@@ -28,7 +20,7 @@ function devCommandLine(cloudUrl: string, deviceId: string, devKey: string | und
 export function createIotModule(env: HostEnv, options: { machine?: Machine } = {}): HostServiceModule {
   const log = env.log('Iot');
   const machine = options.machine ?? machineOf(env);
-  const version = appVersion();
+  const version = APP_VERSION;
   const cloudUrl = env.settings.POMEREL_IOT_URL;
   const link = cloudUrl
     ? new IotLink({ url: cloudUrl, deviceId: () => machine.deviceId(), authorize: (json) => loadInstallationKeys(env.dataDir).authorize(json), log })
@@ -46,9 +38,6 @@ export function createIotModule(env: HostEnv, options: { machine?: Machine } = {
 
   const connectInfo = async () => ({ iotConnected: !!link?.connected, deviceId: await machine.deviceId(), version, osType: process.platform });
   const silent = () => () => {};
-  const notYet = (what: string) => async (): Promise<never> => {
-    throw notSupportedYet(what);
-  };
 
   return serve(
     IotContract,

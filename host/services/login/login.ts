@@ -1,23 +1,15 @@
 // The "Login" channel. The QR login speaks to its server directly; the host only keeps the
 // user server's address that the main window tells it.
-import { badArgument, notSupportedYet } from '../failures';
+import { addressArgument, notYet } from '../failures';
 import { LoginContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
 
 export function createLoginModule(env: HostEnv): HostServiceModule & { readonly userServer: () => string | undefined } {
   const log = env.log('Login');
   let userServer: string | undefined;
-  const notYet = (what: string) => async (): Promise<never> => {
-    throw notSupportedYet(what);
-  };
   const handlers = {
     bindUrl: async (_ctx: unknown, url: unknown) => {
-      let parsed: URL;
-      try {
-        parsed = new URL(String(url));
-      } catch {
-        throw badArgument(`无效的网址：${String(url)}`);
-      }
+      const parsed = addressArgument(url);
       userServer = parsed.href;
       log.info(`user server bound: ${parsed.origin}`);
       return null;

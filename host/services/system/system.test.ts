@@ -200,6 +200,8 @@ describe('opening files and addresses', () => {
     await expect(call(files, 'open', join(env.dataDir, 'gone.txt'))).rejects.toMatchObject({ message: '文件不存在' });
     await expect(call(files, 'open', '-x.txt')).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
     await expect(call(files, 'getPath', 'logs')).resolves.toBe(env.logsDir);
+    // Only the named folders: no member of every object passes for one.
+    for (const name of ['constructor', 'toString', '__proto__', 'nope']) await expect(call(files, 'getPath', name)).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
   });
 
   it('reports an opener that fails', async () => {

@@ -1,7 +1,7 @@
 // The "System" channel: this machine's identity, load and board, opening addresses, and
 // the actions that change the machine (only where the setting allows them).
 import { hostname } from 'node:os';
-import { badArgument, notSupported, notSupportedYet, systemActionRefused, systemActionsAllowed } from '../failures';
+import { addressArgument, badArgument, notSupported, notSupportedYet, notYet, systemActionRefused, systemActionsAllowed } from '../failures';
 import { machineOf, type Machine } from '../machine';
 import { openWith, openerOf, runProgram } from '../run';
 import { readBoard, readDmi } from './systemInfo';
@@ -78,9 +78,6 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
   const unsupported = (what: string) => async (): Promise<never> => {
     throw notSupported(what);
   };
-  const notYet = (what: string) => async (): Promise<never> => {
-    throw notSupportedYet(what);
-  };
 
   return serve(
     SystemContract,
@@ -138,12 +135,7 @@ export function createSystemModule(env: HostEnv, options: SystemOptions = {}): H
       return null;
     },
     openWebUrl: async (_ctx, url: unknown) => {
-      let parsed: URL;
-      try {
-        parsed = new URL(String(url));
-      } catch {
-        throw badArgument(`无效的网址：${String(url)}`);
-      }
+      const parsed = addressArgument(url);
       // Only web addresses: the opener would also run file: and other schemes.
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw badArgument(`只能打开网页地址：${parsed.protocol}`);
       await openWith(openerOf(env.settings), parsed.href);

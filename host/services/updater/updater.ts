@@ -4,7 +4,7 @@
 // verified package in the data directory; a relaunch restarts the host, which still runs the
 // version it was built from.
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -14,6 +14,7 @@ import type { UpdateOffer, UpdateProgressReport } from '../../../bridge/ipc/cont
 import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { dropsExpected, warnTo } from '../../../bridge/di';
 import { isSignedBy, PUBLIC_KEY_SETTING, trustedUpdateKeys } from './packageSignature';
+import { APP_VERSION } from '../appVersion';
 
 const LATEST_PATH = '/pomerel-update/v1/latest';
 /** How often the host looks for a version by itself. */
@@ -23,14 +24,6 @@ const MAX_PACKAGE = 512 * 1024 * 1024;
 /** Versions are dotted numbers and nothing else: they end up in logs, records and dialogs. */
 const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 const SHA256_PATTERN = /^[0-9a-f]{64}$/i;
-
-function runningVersion(): string {
-  try {
-    return String(JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version ?? '');
-  } catch {
-    return '';
-  }
-}
 
 /** The service's answer for a newer version. */
 interface Offered extends UpdateOffer {
@@ -74,7 +67,7 @@ interface AppUpdaterOptions {
 
 export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions = {}): HostServiceModule {
   const log = env.log('AppUpdater');
-  const version = options.version ?? runningVersion();
+  const version = options.version ?? APP_VERSION;
   const dir = resolve(env.dataDir, 'updates');
   // The host's own names, never made from an answer; checked to stay in the folder all the same.
   const inside = (name: string) => {
