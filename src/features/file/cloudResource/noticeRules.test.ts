@@ -47,6 +47,15 @@ describe('notice window', () => {
     expect(downloadSummary(statuses)).toBe(summary);
   });
 
+  it.each([
+    [D.downloading, 5, 1, 0, '正在下载，剩余4项', '全部取消'],
+    [D.successful, 5, 5, 0, '下载完成，总共5项', '关闭'],
+    [D.partialSuccess, 5, 4, 1, '4项下载完成，1项下载失败', '关闭'],
+    [D.fail, 2, 0, 2, '2项下载失败', '关闭'],
+  ])('download header %i with %i files, %i down, %i failed', (summary, total, success, fail, text, action) => {
+    expect(downloadHeader(summary, { total, success, fail })).toEqual({ text, action });
+  });
+
   it('never reads "0项下载失败" for an empty list', () => {
     expect(downloadHeader(downloadSummary([]), { total: 0, success: 0, fail: 0 }).text).not.toContain('失败');
   });

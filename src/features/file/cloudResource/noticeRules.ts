@@ -39,18 +39,21 @@ export function uploadSummary(uploading: boolean, c: Counts): CloudUploadSummary
   return CloudUploadSummaryStatus.partialSuccess;
 }
 
-export function uploadHeader(s: CloudUploadSummaryStatus, c: Counts): { text: string; action: string } {
+/** The header of a summary (the enums share their values: running, done, partly done, failed) for `verb` ("上传", "下载"). */
+function summaryHeader(verb: string, s: 0 | 1 | 2 | 3, c: Counts): { text: string; action: string } {
   switch (s) {
-    case CloudUploadSummaryStatus.uploading:
-      return { text: `正在上传，剩余${c.total - c.success - c.fail}项`, action: '全部取消' };
-    case CloudUploadSummaryStatus.success:
-      return { text: `上传完成，总共${c.total}项`, action: '关闭' };
-    case CloudUploadSummaryStatus.partialSuccess:
-      return { text: `${c.success}项上传完成，${c.fail}项上传失败`, action: '关闭' };
+    case 0:
+      return { text: `正在${verb}，剩余${c.total - c.success - c.fail}项`, action: '全部取消' };
+    case 1:
+      return { text: `${verb}完成，总共${c.total}项`, action: '关闭' };
+    case 2:
+      return { text: `${c.success}项${verb}完成，${c.fail}项${verb}失败`, action: '关闭' };
     default:
-      return { text: `${c.fail}项上传失败`, action: '关闭' };
+      return { text: `${c.fail}项${verb}失败`, action: '关闭' };
   }
 }
+
+export const uploadHeader = (s: CloudUploadSummaryStatus, c: Counts) => summaryHeader('上传', s, c);
 
 /** From the items' statuses, first match; an empty list is no failure. */
 export function downloadSummary(statuses: readonly string[]): DownloadSummaryStatus {
@@ -62,18 +65,7 @@ export function downloadSummary(statuses: readonly string[]): DownloadSummarySta
   return DownloadSummaryStatus.downloading;
 }
 
-export function downloadHeader(s: DownloadSummaryStatus, c: Counts): { text: string; action: string } {
-  switch (s) {
-    case DownloadSummaryStatus.downloading:
-      return { text: `正在下载，剩余${c.total - c.success - c.fail}项`, action: '全部取消' };
-    case DownloadSummaryStatus.successful:
-      return { text: `下载完成，总共${c.total}项`, action: '关闭' };
-    case DownloadSummaryStatus.partialSuccess:
-      return { text: `${c.success}项下载完成，${c.fail}项下载失败`, action: '关闭' };
-    default:
-      return { text: `${c.fail}项下载失败`, action: '关闭' };
-  }
-}
+export const downloadHeader = (s: DownloadSummaryStatus, c: Counts) => summaryHeader('下载', s, c);
 
 /** The text after the name's last "."; empty without one. */
 export const fileFormatOf = (name: string): string => {
