@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { badAddress, dropExpected, dropsExpected, expectedError, fsError, parseUrl, settled } from './expected';
+import { aborted, badAddress, decodeEscapes, dropExpected, dropsExpected, expectedError, fsError, orFallback, parseJson, parseUrl, settled, unreadableFile } from './expected';
 
 const enoent = Object.assign(new Error('gone'), { code: 'ENOENT' });
 const eacces = Object.assign(new Error('no'), { code: 'EACCES' });
@@ -33,6 +33,29 @@ describe('dropping expected errors', () => {
     expect(parseUrl('http://a.localhost/x?path=%2Fp')?.searchParams.get('path')).toBe('/p');
     expect(parseUrl('/x', 'http://a.localhost')?.href).toBe('http://a.localhost/x');
     expect(parseUrl('not an address')).toBeUndefined();
+  });
+
+  it('parseJson and decodeEscapes give undefined only for text that holds none', () => {
+    expect(parseJson('{"a":[1]}')).toEqual({ a: [1] });
+    expect(parseJson('null')).toBeNull();
+    expect(parseJson('{a:')).toBeUndefined();
+    expect(decodeEscapes('a%20b%2F')).toBe('a b/');
+    expect(decodeEscapes('%E0%A4%A')).toBeUndefined();
+  });
+
+  it('orFallback answers its value either way and logs only the unexpected', async () => {
+    const log = vi.fn();
+    await expect(Promise.reject(enoent).catch(orFallback('', 'reading', log, unreadableFile))).resolves.toBe('');
+    expect(log).not.toHaveBeenCalled();
+    const odd = Object.assign(new Error('odd'), { code: 'EMFILE' });
+    await expect(Promise.reject(odd).catch(orFallback([], 'reading', log, unreadableFile))).resolves.toEqual([]);
+    expect(log).toHaveBeenCalledWith('reading failed:', odd);
+  });
+
+  it('names aborted waits by their error names', () => {
+    expect(aborted.matches(new DOMException('x', 'AbortError'))).toBe(true);
+    expect(aborted.matches(new DOMException('x', 'TimeoutError'))).toBe(true);
+    expect(aborted.matches(new Error('x'))).toBe(false);
   });
 
   it('settled goes on either way while the promise keeps its failure', async () => {

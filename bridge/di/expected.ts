@@ -30,6 +30,32 @@ export function fsError(...codes: string[]): ExpectedError {
 /** Text that is no address: `new URL` and `JSON.parse` throw these. */
 export const badAddress = expectedError('not an address', (e) => e instanceof TypeError);
 export const badJson = expectedError('not JSON', (e) => e instanceof SyntaxError);
+/** A percent-escape that stands for no text: `decodeURIComponent` throws this. */
+export const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
+/** A wait given up on purpose or by its deadline (an aborted or timed-out fetch). */
+export const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
+/** A file the machine does not have or does not let this process read (kernel attributes among them). */
+export const unreadableFile = fsError('ENOENT', 'ENOTDIR', 'EACCES', 'EPERM', 'EINVAL', 'EIO', 'ENODEV', 'ENXIO', 'ENODATA', 'EOPNOTSUPP');
+
+/** The value `text` holds as JSON, or undefined (never a JSON value) when it holds none. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (badJson.matches(error)) return undefined;
+    throw error;
+  }
+}
+
+/** `text` with its percent-escapes decoded, or undefined when one stands for no text. */
+export function decodeEscapes(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch (error) {
+    if (badEscape.matches(error)) return undefined;
+    throw error;
+  }
+}
 
 /** The address `text` names (against `base`), or undefined when it names none. */
 export function parseUrl(text: string, base?: string): URL | undefined {
@@ -60,6 +86,17 @@ export function dropExpected(error: unknown, what: string, log: UnexpectedLog, .
   } catch {
     // the log itself is gone: nothing is left to tell
   }
+}
+
+/**
+ * A rejection handler answering `fallback`: silently for errors of `kinds`, while any other
+ * still tells `log` that `what` failed.
+ */
+export function orFallback<T>(fallback: T, what: string, log: UnexpectedLog, ...kinds: ExpectedError[]): (error: unknown) => T {
+  return (error) => {
+    dropExpected(error, what, log, ...kinds);
+    return fallback;
+  };
 }
 
 /** `dropExpected` as a rejection handler: `promise.catch(dropsExpected('closing', log, gone))`. */

@@ -1,4 +1,22 @@
 export { createDecorator, getService, registerSingleton, type ServiceClass } from './container';
 export { Emitter, EventBus, NamedEmitter, type EmitterHandler, type NamedListener } from './emitter';
-export { badJson, consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, settled, warnTo, type UnexpectedLog } from './expected';
+export {
+  aborted,
+  badAddress,
+  badEscape,
+  badJson,
+  consoleLog,
+  decodeEscapes,
+  dropExpected,
+  dropsExpected,
+  expectedError,
+  fsError,
+  orFallback,
+  parseJson,
+  parseUrl,
+  settled,
+  unreadableFile,
+  warnTo,
+  type UnexpectedLog,
+} from './expected';
 export { Backoff } from './retry';

@@ -12,13 +12,12 @@ import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
 import { desktopUser } from '../../fileAccess/desktopUser';
 import type { HostEnv } from './types';
-import { consoleLog, dropExpected, dropsExpected, expectedError, fsError, parseUrl, warnTo } from '../../bridge/di';
+import { badEscape, consoleLog, dropExpected, dropsExpected, fsError, parseUrl, warnTo } from '../../bridge/di';
 
 /** A file that is already gone needs no removing. */
 const vanished = fsError('ENOENT');
 /** A file that is not there, or not readable as one. */
 const unreadable = fsError('ENOENT', 'ENOTDIR', 'EACCES', 'EISDIR');
-const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
 
 export type { DownloadItem };
 

@@ -2,9 +2,8 @@
 import { clientOf, NativeMenuContract } from '../../bridge/ipc';
 import './nativeMenu.css';
 import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
-import { badJson, consoleLog, dropExpected, expectedError } from '../../bridge/di';
+import { badEscape, badJson, consoleLog, dropExpected } from '../../bridge/di';
 
-const badEscape = expectedError('bad escape', (e) => e instanceof URIError);
 
 switchOffBrowserMenus(document, pageRunMode());
 

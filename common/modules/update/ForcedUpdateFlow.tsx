@@ -2,8 +2,8 @@
 // the only way out is quitting.
 import { useEffect } from 'react';
 import { Confirm, Modal } from '../../components';
-import { dropsExpected } from '../../../bridge/di';
-import { logTo, orLogged, updateServices } from './services';
+import { dropsExpected, orFallback } from '../../../bridge/di';
+import { logTo, updateServices } from './services';
 import { UpdateProgressView } from './UpdateProgressView';
 import { useUpdateStages } from './useUpdateStages';
 import styles from './ForcedUpdateFlow.module.css';
@@ -24,7 +24,7 @@ export function ForcedUpdateFlow() {
     const { updater, system, apps, logger } = updateServices();
     const updateLog = logTo(logger);
     void (async () => {
-      if (await system.isApp(apps.teacher).catch(orLogged(false, 'asking for the teacher app', updateLog))) await updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
+      if (await system.isApp(apps.teacher).catch(orFallback(false, 'asking for the teacher app', updateLog))) await updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
       else await updater.checkVersionMatch().catch(dropsExpected('checking the version', updateLog));
     })();
   }, [step, phase]);

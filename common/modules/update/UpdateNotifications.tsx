@@ -2,9 +2,9 @@
 import { Confirm, toast, type StaticConfirmHandle } from '../../components';
 import { CUSTOMER_SERVICE_PHONE } from '../../../bridge/ipc/constants';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
-import { logTo, orLogged, updateServices } from './services';
+import { logTo, updateServices } from './services';
 import styles from './UpdateNotifications.module.css';
-import { dropsExpected } from '../../../bridge/di';
+import { dropsExpected, orFallback } from '../../../bridge/di';
 
 const MANUAL_UPDATE_KEY = 'manualUpdate';
 export { CUSTOMER_SERVICE_PHONE };
@@ -95,7 +95,7 @@ export function showRestartModal(options: RestartModalOptions = {}): StaticConfi
     width: options.width ?? 420,
     mask: options.mask ?? false,
     onOk: async () => {
-      if (await system.isApp(apps.teacher).catch(orLogged(false, 'asking for the teacher app', updateLog))) {
+      if (await system.isApp(apps.teacher).catch(orFallback(false, 'asking for the teacher app', updateLog))) {
         void updater.manualRelaunch(apps.teacher).catch(dropsExpected('relaunching the teacher app', updateLog));
         return;
       }
@@ -113,7 +113,7 @@ const ABOUT_HINT = '可最小化至后台，进度可在“关于我们”处查
 
 export async function getUpdateProgressHints(): Promise<{ download: string; install: string }> {
   const { system, apps, logger } = updateServices();
-  const ask = (id: string) => system.isApp(id).catch(orLogged(false, `asking for ${id}`, logTo(logger)));
+  const ask = (id: string) => system.isApp(id).catch(orFallback(false, `asking for ${id}`, logTo(logger)));
   const [student, teacher] = await Promise.all([ask(apps.student), ask(apps.teacher)]);
   if (student || teacher)
     return {

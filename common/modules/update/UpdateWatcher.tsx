@@ -3,8 +3,9 @@
 import { useEffect, useState } from 'react';
 import type { StaticConfirmHandle } from '../../components';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
+import { orFallback } from '../../../bridge/di';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
-import { logTo, orLogged, updateServices } from './services';
+import { logTo, updateServices } from './services';
 import { showManualUpdateWindow, showUpdateModal } from './UpdateNotifications';
 
 export function UpdateWatcher() {
@@ -29,7 +30,7 @@ export function UpdateWatcher() {
       try {
         const { isUpdating, progress } = (await updater.isUpdating()) ?? {};
         if (!isUpdating && !(progress?.stage === 'download' && progress.progress === 100)) return;
-        const offer = await updater.checkUpdate().catch(orLogged(undefined, 'checking for an update', logTo(logger)));
+        const offer = await updater.checkUpdate().catch(orFallback(undefined, 'checking for an update', logTo(logger)));
         if (offer && offer.action !== 'newest') dispatch({ ...offer });
       } catch (error) {
         logger.error('isUpdating error', error);

@@ -1,7 +1,7 @@
 // What the update module needs of the host, handed in by the page that loads it (the
 // module itself lives below the page's service layer).
 import type { UpdateOffer, UpdateProgressReport, UpdatingState } from '../../../bridge/ipc/contracts/records';
-import { dropExpected, type UnexpectedLog } from '../../../bridge/di';
+import type { UnexpectedLog } from '../../../bridge/di';
 
 interface UpdateServices {
   updater: {
@@ -47,11 +47,3 @@ export const logTo =
   (logger: UpdateServices['logger']): UnexpectedLog =>
   (text, error) =>
     logger.error(text, error);
-
-/** A rejection handler answering `fallback`, while the failure still reaches `log`. */
-export const orLogged =
-  <T>(fallback: T, what: string, log: UnexpectedLog) =>
-  (error: unknown): T => {
-    dropExpected(error, what, log);
-    return fallback;
-  };

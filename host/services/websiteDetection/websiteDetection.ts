@@ -3,10 +3,9 @@
 // cap on the bytes read; the answer holds the title and the icon address, never the body.
 import { WebsiteDetectionContract, type WebsiteDetectionResult } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
-import { consoleLog, dropsExpected, expectedError, parseUrl } from '../../../bridge/di';
+import { aborted, consoleLog, dropsExpected, parseUrl } from '../../../bridge/di';
 
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
-const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
 type WebsiteDetection = WebsiteDetectionResult;
 

@@ -3,10 +3,9 @@
 // read; a failure of any kind answers "".
 import { WebsiteFetchContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
-import { consoleLog, dropsExpected, expectedError } from '../../../bridge/di';
+import { aborted, consoleLog, dropsExpected } from '../../../bridge/di';
 
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
-const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
 
 const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, maxAddress: 2048 } as const;
 
