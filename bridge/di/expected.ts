@@ -34,6 +34,8 @@ export const badJson = expectedError('not JSON', (e) => e instanceof SyntaxError
 export const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
 /** A wait given up on purpose or by its deadline (an aborted or timed-out fetch). */
 export const aborted = expectedError('aborted', (e) => e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError'));
+/** A fetch that got no answer: its network failure (a TypeError, as fetch has it) or an abort. */
+export const unreachable = expectedError('no answer', (e) => aborted.matches(e) || e instanceof TypeError);
 /** A file the machine does not have or does not let this process read (kernel attributes among them). */
 export const unreadableFile = fsError('ENOENT', 'ENOTDIR', 'EACCES', 'EPERM', 'EINVAL', 'EIO', 'ENODEV', 'ENXIO', 'ENODATA', 'EOPNOTSUPP');
 

@@ -15,6 +15,7 @@ export {
   parseJson,
   parseUrl,
   settled,
+  unreachable,
   unreadableFile,
   warnTo,
   type UnexpectedLog,

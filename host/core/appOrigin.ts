@@ -3,8 +3,8 @@
 import { readFile, stat, type FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleLog, dropsExpected } from '../../bridge/di';
-import { openRegularFile, readHead } from '../../fileAccess/regularFile';
+import { badAddress, consoleLog, decodeEscapes, dropExpected, dropsExpected, expectedError, fsError, parseUrl } from '../../bridge/di';
+import { openRegularFile, readHead, unopenable } from '../../fileAccess/regularFile';
 
 export const APP_ORIGIN = 'http://app.localhost';
 
@@ -54,13 +54,8 @@ const notFound = (): Served => ({
 
 /** Maps a URL path on the app origin to a file under `root`, or undefined if it leaves it. */
 export function resolveUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
+  const decoded = decodeEscapes(urlPath);
+  if (decoded === undefined || decoded.includes('\0')) return undefined;
   const file = normalize(join(root, decoded));
   const base = resolve(root);
   if (file !== base && !file.startsWith(base + sep)) return undefined;
@@ -90,6 +85,9 @@ function contentSecurityPolicy(path: string): string {
   ].join('; ');
 }
 
+/** A page the build does not have: the browser is told 404. */
+const missingPage = fsError('ENOENT', 'ENOTDIR', 'EISDIR');
+
 /** Serves GET requests of the app origin from the build output (dist/pages). */
 export class AppOriginServer {
   constructor(readonly root: string) {}
@@ -116,7 +114,8 @@ export class AppOriginServer {
         },
         body,
       };
-    } catch {
+    } catch (err) {
+      dropExpected(err, `serving ${path}`, consoleLog, missingPage);
       return notFound();
     }
   }
@@ -146,12 +145,8 @@ export function sniffImageType(head: Uint8Array): string | undefined {
  * be absolute (or a file: URL) and it is never joined to anything.
  */
 export function localResourcePath(url: string): string | undefined {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return undefined;
-  }
+  const u = parseUrl(url);
+  if (!u) return undefined;
   let raw: string | null = null;
   if (u.protocol === 'local:' && (u.hostname === 'image' || u.pathname.replace(/^\/+/, '') === 'image')) raw = u.searchParams.get('url');
   else if (u.protocol === 'media:' && u.pathname.replace(/^\/+/, '') === 'resource') raw = u.searchParams.get('localPath');
@@ -159,8 +154,10 @@ export function localResourcePath(url: string): string | undefined {
   if (raw.startsWith('file:')) {
     try {
       raw = fileURLToPath(raw);
-    } catch {
-      return undefined;
+    } catch (err) {
+      // a file: address naming another host, or an escaped slash
+      if (badAddress.matches(err)) return undefined;
+      throw err;
     }
   }
   if (raw.includes('\0') || !isAbsolute(raw)) return undefined;
@@ -180,6 +177,9 @@ const MAX_LOCAL_IMAGE_BYTES = 512 * 1024 * 1024;
 export class NotAnImage extends Error {
   override name = 'NotAnImage';
 }
+
+/** What a local image address may name and still get a plain 404: no readable regular file, or no image. */
+export const notServable = expectedError('no image file', (e) => unopenable(e) || e instanceof NotAnImage);
 
 /**
  * An image file opened for serving: a regular file (judged on the open descriptor) of at most
@@ -224,7 +224,8 @@ export async function serveLocalImage(url: string, large?: (file: string, type: 
     } finally {
       await handle.close();
     }
-  } catch {
+  } catch (err) {
+    dropExpected(err, `serving ${file}`, consoleLog, notServable);
     return notFound();
   }
 }

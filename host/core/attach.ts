@@ -127,7 +127,7 @@ export class WindowAttacher {
     // an empty about:blank window of its opener's origin (with an app page's bridge), for ever.
     if (opened && /^\s*data:/i.test(opened.url)) {
       log.warn(`window.open of a data: address from window ${info.openerId!.slice(0, 8)} refused; its empty window is closed`);
-      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+      if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger').catch(dropsExpected('releasing a refused data: window', warnTo(log), targetGone));
       await this.closeTarget(info.targetId);
       return;
     }

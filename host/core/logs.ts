@@ -193,7 +193,8 @@ export async function cleanLogArchives(dir: string, fileNames: readonly string[]
   let names: string[];
   try {
     names = await fsp.readdir(dir);
-  } catch {
+  } catch (err) {
+    dropExpected(err, `listing ${dir}`, consoleLog, vanished);
     return removed;
   }
   for (const name of names) {

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openLocalImage } from './appOrigin';
+import { consoleLog, dropExpected } from '../../bridge/di';
+import { notServable, openLocalImage } from './appOrigin';
 
 const OFFER_TTL_MS = 30_000;
 
@@ -59,7 +60,8 @@ export class LoopbackFileServer {
     try {
       // Checked again: the path may have been replaced since the offer was made.
       opened = await openLocalImage(offer.file, offer.size);
-    } catch {
+    } catch (err) {
+      dropExpected(err, `serving ${offer.file}`, consoleLog, notServable);
       res.writeHead(404, { 'cache-control': 'no-store' }).end();
       return;
     }

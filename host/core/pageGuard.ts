@@ -44,13 +44,7 @@ export interface WindowGuard {
   lastAppUrl?: string;
 }
 
-const isAppUrl = (url: string | undefined): boolean => {
-  try {
-    return !!url && new URL(url, APP_ORIGIN).origin === APP_ORIGIN;
-  } catch {
-    return false;
-  }
-};
+const isAppUrl = (url: string | undefined): boolean => !!url && parseUrl(url, APP_ORIGIN)?.origin === APP_ORIGIN;
 
 /**
  * Whether a new window gets a bridge at all: not when a page of another origin opened it

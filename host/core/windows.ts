@@ -1,6 +1,7 @@
 // The host's registry of page windows: one entry per page target of the browser, with the
 // session to drive it and events for its life. The window framework (host/windows) builds on it.
 import { EventEmitter } from 'node:events';
+import { parseUrl } from '../../bridge/di';
 import type { CdpEventParams, CdpMethod, CdpParams, CdpResult, CdpSession } from '../cdp/connection';
 import { APP_ORIGIN } from './appOrigin';
 
@@ -109,12 +110,8 @@ export function windowEvent<T>(registry: WindowRegistry, event: 'created' | 'loa
 }
 
 export function originOf(url: string): string {
-  try {
-    const o = new URL(url).origin;
-    return o === 'null' ? '' : o;
-  } catch {
-    return '';
-  }
+  const o = parseUrl(url)?.origin ?? '';
+  return o === 'null' ? '' : o;
 }
 
 /** The host's own implementation; its mutators are for the host core only. */

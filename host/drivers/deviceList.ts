@@ -2,6 +2,7 @@
 // the catalogue's prefix form, most specific first, read from the kernel's files (sysfs).
 import { readdir, readFile, readlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { consoleLog, orFallback, unreadableFile } from '../../bridge/di';
 
 /** One device of the host's list (wire names). */
 export interface LocalDevice {
@@ -43,7 +44,7 @@ export function usbHardwareIds(ids: UsbIds): string[] {
   return ids.revision === undefined ? [base] : [`${base}&REV_${hex(ids.revision, 4)}`, base];
 }
 
-const readText = (file: string) => readFile(file, 'utf8').then((t) => t.trim(), () => '');
+const readText = (file: string) => readFile(file, 'utf8').then((t) => t.trim(), orFallback('', `reading ${file}`, consoleLog, unreadableFile));
 
 /** A number the kernel writes in hexadecimal ("0x8086" or "046d"); NaN when absent. */
 async function readHex(file: string): Promise<number> {
@@ -56,7 +57,7 @@ async function driverVersionOf(sysRoot: string, deviceDir: string): Promise<stri
   const version = await readText(join(deviceDir, 'driver', 'module', 'version'));
   if (version) return version;
   // A driver built into the kernel has no module link, but may still declare a version.
-  const driver = await readlink(join(deviceDir, 'driver')).catch(() => '');
+  const driver = await readlink(join(deviceDir, 'driver')).catch(orFallback('', `reading the driver link of ${deviceDir}`, consoleLog, unreadableFile));
   if (!driver) return '';
   return readText(join(sysRoot, 'module', basename(driver).replace(/-/g, '_'), 'version'));
 }

@@ -7,7 +7,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeF
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { consoleLog, dropsExpected, fsError } from '../../bridge/di';
+import { consoleLog, dropExpected, dropsExpected, fsError, parseJson } from '../../bridge/di';
 
 interface InstanceRequest {
   /** The window key to show. */
@@ -46,7 +46,9 @@ export function handOver(dataDir: string, request: InstanceRequest): Promise<Ins
   let key: string;
   try {
     key = readFileSync(keyPathOf(dataDir), 'utf8').trim();
-  } catch {
+  } catch (err) {
+    // no key file: no instance has ever run on this data directory
+    dropExpected(err, 'reading the instance key', consoleLog, fsError('ENOENT', 'ENOTDIR'));
     return Promise.resolve(undefined);
   }
   return new Promise((resolve) => {
@@ -67,12 +69,9 @@ export function handOver(dataDir: string, request: InstanceRequest): Promise<Ins
       text += chunk;
       const end = text.indexOf('\n');
       if (end < 0) return text.length > MAX_LINE ? done({ ok: false, error: '正在运行的 Pomerel 的应答无法读取' }) : undefined;
-      try {
-        const answer = JSON.parse(text.slice(0, end)) as InstanceAnswer;
-        done(answer.ok === true ? { ok: true } : { ok: false, error: String((answer as { error?: unknown }).error ?? '请求被拒绝') });
-      } catch {
-        done({ ok: false, error: '正在运行的 Pomerel 的应答无法读取' });
-      }
+      const answer = parseJson(text.slice(0, end)) as InstanceAnswer | null | undefined;
+      if (!answer || typeof answer !== 'object') done({ ok: false, error: '正在运行的 Pomerel 的应答无法读取' });
+      else done(answer.ok === true ? { ok: true } : { ok: false, error: String((answer as { error?: unknown }).error ?? '请求被拒绝') });
     });
     // Nobody listens (no instance, or a socket left by one that crashed).
     socket.on('error', () => done(undefined));
@@ -99,13 +98,9 @@ function answerOn(socket: Socket, key: Buffer, handle: (r: InstanceRequest) => P
     if (end < 0) return;
     const line = text.slice(0, end);
     answered = true;
-    let message: { key?: unknown; show?: unknown };
-    try {
-      message = JSON.parse(line);
-    } catch {
-      return reply({ ok: false, error: '请求无法读取' });
-    }
-    const given = Buffer.from(typeof message?.key === 'string' ? message.key : '');
+    const message = parseJson(line) as { key?: unknown; show?: unknown } | null | undefined;
+    if (!message || typeof message !== 'object') return reply({ ok: false, error: '请求无法读取' });
+    const given = Buffer.from(typeof message.key === 'string' ? message.key : '');
     if (given.length !== key.length || !timingSafeEqual(given, key)) return reply({ ok: false, error: '请求未获授权' });
     if (typeof message.show !== 'string' || !message.show) return reply({ ok: false, error: '请求未指明窗口' });
     void handle({ show: message.show }).then(reply, (err: unknown) => reply({ ok: false, error: err instanceof Error ? err.message : String(err) }));

@@ -12,7 +12,7 @@ import { Readable } from 'node:stream';
 import type { DownloadItem, DownloadStatus } from '../../bridge/ipc/contracts';
 import { desktopUser } from '../../fileAccess/desktopUser';
 import type { HostEnv } from './types';
-import { badEscape, consoleLog, dropExpected, dropsExpected, fsError, parseUrl, warnTo } from '../../bridge/di';
+import { consoleLog, decodeEscapes, dropExpected, dropsExpected, fsError, parseUrl, warnTo } from '../../bridge/di';
 
 /** A file that is already gone needs no removing. */
 const vanished = fsError('ENOENT');
@@ -124,22 +124,15 @@ export function suggestedName(disposition: string | null, url: string): string {
   if (disposition) {
     const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition);
     if (star) {
-      try {
-        return decodeURIComponent(star[1].trim().replace(/^"|"$/g, ''));
-      } catch (err) {
-        // a broken escape: the plain name, if any, is taken instead
-        dropExpected(err, 'decoding a file name', consoleLog, badEscape);
-      }
+      // a broken escape: the plain name, if any, is taken instead
+      const name = decodeEscapes(star[1].trim().replace(/^"|"$/g, ''));
+      if (name !== undefined) return name;
     }
     const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/.exec(disposition);
     if (plain) return (plain[2] ?? plain[1]).trim();
   }
-  try {
-    const last = new URL(url).pathname.split('/').pop() ?? '';
-    return decodeURIComponent(last);
-  } catch {
-    return '';
-  }
+  const last = parseUrl(url)?.pathname.split('/').pop() ?? '';
+  return decodeEscapes(last) ?? '';
 }
 
 /** What a download from the browser reports to the manager. */
@@ -190,7 +183,8 @@ export async function landedForUser(file: FileHandle): Promise<void> {
   let real: string;
   try {
     real = await readlink(`/proc/self/fd/${file.fd}`);
-  } catch {
+  } catch (err) {
+    consoleLog('finding where a download landed failed:', err);
     return;
   }
   if ((await stat(dirname(real))).uid === user.uid) return;
@@ -252,7 +246,9 @@ export class DownloadManager {
   private async fits(dir: string, more: number): Promise<boolean> {
     try {
       return (await this.freeBytes(dir)) - Math.max(0, more) >= this.minFree;
-    } catch {
+    } catch (err) {
+      // not knowing the free space stops no download; the write itself fails on a full disk
+      dropExpected(err, `checking the free space of ${dir}`, warnTo(this.log));
       return true;
     }
   }

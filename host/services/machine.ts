@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { consoleLog, fsError, orFallback } from '../../bridge/di';
 import type { HostEnv } from './types';
 import { PerformanceFeed, collectComputerInfo, type ComputerInfo } from './system/systemInfo';
 
@@ -31,7 +32,7 @@ export class Machine {
   deviceId(): Promise<string> {
     this.id ??= (async () => {
       const file = join(this.dataDir, 'device-id');
-      const kept = await readFile(file, 'utf8').catch(() => '');
+      const kept = await readFile(file, 'utf8').catch(orFallback('', `reading ${file}`, consoleLog, fsError('ENOENT')));
       if (kept.trim()) return kept.trim();
       const id = randomUUID();
       await mkdir(this.dataDir, { recursive: true, mode: 0o700 });

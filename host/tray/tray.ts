@@ -4,7 +4,7 @@
 // reported with the pointer's place.
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
-import { dropExpected, warnTo } from '../../bridge/di';
+import { dropExpected, orFallback, warnTo } from '../../bridge/di';
 
 const require = createRequire(import.meta.url);
 
@@ -88,7 +88,7 @@ export async function startTrayIcon(display: string | undefined, log: HostLogger
   let docked = false;
   let closed = false;
   const dock = async () => {
-    const owner = await call<number>((cb) => X.GetSelectionOwner(trayAtom, cb)).catch(() => 0);
+    const owner = await call<number>((cb) => X.GetSelectionOwner(trayAtom, cb)).catch(orFallback(0, 'asking for the system tray', warnTo(log)));
     if (!owner || closed) return;
     X.SendClientMessage(owner, owner, opcode, 32, [0, SYSTEM_TRAY_REQUEST_DOCK, wid, 0, 0], 0);
     docked = true;

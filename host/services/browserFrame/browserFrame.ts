@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { APP_ORIGIN } from '../../core/appOrigin';
 import { ALLOWED_APP_LOAD, BROWSER_TAB, windowEvent, type HostWindow, type WindowRegistry } from '../../core/windows';
 import { targetGone, type CdpEventParams } from '../../cdp/connection';
-import { dropExpected, dropsExpected, warnTo } from '../../../bridge/di';
+import { dropExpected, dropsExpected, orFallback, parseUrl, warnTo } from '../../../bridge/di';
 import { windowHostFor, type ManagedWindow, type WindowHost } from '../../windows/WindowHost';
 import { placeBesideDock, type Bounds } from '../../windows/placement';
 import { DOCK_WINDOW } from '../dock/dock';
@@ -78,12 +78,8 @@ function loadErrorOf(url: string, errorText: string): LoadError {
 
 /** What a tab may show: http(s) addresses; a path is one of the app's own pages. */
 function tabAddress(url: string): string | undefined {
-  try {
-    const u = new URL(url, APP_ORIGIN);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  const u = parseUrl(url, APP_ORIGIN);
+  return u?.protocol === 'http:' || u?.protocol === 'https:' ? u.href : undefined;
 }
 
 const framesByRegistry = new WeakMap<WindowRegistry, BrowserFrame>();
@@ -225,7 +221,7 @@ class BrowserFrame {
     );
     this.frame = frame;
     await windowEvent(this.registry, 'loaded', (w) => (w === frame && w.url.includes(FRAME_PAGE) ? true : undefined), WAIT_MS).catch(dropsExpected('waiting for the tab strip', warnTo(this.log)));
-    this.frameChrome = await frame.evaluate<number>('Math.max(0, outerHeight - innerHeight)').catch(() => 0);
+    this.frameChrome = await frame.evaluate<number>('Math.max(0, outerHeight - innerHeight)').catch(orFallback(0, 'measuring the tab strip', warnTo(this.log), targetGone));
     const m = this.managed(frame);
     // The tabs follow the strip when it is dragged.
     const onMove = () => {
@@ -318,7 +314,7 @@ class BrowserFrame {
   private async loaded(v: View): Promise<void> {
     const patch: Partial<TabItem> = { loading: false };
     if (!v.error) {
-      const [title, icon] = await v.w.evaluate<[string, string]>(`[String(document.title).slice(0, 300), String((document.querySelector('link[rel~="icon"]') || {}).href || '').slice(0, 2048)]`).catch(() => ['', ''] as [string, string]);
+      const [title, icon] = await v.w.evaluate<[string, string]>(`[String(document.title).slice(0, 300), String((document.querySelector('link[rel~="icon"]') || {}).href || '').slice(0, 2048)]`).catch(orFallback<[string, string]>(['', ''], 'reading the title of a tab', warnTo(this.log), targetGone));
       patch.title = typeof title === 'string' ? title : '';
       const item = this.tabs.get(v.key);
       if (item && !item.icon) patch.favicon = typeof icon === 'string' && /^(https?|data):/.test(icon) ? icon : '';

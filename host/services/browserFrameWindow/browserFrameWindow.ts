@@ -5,7 +5,7 @@ import { basename, isAbsolute } from 'node:path';
 import { BrowserFrameWindowContract, CloudResourceContract } from '../../../bridge/ipc/contracts';
 import { getMimeType } from '../../../bridge/ipc/localFile';
 import { openRegularFile, unopenable } from '../../../fileAccess/regularFile';
-import { consoleLog, dropExpected, dropsExpected, expectedError } from '../../../bridge/di';
+import { consoleLog, dropExpected, dropsExpected, expectedError, parseUrl } from '../../../bridge/di';
 import { badArgument } from '../failures';
 import { downloadsFor } from '../downloads';
 import { serve, type CallContext, type HostEnv, type HostServiceModule } from '../types';
@@ -44,12 +44,8 @@ interface RemoteTransferItem {
 
 const isHttpUrl = (v: unknown): v is string => {
   if (typeof v !== 'string' || v.length > 4096) return false;
-  try {
-    const u = new URL(v);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  const u = parseUrl(v);
+  return u?.protocol === 'http:' || u?.protocol === 'https:';
 };
 
 /** The items that name a stored cloud file completely; anything else is left out. */

@@ -3,6 +3,7 @@
 import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
+import { consoleLog, dropExpected, fsError, parseJson } from '../../../bridge/di';
 
 export const INSTALLED_APPS_FILE = 'client-apps.json';
 
@@ -19,12 +20,16 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Reads the list kept in the data directory ({ "apps": [...] }); a missing or bad file is an empty list. */
 async function readInstalledApps(dataDir: string): Promise<InstalledApp[]> {
+  const file = join(dataDir, INSTALLED_APPS_FILE);
   let raw: unknown;
   try {
-    raw = JSON.parse(await readFile(join(dataDir, INSTALLED_APPS_FILE), 'utf8'));
-  } catch {
+    raw = parseJson(await readFile(file, 'utf8'));
+  } catch (err) {
+    // no list yet: nothing is installed
+    dropExpected(err, `reading ${file}`, consoleLog, fsError('ENOENT'));
     return [];
   }
+  if (raw === undefined) consoleLog(`reading ${file} failed:`, 'not JSON');
   const apps = (raw as { apps?: unknown } | null)?.apps;
   if (!Array.isArray(apps)) return [];
   return apps
@@ -41,7 +46,9 @@ export async function findInstalledApp(dataDir: string, id: unknown): Promise<In
     if (!(await stat(app.exeFilePath)).isFile()) return undefined;
     await access(app.exeFilePath, constants.X_OK);
     return app;
-  } catch {
+  } catch (err) {
+    // the program is gone or may not be run: the app counts as not installed
+    dropExpected(err, `checking ${app.exeFilePath}`, consoleLog, fsError('ENOENT', 'ENOTDIR', 'EACCES'));
     return undefined;
   }
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { badArgument, notSupported } from '../failures';
 import { HardwareServiceContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostHandlers, type HostServiceModule } from '../types';
-import { consoleLog, dropExpected, expectedError, fsError, warnTo } from '../../../bridge/di';
+import { consoleLog, dropExpected, expectedError, fsError, orFallback, unreadableFile, warnTo } from '../../../bridge/di';
 
 /** A backlight file the driver does not offer, or one only root may read. */
 const unreadable = fsError('ENOENT', 'EACCES', 'EINVAL', 'EIO', 'ENXIO');
@@ -21,10 +21,10 @@ interface Backlight {
 /** The first backlight device with a usable maximum, or none. */
 async function findBacklight(sysRoot: string): Promise<Backlight | undefined> {
   const root = join(sysRoot, 'class/backlight');
-  const names = (await readdir(root).catch(() => [])).sort();
+  const names = (await readdir(root).catch(orFallback([], `listing ${root}`, consoleLog, unreadableFile))).sort();
   for (const name of names) {
     const dir = join(root, name);
-    const max = Number((await readFile(join(dir, 'max_brightness'), 'utf8').catch(() => '')).trim());
+    const max = Number((await readFile(join(dir, 'max_brightness'), 'utf8').catch(orFallback('', `reading the maximum of ${dir}`, consoleLog, unreadableFile))).trim());
     if (Number.isFinite(max) && max > 0) return { dir, max };
   }
   return undefined;

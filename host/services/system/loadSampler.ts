@@ -6,6 +6,7 @@ import { readdir, readFile, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DiskUsage, PerformanceInfo } from './systemInfo';
 import { formatBytes } from './systemInfo';
+import { consoleLog, dropExpected, orFallback, unreadableFile } from '../../../bridge/di';
 
 interface LoadSamplerOptions {
   procRoot?: string;
@@ -27,6 +28,9 @@ interface NetCounters {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const read = (path: string) => readFile(path, 'utf8');
+/** A kernel file's text, or "" where the machine has none. */
+const readOr = (path: string) => read(path).catch(orFallback('', `reading ${path}`, consoleLog, unreadableFile));
+const listOr = (dir: string) => readdir(dir).catch(orFallback([] as string[], `listing ${dir}`, consoleLog, unreadableFile));
 
 function parseCpuTimes(stat: string): CpuTimes | undefined {
   const line = stat.split('\n').find((l) => l.startsWith('cpu '));
@@ -90,10 +94,10 @@ export class LoadSampler {
 
   async sample(): Promise<PerformanceInfo> {
     const [stat, meminfo, mounts, route, temperature] = await Promise.all([
-      read(join(this.proc, 'stat')).catch(() => ''),
+      readOr(join(this.proc, 'stat')),
       read(join(this.proc, 'meminfo')),
-      read(join(this.proc, 'mounts')).catch(() => ''),
-      read(join(this.proc, 'net/route')).catch(() => ''),
+      readOr(join(this.proc, 'mounts')),
+      readOr(join(this.proc, 'net/route')),
       this.temperature(),
     ]);
     const [disks, network] = await Promise.all([this.disks(mounts), this.network(parseDefaultInterface(route))]);
@@ -131,7 +135,9 @@ export class LoadSampler {
         try {
           const s = await statfs(mount);
           return { mount, size: s.blocks * s.bsize, used: (s.blocks - s.bfree) * s.bsize, available: s.bavail * s.bsize };
-        } catch {
+        } catch (err) {
+          // a mount point this process may not enter, or one gone since /proc/mounts was read
+          dropExpected(err, `measuring ${mount}`, consoleLog, unreadableFile);
           return undefined;
         }
       }),
@@ -173,21 +179,21 @@ export class LoadSampler {
     this.temperatureFile ??= this.findTemperatureFile();
     const file = await this.temperatureFile;
     if (!file) return undefined;
-    const milli = Number((await read(file).catch(() => '')).trim());
+    const milli = Number((await readOr(file)).trim());
     return Number.isFinite(milli) && milli > 0 ? round1(milli / 1000) : undefined;
   }
 
   /** Found once: the processor's sensor (hwmon coretemp/k10temp/zenpower, else a thermal zone of the CPU). */
   private async findTemperatureFile(): Promise<string | undefined> {
     const hwmon = join(this.sys, 'class/hwmon');
-    for (const entry of await readdir(hwmon).catch(() => [] as string[])) {
-      const name = (await read(join(hwmon, entry, 'name')).catch(() => '')).trim();
+    for (const entry of await listOr(hwmon)) {
+      const name = (await readOr(join(hwmon, entry, 'name'))).trim();
       if (['coretemp', 'k10temp', 'zenpower', 'cpu_thermal'].includes(name)) return join(hwmon, entry, 'temp1_input');
     }
     const thermal = join(this.sys, 'class/thermal');
-    for (const entry of await readdir(thermal).catch(() => [] as string[])) {
+    for (const entry of await listOr(thermal)) {
       if (!entry.startsWith('thermal_zone')) continue;
-      const type = (await read(join(thermal, entry, 'type')).catch(() => '')).trim();
+      const type = (await readOr(join(thermal, entry, 'type'))).trim();
       if (/x86_pkg_temp|cpu|soc/i.test(type)) return join(thermal, entry, 'temp');
     }
     return undefined;

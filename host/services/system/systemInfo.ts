@@ -5,7 +5,7 @@ import { cpus, hostname } from 'node:os';
 import { join } from 'node:path';
 import * as si from 'systeminformation';
 import { LoadSampler } from './loadSampler';
-import { consoleLog, dropExpected } from '../../../bridge/di';
+import { consoleLog, dropExpected, orFallback, unreadableFile } from '../../../bridge/di';
 
 /** A part of the machine that cannot be read is left out of the report; why goes to the log. */
 const leftOut =
@@ -65,11 +65,8 @@ const list = (items: Array<string | null | undefined>) => items.map((s) => s?.tr
 
 /** One value of the board's own data (/sys/class/dmi/id), or "" where the kernel gives none. */
 export async function readDmi(sysRoot: string, name: string): Promise<string> {
-  try {
-    return (await readFile(join(sysRoot, 'class/dmi/id', name), 'utf8')).trim();
-  } catch {
-    return '';
-  }
+  const file = join(sysRoot, 'class/dmi/id', name);
+  return (await readFile(file, 'utf8').catch(orFallback('', `reading ${file}`, consoleLog, unreadableFile))).trim();
 }
 
 interface BoardData {
@@ -89,7 +86,7 @@ export async function readBoard(sysRoot: string): Promise<BoardData> {
 type NetworkInterface = Awaited<ReturnType<typeof si.networkInterfaces>> extends Array<infer I> | infer J ? I | Exclude<J, unknown[]> : never;
 
 async function defaultInterface(): Promise<NetworkInterface | undefined> {
-  const [name, interfaces] = await Promise.all([si.networkInterfaceDefault().catch(() => ''), si.networkInterfaces().catch(() => [])]);
+  const [name, interfaces] = await Promise.all([si.networkInterfaceDefault().catch(orFallback('', 'reading the default network interface', consoleLog)), si.networkInterfaces().catch(orFallback([], 'reading the network interfaces', consoleLog))]);
   const all = Array.isArray(interfaces) ? interfaces : [interfaces];
   return all.find((i) => i.iface === name) ?? all.find((i) => !i.internal && i.ip4);
 }
@@ -100,9 +97,9 @@ export async function collectComputerInfo(sysRoot: string, deviceId: string): Pr
     si.system().catch(leftOut('system')),
     si.graphics().catch(leftOut('graphics')),
     si.mem().catch(leftOut('memory')),
-    si.diskLayout().catch(() => []),
-    si.blockDevices().catch(() => []),
-    si.audio().catch(() => []),
+    si.diskLayout().catch(orFallback([], 'reading the disks of the machine', consoleLog)),
+    si.blockDevices().catch(orFallback([], 'reading the block devices of the machine', consoleLog)),
+    si.audio().catch(orFallback([], 'reading the sound devices of the machine', consoleLog)),
     si.osInfo().catch(leftOut('system version')),
     defaultInterface(),
   ]);
@@ -181,7 +178,9 @@ export class PerformanceFeed {
     let info: PerformanceInfo;
     try {
       info = await this.current();
-    } catch {
+    } catch (err) {
+      // this tick is skipped; the next one samples again
+      dropExpected(err, 'sampling the live load', consoleLog);
       return;
     }
     for (const listener of [...this.listeners]) listener(info);

@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { AppUpdaterContract } from '../../../bridge/ipc/contracts';
 import type { UpdateOffer, UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
-import { dropsExpected, warnTo } from '../../../bridge/di';
+import { dropsExpected, fsError, orFallback, parseJson, warnTo } from '../../../bridge/di';
 import { isSignedBy, PUBLIC_KEY_SETTING, trustedUpdateKeys } from './packageSignature';
 import { APP_VERSION } from '../appVersion';
 
@@ -97,12 +97,10 @@ export function createAppUpdaterModule(env: HostEnv, options: AppUpdaterOptions 
   };
 
   const readStaged = async (): Promise<Staged | undefined> => {
-    try {
-      const s = JSON.parse(await readFile(stagedFile, 'utf8')) as Staged;
-      return typeof s?.version === 'string' && VERSION_PATTERN.test(s.version) ? s : undefined;
-    } catch {
-      return undefined;
-    }
+    // nothing staged: no file
+    const text = await readFile(stagedFile, 'utf8').catch(orFallback(undefined, `reading ${stagedFile}`, warnTo(log), fsError('ENOENT')));
+    const s = text === undefined ? undefined : (parseJson(text) as Staged | null | undefined);
+    return typeof s?.version === 'string' && VERSION_PATTERN.test(s.version) ? s : undefined;
   };
 
   // A package staged before this start, with the restart put off ("稍后重启"): this start is

@@ -3,7 +3,7 @@
 // cap on the bytes read; the answer holds the title and the icon address, never the body.
 import { WebsiteDetectionContract, type WebsiteDetectionResult } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
-import { aborted, consoleLog, dropsExpected, parseUrl } from '../../../bridge/di';
+import { aborted, consoleLog, dropExpected, dropsExpected, parseUrl, unreachable } from '../../../bridge/di';
 
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
 
@@ -18,12 +18,8 @@ export function completeAddress(raw: unknown): URL | undefined {
   const text = typeof raw === 'string' ? raw.trim() : '';
   if (!text || text.length > 2048) return undefined;
   const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) && !/^[^/]+:\d+(\/|$)/.test(text) ? text : `http://${text}`;
-  try {
-    const url = new URL(withScheme);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  const url = parseUrl(withScheme);
+  return (url?.protocol === 'http:' || url?.protocol === 'https:') && url.hostname ? url : undefined;
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
@@ -93,7 +89,8 @@ export async function detectWebsite(raw: unknown, fetchImpl: typeof fetch = fetc
     }
     const head = readHead(html, finalUrl);
     return { url: kept, favicon: usable ? head.favicon : '', usable, title: usable ? head.title : '' };
-  } catch {
+  } catch (err) {
+    dropExpected(err, `reading ${address.href}`, consoleLog, unreachable);
     return none;
   } finally {
     clearTimeout(timer);
@@ -106,7 +103,9 @@ function charsetOf(contentType: string | null): string {
   try {
     new TextDecoder(label);
     return label;
-  } catch {
+  } catch (err) {
+    // a charset the decoder does not know (a RangeError): the page is read as UTF-8
+    if (!(err instanceof RangeError)) throw err;
     return 'utf-8';
   }
 }

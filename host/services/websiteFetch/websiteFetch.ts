@@ -3,7 +3,7 @@
 // read; a failure of any kind answers "".
 import { WebsiteFetchContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
-import { aborted, consoleLog, dropsExpected } from '../../../bridge/di';
+import { aborted, consoleLog, dropExpected, dropsExpected, parseUrl, unreachable } from '../../../bridge/di';
 
 /** A body whose fetch was aborted (the time limit ran out) rejects its cancel with the abort. */
 
@@ -11,12 +11,8 @@ const PAGE_START_LIMITS = { timeMs: 8000, maxBytes: 64 * 1024, maxChars: 4096, m
 
 function httpAddress(raw: unknown): URL | undefined {
   if (typeof raw !== 'string' || raw.length > PAGE_START_LIMITS.maxAddress) return undefined;
-  try {
-    const url = new URL(raw);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  const url = parseUrl(raw);
+  return url?.protocol === 'http:' || url?.protocol === 'https:' ? url : undefined;
 }
 
 export async function readPageStart(raw: unknown, chars: unknown, fetchImpl: typeof fetch = fetch, limitMs: number = PAGE_START_LIMITS.timeMs): Promise<string> {
@@ -44,7 +40,8 @@ export async function readPageStart(raw: unknown, chars: unknown, fetchImpl: typ
     }
     await reader.cancel().catch(dropsExpected('dropping the rest of a page', consoleLog, aborted));
     return text.slice(0, maxChars);
-  } catch {
+  } catch (err) {
+    dropExpected(err, `reading ${url.href}`, consoleLog, unreachable);
     return '';
   } finally {
     clearTimeout(timer);

@@ -6,13 +6,15 @@ import { isAbsolute } from 'node:path';
 import { WindowHelperContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostServiceFactory } from '../types';
 import { targetGone } from '../../cdp/connection';
-import { consoleLog, dropsExpected } from '../../../bridge/di';
+import { consoleLog, dropExpected, dropsExpected, fsError } from '../../../bridge/di';
 
 const statOf = (path: unknown) => {
   if (typeof path !== 'string' || !isAbsolute(path)) return undefined;
   try {
     return statSync(path);
-  } catch {
+  } catch (err) {
+    // no such file, or one this process may not see: the page is told there is none
+    dropExpected(err, `looking at ${path}`, consoleLog, fsError('ENOENT', 'ENOTDIR', 'EACCES', 'ELOOP', 'ENAMETOOLONG'));
     return undefined;
   }
 };
@@ -47,7 +49,8 @@ export const createWindowHelperModule: HostServiceFactory = (env) =>
           const r = await w.send('Runtime.evaluate', { expression: `globalThis.${holder}[${id}][${i}]`, returnByValue: false });
           objectId = r.result?.objectId;
           return objectId && r.result.className === 'File' ? (await w.send('DOM.getFileInfo', { objectId })).path : '';
-        } catch {
+        } catch (err) {
+          dropExpected(err, 'reading the path of a dropped file', consoleLog, targetGone);
           return '';
         } finally {
           if (objectId) void w.send('Runtime.releaseObject', { objectId }).catch(dropsExpected('releasing a file of a page', consoleLog, targetGone));
