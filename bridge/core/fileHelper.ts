@@ -1,6 +1,7 @@
 // `windowHelper.file`: what the app's pages may ask about local files. A page never learns
 // the path of a dropped File from the browser; the host reads it from the File object
 // itself, which the bridge holds for the moment of the question under a name of its own.
+import { consoleLog, dropExpected } from '../di/expected';
 import { hostCommand } from '../ipc/contract';
 import { WindowHelperContract } from '../ipc/contracts/windowHelper';
 import type { MemberTransport } from './members';
@@ -72,7 +73,9 @@ export function createFileHelper(win: FileHolderGlobals, members: MemberTranspor
                 .map((f, i) => ({ path: paths[i] ?? '', name: f.name, size: f.size, type: f.type, lastModified: f.lastModified }))
                 .filter((f) => f.path),
             );
-          } catch {
+          } catch (error) {
+            // the choice is lost as if cancelled; why goes to the log
+            dropExpected(error, 'reading the paths of chosen files', consoleLog);
             resolve([]);
           }
         };

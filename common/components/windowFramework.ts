@@ -2,6 +2,8 @@
 // title bar's lookup of a child window by key.
 import { ChildWindowManager } from '../packages/mix-window/ChildWindowManager';
 import type { ChildWindowObject } from '../packages/mix-window/types';
+import { noManager, pageGone } from '../packages/mix-window/gone';
+import { consoleLog, dropExpected } from '../../bridge/di';
 
 export { NoDrag, useCursor, WindowDrag } from '../packages/window-drag';
 
@@ -9,7 +11,8 @@ export { NoDrag, useCursor, WindowDrag } from '../packages/window-drag';
 export function getChildWindow(key: string): ChildWindowObject | undefined {
   try {
     return ChildWindowManager.getInstance().get(key);
-  } catch {
+  } catch (error) {
+    dropExpected(error, `finding window ${key}`, consoleLog, noManager, pageGone);
     return undefined;
   }
 }

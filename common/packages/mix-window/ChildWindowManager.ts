@@ -7,6 +7,7 @@ import { getMixWindowBridge } from './bridge';
 import { NativeChildWindow } from './NativeChildWindow';
 import { getMixWindowRoot, getPageKey, isChildWindow } from './pageRole';
 import type { ChildWindowObject, ChildWindowOptions } from './types';
+import { NO_MANAGER } from './gone';
 
 /** What the manager needs of a shared storage. */
 interface RegisteredStorage {
@@ -26,7 +27,7 @@ export class ChildWindowManager {
     if (pageManager) return pageManager;
     if (isChildWindow()) {
       const host = (getMixWindowRoot() as { childWindowManager?: ChildWindowManager }).childWindowManager;
-      if (!host) throw new Error('child window cannot find the manager of mix-window');
+      if (!host) throw new Error(NO_MANAGER);
       pageManager = forwardingView(host, getPageKey());
       return pageManager;
     }

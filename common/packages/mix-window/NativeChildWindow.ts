@@ -154,7 +154,8 @@ export class NativeChildWindow implements ChildWindowObject {
     if (this.isDestroyed()) return false;
     try {
       return !this.handler!.document.hidden;
-    } catch {
+    } catch (error) {
+      dropExpected(error, `reading whether ${this.getKey()} shows`, consoleLog, pageGone);
       return false;
     }
   }
@@ -284,7 +285,8 @@ export class NativeChildWindow implements ChildWindowObject {
       page.addEventListener('focus', onFocus);
       page.addEventListener('blur', onBlur);
       page.addEventListener('resize', onResize);
-    } catch {
+    } catch (error) {
+      dropExpected(error, `following the focus of ${this.getKey()}`, consoleLog, pageGone);
       return;
     }
     this.pageListeners = () => {
@@ -318,7 +320,8 @@ export class NativeChildWindow implements ChildWindowObject {
   getContentElement(): HTMLElement | null | undefined {
     try {
       return this.handler?.document.getElementById(this.getKey());
-    } catch {
+    } catch (error) {
+      dropExpected(error, `finding the content of ${this.getKey()}`, consoleLog, pageGone);
       return undefined;
     }
   }

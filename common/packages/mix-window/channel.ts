@@ -25,7 +25,9 @@ export function cloneData<T>(value: T): T {
   if (!value || typeof value === 'string' || typeof value === 'function') return value;
   try {
     return JSON.parse(JSON.stringify(value)) as T;
-  } catch {
+  } catch (error) {
+    // a cycle or a BigInt (a TypeError): the value goes as it is
+    if (!(error instanceof TypeError)) throw error;
     return value;
   }
 }

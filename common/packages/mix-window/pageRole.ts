@@ -1,11 +1,14 @@
 // Which page of the family this is: the host page has no opener, a child page has one.
+import { pageGone } from './gone';
 
 type FamilyWindow = Window & { __cKey__?: string; childWindowManager?: unknown };
 
 function opener(): FamilyWindow | null {
   try {
     return (typeof window !== 'undefined' ? (window.opener as FamilyWindow | null) : null) ?? null;
-  } catch {
+  } catch (error) {
+    // an opener of another origin is no family window
+    if (!pageGone.matches(error)) throw error;
     return null;
   }
 }

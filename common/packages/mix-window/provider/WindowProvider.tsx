@@ -7,14 +7,15 @@ import { MixWindowEvent } from '../channel';
 import type { ChildWindowObject } from '../types';
 import { useCurrentWindow } from './useCurrentWindow';
 import { consoleLog, dropExpected } from '../../../../bridge/di';
-import { pageGone } from '../gone';
+import { pageGone, windowDestroyed } from '../gone';
 
 const LAYOUT_DEBOUNCE_MS = 10;
 
 function isWide(win: ChildWindowObject): boolean {
   try {
     return win.isMaximize() || win.isFullScreen();
-  } catch {
+  } catch (error) {
+    dropExpected(error, 'reading the window state', consoleLog, pageGone, windowDestroyed);
     return false;
   }
 }

@@ -2,6 +2,8 @@ import { useContext, useEffect, useState } from 'react';
 import { ChildWindowManager } from '../ChildWindowManager';
 import { getPageKey } from '../pageRole';
 import type { ChildWindowObject } from '../types';
+import { noManager, pageGone } from '../gone';
+import { consoleLog, dropExpected } from '../../../../bridge/di';
 import { ChildWindowContext, type ChildWindowContextValue } from './context';
 
 function findPageWindow(): ChildWindowObject | undefined {
@@ -9,7 +11,8 @@ function findPageWindow(): ChildWindowObject | undefined {
   if (key === undefined) return undefined;
   try {
     return ChildWindowManager.getInstance().get(key);
-  } catch {
+  } catch (error) {
+    dropExpected(error, `finding window ${key}`, consoleLog, noManager, pageGone);
     return undefined;
   }
 }
