@@ -140,6 +140,8 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
           return user;
         } catch (failure) {
           if (codeOf(failure) === TOKEN_INVALID_CODE && stillCurrent()) signOut();
+          // a refused or failed request is in the request log already
+          else dropExpected(failure, '[global-storage] user info refresh', (text, error) => deps.warn(text, error), requestFailure);
           return undefined;
         }
       },

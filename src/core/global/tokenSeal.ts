@@ -1,5 +1,5 @@
 // The signed-in token is kept at rest only sealed by the host, with this installation's key.
-import { settled } from '../../../bridge/di';
+import { parseJson, settled } from '../../../bridge/di';
 import { clientOf, SecretStoreContract } from '../../../bridge/ipc';
 import type { TextCache } from '../store';
 
@@ -107,12 +107,8 @@ export class SealedTokenCache implements TextCache {
 }
 
 function parse(text: string): StoredCopy | null {
-  try {
-    const value = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as StoredCopy) : null;
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
+  return typeof value === 'object' && value !== null ? (value as StoredCopy) : null;
 }
 
 // A copy is `{version, state}`, or in the older form the bare state.

@@ -121,7 +121,9 @@ export interface RequestOptions extends AxiosRequestConfig {
 const json = (v: unknown) => {
   try {
     return JSON.stringify(v) ?? '';
-  } catch {
+  } catch (error) {
+    // a cycle or a BigInt (a TypeError) is logged as text
+    if (!(error instanceof TypeError)) throw error;
     return String(v);
   }
 };

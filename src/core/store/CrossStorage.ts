@@ -1,3 +1,4 @@
+import { parseJson } from '../../../bridge/di';
 import { storeLog } from './logger';
 import type { ChangeRecord, Storage, StorageListener, StoreRecord } from './types';
 
@@ -28,11 +29,9 @@ export class CrossStorage<T extends StoreRecord = StoreRecord> implements Storag
   setItem(key: string, value: unknown): void {
     let next = value;
     if (typeof value === 'string') {
-      try {
-        next = JSON.parse(value);
-      } catch {
-        return;
-      }
+      // text that is no JSON is no stored state: nothing changes
+      next = parseJson(value);
+      if (next === undefined) return;
     }
     if (!this.view) this.setData({});
     (this.view as StoreRecord)[key] = next;

@@ -3,7 +3,7 @@ import { getGlobalState } from '../../core/global';
 import { httpClient, requestFailure } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 import type { ReceiveFolder } from './types';
-import { dropsExpected } from '../../../bridge/di';
+import { dropsExpected, parseJson } from '../../../bridge/di';
 import { pageLog } from '../../common/pageLog';
 
 const FOLDER_LIST_PATH = '/desktop-gateway/device/v1/folder/folders';
@@ -26,12 +26,8 @@ interface ReceiveFolderListState {
 function parseFolderConfig(text: unknown): ReceiveFolder['folderConfig'] {
   if (text && typeof text === 'object') return text as ReceiveFolder['folderConfig'];
   if (typeof text !== 'string') return {};
-  try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-  } catch {
-    return {};
-  }
+  const v = parseJson(text);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ReceiveFolder['folderConfig']) : {};
 }
 
 const currentUid = () => getGlobalState().userInfo?.userUid ?? '';

@@ -3,6 +3,7 @@
 import SparkMD5 from 'spark-md5';
 import { ImClient, type ImDescriptor, type ImInitOptions } from '../../../common/packages/im';
 import { ImConnectCode, PHONE_PLATFORMS } from './signalling';
+import { parseJson } from '../../../bridge/di';
 
 export interface ScreenSharingLoginOptions {
   host: string;
@@ -96,12 +97,7 @@ export class ScreenSharingImClient extends ImClient {
     return super.onSingleCommandRecv((value: unknown, context: unknown) => {
       const record = value as Record<string, any> | null;
       if (!record || typeof record !== 'object') return;
-      let msg: unknown;
-      try {
-        msg = typeof record.msg === 'string' ? JSON.parse(record.msg) : undefined;
-      } catch {
-        return;
-      }
+      const msg = typeof record.msg === 'string' ? parseJson(record.msg) : undefined;
       if (msg === undefined) return;
       handler({ ...record, msg }, context);
     });

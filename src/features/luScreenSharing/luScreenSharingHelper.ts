@@ -119,7 +119,10 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
       case Id.clientInfoQuery:
         void deps
           .computerName()
-          .catch(() => options!.deviceName)
+          .catch((error: unknown) => {
+            deps.log('error', 'reading the computer name failed:', error);
+            return options!.deviceName;
+          })
           .then((clientName) => send(Id.clientInfo, { clientName, ...CLIENT_INFO }));
         return;
       case Id.invite:

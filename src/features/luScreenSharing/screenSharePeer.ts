@@ -4,7 +4,8 @@
 import { getMixWindowRoot } from '../../../common/packages/mix-window';
 import type { ScreenSharingInvitation } from './signalling';
 import { rewriteAnswerSdp } from './videoLayout';
-import { dropsExpected } from '../../../bridge/di';
+import { dropExpected, dropsExpected, parseJson } from '../../../bridge/di';
+import { pageGone } from '../../../common/packages/mix-window/gone';
 import { mediaRefused, pageLog } from '../../common/pageLog';
 
 export interface ScreenSharePeerEnds {
@@ -61,12 +62,9 @@ export function startScreenSharePeer(
       if (closed || !Array.isArray(candidates)) return;
       for (const text of candidates) {
         if (typeof text !== 'string') continue;
-        let init: RTCIceCandidateInit;
-        try {
-          init = JSON.parse(text) as RTCIceCandidateInit;
-        } catch {
-          continue;
-        }
+        // a candidate that is no JSON is left out; the others still connect
+        const init = parseJson(text) as RTCIceCandidateInit | undefined;
+        if (!init || typeof init !== 'object') continue;
         if (held) held.push(init);
         else void add(init);
       }
@@ -91,7 +89,8 @@ export function setHostScreenSharePeer(peer: ScreenSharePeer | undefined): void 
 export function hostScreenSharePeer(): ScreenSharePeer | undefined {
   try {
     return (getMixWindowRoot() as unknown as PeerSlot)[SLOT];
-  } catch {
+  } catch (error) {
+    dropExpected(error, 'finding the share connection of the host page', pageLog, pageGone);
     return undefined;
   }
 }

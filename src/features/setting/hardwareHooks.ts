@@ -12,7 +12,8 @@ const MANUFACTURER_STORAGE_KEY = 'manufacturer';
 function cachedProduct(): string | undefined {
   try {
     return globalThis.localStorage?.getItem(MANUFACTURER_STORAGE_KEY) ?? undefined;
-  } catch {
+  } catch (error) {
+    dropExpected(error, 'reading the cached manufacturer', pageLog, storageRefused);
     return undefined;
   }
 }

@@ -1,7 +1,7 @@
 // The host bridges that the tool pages use, typed as the pages call them.
 import type { ImageTaskRequest } from '../../../bridge/ipc';
 import type { UploaderManager } from '../../core/upload';
-import { dropExpected } from '../../../bridge/di';
+import { decodeEscapes, dropExpected } from '../../../bridge/di';
 import { pageLog } from '../../common/pageLog';
 
 export enum ProcessType {
@@ -53,7 +53,8 @@ export const fileUploader = (): FileUploaderBridge | undefined => w().fileUpload
 export function readImageBase64(path: string): string | undefined {
   try {
     return w().desktopAPI?.getImageBase64?.(path);
-  } catch {
+  } catch (error) {
+    dropExpected(error, `reading ${path}`, pageLog);
     return undefined;
   }
 }
@@ -79,11 +80,7 @@ export function pageQuery(search = globalThis.location?.search ?? ''): { path: s
     if (at <= 0) continue;
     const key = pair.slice(0, at);
     if (key in values) continue;
-    try {
-      values[key] = decodeURIComponent(pair.slice(at + 1));
-    } catch {
-      values[key] = '';
-    }
+    values[key] = decodeEscapes(pair.slice(at + 1)) ?? '';
   }
   return { path: values.path ?? '', name: values.name ?? '', size: values.size ?? '' };
 }

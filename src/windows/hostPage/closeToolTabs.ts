@@ -1,5 +1,5 @@
 import { browserFrameClient } from '../../core/bus';
-import { dropExpected } from '../../../bridge/di';
+import { dropExpected, parseUrl } from '../../../bridge/di';
 import { pageLog } from '../../common/pageLog';
 
 /**
@@ -17,13 +17,7 @@ export async function closeToolTabs(appOrigin: string = globalThis.location?.ori
   const items = Array.isArray(tabs?.items) ? (tabs.items as Array<{ key?: unknown; url?: unknown }>) : [];
   for (const item of items) {
     if (typeof item?.key !== 'string' || typeof item.url !== 'string') continue;
-    let origin = '';
-    try {
-      origin = new URL(item.url).origin;
-    } catch {
-      continue;
-    }
-    if (origin !== appOrigin) continue;
+    if (parseUrl(item.url)?.origin !== appOrigin) continue;
     try {
       browserFrameClient.removePaneItem(item.key);
     } catch (error) {

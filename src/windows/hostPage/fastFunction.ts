@@ -1,4 +1,6 @@
 // Quick functions the host asks the host page to run on dropped files.
+import { dropExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 export enum FastFunctionType {
   ExtractImageText = 'extract-image-text',
   ConvertImageFormat = 'convert-image-format',
@@ -30,7 +32,8 @@ function fileSizeOf(path: string): number {
     const size = (globalThis as WindowHelperBridge).windowHelper?.file?.getFileSize?.(path);
     const n = typeof size === 'number' ? size : Number(size);
     return Number.isFinite(n) && n > 0 ? n : 0;
-  } catch {
+  } catch (error) {
+    dropExpected(error, `reading the size of ${path}`, pageLog);
     return 0;
   }
 }

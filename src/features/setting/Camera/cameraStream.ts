@@ -19,7 +19,8 @@ export function getCameraMajorMode(): CameraMajorMode {
   try {
     const stored = globalThis.localStorage?.getItem(CAMERA_MAJOR_MODE_KEY);
     return stored === 'ai' || stored === 'worker' ? stored : 'original';
-  } catch {
+  } catch (error) {
+    dropExpected(error, 'reading the camera mode', pageLog, storageRefused);
     return 'original';
   }
 }

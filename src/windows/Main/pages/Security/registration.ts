@@ -36,7 +36,8 @@ export const SecurityStorageKey = { isGetUserInfoAgreed: '_SECURITY_IS_GET_USER_
 export function readAgreement(): boolean {
   try {
     return globalThis.localStorage?.getItem(SecurityStorageKey.isGetUserInfoAgreed) === 'true';
-  } catch {
+  } catch (error) {
+    dropExpected(error, 'reading the agreement', pageLog, storageRefused);
     return false;
   }
 }
