@@ -63,7 +63,7 @@ async function driverVersionOf(sysRoot: string, deviceDir: string): Promise<stri
 }
 
 async function entries(dir: string): Promise<string[]> {
-  return readdir(dir).then((names) => names.sort(), () => []);
+  return readdir(dir).then((names) => names.sort(), orFallback([] as string[], `listing ${dir}`, consoleLog, unreadableFile));
 }
 
 async function pciDevices(sysRoot: string): Promise<LocalDevice[]> {

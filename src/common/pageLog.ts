@@ -19,5 +19,8 @@ export const storageRefused = expectedError('storage refused', (e) => e instance
 /** A value `JSON.stringify` cannot write: a cycle or a BigInt. */
 export const unserialisable = expectedError('not serialisable', (e) => e instanceof TypeError);
 
+/** A host's answer that this machine has no such thing (no backlight, no fan control) or not yet. */
+export const notOnThisMachine = expectedError('not supported here', (e) => ['NOT_SUPPORTED', 'NOT_SUPPORTED_YET'].includes((e as { code?: unknown } | null)?.code as string));
+
 /** A media or connection request the browser turned down: no camera, refused, interrupted, closed. */
 export const mediaRefused = expectedError('refused by the browser', (e) => e instanceof DOMException);

@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Confirm } from '../../components';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
-import { updateServices } from './services';
+import { logTo, updateServices } from './services';
+import { dropsExpected } from '../../../bridge/di';
 import { showManualUpdateWindow, showRestartModal, showUpdateModal, toastUpdateError } from './UpdateNotifications';
 
 /** How often the label asks whether an update is running. */
@@ -26,7 +27,7 @@ export function CheckUpdateButton({ label = '检测新版本', version = '', onO
     const poll = () =>
       updater.isUpdating().then(
         (s) => alive && setUpdating(!!s?.isUpdating),
-        () => {},
+        dropsExpected('polling the update state', logTo(updateServices().logger)),
       );
     void poll();
     const timer = setInterval(poll, UPDATING_POLL_MS);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { StaticConfirmHandle } from '../../components';
 import type { UpdateOffer } from '../../../bridge/ipc/contracts/records';
-import { orFallback } from '../../../bridge/di';
+import { dropsExpected, orFallback } from '../../../bridge/di';
 import { ForcedUpdateFlow } from './ForcedUpdateFlow';
 import { logTo, updateServices } from './services';
 import { showManualUpdateWindow, showUpdateModal } from './UpdateNotifications';
@@ -40,7 +40,7 @@ export function UpdateWatcher() {
     if (checked) opened.off();
     ws.isConnected().then(
       (connected) => connected && void startupCheck(),
-      () => {},
+      dropsExpected('asking whether the socket is open', logTo(logger)),
     );
 
     let dialog: StaticConfirmHandle | undefined;

@@ -2,7 +2,8 @@
 // the forced flow and the manual update window, which differ only in what they show.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateProgressReport } from '../../../bridge/ipc/contracts/records';
-import { updateServices } from './services';
+import { logTo, updateServices } from './services';
+import { dropsExpected } from '../../../bridge/di';
 
 type UpdateStep = 'download' | 'install';
 type UpdatePhase = 'running' | 'error' | 'success';
@@ -63,7 +64,7 @@ export function useUpdateStages(logs: UpdateStageLogs): UpdateStagesState & { re
     const off = updater.onProgress(handle);
     updater.isUpdating().then(
       (s) => handle(s?.progress),
-      () => {},
+      dropsExpected('reading the update progress', logTo(updateServices().logger)),
     );
     return () => {
       alive.current = false;

@@ -8,6 +8,7 @@ import { NativeChildWindow } from './NativeChildWindow';
 import { getMixWindowRoot, getPageKey, isChildWindow } from './pageRole';
 import type { ChildWindowObject, ChildWindowOptions } from './types';
 import { NO_MANAGER } from './gone';
+import { consoleLog, dropsExpected } from '../../../bridge/di';
 
 /** What the manager needs of a shared storage. */
 interface RegisteredStorage {
@@ -59,7 +60,7 @@ export class ChildWindowManager {
     });
     bridge.getLoadMode().then(
       (mode) => (this.loadMode = mode),
-      () => {},
+      dropsExpected('reading the load mode', consoleLog),
     );
   }
 

@@ -482,7 +482,7 @@ export class NativeChildWindow implements ChildWindowObject {
           this.unmaximize('moving');
         });
       },
-      () => {},
+      dropsExpected(`maximizing ${this.getKey()}`, consoleLog, pageGone, windowDestroyed),
     );
   }
 
@@ -504,7 +504,7 @@ export class NativeChildWindow implements ChildWindowObject {
         this.emitter.emit('unmaximize', reason);
         this._fullscreen = false;
       },
-      () => {},
+      dropsExpected(`restoring the size of ${this.getKey()}`, consoleLog, pageGone, windowDestroyed),
     );
   }
 

@@ -162,7 +162,7 @@ export class LoadSampler {
     const dir = join(this.sys, 'class/net', iface, 'statistics');
     const [rx, tx] = await Promise.all([read(join(dir, 'rx_bytes')), read(join(dir, 'tx_bytes'))]).then(
       (values) => values.map(Number),
-      () => [NaN, NaN],
+      orFallback([NaN, NaN], `reading the counters of ${iface}`, consoleLog, unreadableFile),
     );
     if (!Number.isFinite(rx) || !Number.isFinite(tx)) return { uploadSpeed: 0, downloadSpeed: 0 };
     const at = this.now();

@@ -1,6 +1,6 @@
 // What the global app store does. Kept apart from the store's wiring so that it can run
 // against any storage and any gateway.
-import { consoleLog, dropExpected } from '../../../bridge/di';
+import { consoleLog, dropExpected, dropsExpected } from '../../../bridge/di';
 import { AnalyticsEvents } from '../../../bridge/ipc';
 import type { DraftStoreApi } from '../store';
 import { DEVICE_NOT_BOUND_CODE, requestFailure, TOKEN_INVALID_CODE, type RequestOptions } from '../http';
@@ -208,7 +208,7 @@ export function createGlobalCreator(version: string, deps: GlobalDeps) {
         });
         iot.getConnectInfo(true).then(
           (info) => get().updateDeviceInfo({ ...info }),
-          () => {},
+          dropsExpected('[global-storage] device connection', (text: string, error: unknown) => deps.warn(text, error)),
         );
         iot.onConnectStatus((info) => get().updateDeviceInfo({ ...info }));
         void get().updateMotherboardManufacturerInfo();

@@ -46,7 +46,7 @@ function applyWindowedSize(win: ChildWindowObject | undefined, size: Size) {
   if (wasFull && !isWin32()) return;
   void win.setSize(size.width, size.height).then(
     () => wasFull && win.setFullscreen(true),
-    () => {},
+    dropsExpected('sizing the share window', pageLog),
   );
 }
 

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BoardCapability, type FanMode } from '../../core/constants';
 import { getServiceClients, getServiceRegistry } from '../../core/services';
-import { dropExpected } from '../../../bridge/di';
-import { pageLog, storageRefused } from '../../common/pageLog';
+import { dropExpected, dropsExpected } from '../../../bridge/di';
+import { notOnThisMachine, pageLog, storageRefused } from '../../common/pageLog';
 
 const MANUFACTURER_STORAGE_KEY = 'manufacturer';
 
@@ -35,7 +35,7 @@ export function useManufacturer(): string | undefined {
             dropExpected(error, 'remembering the board product', pageLog, storageRefused);
           }
         },
-        () => {},
+        dropsExpected('reading the board product', pageLog),
       );
     return () => {
       live = false;
@@ -73,7 +73,7 @@ export function useBrightness(): BrightnessState & { onSetLuminance(level: numbe
           max: answer?.max ? answer.max : s.max,
         }));
       },
-      () => {},
+      dropsExpected('reading the brightness', pageLog, notOnThisMachine),
     );
     return () => {
       live = false;
@@ -97,7 +97,7 @@ export function useFanMode(): { fanMode: FanMode | undefined; setFanMode(mode: F
     const off = hardware.onFanModeChange((mode) => live.current && setValue(mode));
     hardware.getFanMode().then(
       (answer) => live.current && typeof answer?.mode === 'number' && setValue(answer.mode),
-      () => {},
+      dropsExpected('reading the fan mode', pageLog, notOnThisMachine),
     );
     return () => {
       live.current = false;
@@ -109,7 +109,7 @@ export function useFanMode(): { fanMode: FanMode | undefined; setFanMode(mode: F
       .HardwareService.setFanMode(mode)
       .then(
         () => live.current && setValue(mode),
-        () => {},
+        dropsExpected('setting the fan mode', pageLog, notOnThisMachine),
       );
   }, []);
   return { fanMode, setFanMode };

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from '../../../common/components';
 import { DisplayMode, WindowKey } from '../../core/constants';
 import { hardwareService, windowManager } from './windowAccess';
+import { dropsExpected } from '../../../bridge/di';
+import { notOnThisMachine, pageLog } from '../../common/pageLog';
 
 export const DISPLAY_MODE_STORAGE_KEY = 'screen__displayMode';
 export const DISPLAY_MODE_REFUSED_TEXT = '当前设备不支持该显示模式';
@@ -56,7 +58,7 @@ export function useDisplayMode(): { displayMode: number; setDisplayMode(mode: nu
       (reply) => {
         if (alive && typeof reply?.mode === 'number') setDisplayMode(reply.mode);
       },
-      () => {},
+      dropsExpected('reading the display mode', pageLog, notOnThisMachine),
     );
     return () => {
       alive = false;

@@ -2,6 +2,8 @@
 // start, then the host's pushes. Not shared with other windows and not persisted.
 import { useStoreSelector, type EqualityFn } from '../../core/store';
 import { getServiceClients, type ComputerInfo, type PerformanceInfo, type PushSocketMessage } from '../../core/services';
+import { dropsExpected } from '../../../bridge/di';
+import { pageLog } from '../../common/pageLog';
 
 export const SYSTEM_INFO_PUSH = 'sysinfo.systemInfo.push';
 export const PERFORMANCE_INFO_PUSH = 'sysinfo.performanceInfo.push';
@@ -34,11 +36,11 @@ export function createSystemInfoStore(clients: () => Pick<ReturnType<typeof getS
   /** Four steps sent one after the other without waiting; whatever arrives last wins. */
   const initSystemInfo = (): void => {
     const { System, Ws } = clients();
-    System.getComputerInfo().then((info) => set({ computerInfo: copy(info) }), () => {});
+    System.getComputerInfo().then((info) => set({ computerInfo: copy(info) }), dropsExpected('reading the computer information', pageLog));
     Ws.on('Message', (message: PushSocketMessage) => {
       if (message?.method === SYSTEM_INFO_PUSH) set({ computerInfo: copy(message.param) });
     });
-    System.getPerformanceInfo().then((info) => set({ performanceInfo: copy(info) }), () => {});
+    System.getPerformanceInfo().then((info) => set({ performanceInfo: copy(info) }), dropsExpected('reading the live load', pageLog));
     Ws.on('Message', (message: PushSocketMessage) => {
       if (message?.method === PERFORMANCE_INFO_PUSH) set({ performanceInfo: copy(message.param) });
     });

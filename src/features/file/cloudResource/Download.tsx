@@ -12,6 +12,8 @@ import { CloudResourceModalCrossStore } from '../cloudResourceModalStore';
 import { NoticeId } from '../notice';
 import { NoticeCard, NoticeFileRow } from './NoticeCard';
 import { downloadHeader, downloadSummary, DownloadSummaryStatus, type Counts } from './noticeRules';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 const INFO_THROTTLE_MS = 100;
 const NBSP = '\u00a0';
@@ -20,7 +22,7 @@ const removeCard = () => CloudResourceModalCrossStore.get().removeNotice(NoticeI
 const removeWhenEmpty = () =>
   browserFrameClient.getDownloadList().then(
     (list) => !list?.length && removeCard(),
-    () => {},
+    dropsExpected('reading the download list', pageLog),
   );
 
 async function openSaved(id: string) {
@@ -45,13 +47,13 @@ function DownloadRow({ id, name }: { id: string; name: string }) {
     let alive = true;
     browserFrameClient.getDownloadItem(id).then(
       (i) => alive && setItem((r) => ({ ...r, status: String(i?.status ?? ''), size: Number(i?.size) || 0, path: String(i?.path ?? ''), message: String(i?.message ?? '') })),
-      () => {},
+      dropsExpected('reading a download', pageLog),
     );
     const offStatus = browserFrameClient.onDownloadItemStatusChange(id, ({ status }) => {
       setItem((r) => ({ ...r, status: String(status) }));
       // the saved path is known once it has finished, and why it failed once it has failed
       if (status === 'successful' || status === 'fail')
-        void browserFrameClient.getDownloadItem(id).then((i) => alive && setItem((r) => ({ ...r, path: String(i?.path ?? ''), message: String(i?.message ?? '') })), () => {});
+        void browserFrameClient.getDownloadItem(id).then((i) => alive && setItem((r) => ({ ...r, path: String(i?.path ?? ''), message: String(i?.message ?? '') })), dropsExpected('reading a finished download', pageLog));
     });
     // Thinned to one report per 100 ms, the first at once, the last kept.
     let last = 0;
@@ -148,7 +150,7 @@ export function Download() {
         setRows(list ?? []);
         recount(list ?? []);
       },
-      () => {},
+      dropsExpected('reading the download list', pageLog),
     );
     const offChange = browserFrameClient.onDownloadListChange(({ downloadList }) => recount(downloadList ?? []));
     const offAmount = browserFrameClient.onDownloadListAmountChange(({ downloadList }) => {

@@ -16,6 +16,8 @@ import { TransferStatus, TransferType } from '../types';
 import { pushTransferEvent, sendTransferTime, TransferEvent } from './analytics';
 import { openHelpWindow } from './helpWindow';
 import styles from './TransferFooter.module.css';
+import { dropsExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 const DELIVERY_POLL_MS = 1800;
 const BAR = { strokeWidth: 6, strokeColor: { '0%': '#ADBBFF', '100%': '#9999FF' }, showInfo: false } as const;
@@ -191,7 +193,7 @@ function SendingFooter() {
                   stop();
                   TransferPanelCrossStore.get().setTransferStatus(TransferStatus.sendingDone);
                 },
-                () => {},
+                dropsExpected('polling the delivery', pageLog),
               );
           }, DELIVERY_POLL_MS);
         },

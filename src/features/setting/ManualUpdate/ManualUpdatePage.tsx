@@ -31,7 +31,7 @@ function ManualUpdatePage() {
     let alive = true;
     getUpdateProgressHints().then(
       (h) => alive && setHints(h),
-      () => {},
+      dropsExpected('reading the update hints', pageLog),
     );
     return () => {
       alive = false;
