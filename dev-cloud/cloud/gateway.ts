@@ -64,7 +64,7 @@ function compile(pattern: string): { regex: RegExp; names: string[] } {
 export const TOKEN_EXPIRED = fail('010005', '用户登录信息过期，请重新登录');
 
 /** A request that carries a signed-in user. */
-export type SignedInRequest = GatewayRequest & { user: DevUser };
+type SignedInRequest = GatewayRequest & { user: DevUser };
 
 /** `handler` for signed-in users (with the user's id beside the request); anyone else is told the login has expired. */
 export const signedIn =
