@@ -15,6 +15,8 @@ export function readStateFile(file: string, hasShape: (stored: StoredRecord) => 
     if (!stored || typeof stored !== 'object' || Array.isArray(stored) || !hasShape(stored as StoredRecord)) throw new Error('not the expected record');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    // a damaged or foreign file: the stand-in starts afresh and keeps the old one beside it
+    console.warn(`${file} not loaded, set aside:`, err instanceof Error ? err.message : err);
     setAside(file);
     return undefined;
   }
