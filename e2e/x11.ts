@@ -26,7 +26,16 @@ export interface XClient {
   terminate(): void;
   require(ext: 'shape', cb: Cb<{ Kind: { Input: number }; GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void }>): void;
 }
-export const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((res, rej) => fn((e, v) => (e ? rej(e) : res(v))));
+// The callback's truthy return tells the x11 client the error is handled; otherwise it emits
+// it again as an 'error' event, uncaught (a window that closed while it was being asked about).
+export const call = <T>(fn: (cb: Cb<T>) => void) =>
+  new Promise<T>((res, rej) =>
+    fn((e, v) => {
+      if (e) rej(e);
+      else res(v);
+      return Boolean(e);
+    }),
+  );
 
 export interface XDesktop {
   display: string;

@@ -63,6 +63,7 @@ export interface XUser {
 }
 
 interface XUserClient {
+  on(event: 'error', listener: (err: { error?: number; majorOpcode?: number }) => void): void;
   InternAtom(only: boolean, name: string, cb: Cb<number>): void;
   GetProperty(del: number, wid: number, atom: number, type: number, off: number, len: number, cb: Cb<{ type: number; data: Buffer }>): void;
   GetWindowAttributes(wid: number, cb: Cb<{ mapState: number }>): void;
@@ -92,6 +93,11 @@ export async function xUser(desktop: XDesktop): Promise<XUser> {
   const d = await call<{ client: XUserClient; screen: { root: number }[]; min_keycode: number; max_keycode: number }>((cb) => x11.createClient({ display: desktop.display }, cb));
   const X = d.client;
   const root = d.screen[0].root;
+  // Watching a window that closed meanwhile fails with BadWindow; any other error is the test's.
+  X.on('error', (err) => {
+    if (err.error === 3 && err.majorOpcode === 2) return;
+    throw err;
+  });
   const xtest = await call<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>((cb) => X.require('xtest', cb));
   const atoms = new Map<string, number>();
   const atom = async (name: string) => {
