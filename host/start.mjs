@@ -29,7 +29,7 @@ const claimScript = built('host-instance-claim');
 // A first start builds the host's own part first: it needs the instance claim to hand over.
 if (!existsSync(claimScript)) {
   if (!build) {
-    process.stderr.write('the host is not built yet: run `npm run build`, or start without --no-build\n');
+    process.stderr.write('The host is not built yet: run `npm run build`, or start without --no-build.\n');
     process.exit(1);
   }
   await runBuild('--node');
