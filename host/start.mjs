@@ -6,6 +6,7 @@
 // anything.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const argv = process.argv.slice(2);
@@ -21,7 +22,7 @@ async function runBuild(...args) {
   for (const s of SIGNALS) process.on(s, forward);
   const [code, signal] = await new Promise((resolve) => child.on('exit', (c, s) => resolve([c, s])));
   for (const s of SIGNALS) process.off(s, forward);
-  if (signal) process.exit(1);
+  if (signal) process.exit(128 + (constants.signals[signal] ?? 1));
   if (code !== 0) process.exit(code ?? 1);
 }
 
