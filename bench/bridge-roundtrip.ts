@@ -121,5 +121,5 @@ if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/bridge-bench.html'))) {
   process.exit(1);
 }
 await roundTrips();
-// A first start fills the TypeScript cache; the next ones are what a user sees.
+// A first start warms the file cache; the next ones are what a user sees.
 if (!process.argv.includes('--no-start-up')) for (let i = 0; i < 3; i++) await startUp();

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, type StandInCloudStarter } from './host';
+import { builtEntry, runsBuilt } from './built';
 import { DEV_KEY_PARAM, devCurl, devUrl, writeDevKey } from './devKey';
 
 interface DevCloudModule {
@@ -20,9 +21,10 @@ interface DevCloudModule {
 }
 
 export const startStandInCloud: StandInCloudStarter = async ({ trustedKeys, dataDir, im, log, discardBytes }) => {
-  const file = join(REPO_ROOT, 'dev-cloud', 'index.ts');
-  if (!existsSync(file)) return undefined;
-  const mod = (await import(pathToFileURL(file).href)) as DevCloudModule;
+  const source = pathToFileURL(join(REPO_ROOT, 'dev-cloud', 'index.ts'));
+  const entry = runsBuilt ? builtEntry(source) : source;
+  if (!existsSync(source) || !existsSync(entry)) return undefined;
+  const mod = (await import(entry.href)) as DevCloudModule;
   if (typeof mod.startDevCloud !== 'function') return undefined;
   let identityUrl = '';
   let gatewayUrl = '';

@@ -54,6 +54,23 @@ describe('the stand-ins gate', () => {
     await other.close();
   });
 
+  it('keeps each start behind its own key while starts overlap', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const ok = (_req: unknown, res: Parameters<typeof sendJson>[0]) => sendJson(res, 200, {});
+    const slow = withDevGate({ key: 'slow-key' }, async () => {
+      await held;
+      return listenLoopback(ok);
+    });
+    const quick = await withDevGate({ key: 'quick-key' }, () => listenLoopback(ok));
+    // The slow start makes its server after the quick one has ended.
+    release();
+    const late = await slow;
+    const dev = (l: Listening, key: string) => fetch(`${l.url}/__dev/offer`, { method: 'POST', headers: { [DEV_KEY_HEADER]: key } }).then((r) => r.status);
+    expect([await dev(late, 'slow-key'), await dev(late, 'quick-key'), await dev(quick, 'quick-key')]).toEqual([200, 403, 200]);
+    await Promise.all([late.close(), quick.close()]);
+  });
+
   it('opens sockets for the app and the host only', async () => {
     const open = (origin?: string) =>
       new Promise<string>((resolve) => {

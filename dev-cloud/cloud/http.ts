@@ -60,11 +60,22 @@ interface DevGate {
 // Stand-ins started alone (tests) share a key of this process; startDevCloud names its own.
 const processGate: DevGate = { key: randomBytes(24).toString('base64url') };
 const gates = new AsyncLocalStorage<DevGate>();
+let starting = 0;
 
-/** Starts the stand-ins inside `start` behind the given key. */
-export function withDevGate<T>(gate: DevGate, start: () => T): T {
+/**
+ * Starts the stand-ins inside `start` behind the given key. The servers take their gate as they
+ * are made, so the context is needed only while they start: once no start runs, it is turned off
+ * again, and with it the promise hooks it costs every other promise of the process (the host's
+ * among them, when it runs the stand-ins in its own process).
+ */
+export async function withDevGate<T>(gate: DevGate, start: () => Promise<T>): Promise<T> {
   if (!gate.key) throw new Error('a stand-in key must not be empty');
-  return gates.run(gate, start);
+  starting++;
+  try {
+    return await gates.run(gate, start);
+  } finally {
+    if (--starting === 0) gates.disable();
+  }
 }
 
 /** The gate that stand-ins started now get. */

@@ -181,6 +181,8 @@ export class WindowAttacher {
     });
     s.on('Page.loadEventFired', () => {
       if (bridged) bridge.connectMainPort(w.targetId);
+      // The route only (no query): what a start-up trace needs and nothing a page was handed.
+      if (w.isAppOrigin) log.debug(`window ${w.targetId.slice(0, 8)} loaded ${new URL(w.url).pathname}${new URL(w.url).hash.split('?')[0]}`);
       registry.emit('loaded', w);
     });
     s.on('Page.windowOpen', (e: CdpEventParams<'Page.windowOpen'>) => {

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { nanoid } from 'nanoid';
 import { IMAGE_WORKER_ENTRY } from '../../services/entry';
+import { builtEntry, runsBuilt } from '../built';
 import { CLEANUP_INTERVAL_MS } from '../../services/LocalFileService';
 import type { HostToWorkerMessage, ImageProcess, ImageProcessTaskStatus, WorkerToHostMessage } from '../../services/protocol';
 import type { HostLogger } from '../services/types';
@@ -258,11 +259,13 @@ function checkProcess(process: unknown): ImageProcess | null {
   return checked;
 }
 
-// The host runs from TypeScript sources (through tsx); a .ts thread script is loaded the same way.
-// The thread reads files with the desktop user's rights, as the host does.
+// A .ts thread script runs as the host does: its built script when the host runs built, else
+// through the TypeScript loader. The thread reads files with the desktop user's rights, as the
+// host does.
 function spawnWorker(entry: URL): Worker {
   const workerData = { desktopUser: desktopUser(), hostFolders: hostFolders() };
   if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData });
+  if (runsBuilt) return new Worker(builtEntry(entry), { workerData });
   const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
   const boot = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry.href)}, ${JSON.stringify(entry.href)}))`;
