@@ -1,11 +1,15 @@
 // Layouts on a small screen (Xvfb with openbox, 1366 x 768, the real application signed in):
 // receive-folder cards and the create dialog's new-folder cards with the longest names a
-// person can give stay inside their columns, and the computer information's "MAC地址：" stays
-// on one line. POMEREL_SCREENSHOTS=dir keeps the pictures.
+// person can give stay inside their columns, the computer information's "MAC地址：" stays on
+// one line, and a failed driver's reason, shown under the pointer, stays inside the window.
+// POMEREL_SCREENSHOTS=dir keeps the pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCloud } from '../dev-cloud';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { clickText, devFetch, shoot, signIn } from './helpers';
+import { screenPointOf } from './pointer';
 import { haveX, shootScreen, startDesktop, type XDesktop } from './x11';
+import { xUser, type XUser } from './xuser';
 
 const W = 1366;
 const H = 768;
@@ -15,6 +19,7 @@ const WIDE = 'W'.repeat(20);
 const CHINESE = '三年级二班语文课堂作业接收夹三年级二班';
 
 let desktop: XDesktop;
+let user: XUser;
 let host: HostHandle;
 
 /** Two frames and the kit's 0.3 s transitions later, the page's last change is on the screen. */
@@ -47,11 +52,13 @@ const spills = (page: PageHandle, card: string, column: string) =>
 describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
   beforeAll(async () => {
     desktop = await startDesktop(W, H);
+    user = await xUser(desktop);
     host = await startHost({ headless: false, screen: { width: W, height: H } });
     await signIn(host);
   }, 120_000);
 
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
   });
@@ -100,6 +107,37 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     // One line: as tall as the label beside it that cannot wrap.
     const [mac, os] = await main.evaluate<number[]>(`[${label}.getBoundingClientRect().height, [...document.querySelectorAll('span')].find((s) => s.textContent === 'SN号：').getBoundingClientRect().height]`);
     expect(mac).toBe(os);
+    await host.root.evaluate(`${M}.close('pomerel-myDevice'); 1`);
+  });
+
+  it("a failed driver's reason under the pointer stays inside the window", async () => {
+    const cloud = host.host.devCloud as DevCloud;
+    const offered = await cloud.drivers.list();
+    // The first driver's package no longer matches its checksum: its row ends as "下载失败".
+    cloud.drivers.breakMd5(offered[0].driveUid);
+    await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
+    let main = await host.waitForPage((p) => p.url().includes('#/main') && !p.window.closed, 20_000);
+    await main.evaluate(`location.hash = '#/main/driver'; location.reload(); 1`).catch(() => undefined);
+    main = await host.waitForPage((p) => p.url().endsWith('#/main/driver') && !p.window.closed, 20_000);
+    const click = (label: string) => main.waitFor(`(() => { const b = [...document.querySelectorAll('button')].find((e) => e.textContent.trim() === ${JSON.stringify(label)} && !e.disabled); b?.click(); return !!b; })()`, 20_000);
+    await click('立即检测');
+    await main.waitFor(`document.querySelectorAll('[data-testid="driver-row"]').length > 0`, 20_000);
+    await click('全部更新');
+    await main.waitFor(`document.querySelectorAll('[data-testid="row-failure"]').length === document.querySelectorAll('[data-testid="driver-row"]').length`, 30_000);
+    for (const [i, at] of (await main.evaluate<number[]>(`[...document.querySelectorAll('[data-testid="row-failure"]')].map((_, i) => i)`)).entries()) {
+      const point = await screenPointOf(main, `document.querySelectorAll('[data-testid="row-failure"]')[${at}]`);
+      await user.move(point.x, point.y);
+      const box = await main.waitFor<{ left: number; top: number; right: number; bottom: number; text: string }>(
+        `(() => { const t = document.querySelector('[role="tooltip"]'); if (!t || getComputedStyle(t).visibility === 'hidden') return undefined; const r = t.getBoundingClientRect(); return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, text: t.textContent }; })()`,
+      );
+      await painted(main);
+      if (i === 0) await shootScreen(desktop, 'layout-driver-failure-tooltip');
+      const size = await main.evaluate<number[]>('[innerWidth, innerHeight]');
+      expect(box.text.length).toBeGreaterThan(0);
+      expect([box.left >= 0, box.top >= 0, box.right <= size[0], box.bottom <= size[1]]).toEqual([true, true, true, true]);
+      await user.move(5, H - 5);
+      await main.waitFor(`!document.querySelector('[role="tooltip"]')`);
+    }
     await host.root.evaluate(`${M}.close('pomerel-myDevice'); 1`);
   });
 });
