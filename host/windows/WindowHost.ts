@@ -251,6 +251,8 @@ export class WindowHost {
     if (rec.name) m.name = rec.name;
     this.takeFeatures(m, parseFeatures(rec.features));
     const features = m.features;
+    // Whether the dock stays above the others is the window manager's: known once X answers.
+    await this.x11Ready;
     if (m.bounds && !sameBounds(this.clearPlace(m, m.bounds), m.placed)) await this.placeContent(m);
     // Full screen needs to know whether the X server can cover the screen.
     if (features.fullscreen && features.fullscreenable) await this.x11Ready;
@@ -352,10 +354,11 @@ export class WindowHost {
   private clearPlace(m: ManagedWindow, b: Bounds): Bounds {
     const other = KEEP_CLEAR_OF[m.name];
     const placed = other ? clearOf(b, this.shownBounds(other)) : b;
-    // Every window placed by its declaration keeps clear of the always-on-top dock, but where a
-    // person drags it (that place is theirs) and while it covers the screen.
+    // Every window placed by its declaration keeps clear of the dock where a window manager keeps
+    // the dock above the others (X11), but where a person drags it (that place is theirs) and
+    // while it covers the screen.
     const kind = placeKindOf(m.features.position);
-    if (!kind || !this.area || m.drag || m.windowed || DOCK_WINDOWS.has(m.name)) return placed;
+    if (!this.x11 || !kind || !this.area || m.drag || m.windowed || DOCK_WINDOWS.has(m.name)) return placed;
     return keepClearOfDock(placed, kind, this.area, this.shownBounds(DOCK_WINDOW));
   }
 
