@@ -126,6 +126,7 @@ const clickables = (page: PageHandle) =>
     .filter((r) => r.width >= 1 && r.height >= 1)`);
 
 for (const [W, H] of [
+  [1280, 720],
   [1366, 768],
   [1920, 1080],
 ]) {
