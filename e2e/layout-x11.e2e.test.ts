@@ -1,7 +1,8 @@
 // Layouts on a small screen (Xvfb with openbox, 1366 x 768, the real application signed in):
 // receive-folder cards and the create dialog's new-folder cards with the longest names a
 // person can give stay inside their columns, the computer information's "MAC地址：" stays on
-// one line, and a failed driver's reason, shown under the pointer, stays inside the window.
+// one line, a failed driver's reason, shown under the pointer, stays inside the window, and the
+// edit panel's tabs show no bubble over the tiles for a name shown whole.
 // POMEREL_SCREENSHOTS=dir keeps the pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../dev-cloud';
@@ -21,6 +22,7 @@ const CHINESE = '三年级二班语文课堂作业接收夹三年级二班';
 let desktop: XDesktop;
 let user: XUser;
 let host: HostHandle;
+let dock: PageHandle;
 
 /** Two frames and the kit's 0.3 s transitions later, the page's last change is on the screen. */
 const painted = (page: PageHandle) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => r(1), 400))))`);
@@ -54,7 +56,7 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     desktop = await startDesktop(W, H);
     user = await xUser(desktop);
     host = await startHost({ headless: false, screen: { width: W, height: H } });
-    await signIn(host);
+    dock = await signIn(host);
   }, 120_000);
 
   afterAll(async () => {
@@ -139,5 +141,24 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
       await main.waitFor(`!document.querySelector('[role="tooltip"]')`);
     }
     await host.root.evaluate(`${M}.close('pomerel-myDevice'); 1`);
+  });
+
+  it("the edit panel's tabs under the pointer show a bubble only for a name cut short", async () => {
+    await dock.waitFor(`!!document.querySelector('[data-testid="header-more"]')`, 20_000);
+    await dock.evaluate(`document.querySelector('[data-testid="header-more"]').click(); 1`);
+    const menu = await host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
+    await menu.waitFor(`(() => { const li = [...document.querySelectorAll('li')].find((e) => e.textContent.trim() === '编辑助手栏'); if (li) li.click(); return !!li; })()`);
+    await dock.waitFor(`!!document.querySelector('[aria-orientation="vertical"]') && innerWidth > 800`, 20_000);
+    const tabs = await dock.evaluate<{ name: string; cut: boolean }[]>(`[...document.querySelectorAll('[role="tab"]')].map((t) => ({ name: t.textContent, cut: t.scrollWidth > t.clientWidth }))`);
+    expect(tabs.length).toBeGreaterThan(0);
+    for (const [i, tab] of tabs.entries()) {
+      const point = await screenPointOf(dock, `document.querySelectorAll('[role="tab"]')[${i}]`);
+      await user.move(point.x, point.y);
+      await painted(dock);
+      if (i === 0) await shootScreen(desktop, 'layout-edit-panel-tab');
+      const bubble = await dock.evaluate<string | null>(`document.querySelector('[role="tooltip"]')?.textContent ?? null`);
+      expect(bubble, tab.name).toBe(tab.cut ? tab.name : null);
+    }
+    await user.move(5, H - 5);
   });
 });
