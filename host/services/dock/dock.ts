@@ -8,7 +8,6 @@ import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { targetGone } from '../../cdp/connection';
 import { consoleLog, dropsExpected } from '../../../bridge/di';
 
-export { DOCK_WINDOW };
 const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
 /** The dock page's fade lasts 0.25 s; the window goes once it is over. */
 const DOCK_FADE_MS = 260;
