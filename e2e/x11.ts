@@ -61,6 +61,10 @@ export async function startDesktop(width = 1280, height = 800): Promise<XDesktop
   const [chunk] = (await once(xvfb.stdio[3]!, 'data')) as [Buffer];
   const display = `:${chunk.toString().trim()}`;
   process.env.DISPLAY = display;
+  // The x11 package keeps the atoms its clients intern in one object for the whole process, and
+  // a new server numbers them anew: only the predefined ones (1..68) hold on every server.
+  const interned = require('x11/lib/stdatoms') as Record<string, number>;
+  for (const name of Object.keys(interned)) if (interned[name] > 68) delete interned[name];
   const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: XClient; screen: { root: number }[] }>): unknown };
   const d = await call<{ client: XClient; screen: { root: number }[] }>((cb) => x11.createClient({ display }, cb));
   const X = d.client;

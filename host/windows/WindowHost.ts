@@ -8,7 +8,7 @@ import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
 import { parseFeatures, type WindowFeatures } from './features';
 import { openRecorderSource, takeExpression, type RecordedOpen } from './openRecorder';
-import { clearOf, KEEP_CLEAR_OF, OFF_SCREEN, outerBounds, type Bounds, type Chrome } from './placement';
+import { clearOf, DOCK_WINDOW, DOCK_WINDOWS, KEEP_CLEAR_OF, keepClearOfDock, OFF_SCREEN, outerBounds, placeKindOf, type Bounds, type Chrome } from './placement';
 import { SeeThrough } from './seeThrough';
 import type { ShapeRect } from './shape';
 import { connectX11, type X11Hints } from './x11Hints';
@@ -25,6 +25,8 @@ export interface ManagedWindow {
   ready: Promise<void>;
   /** Content bounds the page asked for (screen pixels). */
   bounds: Bounds | undefined;
+  /** Where the host last put them: clear of the dock and of a notice it would cover. */
+  placed?: Bounds;
   visible: boolean;
   state: WindowState;
   alwaysOnTop: boolean;
@@ -41,6 +43,8 @@ export interface ManagedWindow {
   /** Full screen by covering it (X11): the content bounds to go back to. */
   windowed?: Bounds;
 }
+
+const sameBounds = (a: Bounds, b: Bounds | undefined) => !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /** Settles once; used for the first placement of each window. */
 const DEFAULT_CHROME: Chrome = { width: 0, height: 0 };
@@ -67,6 +71,8 @@ export class WindowHost {
   x11: X11Hints | undefined;
   private readonly x11Ready: Promise<void>;
   private readonly seeThrough: SeeThrough;
+  /** The screen's work area as the pages see it, read from the first page that can answer. */
+  private area: Bounds | undefined;
 
   constructor(
     readonly registry: WindowRegistry,
@@ -237,15 +243,17 @@ export class WindowHost {
     const w = m.w;
     const opener = w.openerId ? this.registry.get(w.openerId) : undefined;
     if (!opener?.isAppOrigin) return;
-    const rec = await opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(dropsExpected('taking the features of a new window', warnTo(this.log), targetGone));
+    const [rec] = await Promise.all([
+      opener.evaluate<RecordedOpen | undefined>(takeExpression(this.recorderKey, w.opened?.name)).catch(dropsExpected('taking the features of a new window', warnTo(this.log), targetGone)),
+      this.readArea(opener),
+    ]);
     if (!rec) return;
     if (rec.name) m.name = rec.name;
-    const before = m.bounds;
     this.takeFeatures(m, parseFeatures(rec.features));
     const features = m.features;
-    if (m.bounds && (!before || before.left !== m.bounds.left || before.top !== m.bounds.top || before.width !== m.bounds.width || before.height !== m.bounds.height)) {
-      await this.placeContent(m);
-    }
+    // Whether the dock stays above the others is the window manager's: known once X answers.
+    await this.x11Ready;
+    if (m.bounds && !sameBounds(this.clearPlace(m, m.bounds), m.placed)) await this.placeContent(m);
     // Full screen needs to know whether the X server can cover the screen.
     if (features.fullscreen && features.fullscreenable) await this.x11Ready;
     if (features.fullscreen && features.fullscreenable) await this.setState(m, 'fullscreen');
@@ -265,6 +273,7 @@ export class WindowHost {
   private async afterLoad(w: HostWindow): Promise<void> {
     const m = this.managed.get(w.targetId);
     if (!m) return;
+    if (!w.openerId && w.isAppOrigin) await this.readArea(w);
     await m.ready;
     if (w.openerId && m.bounds) {
       // The first popup tells how much the browser adds around a page; correct it once. A
@@ -274,8 +283,9 @@ export class WindowHost {
         // A tiny window (1 x 1) is clamped by the browser: its outer size tells nothing of the frame.
         const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED;
         if (measurable) this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-        const b = outerBounds(m.bounds, this.chrome ?? DEFAULT_CHROME);
-        const misplaced = iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height) || sx !== b.left || sy !== b.top;
+        const at = m.placed ?? m.bounds;
+        const b = outerBounds(at, this.chrome ?? DEFAULT_CHROME);
+        const misplaced = iw !== Math.round(at.width) || ih !== Math.round(at.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
       } catch (err) {
         dropExpected(err, 'measuring the frame of a popup', warnTo(this.log), targetGone);
@@ -321,31 +331,44 @@ export class WindowHost {
     }
   }
 
-  /** Puts the window's content at `m.bounds` (clear of a notice it would cover). */
+  /** Puts the window's content at `m.bounds`, clear of the dock and of a notice it would cover. */
   async placeContent(m: ManagedWindow): Promise<void> {
     if (!m.bounds) return;
-    const outer = outerBounds(this.clearPlace(m, m.bounds), this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
-    await this.setBounds(m, outer);
+    const placed = this.clearPlace(m, m.bounds);
+    m.placed = placed;
+    await this.setBounds(m, outerBounds(placed, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME));
     await this.x11?.afterMove(m);
     await this.replaceKeepingClear(m);
   }
 
+  private async readArea(w: HostWindow): Promise<void> {
+    const a = await w.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]').catch(dropsExpected('reading the work area', warnTo(this.log), targetGone));
+    if (a && a[2] > 0 && a[3] > 0) this.area = { left: a[0], top: a[1], width: a[2], height: a[3] };
+  }
+
   private shownBounds(name: string): Bounds | undefined {
     const o = this.resolve(name, '');
-    return o && o.visible && o.state === 'normal' ? o.bounds : undefined;
+    return o && o.visible && o.state === 'normal' ? (o.placed ?? o.bounds) : undefined;
   }
 
   private clearPlace(m: ManagedWindow, b: Bounds): Bounds {
     const other = KEEP_CLEAR_OF[m.name];
-    return other ? clearOf(b, this.shownBounds(other)) : b;
+    const placed = other ? clearOf(b, this.shownBounds(other)) : b;
+    // Every window placed by its declaration keeps clear of the dock where a window manager keeps
+    // the dock above the others (X11), but where a person drags it (that place is theirs) and
+    // while it covers the screen.
+    const kind = placeKindOf(m.features.position);
+    if (!this.x11 || !kind || !this.area || m.drag || m.windowed || DOCK_WINDOWS.has(m.name)) return placed;
+    return keepClearOfDock(placed, kind, this.area, this.shownBounds(DOCK_WINDOW));
   }
 
   /** The windows that keep clear of this one follow its size, place and showing. */
   private async replaceKeepingClear(m: ManagedWindow): Promise<void> {
-    for (const [name, of] of Object.entries(KEEP_CLEAR_OF)) {
-      if (of !== m.name) continue;
-      const w = this.resolve(name, '');
-      if (w && w.visible && w.state === 'normal' && w.bounds) await this.placeContent(w);
+    const dock = m.name === DOCK_WINDOW;
+    if (dock && m.drag) return;
+    for (const w of [...this.managed.values()]) {
+      if (w === m || !w.visible || w.state !== 'normal' || !w.bounds || w.w.closed) continue;
+      if (KEEP_CLEAR_OF[w.name] === m.name || (dock && !sameBounds(this.clearPlace(w, w.bounds), w.placed))) await this.placeContent(w);
     }
   }
 
@@ -359,7 +382,8 @@ export class WindowHost {
       const [iw, ih, ow, oh] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
       const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
       this.ownChrome.set(m, chrome);
-      if (iw !== Math.round(m.bounds.width) || ih !== Math.round(m.bounds.height)) await this.placeContent(m);
+      const at = m.placed ?? m.bounds;
+      if (iw !== Math.round(at.width) || ih !== Math.round(at.height)) await this.placeContent(m);
     } catch (err) {
       dropExpected(err, 'measuring the frame of a window', warnTo(this.log), targetGone);
     }

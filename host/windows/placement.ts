@@ -30,38 +30,73 @@ export const DOCK_GAP = 16;
 
 const overlaps = (a: Bounds, b: Bounds) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
 
+/** The dock, its edit form and its handle: the always-on-top windows the others keep clear of. */
+export const DOCK_WINDOW = 'mix-window-desktopPane';
+export const DOCK_WINDOWS: ReadonlySet<string> = new Set([DOCK_WINDOW, 'mix-window-desktopEditedPane', 'mix-window-floatingDockWidget']);
+
+/**
+ * "open": the declaration centres the window across the screen, so where it goes across is the
+ * host's to choose (and its width, where it must); "fixed": it names an edge to keep.
+ */
+export type PlaceKind = 'open' | 'fixed';
+
+export function placeKindOf(rule: object | undefined): PlaceKind | undefined {
+  if (!rule) return undefined;
+  return (rule as { horizontal?: unknown }).horizontal === 'center' ? 'open' : 'fixed';
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
+
+/**
+ * Where a window goes so that the always-on-top dock covers none of it: never larger than the
+ * work area and inside it (its title bar and close button on screen); where it would reach under
+ * the dock, an open place moves it into the larger free part of the work area beside the dock
+ * (centred there, or as wide as that part is, not narrower than `minWidth`), a fixed place keeps
+ * its size and moves it sideways off the dock (left of a dock at the right). A window that covers
+ * the work area by its rule (a skin, a capture, a maximised window) stays where it is.
+ */
+export function keepClearOfDock(b: Bounds, kind: PlaceKind, area: Bounds, dock?: Bounds, minWidth = 480): Bounds {
+  const areaRight = area.left + area.width;
+  const covers = b.left <= area.left && b.top <= area.top && b.left + b.width >= areaRight && b.top + b.height >= area.top + area.height;
+  if (covers && (kind === 'fixed' || (b.width === area.width && b.height === area.height))) return b;
+  const width = Math.min(b.width, area.width);
+  const height = Math.min(b.height, area.height);
+  const inside: Bounds = { left: clamp(b.left, area.left, areaRight - width), top: clamp(b.top, area.top, area.top + area.height - height), width, height };
+  if (!dock || dock.width <= 1 || dock.height <= 1 || !overlaps(inside, dock)) return inside;
+  const dockRight = dock.left + dock.width;
+  const onLeft = dock.left - area.left >= areaRight - dockRight;
+  // The free part beside the dock, with the gap, and without it (flush with the dock).
+  const [from, to] = onLeft ? [area.left, dock.left] : [dockRight, areaRight];
+  const span = to - from;
+  const free = span - DOCK_GAP;
+  const freeFrom = onLeft ? from : from + DOCK_GAP;
+  if (kind === 'fixed' || width > span) {
+    if (kind === 'open' && width > span && free >= minWidth) return { ...inside, left: freeFrom, width: free };
+    const left = onLeft ? dock.left - DOCK_GAP - width : dockRight + DOCK_GAP;
+    return { ...inside, left: clamp(left, area.left, areaRight - width) };
+  }
+  if (width <= free) return { ...inside, left: freeFrom + Math.round((free - width) / 2) };
+  return { ...inside, left: onLeft ? area.left : areaRight - width };
+}
+
 /**
  * Where a window whose place is the host's to choose goes: centred in the work area, unless the
- * always-on-top dock would cover part of it; then centred in the larger free part of the work
- * area beside the dock, as wide as fits there (not narrower than `minWidth`).
+ * always-on-top dock would cover part of it; then as `keepClearOfDock` places an open place.
  */
 export function placeBesideDock(size: { width: number; height: number }, area: Bounds, dock?: Bounds, minWidth = 480): Bounds {
   const width = Math.min(size.width, area.width);
   const height = Math.min(size.height, area.height);
-  const centred = (left: number, span: number, w: number): Bounds => ({
-    left: left + Math.round((span - w) / 2),
-    top: area.top + Math.round((area.height - height) / 2),
-    width: w,
-    height,
-  });
-  const plain = centred(area.left, area.width, width);
-  if (!dock || dock.width <= 0 || dock.height <= 0 || !overlaps(plain, dock)) return plain;
-  const leftSpan = dock.left - DOCK_GAP - area.left;
-  const rightSpan = area.left + area.width - (dock.left + dock.width + DOCK_GAP);
-  const [from, span] = leftSpan >= rightSpan ? [area.left, leftSpan] : [dock.left + dock.width + DOCK_GAP, rightSpan];
-  if (span < minWidth) return plain;
-  return centred(from, span, Math.min(width, span));
+  const centred = { left: area.left + Math.round((area.width - width) / 2), top: area.top + Math.round((area.height - height) / 2), width, height };
+  return keepClearOfDock(centred, 'open', area, dock, minWidth);
 }
 
 /**
  * Windows whose declared places overlap: the first keeps clear of the second while both show,
- * moved left of it (its size kept), so that nothing under or in it that must be clicked is
- * covered: the notice under the transfer tool, the photograph window's close button under the
- * always-on-top dock.
+ * moved left of it (its size kept), so that nothing under it that must be clicked is covered:
+ * the download notice under the transfer tool.
  */
 export const KEEP_CLEAR_OF: Readonly<Record<string, string>> = {
   'mix-window-transferTool': 'mix-window-cloudResource',
-  'mix-window-photograph': 'mix-window-desktopPane',
 };
 
 /** The bounds moved left of `other` when they overlap it; unchanged otherwise. */

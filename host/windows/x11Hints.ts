@@ -458,7 +458,7 @@ class X11HintsImpl implements X11Hints {
 
   async afterMove(m: ManagedWindow): Promise<void> {
     const wid = this.ids.get(m);
-    const b = m.bounds;
+    const b = m.placed ?? m.bounds;
     if (wid === undefined || !b || !m.visible || (m.state !== 'normal' && !m.windowed)) return;
     // Chromium makes a window that covers the whole screen one pixel smaller on each axis (so
     // that window managers do not take it for full screen); set the declared size itself.

@@ -11,8 +11,7 @@ import { ALLOWED_APP_LOAD, BROWSER_TAB, windowEvent, type HostWindow, type Windo
 import { targetGone, type CdpEventParams } from '../../cdp/connection';
 import { dropExpected, dropsExpected, orFallback, parseUrl, warnTo } from '../../../bridge/di';
 import { windowHostFor, type ManagedWindow, type WindowHost } from '../../windows/WindowHost';
-import { placeBesideDock, type Bounds } from '../../windows/placement';
-import { DOCK_WINDOW } from '../dock/dock';
+import { DOCK_WINDOW, placeBesideDock, type Bounds } from '../../windows/placement';
 import { TabList, tabRequest, type TabItem } from './browserTabs';
 import { downloadsFor, type ExternalDownload } from '../downloads';
 import { BrowserFrameContract, DesktopApiContract } from '../../../bridge/ipc/contracts';

@@ -2,13 +2,12 @@
 // page needs (inside the work area), and "收起助手栏" swaps the dock for the handle, faded out
 // first; a click on the handle brings the dock back and fades it in.
 import { windowHostFor, type ManagedWindow } from '../../windows/WindowHost';
-import type { Bounds } from '../../windows/placement';
+import { DOCK_WINDOW, type Bounds } from '../../windows/placement';
 import { DockWindowContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { targetGone } from '../../cdp/connection';
 import { consoleLog, dropsExpected } from '../../../bridge/di';
 
-export const DOCK_WINDOW = 'mix-window-desktopPane';
 const HANDLE_WINDOW = 'mix-window-floatingDockWidget';
 /** The dock page's fade lasts 0.25 s; the window goes once it is over. */
 const DOCK_FADE_MS = 260;

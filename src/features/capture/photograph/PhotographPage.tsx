@@ -70,8 +70,24 @@ function GraphFooter({ tab, mode, onTabChange, extra }: { tab: PhotographTab; mo
   );
 }
 
+/** The window's header and footer around the preview. */
+const FRAME_HEIGHT = 40 + 80;
+
+/** The preview's scale: whole inside a window smaller than the declared one (a small screen). */
+function usePreviewScale(): number {
+  const fit = () => Math.min(1, window.innerWidth / PREVIEW_WIDTH, (window.innerHeight - FRAME_HEIGHT) / PREVIEW_HEIGHT);
+  const [scale, setScale] = useState(fit);
+  useEffect(() => {
+    const onResize = () => setScale(fit());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return scale;
+}
+
 export default function PhotographPage() {
   const video = useRef<HTMLVideoElement>(null);
+  const scale = usePreviewScale();
   const camera = useCamera(video);
   const [tab, setTab] = useState(PhotographTab.SCAN);
   const scan = useScanMode(video, camera);
@@ -86,18 +102,20 @@ export default function PhotographPage() {
 
   return (
     <ContentContainer name="拍照">
-      <div className={styles.preview} style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT }}>
-        <video
-          ref={video}
-          className={styles.video}
-          data-testid="camera-preview"
-          muted
-          playsInline
-          width={PREVIEW_WIDTH}
-          height={PREVIEW_HEIGHT}
-          style={{ transform: tab === PhotographTab.PHOTO ? 'scaleY(-1)' : undefined }}
-        />
-        {tab === PhotographTab.SCAN ? <ScanLayers mode={scan} camera={camera} /> : <IdPhotoLayers mode={idPhoto} camera={camera} />}
+      <div className={styles.stage}>
+        <div className={styles.preview} style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT, zoom: scale < 1 ? scale : undefined }}>
+          <video
+            ref={video}
+            className={styles.video}
+            data-testid="camera-preview"
+            muted
+            playsInline
+            width={PREVIEW_WIDTH}
+            height={PREVIEW_HEIGHT}
+            style={{ transform: tab === PhotographTab.PHOTO ? 'scaleY(-1)' : undefined }}
+          />
+          {tab === PhotographTab.SCAN ? <ScanLayers mode={scan} camera={camera} /> : <IdPhotoLayers mode={idPhoto} camera={camera} />}
+        </div>
       </div>
       <GraphFooter tab={tab} mode={mode} onTabChange={handleTabChange} extra={tab === PhotographTab.SCAN ? scan.toggle : undefined} />
     </ContentContainer>
