@@ -6,6 +6,7 @@ import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { httpClient } from '../../core/http';
+import { whenIdle } from '../../common/whenIdle';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
 import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
@@ -34,6 +35,9 @@ function useOnEachNew(value: string | undefined, step: (value: string) => void):
   }, [value]);
 }
 
+/** The network gate of a start-up step, opened once the desk's first pictures are drawn. */
+const whenIdleAndOnline = (key: string): Promise<void> => whenIdle().then(() => waitUntilOnline(key));
+
 function useStartupEffects(): void {
   const token = useGlobalStorage((s) => s.userInfo?.token);
   const userUid = useGlobalStorage((s) => s.userInfo?.userUid);
@@ -42,27 +46,27 @@ function useStartupEffects(): void {
   // 1. The held token is checked once, at mount.
   useEffect(() => {
     if (!getGlobalState().userInfo?.token) return;
-    void waitUntilOnline('updateTokenApi').then(() => httpClient.get(CHECK_TOKEN_PATH).catch(ignore));
+    void whenIdleAndOnline('updateTokenApi').then(() => httpClient.get(CHECK_TOKEN_PATH).catch(ignore));
   }, []);
 
   // 2. Each new token: the user re-read once online, the client-app configuration at once.
   useOnEachNew(token, () => {
-    void waitUntilOnline('fetchUserInfo').then(() => getGlobalState().fetchUserInfo().catch(ignore));
-    void getApplicationCrossStore().initClientAppConfig().catch(ignore);
+    void whenIdleAndOnline('fetchUserInfo').then(() => getGlobalState().fetchUserInfo().catch(ignore));
+    void whenIdle().then(() => getApplicationCrossStore().initClientAppConfig().catch(ignore));
   });
 
   // 3. Each new user: their desk.
   // The last known desk is read back first: it shows at once, and its unsaved changes go out before a load.
   useOnEachNew(userUid, () =>
     void whenDeskRestored()
-      .then(() => waitUntilOnline('updateUserData'))
+      .then(() => whenIdleAndOnline('updateUserData'))
       .then(() => DesktopPaneCrossStore.get().updateDesktopPaneWhenUserLogin()),
   );
 
   // 4. The feature flags follow the board and the user.
   useEffect(() => {
     if (!boardProduct || !userUid) return;
-    void waitUntilOnline('updateFeatureFlags').then(() => getGlobalState().updateFeatureFlags().catch(ignore));
+    void whenIdleAndOnline('updateFeatureFlags').then(() => getGlobalState().updateFeatureFlags().catch(ignore));
   }, [boardProduct, userUid]);
 
   // 5 and 6. The session's token both ways.

@@ -5,13 +5,16 @@ import { NativeMenu, type NativeMenuBridge } from './NativeMenu';
 let popups: { id: string; items: unknown[] }[];
 let pick: ((key: string, value: unknown) => void) | undefined;
 let unsubscribed: number;
+let subscribed: string[];
 
 beforeEach(() => {
   popups = [];
   unsubscribed = 0;
+  subscribed = [];
   const bridge: NativeMenuBridge = {
     popup: (m) => popups.push(m),
-    onClickMenuItem: (_id, cb) => {
+    onClickMenuItem: (id, cb) => {
+      subscribed.push(id);
       pick = cb;
       return () => unsubscribed++;
     },
@@ -59,7 +62,7 @@ describe('NativeMenu', () => {
     expect(parent).toHaveBeenCalledOnce();
   });
 
-  it('opens an empty list only with showIfEmpty, never when disabled, and ignores picks after unmount', () => {
+  it('opens an empty list only with showIfEmpty, never when disabled; only an opened menu listens, until unmount', () => {
     const { getByText, unmount } = render(
       <>
         <NativeMenu trigger="click" items={[]}>
@@ -78,7 +81,12 @@ describe('NativeMenu', () => {
     expect(popups).toHaveLength(0);
     fireEvent.click(getByText('shown'));
     expect(popups).toEqual([{ id: expect.any(String), items: [] }]);
+    expect(subscribed).toEqual([popups[0].id]);
+    fireEvent.click(getByText('shown'));
+    expect(subscribed).toHaveLength(1);
+    const late = pick!;
     unmount();
-    expect(unsubscribed).toBe(3);
+    expect(unsubscribed).toBe(1);
+    expect(() => late('x', 1)).not.toThrow();
   });
 });

@@ -34,20 +34,31 @@ export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: N
   const itemsRef = useRef(items);
   itemsRef.current = items;
 
+  // The host is asked to report picks of this menu only once it has been opened: a desk of many
+  // cards would otherwise send one subscription per card while its first picture is drawn.
+  const listening = useRef<(() => void) | null>(null);
+  const mounted = useRef(true);
   useEffect(() => {
-    const menu = bridge();
-    if (!menu) return;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      listening.current?.();
+      listening.current = null;
+    };
+  }, []);
+  const listen = (menu: NativeMenuBridge) => {
+    if (listening.current || !mounted.current) return;
     let live = true;
     const off = menu.onClickMenuItem(idRef.current!, (key, value) => {
       if (!live) return;
       const picked = itemsRef.current?.find((item) => item.key === key);
       picked?.onClick?.(value);
     });
-    return () => {
+    listening.current = () => {
       live = false;
       off?.();
     };
-  }, []);
+  };
 
   const child = Children.only(children);
   if (disable || !isValidElement(child)) return child;
@@ -55,7 +66,10 @@ export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: N
   const open = () => {
     const list = itemsRef.current;
     if (!list || (list.length === 0 && !showIfEmpty)) return;
-    bridge()?.popup({ id: idRef.current!, items: list.map(({ onClick: _drop, ...rest }) => rest) });
+    const menu = bridge();
+    if (!menu) return;
+    listen(menu);
+    menu.popup({ id: idRef.current!, items: list.map(({ onClick: _drop, ...rest }) => rest) });
   };
 
   if (trigger === 'contextMenu') {
