@@ -29,6 +29,10 @@ export function OperationToolbar({ region, drawer, drawMode, onAction }: Operati
   const [hole, setHole] = useState<Box>();
   const [brush, setBrush] = useState<{ width: number; color: string }>(FIRST_BRUSH);
   const [menu, setMenu] = useState<'brush' | 'save' | undefined>();
+  // The kit's tooltip (its theme is built on first use) joins once the toolbar is first shown:
+  // building it with the hidden toolbar would hold back the frozen screen's first picture.
+  const [tipReady, setTipReady] = useState(false);
+  if (place.visible && !tipReady) setTipReady(true);
 
   // The toolbar's brush applies from its first display on, without starting to draw.
   useEffect(() => {
@@ -72,6 +76,12 @@ export function OperationToolbar({ region, drawer, drawMode, onAction }: Operati
     startDrawing();
   };
 
+  const ocrButton = (
+    <button type="button" className={styles.button} aria-label="提取文字" data-testid="snapshot-ocr" onClick={() => void onAction('ocr')}>
+      <FileTextOutlined />
+    </button>
+  );
+
   return (
     <div
       ref={ref}
@@ -112,11 +122,13 @@ export function OperationToolbar({ region, drawer, drawMode, onAction }: Operati
         )}
       </div>
       <span className={styles.separator} />
-      <Tooltip title="提取文字" placement="bottom" arrow={false} mouseEnterDelay={0.4} color="#fff" styles={{ container: { color: '#1C1D1E' } }}>
-        <button type="button" className={styles.button} aria-label="提取文字" data-testid="snapshot-ocr" onClick={() => void onAction('ocr')}>
-          <FileTextOutlined />
-        </button>
-      </Tooltip>
+      {tipReady ? (
+        <Tooltip title="提取文字" placement="bottom" arrow={false} mouseEnterDelay={0.4} color="#fff" styles={{ container: { color: '#1C1D1E' } }}>
+          {ocrButton}
+        </Tooltip>
+      ) : (
+        ocrButton
+      )}
       <span className={styles.separator} />
       <div className={styles.group} onMouseEnter={() => setMenu('save')} onMouseLeave={() => setMenu(undefined)}>
         <button type="button" className={styles.button} aria-label="保存" data-testid="snapshot-save">
