@@ -34,6 +34,9 @@ export function createScreenSnapshot(win: SnapshotGlobals, members: MemberTransp
     /** The host's last capture as a picture of the page's own (its pixels can be read). */
     async readCapture(imagePath: string): Promise<Blob> {
       const base64 = (await members.invoke(hostCommand(ScreenSnapshotContract, 'readCapture'), [imagePath])) as string;
+      // A whole screen is about a megabyte: the browser's own decoder where it has one.
+      const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+      if (fromBase64) return new Blob([fromBase64(base64)], { type: 'image/png' });
       const bin = atob(base64);
       const bytes = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
