@@ -108,9 +108,13 @@ interface ItemProps {
   card: DesktopItem;
 }
 
-export const GridItem = memo(function GridItem({ card }: ItemProps) {
+/** A card of the shown desk: the grid follows file drags once for all its cards. */
+interface ShownItemProps extends ItemProps {
+  fileDragging: boolean;
+}
+
+export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItemProps) {
   const { env } = useDeskContext();
-  const fileDragging = useFileDragging();
   const { dragging, drag } = useCardDrag(card);
   const files = useFileDropTarget(card, true);
   const menu = useMenu(card, desktopItemMenu);
@@ -147,9 +151,8 @@ export const EditedGridItem = memo(function EditedGridItem({ card }: ItemProps) 
   );
 });
 
-export const MultiGridItem = memo(function MultiGridItem({ card }: ItemProps) {
+export const MultiGridItem = memo(function MultiGridItem({ card, fileDragging }: ShownItemProps) {
   const { desk, env } = useDeskContext();
-  const fileDragging = useFileDragging();
   const { dragging, drag } = useCardDrag(card);
   const files = useFileDropTarget(card, true);
   const menu = useMenu(card, desktopItemMenu);
@@ -262,12 +265,12 @@ export function Grid({ isEdited }: { isEdited: boolean }) {
           <DesktopEmptyView />
         ) : (
           <SorterZone dropKey={SINGLE_ZONE} isEdited={isEdited} height={bottom}>
-            {singleCardList.map((card) => (isEdited ? <EditedGridItem key={card.id} card={card} /> : <GridItem key={card.id} card={card} />))}
+            {singleCardList.map((card) => (isEdited ? <EditedGridItem key={card.id} card={card} /> : <GridItem key={card.id} card={card} fileDragging={fileDragging} />))}
           </SorterZone>
         )}
         {multiCardList && multiCardList.length > 0 ? (
           <div className={styles.multiZone} data-testid={`zone-${MULTI_ZONE}`} style={{ gap: ZONE_GAP }}>
-            {multiCardList.map((card) => (isEdited ? <EditedMultiGridItem key={card.id} card={card} /> : <MultiGridItem key={card.id} card={card} />))}
+            {multiCardList.map((card) => (isEdited ? <EditedMultiGridItem key={card.id} card={card} /> : <MultiGridItem key={card.id} card={card} fileDragging={fileDragging} />))}
           </div>
         ) : null}
         {fileDragging && !isEdited ? <div className={styles.mask} data-testid="file-mask" /> : null}
