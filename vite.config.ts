@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { routePages } from './scripts/routePages';
@@ -84,6 +84,13 @@ function preloadFiles(bundle: Rollup.OutputBundle, modules: string[]): { scripts
   return { scripts: [...scripts], styles: [...styles] };
 }
 
+// The router's and the route pages' files reach a child window through the hints above, once
+// per window family; the loader's own hints for these imports would insert them again in
+// every window's document. Their style sheets it still loads.
+const HINTED_CHUNKS = new Set([...CHILD_PRELOADS, ...Object.values(routePages())].map((f) => basename(f).replace(/\.tsx?$/, '')));
+/** "assets/DesktopPane-BulSoPro.js" -> "DesktopPane" (the name before the 8-character hash). */
+const chunkName = (file: string) => basename(file).replace(/\.js$/, '').slice(0, -9);
+
 export default defineConfig({
   plugins: [react(), childPreloads()],
   // The service container relies on parameter decorators.
@@ -94,6 +101,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    modulePreload: { resolveDependencies: (file, deps) => (HINTED_CHUNKS.has(chunkName(file)) ? deps.filter((d) => d.endsWith('.css')) : deps) },
     rollupOptions: { input },
   },
 });
