@@ -108,7 +108,9 @@ export class NamedEmitter {
   emit(name: string, ...args: unknown[]): boolean {
     const list = this.listeners.get(name);
     if (!list || list.length === 0) return false;
-    for (const listener of list.slice()) listener(...args);
+    // One listener needs no copy of the list: nothing it adds or removes can change this run.
+    if (list.length === 1) list[0](...args);
+    else for (const listener of list.slice()) listener(...args);
     return true;
   }
 

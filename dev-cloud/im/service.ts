@@ -324,36 +324,39 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
     recvCmdAck: () => undefined,
   };
 
-  const answerCall = (s: Live, frame: Extract<ServiceReceivedFrame, { cmd: RtmqCommand.CALL }>) => {
-    const { traceid, topic, data } = frame.data;
-    const reply = (payload: { data?: Uint8Array; code?: number; message?: string }) =>
-      send(s.ws, RtmqCommand.CALLACK, { traceid, topic, data: payload.data, code: payload.code ?? 0, message: payload.message ?? '' }, frame.seq);
+  type CallFrame = Extract<ServiceReceivedFrame, { cmd: RtmqCommand.CALL }>;
+  // Made once, not per call: every call passes through here.
+  const callAck = (s: Live, frame: CallFrame, data: Uint8Array | undefined, code = 0, message = '') =>
+    send(s.ws, RtmqCommand.CALLACK, { traceid: frame.data.traceid, topic: frame.data.topic, data, code, message }, frame.seq);
+
+  const answerCall = (s: Live, frame: CallFrame) => {
+    const { topic, data } = frame.data;
     if (topic === 'im/data') {
       let call: { method?: string; data?: unknown };
       try {
         call = bytesToJson(data);
       } catch {
-        return reply({ code: 40000, message: 'malformed request' });
+        return callAck(s, frame, undefined, 40000, 'malformed request');
       }
       const handler = call && typeof call.method === 'string' && Object.hasOwn(dataCalls, call.method) ? dataCalls[call.method] : undefined;
-      if (!handler) return reply({ code: 40400, message: 'method not supported' });
+      if (!handler) return callAck(s, frame, undefined, 40400, 'method not supported');
       const result = handler(s, call.data ?? {});
       if (CHANGES_STATE.has(call.method!)) state.save();
-      return reply({ data: jsonToBytes({ method: call.method, time: Date.now(), data: result.data ?? {} }), code: result.code, message: result.message });
+      return callAck(s, frame, jsonToBytes({ method: call.method, time: Date.now(), data: result.data ?? {} }), result.code, result.message);
     }
     if (topic === 'im/cmd') {
       let env: ReturnType<typeof decodeCommand>;
       try {
         env = decodeCommand(data, 'service');
       } catch {
-        return reply({ code: 40000, message: 'malformed request' });
+        return callAck(s, frame, undefined, 40000, 'malformed request');
       }
       const handler = Object.hasOwn(cmdCalls, env.method) ? cmdCalls[env.method] : undefined;
-      const out = handler?.(s, env.data, traceid);
+      const out = handler?.(s, env.data, frame.data.traceid);
       if (CHANGES_STATE.has(env.method)) state.save();
-      return reply(out ? { data: encodeCommand(out[0], out[1], 'service') } : {});
+      return callAck(s, frame, out ? encodeCommand(out[0], out[1], 'service') : undefined);
     }
-    reply({ code: 40400, message: 'topic not supported' });
+    callAck(s, frame, undefined, 40400, 'topic not supported');
   };
 
   const answer = (s: Live, frame: ServiceReceivedFrame) => {

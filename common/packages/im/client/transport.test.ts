@@ -260,6 +260,37 @@ describe('replies and pushes', () => {
     expect(seen).toEqual(['timeout c']);
   });
 
+  it('times each waiting request out on its own deadline, answered ones never', async () => {
+    const net = netBase({ timeout: 1 }).start();
+    await settle();
+    const socket = latest();
+    socket.accept();
+    const seen: string[] = [];
+    const call = (traceid: string) =>
+      net.call({ rtmqData: { traceid, topic: 't', data: new Uint8Array() }, onSuccess: () => seen.push(`ok ${traceid}`), onTimeout: () => seen.push(`timeout ${traceid}`) });
+    call('a');
+    await vi.advanceTimersByTimeAsync(400);
+    call('b');
+    call('c');
+    const [, b] = socket.sent.filter((f) => f.cmd === RtmqCommand.CALL);
+    socket.reply(RtmqCommand.CALLACK, { traceid: 'b', code: 0 }, b.seq);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(seen).toEqual(['ok b']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['ok b', 'timeout a']);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(seen).toEqual(['ok b', 'timeout a']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['ok b', 'timeout a', 'timeout c']);
+    expect(net._ackRequests.size).toBe(0);
+    // A request sent after the others have ended gets its full time again.
+    call('d');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.at(-1)).toBe('timeout d');
+  });
+
   it('drops frames it cannot read and keeps the line', async () => {
     const net = netBase().start();
     await settle();

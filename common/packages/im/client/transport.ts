@@ -133,41 +133,40 @@ export function pageEnvironment(): NetEnvironment {
 
 type Outcome = 'success' | 'fail' | 'timeout';
 
+type Handler = (value: any) => void;
+
 /** One frame waiting for its reply; ends exactly once, by reply or time-out. */
 export class PendingRequest<R = any, P = any> {
-  private handlers: Record<Outcome, ((value: any) => void)[]> = { success: [], fail: [], timeout: [] };
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Most requests have one handler of each kind or none: arrays only for the rest.
+  private success: Handler | Handler[] | undefined;
+  private fail: Handler | Handler[] | undefined;
+  private timeout: Handler | Handler[] | undefined;
   private ended = false;
 
   /**
    * `reply` is the command that answers this frame; `silent` requests (asynchronous ones)
-   * end quietly at their time-out instead of reporting it.
+   * end quietly at their time-out instead of reporting it. `deadline` is the time (ms, as
+   * Date.now) at which the transport's one expiry timer ends it.
    */
   constructor(
     readonly payload: P,
     readonly reply: RtmqCommand | undefined,
-    timeoutSeconds: number,
-    onExpire: () => void,
+    readonly deadline: number,
     private readonly silent = false,
-  ) {
-    this.timer = setTimeout(() => {
-      onExpire();
-      this.end('timeout', payload);
-    }, timeoutSeconds * 1000);
-  }
+  ) {}
 
   then(handler: (reply: R) => void): this {
-    this.handlers.success.push(handler);
+    this.success = add(this.success, handler);
     return this;
   }
 
   onFail(handler: (reply: R) => void): this {
-    this.handlers.fail.push(handler);
+    this.fail = add(this.fail, handler);
     return this;
   }
 
   onTimeout(handler: (sent: P) => void): this {
-    this.handlers.timeout.push(handler);
+    this.timeout = add(this.timeout, handler);
     return this;
   }
 
@@ -178,11 +177,20 @@ export class PendingRequest<R = any, P = any> {
   end(outcome: Outcome, value: unknown): void {
     if (this.ended) return;
     this.ended = true;
-    clearTimeout(this.timer);
     if (outcome === 'timeout' && this.silent) return;
+    const handlers = outcome === 'success' ? this.success : outcome === 'fail' ? this.fail : this.timeout;
+    if (handlers === undefined) return;
     const copy = value && typeof value === 'object' ? { ...(value as object) } : value;
-    for (const h of this.handlers[outcome]) h(copy);
+    if (typeof handlers === 'function') handlers(copy);
+    else for (const h of handlers) h(copy);
   }
+}
+
+function add(list: Handler | Handler[] | undefined, handler: Handler): Handler | Handler[] {
+  if (list === undefined) return handler;
+  if (typeof list === 'function') return [list, handler];
+  list.push(handler);
+  return list;
 }
 
 /** The reply that settles each command this client sends; PUSHACK expects none. */
@@ -237,6 +245,9 @@ export class NetBase extends ImEmitter {
     this.reconnectBackoff.attempts = count;
   }
   reconnectTime: ReturnType<typeof setTimeout> | undefined;
+  /** One timer for every waiting request, armed for the earliest deadline. */
+  private expiryTime: ReturnType<typeof setTimeout> | undefined;
+  private expiryAt = Infinity;
   closingTime: ReturnType<typeof setTimeout> | undefined;
   exceptionHandle: ExceptionHandle;
   initInfo: ConnectionSettings | undefined;
@@ -518,19 +529,40 @@ export class NetBase extends ImEmitter {
     const seq = this._seq++;
     const bytes = encodeFrame(cmd, payload, options.seq ?? seq);
     const reply = REPLY_OF[cmd];
-    const request = new PendingRequest(
-      payload,
-      reply,
-      this.initInfo?.timeout || DEFAULT_TIMEOUT_S,
-      () => this._ackRequests.get(seq) === request && this._ackRequests.delete(seq),
-      options.async || reply === undefined,
-    );
-    if (reply !== undefined) this._ackRequests.set(seq, request);
-    else request.end('success', undefined);
+    const deadline = Date.now() + (this.initInfo?.timeout || DEFAULT_TIMEOUT_S) * 1000;
+    const request = new PendingRequest(payload, reply, deadline, options.async || reply === undefined);
+    if (reply !== undefined) {
+      this._ackRequests.set(seq, request);
+      if (deadline < this.expiryAt) this.armExpiry(deadline);
+    } else request.end('success', undefined);
     const ws = this.websocket;
     if (ws?.readyState === 1) ws.send(bytes);
     else if (ws?.readyState === 3) this.emit('disconnect');
     return request;
+  }
+
+  // A timer per request cost more than the rest of a call's sending; answered requests
+  // leave the map, and the timer finds only those still waiting.
+  private armExpiry(at: number): void {
+    clearTimeout(this.expiryTime);
+    this.expiryAt = at;
+    this.expiryTime = setTimeout(() => this.expire(), Math.max(0, at - Date.now()));
+  }
+
+  private expire(): void {
+    this.expiryTime = undefined;
+    this.expiryAt = Infinity;
+    const now = Date.now();
+    let next = Infinity;
+    const due: PendingRequest[] = [];
+    for (const [seq, request] of this._ackRequests) {
+      if (request.deadline <= now) {
+        this._ackRequests.delete(seq);
+        due.push(request);
+      } else if (request.deadline < next) next = request.deadline;
+    }
+    if (next < Infinity) this.armExpiry(next);
+    for (const request of due) request.end('timeout', request.payload);
   }
 
   sendPing(): PendingRequest {
