@@ -1,6 +1,7 @@
 // Messaging round trips: 10,000 CALLs one after another through the client (request
 // builder, transport, reply decoding) to the stand-in service, against a bare WebSocket
 // echo that answers frames of the same sizes, in the same run. Goal: ratio <= 1.5.
+// The two sides take turns in blocks, so a change in the machine's load falls on both.
 // Both servers run in a process of their own, as a service runs on another machine; the client
 // is the messaging library bundled as the pages ship it (no test loader's wrappers around it).
 import { createInterface } from 'node:readline';
@@ -15,6 +16,7 @@ import { sized } from './_stats';
 
 const N = sized(10_000, 500);
 const WARM = sized(500, 50);
+const BLOCKS = sized(5, 1);
 const SELF = fileURLToPath(import.meta.url);
 
 type Served = { im: string; appId: string; token: string; signature: string; timestamp: number; echo: string };
@@ -47,14 +49,18 @@ async function loadClient(): Promise<typeof import('../common/packages/im')> {
   return import(out);
 }
 
-async function clientRun(s: Served): Promise<{ ms: number; sent: number; received: number }> {
+type Side = { block(n: number): Promise<number>; close(): void };
+
+async function clientSide(s: Served): Promise<Side & { sent: number; received: number }> {
   const { ImClient, WorkerTimer, inPageTimerPort } = await loadClient();
   let sent = 0;
   let received = 0;
-  // Records the sizes of one CALL and its CALLACK for the reference.
-  class Measured extends (WebSocket as unknown as new (url: string) => WebSocketLike & { on: any }) {
+  // Records the sizes of one CALL and its CALLACK for the reference during the warm-up only,
+  // so the timed calls carry none of this.
+  let measuring = true;
+  class Measured extends (WebSocket as unknown as new (url: string) => WebSocketLike & { on: any; off: any }) {
     override send(bytes: Uint8Array) {
-      if (bytes[1] === 15) sent = bytes.length;
+      if (measuring && bytes[1] === 15) sent = bytes.length;
       super.send(bytes);
     }
   }
@@ -64,21 +70,29 @@ async function clientRun(s: Served): Promise<{ ms: number; sent: number; receive
     client.onConnect(() => resolve());
     client.login();
   });
-  const ws = client.netBase!.websocket as unknown as { on(e: string, l: (d: ArrayBuffer) => void): void };
-  ws.on('message', (d: ArrayBuffer) => {
+  const ws = client.netBase!.websocket as unknown as { on(e: string, l: (d: ArrayBuffer) => void): void; off(e: string, l: (d: ArrayBuffer) => void): void };
+  const measure = (d: ArrayBuffer) => {
     const bytes = new Uint8Array(d);
     if (bytes[1] === 16) received = bytes.length;
-  });
+  };
+  ws.on('message', measure);
   const one = () => new Promise<void>((resolve) => client.callMethod('joinRoom', { data: { roomid: 7 }, onSuccess: () => resolve() }));
   for (let i = 0; i < WARM; i++) await one();
-  const t0 = performance.now();
-  for (let i = 0; i < N; i++) await one();
-  const ms = performance.now() - t0;
-  client.logout({ timeout: 0 });
-  return { ms, sent, received };
+  ws.off('message', measure);
+  measuring = false;
+  return {
+    sent,
+    received,
+    async block(n) {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await one();
+      return performance.now() - t0;
+    },
+    close: () => client.logout({ timeout: 0 }),
+  };
 }
 
-async function echoRun(s: Served, sent: number, received: number): Promise<number> {
+async function echoSide(s: Served, sent: number, received: number): Promise<Side> {
   const ws = new WebSocket(s.echo);
   ws.binaryType = 'arraybuffer';
   await new Promise((r) => ws.once('open', r));
@@ -92,23 +106,34 @@ async function echoRun(s: Served, sent: number, received: number): Promise<numbe
       ws.send(frame);
     });
   for (let i = 0; i < WARM; i++) await one();
-  const t0 = performance.now();
-  for (let i = 0; i < N; i++) await one();
-  const ms = performance.now() - t0;
-  ws.close();
-  return ms;
+  return {
+    async block(n) {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await one();
+      return performance.now() - t0;
+    },
+    close: () => ws.close(),
+  };
 }
 
 async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
   try {
     const served = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout! }).once('line', resolve))) as Served;
-    const ours = await clientRun(served);
-    const ref = await echoRun(served, ours.sent, ours.received);
-    console.log(`frames: CALL ${ours.sent} B, CALLACK ${ours.received} B; servers in a process of their own`);
-    console.log(`client to stand-in: ${N} CALL round trips in ${ours.ms.toFixed(0)} ms (${((ours.ms * 1000) / N).toFixed(1)} us each)`);
+    const client = await clientSide(served);
+    const echo = await echoSide(served, client.sent, client.received);
+    let ours = 0;
+    let ref = 0;
+    for (let b = 0; b < BLOCKS; b++) {
+      ours += await client.block(N / BLOCKS);
+      ref += await echo.block(N / BLOCKS);
+    }
+    client.close();
+    echo.close();
+    console.log(`frames: CALL ${client.sent} B, CALLACK ${client.received} B; servers in a process of their own; ${BLOCKS} alternating blocks`);
+    console.log(`client to stand-in: ${N} CALL round trips in ${ours.toFixed(0)} ms (${((ours * 1000) / N).toFixed(1)} us each)`);
     console.log(`bare WebSocket echo: ${N} round trips in ${ref.toFixed(0)} ms (${((ref * 1000) / N).toFixed(1)} us each)`);
-    console.log(`ratio (client / echo): ${(ours.ms / ref).toFixed(2)} (goal <= 1.5)`);
+    console.log(`ratio (client / echo): ${(ours / ref).toFixed(2)} (goal <= 1.5)`);
   } finally {
     server.stdin!.end();
   }

@@ -528,6 +528,11 @@ export class NetBase extends ImEmitter {
   ): PendingRequest {
     const seq = this._seq++;
     const bytes = encodeFrame(cmd, payload, options.seq ?? seq);
+    const ws = this.websocket;
+    const open = ws?.readyState === 1;
+    // The frame leaves before its bookkeeping, which then runs while the service works:
+    // no reply is read before this task ends.
+    if (open) ws.send(bytes);
     const reply = REPLY_OF[cmd];
     const deadline = Date.now() + (this.initInfo?.timeout || DEFAULT_TIMEOUT_S) * 1000;
     const request = new PendingRequest(payload, reply, deadline, options.async || reply === undefined);
@@ -535,9 +540,7 @@ export class NetBase extends ImEmitter {
       this._ackRequests.set(seq, request);
       if (deadline < this.expiryAt) this.armExpiry(deadline);
     } else request.end('success', undefined);
-    const ws = this.websocket;
-    if (ws?.readyState === 1) ws.send(bytes);
-    else if (ws?.readyState === 3) this.emit('disconnect');
+    if (!open && ws?.readyState === 3) this.emit('disconnect');
     return request;
   }
 

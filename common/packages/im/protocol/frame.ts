@@ -20,6 +20,7 @@ const SLAB_SIZE = 64 * 1024;
 const POOLED_MAX = 4096;
 let slab = new Uint8Array(SLAB_SIZE);
 let slabPos = 0;
+let lastStart = -1;
 
 export function allocBytes(size: number): Uint8Array {
   if (size > POOLED_MAX) return new Uint8Array(size);
@@ -27,9 +28,16 @@ export function allocBytes(size: number): Uint8Array {
     slab = new Uint8Array(SLAB_SIZE);
     slabPos = 0;
   }
+  lastStart = slabPos;
   const out = slab.subarray(slabPos, slabPos + size);
   slabPos = (slabPos + size + 7) & ~7;
   return out;
+}
+
+/** The first `size` bytes of `bytes`; when it is the slab's latest allocation, the rest goes back. */
+export function trimBytes(bytes: Uint8Array, size: number): Uint8Array {
+  if (bytes.buffer === slab.buffer && bytes.byteOffset === lastStart) slabPos = (lastStart + size + 7) & ~7;
+  return bytes.subarray(0, size);
 }
 
 export function headByte(field: number, wireType: number): number {

@@ -3,7 +3,7 @@
 // Two text forms travel: identifiers and topics as one byte per UTF-16 code unit
 // (the low eight bits; read back as ISO-8859-1), and all user content as UTF-8.
 
-import { allocBytes } from './frame';
+import { allocBytes, trimBytes } from './frame';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8');
@@ -33,22 +33,16 @@ export function toJson(value: unknown): string {
   return (holdsBytes(value) ? JSON.stringify(value, bytesAsEmptyObject) : JSON.stringify(value)) ?? '';
 }
 
-/** Texts up to this length are encoded in a loop while they are ASCII: cheaper than the encoder's call. */
-const SHORT_TEXT = 512;
+/** Up to this many UTF-16 units, the text is encoded straight into the shared slab. */
+const SLAB_TEXT = 1024;
 
 export function textToBytes(text: string): Uint8Array {
   const n = text.length;
-  if (n <= SHORT_TEXT) {
-    const out = allocBytes(n);
-    let i = 0;
-    for (; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c > 0x7f) break;
-      out[i] = c;
-    }
-    if (i === n) return out;
-  }
-  return utf8Encoder.encode(text);
+  if (n > SLAB_TEXT) return utf8Encoder.encode(text);
+  // Three bytes per unit at most; the slab's unused end is given back.
+  const room = allocBytes(n * 3);
+  const { written } = utf8Encoder.encodeInto(text, room);
+  return trimBytes(room, written);
 }
 
 export function bytesToText(bytes: Uint8Array | ArrayBuffer): string {
