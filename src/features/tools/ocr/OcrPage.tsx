@@ -1,6 +1,6 @@
 // "提取文字": the picture on the left, the text that recognition finds in it on the right. The
 // page has the host's image worker compress the picture and sends only that copy.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGlobalStorage } from '../../../core/global';
 import { imageProcess, pageQuery, ProcessType, readImageBase64 } from '../bridges';
 import { requestOcrGeneral, type OcrLine } from './ocrHttpClient';
@@ -102,7 +102,9 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
     if (compressFailed) setState({ kind: 'failed' });
   }, [compressFailed]);
 
-  useEffect(() => {
+  // Asked for before the browser paints the result, the frame is the one that shows it; a
+  // passive effect may run after that paint and mark a frame late.
+  useLayoutEffect(() => {
     if (state.kind === 'done') requestAnimationFrame(() => performance.mark('pomerel:ocr-shown'));
   }, [state.kind]);
 
