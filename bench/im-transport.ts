@@ -1,7 +1,9 @@
 // Messaging round trips: 10,000 CALLs one after another through the client (request
 // builder, transport, reply decoding) to the stand-in service, against a bare WebSocket
 // echo that answers frames of the same sizes, in the same run. Goal: ratio <= 1.5.
-// The two sides take turns in blocks, so a change in the machine's load falls on both.
+// The two sides take turns in blocks, each pair in the other order than the last (the block that
+// comes first after a switch pays for it), so a change in the machine's load falls on both; each
+// side is warmed up long enough for the engine to have compiled its whole path.
 // Both servers run in a process of their own, as a service runs on another machine; the client
 // is the messaging library bundled as the pages ship it (no test loader's wrappers around it).
 import { createInterface } from 'node:readline';
@@ -15,8 +17,8 @@ import type { ImClient as ImClientType, WebSocketCtor, WebSocketLike } from '../
 import { sized } from './_stats';
 
 const N = sized(10_000, 500);
-const WARM = sized(500, 50);
-const BLOCKS = sized(5, 1);
+const WARM = sized(3000, 50);
+const BLOCKS = sized(8, 2);
 const SELF = fileURLToPath(import.meta.url);
 
 type Served = { im: string; appId: string; token: string; signature: string; timestamp: number; echo: string };
@@ -125,12 +127,18 @@ async function main() {
     let ours = 0;
     let ref = 0;
     for (let b = 0; b < BLOCKS; b++) {
-      ours += await client.block(N / BLOCKS);
-      ref += await echo.block(N / BLOCKS);
+      const n = N / BLOCKS;
+      if (b % 2 === 0) {
+        ours += await client.block(n);
+        ref += await echo.block(n);
+      } else {
+        ref += await echo.block(n);
+        ours += await client.block(n);
+      }
     }
     client.close();
     echo.close();
-    console.log(`frames: CALL ${client.sent} B, CALLACK ${client.received} B; servers in a process of their own; ${BLOCKS} alternating blocks`);
+    console.log(`frames: CALL ${client.sent} B, CALLACK ${client.received} B; servers in a process of their own; ${BLOCKS} blocks each, in turns`);
     console.log(`client to stand-in: ${N} CALL round trips in ${ours.toFixed(0)} ms (${((ours * 1000) / N).toFixed(1)} us each)`);
     console.log(`bare WebSocket echo: ${N} round trips in ${ref.toFixed(0)} ms (${((ref * 1000) / N).toFixed(1)} us each)`);
     console.log(`ratio (client / echo): ${(ours / ref).toFixed(2)} (goal <= 1.5)`);

@@ -174,3 +174,38 @@ describe('random input', () => {
     expect(decoded).toBeGreaterThan(10_000);
   });
 });
+
+describe('calls and their answers', () => {
+  // Written and read field by field: the bytes and records must be the table's.
+  const viaTable = (codec: RecordCodec<any>, cmd: RtmqCommand, payload: any, seq: number) => RtmqFrame.Encode({ cmd, seq, data: codec.Encode(payload) });
+  it.each([
+    ['full', { traceid: 'V1StGXR8_Z5jdHi6B-myT', topic: 'im/data', data: b(0x7b, 0x7d), extend: b(9), code: 40400, message: 'method not supported' }],
+    ['defaults', {}],
+    ['nulls', { traceid: null, topic: null, data: null, extend: null, code: null, message: null }],
+    ['an ArrayBuffer and a view', { traceid: 't', data: b(1, 2, 3).buffer, extend: new DataView(b(4, 5).buffer) }],
+    ['texts past one byte a character keep the low eight bits', { traceid: '\u4e2dA', topic: 'x'.repeat(200), message: '\u00e9' }],
+    ['a large body', { traceid: 't', data: new Uint8Array(5000).fill(3) }],
+  ])('%s', (_name, payload) => {
+    for (const [cmd, codec, side] of [[RtmqCommand.CALL, RtmqCall, 'client'], [RtmqCommand.CALLACK, RtmqCallAck, 'service']] as const) {
+      const wire = encodeFrame(cmd, payload as any, 300, side);
+      expect(hex(wire)).toBe(hex(viaTable(codec, cmd, payload, 300)));
+      const read = decodeFrame(wire, side === 'client' ? 'service' : 'client' as any) as any;
+      expect(read).toEqual({ cmd, seq: 300, data: codec.Decode(codec.Encode(payload as any)) });
+    }
+  });
+
+  it.each([
+    ['a number as text', { traceid: 5 }],
+    ['text as bytes', { data: 'abc' }],
+    ['a negative code', { code: -1 }],
+    ['a fractional code', { code: 1.5 }],
+  ])('refuses %s as the table does', (_name, payload) => {
+    expect(() => encodeFrame(RtmqCommand.CALLACK, payload as any, 1, 'service')).toThrow(ImCodecError);
+    expect(() => RtmqCallAck.Encode(payload as any)).toThrow(ImCodecError);
+  });
+
+  it('reads a cut call as the table does', () => {
+    const wire = encodeFrame(RtmqCommand.CALL, { traceid: 'abc', topic: 'im/data', data: b(1, 2, 3) }, 1);
+    expect(() => decodeFrame(wire.subarray(0, wire.length - 2), 'service')).toThrow(ImTruncatedError);
+  });
+});

@@ -339,7 +339,9 @@ export function encodeFrame<C extends RtmqCommand>(
   const codec = WRITES[side][cmd];
   if (!codec) throw new ImNoEncoderError(cmd);
   checkVarint(seq, 'seq');
-  const size = codec.sizeOf(payload);
+  // Every call and its answer pass here: those two records are written field by field.
+  const direct = payload && (codec === RtmqCall || codec === RtmqCallAck) ? callSize(payload as CallAckInit, codec === RtmqCallAck) : -1;
+  const size = direct >= 0 ? direct : codec.sizeOf(payload);
   const buf = allocBytes(3 + varintLength(cmd) + varintLength(seq) + varintLength(size) + size);
   buf[0] = 0x08;
   let pos = putVarint(buf, 1, cmd);
@@ -347,8 +349,65 @@ export function encodeFrame<C extends RtmqCommand>(
   pos = putVarint(buf, pos, seq);
   buf[pos++] = 0x1a;
   pos = putVarint(buf, pos, size);
-  codec.writeInto(buf, pos, payload);
+  if (direct >= 0) writeCall(buf, pos, payload as CallAckInit, codec === RtmqCallAck);
+  else codec.writeInto(buf, pos, payload);
   return buf;
+}
+
+type CallAckInit = RecordInit<CallAckRecord>;
+
+function textSize(name: string, v: unknown): number {
+  if (v == null) return 1;
+  if (typeof v !== 'string') throw new ImRangeError(`[DaDAR]field ${name} cannot hold ${typeof v}`);
+  return varintLength(v.length) + v.length;
+}
+
+function bytesOf(name: string, v: unknown): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  const b = v == null ? EMPTY : asBytes(v as ArrayBuffer);
+  if (!b) throw new ImRangeError(`[DaDAR]field ${name} cannot hold ${typeof v}`);
+  return b;
+}
+
+/** Size of a CALL (traceid, topic, data) or CALLACK (and extend, code, message), checked as sizeOf checks. */
+function callSize(p: CallAckInit, ack: boolean): number {
+  const data = bytesOf('data', p.data).length;
+  let n = 3 + textSize('traceid', p.traceid) + textSize('topic', p.topic) + varintLength(data) + data;
+  if (!ack) return n;
+  const extend = bytesOf('extend', p.extend).length;
+  const code = p.code ?? 0;
+  checkVarint(code, 'code');
+  n += 3 + varintLength(extend) + extend + varintLength(code) + textSize('message', p.message);
+  return n;
+}
+
+function putText(buf: Uint8Array, pos: number, v: string | null | undefined): number {
+  if (v == null) {
+    buf[pos] = 0;
+    return pos + 1;
+  }
+  return writeLatin1(buf, putVarint(buf, pos, v.length), v);
+}
+
+function putField(buf: Uint8Array, pos: number, b: Uint8Array): number {
+  pos = putVarint(buf, pos, b.length);
+  return copyBytes(buf, pos, b);
+}
+
+function writeCall(buf: Uint8Array, pos: number, p: CallAckInit, ack: boolean): number {
+  buf[pos++] = 0x0a;
+  pos = putText(buf, pos, p.traceid);
+  buf[pos++] = 0x12;
+  pos = putText(buf, pos, p.topic);
+  buf[pos++] = 0x1a;
+  pos = putField(buf, pos, bytesOf('data', p.data));
+  if (!ack) return pos;
+  buf[pos++] = 0x22;
+  pos = putField(buf, pos, bytesOf('extend', p.extend));
+  buf[pos++] = 0x28;
+  pos = putVarint(buf, pos, p.code ?? 0);
+  buf[pos++] = 0x32;
+  return putText(buf, pos, p.message);
 }
 
 /**
@@ -373,5 +432,17 @@ export function decodeFrame(bytes: Uint8Array, side: RtmqSide = 'client'): Recei
   r.narrow(start, end);
   const codec = READS[side][cmd];
   if (codec === undefined) throw new ImUnknownCommandError(cmd);
-  return { cmd, seq, data: codec ? codec.readFrom(r) : undefined } as ReceivedFrame;
+  const data = codec === RtmqCall || codec === RtmqCallAck ? readCall(r, codec === RtmqCallAck) : codec ? codec.readFrom(r) : undefined;
+  return { cmd, seq, data } as ReceivedFrame;
+}
+
+/** A CALL or CALLACK record read field by field, as readFrom reads it. */
+function readCall(r: FrameReader, ack: boolean): CallRecord | CallAckRecord {
+  const traceid = r.ReadStringField(1);
+  const topic = r.ReadStringField(2);
+  const data = r.ReadArrayField(3);
+  if (!ack) return { traceid, topic, data };
+  const extend = r.ReadArrayField(4);
+  const code = r.ReadIntField(5);
+  return { traceid, topic, data, extend, code, message: r.ReadStringField(6) };
 }
