@@ -1,6 +1,7 @@
 // "提取文字": the picture on the left, the text that recognition finds in it on the right. The
 // page has the host's image worker compress the picture and sends only that copy.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useGlobalStorage } from '../../../core/global';
 import { imageProcess, pageQuery, ProcessType, readImageBase64 } from '../bridges';
 import { requestOcrGeneral, type OcrLine } from './ocrHttpClient';
@@ -52,7 +53,8 @@ function useCompressed(path: string) {
           if (!base64) return fail();
           done = true;
           clearTimeout(timer);
-          setCompressed(base64);
+          // Rendered at once, so the request leaves from this callback rather than a later task.
+          flushSync(() => setCompressed(base64));
         } else if (status?.status === 'fail') {
           clearTimeout(timer);
           fail();
@@ -86,8 +88,9 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
     const mine = ++run.current;
     performance.mark('pomerel:ocr-request');
     setState({ kind: 'loading' });
+    // The result is rendered as soon as it arrives, not in a task after it.
     requestOcrGeneral(image).then(
-      (data) => mine === run.current && setState({ kind: 'done', result: Array.isArray(data?.result) ? data.result : [] }),
+      (data) => mine === run.current && flushSync(() => setState({ kind: 'done', result: Array.isArray(data?.result) ? data.result : [] })),
       () => mine === run.current && setState({ kind: 'failed' }),
     );
   }, []);
