@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LeReader, LeWriter, decodeCommand, encodeCommand } from './command';
+import { LeReader, decodeCommand, encodeCommand } from './command';
+import { ByteWriter } from './writer';
 import { ImMalformedError, ImRangeError, ImTruncatedError, ImUnknownMethodError } from './errors';
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -27,14 +28,14 @@ describe('command envelope bytes', () => {
   });
 
   it.each([
-    ['int16', (w: LeWriter) => w.int16(0x12345), '45 23'],
-    ['int32 negative', (w: LeWriter) => w.int32(-2), 'FE FF FF FF'],
-    ['int32 low bits', (w: LeWriter) => w.int32(2 ** 32 + 5), '05 00 00 00'],
-    ['int64', (w: LeWriter) => w.int64(2 ** 53), '00 00 00 00 00 00 20 00'],
-    ['int64 mixed', (w: LeWriter) => w.int64(0x0102030405), '05 04 03 02 01 00 00 00'],
-    ['str16 low bits', (w: LeWriter) => w.str16('\u4e2dA'), '02 00 2D 41'],
+    ['int16', (w: ByteWriter) => w.int16(0x12345), '45 23'],
+    ['int32 negative', (w: ByteWriter) => w.int32(-2), 'FE FF FF FF'],
+    ['int32 low bits', (w: ByteWriter) => w.int32(2 ** 32 + 5), '05 00 00 00'],
+    ['int64', (w: ByteWriter) => w.int64(2 ** 53), '00 00 00 00 00 00 20 00'],
+    ['int64 mixed', (w: ByteWriter) => w.int64(0x0102030405), '05 04 03 02 01 00 00 00'],
+    ['str16 low bits', (w: ByteWriter) => w.str16('\u4e2dA'), '02 00 2D 41'],
   ])('writes %s little-endian', (_name, write, wire) => {
-    expect(hex(write(new LeWriter()).finish())).toBe(wire);
+    expect(hex(write(new ByteWriter()).finish())).toBe(wire);
   });
 
   it('reads int16 unsigned, int32 signed and int64 exactly up to 2^53', () => {
@@ -45,14 +46,14 @@ describe('command envelope bytes', () => {
   });
 
   it.each([
-    ['negative int64', (w: LeWriter) => w.int64(-1)],
-    ['int64 above 2^53', (w: LeWriter) => w.int64(2 ** 54)],
-    ['fractional int32', (w: LeWriter) => w.int32(1.5)],
-    ['str16 over 65535 characters', (w: LeWriter) => w.str16('a'.repeat(65536))],
-    ['bytes16 over 65535 bytes', (w: LeWriter) => w.bytes16(new Uint8Array(65536))],
-    ['text in a byte field', (w: LeWriter) => w.bytes16('abc' as any)],
+    ['negative int64', (w: ByteWriter) => w.int64(-1)],
+    ['int64 above 2^53', (w: ByteWriter) => w.int64(2 ** 54)],
+    ['fractional int32', (w: ByteWriter) => w.int32(1.5)],
+    ['str16 over 65535 characters', (w: ByteWriter) => w.str16('a'.repeat(65536))],
+    ['bytes16 over 65535 bytes', (w: ByteWriter) => w.bytes16(new Uint8Array(65536))],
+    ['text in a byte field', (w: ByteWriter) => w.bytes16('abc' as any)],
   ])('refuses to write a %s', (_name, write) => {
-    expect(() => write(new LeWriter())).toThrow(ImRangeError);
+    expect(() => write(new ByteWriter())).toThrow(ImRangeError);
   });
 });
 
@@ -107,9 +108,9 @@ describe('command failures', () => {
     for (let k = 0; k < env.length; k++) {
       expect(() => decodeCommand(env.subarray(0, k)), `cut at ${k}`).toThrow(ImTruncatedError);
     }
-    const negative = new LeWriter().str16('pullSingleRsp').bytes16(bytes('FF FF FF FF')).bytes16(b()).int16(0).finish();
+    const negative = new ByteWriter().str16('pullSingleRsp').bytes16(bytes('FF FF FF FF')).bytes16(b()).int16(0).finish();
     expect(() => decodeCommand(negative)).toThrow(ImMalformedError);
-    const huge = new LeWriter().str16('pullSingleRsp').bytes16(bytes('FF FF FF 7F')).bytes16(b()).int16(0).finish();
+    const huge = new ByteWriter().str16('pullSingleRsp').bytes16(bytes('FF FF FF 7F')).bytes16(b()).int16(0).finish();
     expect(() => decodeCommand(huge)).toThrow(ImTruncatedError);
   });
 

@@ -2,80 +2,13 @@
 // per-method payload, with no field headers and no padding.
 
 import { ImRangeError, ImTruncatedError, ImMalformedError, ImUnknownMethodError } from './errors';
-import { EMPTY, asBytes, readLatin1 } from './text';
-import { GrowingBytes } from './grow';
+import { EMPTY, readLatin1 } from './text';
+import { ByteWriter } from './writer';
 import type { RtmqSide } from './records';
 
 type Bytes = Uint8Array | ArrayBuffer | ArrayBufferView;
 
-const MAX16 = 0xffff;
 const TWO_32 = 2 ** 32;
-
-/** Little-endian writer over a growing buffer. */
-export class LeWriter extends GrowingBytes {
-  private view = new DataView(this.buf.buffer);
-
-  protected override grown(): void {
-    this.view = new DataView(this.buf.buffer);
-  }
-
-  private static whole(value: number, what: string): number {
-    if (!Number.isInteger(value)) throw new ImRangeError(`[DaDAR]${what} is not a whole number: ${String(value)}`);
-    return value;
-  }
-
-  /** The low 16 bits of the value. */
-  int16(value: number, what = 'int16'): this {
-    LeWriter.whole(value, what);
-    this.reserve(2);
-    this.view.setUint16(this.pos, value & MAX16, true);
-    this.pos += 2;
-    return this;
-  }
-
-  /** The low 32 bits, two's complement. */
-  int32(value: number, what = 'int32'): this {
-    LeWriter.whole(value, what);
-    this.reserve(4);
-    this.view.setInt32(this.pos, value | 0, true);
-    this.pos += 4;
-    return this;
-  }
-
-  /** Non-negative whole numbers up to 2^53. */
-  int64(value: number, what = 'int64'): this {
-    if (!(Number.isInteger(value) && value >= 0 && value <= 2 ** 53)) {
-      throw new ImRangeError(`[DaDAR]${what} out of range: ${String(value)}`);
-    }
-    this.reserve(8);
-    this.view.setUint32(this.pos, value % TWO_32, true);
-    this.view.setUint32(this.pos + 4, Math.floor(value / TWO_32), true);
-    this.pos += 8;
-    return this;
-  }
-
-  /** Character count, then the low eight bits of each character. */
-  str16(value: string, what = 'str16'): this {
-    if (typeof value !== 'string') throw new ImRangeError(`[DaDAR]${what} is not a string`);
-    if (value.length > MAX16) throw new ImRangeError(`[DaDAR]${what} is longer than 65535 characters`);
-    this.int16(value.length);
-    this.putLatin1(value);
-    return this;
-  }
-
-  bytes16(value: Bytes | null | undefined, what = 'bytes16'): this {
-    const bytes = asBytes(value);
-    if (!bytes) throw new ImRangeError(`[DaDAR]${what} is not a byte array`);
-    if (bytes.length > MAX16) throw new ImRangeError(`[DaDAR]${what} is longer than 65535 bytes`);
-    this.int16(bytes.length);
-    this.putBytes(bytes);
-    return this;
-  }
-
-  finish(): Uint8Array {
-    return this.buf.slice(0, this.pos);
-  }
-}
 
 /** Little-endian reader; every read is bounds-checked. */
 export class LeReader {
@@ -170,7 +103,7 @@ const SERVICE_METHODS: Record<string, Fields> = {
 const WRITES: Record<RtmqSide, Record<string, Fields>> = { client: CLIENT_METHODS, service: SERVICE_METHODS };
 const READS: Record<RtmqSide, Record<string, Fields>> = { client: SERVICE_METHODS, service: CLIENT_METHODS };
 
-function writeScalar(w: LeWriter, type: Scalar, value: unknown, name: string): void {
+function writeScalar(w: ByteWriter, type: Scalar, value: unknown, name: string): void {
   switch (type) {
     case 'str16':
       w.str16((value ?? '') as string, name);
@@ -183,12 +116,12 @@ function writeScalar(w: LeWriter, type: Scalar, value: unknown, name: string): v
   }
 }
 
-function writeElement(w: LeWriter, el: Element, value: unknown, name: string): void {
+function writeElement(w: ByteWriter, el: Element, value: unknown, name: string): void {
   if (typeof el === 'string') writeScalar(w, el, value, name);
   else writeFields(w, el, (value ?? {}) as Record<string, unknown>);
 }
 
-function writeFields(w: LeWriter, fields: Fields, rec: Record<string, unknown>): void {
+function writeFields(w: ByteWriter, fields: Fields, rec: Record<string, unknown>): void {
   for (const field of fields) {
     const name = field[0];
     const value = rec[name];
@@ -231,9 +164,9 @@ export type CmdRecordInit = Record<string, unknown> & CmdEnvelopeExtras;
 export function encodeCommand(method: string, record: CmdRecordInit = {}, side: RtmqSide = 'client'): Uint8Array {
   const fields = Object.hasOwn(WRITES[side], method) ? WRITES[side][method] : undefined;
   if (!fields) throw new ImUnknownMethodError(method, `[DaDAR]method: ${method} is not match.`);
-  const payload = new LeWriter();
+  const payload = new ByteWriter();
   writeFields(payload, fields, FIXED[method] ?? record);
-  return new LeWriter()
+  return new ByteWriter()
     .str16(method, 'method')
     .bytes16(payload.finish(), 'data')
     .bytes16(record.extend ?? EMPTY, 'extend')

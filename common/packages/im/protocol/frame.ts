@@ -3,7 +3,7 @@
 
 import { ImMalformedError, ImRangeError, ImTruncatedError } from './errors';
 import { EMPTY, asBytes, readLatin1 } from './text';
-import { GrowingBytes } from './grow';
+import { ByteWriter } from './writer';
 
 export const WireType = { Varint: 0, Bytes: 2 } as const;
 
@@ -88,8 +88,8 @@ function checkText(value: string): void {
   if (typeof value !== 'string') throw new ImRangeError('[DaDAR]text field is not a string');
 }
 
-/** Appends fields to a growing byte buffer. */
-export class FrameWriter extends GrowingBytes {
+/** Appends fields of the frame layer (headers, varints, texts, byte fields) to the codec's byte writer. */
+export class FrameWriter extends ByteWriter {
   SetHead(field: number, wireType: number): this {
     checkHead(field, wireType);
     this.reserve(1);

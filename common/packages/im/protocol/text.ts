@@ -76,7 +76,7 @@ export function utf8Length(text: string): number {
   return n;
 }
 
-export { writeLatin1 } from './grow';
+export { writeLatin1 } from './writer';
 
 // Node's Buffer has a native ISO-8859-1 reader that also takes plain Uint8Arrays;
 // the stand-in service and the tests run there, the pages use the loop below.
