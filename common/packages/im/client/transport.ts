@@ -550,6 +550,8 @@ export class NetBase extends ImEmitter {
     clearTimeout(this.expiryTime);
     this.expiryAt = at;
     this.expiryTime = setTimeout(() => this.expire(), Math.max(0, at - Date.now()));
+    // It may outlive the last answer; in Node it does not hold the process for that.
+    (this.expiryTime as { unref?: () => void }).unref?.();
   }
 
   private expire(): void {
