@@ -401,6 +401,37 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     await closed;
   });
 
+  it('freezes the whole screen for a screenshot, out to its last row and column', async () => {
+    const user = await xUser(desktop);
+    const shot = `${M}.get('screenSnapshot')`;
+    try {
+      // A plain desktop is read and drawn quickly: before the host has given the window its full size.
+      await evaluate(`window.__appIpcBus__.emit('START_CAPTURE_SCREEN'); 1`);
+      await until(`${shot}.isShow() && ${shot}.getHandler()?.document.querySelector('[data-testid="screen-snapshot"]')?.dataset.selecting === 'true'`);
+      await until(`${shot}.getHandler().innerWidth === ${W} && ${shot}.getHandler().innerHeight === ${H}`);
+      await evaluate(`new Promise((r) => ${shot}.getHandler().requestAnimationFrame(() => ${shot}.getHandler().requestAnimationFrame(() => r(1))))`);
+      // The desktop as it was, dimmed by the selection's rgba(15, 22, 38, 0.6) (the dock is frozen too),
+      // once the browser has put the window's first frame on the screen.
+      const dimmed = [0.4 * 0x20 + 0.6 * 15, 0.4 * 0x80 + 0.6 * 22, 0.4 * 0x40 + 0.6 * 38];
+      const asDimmed = (v: number) => [(v >> 16) & 255, (v >> 8) & 255, v & 255].every((c, i) => Math.abs(c - dimmed[i]) <= 3);
+      let screen = pixels(await desktop.capture());
+      for (const end = Date.now() + 5000; !asDimmed(screen[(H >> 1) * W + (W >> 1)]) && Date.now() < end; ) screen = pixels(await desktop.capture());
+      await shootScreen(desktop, 'screenshot-frozen');
+      const off: { x: number; y: number; rgb: string }[] = [];
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) {
+          if (x >= DOCK.x && x < DOCK.x + DOCK.w && y >= DOCK.y && y < DOCK.y + DOCK.h) continue;
+          const v = screen[y * W + x];
+          if (!asDimmed(v) && off.length < 3) off.push({ x, y, rgb: (v & 0xffffff).toString(16) });
+        }
+      expect(off).toEqual([]);
+      await user.key(0xff1b);
+      await until(`!${shot}?.isShow()`);
+    } finally {
+      user.close();
+    }
+  });
+
   it('gives a window declared as large as the screen the whole screen', async () => {
     // The browser alone makes it one pixel smaller on each axis.
     const skin = `${M}.get('screenSkin')`;

@@ -35,8 +35,14 @@ const CROP_CANVAS_ID = 'ScreenCropCanvas';
 /** Set when the frozen screen has been drawn (benchmarks read it). */
 export const CAPTURE_SHOWN_MARK = 'screen-snapshot-shown';
 
+/**
+ * The window covers the screen, but the browser first lays it out a pixel smaller on each axis
+ * until the host gives it the full size: the frozen screen and its layers take the screen's
+ * size, or they would end a pixel short of its right and bottom edges.
+ */
 function pageSize() {
-  return { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
+  const screenSize = globalThis.screen;
+  return { width: Math.max(window.innerWidth, screenSize?.width ?? 0), height: Math.max(window.innerHeight, screenSize?.height ?? 0), ratio: window.devicePixelRatio || 1 };
 }
 
 /** Draws a frame or picture over the whole crop canvas, in device pixels. */
