@@ -1,6 +1,7 @@
 // Every window a person can open, on a small and a large screen (Xvfb with openbox, the real
-// application signed in): each one mapped, inside the screen, and nothing it offers to click
-// (its close button, its buttons) under the always-on-top dock or another window above it.
+// application signed in, on a panel board so that the hardware windows can be opened): each one
+// mapped, inside the screen, and nothing it offers to click (its close button, its buttons)
+// under the always-on-top dock or another window above it.
 // POMEREL_SCREENSHOTS=dir keeps a picture of the screen with each window.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,6 +54,8 @@ const KINDS: Record<string, Kind> = {
   modalWindow: child('modalWindow', 'modalWindow', `document.querySelectorAll('button').length > 0`),
   photograph: child('photograph', 'photograph', `document.body.textContent.includes('证件照')`),
   transferTool: child('transferTool', 'transfer-tool'),
+  // Opened from the hardware page's "摄像头AI" row; no AI camera is found on this machine.
+  cameraSetting: child('cameraSetting', 'camera-setting', `document.body.textContent.includes('找不到Vantry摄像头')`),
   rebootDialog: {
     open: async ({ host }) => {
       const cloud = host.host.devCloud as DevCloud;
@@ -140,7 +143,7 @@ for (const [W, H] of [
       work = mkdtempSync(join(tmpdir(), 'pomerel-place-'));
       desktop = await startDesktop(W, H);
       user = await xUser(desktop);
-      host = await startHost({ headless: false, screen: { width: W, height: H }, env: { POMEREL_LOG_LEVEL: 'debug' } });
+      host = await startHost({ headless: false, screen: { width: W, height: H }, env: { POMEREL_LOG_LEVEL: 'debug', POMEREL_SIMULATE_PANEL_BOARD: '1' } });
       await signIn(host);
       const cloud = host.host.devCloud as DevCloud;
       const deviceId = readFileSync(join(host.dataDir, 'device-id'), 'utf8').trim();
