@@ -180,7 +180,7 @@ describe('MagickService with strip encoders', () => {
     await Promise.all(services.splice(0).map((s) => s.dispose()));
   });
   async function service(stripThreads: number, lines?: string[]) {
-    const s = new MagickService(files, { stripThreads, stripMinPixels: 0, log: lines && ((t) => lines.push(t)) });
+    const s = new MagickService(files, { stripThreads, stripMinPixels: 0, stripPixels: 5000, log: lines && ((t) => lines.push(t)) });
     services.push(s);
     await s.init();
     return s;
@@ -192,20 +192,24 @@ describe('MagickService with strip encoders', () => {
   }
 
   it.each([
-    { label: 'a JPEG transcoded (4:4:4 at the source quality)', input: MagickFormat.Jpeg, process: { type: ProcessType.Transcode, format: 'JPG' }, quality: 92 },
-    { label: 'a PNG compressed (4:2:0 at quality 40)', input: MagickFormat.Png, process: { type: ProcessType.Compress, quality: 40 }, quality: 40 },
-  ])('gives the samples of one encode for $label, with progress up to 100 first', async ({ input, process, quality }) => {
+    { label: 'a JPEG transcoded (4:4:4 at the source quality)', make: () => makeNoisyColourImage(MagickFormat.Jpeg, 203, 157), process: { type: ProcessType.Transcode, format: 'JPG' }, quality: 92, size: [203, 157] },
+    { label: 'a PNG compressed (4:2:0 at quality 40)', make: () => makeNoisyColourImage(MagickFormat.Png, 203, 157), process: { type: ProcessType.Compress, quality: 40 }, quality: 40, size: [203, 157] },
+    // a grey strip keeps its three components, or it would not join the colour ones
+    { label: 'a colour PNG with grey strips', make: () => colourAboveGrey(120, 90), process: { type: ProcessType.Transcode, format: 'JPG' }, quality: 92, size: [120, 90] },
+  ])('gives the samples of one encode for $label, with progress up to 100 first', async ({ make, process, quality, size: [width, height] }) => {
     const source = join(dir, 'big.src');
-    await writeFile(source, await makeNoisyColourImage(input, 203, 157));
+    await writeFile(source, await make());
     const strips = recorder(await service(3));
     const single = recorder(await service(0));
     const a = await strips.run('strips', source, process);
     const b = await single.run('single', source, process);
     const [outA, outB] = [await output(a), await output(b)];
     const progress = a.filter((e) => e.status === 'processing').map((e) => (e.status === 'processing' ? e.progress : -1));
+    // several strips, each reported once it is done
+    expect(progress.length).toBeGreaterThan(2);
     expect(progress.at(-1)).toBe(100);
     expect(outA).toMatchObject({ name: 'big.jpg', type: 'image/jpeg', size: outA!.bytes.length });
-    expect(await decode(outA!.localPath)).toMatchObject({ format: 'JPEG', width: 203, height: 157, quality });
+    expect(await decode(outA!.localPath)).toMatchObject({ format: 'JPEG', width, height, quality });
     // restart markers and standard tables: other bytes, the same picture
     expect(outA!.bytes.equals(outB!.bytes)).toBe(false);
     const [pixelsA, pixelsB] = [await rgbOf(outA!.bytes), await rgbOf(outB!.bytes)];
@@ -224,17 +228,16 @@ describe('MagickService with strip encoders', () => {
   });
 
   it.each([
-    { label: 'plenty of memory: the cores', limit: 4, pixels: 12e6, free: 16 * 2 ** 30, threads: 4 },
-    { label: 'little memory: fewer threads', limit: 4, pixels: 12e6, free: 1.2 * 2 ** 30, threads: 2 },
-    { label: 'too little for two: one encode', limit: 4, pixels: 12e6, free: 2 ** 30, threads: 1 },
-    { label: 'a one-core machine', limit: 0, pixels: 12e6, free: 16 * 2 ** 30, threads: 0 },
+    { label: 'plenty of memory: the cores', limit: 3, pixels: 250_000, free: 16 * 2 ** 30, threads: 3 },
+    { label: 'little memory: fewer threads', limit: 3, pixels: 250_000, free: 200 * 2 ** 20, threads: 2 },
+    { label: 'too little for one: one encode', limit: 3, pixels: 250_000, free: 80 * 2 ** 20, threads: 0 },
+    { label: 'a one-core machine', limit: 0, pixels: 250_000, free: 16 * 2 ** 30, threads: 0 },
   ])('caps its threads by the cores and free memory: $label', ({ limit, pixels, free, threads }) => {
     expect(stripThreadsFor(limit, pixels, free)).toBe(threads);
   });
 
   it.each([
     { label: 'a grey picture', make: () => makeNoisyPng(120, 90).then(grey) },
-    { label: 'a colour picture with grey strips', make: () => colourAboveGrey(120, 90) },
     { label: 'a picture with alpha', make: () => makeNoisyColourImage(MagickFormat.Png, 120, 90).then(withAlpha) },
   ])('encodes $label on its own thread, as before', async ({ make }) => {
     const source = join(dir, 'odd.png');

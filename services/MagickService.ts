@@ -5,7 +5,8 @@ import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regu
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ColorSpace, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
+import { encodeStrip } from './jpegStripEncode.mjs';
 import { StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { ALocalFileService } from './LocalFileService';
@@ -35,20 +36,28 @@ export interface MagickServiceOptions {
   wasmPath?: string;
   /** A line for the host's log. */
   log?: (text: string) => void;
-  /** Threads that encode large JPEGs strip by strip; 0 or 1 encodes on this thread only. */
+  /** Threads that encode large JPEGs strip by strip beside this one; 0 encodes on this thread only. */
   stripThreads?: number;
   /** Pictures with fewer pixels are encoded on this thread. */
   stripMinPixels?: number;
+  /** About how many pixels one strip holds. */
+  stripPixels?: number;
 }
 
 // The wasm JPEG encoder is single-threaded and has no SIMD: large pictures are split into
 // strips encoded in parallel. Below a few megapixels starting the strips costs more than it saves.
 const STRIP_MIN_PIXELS = 4_000_000;
-// Measured on a 12 MP photo: 4 threads take 0.79 s at 330 MB peak, 8 take 0.75 s at 440 MB.
-const MAX_STRIP_THREADS = 4;
-// What one encoder thread holds: its instance, and about 24 bytes a pixel of its strip.
-const STRIP_THREAD_BASE_BYTES = 12 * 1024 * 1024;
-const STRIP_BYTES_PER_PIXEL = 24;
+// Threads besides this one, which encodes strips as well. Each holds about 20 MB however small
+// its strips: on a 12 MP photo 3 threads and this one take about as long as 4 threads alone did
+// with a quarter of the picture each, at 100 MB less peak memory.
+const MAX_STRIP_THREADS = 3;
+// Pixels of one strip: a few are held outside the pixel cache at a time. Strips of 0.25 to 1 MP
+// encode 12 MP in the same time; the smaller, the less each thread holds.
+const STRIP_PIXELS = 250_000;
+// What one encoder thread holds: its isolate and instance, and about 12 bytes a pixel of a strip
+// (the strip in and out of its instance, and the next one waiting).
+const STRIP_THREAD_BASE_BYTES = 20 * 1024 * 1024;
+const STRIP_BYTES_PER_PIXEL = 12;
 // The encoders may take this share of the memory the system has free.
 const STRIP_MEMORY_SHARE = 0.25;
 const JPEG_OUTPUT = /^JPE?G$/i;
@@ -132,6 +141,7 @@ export class MagickService {
   private module: WebAssembly.Module | null = null;
   private stripThreads: number;
   private readonly stripMinPixels: number;
+  private readonly stripPixels: number;
   private stripPool: StripEncoderPool | null = null;
   private stripJobs = 0;
 
@@ -143,6 +153,7 @@ export class MagickService {
     this.wasmPath = options.wasmPath;
     this.stripThreads = options.stripThreads ?? Math.min(MAX_STRIP_THREADS, availableParallelism() - 1);
     this.stripMinPixels = options.stripMinPixels ?? STRIP_MIN_PIXELS;
+    this.stripPixels = options.stripPixels ?? STRIP_PIXELS;
     void this.init();
   }
 
@@ -290,13 +301,13 @@ export class MagickService {
    */
   private async writeJpegInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array | null> {
     const { width, height } = image;
-    if (!JPEG_OUTPUT.test(config.format) || this.stripThreads < 2 || !this.module || width * height < this.stripMinPixels) return null;
+    if (!JPEG_OUTPUT.test(config.format) || this.stripThreads < 1 || !this.module || width * height < this.stripMinPixels) return null;
     // Only what the strips' raw RGB carries unchanged: 8-bit sRGB without alpha, written sequentially.
     if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.depth !== 8) return null;
     if (image.interlace !== Interlace.Undefined && image.interlace !== Interlace.NoInterlace) return null;
     this.stripJobs++;
     try {
-      const pool = await this.readyStripPool(stripThreadsFor(this.stripThreads, width * height, freemem()));
+      const pool = await this.readyStripPool(stripThreadsFor(this.stripThreads, Math.min(width * height, this.stripPixels), freemem()));
       if (!pool) return null;
       return await this.encodeInStrips(id, image, config, pool);
     } finally {
@@ -310,7 +321,7 @@ export class MagickService {
    */
   private startStripPoolEarly(input: Uint8Array, process: ImageProcess): boolean {
     const jpeg = process.type === ProcessType.Compress || (process.type === ProcessType.Transcode && JPEG_OUTPUT.test(String(process.format)));
-    if (!jpeg || this.stripThreads < 2 || !this.module) return false;
+    if (!jpeg || this.stripThreads < 1 || !this.module) return false;
     let pixels = 0;
     try {
       const probe = MagickImage.create();
@@ -325,7 +336,7 @@ export class MagickService {
     }
     if (pixels < this.stripMinPixels) return false;
     this.stripJobs++;
-    void this.readyStripPool(stripThreadsFor(this.stripThreads, pixels, freemem()));
+    void this.readyStripPool(stripThreadsFor(this.stripThreads, Math.min(pixels, this.stripPixels), freemem()));
     return true;
   }
 
@@ -341,56 +352,88 @@ export class MagickService {
     const header = image.clone((slice) => {
       slice.crop(width, Math.min(height, 16));
       if (config.quality !== undefined) slice.quality = config.quality;
-      // a clone's defines are the original's: take this one back, or a fallback encode would keep it
+      // a clone's settings are the original's: take these back, or a fallback encode would keep them
+      const colorType = slice.settings.colorType;
       slice.settings.setDefine(MagickFormat.Jpeg, 'optimize-coding', 'false');
+      // three components even when these rows are grey, as the strips have
+      slice.settings.colorType = ColorType.TrueColor;
       try {
         return slice.write(config.format as MagickFormat, (data) => data.slice());
       } finally {
         slice.settings.removeDefine(MagickFormat.Jpeg, 'optimize-coding');
+        slice.settings.colorType = colorType;
       }
     });
     const frame = readJpegFrame(header);
     if (!frame || frame.components.length !== 3 || frame.width !== width) return null;
     const samplingFactor = frame.components.map((c) => `${c.h}x${c.v}`).join(',');
-    const mcuColumns = Math.ceil(width / frame.mcuWidth);
-    const maxRows = Math.floor(0xffff / mcuColumns) * frame.mcuHeight; // a restart interval counts at most 65535 MCUs
-    const rows = Math.min(maxRows, Math.ceil(height / pool.size / frame.mcuHeight) * frame.mcuHeight);
+    const rows = stripRows(width, height, frame.mcuWidth, frame.mcuHeight, this.stripPixels);
     if (rows === 0) return null;
+    const count = Math.ceil(height / rows);
 
-    const strips: Uint8Array[] = [];
-    const exported = image.getPixels((pixels) => {
+    // The strips are taken from the pixel cache as the threads ask for them, into buffers that
+    // travel back and forth: a few strips are ever held outside the cache, never the whole picture.
+    return image.getPixels(async (pixels) => {
       // Plain RGB in the pixel cache is copied as it lies, faster than an export by channel map.
       const plain = image.channelCount === 3 && [PixelChannel.Red, PixelChannel.Green, PixelChannel.Blue].every((c, i) => pixels.getChannelIndex(c) === i);
-      for (let y = 0; y < height; y += rows) {
-        const h = Math.min(rows, height - y);
-        const strip = plain ? pixels.getReadOnlyArea(0, y, width, h).slice() : pixels.toByteArray(0, y, width, h, 'RGB');
-        // ImageMagick writes an all-grey picture with one component: such a strip would not join.
-        if (!strip || isGrey(strip)) return false;
-        strips.push(strip);
+      const area = (y: number, h: number) => (plain ? pixels.getReadOnlyArea(0, y, width, h) : pixels.toByteArray(0, y, width, h, 'RGB'));
+      // ImageMagick writes an all-grey picture with one component: encode that the usual way.
+      let grey = true;
+      for (let y = 0; grey && y < height; y += rows) {
+        const strip = area(y, Math.min(rows, height - y));
+        if (!strip) return null;
+        grey = isGrey(strip);
       }
-      return true;
-    });
-    if (!exported) return null;
+      if (grey) return null;
 
-    let done = 0;
-    const jobs = strips.map((pixels) =>
-      pool
-        .encode({ pixels, width, height: pixels.length / 3 / width, quality: quality > 0 ? quality : 0, samplingFactor })
-        .then((output) => {
-          this.emit('processing', { id, progress: Math.round((100 * ++done) / strips.length) });
-          return output;
-        }),
-    );
-    let outputs: Uint8Array[];
-    try {
-      outputs = await Promise.all(jobs);
-    } catch (error) {
-      this.log(`task ${id} strip encoding failed, encoding on one thread: ${errorText(error)}`);
-      return null;
-    }
-    const joined = joinJpegStrips(header, outputs);
-    if (!joined) this.log(`task ${id} strips did not match, encoding on one thread`);
-    return joined;
+      const outputs: Uint8Array[] = [];
+      const spare: Uint8Array[] = [];
+      let next = 0;
+      let done = 0;
+      /** The next strip, copied out of the cache into a spare buffer; null when all are taken. */
+      const take = () => {
+        if (next >= count) return null;
+        const index = next++;
+        const y = index * rows;
+        const h = Math.min(rows, height - y);
+        const source = area(y, h);
+        if (!source) throw new Error('strip export failed');
+        const strip = (spare.pop() ?? new Uint8Array(rows * width * 3)).subarray(0, source.length);
+        strip.set(source);
+        return { index, job: { pixels: strip, width, height: h, quality: quality > 0 ? quality : 0, samplingFactor } };
+      };
+      const finish = (index: number, output: Uint8Array, pixels: Uint8Array) => {
+        outputs[index] = output;
+        spare.push(new Uint8Array(pixels.buffer));
+        this.emit('processing', { id, progress: Math.round((100 * ++done) / count) });
+      };
+      const onThreads = async () => {
+        for (let strip = take(); strip; strip = take()) {
+          const result = await pool.encode(strip.job);
+          finish(strip.index, result.output, result.pixels);
+        }
+      };
+      // This thread encodes strips too, one at a time, and hands the threads their next ones in between.
+      const here = async () => {
+        for (;;) {
+          await new Promise((resolve) => setImmediate(resolve));
+          const strip = take();
+          if (!strip) return;
+          finish(strip.index, encodeStrip(strip.job), strip.job.pixels);
+        }
+      };
+      try {
+        // Two strips a thread: one encoding, the next already waiting for it.
+        await Promise.all([...Array.from({ length: 2 * pool.size }, onThreads), here()]);
+      } catch (error) {
+        next = count;
+        this.log(`task ${id} strip encoding failed, encoding on one thread: ${errorText(error)}`);
+        return null;
+      }
+      const joined = joinJpegStrips(header, outputs);
+      if (!joined) this.log(`task ${id} strips did not match, encoding on one thread`);
+      return joined;
+    });
   }
 
   private async closeStripPool(): Promise<void> {
@@ -400,7 +443,7 @@ export class MagickService {
   }
 
   private async readyStripPool(threads: number): Promise<StripEncoderPool | null> {
-    if (!this.module || (!this.stripPool && threads < 2)) return null;
+    if (!this.module || (!this.stripPool && threads < 1)) return null;
     if (!this.stripPool) this.stripPool = new StripEncoderPool(this.module, threads);
     const pool = this.stripPool;
     if ((await pool.ready) && pool.usable) return pool;
@@ -415,12 +458,23 @@ export class MagickService {
 }
 
 /**
- * Encoder threads for a picture of `pixels`: at most `limit` (the cores), and no more than a
- * share of the free memory holds; fewer than 2 means one encode on the image worker's thread.
+ * Rows of one strip: whole MCU rows, about `stripPixels` in all, and no more MCUs than a restart
+ * interval counts; 0 when not even one MCU row fits.
  */
-export function stripThreadsFor(limit: number, pixels: number, freeBytes: number): number {
-  let threads = limit;
-  while (threads >= 2 && threads * (STRIP_THREAD_BASE_BYTES + (STRIP_BYTES_PER_PIXEL * pixels) / threads) > freeBytes * STRIP_MEMORY_SHARE) threads--;
+export function stripRows(width: number, height: number, mcuWidth: number, mcuHeight: number, stripPixels = STRIP_PIXELS): number {
+  const mcuColumns = Math.ceil(width / mcuWidth);
+  const maxRows = Math.floor(0xffff / mcuColumns) * mcuHeight;
+  const wanted = Math.max(1, Math.round(stripPixels / width / mcuHeight)) * mcuHeight;
+  return Math.min(maxRows, wanted, Math.ceil(height / mcuHeight) * mcuHeight);
+}
+
+/**
+ * Encoder threads beside this one for strips of `stripPixels`: at most `limit` (the cores), and
+ * no more than a share of the free memory holds; 0 means one encode on the image worker's thread.
+ */
+export function stripThreadsFor(limit: number, stripPixels: number, freeBytes: number): number {
+  let threads = Math.max(0, limit);
+  while (threads >= 1 && threads * (STRIP_THREAD_BASE_BYTES + STRIP_BYTES_PER_PIXEL * stripPixels) > freeBytes * STRIP_MEMORY_SHARE) threads--;
   return threads;
 }
 

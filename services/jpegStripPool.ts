@@ -17,11 +17,17 @@ export interface StripJob {
 export type StripReply =
   | { type: 'ready' }
   | { type: 'failed'; error: string }
-  | { type: 'done'; id: number; output: Uint8Array }
+  | { type: 'done'; id: number; output: Uint8Array; pixels: Uint8Array }
   | { type: 'error'; id: number; error: string };
 
+/** A strip's JPEG, and its pixels' buffer handed back to be filled with the next strip. */
+export interface StripResult {
+  output: Uint8Array;
+  pixels: Uint8Array;
+}
+
 interface Pending {
-  resolve: (output: Uint8Array) => void;
+  resolve: (result: StripResult) => void;
   reject: (error: Error) => void;
 }
 
@@ -38,7 +44,6 @@ export class StripEncoderPool {
   private readonly encoders: Encoder[] = [];
   private broken = false;
   private nextId = 0;
-  private turn = 0;
 
   constructor(module: WebAssembly.Module, readonly size: number) {
     const starts: Promise<boolean>[] = [];
@@ -76,12 +81,12 @@ export class StripEncoderPool {
     return this.encoders.some((e) => e.pending.size > 0);
   }
 
-  /** Encodes one strip on the next thread in turn; the pixels are moved, not copied. */
-  encode(job: Omit<StripJob, 'id'>): Promise<Uint8Array> {
+  /** Encodes one strip on the least busy thread; the pixels are moved there and back, not copied. */
+  encode(job: Omit<StripJob, 'id'>): Promise<StripResult> {
     if (this.broken) return Promise.reject(new Error('strip encoders unavailable'));
-    const encoder = this.encoders[this.turn++ % this.encoders.length];
+    const encoder = this.encoders.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = this.nextId++;
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<StripResult>((resolve, reject) => {
       encoder.pending.set(id, { resolve, reject });
       encoder.worker.postMessage({ ...job, id } satisfies StripJob, [job.pixels.buffer as ArrayBuffer]);
     });
@@ -95,7 +100,7 @@ export class StripEncoderPool {
   private settle(encoder: Encoder, reply: Extract<StripReply, { id: number }>): void {
     const pending = encoder.pending.get(reply.id);
     encoder.pending.delete(reply.id);
-    if (reply.type === 'done') pending?.resolve(reply.output);
+    if (reply.type === 'done') pending?.resolve({ output: reply.output, pixels: reply.pixels });
     else pending?.reject(new Error(reply.error));
   }
 

@@ -1,0 +1,3 @@
+import type { StripJob } from './jpegStripPool';
+
+export function encodeStrip(job: Omit<StripJob, 'id'>): Uint8Array;
