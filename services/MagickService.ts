@@ -5,6 +5,7 @@ import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regu
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { encodeStrip } from './jpegStripEncode.mjs';
 import { StripEncoderPool } from './jpegStripPool';
@@ -109,6 +110,10 @@ function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
   if (!load) {
     load = readFile(wasmPath).then(async (bytes) => {
       const module = await WebAssembly.compile(bytes);
+      // Compiled first on every compiler thread: a picture does not wait long for the library.
+      // Then hot functions are compiled again, optimised, while jobs run: on several threads at
+      // once that held 60 to 120 MB more at the peak of a 2 MP job, one at a time about 25 MB.
+      setFlagsFromString('--wasm-num-compilation-tasks=1');
       await initializeImageMagick(module);
       applyResourceLimits();
       return module;
