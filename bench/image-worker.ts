@@ -4,16 +4,20 @@
 // Goal: ratio at most 1.5. The user's line: the tool at its defaults, with both output sizes.
 // Goal: ratio at most 1.0, sizes within 5 %. Then each side's peak memory for the same job
 // (the worker's: its process's peak less the same process before the worker started; the tool's:
-// its peak RSS), goal at most 1.5 times the tool's; and a new host's first picture (goal under
-// 0.5 s), which waits for the library unless the host loaded it at start.
+// its peak RSS), goal at most 1.5 times the tool's; the library's JPEG decode alone beside the
+// tool's whole JPEG transcode (the floor of the JPEG cases: no split of the work goes below it);
+// and a new host's first picture (goal under 0.5 s), which waits for the library unless the host
+// loaded it at start.
 import { execFile as execFileCb, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { ImageMagick, initializeImageMagick } from '@imagemagick/magick-wasm';
 import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
+import { installedWasmPath } from '../services/MagickService';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
 import { rounds } from './_stats';
 
@@ -207,6 +211,21 @@ async function main() {
         : 'peak memory: /usr/bin/time is missing, the tool is not measured',
     );
     console.table(memory);
+    // The floor of the JPEG cases: the library reads a JPEG on one thread (its scan has no restart
+    // markers to split it at), and no split of the rest goes below it.
+    await initializeImageMagick(await readFile(installedWasmPath()));
+    const photo = await readFile(src('photo12mp.jpg'));
+    const decodeMs: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const start = performance.now();
+      ImageMagick.read(photo, (image) => image.width);
+      if (i > 0) decodeMs.push(performance.now() - start); // the first warms the library's code
+    }
+    const jpg = equal.find((e) => e.case === '12 MP JPEG to JPG');
+    console.log(
+      `12 MP JPEG: the library's decode alone ${Math.round(median(decodeMs))} ms in this process` +
+        (jpg ? ` against the tool's whole transcode ${jpg['tool ms']} ms: ${(median(decodeMs) / jpg['tool ms']).toFixed(2)}` : ''),
+    );
     const idle = await inChild<{ before: number; idle: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
     const mib = (k: number) => (k / 1024).toFixed(0);
     console.log(
