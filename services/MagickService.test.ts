@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALocalFileService } from './LocalFileService';
-import { MagickService, stripThreadsFor, type StatusEvent } from './MagickService';
+import { MagickService, stripRows, stripThreadsFor, type StatusEvent } from './MagickService';
 import { ProcessType, ServiceState, type ImageProcess } from './protocol';
 import { decode, makeNoisyColourImage, makeNoisyPng, rgbOf, useMagick, writeImage } from './testing/images';
 
@@ -225,6 +225,16 @@ describe('MagickService with strip encoders', () => {
     const [a, b] = [await output(await strips.run('one', source, process)), await output(await strips.run('two', source, process))];
     expect(a!.bytes.equals(b!.bytes)).toBe(true);
     expect(lines.filter((l) => l.includes('one thread'))).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a 12 MP photo: 64 rows of 4000, whole 8-row MCUs', size: [4000, 3000], mcu: [8, 8], pixels: 250_000, rows: 64 },
+    { label: 'a picture lower than one strip: all of it, to the MCU', size: [4000, 50], mcu: [16, 16], pixels: 250_000, rows: 64 },
+    // 30000 / 16 = 1875 MCUs a row: 34 MCU rows are the most one restart interval counts
+    { label: 'a wide picture: no more MCUs than a restart interval counts', size: [30_000, 20_000], mcu: [16, 16], pixels: 20_000_000, rows: 34 * 16 },
+    { label: 'a strip of less than one row: one MCU row', size: [30_000, 20_000], mcu: [8, 8], pixels: 1000, rows: 8 },
+  ])('cuts strips in whole MCU rows: $label', ({ size: [width, height], mcu: [mw, mh], pixels, rows }) => {
+    expect(stripRows(width, height, mw, mh, pixels)).toBe(rows);
   });
 
   it.each([
