@@ -110,9 +110,9 @@ function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
   if (!load) {
     load = readFile(wasmPath).then(async (bytes) => {
       const module = await WebAssembly.compile(bytes);
-      // Compiled first on every compiler thread: a picture does not wait long for the library.
-      // Then hot functions are compiled again, optimised, while jobs run: on several threads at
-      // once that held 60 to 120 MB more at the peak of a 2 MP job, one at a time about 25 MB.
+      // Hot functions are compiled again, optimised, while jobs run: on several compiler threads
+      // at once that held 60 to 120 MB more at the peak of a 2 MP job, one at a time about 25 MB,
+      // for 0.05 to 0.1 s more on the first job. It touches only WebAssembly compiles.
       setFlagsFromString('--wasm-num-compilation-tasks=1');
       await initializeImageMagick(module);
       applyResourceLimits();
