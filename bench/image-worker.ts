@@ -1,4 +1,5 @@
-// The image worker's transcodes against Debian's ImageMagick command-line tool, in one run.
+// The image worker's transcodes against Debian's ImageMagick command-line tool, in one run; the
+// worker's thread runs from the build, as `npm start` runs it (the bench builds the Node side first).
 // Headline, per case: both times at equal settings (the tool given the settings the worker uses:
 // PNG at zlib level 5, large JPEGs with the standard Huffman tables), median of a few runs.
 // Goal: ratio at most 1.5. The user's line: the tool at its defaults, with both output sizes.
@@ -12,11 +13,13 @@ import { execFile as execFileCb, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ImageMagick, initializeImageMagick } from '@imagemagick/magick-wasm';
+import { builtEntry } from '../host/built';
 import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
+import { IMAGE_WORKER_ENTRY } from '../services/entry';
 import { installedWasmPath } from '../services/MagickService';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
 import { rounds } from './_stats';
@@ -24,6 +27,8 @@ import { rounds } from './_stats';
 const execFile = promisify(execFileCb);
 const RUNS = rounds(3);
 const SELF = fileURLToPath(import.meta.url);
+// The worker's thread as `npm start` runs it: its script from the build, without the TypeScript loader.
+const WORKER = builtEntry(IMAGE_WORKER_ENTRY);
 // The start windows are up about a second after launch: no picture can be asked for earlier.
 const FIRST_TASK_AFTER_MS = 1000;
 
@@ -70,7 +75,7 @@ function runWorker(host: ImageWorkerHost, path: string, format: string): Promise
  */
 async function childPeak(dir: string, path: string, format: string) {
   const before = kib('VmRSS');
-  const host = new ImageWorkerHost({ outputDir: join(dir, `peak-${process.pid}`), log });
+  const host = new ImageWorkerHost({ outputDir: join(dir, `peak-${process.pid}`), log, entry: WORKER });
   await runWorker(host, join(dir, 'tiny.png'), 'JPG');
   const loaded = kib('VmRSS');
   await runWorker(host, path, format);
@@ -84,7 +89,7 @@ async function childPeak(dir: string, path: string, format: string) {
  */
 async function childIdle(dir: string, path: string, format: string) {
   const before = kib('VmRSS');
-  const host = new ImageWorkerHost({ outputDir: join(dir, `idle-${process.pid}`), log });
+  const host = new ImageWorkerHost({ outputDir: join(dir, `idle-${process.pid}`), log, entry: WORKER });
   await runWorker(host, join(dir, 'tiny.png'), 'JPG');
   const idle = kib('VmRSS');
   await runWorker(host, path, format);
@@ -104,7 +109,7 @@ async function childIdle(dir: string, path: string, format: string) {
 
 /** In a fresh process: a new host's first picture, asked for `afterMs` after the host started. */
 async function childCold(dir: string, path: string, afterMs: number) {
-  const host = new ImageWorkerHost({ outputDir: join(dir, `cold-${process.pid}`), log });
+  const host = new ImageWorkerHost({ outputDir: join(dir, `cold-${process.pid}`), log, entry: WORKER });
   host.start();
   await new Promise((r) => setTimeout(r, afterMs));
   const { ms } = await runWorker(host, path, 'JPG');
@@ -119,10 +124,12 @@ async function inChild<T>(...args: string[]): Promise<T> {
 
 async function main() {
   const cli = ensureCli();
+  // the Node side's build, from these sources (a fraction of a second)
+  execFileSync(process.execPath, [join(dirname(SELF), '../scripts/build.mjs'), '--node'], { stdio: 'inherit' });
   const dir = await mkdtemp(join(tmpdir(), 'bench-image-'));
-  const host = new ImageWorkerHost({ outputDir: join(dir, 'worker-out'), log });
+  const host = new ImageWorkerHost({ outputDir: join(dir, 'worker-out'), log, entry: WORKER });
   try {
-    console.log(`reference: ${cli}; worker: ${host.constructor.name} with its default strip threads`);
+    console.log(`reference: ${cli}; worker: ${host.constructor.name} with its default strip threads, its thread from the build`);
     const src = (name: string) => join(dir, name);
     // Inputs made by the reference tool: photo-like plasma and a screenshot-like flat picture.
     await execFile(cli, ['-size', '4000x3000', '-seed', '7', 'plasma:fractal', '-blur', '0x1', '-quality', '92', src('photo12mp.jpg')]);
