@@ -5,7 +5,6 @@ import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regu
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
 import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { encodeStrip } from './jpegStripEncode.mjs';
 import { StripEncoderPool } from './jpegStripPool';
@@ -110,10 +109,6 @@ function loadMagick(wasmPath: string): Promise<WebAssembly.Module> {
   if (!load) {
     load = readFile(wasmPath).then(async (bytes) => {
       const module = await WebAssembly.compile(bytes);
-      // Hot functions are compiled again, optimised, while jobs run: on several compiler threads
-      // at once that held 60 to 120 MB more at the peak of a 2 MP job, one at a time about 25 MB,
-      // for 0.05 to 0.1 s more on the first job. It touches only WebAssembly compiles.
-      setFlagsFromString('--wasm-num-compilation-tasks=1');
       await initializeImageMagick(module);
       applyResourceLimits();
       return module;
