@@ -58,7 +58,7 @@ function searchPath(name: string, pathEnv: string): string | undefined {
   return undefined;
 }
 
-export interface LaunchOptions {
+interface LaunchOptions {
   executable: string;
   headless: boolean;
   /** Shown with --app= when headful; default a blank page of a real address (ROOT_START_URL). */
@@ -89,7 +89,7 @@ export function defaultDataDir(): string {
  * `--app=about:blank` opens an ordinary tabbed window, whose popups carry an address strip
  * and cannot be made narrower than the browser's least window width.
  */
-export const ROOT_START_URL = 'data:text/html,<title>Pomerel</title>';
+const ROOT_START_URL = 'data:text/html,<title>Pomerel</title>';
 
 export const profileDirOf = (dataDir: string): string => join(dataDir, 'browser-profile');
 

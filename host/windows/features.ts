@@ -33,9 +33,7 @@ export interface WindowFeatures {
   raw: Record<string, string>;
 }
 
-const JSON_MEMBERS = new Set(['position', 'safeMovePaddingBound', 'windowProtectionPolicy', 'titleBarOverlay', 'webPreferences']);
-
-export function splitFeatures(text: string): Record<string, string> {
+function splitFeatures(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of text.split(',')) {
     const eq = part.indexOf('=');
@@ -58,7 +56,7 @@ function bool(v: string | undefined, fallback: boolean): boolean {
 }
 
 /** Decodes one JSON member; a malformed one counts as absent. */
-export function jsonMember(v: string | undefined): unknown {
+function jsonMember(v: string | undefined): unknown {
   if (v === undefined) return undefined;
   try {
     return JSON.parse(decodeURIComponent(v));
@@ -87,8 +85,4 @@ export function parseFeatures(text: string): WindowFeatures {
     position: position && typeof position === 'object' ? (position as PositionRule) : undefined,
     raw,
   };
-}
-
-export function isJsonMember(name: string): boolean {
-  return JSON_MEMBERS.has(name);
 }

@@ -9,7 +9,7 @@ import { coversAll, sameShape, shapeOfAlpha, type ShapeRect } from './shape';
 import type { ManagedWindow } from './WindowHost';
 
 /** The isolated world of the watcher; the page's own scripts cannot reach its binding. */
-export const SHAPE_WORLD = 'pomerel-shape';
+const SHAPE_WORLD = 'pomerel-shape';
 export const SHAPE_BINDING = '__pomerelShapeChanged';
 const CAPTURE_TIMEOUT_MS = 3000;
 
@@ -17,7 +17,7 @@ const CAPTURE_TIMEOUT_MS = 3000;
  * Runs in the isolated world: after any change of the document, its size, a transition or
  * animation, or a picture loading, it waits for the frame that shows the change and calls once.
  */
-export const watcherSource = (binding: string) => `(() => {
+const watcherSource = (binding: string) => `(() => {
   const notify = globalThis[${JSON.stringify(binding)}];
   if (typeof notify !== 'function' || globalThis.__pomerelShapeWatching) return;
   globalThis.__pomerelShapeWatching = true;
@@ -34,7 +34,7 @@ export const watcherSource = (binding: string) => `(() => {
 })();`;
 
 /** The alpha plane of a PNG capture. */
-export async function alphaOf(png: Buffer): Promise<{ alpha: Uint8Array; width: number; height: number }> {
+async function alphaOf(png: Buffer): Promise<{ alpha: Uint8Array; width: number; height: number }> {
   const { data, info } = await sharp(png).ensureAlpha().extractChannel(3).raw().toBuffer({ resolveWithObject: true });
   return { alpha: data, width: info.width, height: info.height };
 }
@@ -71,7 +71,7 @@ const MAX_BACKOFF = 4;
 const CAPTURE_RETRIES = 3;
 const RETRY_MS = 200;
 
-export interface ShapeTarget {
+interface ShapeTarget {
   /** Applies the shape (null: the whole window); false when the window has no X window yet. */
   apply(m: ManagedWindow, rects: ShapeRect[] | null): boolean;
   /** Whether the window can be captured now (placed, shown, not minimised). */

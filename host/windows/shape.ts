@@ -12,7 +12,7 @@ export const SOLID_ALPHA = 128;
  * One request may carry at most 65535 four-byte units (no BIG-REQUESTS): 16 bytes of header
  * and 8 a rectangle leave room for 8190. Far more than any real layout needs.
  */
-export const MAX_RECTS = 8000;
+const MAX_RECTS = 8000;
 
 /** The runs [start, end) of one row (or of a block of rows) whose alpha is solid. */
 function runsOf(alpha: Uint8Array, width: number, y0: number, y1: number, threshold: number): number[] {

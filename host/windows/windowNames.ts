@@ -2,6 +2,6 @@
 // calling window) and "mix-window-" followed by each child-window key.
 import { WindowKey } from '../../bridge/ipc/windowKeys';
 
-export const CHILD_WINDOW_KEYS: readonly string[] = Object.values(WindowKey);
+const CHILD_WINDOW_KEYS: readonly string[] = Object.values(WindowKey);
 
 export const WINDOW_NAMES: readonly string[] = ['', ...CHILD_WINDOW_KEYS.map((k) => `mix-window-${k}`)];

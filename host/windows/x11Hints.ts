@@ -121,7 +121,7 @@ const VEIL_LIMIT_MS = 5000;
 
 /** A callback request of the X11 client as a promise. */
 /** The X server's answer about a window destroyed meanwhile (BadWindow, BadDrawable). */
-export const xWindowGone = expectedError('X window gone', (e) => e instanceof Error && [3, 9].includes((e as { error?: unknown }).error as number));
+const xWindowGone = expectedError('X window gone', (e) => e instanceof Error && [3, 9].includes((e as { error?: unknown }).error as number));
 
 export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
   new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));

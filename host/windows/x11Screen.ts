@@ -44,9 +44,9 @@ export interface KeyChord {
 }
 
 export const ShiftMask = 1;
-export const LockMask = 2;
+const LockMask = 2;
 export const Mod1Mask = 8;
-export const Mod2Mask = 16;
+const Mod2Mask = 16;
 const Z_PIXMAP = 2;
 const GRAB_ASYNC = 1;
 

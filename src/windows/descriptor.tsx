@@ -6,9 +6,9 @@ import { ChildWindowDeclaration, type ChildWindowOptions } from '../../common/pa
 import type { ChildWindowRoute } from './routeTypes';
 
 /** What a declaration sets beyond its key and route: size, place, flags, native options. */
-export type DeclaredOptions = Omit<ChildWindowOptions, 'cKey' | 'loadType' | 'routePath'>;
+type DeclaredOptions = Omit<ChildWindowOptions, 'cKey' | 'loadType' | 'routePath'>;
 
-export interface WindowSpec {
+interface WindowSpec {
   readonly key: string;
   readonly route: ChildWindowRoute;
   /** A function is read once, when the host page first renders the declaration (the screen's size). */

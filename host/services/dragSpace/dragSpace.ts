@@ -8,17 +8,17 @@ import { serve, type HostEnv, type HostServiceModule } from '../types';
 import { targetGone } from '../../cdp/connection';
 import { dropsExpected, warnTo } from '../../../bridge/di';
 
-export const DRAG_SPACE_WINDOW = 'mix-window-dragDropSpace';
+const DRAG_SPACE_WINDOW = 'mix-window-dragDropSpace';
 export const DragSpaceHandleType = { Drag: 0, Message: 1 } as const;
 
 /** The drop-space window as this module needs it: where to send, how to show and hide it. */
-export interface DropSpaceWindow {
+interface DropSpaceWindow {
   targetId: string;
   show(): Promise<void>;
   hide(): Promise<void>;
 }
 
-export interface DragSpaceOptions {
+interface DragSpaceOptions {
   /** The open drop-space window, if any; the window framework's by default. */
   findWindow?: () => DropSpaceWindow | undefined;
   /** Follows desktop file drags; on X11 by default when the browser shows windows. */

@@ -1,7 +1,7 @@
 // The screenshot window's cross-window store: whether the window may close when it loses focus.
 import { createGlobalStorage, CrossStorage } from '../../core/store';
 
-export interface ScreenSnapshotState {
+interface ScreenSnapshotState {
   closable: boolean;
   toggleClosable(flag: boolean): void;
 }

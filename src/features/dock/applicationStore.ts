@@ -4,7 +4,7 @@ import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
 
-export const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
+const CLIENT_APP_CONFIG_PATH = '/pomerel-gateway/app/v1/config';
 
 export const ClientAppKey = { Tindra: 'Tindra', Lumbra: 'Lumbra' } as const;
 export type ClientAppKey = (typeof ClientAppKey)[keyof typeof ClientAppKey];
@@ -50,7 +50,7 @@ export async function getClientAppConfigs(keys: string[], osType: string | undef
   return toClientAppConfigs(await http.get(CLIENT_APP_CONFIG_PATH, { appClientKeys: keys.join(','), osType }));
 }
 
-export interface ApplicationState {
+interface ApplicationState {
   clientAppConfig: Record<string, ClientAppConfig>;
   initClientAppConfig(): Promise<ClientAppConfig[]>;
   getAppConfig(appKey: string): Promise<ClientAppConfig | undefined>;

@@ -1,7 +1,7 @@
 // The drop space's shared state: the files being dragged, kept current by the host page.
 import { createGlobalStorage, CrossStorage } from '../../core/store';
 
-export interface DragSpaceState {
+interface DragSpaceState {
   dragFileList: string[];
   visible: boolean;
   lastCommand: string;

@@ -23,11 +23,11 @@ export type DropFile = DroppedFile;
 /** False when the launcher refused the files (its warning is shown): callers may keep what they hold. */
 export type Launcher = (files: DropFile[]) => void | boolean | Promise<void | boolean>;
 
-export const OCR_MAX_SIZE = 20 * 1024 * 1024;
-export const PDF_MAX_SIZE = 100 * 1024 * 1024;
-export const IMAGE_MAX_SIZE = 100 * 1024 * 1024;
-export const TINDRA_KEY = 'Tindra';
-export const MESSAGE_SECONDS = 5;
+const OCR_MAX_SIZE = 20 * 1024 * 1024;
+const PDF_MAX_SIZE = 100 * 1024 * 1024;
+const IMAGE_MAX_SIZE = 100 * 1024 * 1024;
+const TINDRA_KEY = 'Tindra';
+const MESSAGE_SECONDS = 5;
 
 const warning = (content: string): false => {
   showGlobalMessage({ type: 'warning', content });
@@ -146,7 +146,7 @@ export interface OpenAppResult {
   errorMsg?: string;
 }
 
-export function openAppRequest(config: ClientAppConfig, path: string, unitId: unknown): OpenAppRequest {
+function openAppRequest(config: ClientAppConfig, path: string, unitId: unknown): OpenAppRequest {
   const fn = config.functionConfig?.find((f) => f?.functionType === 'extractText');
   return {
     execParams: fn?.startupParams ?? '',

@@ -15,7 +15,7 @@ export interface DropTarget {
   onDrop(files: DropFile[]): void;
 }
 
-export const DROP_ANALYTICS_EVENT = 'pc_predict_call_out_specific_function';
+const DROP_ANALYTICS_EVENT = 'pc_predict_call_out_specific_function';
 
 const target = (key: keyof typeof dropIcons, title: string, analyticsType: string, launcher: Launcher, mineType?: readonly string[]): DropTarget => ({
   key,

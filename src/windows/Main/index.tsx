@@ -22,4 +22,3 @@ export const mainWindow = defineWindow({
 });
 
 export const MainWindowDeclaration = mainWindow.Declaration;
-export { mainRoute };

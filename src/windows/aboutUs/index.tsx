@@ -21,4 +21,3 @@ export const aboutUsWindow = defineWindow({
 });
 
 export const AboutUsDeclaration = aboutUsWindow.Declaration;
-export { aboutUsRoute };

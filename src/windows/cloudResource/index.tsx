@@ -36,4 +36,3 @@ export const cloudResourceWindow = defineWindow({
 });
 
 export const CloudResourceDeclaration = cloudResourceWindow.Declaration;
-export { cloudResourceRoute };

@@ -22,4 +22,3 @@ export const desktopEditedPaneWindow = defineWindow({
 });
 
 export const DesktopEditedPaneDeclaration = desktopEditedPaneWindow.Declaration;
-export { desktopEditedPaneRoute };

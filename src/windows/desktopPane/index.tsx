@@ -36,4 +36,3 @@ export const desktopPaneWindow = defineWindow({
 });
 
 export const DesktopPaneDeclaration = desktopPaneWindow.Declaration;
-export { desktopPaneRoute };

@@ -16,4 +16,3 @@ export const dragDropSpaceWindow = defineWindow({
 });
 
 export const DragDropSpaceDeclaration = dragDropSpaceWindow.Declaration;
-export { dragDropSpaceRoute };

@@ -10,4 +10,3 @@ export const fileTransferPanelWindow = defineWindow({
 });
 
 export const FileTransferPanelDeclaration = fileTransferPanelWindow.Declaration;
-export { fileTransferPanelRoute };

@@ -19,4 +19,3 @@ export const floatingDockWidgetWindow = defineWindow({
 });
 
 export const FloatingDockWidgetDeclaration = floatingDockWidgetWindow.Declaration;
-export { floatingDockWidgetRoute };

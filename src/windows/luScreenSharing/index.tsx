@@ -33,4 +33,3 @@ export const luScreenSharingWindow = defineWindow({
 });
 
 export const ScreenSharingDeclaration = luScreenSharingWindow.Declaration;
-export { screenSharingRoute };

@@ -10,4 +10,3 @@ export const toolCommandWindow = defineWindow({
 });
 
 export const ToolCommandDeclaration = toolCommandWindow.Declaration;
-export { taskCommandRoute };

@@ -10,4 +10,3 @@ export const transferToolWindow = defineWindow({
 });
 
 export const TransferToolDeclaration = transferToolWindow.Declaration;
-export { transferToolRoute };

@@ -8,7 +8,7 @@ import { createCaptureGuard, ID_PHOTO_WINDOW, idPhotoColors, idPhotoPixelSize, r
 import type { PhotographMode } from './ScanMode';
 import styles from './Photograph.module.css';
 
-export const MASK_TIP = '请尽量将您的人像处于识别框内，以提高识别率';
+const MASK_TIP = '请尽量将您的人像处于识别框内，以提高识别率';
 const MASK_TIP_MS = 3000;
 
 interface TakeIDPhotoState {

@@ -8,8 +8,8 @@ import { downloadImageUrl, imageToPng, snapshot, toBlob } from './imageOps';
 import { createCaptureGuard, EMPTY_SCAN_RESULT, hasResult, resultFileName, scanUploadSize, ScanType, type CameraPreview, type ScanResult } from './photographRules';
 import styles from './Photograph.module.css';
 
-export const SCAN_TIP = '请将扫描内容放置在识别区内';
-export const SCAN_TIP_MS = 3000;
+const SCAN_TIP = '请将扫描内容放置在识别区内';
+const SCAN_TIP_MS = 3000;
 
 interface ScanPhotoState {
   activeScanType: ScanType;

@@ -11,7 +11,7 @@ export function loadImage(address: string): Promise<HTMLImageElement> {
   });
 }
 
-export function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(0, Math.round(width));
   canvas.height = Math.max(0, Math.round(height));

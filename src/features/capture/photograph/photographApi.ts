@@ -2,9 +2,9 @@
 import { httpClient } from '../../../core/http';
 import type { ScanResult } from './photographRules';
 
-export const SCAN_IMAGE_PATH = '/pomerel-gateway/camera/v1/scan/image?type=gray&keepDistortion=false&keepOri=true';
-export const ERASE_HANDWRITING_PATH = '/pomerel-gateway/camera/v1/handwritten/erase/image?keepOri=true';
-export const CUTOUT_PORTRAIT_PATH = '/pomerel-gateway/camera/v1/portrait/photo';
+const SCAN_IMAGE_PATH = '/pomerel-gateway/camera/v1/scan/image?type=gray&keepDistortion=false&keepOri=true';
+const ERASE_HANDWRITING_PATH = '/pomerel-gateway/camera/v1/handwritten/erase/image?keepOri=true';
+const CUTOUT_PORTRAIT_PATH = '/pomerel-gateway/camera/v1/portrait/photo';
 
 const form = (png: Blob) => {
   const body = new FormData();

@@ -94,4 +94,3 @@ export function createCaptureGuard() {
     isCurrent: (capture: number) => capture === current,
   };
 }
-export type CaptureGuard = ReturnType<typeof createCaptureGuard>;

@@ -18,9 +18,9 @@ import { useGetToolBoxApp, useLatestCourseware, type LatestCourseware } from './
 import coursewareIcon from './courseware.svg';
 import styles from './CustomCards.module.css';
 
-export const SCREENSHOT_TOOL = '截屏';
+const SCREENSHOT_TOOL = '截屏';
 /** The photograph window (scan and ID photo), opened by its tool as the screenshot is by its own. */
-export const PHOTOGRAPH_TOOL = '拍照';
+const PHOTOGRAPH_TOOL = '拍照';
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 export function Calendar({ card }: { card: DesktopItem }) {
@@ -115,7 +115,7 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
   );
 }
 
-export const COMPACT_TOOL_COUNT = 3;
+const COMPACT_TOOL_COUNT = 3;
 
 export function ToolBox() {
   const { data } = useGetToolBoxApp();

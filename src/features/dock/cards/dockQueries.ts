@@ -7,8 +7,8 @@ import type { DesktopItem } from '../desk/types';
 /** One cache per page, with the cache's own defaults. */
 export const dockQueryClient = new QueryClient();
 
-export const LATEST_COURSEWARE_PATH = '/pomerel-gateway/lu/api/v1/courseware/last/update';
-export const TOOLBOX_PATH = '/pomerel-gateway/app/v1/toolbox/apps';
+const LATEST_COURSEWARE_PATH = '/pomerel-gateway/lu/api/v1/courseware/last/update';
+const TOOLBOX_PATH = '/pomerel-gateway/app/v1/toolbox/apps';
 const RETRY_DELAY_MS = 10_000;
 const HOUR_MS = 3_600_000;
 
@@ -35,7 +35,7 @@ export function useLatestCourseware(token: string | undefined, count = 3) {
   });
 }
 
-export async function getToolBoxApps(http = httpClient): Promise<DesktopItem[]> {
+async function getToolBoxApps(http = httpClient): Promise<DesktopItem[]> {
   const reply: unknown = await http.get(TOOLBOX_PATH);
   return (Array.isArray(reply) ? (reply as ServerAppRecord[]) : []).map(toDesktopItem).filter((c): c is DesktopItem => !!c);
 }

@@ -10,11 +10,11 @@ import { waitUntilOnline } from './waitUntilOnline';
 import { handleDockAddApp, type DockAddApp } from './dockAddApp';
 import { createDesktopPaneCreator, DESK_NO_CACHE_PROPS, type DeskDeps, type DesktopPaneState } from './desktopPaneStore';
 
-export const DESK_STORAGE_NAME = 'DesktopPaneCrossStore';
+const DESK_STORAGE_NAME = 'DesktopPaneCrossStore';
 
 export const deskGateway = createDeskGateway();
 
-export const deskDeps: DeskDeps = {
+const deskDeps: DeskDeps = {
   gateway: deskGateway,
   user: () => getGlobalState().userInfo,
   osType: () => getGlobalState().deviceInfo?.osType,
@@ -42,7 +42,7 @@ export function emitDockAddApp(payload: DockAddApp): void {
 }
 
 /** The dock's handling of `DOCK_ADD_APP`; returns the listener's removal. */
-export function listenDockAddApp(store = DesktopPaneCrossStore, gateway = deskGateway, warn = showGlobalMessage): () => void {
+function listenDockAddApp(store = DesktopPaneCrossStore, gateway = deskGateway, warn = showGlobalMessage): () => void {
   return appBus.addListener<DockAddApp>(AppBusEvent.DOCK_ADD_APP, (payload) => void handleDockAddApp(payload, store, gateway, warn));
 }
 

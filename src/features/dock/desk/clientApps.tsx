@@ -37,8 +37,8 @@ export interface InstallState {
   msg: string;
 }
 
-export const ADAPTING_TEXT = '适配系统中，敬请期待';
-export const UPDATE_TEXT = '请升级到最新版本 ';
+const ADAPTING_TEXT = '适配系统中，敬请期待';
+const UPDATE_TEXT = '请升级到最新版本 ';
 
 /** The fields of the request, exactly. */
 export function installOrOpenClientApp(request: ClientAppInstallRequest): void {

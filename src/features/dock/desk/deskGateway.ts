@@ -3,7 +3,7 @@ import { httpClient } from '../../../core/http';
 import { isMatchingOsType } from './usability';
 import type { DesktopItem } from './types';
 
-export const DESK_PATHS = {
+const DESK_PATHS = {
   userApps: '/pomerel-gateway/app/v1/user/apps',
   appDetail: '/pomerel-gateway/app/v2/app/detail',
   categoryApps: '/pomerel-gateway/app/v1/category/apps',

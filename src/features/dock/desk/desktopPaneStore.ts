@@ -23,11 +23,11 @@ import {
 import { Backoff } from '../../../../bridge/di';
 
 export const SYNC_INTERVAL_MS = 2500;
-export const SYNC_GATE_KEY = 'syncDesktopListToCloud';
+const SYNC_GATE_KEY = 'syncDesktopListToCloud';
 /** Retries of a failed save: doubling from the first, up to the last. */
 export const RETRY_DELAYS_MS = { first: 2500, max: 60000 } as const;
 export const ALREADY_ADDED = '应用已添加';
-export const EDIT_BAR_EVENT = 'pomerel_bar_edit_assistant_bar_button';
+const EDIT_BAR_EVENT = 'pomerel_bar_edit_assistant_bar_button';
 
 export interface DeskUser {
   userUid?: string;
@@ -63,7 +63,7 @@ export interface DesktopPaneFields {
   editedWebsite?: Partial<DesktopItem>;
 }
 
-export interface PositionChange {
+interface PositionChange {
   currentItemId: string;
   targetRow: number;
   targetCol: number;
@@ -72,7 +72,7 @@ export interface PositionChange {
   dropKey: string;
 }
 
-export interface MultiOrderChange {
+interface MultiOrderChange {
   currentItemId: string;
   targetItemId: string;
   /** The pointer's height over the target card as it is drawn, from its top. */
@@ -117,7 +117,7 @@ export type DesktopPaneState = DesktopPaneFields & DesktopPaneActions;
 /** The fields that live only as long as the window. */
 export const DESK_NO_CACHE_PROPS = ['isEdited', 'desktopEditedTabKey', 'editedTabList', 'editedWebsite'] as const;
 
-export function initialDeskFields(): DesktopPaneFields {
+function initialDeskFields(): DesktopPaneFields {
   return {
     singleCardList: undefined,
     multiCardList: undefined,

@@ -7,7 +7,7 @@ export interface DockAddApp {
   isForce?: boolean;
 }
 
-export interface GlobalWarning {
+interface GlobalWarning {
   type: 'warning';
   content: string;
 }

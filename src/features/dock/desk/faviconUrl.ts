@@ -3,7 +3,7 @@
 import { clientOf } from '../../../../bridge/ipc/contractClient';
 import { WebsiteFetchContract } from '../../../../bridge/ipc/contracts';
 
-export const FAVICON_SCAN_LENGTH = 1000;
+const FAVICON_SCAN_LENGTH = 1000;
 const RELS = ['rel="icon"', 'rel="shortcut icon"', 'rel="shortcut"'];
 
 /** The icon address of a page's first characters, resolved against the page's address; "" when none. */
@@ -32,7 +32,7 @@ export function findFaviconUrl(pageText: string, pageUrl: string): string {
   return '';
 }
 
-export interface PageStartReader {
+interface PageStartReader {
   (url: string, maxChars: number): Promise<string>;
 }
 

@@ -8,7 +8,7 @@ export interface CellSize {
   height: number;
 }
 
-export const LAST_COLUMN = 3;
+const LAST_COLUMN = 3;
 const COLUMNS = LAST_COLUMN + 1;
 
 export const isSingleCard = (card: DesktopItem): boolean => (card.colSpan ?? 1) === 1 && (card.rowSpan ?? 1) === 1;

@@ -12,7 +12,7 @@ import { confirmWebsite, initialWebsiteForm, NAME_MAX, shouldDetect, showsTile, 
 import placeholder from './pictures/website_placeholder.svg';
 import styles from './EditPanel.module.css';
 
-export interface AddWebSiteProps extends WebsiteFormInputs {
+interface AddWebSiteProps extends WebsiteFormInputs {
   onConfirm?(website: { name: string; icon: string; url: string }): void;
 }
 

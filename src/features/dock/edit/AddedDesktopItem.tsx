@@ -8,7 +8,7 @@ import badgeAdd from './pictures/badge_add.svg';
 import removeIcon from './pictures/remove.svg';
 import styles from './EditPanel.module.css';
 
-export function TileName({ name = '' }: { name?: string }) {
+function TileName({ name = '' }: { name?: string }) {
   return (
     <ToolTip title={name} placement="bottom">
       <div className={styles.tileName} title={name} data-testid="tile-name">
@@ -22,7 +22,7 @@ export function AddBadge({ hover }: { hover: boolean }) {
   return <img className={styles.badge} src={hover ? badgeAdd : badge} alt="" draggable={false} />;
 }
 
-export interface AddedDesktopItemProps {
+interface AddedDesktopItemProps {
   item: DesktopItem;
   onAdd(item: DesktopItem): void;
   onDelete?(item: DesktopItem): void;

@@ -22,7 +22,7 @@ import styles from './EditPanel.module.css';
 import { dropsExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
-export const EDIT_PANEL_WIDTH = 540;
+const EDIT_PANEL_WIDTH = 540;
 
 const push = (event: string, props: Record<string, unknown>) => getServiceClients().QuenbyClient.push(event, props);
 const isLinux = () => !!(globalThis as { desktopAPI?: { isLinux?: boolean } }).desktopAPI?.isLinux;

@@ -18,8 +18,8 @@ import { useAddDesktopItem } from './useAddDesktopItem';
 import emptyPicture from './pictures/org_empty.svg';
 import styles from './EditPanel.module.css';
 
-export const ORG_EXAMPLES = ['学校官网', '学校公众号', '校内QA', '校内NAS', '学校班车', '学校考勤系统'];
-export const CONTACT_PHONE = '400-820-1234';
+const ORG_EXAMPLES = ['学校官网', '学校公众号', '校内QA', '校内NAS', '学校班车', '学校考勤系统'];
+const CONTACT_PHONE = '400-820-1234';
 
 function EmptyView({ onAdd }: { onAdd(): void }) {
   return (

@@ -5,10 +5,10 @@ import { httpClient } from '../../../core/http';
 import { deskGateway } from '../desk/DesktopPaneCrossStore';
 import type { DesktopItem } from '../desk/types';
 
-export const SUBCLASS_PATH = '/pomerel-gateway/app/v1/category/subclass';
-export const EDIT_CACHE_MS = 60_000;
+const SUBCLASS_PATH = '/pomerel-gateway/app/v1/category/subclass';
+const EDIT_CACHE_MS = 60_000;
 
-export interface AppSubclass {
+interface AppSubclass {
   subclassType: string;
   subclassName: string;
 }

@@ -9,7 +9,7 @@ export function isTabActive(itemKey: DesktopEditedTabKey, activeKey: DesktopEdit
   return itemKey === activeKey || (itemKey === DesktopEditedTabKey.desktopWebsite && activeKey === DesktopEditedTabKey.customWebsite);
 }
 
-export type TabContent = 'app' | 'website' | 'component' | 'organization';
+type TabContent = 'app' | 'website' | 'component' | 'organization';
 
 export function tabContentFor(activeKey: DesktopEditedTabKey): TabContent {
   switch (activeKey) {
@@ -41,7 +41,7 @@ export const shownWebsiteSubTab = (current: string | undefined) => current ?? CU
 export const driveLabel = (name: string) => `${name.replace(':', '')}盘`;
 
 /** The organisation tab's view: a failed list first, then adding, then an empty list. */
-export type OrganizationView = 'noNetwork' | 'add' | 'empty' | 'list';
+type OrganizationView = 'noNetwork' | 'add' | 'empty' | 'list';
 
 export function organizationView(failed: boolean, adding: boolean, list: unknown[] | undefined): OrganizationView {
   if (failed) return 'noNetwork';

@@ -21,14 +21,14 @@ export interface WebsiteFormState {
   checking?: string;
 }
 
-export interface DetectAnswer {
+interface DetectAnswer {
   url: string;
   favicon: string;
   usable: boolean;
   title: string;
 }
 
-export type WebsiteFormAction =
+type WebsiteFormAction =
   | { type: 'typeUrl'; url: string }
   | { type: 'typeName'; name: string }
   | { type: 'detectStart'; url: string }
@@ -76,7 +76,7 @@ export const titleName = (title: string) => [...title.trim()].slice(0, NAME_MAX)
 
 export const showsTile = (s: WebsiteFormState, id: string | undefined) => (s.hasDetectResult && s.websiteUsable) || !!id;
 
-export type ConfirmOutcome = { ok: true; website: { name: string; icon: string; url: string } } | { ok: false; message: string };
+type ConfirmOutcome = { ok: true; website: { name: string; icon: string; url: string } } | { ok: false; message: string };
 
 export function confirmWebsite(s: WebsiteFormState): ConfirmOutcome {
   const name = s.websiteName.trim() || titleName(s.websiteTitle);

@@ -4,7 +4,7 @@ import { Button, type ButtonProps } from '../../../../common/components';
 import defaultImg from './exception.svg';
 import styles from './Exception.module.css';
 
-export interface ExceptionProps {
+interface ExceptionProps {
   img?: string;
   title?: string;
   className?: string;

@@ -18,8 +18,8 @@ import { openDesktopItem } from './openDesktopItem';
 import { throttle } from './throttle';
 import styles from './Grid.module.css';
 
-export const CARD_DRAG_TYPE = 'desktopItem';
-export const HOVER_INTERVAL_MS = 150;
+const CARD_DRAG_TYPE = 'desktopItem';
+const HOVER_INTERVAL_MS = 150;
 const ZONE_GAP = 8;
 
 interface CardDrag {

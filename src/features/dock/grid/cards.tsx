@@ -9,13 +9,13 @@ import defaultIcon from './pictures/default_icon.svg';
 import styles from './Grid.module.css';
 import { Calendar, LuCoursewareCard, ToolBox } from '../cards/CustomCards';
 
-export const NAME_TOOLTIP_LENGTH = 5;
+const NAME_TOOLTIP_LENGTH = 5;
 
 /**
  * The picture of an icon address: through the host's image address first; where the host
  * cannot serve it, the address itself; the default picture when neither loads.
  */
-export function useIconSrc(icon: string | undefined): [string, () => void] {
+function useIconSrc(icon: string | undefined): [string, () => void] {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => setAttempt(0), [icon]);
   const tries = icon ? [...new Set([toLocalImageUrl(icon), icon])] : [];

@@ -3,7 +3,7 @@
 // the check's text shows instead.
 import type { DroppedFile } from './DeskContext';
 
-export const SEND_TO_CLASS_EVENT = 'pc_send_fast_drag_in_document';
+const SEND_TO_CLASS_EVENT = 'pc_send_fast_drag_in_document';
 
 /** A check answers 0 when the files may go, else the code of its text. */
 export interface FileCheck {
@@ -11,7 +11,7 @@ export interface FileCheck {
   messages: Readonly<Record<number, string>>;
 }
 
-export interface FileDropDeps {
+interface FileDropDeps {
   analytics(event: string): void;
   toast(msg: string): void;
   localTransfer: FileCheck;

@@ -1,14 +1,14 @@
 // The cards' context menus.
 import type { NativeMenuItem } from '../../../common/components/NativeMenu/NativeMenu';
 import type { DesktopPaneState } from '../desk/desktopPaneStore';
-import { CategoryType, ComponentType, isOrganizationItem, type DesktopItem } from '../desk/types';
+import { CategoryType, ComponentType, type DesktopItem } from '../desk/types';
 
 type Desk = { get(): DesktopPaneState };
 
 /** A website the user may edit: a website card that is not a school's. */
 const isEditableWebsite = (card: DesktopItem) => card.componentType === ComponentType.website && !card.categoryTypes?.includes(CategoryType.orgWebsite);
 
-export function removalLabel(card: DesktopItem): string {
+function removalLabel(card: DesktopItem): string {
   if (card.categoryTypes?.includes(CategoryType.orgWebsite)) return '移除校内应用';
   switch (card.categoryType) {
     case CategoryType.website:
@@ -40,4 +40,3 @@ export function deskMenu(desk: Desk): NativeMenuItem[] {
   ];
 }
 
-export { isOrganizationItem };

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { toLocalImageUrl } from '../../../common/localImage';
 
-export interface FallbackImageProps {
+interface FallbackImageProps {
   src?: string;
   backSrc: string;
   className?: string;

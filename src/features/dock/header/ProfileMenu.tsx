@@ -27,7 +27,7 @@ import defaultAvatar from './pictures/avatar.svg';
 import menuTop from './pictures/menu_top.svg';
 import styles from './Header.module.css';
 
-export const PROFILE_MENU_EXTRA = 300;
+const PROFILE_MENU_EXTRA = 300;
 const POPOVER_STYLE = { padding: 0, borderRadius: 8, boxShadow: '0px 4px 16px 0px #1C1D1E1F' };
 
 export function MenuItem({ icon, detail, title, onClick, style, type }: { icon?: ReactNode; detail?: ReactNode; title: string; onClick?: () => void; style?: CSSProperties; type?: 'textOnly' }) {
@@ -47,7 +47,7 @@ export function MenuItem({ icon, detail, title, onClick, style, type }: { icon?:
   );
 }
 
-export function Divider() {
+function Divider() {
   return <div className={styles.divider} />;
 }
 
@@ -71,7 +71,7 @@ export function QrcodeTooltip({ qrcUrl, description, onOpenChange, children }: {
   );
 }
 
-export interface ProfileRow {
+interface ProfileRow {
   title: string;
   analytics: string;
   icon: ReactNode;

@@ -7,7 +7,7 @@ export interface HeaderUser {
   unit: string;
 }
 
-export interface UserFields {
+interface UserFields {
   virtualProfileUrl?: string;
   photoUrl?: string;
   nickName?: string;
@@ -19,7 +19,7 @@ export function toHeaderUser(user: UserFields): HeaderUser {
   return { avatar: user.virtualProfileUrl || user.photoUrl || undefined, name: user.nickName || user.userName || '', unit: user.unitName ?? '' };
 }
 
-export const USER_PROFILE_PATH = '/pomerel-gateway/account/v1/user/profile';
+const USER_PROFILE_PATH = '/pomerel-gateway/account/v1/user/profile';
 
 export interface UserProfileConfig {
   accountSettingUrl: string;

@@ -12,7 +12,7 @@ import { useReportedHeight } from './dockHeight';
 import { loginServices } from '../loginServices';
 import styles from './DesktopPane.module.css';
 
-export const DISPLAY_EXTRA = 87;
+const DISPLAY_EXTRA = 87;
 
 function useEndInView() {
   const sentinel = useRef<HTMLDivElement>(null);

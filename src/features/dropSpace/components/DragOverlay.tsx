@@ -13,7 +13,7 @@ export enum DragAreaStage {
 
 export type DragCommand = '' | typeof AppBusEvent.DRAG_START | typeof AppBusEvent.DRAG_STOP;
 
-export interface DragOverlayProps {
+interface DragOverlayProps {
   lastCommand: DragCommand;
   onClose(): void;
 }

@@ -4,7 +4,7 @@ import { readDroppedFiles } from '../../../core/services';
 import type { DropTarget } from '../targets';
 import styles from './FileDropZone.module.css';
 
-export const LEAVE_HOLD_MS = 250;
+const LEAVE_HOLD_MS = 250;
 
 /** One tile: highlighted while files hover over it, its target's launcher on the drop. */
 export function FileDropZone({ target }: { target: DropTarget }) {

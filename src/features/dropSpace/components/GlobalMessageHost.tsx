@@ -8,7 +8,7 @@ import { dropsExpected } from '../../../../bridge/di';
 import { pageLog } from '../../../common/pageLog';
 
 /** Seconds a message stays when it names no duration. */
-export const DEFAULT_MESSAGE_SECONDS = 3;
+const DEFAULT_MESSAGE_SECONDS = 3;
 
 const ICONS: Record<string, ReactNode> = {
   warning: <ExclamationCircleFilledIcon className={styles.warning} />,
