@@ -3,6 +3,7 @@
 // "成绩单.txt" pointing at /etc/shadow would hand root's secrets to whoever receives it.
 import { mkdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { resolve } from 'node:path';
+import { dropUnless, unknownPath } from './expected';
 
 export interface DesktopUser {
   name: string;
@@ -38,7 +39,8 @@ export function setHostFolders(dirs: readonly string[]): void {
     try {
       mkdirSync(d, { recursive: true });
       return realpathSync(d);
-    } catch {
+    } catch (err) {
+      dropUnless(err, `making ${d}`);
       return resolve(d);
     }
   });
@@ -82,7 +84,8 @@ export function findDesktopUser(nameOrUid: string, passwd: string, group: string
 const readText = (file: string) => {
   try {
     return readFileSync(file, 'utf8');
-  } catch {
+  } catch (err) {
+    dropUnless(err, `reading ${file}`, unknownPath);
     return '';
   }
 };
@@ -91,8 +94,8 @@ const ownerOf = (path: string | undefined): number | undefined => {
   if (!path) return undefined;
   try {
     return statSync(path).uid;
-  } catch {
-    return undefined;
+  } catch (err) {
+    return dropUnless(err, `reading ${path}`, unknownPath);
   }
 };
 

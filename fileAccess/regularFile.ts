@@ -6,6 +6,7 @@ import { constants } from 'node:fs';
 import { open, readlink, stat, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { desktopUser, inHostFolder, permits, type DesktopUser } from './desktopUser';
+import { codeOf, dropUnless, unknownPath } from './expected';
 
 export class FileRefused extends Error {
   constructor(
@@ -19,18 +20,9 @@ export class FileRefused extends Error {
 
 export const FORBIDDEN_TEXT = '没有读取该文件的权限';
 
-const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 const NO_FILE = ['ENOENT', 'ENOTDIR', 'EACCES', 'EPERM', 'ELOOP', 'ENAMETOOLONG', 'ENXIO', 'EISDIR'];
 /** Whether `e` says the path names no readable regular file: refused, missing, or not ours to read. */
 export const unopenable = (e: unknown): boolean => e instanceof FileRefused || NO_FILE.includes(codeOf(e) as string);
-/** A path that names nothing, or nothing the host may look at. */
-const unknownPath = (e: unknown) => ['ENOENT', 'ENOTDIR', 'EACCES'].includes(codeOf(e) as string);
-
-/** Drops `err` when `expected` says so; otherwise `what` failed, and the log says why. */
-function dropUnless(err: unknown, what: string, expected: (e: unknown) => boolean = () => false): undefined {
-  if (!expected(err)) console.error(`${what} failed:`, err);
-  return undefined;
-}
 
 /**
  * Whether `user` could have opened the file behind `handle`: its own mode bits, and search

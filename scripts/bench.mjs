@@ -27,7 +27,10 @@ function run(f) {
           signal = 'SIGKILL';
           try {
             process.kill(-child.pid, 'SIGKILL');
-          } catch {}
+          } catch (err) {
+            // the group may have ended on its own meanwhile
+            if (err?.code !== 'ESRCH') console.error('stopping a bench failed:', err);
+          }
         }, LIMIT_MS)
       : undefined;
     child.on('exit', (status, sig) => {

@@ -26,7 +26,8 @@ function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return true;
-  } catch {
+  } catch (err) {
+    dropExpected(err, `looking at ${file}`, consoleLog, fsError('ENOENT', 'ENOTDIR', 'EACCES', 'ELOOP'));
     return false;
   }
 }

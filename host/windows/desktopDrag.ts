@@ -3,9 +3,7 @@
 // once no pointer button is held any more.
 import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
-import { consoleLog, dropExpected, expectedError, warnTo } from '../../bridge/di';
-
-const badEscape = expectedError('bad percent-escape', (e) => e instanceof URIError);
+import { decodeEscapes, dropExpected, parseUrl, warnTo } from '../../bridge/di';
 
 const require = createRequire(import.meta.url);
 
@@ -62,20 +60,11 @@ export function pathsOfUriList(text: string): string[] {
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
     if (!line || line.startsWith('#')) continue;
-    let url: URL;
-    try {
-      url = new URL(line);
-    } catch {
-      continue;
-    }
-    if (url.protocol !== 'file:' || (url.hostname && url.hostname !== 'localhost')) continue;
-    try {
-      const path = decodeURIComponent(url.pathname);
-      if (path && !path.includes('\0')) out.push(path);
-    } catch (err) {
-      // a broken escape names no file
-      dropExpected(err, 'reading a dropped address', consoleLog, badEscape);
-    }
+    const url = parseUrl(line);
+    if (!url || url.protocol !== 'file:' || (url.hostname && url.hostname !== 'localhost')) continue;
+    // a broken escape names no file
+    const path = decodeEscapes(url.pathname);
+    if (path && !path.includes('\0')) out.push(path);
     if (out.length >= MAX_PATHS) break;
   }
   return out;

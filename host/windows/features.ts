@@ -1,5 +1,6 @@
 // The features text of window.open as the window framework writes it: name=value pairs
 // joined by ","; JSON members are URI-component encoded.
+import { decodeEscapes, parseJson } from '../../bridge/di';
 
 export interface PositionRule {
   left?: number;
@@ -57,12 +58,8 @@ function bool(v: string | undefined, fallback: boolean): boolean {
 
 /** Decodes one JSON member; a malformed one counts as absent. */
 function jsonMember(v: string | undefined): unknown {
-  if (v === undefined) return undefined;
-  try {
-    return JSON.parse(decodeURIComponent(v));
-  } catch {
-    return undefined;
-  }
+  const text = v === undefined ? undefined : decodeEscapes(v);
+  return text === undefined ? undefined : parseJson(text);
 }
 
 export function parseFeatures(text: string): WindowFeatures {

@@ -5,7 +5,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
-import { httpClient } from '../../core/http';
+import { dropsExpected } from '../../../bridge/di';
+import { httpClient, requestFailure } from '../../core/http';
+import { pageLog } from '../../common/pageLog';
 import { whenIdle } from '../../common/whenIdle';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
@@ -19,9 +21,6 @@ import { useDockVisibility, useDockWidth } from './shell/useDock';
 import styles from './shell/DesktopPane.module.css';
 
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
-
-const ignore = () => {};
-
 
 /** Runs `step` with each new non-empty value, the first one at mount included. */
 function useOnEachNew(value: string | undefined, step: (value: string) => void): void {
@@ -46,13 +45,13 @@ function useStartupEffects(): void {
   // 1. The held token is checked once, at mount.
   useEffect(() => {
     if (!getGlobalState().userInfo?.token) return;
-    void whenIdleAndOnline('updateTokenApi').then(() => httpClient.get(CHECK_TOKEN_PATH).catch(ignore));
+    void whenIdleAndOnline('updateTokenApi').then(() => httpClient.get(CHECK_TOKEN_PATH).catch(dropsExpected('checking the token', pageLog, requestFailure)));
   }, []);
 
   // 2. Each new token: the user re-read once online, the client-app configuration at once.
   useOnEachNew(token, () => {
-    void whenIdleAndOnline('fetchUserInfo').then(() => getGlobalState().fetchUserInfo().catch(ignore));
-    void whenIdle().then(() => getApplicationCrossStore().initClientAppConfig().catch(ignore));
+    void whenIdleAndOnline('fetchUserInfo').then(() => getGlobalState().fetchUserInfo().catch(dropsExpected('reading the user', pageLog, requestFailure)));
+    void whenIdle().then(() => getApplicationCrossStore().initClientAppConfig().catch(dropsExpected('reading the client apps', pageLog, requestFailure)));
   });
 
   // 3. Each new user: their desk.
@@ -66,7 +65,7 @@ function useStartupEffects(): void {
   // 4. The feature flags follow the board and the user.
   useEffect(() => {
     if (!boardProduct || !userUid) return;
-    void whenIdleAndOnline('updateFeatureFlags').then(() => getGlobalState().updateFeatureFlags().catch(ignore));
+    void whenIdleAndOnline('updateFeatureFlags').then(() => getGlobalState().updateFeatureFlags().catch(dropsExpected('reading the feature flags', pageLog, requestFailure)));
   }, [boardProduct, userUid]);
 
   // 5 and 6. The session's token both ways.

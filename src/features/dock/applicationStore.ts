@@ -1,5 +1,6 @@
 // Client-app configurations, shared by every window: kept by the host page, bound by each
 // child window, persisted under "useApplicationCrossStore".
+import { parseJson } from '../../../bridge/di';
 import { getGlobalState } from '../../core/global';
 import { httpClient } from '../../core/http';
 import { createGlobalStorage, PersistStorage } from '../../core/store';
@@ -36,13 +37,8 @@ export function toClientAppConfigs(records: unknown): ClientAppConfig[] {
   if (!Array.isArray(records)) return [];
   return records.flatMap((record: ServerConfig) => {
     if (!record || typeof record !== 'object' || typeof record.appKey !== 'string') return [];
-    try {
-      const parsed: unknown = JSON.parse(record.functionConfig || '[]');
-      if (!Array.isArray(parsed)) return [];
-      return [{ ...record, functionConfig: parsed }];
-    } catch {
-      return [];
-    }
+    const parsed = parseJson(record.functionConfig || '[]');
+    return Array.isArray(parsed) ? [{ ...record, functionConfig: parsed }] : [];
   });
 }
 

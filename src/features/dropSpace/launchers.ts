@@ -196,8 +196,8 @@ function logEmpty(files: DropFile[], tag: string) {
       let onDisk: unknown;
       try {
         onDisk = fileHelper().getFileSize(f.path);
-      } catch {
-        onDisk = undefined;
+      } catch (error) {
+        onDisk = error;
       }
       log.debug(tag, f.size, f.path, onDisk);
     }

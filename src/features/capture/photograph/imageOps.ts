@@ -1,4 +1,6 @@
 // Picture operations shared by the scan and ID-photo modes, on off-screen canvases.
+import { dropExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 
 export function loadImage(address: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -62,8 +64,8 @@ export async function downloadImageUrl(address: string, fileName: string): Promi
   let img: HTMLImageElement;
   try {
     img = await loadImage(address);
-  } catch {
-    return;
+  } catch (error) {
+    return dropExpected(error, 'loading the picture to download', pageLog);
   }
   const { canvas, ctx } = canvasOf(img.naturalWidth, img.naturalHeight);
   ctx.drawImage(img, 0, 0);

@@ -1,4 +1,5 @@
 // The gateway's desk requests, and the app record a server sends turned into a card.
+import { parseJson } from '../../../../bridge/di';
 import { httpClient } from '../../../core/http';
 import { isMatchingOsType } from './usability';
 import type { DesktopItem } from './types';
@@ -58,12 +59,8 @@ const INSTALL_FIELDS = [
 
 function parseConfig(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || !text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  const value = parseJson(text);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);

@@ -1,7 +1,9 @@
 // The form that turns a web address into a website card: the host checks the address and
 // finds the title and icon, a preview tile shows the future card and hands it on when clicked.
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { orFallback } from '../../../../bridge/di';
 import { Input, toast } from '../../../../common/components';
+import { pageLog } from '../../../common/pageLog';
 import { cx } from '../../../../common/components/classNames';
 import { Loading } from '../../../common/components/Loading/Loading';
 import { detectWebsite } from '../../../core/bus/websiteDetection';
@@ -34,7 +36,7 @@ export function AddWebSite({ name, url, icon, id, onConfirm }: AddWebSiteProps) 
     if (!shouldDetect(asked)) return;
     dispatch({ type: 'detectStart', url: asked });
     void detectWebsite(asked)
-      .catch(() => ({ ...unreachable, url: asked }))
+      .catch(orFallback({ ...unreachable, url: asked }, 'detecting the website', pageLog))
       .then((answer) => dispatch({ type: 'detectDone', asked, answer }));
   };
 
