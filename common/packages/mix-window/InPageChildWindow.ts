@@ -1,5 +1,5 @@
 // A window drawn as an element inside the host page; its frame acknowledges each transition.
-import { ListenerEmitter, type Listener } from './emitter';
+import { ListenerEmitter, listen, listenOnce, type Listener } from './emitter';
 import { getWindowPosition } from './geometry';
 import { getMixWindowBridge } from './bridge';
 import { NOT_SUPPORT, type ChildWindowObject, type ChildWindowOptions } from './types';
@@ -138,18 +138,11 @@ export class InPageChildWindow implements ChildWindowObject {
   }
 
   on(event: string, fn: Listener): () => void {
-    this.emitter.on(event, fn);
-    return () => this.off(event, fn);
+    return listen(this.emitter, event, fn);
   }
 
   once(event: string, fn: Listener): () => void {
-    const wrapper: Listener = (value) => {
-      this.off(event, wrapper);
-      fn(value);
-    };
-    if (fn.groupId !== undefined) wrapper.groupId = fn.groupId;
-    this.emitter.on(event, wrapper);
-    return () => this.off(event, wrapper);
+    return listenOnce(this.emitter, event, fn);
   }
 
   off(event: string, fn: Listener): void {

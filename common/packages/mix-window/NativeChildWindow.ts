@@ -1,6 +1,6 @@
 // A native window of the host process running its own child page. The host page opens it
 // with window.open and drives it through the window service under "mix-window-<key>".
-import { ListenerEmitter, removeGroupListeners, type Listener } from './emitter';
+import { ListenerEmitter, listen, listenOnce, removeGroupListeners, type Listener } from './emitter';
 import { buildFeatures, getMixWindowName, getShadowFrame, getWindowPosition, getWorkArea, toFeatureString, type WindowPositionRule } from './geometry';
 import { cloneData, MixWindowEvent, type ChannelFunction } from './channel';
 import { getPlatform, getWindowService, type WindowServiceApi } from './bridge';
@@ -545,20 +545,13 @@ export class NativeChildWindow implements ChildWindowObject {
     if (this.isRunning()) this.handler!.close();
   }
 
+  // What a child page adds goes with it when the window closes.
   on(event: string, fn: Listener): () => void {
-    if (fn.groupId === undefined) fn.groupId = this.getKey();
-    this.emitter.on(event, fn);
-    return () => this.off(event, fn);
+    return listen(this.emitter, event, fn, fn.groupId ?? this.getKey());
   }
 
   once(event: string, fn: Listener): () => void {
-    const wrapper: Listener = (value) => {
-      this.off(event, wrapper);
-      fn(value);
-    };
-    wrapper.groupId = fn.groupId ?? this.getKey();
-    this.emitter.on(event, wrapper);
-    return () => this.off(event, wrapper);
+    return listenOnce(this.emitter, event, fn, fn.groupId ?? this.getKey());
   }
 
   off(event: string, fn: Listener): void {

@@ -19,3 +19,19 @@ export function removeGroupListeners(emitter: NamedEmitter, groupId?: string | n
     dropExpected(err, 'dropping the listeners of a closed window', consoleLog);
   }
 }
+
+/** Adds `fn` for `event`, under `groupId` when one is given; answers the way to remove it. */
+export function listen(emitter: NamedEmitter, event: string, fn: Listener, groupId?: string): () => void {
+  if (groupId !== undefined) fn.groupId = groupId;
+  emitter.on(event, fn);
+  return () => emitter.off(event, fn);
+}
+
+/** As `listen`, for the next emission only. */
+export function listenOnce(emitter: NamedEmitter, event: string, fn: Listener, groupId = fn.groupId): () => void {
+  const wrapper: Listener = (...args) => {
+    emitter.off(event, wrapper);
+    fn(...args);
+  };
+  return listen(emitter, event, wrapper, groupId);
+}
