@@ -1,18 +1,7 @@
 // The features text of window.open as the window framework writes it: name=value pairs
 // joined by ","; JSON members are URI-component encoded.
 import { decodeEscapes, parseJson } from '../../bridge/di';
-
-export interface PositionRule {
-  left?: number;
-  top?: number;
-  right?: number;
-  bottom?: number;
-  horizontal?: string;
-  vertical?: string;
-  showInPrimary?: boolean;
-  width?: number;
-  height?: number;
-}
+import type { WindowPositionRule } from '../../bridge/ipc/windowPosition';
 
 export interface WindowFeatures {
   /** Inner (content) size and outer position, in screen pixels. */
@@ -29,7 +18,7 @@ export interface WindowFeatures {
   resizable: boolean;
   movable: boolean;
   type?: string;
-  position?: PositionRule;
+  position?: WindowPositionRule;
   /** Every member as written, for what the host does not interpret. */
   raw: Record<string, string>;
 }
@@ -79,7 +68,7 @@ export function parseFeatures(text: string): WindowFeatures {
     resizable: bool(raw.resizable, true),
     movable: bool(raw.movable, true),
     type: raw.type && raw.type !== 'null' ? raw.type : undefined,
-    position: position && typeof position === 'object' ? (position as PositionRule) : undefined,
+    position: position && typeof position === 'object' ? (position as WindowPositionRule) : undefined,
     raw,
   };
 }

@@ -1,14 +1,7 @@
 // Placement, the shadow frame and the features text of a native child window.
+import type { WindowPositionRule } from '../../../bridge/ipc/windowPosition';
 
-export interface WindowPositionRule {
-  left?: number;
-  top?: number;
-  right?: number;
-  bottom?: number;
-  horizontal?: string;
-  vertical?: string;
-  showInPrimary?: boolean;
-}
+export type { WindowPositionRule };
 
 interface WorkArea {
   left: number;
