@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseSync, Visitor, type ESTree } from 'vite';
 
-export const ROUTES_FILE = resolve(import.meta.dirname, '../src/windows/routes.ts');
+const ROUTES_FILE = resolve(import.meta.dirname, '../src/windows/routes.ts');
 
 const valueOf = (node: ESTree.ObjectExpression, name: string) =>
   node.properties.find((p): p is ESTree.ObjectProperty => p.type === 'Property' && p.key.type === 'Identifier' && p.key.name === name)?.value;

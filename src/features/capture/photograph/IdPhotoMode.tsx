@@ -1,6 +1,8 @@
 // The "证件照" tab: the gateway cuts the person out, the page lays the portrait on a colour.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { dropExpected } from '../../../../bridge/di';
 import { Confirm, toast } from '../../../../common/components';
+import { pageLog } from '../../../common/pageLog';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { cutoutPortrait, failureMessage } from './photographApi';
 import { captureCroppedImage, downloadDataUrl, fillBackground, resizeTo, snapshot } from './imageOps';
@@ -78,7 +80,8 @@ export function useIdPhotoMode(video: RefObject<HTMLVideoElement | null>, camera
       const processPhoto = await fillBackground(remoteUrl, colour);
       // A later colour click or capture wins over this one.
       if (guard.isCurrent(capture) && seq === colourSeq.current) setState((s) => ({ ...s, processPhoto }));
-    } catch {
+    } catch (error) {
+      dropExpected(error, 'colouring the photo background', pageLog);
       if (guard.isCurrent(capture)) toast({ msg: '证件照加载失败，请重新拍照' });
     }
   };

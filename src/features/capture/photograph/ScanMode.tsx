@@ -1,6 +1,9 @@
 // The "扫描" tab: the shot is cropped and enhanced by the gateway, its handwriting erased on demand.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { dropExpected } from '../../../../bridge/di';
 import { toast } from '../../../../common/components';
+import { pageLog } from '../../../common/pageLog';
+import { requestFailure } from '../../../core/http';
 import { TransferPanelCrossStore } from '../../file/transferPanelStore';
 import { eraseHandwriting, failureMessage, scanImage } from './photographApi';
 import { DRIVE_CATALOG_ID, syncDriveFiles } from '../../file/driveSync';
@@ -69,7 +72,8 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
       const result = await scanImage(png);
       if (!guard.isCurrent(capture)) return;
       setState((s) => ({ ...s, scanStorage: { ...s.scanStorage, [s.activeScanType]: result }, processing: false }));
-    } catch {
+    } catch (error) {
+      dropExpected(error, 'scanning the picture', pageLog, requestFailure);
       if (!guard.isCurrent(capture)) return;
       toast({ msg: '转换失败' });
       setState((s) => ({ ...s, processing: false }));
@@ -91,7 +95,8 @@ export function useScanMode(video: RefObject<HTMLVideoElement | null>, camera: C
       if (!guard.isCurrent(capture)) return;
       toast({ msg: target === ScanType.TEXT_REMOVAL ? '笔迹已清除' : '笔迹已还原' });
       setState((x) => ({ ...x, scanStorage: { ...x.scanStorage, [target]: result }, activeScanType: target, processing: false }));
-    } catch {
+    } catch (error) {
+      dropExpected(error, 'converting the scan', pageLog, requestFailure);
       if (!guard.isCurrent(capture)) return;
       toast({ msg: '转换失败' });
       setState((x) => ({ ...x, processing: false }));
