@@ -7,8 +7,8 @@ import { httpClient, serverConfig } from '../../../../core/http';
 import { getServiceClients } from '../../../../core/services';
 import { readAgreement, registrationSwitches, storeAgreement, type DepartmentInfo } from './registration';
 import styles from './Security.module.css';
-import { dropsExpected } from '../../../../../bridge/di';
-import { pageLog } from '../../../../common/pageLog';
+import { dropsExpected, orFallback } from '../../../../../bridge/di';
+import { notOnThisMachine, pageLog } from '../../../../common/pageLog';
 
 export enum SecurityPageStatus {
   home = 'home',
@@ -38,7 +38,7 @@ export function useSecurity(): SecurityState {
 const system = () => getServiceClients().System;
 
 /** A failed query counts as a missing suite. */
-export const isSuiteInstalled = (): Promise<boolean> => system().getIsQQPcMgrInstalled().then((v) => v === true, () => false);
+export const isSuiteInstalled = (): Promise<boolean> => system().getIsQQPcMgrInstalled().then((v) => v === true, orFallback(false, 'asking whether the security suite is installed', pageLog, notOnThisMachine));
 
 function openSuitePrivacy(): void {
   system().openWebUrl(`${serverConfig.servers.default.url}${SUITE_PRIVACY_PAGE}`).catch(dropsExpected('opening the privacy page', pageLog));
