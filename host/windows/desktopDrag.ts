@@ -1,11 +1,9 @@
 // Desktop-wide file drags on X11. A drag source takes the "XdndSelection" selection when a
 // drag begins (XFixes tells us), its "text/uri-list" names the files, and the drag is over
 // once no pointer button is held any more.
-import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { call, openDisplay, type Cb } from './x11Client';
 import { decodeEscapes, dropExpected, parseUrl, warnTo } from '../../bridge/di';
-
-const require = createRequire(import.meta.url);
 
 export interface DesktopDragEvents {
   onStart(paths: string[]): void;
@@ -16,7 +14,6 @@ export interface DesktopDragWatch {
   close(): void;
 }
 
-type Cb<T> = (err: unknown, value: T) => void;
 interface XEvent {
   name: string;
   subtype?: number;
@@ -52,8 +49,6 @@ const POLL_MS = 40;
 const MAX_LIST_LONGS = 1 << 20;
 const MAX_PATHS = 10_000;
 
-const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> => new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
-
 /** Local paths of a "text/uri-list": file addresses on this machine only, comments skipped. */
 export function pathsOfUriList(text: string): string[] {
   const out: string[] = [];
@@ -80,14 +75,10 @@ function unavailable(log: HostLogger, why: string): undefined {
 export async function watchDesktopDrags(log: HostLogger, events: DesktopDragEvents, options: { pollMs?: number } = {}): Promise<DesktopDragWatch | undefined> {
   if (process.platform !== 'linux') return unavailable(log, 'not an X11 desktop');
   if (!process.env.DISPLAY) return unavailable(log, process.env.WAYLAND_DISPLAY ? 'Wayland without an X display' : 'no X display');
-  const x11 = require('x11') as { createClient(opts: { display?: string }, cb: Cb<{ client: XClient; screen: { root: number }[] }>): { on(e: 'error', f: (err: unknown) => void): void } };
   let X: XClient;
   let root: number;
   try {
-    const d = await new Promise<{ client: XClient; screen: { root: number }[] }>((resolve, reject) => {
-      const c = x11.createClient({ display: process.env.DISPLAY }, (err, v) => (err ? reject(err) : resolve(v)));
-      c.on('error', reject);
-    });
+    const d = await openDisplay<{ client: XClient; screen: { root: number }[] }>(process.env.DISPLAY);
     X = d.client;
     root = d.screen[0].root;
   } catch (err) {

@@ -1,8 +1,8 @@
 // Window-manager hints on a Linux X11 desktop (EWMH): always-on-top, skip-taskbar,
 // frameless, click-through, see-through shapes and hiding, through the X11 protocol itself.
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
+import { call, openDisplay, type Cb } from './x11Client';
 import { dropExpected, dropsExpected, expectedError, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
 import { sameShape, type ShapeRect } from './shape';
@@ -37,10 +37,6 @@ export interface X11Hints {
   close(): void;
 }
 
-
-const require = createRequire(import.meta.url);
-
-export type Cb<T> = (err: unknown, value: T) => void;
 interface XProp {
   type: number;
   format: number;
@@ -119,23 +115,15 @@ const FIND_TIMEOUT_MS = 5000;
  */
 const VEIL_LIMIT_MS = 5000;
 
-/** A callback request of the X11 client as a promise. */
 /** The X server's answer about a window destroyed meanwhile (BadWindow, BadDrawable). */
 const xWindowGone = expectedError('X window gone', (e) => e instanceof Error && [3, 9].includes((e as { error?: unknown }).error as number));
-
-export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
-  new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
 
 /** Connects to the X display of this session; undefined when there is no usable one. */
 export async function connectX11(log: HostLogger): Promise<X11Hints | undefined> {
   if (process.platform !== 'linux' || !process.env.DISPLAY) return undefined;
-  const x11 = require('x11') as { createClient(opts: { display?: string }, cb: Cb<XDisplay>): { on(e: 'error', f: (err: unknown) => void): void } };
   let display: XDisplay;
   try {
-    display = await new Promise<XDisplay>((resolve, reject) => {
-      const c = x11.createClient({ display: process.env.DISPLAY }, (err, d) => (err ? reject(err) : resolve(d)));
-      c.on('error', reject);
-    });
+    display = await openDisplay<XDisplay>(process.env.DISPLAY);
   } catch (err) {
     log.warn('no X display reachable:', err);
     return undefined;

@@ -1,11 +1,8 @@
 // The desktop beyond the windows on X11: the picture of the whole screen (the root window's
 // image) and global key grabs on the root window.
-import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
-import { call, type Cb } from './x11Hints';
+import { call, openDisplay, type Cb } from './x11Client';
 import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
-
-const require = createRequire(import.meta.url);
 
 interface XImage {
   depth: number;
@@ -78,13 +75,9 @@ export async function connectX11Screen(log: HostLogger, display = process.env.DI
     log.warn('no X11 display: screen capture and the global capture shortcut are unavailable');
     return undefined;
   }
-  const x11 = require('x11') as { createClient(opts: { display?: string }, cb: Cb<XScreenDisplay>): { on(e: 'error', f: (err: unknown) => void): void } };
   let d: XScreenDisplay;
   try {
-    d = await new Promise<XScreenDisplay>((resolve, reject) => {
-      const c = x11.createClient({ display }, (err, v) => (err ? reject(err) : resolve(v)));
-      c.on('error', reject);
-    });
+    d = await openDisplay<XScreenDisplay>(display);
   } catch (err) {
     log.warn('no X display reachable: screen capture and the global capture shortcut are unavailable:', err);
     return undefined;
