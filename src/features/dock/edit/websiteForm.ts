@@ -1,5 +1,7 @@
 // The own-website form's state and its rules, apart from React: checks that answer after the
 // address changed are dropped, and the name falls back to the page title cut to 20 characters.
+import type { WebsiteDetectionResult } from '../../../../bridge/ipc/contracts/websiteDetection';
+
 export const NAME_MAX = 20;
 
 export interface WebsiteFormInputs {
@@ -21,12 +23,7 @@ export interface WebsiteFormState {
   checking?: string;
 }
 
-interface DetectAnswer {
-  url: string;
-  favicon: string;
-  usable: boolean;
-  title: string;
-}
+type DetectAnswer = WebsiteDetectionResult;
 
 type WebsiteFormAction =
   | { type: 'typeUrl'; url: string }
