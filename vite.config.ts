@@ -57,6 +57,7 @@ function childPreloads(): Plugin {
         // The windows of the family share one renderer and its memory cache: a file that an
         // earlier window (or this one, before a reload) already asked for is not hinted again,
         // since each hint is a synchronous cache lookup while the page's parser waits.
+        // An opener of another origin refuses the property: that window keeps its own record.
         const source =
           `if (window.opener) { const routes = ${JSON.stringify(routes)}; const path = location.hash.replace(/^#/, '').split(/[?#]/)[0]; ` +
           `const own = routes[path] || routes['/' + (path.split('/').filter(Boolean)[0] || '')] || []; ` +
