@@ -13,4 +13,3 @@ export const feedbackWindow = defineWindow({
 });
 
 export const FeedbackDeclaration = feedbackWindow.Declaration;
-export { feedbackRoute };

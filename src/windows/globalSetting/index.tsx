@@ -12,4 +12,3 @@ export const globalSettingWindow = defineWindow({
 });
 
 export const GlobalSettingDeclaration = globalSettingWindow.Declaration;
-export { globalSettingRoute };

@@ -20,4 +20,3 @@ export const manualUpdateWindow = defineWindow({
 });
 
 export const ManualUpdateWindow = manualUpdateWindow.Declaration;
-export { manualUpdateRoute };

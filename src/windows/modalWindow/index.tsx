@@ -10,4 +10,3 @@ export const modalWindowWindow = defineWindow({
 });
 
 export const ModalWindowDeclaration = modalWindowWindow.Declaration;
-export { modalWindowRoute };

@@ -10,4 +10,3 @@ export const photographWindow = defineWindow({
 });
 
 export const PhotographDeclaration = photographWindow.Declaration;
-export { photographRoute };

@@ -24,4 +24,3 @@ export const screenSkinWindow = defineWindow({
 });
 
 export const ScreenSkinDeclaration = screenSkinWindow.Declaration;
-export { screenSkinRoute };
