@@ -65,14 +65,14 @@ export class ImageWorkerHost {
   }
 
   /**
-   * Starts the thread, which loads the image library in the background, so that the first
-   * picture a user asks for does not wait for it. Tasks start it as well.
+   * Starts the thread ahead of a task that is near, so that the picture does not wait for the
+   * image library to load. Tasks start it as well.
    */
   start(): void {
     if (this.disposed) return;
     try {
-      this.ensureWorker();
-      // Loaded ahead for a first picture that may never come: kept only for the idle time.
+      this.ensureWorker('ahead of a task');
+      // Loaded for a picture that may not come after all: kept only for the idle time.
       this.whenIdle();
     } catch (error) {
       this.options.log.error('image worker could not start', error);
@@ -96,7 +96,7 @@ export class ImageWorkerHost {
     }
     try {
       this.stopIdleTimer();
-      this.ensureWorker().postMessage({ type: 'execute', data: { id, source, process: checked } } satisfies HostToWorkerMessage);
+      this.ensureWorker('for a task').postMessage({ type: 'execute', data: { id, source, process: checked } } satisfies HostToWorkerMessage);
     } catch (error) {
       this.options.log.error(`image worker could not start; task ${id} failed`, error);
       this.update(record, FAIL);
@@ -199,9 +199,10 @@ export class ImageWorkerHost {
     void worker.terminate();
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(why: string): Worker {
     if (this.worker) return this.worker;
     const worker = spawnWorker(this.options.entry ?? IMAGE_WORKER_ENTRY);
+    this.options.log.info(`image worker started ${why}`);
     worker.unref();
     this.worker = worker;
     worker.on('message', (message: WorkerToHostMessage) => this.onWorkerMessage(worker, message));

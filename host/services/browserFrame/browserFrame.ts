@@ -15,6 +15,7 @@ import { DOCK_WINDOW, placeBesideDock, type Bounds } from '../../windows/placeme
 import { TabList, tabRequest, type TabItem } from './browserTabs';
 import { downloadsFor, type ExternalDownload } from '../downloads';
 import { BrowserFrameContract, DesktopApiContract } from '../../../bridge/ipc/contracts';
+import { imageJobNear, isImagePage } from '../imageProcess/imageJobs';
 import { serve, type CallContext, type HostEnv, type HostLogger, type HostServiceModule } from '../types';
 
 const FRAME_PAGE = '/pages/browserFrame.html';
@@ -371,6 +372,8 @@ class BrowserFrame {
       this.log.warn('addBrowserView refused: no key or no http(s) address');
       return Promise.resolve();
     }
+    // The page asks for its picture as it opens: the image library loads while the tab does.
+    if (isImagePage(url)) imageJobNear(this.env);
     return this.serial(async () => {
       const known = this.views.get(request.key);
       if (!known && this.tabs.size >= MAX_TABS) {

@@ -5,6 +5,7 @@ import { watchDesktopDrags, type DesktopDragEvents, type DesktopDragWatch } from
 import { windowHostFor } from '../../windows/WindowHost';
 import { DragSpaceContract } from '../../../bridge/ipc/contracts';
 import { serve, type HostEnv, type HostServiceModule } from '../types';
+import { imageJobNear, isPicture } from '../imageProcess/imageJobs';
 import { targetGone } from '../../cdp/connection';
 import { dropsExpected, warnTo } from '../../../bridge/di';
 
@@ -67,6 +68,8 @@ export function createDragSpaceModule(env: HostEnv, options: DragSpaceOptions = 
   const drags: DesktopDragEvents = {
     onStart(paths) {
       dragging = paths;
+      // The tiles a picture gets end in an image task.
+      if (paths[0] && isPicture(paths[0])) imageJobNear(env);
       params = undefined;
       setHandleType(DragSpaceHandleType.Drag);
       void findWindow()
