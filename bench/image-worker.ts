@@ -7,8 +7,11 @@
 // (the worker's: its process's peak less the same process before the worker started; the tool's:
 // its peak RSS), goal at most 1.5 times the tool's; the library's JPEG decode alone beside the
 // tool's whole JPEG transcode (the floor of the JPEG cases: no split of the work goes below it);
-// and a new host's first picture (goal under 0.5 s), which waits for the library unless the host
-// loaded it at start.
+// and a new host's first picture (goal under 0.5 s): the picture-conversion page opened as a tab
+// of a real host once its start windows are up, from the page's task to its result, with the
+// library loaded as the page opens (the host's way), fully cold at the task, and loaded at host
+// start; and what the library loaded at start adds to the host process's memory (PSS). The first
+// picture needs the end-to-end build: POMEREL_E2E=1 npm run build.
 import { execFile as execFileCb, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
@@ -17,8 +20,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ImageMagick, initializeImageMagick } from '@imagemagick/magick-wasm';
+import { startHost } from '../e2e/harness';
 import { builtEntry } from '../host/built';
-import { ImageWorkerHost } from '../host/imageWorker/ImageWorkerHost';
+import { REPO_ROOT } from '../host/host';
+import { ImageWorkerHost, type ImageWorkerHostOptions } from '../host/imageWorker/ImageWorkerHost';
+import { imageJobNear } from '../host/services/imageProcess/imageJobs';
 import { IMAGE_WORKER_ENTRY } from '../services/entry';
 import { installedWasmPath } from '../services/MagickService';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
@@ -29,8 +35,8 @@ const RUNS = rounds(3);
 const SELF = fileURLToPath(import.meta.url);
 // The worker's thread as `npm start` runs it: its script from the build, without the TypeScript loader.
 const WORKER = builtEntry(IMAGE_WORKER_ENTRY);
-// The start windows are up about a second after launch: no picture can be asked for earlier.
-const FIRST_TASK_AFTER_MS = 1000;
+/** Lets a new host settle once its start windows are up, before its memory is read. */
+const SETTLE_MS = 1500;
 
 /** Debian's own tool: IM7's magick or IM6's convert, in /usr/bin. */
 function findCli(): string | null {
@@ -107,14 +113,61 @@ async function childIdle(dir: string, path: string, format: string) {
   await host.dispose();
 }
 
-/** In a fresh process: a new host's first picture, asked for `afterMs` after the host started. */
-async function childCold(dir: string, path: string, afterMs: number) {
-  const host = new ImageWorkerHost({ outputDir: join(dir, `cold-${process.pid}`), log, entry: WORKER });
-  host.start();
-  await new Promise((r) => setTimeout(r, afterMs));
-  const { ms } = await runWorker(host, path, 'JPG');
-  console.log(JSON.stringify({ ms }));
-  await host.dispose();
+type FirstWay = 'page' | 'cold' | 'start';
+type First = { ms: number; lead: number; pssKiB: number };
+
+/**
+ * In a fresh process, a real host: the picture-conversion page opened as the drop space's tile
+ * opens it, and its first task (the preview, to JPEG) timed to its result. `page`: the worker
+ * loads as the page is on its way; `cold`: nothing loads it ahead, the task starts it; `start`:
+ * loaded once the host is up, as the host once did at start. The process's memory is read once
+ * the host has settled, before the page opens.
+ */
+async function childFirst(path: string, way: FirstWay) {
+  // The host runs here from its sources; its worker from its built script, as the built host runs it.
+  const asBuilt = (h: ImageWorkerHost) => void ((h as unknown as { options: ImageWorkerHostOptions }).options.entry ??= WORKER);
+  const proto = ImageWorkerHost.prototype;
+  const ahead = proto.start;
+  let startedAt = NaN;
+  proto.start = function (this: ImageWorkerHost) {
+    if (way === 'cold') return;
+    if (!this.isRunning() && Number.isNaN(startedAt)) startedAt = performance.now();
+    asBuilt(this);
+    ahead.call(this);
+  };
+  const create = proto.createTask;
+  let first: Promise<{ ms: number; lead: number }> | undefined;
+  proto.createTask = function (this: ImageWorkerHost, windowId: string, source: unknown, process: unknown) {
+    asBuilt(this);
+    const asked = performance.now();
+    const running = this.isRunning();
+    const id = create.call(this, windowId, source, process);
+    first ??= new Promise((resolve, reject) => {
+      if (running === (way === 'cold')) reject(new Error(`the worker was ${running ? '' : 'not '}running at the first task (${way})`));
+      const stop = this.subscribe(windowId, id, (status) => {
+        if (status.status === 'processing') return;
+        queueMicrotask(stop);
+        if (status.status === 'success') resolve({ ms: performance.now() - asked, lead: asked - startedAt });
+        else reject(new Error(`the first picture failed (${way})`));
+      });
+    });
+    return id;
+  };
+  const host = await startHost();
+  try {
+    if (way === 'start') imageJobNear(host.host.env);
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const pssKiB = Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync('/proc/self/smaps_rollup', 'utf8'))?.[1] ?? 0);
+    const url = `/pages/imageConvert.html?path=${encodeURIComponent(path)}&name=screenshot.png&type=imageService&size=1`;
+    await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'first', name: '图片转换', url })}); 0`);
+    const deadline = performance.now() + 30_000;
+    while (!first && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    if (!first) throw new Error('the page asked for no picture');
+    const { ms, lead } = await first;
+    console.log(JSON.stringify({ ms, lead, pssKiB } satisfies First));
+  } finally {
+    await host.close();
+  }
 }
 
 async function inChild<T>(...args: string[]): Promise<T> {
@@ -123,6 +176,10 @@ async function inChild<T>(...args: string[]): Promise<T> {
 }
 
 async function main() {
+  if (!existsSync(join(REPO_ROOT, 'dist/pages/pages/imageConvert.html'))) {
+    console.error('run `POMEREL_E2E=1 npm run build` first');
+    process.exit(1);
+  }
   const cli = ensureCli();
   // the Node side's build, from these sources (a fraction of a second)
   execFileSync(process.execPath, [join(dirname(SELF), '../scripts/build.mjs'), '--node'], { stdio: 'inherit' });
@@ -242,14 +299,31 @@ async function main() {
           : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
     );
 
-    const cold = [];
-    for (const after of [FIRST_TASK_AFTER_MS, 0]) {
-      const ms: number[] = [];
-      for (let i = 0; i < RUNS; i++) ms.push((await inChild<{ ms: number }>('--cold', dir, src('screenshot.png'), String(after))).ms);
-      cold.push({ 'first task asked for': after ? `${after} ms after the host started` : 'as the host starts', 'ms to its result': Math.round(median(ms)), range: `${Math.round(Math.min(...ms))}-${Math.round(Math.max(...ms))}` });
-    }
+    const ways: Array<{ way: FirstWay; label: string }> = [
+      { way: 'page', label: 'loaded as the page opens' },
+      { way: 'cold', label: 'fully cold at the first task' },
+      { way: 'start', label: 'loaded at host start' },
+    ];
+    const firsts = new Map<FirstWay, First[]>(ways.map(({ way }) => [way, []]));
+    // interleaved, so that the machine's load falls on every way alike
+    for (let i = 0; i < RUNS; i++) for (const { way } of ways) firsts.get(way)!.push(await inChild<First>('--first', src('screenshot.png'), way));
+    const first = ways.map(({ way, label }) => {
+      const runs = firsts.get(way)!;
+      const ms = runs.map((r) => r.ms);
+      const leads = runs.map((r) => r.lead).filter(Number.isFinite);
+      return {
+        'the worker': label,
+        'ms to its result': Math.round(median(ms)),
+        range: `${Math.round(Math.min(...ms))}-${Math.round(Math.max(...ms))}`,
+        'loaded ahead by ms': leads.length ? Math.round(median(leads)) : '-',
+        goal: way === 'page' ? (median(ms) < 500 ? 'met' : 'missed') : '',
+      };
+    });
     console.log(`a new host's first picture, PNG screenshot to JPG (goal: under 500 ms once the start windows are up)`);
-    console.table(cold);
+    console.table(first);
+    const pss = (...of: FirstWay[]) => median(of.flatMap((way) => firsts.get(way)!.map((r) => r.pssKiB))) / 1024;
+    const [without, loaded] = [pss('page', 'cold'), pss('start')];
+    console.log(`the host process at rest once its start windows are up (PSS): ${without.toFixed(0)} MiB with no worker, ${loaded.toFixed(0)} MiB with the library loaded at start: ${(loaded - without).toFixed(0)} MiB less at start`);
   } finally {
     await host.dispose();
     await rm(dir, { recursive: true, force: true });
@@ -258,6 +332,6 @@ async function main() {
 
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--peak') await childPeak(rest[0], rest[1], rest[2]);
-else if (mode === '--cold') await childCold(rest[0], rest[1], Number(rest[2]));
+else if (mode === '--first') await childFirst(rest[0], rest[1] as FirstWay);
 else if (mode === '--idle') await childIdle(rest[0], rest[1], rest[2]);
 else await main();
