@@ -42,6 +42,19 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
+describe('the image worker', () => {
+  // First in the file: the host has run no image task yet.
+  it("is not held by the idle host, and is loaded as a picture tool opens, ahead of the page's task", async () => {
+    const started = () => readFileSync(join(host.logsDir, 'host.log'), 'utf8').split('\n').filter((l) => l.includes('image worker started'));
+    expect(started()).toEqual([]);
+    const picture = join(work, 'board.png');
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#33aa66' } }).png().toFile(picture);
+    const page = await openTool('imageConvert', 'img-0', '图片格式转换', picture);
+    await page.waitFor(`document.querySelector('[data-testid="picture-meta"]')?.textContent.startsWith('64*48')`, 20_000);
+    expect(started()).toEqual([expect.stringContaining('image worker started ahead of a task')]);
+  });
+});
+
 describe('提取文字', () => {
   it('shows the printed Chinese and English of a dropped picture, and "全部复制" copies it', async () => {
     const picture = join(work, 'lesson 第3课+1.png');
