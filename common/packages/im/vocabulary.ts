@@ -1,5 +1,7 @@
 // Names and codes shared by the controllers and the client facade.
 
+import { parseJson } from '../../../bridge/di';
+
 /** Library version reported by the client facade and sent in `updateAuth`. */
 export const IM_SDK_VERSION = '6.0.0-bate.6';
 /** Version the transport sends in CONNECT. */
@@ -75,10 +77,5 @@ export function getMaxSeqId(records: readonly { seqid: number }[]): number {
 
 /** True when the text parses as JSON. */
 export function isJsonText(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return parseJson(text) !== undefined;
 }

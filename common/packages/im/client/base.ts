@@ -8,7 +8,8 @@ import { IM_SDK_VERSION, ImEvent } from '../vocabulary';
 import type { ImReason, NetBase, NetBaseOptions } from './transport';
 import { badJson, consoleLog, dropExpected, expectedError } from '../../../../bridge/di';
 
-const undecodable = expectedError('undecodable reply', (e) => e instanceof ImCodecError);
+/** Bytes the codecs do not read: a codec's own error, or a JSON layer that is not JSON. */
+export const undecodable = expectedError('undecodable bytes', (e) => e instanceof ImCodecError);
 
 export const TIMEOUT_ERROR = { code: -2, message: '服务器超时' } as const;
 
@@ -73,7 +74,9 @@ function sentRecord(request: ImRequest): { method?: string; data?: any } {
   try {
     const decoded = parseReceivedData(request.rtmqData);
     return request.rtmqData.topic === ImTopic.IM_CMD ? { method: decoded.method, data: decoded.data } : decoded;
-  } catch {
+  } catch (error) {
+    // a request given as raw bytes may be in no layout this client reads: it then names nothing
+    dropExpected(error, 'reading a sent request', consoleLog, badJson, undecodable);
     return {};
   }
 }
@@ -149,7 +152,9 @@ export class BaseController {
         let reply: ReturnType<typeof unwrap>;
         try {
           reply = unwrap(topic, parseReceivedData({ topic, data: ack.data }));
-        } catch {
+        } catch (error) {
+          // a reply the codecs do not read answers nobody; anything else is a fault here
+          dropExpected(error, 'reading a reply', consoleLog, badJson, undecodable);
           return;
         }
         const context: ImContext = { traceid, topic, time: reply.time, method: reply.method };
@@ -201,7 +206,9 @@ export class BaseController {
       try {
         raw = parseReceivedData(push);
         decoded = unwrap(push.topic, raw);
-      } catch {
+      } catch (error) {
+        // a push from the line that the codecs do not read is dropped
+        dropExpected(error, 'reading a push', consoleLog, badJson, undecodable);
         return;
       }
       const payload = push.topic === ImTopic.IM_CMD ? raw : decoded.result;

@@ -12,7 +12,7 @@ import { ImEmitter } from './emitter';
 import { ChatroomController, GroupMessageController, SingleMessageController, type ChatMessage } from './messages';
 import { ImCmdController, ImDataController, NotifyController } from './push';
 import { NetBase, type ConnectionSettings, type ImReason, type NetEnvironment } from './transport';
-import { badJson, consoleLog, dropExpected } from '../../../../bridge/di';
+import { badJson, consoleLog, dropExpected, parseJson } from '../../../../bridge/di';
 
 export interface ImInitOptions {
   host?: string;
@@ -64,12 +64,8 @@ function commandBytes(msg: unknown): Uint8Array {
 
 function parseChunk(msg: unknown): any {
   if (typeof msg !== 'string') return undefined;
-  try {
-    const v = JSON.parse(msg);
-    return isChunk(v) && v.chunksLength ? v : undefined;
-  } catch {
-    return undefined;
-  }
+  const v = parseJson(msg);
+  return isChunk(v) && v.chunksLength ? v : undefined;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -123,7 +119,9 @@ export class ImClient extends ImEmitter {
     this.instantiateAllController();
     try {
       this.baseController.init(settings);
-    } catch {
+    } catch (error) {
+      // the caller learns of it by the missing client; the reason goes to the log
+      dropExpected(error, 'starting the messaging client', consoleLog);
       this.isInit = false;
       return undefined;
     }

@@ -20,7 +20,8 @@ import { IM_TRANSPORT_VERSION } from '../vocabulary';
 import { ImEmitter, type Listener } from './emitter';
 import { ExceptionHandle } from './heartbeat';
 import { getWorkerTimer, type WorkerTimer } from './workerTimer';
-import { Backoff, consoleLog, dropExpected, expectedError } from '../../../../bridge/di';
+import { Backoff, badJson, consoleLog, dropExpected, expectedError, parseJson, unreachable } from '../../../../bridge/di';
+import { undecodable } from './base';
 
 /** An address the WebSocket constructor refuses (DOMException "SyntaxError"): the next one is tried. */
 const notSocketAddress = expectedError('not a socket address', (e) => (e as { name?: unknown } | null)?.name === 'SyntaxError');
@@ -334,7 +335,9 @@ export class NetBase extends ImEmitter {
       const route = (await res.json()) as { protocol?: unknown; ip?: unknown; port?: unknown } | null;
       if (!route || !route.protocol || !route.ip || !route.port) return fallback;
       return `${String(route.protocol)}://${String(route.ip)}:${String(route.port)}`;
-    } catch {
+    } catch (error) {
+      // no answer in time or an answer that is not JSON: the host's own socket is tried
+      dropExpected(error, 'asking for the route', consoleLog, unreachable, badJson);
       return fallback;
     } finally {
       clearTimeout(timer);
@@ -444,8 +447,9 @@ export class NetBase extends ImEmitter {
     let frame: ReceivedFrame;
     try {
       frame = decodeFrame(bytes);
-    } catch {
+    } catch (error) {
       // Malformed or not a command this client reads: dropped, the line stays as it was.
+      dropExpected(error, 'reading a frame', consoleLog, undecodable);
       return;
     }
     if (frame.cmd === RtmqCommand.PUSH && frame.data.ack) {
@@ -651,9 +655,6 @@ export class NetBase extends ImEmitter {
 function connectData(data: Uint8Array): unknown {
   const text = bytesToText(data ?? EMPTY);
   if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return data;
-  }
+  const value = parseJson(text);
+  return value === undefined ? data : value;
 }

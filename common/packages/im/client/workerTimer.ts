@@ -1,6 +1,11 @@
 // Interval timers whose ticks come from a background worker, so a page that the browser
 // throttles still beats on time. One worker per page, shared by every transport.
 
+import { consoleLog, dropExpected, expectedError } from '../../../../bridge/di';
+
+/** A worker the page's security policy does not let start. */
+const workerRefused = expectedError('worker refused', (e) => (e as { name?: unknown } | null)?.name === 'SecurityError');
+
 /** The worker's whole program; it holds only timers and touches no page state. */
 export const TIMER_WORKER_SOURCE = `
 var timers = new Map();
@@ -51,7 +56,9 @@ function browserTimerPort(): TimerPort | undefined {
   try {
     const url = g.URL.createObjectURL(new g.Blob([TIMER_WORKER_SOURCE], { type: 'text/javascript' }));
     return new g.Worker(url);
-  } catch {
+  } catch (error) {
+    // a page whose policy refuses workers from a blob keeps its timers on the main thread
+    dropExpected(error, 'starting the timer worker', consoleLog, workerRefused);
     return undefined;
   }
 }
