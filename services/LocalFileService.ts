@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, isAbsolute } from 'node:path';
 import type { WorkerPort } from './protocol';
+import { codeOf, dropUnless } from '../fileAccess/expected';
 
 export const CLEANUP_INTERVAL_MS = 600_000;
 
@@ -62,8 +63,9 @@ export abstract class ALocalFileService {
     let entries: string[];
     try {
       entries = await readdir(this.baseDir);
-    } catch {
-      return;
+    } catch (err) {
+      // no folder yet: nothing has been written to empty
+      return dropUnless(err, 'listing the output folder', (e) => codeOf(e) === 'ENOENT');
     }
     for (const entry of entries) {
       try {

@@ -1,11 +1,12 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
+import { dropUnless } from '../fileAccess/expected';
 import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regularFile';
 import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
-import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
+import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickError, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { encodeStrip } from './jpegStripEncode.mjs';
 import { StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
@@ -331,8 +332,9 @@ export class MagickService {
       } finally {
         probe.dispose();
       }
-    } catch {
-      return false;
+    } catch (error) {
+      // bytes ImageMagick does not read are refused by the task's own read, which says so
+      return dropUnless(error, 'measuring the picture', (e) => e instanceof MagickError) ?? false;
     }
     if (pixels < this.stripMinPixels) return false;
     this.stripJobs++;
