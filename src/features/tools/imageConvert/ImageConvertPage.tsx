@@ -72,7 +72,9 @@ export function ImageConvertPage() {
           else if (s?.status === 'fail') setPreview((p) => ({ ...p, state: 'fail' }));
         }),
       );
-    } catch {
+    } catch (error) {
+      // the page shows the failure; why it failed goes to the log
+      dropExpected(error, 'asking for the preview', pageLog);
       setPreview((p) => ({ ...p, state: 'fail' }));
     }
     return () => {
@@ -86,7 +88,8 @@ export function ImageConvertPage() {
     let id: string;
     try {
       id = imageProcess().getProcessTaskId(query.path, { type: ProcessType.Transcode, format });
-    } catch {
+    } catch (error) {
+      dropExpected(error, `converting to ${name}`, pageLog);
       dispatch({ type: 'status', status: { status: 'fail', data: {} } });
       return;
     }

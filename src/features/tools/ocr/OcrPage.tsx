@@ -2,6 +2,8 @@
 // page has the host's image worker compress the picture and sends only that copy.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { dropExpected } from '../../../../bridge/di';
+import { pageLog } from '../../../common/pageLog';
 import { useGlobalStorage } from '../../../core/global';
 import { imageProcess, pageQuery, ProcessType, readImageBase64 } from '../bridges';
 import { requestOcrGeneral, type OcrLine } from './ocrHttpClient';
@@ -60,7 +62,8 @@ function useCompressed(path: string) {
           fail();
         }
       });
-    } catch {
+    } catch (error) {
+      dropExpected(error, 'shrinking the picture', pageLog);
       clearTimeout(timer);
       fail();
     }

@@ -1,6 +1,7 @@
 // The text-extraction page's own gateway client. Its log lines carry the path, status, code
 // and message only: never headers, bodies or the token.
 import type { AxiosError, AxiosRequestConfig } from 'axios';
+import { consoleLog, dropExpected } from '../../../../bridge/di';
 import { createHttpClient } from '../../../../common/packages/http';
 import { getGlobalState } from '../../../core/global';
 import { identityHeaders, networkFailure, SUCCESS_CODE } from '../../../core/http/httpClient';
@@ -24,7 +25,9 @@ const instance = createHttpClient({ baseURL: serverConfig.servers.default.url, t
 function logger(): { info(...a: unknown[]): void; error(...a: unknown[]): void } {
   try {
     return getServiceClients().LoggerClient;
-  } catch {
+  } catch (error) {
+    // a page whose logger did not start still reports its failed requests, to the console
+    dropExpected(error, 'reaching the page logger', consoleLog);
     return console;
   }
 }
