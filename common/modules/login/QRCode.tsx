@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import QRCodeLib from 'qrcode';
 import { createQrSession, type QrSession } from './qrLogin';
 import styles from './QRCode.module.css';
-import { consoleLog, dropsExpected } from '../../../bridge/di';
+import { consoleLog, dropExpected, dropsExpected } from '../../../bridge/di';
 
 interface QRCodeProps {
   /** Address of the identity service for the run mode. */
@@ -39,7 +39,8 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
         Promise.resolve()
           .then(() => handlerRef.current({ token }))
           // A failed sign-in gets a new code, unless the login area has gone meanwhile.
-          .catch(() => {
+          .catch((error: unknown) => {
+            dropExpected(error, 'signing in with the code', consoleLog);
             if (!gone) session.start();
           });
       },

@@ -1,6 +1,10 @@
 // The identity service's QR sign-in, as a small state machine apart from the view.
 import type { AxiosInstance } from 'axios';
+import { consoleLog, dropExpected, expectedError } from '../../../bridge/di';
 import { createHttpClient } from '../../packages/http';
+
+/** A request the service failed or never answered: axios marks every such error. */
+const noAnswer = expectedError('no answer', (e) => (e as { isAxiosError?: unknown } | null)?.isAxiosError === true);
 
 const SYSTEM_NAME = 'Pomerel';
 
@@ -67,7 +71,9 @@ export function createQrSession(baseURL: string, events: QrSessionEvents, http: 
       if (reply.status !== 200 || !reply.data?.qrkey) return events.onMessage(QR_MESSAGES.fetchFailed);
       qrkey = reply.data.qrkey;
       events.onCode(String(reply.data.data ?? ''));
-    } catch {
+    } catch (error) {
+      // a service that does not answer is the message shown; any other error is a fault here
+      dropExpected(error, 'fetching the sign-in code', consoleLog, noAnswer);
       if (alive()) events.onMessage(QR_MESSAGES.fetchFailed);
       return;
     }
@@ -81,7 +87,8 @@ export function createQrSession(baseURL: string, events: QrSessionEvents, http: 
         reply = confirming
           ? await get('/scan/confirmStatus', 45000, qrkey)
           : await get(`/scan/pcCheckQrcode?type=long&t=${Date.now()}&system=${SYSTEM_NAME}`, 45000, qrkey);
-      } catch {
+      } catch (error) {
+        dropExpected(error, 'asking whether the code was scanned', consoleLog, noAnswer);
         if (alive()) events.onMessage(QR_MESSAGES.network);
         return;
       }
