@@ -318,7 +318,7 @@ describe('route lookup and the online event', () => {
       ...env(),
       fetch: async (u) => {
         asked.push(u);
-        if (reply === 'down') throw new Error('offline');
+        if (reply === 'down') throw new TypeError('fetch failed');
         return { ok: true, json: async () => reply };
       },
     }).init({ host, appid: 'app1' });
