@@ -90,6 +90,8 @@ interface View {
   key: string;
   w: HostWindow;
   error?: LoadError;
+  /** The main-frame document requests of the current navigation, by request. */
+  docs: Map<string, string>;
   stop: () => void;
 }
 
@@ -276,6 +278,8 @@ class BrowserFrame {
         const url = docs.get(e.requestId);
         docs.delete(e.requestId);
         if (url === undefined || e.canceled || e.errorText === 'net::ERR_ABORTED' || isErrorPage(url)) return;
+        // The answer to the navigation may have told of this failure first: the page shows it already.
+        if (v.error) return;
         void this.failed(v, loadErrorOf(url, e.errorText));
       }),
       s.onEvent('Page.frameStartedLoading', (e) => {
@@ -305,7 +309,7 @@ class BrowserFrame {
       }),
       s.onEvent('Page.loadEventFired', () => void this.loaded(v)),
     ];
-    const v: View = { key, w, stop: () => offs.forEach((off) => off()) };
+    const v: View = { key, w, docs, stop: () => offs.forEach((off) => off()) };
     this.views.set(key, v);
     void s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } as never).catch(this.gone('watching the tab network'));
     return v;
@@ -333,6 +337,8 @@ class BrowserFrame {
 
   private async navigate(v: View, url: string): Promise<void> {
     v.error = undefined;
+    // A late failure of a request this navigation replaces is no failure of the new address.
+    v.docs.clear();
     this.tabs.update(v.key, { loading: true, failed: false });
     const r = await this.load(v.w, url).catch((err: Error) => ({ errorText: err.message }));
     // A failure the network events did not report (the request never left) still shows the page.
