@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
+import { call } from '../host/windows/x11Client';
 
 const require = createRequire(import.meta.url);
 
@@ -26,16 +27,7 @@ export interface XClient {
   terminate(): void;
   require(ext: 'shape', cb: Cb<{ Kind: { Input: number }; GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void }>): void;
 }
-// The callback's truthy return tells the x11 client the error is handled; otherwise it emits
-// it again as an 'error' event, uncaught (a window that closed while it was being asked about).
-export const call = <T>(fn: (cb: Cb<T>) => void) =>
-  new Promise<T>((res, rej) =>
-    fn((e, v) => {
-      if (e) rej(e);
-      else res(v);
-      return Boolean(e);
-    }),
-  );
+export { call };
 
 export interface XDesktop {
   display: string;

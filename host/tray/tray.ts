@@ -2,13 +2,10 @@
 // over XEmbed): a small window of our own, docked into the tray that owns
 // "_NET_SYSTEM_TRAY_S<screen>", docked again whenever a tray (re)appears. A click on it is
 // reported with the pointer's place.
-import { createRequire } from 'node:module';
 import type { HostLogger } from '../services/types';
 import { dropExpected, orFallback, warnTo } from '../../bridge/di';
+import { call, openDisplay, type Cb } from '../windows/x11Client';
 
-const require = createRequire(import.meta.url);
-
-type Cb<T> = (err: unknown, value: T) => void;
 interface XEvent {
   name: string;
   wid?: number;
@@ -53,7 +50,6 @@ const FOREGROUND = 0xffffff;
 // A "P" in 22 x 22: stem, top, bowl's right side, middle.
 const GLYPH = [6, 4, 3, 14, 6, 4, 9, 3, 13, 4, 3, 9, 6, 10, 9, 3];
 
-const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
 
 /**
  * Puts the icon in the system tray of `display` and calls `onClick` with the pointer's place
@@ -61,10 +57,9 @@ const call = <T>(fn: (cb: Cb<T>) => void) => new Promise<T>((resolve, reject) =>
  */
 export async function startTrayIcon(display: string | undefined, log: HostLogger, onClick: (at: { x: number; y: number }) => void): Promise<TrayIcon | undefined> {
   if (process.platform !== 'linux' || !display) return undefined;
-  const x11 = require('x11') as { createClient(o: { display: string }, cb: Cb<{ client: XClient; screen: { root: number; root_depth: number; root_visual: number }[] }>): { on(e: 'error', f: (err: unknown) => void): void } };
   let d: { client: XClient; screen: { root: number; root_depth: number; root_visual: number }[] };
   try {
-    d = await new Promise((resolve, reject) => x11.createClient({ display }, (err, v) => (err ? reject(err) : resolve(v))).on('error', reject));
+    d = await openDisplay(display);
   } catch (err) {
     log.warn('tray icon: no X display reachable:', err);
     return undefined;

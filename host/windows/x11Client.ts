@@ -5,9 +5,18 @@ const require = createRequire(import.meta.url);
 
 export type Cb<T> = (err: unknown, value: T) => void;
 
-/** A callback request of the X11 client as a promise. */
+/**
+ * A callback request of the X11 client as a promise. The callback's truthy return tells the
+ * client the error is handled; otherwise it also emits it as an 'error' event.
+ */
 export const call = <T>(fn: (cb: Cb<T>) => void): Promise<T> =>
-  new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))));
+  new Promise((resolve, reject) =>
+    fn((err, v) => {
+      if (err) reject(err);
+      else resolve(v);
+      return Boolean(err);
+    }),
+  );
 
 /** Connects to `display`; rejects when it cannot be reached or the connection fails first. */
 export function openDisplay<D>(display: string | undefined): Promise<D> {
