@@ -164,18 +164,17 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
   if (body && typeof body.text === 'string' && body.text !== '') body.text = cleanMessageText(body.text);
 
   const topic = call.topic ?? ImTopic.IM_DATA;
-  const handlers: ImCallHandlers = {};
-  if (params.onSuccess) handlers.onSuccess = params.onSuccess;
-  if (params.onFail) handlers.onFail = params.onFail;
-  if (params.onTimeout) handlers.onTimeout = params.onTimeout;
-  const request = (data: Uint8Array): ImRequest => ({ rtmqData: { traceid: nanoid(), topic, data }, ...handlers, async: call.async });
-
   let recordJson: string | undefined;
   if (topic === ImTopic.IM_DATA || topic === ImTopic.IM_CMD) {
     const limit = maxMessageSize || (topic === ImTopic.IM_DATA ? SIZE_LIMIT_IM_DATA : SIZE_LIMIT_IM_CMD);
     recordJson = toJson(record);
     const msg = record.msg;
     if (utf8Length(recordJson) + (isBytes(msg) ? msg.byteLength : 0) > limit) {
+      const handlers: ImCallHandlers = {};
+      if (params.onSuccess) handlers.onSuccess = params.onSuccess;
+      if (params.onFail) handlers.onFail = params.onFail;
+      if (params.onTimeout) handlers.onTimeout = params.onTimeout;
+      const request = (data: Uint8Array): ImRequest => ({ rtmqData: { traceid: nanoid(), topic, data }, ...handlers, async: call.async });
       const chunks = chunkRequests(method, record, limit, request);
       if (chunks) return chunks;
       handlers.onFail?.({ ...TOO_LARGE });
@@ -183,7 +182,14 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
     }
   }
 
-  return request(topic === ImTopic.IM_CMD ? encodeCommand(method, record) : jsonMessage(method, record, recordJson || undefined));
+  const data = topic === ImTopic.IM_CMD ? encodeCommand(method, record) : jsonMessage(method, record, recordJson || undefined);
+  // Every call passes here: one record, without the chunk path's closure and copies.
+  const request: ImRequest = { rtmqData: { traceid: nanoid(), topic, data } };
+  if (params.onSuccess) request.onSuccess = params.onSuccess;
+  if (params.onFail) request.onFail = params.onFail;
+  if (params.onTimeout) request.onTimeout = params.onTimeout;
+  request.async = call.async;
+  return request;
 }
 
 /**

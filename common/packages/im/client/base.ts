@@ -81,6 +81,32 @@ function sentRecord(request: ImRequest): { method?: string; data?: any } {
   }
 }
 
+/** One CALL on its way: what the transport sends, and where its outcome goes. */
+class CallAnswer {
+  readonly rtmqData: ImRequest['rtmqData'];
+
+  constructor(
+    private readonly controller: BaseController,
+    private readonly request: ImRequest,
+    readonly async: boolean | undefined,
+  ) {
+    this.rtmqData = request.rtmqData;
+  }
+
+  onSuccess(ack: CallAckRecord): void {
+    this.controller.answerCall(this.request, ack);
+  }
+
+  onFail(ack: CallAckRecord): void {
+    this.controller.failCall(this.request, ack);
+  }
+
+  onTimeout(): void {
+    const { traceid, topic } = this.request.rtmqData;
+    this.request.onTimeout?.({ ...TIMEOUT_ERROR }, { traceid, topic });
+  }
+}
+
 export class BaseController {
   constructor(
     readonly client: ControllerHost,
@@ -143,43 +169,42 @@ export class BaseController {
       for (const one of prepared) this.call(one, async);
       return;
     }
-    const request = prepared;
+    this.net.call(new CallAnswer(this, prepared, async ?? prepared.async));
+  }
+
+  /** A CALL's answer for `request`: the reply decoded by its topic, for the caller. */
+  answerCall(request: ImRequest, ack: CallAckRecord): void {
     const { traceid, topic } = request.rtmqData;
-    this.net.call({
-      rtmqData: request.rtmqData,
-      async: async ?? request.async,
-      onSuccess: (ack: CallAckRecord) => {
-        let reply: ReturnType<typeof unwrap>;
-        try {
-          reply = unwrap(topic, parseReceivedData({ topic, data: ack.data }));
-        } catch (error) {
-          // a reply the codecs do not read answers nobody; anything else is a fault here
-          dropExpected(error, 'reading a reply', consoleLog, badJson, undecodable);
-          return;
-        }
-        const context: ImContext = { traceid, topic, time: reply.time, method: reply.method };
-        if (reply.method === 'singleChat' || reply.method === 'groupChat') {
-          if (reply.result?.last_seq) this.getActiveConvList();
-          else if (reply.result?.seq_id !== undefined) {
-            const target = sentRecord(request).data?.target_id;
-            if (target !== undefined) seqTable.set(target, reply.result.seq_id);
-          }
-        }
-        request.onSuccess?.(reply.result, context);
-      },
-      onFail: (ack: CallAckRecord) => {
-        if (!request.onFail) return;
-        let method: string | undefined;
-        try {
-          method = unwrap(topic, parseReceivedData({ topic, data: ack.data })).method;
-        } catch (error) {
-          // a failure's body may be empty or foreign: the method is then read from the request
-          dropExpected(error, 'reading a failed reply', consoleLog, badJson, undecodable);
-        }
-        request.onFail({ code: ack.code, message: ack.message }, { traceid, topic, method: method ?? sentRecord(request).method });
-      },
-      onTimeout: () => request.onTimeout?.({ ...TIMEOUT_ERROR }, { traceid, topic }),
-    });
+    let reply: ReturnType<typeof unwrap>;
+    try {
+      reply = unwrap(topic, parseReceivedData({ topic, data: ack.data }));
+    } catch (error) {
+      // a reply the codecs do not read answers nobody; anything else is a fault here
+      dropExpected(error, 'reading a reply', consoleLog, badJson, undecodable);
+      return;
+    }
+    const context: ImContext = { traceid, topic, time: reply.time, method: reply.method };
+    if (reply.method === 'singleChat' || reply.method === 'groupChat') {
+      if (reply.result?.last_seq) this.getActiveConvList();
+      else if (reply.result?.seq_id !== undefined) {
+        const target = sentRecord(request).data?.target_id;
+        if (target !== undefined) seqTable.set(target, reply.result.seq_id);
+      }
+    }
+    request.onSuccess?.(reply.result, context);
+  }
+
+  failCall(request: ImRequest, ack: CallAckRecord): void {
+    if (!request.onFail) return;
+    const { traceid, topic } = request.rtmqData;
+    let method: string | undefined;
+    try {
+      method = unwrap(topic, parseReceivedData({ topic, data: ack.data })).method;
+    } catch (error) {
+      // a failure's body may be empty or foreign: the method is then read from the request
+      dropExpected(error, 'reading a failed reply', consoleLog, badJson, undecodable);
+    }
+    request.onFail({ code: ack.code, message: ack.message }, { traceid, topic, method: method ?? sentRecord(request).method });
   }
 
   /** Sends a prepared request as a PUSH. */

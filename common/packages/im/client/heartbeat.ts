@@ -1,24 +1,18 @@
 // The transport's watchdog: a PING every heartbeat, and the line counted lost when
 // nothing has arrived for more than twice that.
 
-import { RtmqCommand, type ConnectAckRecord } from '../protocol';
+import type { ConnectAckRecord } from '../protocol';
 import type { NetBase } from './transport';
 import type { WorkerTimer } from './workerTimer';
 
-const COMMAND_NAMES = Object.keys(RtmqCommand).filter((k) => Number.isNaN(Number(k)));
-
 export class ExceptionHandle {
-  lastSignOfLife = Date.now();
+  private readonly since = Date.now();
   heartbeatTimer: number | undefined;
 
   constructor(
     private readonly net: NetBase,
     private readonly timer: WorkerTimer,
   ) {
-    const renew = () => {
-      this.lastSignOfLife = Date.now();
-    };
-    for (const name of COMMAND_NAMES) net.on(name, renew);
     net.on('disconnect', () => this.stopTimer());
     net.on('CONNECTACK', (ack: ConnectAckRecord) => {
       if (ack.code === 0) this.startTimer();
@@ -34,6 +28,11 @@ export class ExceptionHandle {
   private stopTimer(): void {
     this.timer.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
+  }
+
+  /** The last frame the transport read, or this watchdog's start when none came since. */
+  get lastSignOfLife(): number {
+    return Math.max(this.since, this.net.lastFrameAt);
   }
 
   private tick(periodMs: number): void {

@@ -136,12 +136,22 @@ type Outcome = 'success' | 'fail' | 'timeout';
 
 type Handler = (value: any) => void;
 
+/** What answers a request as a whole: its handlers, called as its methods. */
+interface Answered {
+  onSuccess?: Handler;
+  onFail?: Handler;
+  onTimeout?: Handler;
+}
+
 /** One frame waiting for its reply; ends exactly once, by reply or time-out. */
 export class PendingRequest<R = any, P = any> {
   // Most requests have one handler of each kind or none: arrays only for the rest.
   private success: Handler | Handler[] | undefined;
   private fail: Handler | Handler[] | undefined;
   private timeout: Handler | Handler[] | undefined;
+  // A request sent for a caller is answered through the caller's own record: no handler
+  // is wrapped or copied per call.
+  private target: Answered | undefined;
   private ended = false;
 
   /**
@@ -171,6 +181,12 @@ export class PendingRequest<R = any, P = any> {
     return this;
   }
 
+  /** Hands the outcome to `target`'s onSuccess, onFail or onTimeout, after any handlers added. */
+  answers(target: Answered): this {
+    this.target = target;
+    return this;
+  }
+
   get isEnded(): boolean {
     return this.ended;
   }
@@ -180,10 +196,13 @@ export class PendingRequest<R = any, P = any> {
     this.ended = true;
     if (outcome === 'timeout' && this.silent) return;
     const handlers = outcome === 'success' ? this.success : outcome === 'fail' ? this.fail : this.timeout;
-    if (handlers === undefined) return;
+    const target = this.target;
+    const method = target === undefined ? undefined : outcome === 'success' ? 'onSuccess' : outcome === 'fail' ? 'onFail' : 'onTimeout';
+    if (handlers === undefined && (method === undefined || target![method] === undefined)) return;
     const copy = value && typeof value === 'object' ? { ...(value as object) } : value;
     if (typeof handlers === 'function') handlers(copy);
-    else for (const h of handlers) h(copy);
+    else if (handlers !== undefined) for (const h of handlers) h(copy);
+    if (method !== undefined) target![method]?.(copy);
   }
 }
 
@@ -205,9 +224,12 @@ const REPLY_OF: Partial<Record<RtmqCommand, RtmqCommand>> = {
   [RtmqCommand.CALL]: RtmqCommand.CALLACK,
 };
 
+const SYNC = {};
+const ASYNC = { async: true };
+
 type Sendable = RtmqCommand.CONNECT | RtmqCommand.DISCONNECT | RtmqCommand.PING | RtmqCommand.PUSH | RtmqCommand.PUSHACK | RtmqCommand.CALL;
 
-/** A request record as the request builder makes it. */
+/** A request record as the request builder makes it; its handlers are called as its methods. */
 export interface TransportRequest {
   rtmqData: { traceid: string; topic: string; data: Uint8Array };
   onSuccess?: (reply: any) => void;
@@ -215,6 +237,9 @@ export interface TransportRequest {
   onTimeout?: (sent: any) => void;
   async?: boolean;
 }
+
+/** Event names of the commands, by code: the watchdog and listeners hear a frame by its name. */
+const COMMAND_NAME: readonly string[] = Array.from({ length: 17 }, (_, code) => RtmqCommand[code] ?? '');
 
 interface Socket {
   ws: WebSocketLike;
@@ -231,6 +256,8 @@ export class NetBase extends ImEmitter {
   signsure = '';
   _seq = 0;
   readonly _ackRequests = new Map<number, PendingRequest>();
+  /** When the last frame this client reads arrived (ms, as Date.now); the watchdog's sign of life. */
+  lastFrameAt = 0;
   _timeout = DEFAULT_TIMEOUT_S;
   _isConnected = false;
   _isReconnecting = false;
@@ -452,12 +479,15 @@ export class NetBase extends ImEmitter {
       dropExpected(error, 'reading a frame', consoleLog, undecodable);
       return;
     }
+    this.lastFrameAt = Date.now();
     if (frame.cmd === RtmqCommand.PUSH && frame.data.ack) {
       const { traceid, topic, extend } = frame.data;
       this.sendFrame(RtmqCommand.PUSHACK, { traceid, topic, extend, code: 0, message: '' }, { seq: frame.seq });
     }
     if (frame.cmd === RtmqCommand.CONNECTACK && frame.data.code === 0) this._isConnected = true;
-    this.emit(RtmqCommand[frame.cmd], frame.data, { seq: frame.seq });
+    // Replies mostly have no listener of their own: no context is made for none.
+    const name = COMMAND_NAME[frame.cmd];
+    if (this.listenerCount(name) > 0) this.emit(name, frame.data, { seq: frame.seq });
     if (frame.cmd === RtmqCommand.CONNECTACK) this._connectReason = undefined;
     // Only the reply command of the frame sent under this number settles it: a push
     // from the service may carry any number.
@@ -580,20 +610,14 @@ export class NetBase extends ImEmitter {
 
   /** Sends a request as a PUSH; its PUSHACK answers it. */
   send(request: TransportRequest): this {
-    this.wire(this.sendFrame(RtmqCommand.PUSH, { ...request.rtmqData, ack: false }), request);
+    this.sendFrame(RtmqCommand.PUSH, { ...request.rtmqData, ack: false }).answers(request);
     return this;
   }
 
   /** Sends a request as a CALL; its CALLACK answers it. */
   call(request: TransportRequest): this {
-    this.wire(this.sendFrame(RtmqCommand.CALL, request.rtmqData, { async: request.async }), request);
+    this.sendFrame(RtmqCommand.CALL, request.rtmqData, request.async ? ASYNC : SYNC).answers(request);
     return this;
-  }
-
-  private wire(pending: PendingRequest, request: TransportRequest): void {
-    if (request.onSuccess) pending.then(request.onSuccess);
-    if (request.onFail) pending.onFail(request.onFail);
-    if (request.onTimeout) pending.onTimeout(request.onTimeout);
   }
 
   stop(will?: Bytes, options: { timeout?: number } = {}): this {
