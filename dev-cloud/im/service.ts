@@ -15,6 +15,8 @@ import {
   encodeCommand,
   encodeFrame,
   jsonToBytes,
+  messageToBytes,
+  toJson,
   bytesToJson,
   type ServiceReceivedFrame,
   type ConnectRecord,
@@ -342,7 +344,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       if (!handler) return callAck(s, frame, undefined, 40400, 'method not supported');
       const result = handler(s, call.data ?? {});
       if (CHANGES_STATE.has(call.method!)) state.save();
-      return callAck(s, frame, jsonToBytes({ method: call.method, time: Date.now(), data: result.data ?? {} }), result.code, result.message);
+      return callAck(s, frame, messageToBytes(call.method!, Date.now(), toJson(result.data ?? {})), result.code, result.message);
     }
     if (topic === 'im/cmd') {
       let env: ReturnType<typeof decodeCommand>;

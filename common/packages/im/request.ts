@@ -3,7 +3,7 @@
 // cutting oversized chat bodies and room commands into chunks.
 
 import { nanoid } from 'nanoid';
-import { ImTopic, encodeCommand, jsonToBytes, textToBytes, toJson, utf8Length, bytesToText, asBytes, type RtmqData } from './protocol';
+import { ImTopic, encodeCommand, jsonToBytes, messageToBytes, toJson, utf8Length, bytesToText, asBytes, type RtmqData } from './protocol';
 
 export type ImHandler = (...args: any[]) => void;
 
@@ -142,8 +142,7 @@ export function requestSize(record: Record<string, unknown>): number {
 
 function jsonMessage(method: string, data: unknown, dataJson?: string): Uint8Array {
   if (dataJson === undefined) return jsonToBytes({ method, time: Date.now(), data });
-  // The same text JSON.stringify gives for { method, time, data }, without a second pass over data.
-  return textToBytes(`{"method":${JSON.stringify(method)},"time":${Date.now()},"data":${dataJson}}`);
+  return messageToBytes(method, Date.now(), dataJson);
 }
 
 /**

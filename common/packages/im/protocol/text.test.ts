@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLatin1, readLatin1Portable, utf8Length, textToBytes } from './text';
+import { bytesToText, messageToBytes, readLatin1, readLatin1Portable, toJson, utf8Length, textToBytes } from './text';
 
 describe('ISO-8859-1 reading', () => {
   it.each([0, 1, 7, 8, 9, 24, 25, 63, 64, 65, 300, 8192, 8193, 20_000])('turns %d bytes into the same characters on every path', (len) => {
@@ -13,5 +13,16 @@ describe('ISO-8859-1 reading', () => {
 describe('utf8Length', () => {
   it.each(['', 'abc', 'é', '中文', '😀', 'a\ud800b', '\udc00'])('counts %j as the encoder does', (text) => {
     expect(utf8Length(text)).toBe(textToBytes(text).length);
+  });
+});
+
+describe('messageToBytes', () => {
+  it('writes the text JSON.stringify gives, for any method name, the cached ones and those past the cache', () => {
+    const names = ['joinRoom', 'a"b\\c', '中文', '\u2028', '', ...Array.from({ length: 300 }, (_, i) => `m${i}`), 'joinRoom'];
+    const data = { roomid: 7, text: '你好 "x"', bytes: new Uint8Array(2), list: [1, null] };
+    for (const method of names) {
+      const time = 1_700_000_000_000 + method.length;
+      expect(bytesToText(messageToBytes(method, time, toJson(data)))).toBe(toJson({ method, time, data }));
+    }
   });
 });

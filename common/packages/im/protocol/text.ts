@@ -53,6 +53,23 @@ export function jsonToBytes(value: unknown): Uint8Array {
   return textToBytes(toJson(value));
 }
 
+// The service's methods are a small vocabulary; any other name is written without the cache.
+const MESSAGE_HEADS = new Map<string, string>();
+const MAX_MESSAGE_HEADS = 256;
+
+/**
+ * The UTF-8 JSON of `{ method, time, data }` given the JSON text of `data`: the same text that
+ * JSON.stringify gives, without a pass over the method name or over data again.
+ */
+export function messageToBytes(method: string, time: number, dataJson: string): Uint8Array {
+  let head = MESSAGE_HEADS.get(method);
+  if (head === undefined) {
+    head = `{"method":${JSON.stringify(method)},"time":`;
+    if (MESSAGE_HEADS.size < MAX_MESSAGE_HEADS) MESSAGE_HEADS.set(method, head);
+  }
+  return textToBytes(`${head}${time},"data":${dataJson}}`);
+}
+
 /** Bytes decoded as UTF-8 and parsed as JSON; throws SyntaxError on bad JSON. */
 export function bytesToJson<T = unknown>(bytes: Uint8Array | ArrayBuffer): T {
   return JSON.parse(utf8Decoder.decode(bytes)) as T;
