@@ -65,22 +65,20 @@ async function clientSide(s: Served): Promise<Side & Recorded> {
   const { ImClient, WorkerTimer, inPageTimerPort } = await loadClient();
   let sent = new Uint8Array(0);
   let received = new Uint8Array(0);
-  // Records one CALL and its CALLACK for the reference during the warm-up only, so the timed
-  // calls carry none of this.
-  let measuring = true;
-  class Measured extends (WebSocket as unknown as new (url: string) => WebSocketLike & { on: any; off: any }) {
-    override send(bytes: Uint8Array) {
-      if (measuring && bytes[1] === RtmqCommand.CALL) sent = bytes.slice();
-      super.send(bytes);
-    }
-  }
-  const client: ImClientType = new ImClient({ WebSocket: Measured as unknown as WebSocketCtor, isOnline: () => true, onOnline: () => () => {}, timer: new WorkerTimer(inPageTimerPort()) });
+  const client: ImClientType = new ImClient({ WebSocket: WebSocket as unknown as WebSocketCtor, isOnline: () => true, onOnline: () => () => {}, timer: new WorkerTimer(inPageTimerPort()) });
   client.init({ host: s.im, appid: s.appId, uid: 'u-1001', token: s.token, platform: 11, heartbeat: 10, auth: { user: { token: s.token, signature: s.signature, timestamp: s.timestamp } } });
   await new Promise<void>((resolve) => {
     client.onConnect(() => resolve());
     client.login();
   });
-  const ws = client.netBase!.websocket as unknown as { on(e: string, l: (d: ArrayBuffer) => void): void; off(e: string, l: (d: ArrayBuffer) => void): void };
+  // Records one CALL and its CALLACK for the reference during the warm-up only; the timed calls
+  // go through the socket's own send and carry no listener of the bench's.
+  const ws = client.netBase!.websocket as unknown as WebSocketLike & { on(e: string, l: (d: ArrayBuffer) => void): void; off(e: string, l: (d: ArrayBuffer) => void): void };
+  const ownSend = WebSocket.prototype.send as (this: WebSocketLike, bytes: Uint8Array) => void;
+  ws.send = (bytes: Uint8Array) => {
+    if (bytes[1] === RtmqCommand.CALL) sent = bytes.slice();
+    ownSend.call(ws, bytes);
+  };
   const measure = (d: ArrayBuffer) => {
     const bytes = new Uint8Array(d);
     if (bytes[1] === RtmqCommand.CALLACK) received = bytes.slice();
@@ -89,7 +87,7 @@ async function clientSide(s: Served): Promise<Side & Recorded> {
   const one = () => new Promise<void>((resolve) => client.callMethod('joinRoom', { data: { roomid: 7 }, onSuccess: () => resolve() }));
   for (let i = 0; i < WARM; i++) await one();
   ws.off('message', measure);
-  measuring = false;
+  delete (ws as { send?: unknown }).send;
   return {
     sent,
     received,

@@ -90,6 +90,20 @@ describe('the stand-in messaging service', () => {
     l.ws.send(encodeFrame(RtmqCommand.CALL, { traceid: 'c', topic: 'im/data', data: jsonToBytes({ method: 'getActiveConvList', data: {} }) }, 5));
     const list = (await l.next()) as Extract<ReceivedFrame, { cmd: RtmqCommand.CALLACK }>;
     expect(bytesToJson(list.data.data)).toMatchObject({ method: 'getActiveConvList', data: { conv_list: [] } });
+    // A call's JSON is read as the standard decoder reads it: a byte order mark is dropped, broken
+    // UTF-8 becomes U+FFFD and stays a string, and JSON that is cut short is refused.
+    const json = jsonToBytes({ method: 'joinRoom', data: { roomid: 31 } });
+    const calls: [string, Uint8Array, number][] = [
+      ['behind a byte order mark', Uint8Array.of(0xef, 0xbb, 0xbf, ...json), 0],
+      ['with broken UTF-8 inside a string', jsonToBytes({ method: 'joinRoom', data: { roomid: 32, note: 'x' } }).map((b) => (b === 0x78 ? 0xc3 : b)), 0],
+      ['cut short', json.subarray(0, json.length - 1), 40000],
+      ['a byte order mark only', Uint8Array.of(0xef, 0xbb, 0xbf), 40000],
+    ];
+    for (const [what, data, code] of calls) {
+      l.ws.send(encodeFrame(RtmqCommand.CALL, { traceid: 'c', topic: 'im/data', data }, 5));
+      expect((await l.next()).data, what).toMatchObject({ code });
+    }
+    expect(im.state.room(31).members.has('u-1001')).toBe(true);
     l.ws.send(encodeFrame(RtmqCommand.DISCONNECT, {}, 6));
     expect(await l.next()).toMatchObject({ cmd: RtmqCommand.DISCONNECTACK, seq: 6, data: { code: 0 } });
     expect(await l.closed).toBe(1000);

@@ -93,6 +93,16 @@ export function loginSignature(appId: string, timestamp: number | string, secret
   return createHash('md5').update(`appid=${appId}&timestamp=${timestamp}&key=${secret}`, 'utf8').digest('hex');
 }
 
+// Node's own UTF-8 reader, which also takes the plain byte views the codec hands out: the
+// service reads every call's JSON with it.
+const utf8Slice = (Buffer.prototype as unknown as { utf8Slice(this: Uint8Array, start: number, end: number): string }).utf8Slice;
+
+/** The bytes as UTF-8 text, a leading byte order mark dropped as the standard decoder drops it. */
+function utf8Text(bytes: Uint8Array): string {
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return utf8Slice.call(bytes, bom ? 3 : 0, bytes.length);
+}
+
 /** Calls after which the state is written out. */
 const CHANGES_STATE = new Set(['singleChat', 'syncMessage', 'pullSingleMessage', 'joinRoom', 'quitRoom', 'roomChat', 'singleCmd', 'roomCmd']);
 
@@ -336,7 +346,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
     if (topic === 'im/data') {
       let call: { method?: string; data?: unknown };
       try {
-        call = bytesToJson(data);
+        call = JSON.parse(utf8Text(data)) as typeof call;
       } catch {
         return callAck(s, frame, undefined, 40000, 'malformed request');
       }
@@ -432,7 +442,7 @@ export async function startImService(cloud: CloudState, options: ImServiceOption
       }
       // Frames are views into the socket's read buffers: counted, not kept.
       session.received++;
-      events.emit('frame', session, frame);
+      if (events.listenerCount('frame') > 0) events.emit('frame', session, frame);
       if (stalled.has(frame.cmd)) held.push({ session, frame });
       else answer(session, frame);
     });
