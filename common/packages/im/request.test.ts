@@ -107,9 +107,12 @@ describe('request building', () => {
     expect(json(asOne(createCallReq({ method: 'm', data: { data: record } }))).data).toEqual({ msg: {} });
   });
 
-  it('gives every request a fresh trace id', () => {
-    const ids = new Set(Array.from({ length: 50 }, () => asOne(createCallReq({ method: 'm' })).rtmqData.traceid));
-    expect(ids.size).toBe(50);
+  it('gives every request a fresh trace id of 21 URL-safe characters, across refills of the random pool', () => {
+    const ids = Array.from({ length: 300 }, () => asOne(createCallReq({ method: 'm' })).rtmqData.traceid);
+    expect(new Set(ids).size).toBe(300);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{21}$/);
+    // All 64 characters turn up: no bits of the random bytes are lost.
+    expect(new Set(ids.join('')).size).toBe(64);
   });
 });
 

@@ -43,6 +43,31 @@ export const TOO_LARGE = { code: -3, message: '数据包大小超过限制' } as
 
 const USER_ID = /^[A-Za-z0-9.@_-]{1,64}$/;
 
+// Trace ids: 21 characters of a URL-safe alphabet, from the platform's cryptographic random
+// bytes drawn 128 ids at a time (every call takes one; a call to the generator each was a
+// measurable part of a call's cost).
+const ID_CHARS = Uint8Array.from('useandom-26T198340PX75pxJACKVERYMINDBUSHWOLF_GQZbfghjklqvwyzrict', (c) => c.charCodeAt(0));
+const ID_LENGTH = 21;
+const idPool = new Uint8Array(ID_LENGTH * 128);
+let idAt = idPool.length;
+
+/** A fresh trace id: 21 characters of A-Z, a-z, 0-9, "_" and "-". */
+export function traceId(): string {
+  if (idAt + ID_LENGTH > idPool.length) {
+    crypto.getRandomValues(idPool);
+    idAt = 0;
+  }
+  const p = idPool;
+  const c = ID_CHARS;
+  const i = idAt;
+  idAt += ID_LENGTH;
+  return String.fromCharCode(
+    c[p[i] & 63], c[p[i + 1] & 63], c[p[i + 2] & 63], c[p[i + 3] & 63], c[p[i + 4] & 63], c[p[i + 5] & 63], c[p[i + 6] & 63],
+    c[p[i + 7] & 63], c[p[i + 8] & 63], c[p[i + 9] & 63], c[p[i + 10] & 63], c[p[i + 11] & 63], c[p[i + 12] & 63], c[p[i + 13] & 63],
+    c[p[i + 14] & 63], c[p[i + 15] & 63], c[p[i + 16] & 63], c[p[i + 17] & 63], c[p[i + 18] & 63], c[p[i + 19] & 63], c[p[i + 20] & 63],
+  );
+}
+
 /** A user id is 1 to 64 of A-Z, a-z, 0-9, ".", "@", "_" and "-". */
 export function isValidUserId(uid: unknown): boolean {
   return USER_ID.test(String(uid));
@@ -168,12 +193,14 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
     const limit = maxMessageSize || (topic === ImTopic.IM_DATA ? SIZE_LIMIT_IM_DATA : SIZE_LIMIT_IM_CMD);
     recordJson = toJson(record);
     const msg = record.msg;
-    if (utf8Length(recordJson) + (isBytes(msg) ? msg.byteLength : 0) > limit) {
+    const extra = isBytes(msg) ? msg.byteLength : 0;
+    // No character takes more than three bytes: most records are counted without a pass.
+    if (recordJson.length * 3 + extra > limit && utf8Length(recordJson) + extra > limit) {
       const handlers: ImCallHandlers = {};
       if (params.onSuccess) handlers.onSuccess = params.onSuccess;
       if (params.onFail) handlers.onFail = params.onFail;
       if (params.onTimeout) handlers.onTimeout = params.onTimeout;
-      const request = (data: Uint8Array): ImRequest => ({ rtmqData: { traceid: nanoid(), topic, data }, ...handlers, async: call.async });
+      const request = (data: Uint8Array): ImRequest => ({ rtmqData: { traceid: traceId(), topic, data }, ...handlers, async: call.async });
       const chunks = chunkRequests(method, record, limit, request);
       if (chunks) return chunks;
       handlers.onFail?.({ ...TOO_LARGE });
@@ -183,7 +210,7 @@ export function createCallReq(call: ImCall, maxMessageSize?: number): ImRequest 
 
   const data = topic === ImTopic.IM_CMD ? encodeCommand(method, record) : jsonMessage(method, record, recordJson || undefined);
   // Every call passes here: one record, without the chunk path's closure and copies.
-  const request: ImRequest = { rtmqData: { traceid: nanoid(), topic, data } };
+  const request: ImRequest = { rtmqData: { traceid: traceId(), topic, data } };
   if (params.onSuccess) request.onSuccess = params.onSuccess;
   if (params.onFail) request.onFail = params.onFail;
   if (params.onTimeout) request.onTimeout = params.onTimeout;

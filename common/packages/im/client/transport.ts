@@ -420,7 +420,8 @@ export class NetBase extends ImEmitter {
       if (socket.retired) return;
       const data = event.data;
       // Text messages are not frames of this protocol.
-      if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) this.receive(asBytes(data as Bytes)!);
+      if (data instanceof ArrayBuffer) this.receive(new Uint8Array(data));
+      else if (ArrayBuffer.isView(data)) this.receive(asBytes(data)!);
     };
     ws.onclose = () => !socket.retired && this.handleClose(socket);
   }
