@@ -57,9 +57,13 @@ type Prepared = ImRequest | ImRequest[] | false | undefined;
 
 /** Decodes a payload by its topic: JSON on "im/data" and "push/data", the command layer on "im/cmd". */
 export function parseReceivedData(rtmq: { topic: string; data: Uint8Array }): any {
-  if (rtmq.topic === ImTopic.IM_DATA || rtmq.topic === ImTopic.PUSH_DATA) return bytesToJson(rtmq.data);
-  if (rtmq.topic === ImTopic.IM_CMD) return decodeCommand(rtmq.data);
-  return rtmq.data;
+  return decodeByTopic(rtmq.topic, rtmq.data);
+}
+
+function decodeByTopic(topic: string, data: Uint8Array): any {
+  if (topic === ImTopic.IM_DATA || topic === ImTopic.PUSH_DATA) return bytesToJson(data);
+  if (topic === ImTopic.IM_CMD) return decodeCommand(data);
+  return data;
 }
 
 /** The method and payload of a decoded reply or push, whichever layer carried it. */
@@ -177,7 +181,7 @@ export class BaseController {
     const { traceid, topic } = request.rtmqData;
     let reply: ReturnType<typeof unwrap>;
     try {
-      reply = unwrap(topic, parseReceivedData({ topic, data: ack.data }));
+      reply = unwrap(topic, decodeByTopic(topic, ack.data));
     } catch (error) {
       // a reply the codecs do not read answers nobody; anything else is a fault here
       dropExpected(error, 'reading a reply', consoleLog, badJson, undecodable);
@@ -199,7 +203,7 @@ export class BaseController {
     const { traceid, topic } = request.rtmqData;
     let method: string | undefined;
     try {
-      method = unwrap(topic, parseReceivedData({ topic, data: ack.data })).method;
+      method = unwrap(topic, decodeByTopic(topic, ack.data)).method;
     } catch (error) {
       // a failure's body may be empty or foreign: the method is then read from the request
       dropExpected(error, 'reading a failed reply', consoleLog, badJson, undecodable);

@@ -26,3 +26,28 @@ describe('messageToBytes', () => {
     }
   });
 });
+
+describe('textToBytes', () => {
+  const long = 'x'.repeat(1100);
+  it.each([
+    ['empty', ''],
+    ['ASCII', '{"method":"joinRoom","time":1700000000000,"data":{"roomid":7}}'],
+    ['non-ASCII first', '中文 and more'],
+    ['non-ASCII in the middle', 'abc é def'],
+    ['non-ASCII last', 'abcdef中'],
+    ['a surrogate pair after ASCII', 'ab😀cd'],
+    ['a lone high surrogate after ASCII', 'ab\ud800cd'],
+    ['a lone low surrogate last', 'abc\udc00'],
+    ['a control character and DEL', 'a\u0000b\u007fc\u0080'],
+    ['longer than the slab takes', long + 'é'],
+    ['ASCII as long as the slab takes', 'y'.repeat(1024)],
+  ])('writes %s as the standard encoder does', (_what, text) => {
+    expect(Array.from(textToBytes(text))).toEqual(Array.from(new TextEncoder().encode(text)));
+  });
+
+  it('hands out views that later texts do not overwrite', () => {
+    const texts = Array.from({ length: 2000 }, (_, i) => (i % 3 ? `ascii ${i}` : `中 ${i} é`));
+    const views = texts.map((t) => textToBytes(t));
+    texts.forEach((t, i) => expect(bytesToText(views[i])).toBe(t));
+  });
+});

@@ -39,10 +39,20 @@ const SLAB_TEXT = 1024;
 export function textToBytes(text: string): Uint8Array {
   const n = text.length;
   if (n > SLAB_TEXT) return utf8Encoder.encode(text);
+  // Messages are mostly ASCII: those are copied a unit a byte, with no call to the encoder.
+  let i = 0;
+  while (i < n && text.charCodeAt(i) < 0x80) i++;
+  if (i === n) return writeAscii(allocBytes(n), text, n);
   // Three bytes per unit at most; the slab's unused end is given back.
-  const room = allocBytes(n * 3);
-  const { written } = utf8Encoder.encodeInto(text, room);
-  return trimBytes(room, written);
+  const room = allocBytes(i + (n - i) * 3);
+  writeAscii(room, text, i);
+  const { written } = utf8Encoder.encodeInto(i === 0 ? text : text.slice(i), i === 0 ? room : room.subarray(i));
+  return trimBytes(room, i + written);
+}
+
+function writeAscii(buf: Uint8Array, text: string, n: number): Uint8Array {
+  for (let i = 0; i < n; i++) buf[i] = text.charCodeAt(i);
+  return buf;
 }
 
 export function bytesToText(bytes: Uint8Array | ArrayBuffer): string {
