@@ -1,15 +1,18 @@
 // Messaging round trips: 10,000 CALLs one after another through the client (request
-// builder, transport, reply decoding) to the stand-in service, against a bare WebSocket
-// client in the same run that sends the same CALL and gets back the same CALLACK from an echo.
+// builder, transport, reply decoding) to the stand-in service, against a bare WebSocket client
+// in the same run that sends the same CALL bytes to the same stand-in and reads the same CALLACK.
 // Goal: ratio <= 1.5. The bare client does the JSON work that any caller of the service does:
 // it writes the request's JSON text into its frame and parses the answer's JSON; what it leaves
-// out is the framing codec, the request bookkeeping and the reply matching, which are ours.
-// The two sides take turns in blocks, each pair in the other order than the last (the block that
-// comes first after a switch pays for it), so a change in the machine's load falls on both; each
+// out is the framing codec, the request bookkeeping and the reply matching, which are ours. The
+// service does the same work for both (it decodes the call, joins the room, encodes its answer),
+// as the real one does on its own machine. The floor is printed beside: the bare client against
+// an echo that answers every frame with that CALLACK, doing no service work at all.
+// The sides take turns in blocks, the first two in the other order than the last (the block that
+// comes first after a switch pays for it), so a change in the machine's load falls on all; each
 // side is warmed up long enough for the engine to have compiled its whole path.
 // Both servers run in a process of their own, as a service runs on another machine; the client
 // is the messaging library bundled as the pages ship it (no test loader's wrappers around it).
-// Both clients take messages through the WebSocket's `onmessage`, as the pages do.
+// All clients take messages through the WebSocket's `onmessage`, as the pages do.
 import { createInterface } from 'node:readline';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +20,7 @@ import { build } from 'esbuild';
 import { WebSocket, WebSocketServer } from 'ws';
 import { CloudState } from '../dev-cloud/cloud/state';
 import { startImService } from '../dev-cloud/im';
-import { RtmqCommand, decodeFrame } from '../common/packages/im/protocol';
+import { RtmqCommand, decodeFrame, encodeFrame, jsonToBytes } from '../common/packages/im/protocol';
 import type { ImClient as ImClientType, WebSocketCtor, WebSocketLike } from '../common/packages/im';
 import { sized } from './_stats';
 
@@ -28,7 +31,7 @@ const SELF = fileURLToPath(import.meta.url);
 
 type Served = { im: string; appId: string; token: string; signature: string; timestamp: number; echo: string };
 
-/** The servers' side: the stand-in service and an echo whose answer size the client sets. */
+/** The servers' side: the stand-in service and an echo whose answer the client sets. */
 async function serve() {
   const cloud = new CloudState();
   const token = cloud.issueToken('u-1001');
@@ -106,11 +109,15 @@ function jsonSpan(frame: Uint8Array, side: 'client' | 'service'): { at: number; 
   return { at: data.byteOffset - frame.byteOffset, length: data.length };
 }
 
-async function echoSide(s: Served, recorded: Recorded): Promise<Side> {
-  const ws = new WebSocket(s.echo);
+/**
+ * The bare client: the recorded CALL sent again and again with the request's JSON written into
+ * it afresh, the answer's JSON parsed. `login` is sent first and its answer awaited (the
+ * stand-in takes calls only after a login); to the echo, the recorded CALLACK is sent first.
+ */
+async function bareSide(url: string, recorded: Recorded, first: Uint8Array, waitForFirst: boolean): Promise<Side> {
+  const ws = new WebSocket(url);
   ws.binaryType = 'arraybuffer';
   await new Promise((r) => ws.once('open', r));
-  ws.send(recorded.received);
   const frame = recorded.sent.slice();
   const request = jsonSpan(frame, 'service');
   const answer = jsonSpan(recorded.received, 'client');
@@ -118,8 +125,15 @@ async function echoSide(s: Served, recorded: Recorded): Promise<Side> {
   const decoder = new TextDecoder();
   const room = frame.subarray(request.at, request.at + request.length);
   let waiting: ((data: unknown) => void) | undefined;
+  if (waitForFirst) {
+    const answered = new Promise((r) => ws.once('message', r));
+    ws.send(first);
+    await answered;
+  } else ws.send(first);
   ws.onmessage = (event) => {
-    const reply = JSON.parse(decoder.decode(new Uint8Array(event.data as ArrayBuffer, answer.at, answer.length))) as { data: unknown };
+    const bytes = event.data as ArrayBuffer;
+    if (bytes.byteLength !== recorded.received.length) throw new Error(`an answer of ${bytes.byteLength} bytes, not ${recorded.received.length}`);
+    const reply = JSON.parse(decoder.decode(new Uint8Array(bytes, answer.at, answer.length))) as { data: unknown };
     waiting?.(reply.data);
   };
   const one = () =>
@@ -141,30 +155,42 @@ async function echoSide(s: Served, recorded: Recorded): Promise<Side> {
   };
 }
 
+/** A login of the same user from another platform, so that the client's own stays. */
+function bareLogin(s: Served): Uint8Array {
+  const data = jsonToBytes({ user: { token: s.token, signature: s.signature, timestamp: s.timestamp } });
+  return encodeFrame(RtmqCommand.CONNECT, { traceid: 'bare', appid: s.appId, uid: 'u-1001', pwd: s.token, data, platform: 12, heartbeat: 10, version: 'bare' }, 0).slice();
+}
+
 async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
   try {
     const served = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout! }).once('line', resolve))) as Served;
     const client = await clientSide(served);
-    const echo = await echoSide(served, client);
+    const bare = await bareSide(served.im, client, bareLogin(served), true);
+    const echo = await bareSide(served.echo, client, client.received, false);
     let ours = 0;
     let ref = 0;
+    let floor = 0;
     for (let b = 0; b < BLOCKS; b++) {
       const n = N / BLOCKS;
       if (b % 2 === 0) {
         ours += await client.block(n);
-        ref += await echo.block(n);
+        ref += await bare.block(n);
       } else {
-        ref += await echo.block(n);
+        ref += await bare.block(n);
         ours += await client.block(n);
       }
+      floor += await echo.block(n);
     }
     client.close();
+    bare.close();
     echo.close();
-    console.log(`frames: CALL ${client.sent.length} B, CALLACK ${client.received.length} B, the same bytes both ways; servers in a process of their own; ${BLOCKS} blocks each, in turns`);
-    console.log(`client to stand-in: ${N} CALL round trips in ${ours.toFixed(0)} ms (${((ours * 1000) / N).toFixed(1)} us each)`);
-    console.log(`bare WebSocket client and echo: ${N} round trips in ${ref.toFixed(0)} ms (${((ref * 1000) / N).toFixed(1)} us each)`);
-    console.log(`ratio (client / echo): ${(ours / ref).toFixed(2)} (goal <= 1.5)`);
+    const each = (ms: number) => `${ms.toFixed(0)} ms (${((ms * 1000) / N).toFixed(1)} us each)`;
+    console.log(`frames: CALL ${client.sent.length} B, CALLACK ${client.received.length} B, the same bytes on every side; servers in a process of their own; ${BLOCKS} blocks each, in turns`);
+    console.log(`client to stand-in: ${N} CALL round trips in ${each(ours)}`);
+    console.log(`bare WebSocket client to the same stand-in: ${N} round trips in ${each(ref)}`);
+    console.log(`floor, the bare client to an echo (no service work): ${N} round trips in ${each(floor)}; client / floor ${(ours / floor).toFixed(2)}`);
+    console.log(`ratio (client / bare client): ${(ours / ref).toFixed(2)} (goal <= 1.5)`);
   } finally {
     server.stdin!.end();
   }
