@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { rounds, sized } from './_stats';
 
 const N = sized(2000, 200);
@@ -92,7 +93,7 @@ function startUp(): Promise<number> {
     const t0 = performance.now();
     const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--headless', '--no-build'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
+      env: { ...process.env, ...HOST_PROCESS_ENV, POMEREL_DATA_DIR: join(REPO_ROOT, 'node_modules/.cache/pomerel-bench') },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let text = '';

@@ -19,16 +19,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { ImageMagick, initializeImageMagick } from '@imagemagick/magick-wasm';
+import { ImageMagick, initializeImageMagick, MagickFormat } from '@imagemagick/magick-wasm';
 import { startHost } from '../e2e/harness';
 import { builtEntry } from '../host/built';
 import { REPO_ROOT } from '../host/host';
 import { ImageWorkerHost, type ImageWorkerHostOptions } from '../host/imageWorker/ImageWorkerHost';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { imageJobNear } from '../host/services/imageProcess/imageJobs';
 import { IMAGE_WORKER_ENTRY } from '../services/entry';
 import { installedWasmPath } from '../services/MagickService';
 import { ProcessType, type ImageProcessTaskStatus } from '../services/protocol';
-import { rounds } from './_stats';
+import { QUICK, rounds } from './_stats';
 
 const execFile = promisify(execFileCb);
 const RUNS = rounds(3);
@@ -113,6 +114,21 @@ async function childIdle(dir: string, path: string, format: string) {
   await host.dispose();
 }
 
+/**
+ * In a fresh process: the library alone doing a JPEG job at the tool's equal settings, on this
+ * thread in one encode, as a bare script would; its peak less the process before it loaded.
+ */
+async function childFloor(path: string) {
+  const before = kib('VmRSS');
+  await initializeImageMagick(await readFile(installedWasmPath()));
+  const input = await readFile(path);
+  const output = ImageMagick.read(input, (image) => {
+    image.settings.setDefine(MagickFormat.Jpeg, 'optimize-coding', 'false');
+    return image.write(MagickFormat.Jpg, (data) => data.length);
+  });
+  console.log(JSON.stringify({ before, peak: kib('VmHWM'), output }));
+}
+
 type FirstWay = 'page' | 'cold' | 'start';
 type First = { ms: number; lead: number; pssKiB: number };
 
@@ -170,8 +186,11 @@ async function childFirst(path: string, way: FirstWay) {
   }
 }
 
+/** A child process with the host process's environment (its malloc tunables), unless `bare`. */
 async function inChild<T>(...args: string[]): Promise<T> {
-  const { stdout } = await execFile(process.execPath, ['--import', 'tsx', SELF, ...args], { maxBuffer: 1 << 20 });
+  const bare = args[0] === '--bare';
+  const env = bare ? process.env : { ...process.env, ...HOST_PROCESS_ENV };
+  const { stdout } = await execFile(process.execPath, ['--import', 'tsx', SELF, ...args.slice(bare ? 1 : 0)], { maxBuffer: 1 << 20, env });
   return JSON.parse(stdout.trim().split('\n').pop()!) as T;
 }
 
@@ -290,14 +309,27 @@ async function main() {
       `12 MP JPEG: the library's decode alone ${Math.round(median(decodeMs))} ms in this process` +
         (jpg ? ` against the tool's whole transcode ${jpg['tool ms']} ms: ${(median(decodeMs) / jpg['tool ms']).toFixed(2)}` : ''),
     );
-    const idle = await inChild<{ before: number; idle: number; after: number; now: number; back: number }>('--idle', dir, src('photo12mp.jpg'), 'JPG');
-    const mib = (k: number) => (k / 1024).toFixed(0);
+    const jpgMemory = memory.find((m) => m.case === '12 MP JPEG to JPG');
+    const floors = [];
+    for (let i = 0; i < RUNS; i++) floors.push(await inChild<{ before: number; peak: number }>('--floor', src('photo12mp.jpg')));
+    const floorMiB = median(floors.map((f) => f.peak - f.before)) / 1024;
     console.log(
-      `after a 12 MP JPEG job: the process ${mib(idle.after)} MiB; with an idle worker ${mib(idle.idle)} MiB, before any ${mib(idle.before)} MiB; ` +
-        (Number.isFinite(idle.back)
-          ? `back at ${mib(idle.now)} MiB ${(idle.back / 1000).toFixed(1)} s after the job (goal: the idle figure within 60 s)`
-          : `still ${mib(idle.now)} MiB 60 s after the job (goal missed)`),
+      `12 MP JPEG to JPG, the library alone in a bare script (one encode on one thread, the tool's settings): peak ${floorMiB.toFixed(0)} MiB` +
+        (jpgMemory?.['tool peak MiB'] ? `, ${(floorMiB / jpgMemory['tool peak MiB']).toFixed(2)} times the tool's (the floor of the worker's peak)` : ''),
     );
+
+    type Idle = { before: number; idle: number; after: number; now: number; back: number };
+    // The process as `npm start` runs it; beside it, once, the same without the malloc tunables.
+    const [idle, untuned] = await Promise.all([
+      inChild<Idle>('--idle', dir, src('photo12mp.jpg'), 'JPG'),
+      QUICK ? null : inChild<Idle>('--bare', '--idle', dir, src('photo12mp.jpg'), 'JPG'),
+    ]);
+    const mib = (k: number) => (k / 1024).toFixed(0);
+    const backLine = (r: Idle) =>
+      `the process ${mib(r.after)} MiB after the job; with an idle worker ${mib(r.idle)} MiB, before any ${mib(r.before)} MiB; ` +
+      (Number.isFinite(r.back) ? `back at ${mib(r.now)} MiB ${(r.back / 1000).toFixed(1)} s after the job` : `still ${mib(r.now)} MiB 60 s after the job`);
+    console.log(`after a 12 MP JPEG job (goal: the idle figure within 60 s, ${Number.isFinite(idle.back) ? 'met' : 'missed'}): ${backLine(idle)}`);
+    if (untuned) console.log(`  the same process without the host's malloc tunables: ${backLine(untuned)}`);
 
     const ways: Array<{ way: FirstWay; label: string }> = [
       { way: 'page', label: 'loaded as the page opens' },
@@ -334,4 +366,5 @@ const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--peak') await childPeak(rest[0], rest[1], rest[2]);
 else if (mode === '--first') await childFirst(rest[0], rest[1] as FirstWay);
 else if (mode === '--idle') await childIdle(rest[0], rest[1], rest[2]);
+else if (mode === '--floor') await childFloor(rest[0]);
 else await main();

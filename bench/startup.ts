@@ -17,6 +17,7 @@ import { startHost, type HostHandle } from '../e2e/harness';
 import { findBrowser, launchBrowser } from '../host/browser/launch';
 import { browserUserFor } from '../host/browser/browserUser';
 import { REPO_ROOT } from '../host/host';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { FIRST_CONTENT_MARK } from '../src/windows/firstContent';
 import { rounds } from './_stats';
 
@@ -131,7 +132,7 @@ async function npmStart(): Promise<Memory> {
   const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--no-build', '--headless'], {
     cwd: REPO_ROOT,
     stdio: 'ignore',
-    env: { ...process.env, POMEREL_DATA_DIR: join(base, 'data'), POMEREL_RUN_MODE: 'dev', POMEREL_LOG_LEVEL: 'debug', npm_lifecycle_event: '' },
+    env: { ...process.env, ...HOST_PROCESS_ENV, POMEREL_DATA_DIR: join(base, 'data'), POMEREL_RUN_MODE: 'dev', POMEREL_LOG_LEVEL: 'debug', npm_lifecycle_event: '' },
   });
   try {
     // The host's debug line for each window whose page has loaded.

@@ -8,13 +8,14 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../host/host';
 import { socketPathOf } from '../host/instance/instance';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { titled } from './journey';
 import { haveX, startDesktop, type XDesktop } from './x11';
 import { xUser, type XUser } from './xuser';
 
 const dir = mkdtempSync(join(tmpdir(), 'pomerel-instance-'));
 const dataDir = join(dir, 'data');
-const env = () => ({ ...process.env, POMEREL_DATA_DIR: dataDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' });
+const env = () => ({ ...process.env, ...HOST_PROCESS_ENV, POMEREL_DATA_DIR: dataDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' });
 const start = (...args: string[]) => spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--no-build', ...args], { cwd: REPO_ROOT, env: env(), stdio: 'ignore' });
 
 let desktop: XDesktop;

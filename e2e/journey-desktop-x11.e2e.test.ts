@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../host/host';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { byText, journey, titled } from './journey';
 import { haveX, startDesktop, type XDesktop } from './x11';
@@ -27,7 +28,7 @@ let j: ReturnType<typeof journey>;
 const startAgain = (...args: string[]) =>
   run(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--no-build', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, POMEREL_DATA_DIR: host.dataDir, POMEREL_LOGS_DIR: host.logsDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' },
+    env: { ...process.env, ...HOST_PROCESS_ENV, POMEREL_DATA_DIR: host.dataDir, POMEREL_LOGS_DIR: host.logsDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' },
     timeout: 30_000,
   });
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { REPO_ROOT } from '../host/host';
+import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { sendCurl } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'pomerel-start-'));
@@ -34,7 +35,7 @@ interface Run {
 function start(): Run {
   const child = spawn(process.execPath, [join(REPO_ROOT, 'host/start.mjs'), '--no-build', '--headless'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, POMEREL_DATA_DIR: dataDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' },
+    env: { ...process.env, ...HOST_PROCESS_ENV, POMEREL_DATA_DIR: dataDir, POMEREL_RUN_MODE: 'dev', npm_lifecycle_event: '' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   running.add(child);
