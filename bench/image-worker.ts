@@ -7,11 +7,15 @@
 // (the worker's: its process's peak less the same process before the worker started; the tool's:
 // its peak RSS), goal at most 1.5 times the tool's; the library's JPEG decode alone beside the
 // tool's whole JPEG transcode (the floor of the JPEG cases: no split of the work goes below it);
-// and a new host's first picture (goal under 0.5 s): the picture-conversion page opened as a tab
-// of a real host once its start windows are up, from the page's task to its result, with the
-// library loaded as the page opens (the host's way), fully cold at the task, and loaded at host
-// start; and what the library loaded at start adds to the host process's memory (PSS). The first
-// picture needs the end-to-end build: POMEREL_E2E=1 npm run build.
+// the library alone doing the 12 MP JPEG job in a bare script, the floor of the worker's peak;
+// how long after a job the process is back at an idle worker's memory (goal: within 60 s), as
+// `npm start` runs it (its malloc tunables) and once without them; and a new host's first
+// picture (goal under 0.5 s): the picture-conversion page opened as a tab of a real host once its
+// start windows are up, from the page's task to its result, with the library loaded as the page
+// opens (the host's way), fully cold at the task, and loaded at host start; and what the library
+// loaded at start adds to the host process's memory (PSS). The first picture needs the end-to-end
+// build: POMEREL_E2E=1 npm run build. Child processes run with the host process's environment
+// unless said otherwise.
 import { execFile as execFileCb, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
