@@ -80,17 +80,20 @@ function runWorker(host: ImageWorkerHost, path: string, format: string): Promise
   });
 }
 
+type Peak = { before: number; loaded: number; peak: number; ms: number };
+
 /**
  * In a fresh process: the memory before the worker, with the worker idle after an 8x8 picture
- * (its thread and the loaded library), and the peak after one job.
+ * (its thread and the loaded library), the peak after one job, and that job's time (its first in
+ * this process, so V8 still optimizes the library's code during it).
  */
 async function childPeak(dir: string, path: string, format: string) {
   const before = kib('VmRSS');
   const host = new ImageWorkerHost({ outputDir: join(dir, `peak-${process.pid}`), log, entry: WORKER });
   await runWorker(host, join(dir, 'tiny.png'), 'JPG');
   const loaded = kib('VmRSS');
-  await runWorker(host, path, format);
-  console.log(JSON.stringify({ before, loaded, peak: kib('VmHWM') }));
+  const { ms } = await runWorker(host, path, format);
+  console.log(JSON.stringify({ before, loaded, peak: kib('VmHWM'), ms } satisfies Peak));
   await host.dispose();
 }
 
@@ -190,11 +193,10 @@ async function childFirst(path: string, way: FirstWay) {
   }
 }
 
-/** A child process with the host process's environment (its malloc tunables), unless `bare`. */
-async function inChild<T>(...args: string[]): Promise<T> {
-  const bare = args[0] === '--bare';
+/** A child process with the host process's environment (its malloc tunables) unless `bare`, and `node` options. */
+async function inChild<T>(args: string[], { bare = false, node = [] as string[] } = {}): Promise<T> {
   const env = bare ? process.env : { ...process.env, ...HOST_PROCESS_ENV };
-  const { stdout } = await execFile(process.execPath, ['--import', 'tsx', SELF, ...args.slice(bare ? 1 : 0)], { maxBuffer: 1 << 20, env });
+  const { stdout } = await execFile(process.execPath, [...node, '--import', 'tsx', SELF, ...args], { maxBuffer: 1 << 20, env });
   return JSON.parse(stdout.trim().split('\n').pop()!) as T;
 }
 
@@ -276,7 +278,7 @@ async function main() {
       equal.push({ case: c.label, 'tool settings': c.same.join(' ') || '(defaults)', 'worker ms': Math.round(wm), 'tool ms': Math.round(sm), ratio: +(wm / sm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': sameSize, goal: wm / sm <= 1.5 ? 'met' : 'missed' });
       const sizeOk = Math.abs(sizeDiff) <= 0.05;
       defaults.push({ case: c.label, 'worker ms': Math.round(wm), 'tool ms': Math.round(pm), ratio: +(wm / pm).toFixed(2), 'worker bytes': workerSize, 'tool bytes': plainSize, 'size diff': `${(sizeDiff * 100).toFixed(1)}%`, goal: wm / pm <= 1.0 && sizeOk ? 'met' : 'missed' });
-      const peak = await inChild<{ before: number; loaded: number; peak: number }>('--peak', dir, src(c.input), c.format);
+      const peak = await inChild<Peak>(['--peak', dir, src(c.input), c.format]);
       const workerMiB = (peak.peak - peak.before) / 1024;
       const cliMiB = cliPeak / 1024;
       memory.push({
@@ -315,18 +317,27 @@ async function main() {
     );
     const jpgMemory = memory.find((m) => m.case === '12 MP JPEG to JPG');
     const floors = [];
-    for (let i = 0; i < RUNS; i++) floors.push(await inChild<{ before: number; peak: number }>('--floor', src('photo12mp.jpg')));
+    for (let i = 0; i < RUNS; i++) floors.push(await inChild<{ before: number; peak: number }>(['--floor', src('photo12mp.jpg')]));
     const floorMiB = median(floors.map((f) => f.peak - f.before)) / 1024;
     console.log(
       `12 MP JPEG to JPG, the library alone in a bare script (one encode on one thread, the tool's settings): peak ${floorMiB.toFixed(0)} MiB` +
         (jpgMemory?.['tool peak MiB'] ? `, ${(floorMiB / jpgMemory['tool peak MiB']).toFixed(2)} times the tool's (the floor of the worker's peak)` : ''),
     );
+    if (!QUICK) {
+      // Much of a first job's peak is V8 optimizing the library's few largest functions at once;
+      // left to its baseline compiler the same job peaks lower and later jobs run slower.
+      const [optimized, baseline] = [await inChild<Peak>(['--peak', dir, src('photo12mp.jpg'), 'JPG']), await inChild<Peak>(['--peak', dir, src('photo12mp.jpg'), 'JPG'], { node: ['--liftoff-only'] })];
+      const peakMiB = (p: Peak) => ((p.peak - p.before) / 1024).toFixed(0);
+      console.log(
+        `12 MP JPEG to JPG, a worker's first job: peak ${peakMiB(optimized)} MiB in ${Math.round(optimized.ms)} ms; with V8's optimizing compiler off (--liftoff-only) ${peakMiB(baseline)} MiB in ${Math.round(baseline.ms)} ms`,
+      );
+    }
 
     type Idle = { before: number; idle: number; after: number; now: number; back: number };
     // The process as `npm start` runs it; beside it, once, the same without the malloc tunables.
     const [idle, untuned] = await Promise.all([
-      inChild<Idle>('--idle', dir, src('photo12mp.jpg'), 'JPG'),
-      QUICK ? null : inChild<Idle>('--bare', '--idle', dir, src('photo12mp.jpg'), 'JPG'),
+      inChild<Idle>(['--idle', dir, src('photo12mp.jpg'), 'JPG']),
+      QUICK ? null : inChild<Idle>(['--idle', dir, src('photo12mp.jpg'), 'JPG'], { bare: true }),
     ]);
     const mib = (k: number) => (k / 1024).toFixed(0);
     const backLine = (r: Idle) =>
@@ -342,7 +353,7 @@ async function main() {
     ];
     const firsts = new Map<FirstWay, First[]>(ways.map(({ way }) => [way, []]));
     // interleaved, so that the machine's load falls on every way alike
-    for (let i = 0; i < RUNS; i++) for (const { way } of ways) firsts.get(way)!.push(await inChild<First>('--first', src('screenshot.png'), way));
+    for (let i = 0; i < RUNS; i++) for (const { way } of ways) firsts.get(way)!.push(await inChild<First>(['--first', src('screenshot.png'), way]));
     const first = ways.map(({ way, label }) => {
       const runs = firsts.get(way)!;
       const ms = runs.map((r) => r.ms);
