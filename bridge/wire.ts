@@ -42,6 +42,11 @@ export type BusOp = { op: 'on'; n: string } | { op: 'off'; n: string } | { op: '
 export type UpMessage =
   /** `s`: the answer slot of an invoke record, answered with an 'answer' message. */
   | { k: 'port'; m: unknown; s?: number }
+  /**
+   * An invoke record of the main port, sent as its channel, command and arguments only: it is
+   * answered by slot `s`, so its ids and time stamp stay in the page.
+   */
+  | { k: 'inv'; s: number; ch: string; c: string; a: unknown }
   | { k: 'cport'; m: unknown }
   | { k: 'bw'; key: string; m: unknown }
   | { k: 'cmds'; id: number }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ON_IPC_MAIN_CONNECT } from '../ipc/constants';
 import { IpcPort, IpcPortChannel } from '../ipc/ipcPort';
+import { buildListenerEventMessage } from '../ipc/message';
 import { PageEventQueue, pageTasks } from './pageEvents';
 import { testBridgeConfig } from './testConfig';
 import { BridgeTransport } from './transport';
@@ -94,7 +95,7 @@ describe('PageEventQueue', () => {
 });
 
 describe('the main port while the page is paused', () => {
-  it('an answer that arrives during a pause still settles the invoke', async () => {
+  const connect = () => {
     const config = testBridgeConfig();
     const up: any[] = [];
     class NoXhr {}
@@ -108,14 +109,45 @@ describe('the main port while the page is paused', () => {
     const ipc = new IpcPort();
     const system = new IpcPortChannel('System', ipc);
     ipc.registerChannel(system);
-    transport.subscribe(ON_IPC_MAIN_CONNECT, (_args, ports) => ipc.connect(ports[0]));
+    const portEvents: unknown[] = [];
+    transport.subscribe(ON_IPC_MAIN_CONNECT, (_args, ports) => {
+      ports[0].addEventListener('message', (e: MessageEvent) => portEvents.push(e.data));
+      ipc.connect(ports[0]);
+    });
     transport.receive({ t: config.token, k: 'connect' });
+    const down = (m: Record<string, unknown>) => transport.receive({ t: config.token, ...m });
+    const slotOf = (command: string) => up.find((m) => m.k === 'inv' && m.c === command).s as number;
+    return { up, system, down, slotOf, portEvents };
+  };
 
+  it('an answer that arrives during a pause still settles the invoke', async () => {
+    const { system, down, slotOf, portEvents } = connect();
     const board = system.invoke('getBoardInfo');
-    const slot = up.find((m) => m.k === 'port' && m.m.command === 'getBoardInfo').s;
     paused = true;
-    transport.receive({ t: config.token, k: 'answer', s: slot, ok: true, v: { boardProduct: 'KX40T-ROD' } });
+    down({ k: 'answer', s: slotOf('getBoardInfo'), ok: true, v: { boardProduct: 'KX40T-ROD' } });
     paused = false;
     await expect(board).resolves.toEqual({ boardProduct: 'KX40T-ROD' });
+    // The page's own invokes are answered by a call: no event on the port.
+    expect(portEvents).toEqual([]);
+  });
+
+  it('an answer keeps its place behind the events that a paused page has not seen yet', async () => {
+    const { up, system, down, slotOf, portEvents } = connect();
+    const order: string[] = [];
+    system.listen('onChange', [], (v) => order.push(`event ${v}`));
+    const listenOn = up.find((m) => m.k === 'port' && m.m.type === 'listenOn').m;
+    const answered = system.invoke('getBoardInfo').then((v) => order.push(`answer ${v}`));
+    paused = true;
+    down({ k: 'port', m: buildListenerEventMessage('System', listenOn.uuid, [1]) });
+    down({ k: 'answer', s: slotOf('getBoardInfo'), ok: true, v: 2 });
+    expect(order).toEqual([]);
+    paused = false;
+    await answered;
+    expect(order).toEqual(['event 1', 'answer 2']);
+    // Once nothing is held, answers take the lane again.
+    const again = system.invoke('getBoardInfo');
+    down({ k: 'answer', s: slotOf('getBoardInfo'), ok: true, v: 3 });
+    await expect(again).resolves.toBe(3);
+    expect(portEvents.map((e: any) => e.type)).toEqual(['event', 'callback']);
   });
 });

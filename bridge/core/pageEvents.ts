@@ -26,6 +26,11 @@ export class PageEventQueue {
     target.addEventListener(type, (e) => void this.unseen.delete(e), true);
   }
 
+  /** Whether events wait for the page: what comes next must go behind them. */
+  get holding(): boolean {
+    return this.held.length > 0;
+  }
+
   dispatch(event: Event): void {
     if (this.held.length > 0 || !this.fire(event)) this.hold(event);
   }

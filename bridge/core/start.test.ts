@@ -193,9 +193,10 @@ describe('main port', () => {
     port.postMessage(record('invoke', 'second'));
     port.postMessage(record('listenOn', 'third'));
     port.postMessage({ type: 'invoke', uuid: 'no-mark', channel: 'Test', command: 'echo' });
-    expect(sent.map((m) => [m.k, m.m.uuid, m.s])).toEqual([
-      ['port', 'first', 0],
-      ['port', 'second', 1],
+    // A slotted invoke goes up as its channel, command and arguments: its ids stay here.
+    expect(sent.map((m) => (m.k === 'inv' ? [m.k, m.s, m.ch, m.c, m.a] : [m.k, m.m.uuid, m.s]))).toEqual([
+      ['inv', 0, 'Test', 'echo', ['first']],
+      ['inv', 1, 'Test', 'echo', ['second']],
       ['port', 'third', undefined],
       ['port', 'no-mark', undefined],
     ]);
@@ -209,7 +210,7 @@ describe('main port', () => {
     ]);
     // Answered slots are free again, the lowest first.
     port.postMessage(record('invoke', 'fourth'));
-    expect(sent.at(-1)).toMatchObject({ k: 'port', s: 0 });
+    expect(sent.at(-1)).toMatchObject({ k: 'inv', s: 0 });
   });
 });
 

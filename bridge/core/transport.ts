@@ -4,12 +4,14 @@
 // function the page has replaced.
 import {
   IPC_MAIN_GET_COMMANDS,
+  IPC_PORT_LANE,
   ON_IPC_BROWSER_CONNECT,
   ON_IPC_BROWSER_DISCONNECT,
   ON_IPC_CHANNEL_PORT,
   ON_IPC_MAIN_CONNECT,
 } from '../ipc/constants';
 import type { HostMessageListener, IpcMainTransport } from '../ipc/ipcMain';
+import type { PortLane } from '../ipc/ipcPort';
 import { buildCallbackMessage } from '../ipc/message';
 import { PageEventQueue, type PageTasks } from './pageEvents';
 import type { BridgeConfig, DownMessage, LogLevelWire, SyncAnswer, UpMessage } from '../wire';
@@ -42,7 +44,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
 const MAX_ANSWER_SLOTS = 1024;
 
 /** A main-port record the host answers with a callback: the same test the host applies. */
-function isInvokeRecord(m: unknown): m is { channel: string; uuid: string } {
+function isInvokeRecord(m: unknown): m is { channel: string; uuid: string; command: string; args?: unknown } {
   if (typeof m !== 'object' || m === null || !apply(hasOwn, m, ['__IPC_'])) return false;
   const r = m as { type?: unknown; channel?: unknown; uuid?: unknown; command?: unknown };
   return r.type === 'invoke' && typeof r.channel === 'string' && typeof r.uuid === 'string' && typeof r.command === 'string';
@@ -64,7 +66,7 @@ export class BridgeTransport implements IpcMainTransport {
    * The page's invokes on the main port that await their answer, by slot. The host answers
    * by slot, and the callback record is made here, so answers carry no per-record ids.
    */
-  private readonly answerSlots: ({ channel: string; uuid: string } | undefined)[] = [];
+  private readonly answerSlots: ({ channel: string; uuid: string; direct?: (record: unknown) => void } | undefined)[] = [];
   private readonly freeSlots: number[] = [];
   private readonly stringify = JSON.stringify;
   private readonly parse = JSON.parse;
@@ -126,7 +128,10 @@ export class BridgeTransport implements IpcMainTransport {
         if (!slot) return;
         this.answerSlots[msg.s] = undefined;
         this.freeSlots.push(msg.s);
-        this.deliverToPage(buildCallbackMessage(slot.channel, slot.uuid, msg.v, msg.ok === true));
+        const record = buildCallbackMessage(slot.channel, slot.uuid, msg.v, msg.ok === true);
+        // Behind held events the answer waits its turn on the port, where its poster listens too.
+        if (slot.direct && !this.pagePort?.holding) slot.direct(record);
+        else this.deliverToPage(record);
         return;
       }
       case 'cconnect': {
@@ -191,20 +196,26 @@ export class BridgeTransport implements IpcMainTransport {
       configurable: true,
       writable: true,
     });
+    // The fast lane: an invoke posted through it is answered by a call, not a port event (an
+    // event costs more than the rest of the page's share of the trip). The answer still
+    // settles a promise while the page is paused, and keeps its order behind held events.
+    const lane: PortLane = (onAnswer) => (record) => this.upFromPage(record, onAnswer);
+    Object.defineProperty(port, IPC_PORT_LANE, { value: lane, enumerable: false, configurable: true, writable: true });
     this.pagePort = new PageEventQueue(port, 'message', this.env.tasks);
   }
 
   /** A record the page posted on the main port, with an answer slot when it is an invoke. */
-  private upFromPage(m: unknown): void {
+  private upFromPage(m: unknown, direct?: (record: unknown) => void): void {
     if (!isInvokeRecord(m) || this.answerSlots.length - this.freeSlots.length >= MAX_ANSWER_SLOTS) {
       this.up({ k: 'port', m });
       return;
     }
     // The lowest free slots come back first, so sequential calls keep reusing slot 0.
     const s = this.freeSlots.pop() ?? this.answerSlots.length;
-    this.answerSlots[s] = { channel: m.channel, uuid: m.uuid };
+    this.answerSlots[s] = { channel: m.channel, uuid: m.uuid, direct };
     try {
-      this.up({ k: 'port', m, s });
+      // A third of the record's text: the binding's cost grows with it.
+      this.up({ k: 'inv', s, ch: m.channel, c: m.command, a: m.args });
     } catch (err) {
       this.answerSlots[s] = undefined;
       this.freeSlots.push(s);

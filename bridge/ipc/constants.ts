@@ -17,6 +17,12 @@ export const IPC_MAIN_GET_COMMANDS = 'pomerel:ipc-main-commands';
 /** The host's channel for channel-port hand-overs, which the bridge relays to its page unchanged. */
 export const ON_IPC_CHANNEL_PORT = 'pomerel:ipc-channel-port';
 
+/**
+ * Key of the bridge's fast lane on the page's end of the main port: given the function that
+ * takes answers, it returns the poster of invoke records whose answers skip the port's events.
+ */
+export const IPC_PORT_LANE: unique symbol = Symbol.for('pomerel:ipc-port-lane');
+
 /** Separator between channel name and command in a bridge command text. */
 const COMMAND_SEPARATOR = ':';
 

@@ -1,4 +1,4 @@
-import { MESSAGE_TYPE_CALLBACK, MESSAGE_TYPE_LISTEN_EVENT } from './constants';
+import { IPC_PORT_LANE, MESSAGE_TYPE_CALLBACK, MESSAGE_TYPE_INVOKE, MESSAGE_TYPE_LISTEN_EVENT } from './constants';
 import {
   buildInvokeMessage,
   buildListenMessage,
@@ -25,10 +25,13 @@ export class IpcPort {
   readonly pendingEvents: IpcMessage[] = [];
   readonly channels = new Map<string, IpcPortChannel>();
   private readonly onPortMessage = (event: PortMessageEvent): void => this.handleMessage(event.data);
+  /** Where invokes go when the port offers the bridge's fast lane: their answers come straight back. */
+  private postInvoke: ((record: IpcMessage) => void) | undefined;
 
   send(record: IpcMessage): void {
-    if (this.port) this.port.postMessage(record);
-    else this.pendingEvents.push(record);
+    if (!this.port) this.pendingEvents.push(record);
+    else if (this.postInvoke && record.type === MESSAGE_TYPE_INVOKE) this.postInvoke(record);
+    else this.port.postMessage(record);
   }
 
   registerChannel(channel: IpcPortChannel): void {
@@ -42,16 +45,19 @@ export class IpcPort {
   connect(port: MessagePortLike): void {
     if (port === this.port) return;
     this.port = port;
+    const lane = (port as { [IPC_PORT_LANE]?: unknown })[IPC_PORT_LANE];
+    this.postInvoke = typeof lane === 'function' ? (lane as PortLane)((record) => this.handleMessage(record)) : undefined;
     port.addEventListener('message', this.onPortMessage);
     port.start();
     const queued = this.pendingEvents.splice(0);
-    for (const record of queued) port.postMessage(record);
+    for (const record of queued) this.send(record);
   }
 
   /** Closes and forgets the port; later records queue until the next connect. */
   disconnect(): void {
     const port = this.port;
     this.port = undefined;
+    this.postInvoke = undefined;
     port?.close();
   }
 
@@ -62,6 +68,9 @@ export class IpcPort {
     channel?.handleMessage(record);
   }
 }
+
+/** The bridge's fast lane: takes the answer handler, gives the poster of invoke records. */
+export type PortLane = (onAnswer: (record: unknown) => void) => (record: unknown) => void;
 
 /** The page side of one named service channel on an `IpcPort`. */
 export class IpcPortChannel {

@@ -52,6 +52,18 @@ class Endpoint {
     this.downHead = `${receiver}({"t":"${w.token}",`;
   }
 
+  /** Rejection handlers of down messages, one per message kind: none is made per message. */
+  private readonly downFailures = new Map<string, (err: unknown) => void>();
+
+  lostDown(kind: string, log: HostLogger): (err: unknown) => void {
+    let handler = this.downFailures.get(kind);
+    if (!handler) {
+      handler = dropsExpected(`a ${kind} message to window ${this.w.targetId.slice(0, 8)}`, warnTo(log), targetGone);
+      this.downFailures.set(kind, handler);
+    }
+    return handler;
+  }
+
   endAll(): void {
     for (const stop of this.listens.values()) stop();
     for (const stop of this.portListens.values()) stop();
@@ -146,9 +158,7 @@ export class BridgeHost {
       return;
     }
     const expression = `${ep.downHead}${json.slice(1)})`;
-    ep.w.session
-      .send('Runtime.evaluate', { expression, silent: true })
-      .catch(dropsExpected(`a ${msg.k} message to window ${targetId.slice(0, 8)}`, warnTo(this.deps.log), targetGone));
+    ep.w.session.send('Runtime.evaluate', { expression, silent: true }).catch(ep.lostDown(msg.k, this.deps.log));
   }
 
   /** Hands the page its main port and its channel-port main channel (once the page has loaded). */
@@ -195,6 +205,12 @@ export class BridgeHost {
           ? (o: Outcome) => this.send(id, { k: 'answer', s: slot, ok: o.ok, v: o.value })
           : undefined;
         return this.onPortRecord(ep, ctx, msg.m, (m) => this.send(id, { k: 'port', m }), ep.portListens, answer);
+      }
+      case 'inv': {
+        const slot = msg.s;
+        if (typeof slot !== 'number' || !Number.isSafeInteger(slot) || slot < 0 || typeof msg.ch !== 'string' || typeof msg.c !== 'string') return;
+        void this.run(ctx, `${msg.ch}:${msg.c}`, msg.a).then((o) => this.send(id, { k: 'answer', s: slot, ok: o.ok, v: o.value }));
+        return;
       }
       case 'bw': {
         if (typeof msg.key !== 'string') return;

@@ -40,7 +40,8 @@ export function parsePageMessage(text: string): unknown {
   } catch {
     throw new MessageRefused('not JSON');
   }
-  if (depthOf(value) > MAX_MESSAGE_DEPTH) throw new MessageRefused(`nested deeper than ${MAX_MESSAGE_DEPTH}`);
+  // Each level of nesting takes two characters of the text: a short one cannot be too deep.
+  if (text.length > 2 * MAX_MESSAGE_DEPTH && depthOf(value) > MAX_MESSAGE_DEPTH) throw new MessageRefused(`nested deeper than ${MAX_MESSAGE_DEPTH}`);
   return value;
 }
 

@@ -144,8 +144,30 @@ describe('main-port records', () => {
   ] as const)('%s page invoking %s: success %s', async (from, command, success) => {
     const w = from === 'app' ? app : other;
     bind(w, w.token, { k: 'port', m: buildInvokeMessage('Trust', command, []) });
+    // The same invoke as the bridge sends it with an answer slot.
+    bind(w, w.token, { k: 'inv', s: 3, ch: 'Trust', c: command, a: [] });
     await settle();
-    expect(replies(w)).toMatchObject([{ k: 'port', m: { type: 'callback', isSuccess: success } }]);
+    expect(replies(w)).toMatchObject([
+      { k: 'port', m: { type: 'callback', isSuccess: success } },
+      { k: 'answer', s: 3, ok: success },
+    ]);
+    expect(served.map((x) => x.command)).toEqual(success ? [command, command] : []);
+  });
+
+  it.each([
+    ['no slot', { ch: 'Trust', c: 'secret', a: [] }],
+    ['a negative slot', { s: -1, ch: 'Trust', c: 'secret', a: [] }],
+    ['a slot that is no integer', { s: 0.5, ch: 'Trust', c: 'secret', a: [] }],
+    ['no channel', { s: 0, c: 'secret', a: [] }],
+    ['a command that is no text', { s: 0, ch: 'Trust', c: ['secret'], a: [] }],
+  ])('a slotted invoke with %s runs nothing', async (_name, m) => {
+    bind(app, app.token, { k: 'inv', ...m });
+    // Without the window's token, from a sub-frame: dropped before it is read.
+    bind(app, 'token-guess', { k: 'inv', s: 0, ch: 'Trust', c: 'secret', a: [] });
+    bridge.onBinding('app', JSON.stringify({ t: app.token, m: { k: 'inv', s: 0, ch: 'Trust', c: 'secret', a: [] } }), 99);
+    await settle();
+    expect(served).toEqual([]);
+    expect(replies(app)).toEqual([]);
   });
 });
 
