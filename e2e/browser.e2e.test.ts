@@ -26,6 +26,8 @@ let origin: string;
 let downloads: string;
 // The slow download is let go by the test.
 let releaseSlow: (() => void) | undefined;
+// Requests of "/once", with their referrers: a tab opened at a website's address asks for it once.
+const onceAsked: (string | undefined)[] = [];
 
 const send = (command: string, ...args: unknown[]) =>
   host.root.evaluate(`pcAppIpc.send(${JSON.stringify(`pc-ipc_browser-frame_${command}`)}, ...${JSON.stringify(args)})`);
@@ -50,7 +52,8 @@ beforeAll(async () => {
   downloads = mkdtempSync(join(tmpdir(), 'pomerel-downloads-'));
   site = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/a' || path === '/b') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE_PAGE(`站点${path.slice(1)}`));
+    if (path === '/once') onceAsked.push(req.headers.referer);
+    if (path === '/a' || path === '/b' || path === '/once') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE_PAGE(`站点${path.slice(1)}`));
     if (req.url === '/download') {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(BIG), 'content-disposition': "attachment; filename*=UTF-8''..%2F..%2F.evil%07name.bin" });
       const chunk = Buffer.alloc(1024 * 1024, 7);
@@ -190,6 +193,23 @@ describe('the in-app browser', () => {
     spare.closeAllConnections();
     await new Promise((r) => spare.close(r));
     await send('removePaneItem', 'down');
+  });
+});
+
+describe('a website opened as a tab', () => {
+  it('is asked for once and gets no bridge; a port the browser refuses still shows the error page', async () => {
+    await send('addBrowserView', { key: 'once', name: '', url: `${origin}/once?x=1` });
+    const page = await host.waitForPage(`${origin}/once?x=1`);
+    await page.waitFor(`document.readyState === 'complete'`);
+    expect(await page.evaluate('[window.__bridge, window.__bindings]')).toEqual([[], []]);
+    // Nothing tells the site which app page opened it.
+    expect(onceAsked).toEqual([undefined]);
+    // A port the browser refuses: the request never leaves.
+    await send('addBrowserView', { key: 'unsafe', name: '', url: 'http://127.0.0.1:6000/' });
+    const errorPage = await host.waitForPage('/pages/browser_error.html');
+    expect(await errorPage.waitFor(`document.querySelector('[data-part=description]').textContent`)).toBe('ERR_UNSAFE_PORT   errorCode:-312');
+    await send('removePaneItem', 'unsafe');
+    await send('removePaneItem', 'once');
   });
 });
 

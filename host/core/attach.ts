@@ -200,17 +200,24 @@ export class WindowAttacher {
     w.data.set(BRIDGE_BUILD, build);
     if (tab) w.data.set(BROWSER_TAB, true);
     const source = bridged ? this.bridgeSource(build, token, tab) : undefined;
+    // A tab opened at a website's address is held by the browser before its first request,
+    // and its page gets its own renderer only then: the renderer's domains answer once it
+    // runs. Sent before the release, they still apply before the page's first script.
+    const heldBeforeRenderer = tab && !!opened && /^https?:/i.test(opened.url);
     try {
-      await Promise.all([
+      const inRenderer = Promise.all([
         s.send('Page.enable'),
         s.send('Runtime.enable'),
         bridged ? s.send('Runtime.addBinding', { name: this.d.binding }) : Promise.resolve(),
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
-        s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked) }),
       ]);
+      const fetching = s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked) });
+      if (heldBeforeRenderer) inRenderer.catch(() => {});
+      await Promise.all(heldBeforeRenderer ? [fetching] : [inRenderer, fetching]);
       await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
       registry.emit('created', w);
       if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger');
+      if (heldBeforeRenderer) await inRenderer;
       if (isRoot) this.rootResolve?.(w);
     } catch (err) {
       if (!s.closed) log.warn(`window setup failed for ${info.targetId.slice(0, 8)}:`, err);

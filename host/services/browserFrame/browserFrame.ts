@@ -92,6 +92,8 @@ interface View {
   error?: LoadError;
   /** The main-frame document requests of the current navigation, by request. */
   docs: Map<string, string>;
+  /** The address a tab was opened at, until its first document commits. */
+  opening?: string;
   stop: () => void;
 }
 
@@ -240,7 +242,12 @@ class BrowserFrame {
   private async openView(frame: HostWindow, key: string, url: string): Promise<View> {
     const c = this.contentBounds();
     // The tab is set up and sent on its way while the browser still holds the new window.
-    const features = `noopener,popup,left=${c.left},top=${c.top},width=${c.width},height=${c.height},frame=false,skipTaskbar=true`;
+    const features = `noopener,noreferrer,popup,left=${c.left},top=${c.top},width=${c.width},height=${c.height},frame=false,skipTaskbar=true`;
+    // A website opens at its address: the window then starts in the renderer of that site, where
+    // an empty one would take a renderer of its own first and a second one for the site (and
+    // "noreferrer" keeps the frame's address from the site, as the host's own loads do). An app
+    // page loads only where the host sends it (see `load`).
+    const direct = !url.startsWith(`${APP_ORIGIN}/`);
     const { v, navigated } = await windowEvent(
       this.registry,
       'created',
@@ -248,10 +255,11 @@ class BrowserFrame {
         if (w.openerId !== frame.targetId || w.data.get(BROWSER_TAB) !== true || this.viewOf(w.targetId)) return undefined;
         this.opening.add(w.targetId);
         const v = this.attachView(key, w);
-        return { v, navigated: this.navigate(v, url) };
+        if (direct) v.opening = url;
+        return { v, navigated: direct ? this.navigating(v) : this.navigate(v, url) };
       },
       WAIT_MS,
-      () => frame.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`),
+      () => frame.evaluate(`void window.open(${JSON.stringify(direct ? url : 'about:blank')}, '_blank', ${JSON.stringify(features)})`),
     );
     this.opening.delete(v.w.targetId);
     await navigated;
@@ -295,6 +303,11 @@ class BrowserFrame {
       }),
       s.onEvent('Page.frameNavigated', (e) => {
         if (e.frame.parentId) return;
+        const opening = v.opening;
+        v.opening = undefined;
+        // Failed before the host heard of a request (a port the browser refuses fails at once):
+        // loaded again the host's way, the answer tells why, and the error page shows it.
+        if (opening && e.frame.unreachableUrl && !v.error) return void this.navigate(v, opening);
         const url = e.frame.url + (e.frame.urlFragment ?? '');
         if (isErrorPage(url) || e.frame.unreachableUrl || url.startsWith('about:') || url.startsWith('chrome-error:')) return;
         v.error = undefined;
@@ -335,11 +348,16 @@ class BrowserFrame {
     await this.load(v.w, `${APP_ORIGIN}${ERROR_PAGE}`).catch(this.gone('showing the error page'));
   }
 
-  private async navigate(v: View, url: string): Promise<void> {
+  /** A navigation begins: what the last one left is no longer the tab's. */
+  private async navigating(v: View): Promise<void> {
     v.error = undefined;
     // A late failure of a request this navigation replaces is no failure of the new address.
     v.docs.clear();
     this.tabs.update(v.key, { loading: true, failed: false });
+  }
+
+  private async navigate(v: View, url: string): Promise<void> {
+    await this.navigating(v);
     const r = await this.load(v.w, url).catch((err: Error) => ({ errorText: err.message }));
     // A failure the network events did not report (the request never left) still shows the page.
     if (r.errorText && !v.error && r.errorText !== 'net::ERR_ABORTED') await this.failed(v, loadErrorOf(url, r.errorText));
