@@ -102,6 +102,12 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'walk', name: '', url: first })})`);
     const frame = await host.waitForPage('/pages/browserFrame.html', 20_000);
     const tab = await host.waitForPage(first, 20_000);
+    // The tab lies right under the strip, as wide as it, and inside the screen.
+    await painted(tab);
+    const [fx, fy, fw, fh] = await frame.evaluate<number[]>('[screenX, screenY, outerWidth, outerHeight]');
+    const [tx, ty, tw, th] = await tab.evaluate<number[]>('[screenX, screenY, innerWidth, innerHeight]');
+    expect([tx, ty, tw]).toEqual([fx, fy + fh, fw]);
+    expect(ty + th).toBeLessThanOrEqual(H);
     await tab.window.send('Page.navigate', { url: first.replace('first', 'second') });
     const state = (back: boolean, forward: boolean) =>
       frame.waitFor(`(() => {
