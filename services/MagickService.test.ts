@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
 import { ALocalFileService } from './LocalFileService';
+import { readPngChunks } from './pngStrips';
 import { MagickService, stripRows, stripThreadsFor, type StatusEvent } from './MagickService';
 import { ProcessType, ServiceState, type ImageProcess } from './protocol';
 import { decode, makeNoisyColourImage, makeNoisyPng, rgbOf, useMagick, writeImage } from './testing/images';
@@ -326,3 +328,83 @@ describe('resource limits', () => {
     expect(events.at(-1)).toMatchObject({ status: 'fail', message: '不是普通文件，无法处理' });
   });
 });
+
+describe('MagickService with PNG strip threads', () => {
+  const services: MagickService[] = [];
+  afterEach(async () => {
+    await Promise.all(services.splice(0).map((s) => s.dispose()));
+  });
+  async function service(pngThreads: number, pngStripPixels = 2000) {
+    const s = new MagickService(files, { stripThreads: 0, pngThreads, pngMinPixels: 0, pngStripPixels });
+    services.push(s);
+    await s.init();
+    return s;
+  }
+  async function png(events: StatusEvent[]) {
+    const last = events.at(-1)!;
+    expect(last).toMatchObject({ status: 'success', type: 'image/png' });
+    const bytes = last.status === 'success' ? await readFile(last.localPath) : Buffer.alloc(0);
+    const chunks = readPngChunks(bytes)!;
+    expect(chunks).not.toBeNull();
+    const idat = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
+    // the image data must be one valid zlib stream (inflate checks its Adler-32)
+    expect(() => inflateSync(idat)).not.toThrow();
+    // tEXt keeps its keyword only: the dates in it are those of each read
+    const others = chunks.filter((c) => c.type !== 'IDAT').map((c) => `${c.type} ${c.type === 'tEXt' ? Buffer.from(c.data).toString('latin1').split('\0')[0] : Buffer.from(c.data).toString('hex')}`);
+    return { bytes, idat, others, progress: events.filter((e) => e.status === 'processing').length };
+  }
+  const toPng = { type: ProcessType.Transcode, format: 'PNG' };
+
+  it.each([
+    { label: 'a JPEG', make: () => makeNoisyColourImage(MagickFormat.Jpeg, 203, 157) },
+    { label: 'a TIFF', make: () => makeNoisyColourImage(MagickFormat.Tiff, 150, 101) },
+    { label: 'a WebP', make: () => makeNoisyColourImage(MagickFormat.WebP, 97, 64) },
+    // the source's time chunk is written again; one row a strip, strips of less than a row
+    { label: 'an RGB PNG with a time chunk, one row a strip', make: () => makeNoisyColourImage(MagickFormat.Png, 61, 40), stripPixels: 10 },
+    { label: 'a one-pixel-wide picture', make: () => makeNoisyColourImage(MagickFormat.Png, 1, 700), stripPixels: 100 },
+  ])('gives the samples and chunks of one encode for $label', async ({ make, stripPixels }) => {
+    const source = join(dir, 'big.src');
+    await writeFile(source, await make());
+    const [a, b] = [await png(await recorder(await service(3, stripPixels)).run('strips', source, toPng)), await png(await recorder(await service(0)).run('single', source, toPng))];
+    expect(a.others).toEqual(b.others);
+    // the strips' own image data, each reported once it is done
+    expect(a.idat.equals(b.idat)).toBe(false);
+    expect(a.progress).toBeGreaterThan(2);
+    const [pixelsA, pixelsB] = [await rgbOf(a.bytes), await rgbOf(b.bytes)];
+    expect({ width: pixelsA.width, height: pixelsA.height }).toEqual({ width: pixelsB.width, height: pixelsB.height });
+    expect(Buffer.from(pixelsA.rgb).equals(Buffer.from(pixelsB.rgb))).toBe(true);
+  });
+
+  it.each([
+    { label: 'a grey picture', make: () => makeNoisyPng(120, 90).then(grey) },
+    { label: 'a picture with alpha', make: () => makeNoisyColourImage(MagickFormat.Png, 120, 90).then(withAlpha) },
+    { label: 'a picture of 256 colours', make: () => coloursPng(256) },
+  ])('encodes $label as ImageMagick alone does', async ({ make }) => {
+    const source = join(dir, 'odd.png');
+    await writeFile(source, await make());
+    const [a, b] = [await png(await recorder(await service(3)).run('strips', source, toPng)), await png(await recorder(await service(0)).run('single', source, toPng))];
+    expect(a.others).toEqual(b.others);
+    expect(a.idat.equals(b.idat)).toBe(true);
+  });
+
+  it('takes the strips for 257 colours', async () => {
+    const source = join(dir, 'many.png');
+    await writeFile(source, coloursPng(257));
+    const [a, b] = [await png(await recorder(await service(3)).run('strips', source, toPng)), await png(await recorder(await service(0)).run('single', source, toPng))];
+    expect(a.others).toEqual(b.others);
+    expect(a.idat.equals(b.idat)).toBe(false);
+    expect(Buffer.from((await rgbOf(a.bytes)).rgb).equals(Buffer.from((await rgbOf(b.bytes)).rgb))).toBe(true);
+  });
+});
+
+/** A 64 x 64 RGB PNG with exactly `count` colours, none of them grey. */
+function coloursPng(count: number): Uint8Array {
+  const [width, height] = [64, 64];
+  const rgb = new Uint8Array(width * height * 3);
+  for (let p = 0; p < width * height; p++) {
+    const c = p % count;
+    rgb.set([c & 0xff, 255 - (c >> 1), (c >> 8) * 100 + 1], p * 3);
+  }
+  const settings = new MagickReadSettings({ format: MagickFormat.Rgb, width, height });
+  return ImageMagick.read(rgb, settings, (image) => image.write(MagickFormat.Png, (data) => data.slice()));
+}

@@ -8,8 +8,10 @@ import { availableParallelism, freemem } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 import { ColorSpace, ColorType, ImageMagick, initializeImageMagick, Interlace, MagickError, MagickFormat, MagickImage, PixelChannel, ResourceLimits, type IMagickImage } from '@imagemagick/magick-wasm';
 import { encodeStrip } from './jpegStripEncode.mjs';
-import { StripEncoderPool } from './jpegStripPool';
+import { PNG_STRIP_ENTRY, StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
+import type { PngStripJob, PngStripOutput } from './pngStripEncode.mjs';
+import { joinPngStrips, readPngChunks, readPngHeader, type PngPiece } from './pngStrips';
 import type { ALocalFileService } from './LocalFileService';
 import { getExtensionFromMagickFormat, mediaTypeOf, replaceFileExtension } from './magickFormat';
 import { ProcessType, ServiceState, type ImageProcess, type ImageTask, type ImageTaskStatusName, type SuccessData } from './protocol';
@@ -43,6 +45,12 @@ export interface MagickServiceOptions {
   stripMinPixels?: number;
   /** About how many pixels one strip holds. */
   stripPixels?: number;
+  /** Threads that filter and compress large PNGs strip by strip; 0 encodes them on this thread. */
+  pngThreads?: number;
+  /** PNGs of fewer pixels are encoded on this thread. */
+  pngMinPixels?: number;
+  /** About how many pixels one PNG strip holds. */
+  pngStripPixels?: number;
 }
 
 // The wasm JPEG encoder is single-threaded and has no SIMD: large pictures are split into
@@ -62,6 +70,15 @@ const STRIP_BYTES_PER_PIXEL = 12;
 // The encoders may take this share of the memory the system has free.
 const STRIP_MEMORY_SHARE = 0.25;
 const JPEG_OUTPUT = /^JPE?G$/i;
+// The library's PNG encoder (zlib and filters in wasm, one thread) takes about 0.4 s a megapixel.
+// Node's zlib with the rows filtered in plain threads, a strip each, does it several times faster;
+// they hold no library instance, so they start in a few milliseconds and take little memory.
+const PNG_MIN_PIXELS = 500_000;
+const MAX_PNG_THREADS = 6;
+// Each strip is compressed on its own: 0.4 MP (about 1.2 MB of rows) loses little to the restarts.
+const PNG_STRIP_PIXELS = 400_000;
+const PNG_OUTPUT = /^PNG$/i;
+type PngPool = StripEncoderPool<PngStripJob, PngStripOutput & { pixels: Uint8Array }>;
 
 // Task ids name the per-task output folder, so they must be a plain folder name.
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -145,6 +162,11 @@ export class MagickService {
   private readonly stripPixels: number;
   private stripPool: StripEncoderPool | null = null;
   private stripJobs = 0;
+  private pngThreads: number;
+  private readonly pngMinPixels: number;
+  private readonly pngStripPixels: number;
+  private pngPool: PngPool | null = null;
+  private pngJobs = 0;
 
   constructor(
     private readonly fileHelper: ALocalFileService,
@@ -155,6 +177,9 @@ export class MagickService {
     this.stripThreads = options.stripThreads ?? Math.min(MAX_STRIP_THREADS, availableParallelism() - 1);
     this.stripMinPixels = options.stripMinPixels ?? STRIP_MIN_PIXELS;
     this.stripPixels = options.stripPixels ?? STRIP_PIXELS;
+    this.pngThreads = options.pngThreads ?? Math.min(MAX_PNG_THREADS, availableParallelism() - 1);
+    this.pngMinPixels = options.pngMinPixels ?? PNG_MIN_PIXELS;
+    this.pngStripPixels = options.pngStripPixels ?? PNG_STRIP_PIXELS;
     void this.init();
   }
 
@@ -201,7 +226,7 @@ export class MagickService {
 
   /** Stops the strip encoder threads. */
   async dispose(): Promise<void> {
-    await this.closeStripPool();
+    await Promise.all([this.closeStripPool(), this.closePngPool()]);
   }
 
   recordWaitingTask(task: ImageTask): void {
@@ -255,14 +280,17 @@ export class MagickService {
     let name: string;
     let output: Uint8Array;
     // Starting the encoder threads takes about as long as decoding a large picture: overlap them.
-    const early = this.startStripPoolEarly(input, task.process);
+    let measured: number | undefined;
+    const pixels = () => (measured ??= measurePixels(input));
+    const early = this.startStripPoolEarly(pixels, task.process);
+    const earlyPng = this.startPngPoolEarly(pixels, task.process);
     try {
       // Bytes only: the source path never reaches ImageMagick, so it cannot pick a coder.
       ({ name, output } = await ImageMagick.read(input, async (image) => {
         image.onWarning = (e) => console.warn(`[magick] ${id}: ${e.error.message}`);
         const config = this.getProcessConfig(image, task.process);
         const name = replaceFileExtension(basename(source), getExtensionFromMagickFormat(config.format));
-        const inStrips = await this.writeJpegInStrips(id, image, config);
+        const inStrips = (await this.writeJpegInStrips(id, image, config)) ?? (await this.writePngInStrips(id, image, config));
         if (inStrips) return { name, output: inStrips };
         image.onProgress = (e) => this.emit('processing', { id, progress: progressPercent(e.progress.toDouble()) });
         if (config.quality !== undefined) image.quality = config.quality;
@@ -276,6 +304,7 @@ export class MagickService {
       return;
     } finally {
       if (early) this.releaseStripJob();
+      if (earlyPng) this.releasePngJob();
     }
     // One folder per task: two outputs of the same name never replace each other.
     const relativePath = join(id, name);
@@ -320,26 +349,133 @@ export class MagickService {
    * For a task that will write a large JPEG, starts the encoder threads while the picture is
    * decoded; true when it did, and the caller then releases its hold on them.
    */
-  private startStripPoolEarly(input: Uint8Array, process: ImageProcess): boolean {
+  private startStripPoolEarly(pixelsOf: () => number, process: ImageProcess): boolean {
     const jpeg = process.type === ProcessType.Compress || (process.type === ProcessType.Transcode && JPEG_OUTPUT.test(String(process.format)));
     if (!jpeg || this.stripThreads < 1 || !this.module) return false;
-    let pixels = 0;
-    try {
-      const probe = MagickImage.create();
-      try {
-        probe.ping(input);
-        pixels = probe.width * probe.height;
-      } finally {
-        probe.dispose();
-      }
-    } catch (error) {
-      // bytes ImageMagick does not read are refused by the task's own read, which says so
-      return dropUnless(error, 'measuring the picture', (e) => e instanceof MagickError) ?? false;
-    }
+    const pixels = pixelsOf();
     if (pixels < this.stripMinPixels) return false;
     this.stripJobs++;
     void this.readyStripPool(stripThreadsFor(this.stripThreads, Math.min(pixels, this.stripPixels), freemem()));
     return true;
+  }
+
+  /** As `startStripPoolEarly`, for a task that will write a large PNG. */
+  private startPngPoolEarly(pixelsOf: () => number, process: ImageProcess): boolean {
+    if (process.type !== ProcessType.Transcode || !PNG_OUTPUT.test(String(process.format)) || this.pngThreads < 1) return false;
+    if (pixelsOf() < this.pngMinPixels) return false;
+    this.pngJobs++;
+    void this.readyPngPool();
+    return true;
+  }
+
+  private releasePngJob(): void {
+    if (--this.pngJobs === 0) void this.closePngPool();
+  }
+
+  private async closePngPool(): Promise<void> {
+    const pool = this.pngPool;
+    this.pngPool = null;
+    await pool?.close();
+  }
+
+  private async readyPngPool(): Promise<PngPool | null> {
+    if (this.pngThreads < 1) return null;
+    this.pngPool ??= new StripEncoderPool(null, this.pngThreads, PNG_STRIP_ENTRY);
+    const pool = this.pngPool;
+    if ((await pool.ready) && pool.usable) return pool;
+    if (this.pngPool === pool) {
+      this.log('PNG strip threads unavailable, large PNGs are encoded on one thread');
+      this.pngThreads = 0;
+      this.pngPool = null;
+      void pool.close();
+    }
+    return null;
+  }
+
+  /**
+   * A large picture to PNG, its rows filtered and compressed in strips on the PNG threads: the
+   * chunks ImageMagick writes for this picture around image data of the same samples. Only where
+   * ImageMagick would write 8-bit RGB: colour, more than 256 colours, no alpha, not interlaced.
+   * Null when the picture or the threads do not suit; the caller then encodes it here.
+   */
+  private async writePngInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array | null> {
+    const { width, height } = image;
+    if (!PNG_OUTPUT.test(config.format) || this.pngThreads < 1 || width * height < this.pngMinPixels) return null;
+    if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.channelCount !== 3) return null;
+    this.pngJobs++;
+    try {
+      return await image.getPixels(async (pixels) => {
+        const plain = [PixelChannel.Red, PixelChannel.Green, PixelChannel.Blue].every((c, i) => pixels.getChannelIndex(c) === i);
+        const area = (y: number, h: number) => (plain ? pixels.getReadOnlyArea(0, y, width, h) : pixels.toByteArray(0, y, width, h, 'RGB'));
+        if (!hasManyColours(area, width, height)) return null;
+        // The chunks ImageMagick writes for this picture, from one row of it written as 8-bit RGB.
+        // Cropping marks the copy as changed, which adds a time chunk the picture itself has only
+        // when it came with one.
+        const keepTime = image.attributeNames.includes('png:tIME');
+        const chunks = image.clone((slice) => {
+          slice.crop(width, 1);
+          slice.resetPage();
+          slice.settings.setDefine(MagickFormat.Png, 'color-type', '2');
+          try {
+            return readPngChunks(slice.write(MagickFormat.Png, (data) => data.slice()));
+          } finally {
+            slice.settings.removeDefine(MagickFormat.Png, 'color-type');
+          }
+        })?.filter((c) => keepTime || c.type !== 'tIME');
+        const header = chunks && readPngHeader(chunks);
+        if (!chunks || header?.width !== width || header.bitDepth !== 8 || header.colorType !== 2 || header.interlace !== 0) return null;
+        const pool = await this.readyPngPool();
+        if (!pool) return null;
+        const level = config.pngCompressionLevel ?? PNG_COMPRESSION_LEVEL;
+        return await this.encodePngStrips(id, pool, area, width, height, level, (pieces) => joinPngStrips(chunks, height, pieces, level));
+      });
+    } finally {
+      this.releasePngJob();
+    }
+  }
+
+  private async encodePngStrips(
+    id: string,
+    pool: PngPool,
+    area: (y: number, h: number) => Uint8Array | null,
+    width: number,
+    height: number,
+    level: number,
+    join: (pieces: PngPiece[]) => Uint8Array | null,
+  ): Promise<Uint8Array | null> {
+    const stride = width * 3;
+    const rows = Math.max(1, Math.round(this.pngStripPixels / width));
+    const count = Math.ceil(height / rows);
+    const pieces: PngPiece[] = [];
+    const spare: Uint8Array[] = [];
+    let next = 0;
+    let done = 0;
+    const onThread = async () => {
+      while (next < count) {
+        const index = next++;
+        const y = index * rows;
+        const h = Math.min(rows, height - y);
+        // the row above comes along: the filters of a strip's first row look at it
+        const hasPrevious = y > 0;
+        const source = area(hasPrevious ? y - 1 : y, hasPrevious ? h + 1 : h);
+        if (!source) throw new Error('strip export failed');
+        const strip = (spare.pop() ?? new Uint8Array((rows + 1) * stride)).subarray(0, source.length);
+        strip.set(source);
+        const { output, adler, length, pixels } = await pool.encode({ pixels: strip, stride, bpp: 3, rows: h, hasPrevious, last: index === count - 1, level });
+        pieces[index] = { output, adler, length };
+        spare.push(new Uint8Array(pixels.buffer));
+        this.emit('processing', { id, progress: Math.round((100 * ++done) / count) });
+      }
+    };
+    try {
+      // Two strips a thread: one being encoded, the next already waiting for it.
+      await Promise.all(Array.from({ length: 2 * pool.size }, onThread));
+    } catch (error) {
+      next = count;
+      this.log(`task ${id} PNG strips failed, encoding on one thread: ${errorText(error)}`);
+      return null;
+    }
+    return join(pieces);
   }
 
   // Each thread holds a wasm memory as large as its biggest strip: let them go with the last job.
@@ -478,6 +614,44 @@ export function stripThreadsFor(limit: number, stripPixels: number, freeBytes: n
   let threads = Math.max(0, limit);
   while (threads >= 1 && threads * (STRIP_THREAD_BASE_BYTES + STRIP_BYTES_PER_PIXEL * stripPixels) > freeBytes * STRIP_MEMORY_SHARE) threads--;
   return threads;
+}
+
+/** Width × height from the picture's header, or 0 when ImageMagick cannot read it. */
+function measurePixels(input: Uint8Array): number {
+  try {
+    const probe = MagickImage.create();
+    try {
+      probe.ping(input);
+      return probe.width * probe.height;
+    } finally {
+      probe.dispose();
+    }
+  } catch (error) {
+    // bytes ImageMagick does not read are refused by the task's own read, which says so
+    return dropUnless(error, 'measuring the picture', (e) => e instanceof MagickError) ?? 0;
+  }
+}
+
+/**
+ * True when raw RGB rows hold more than 256 colours and not only greys: ImageMagick writes such
+ * a picture as truecolour, fewer colours as a palette and greys as greyscale. A photo answers
+ * within its first rows.
+ */
+function hasManyColours(area: (y: number, h: number) => Uint8Array | null, width: number, height: number): boolean {
+  const colours = new Set<number>();
+  let grey = true;
+  const rows = Math.max(1, Math.floor(65_536 / width));
+  for (let y = 0; y < height; y += rows) {
+    const rgb = area(y, Math.min(rows, height - y));
+    if (!rgb) return false;
+    for (let i = 0; i < rgb.length; i += 3) {
+      const [r, g, b] = [rgb[i], rgb[i + 1], rgb[i + 2]];
+      if (grey && (r !== g || g !== b)) grey = false;
+      if (colours.size <= 256) colours.add((r << 16) | (g << 8) | b);
+      if (!grey && colours.size > 256) return true;
+    }
+  }
+  return false;
 }
 
 /** True when every pixel of raw RGB has equal samples. */

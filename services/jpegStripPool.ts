@@ -1,5 +1,6 @@
-// A few strip encoder threads, each with its own ImageMagick instance made from one compiled
-// module, so that a large JPEG is encoded strip by strip on several cores at once.
+// A few strip encoder threads, so that a large picture is encoded strip by strip on several cores
+// at once: for JPEG each with its own ImageMagick instance made from one compiled module, for PNG
+// plain threads that filter and compress rows.
 import { Worker } from 'node:worker_threads';
 
 export interface StripJob {
@@ -14,10 +15,10 @@ export interface StripJob {
   samplingFactor: string;
 }
 
-export type StripReply =
+export type StripReply<R = StripResult> =
   | { type: 'ready' }
   | { type: 'failed'; error: string }
-  | { type: 'done'; id: number; output: Uint8Array; pixels: Uint8Array }
+  | ({ type: 'done'; id: number } & R)
   | { type: 'error'; id: number; error: string };
 
 /** A strip's JPEG, and its pixels' buffer handed back to be filled with the next strip. */
@@ -26,34 +27,41 @@ export interface StripResult {
   pixels: Uint8Array;
 }
 
-interface Pending {
-  resolve: (result: StripResult) => void;
+interface Pending<R> {
+  resolve: (result: R) => void;
   reject: (error: Error) => void;
 }
 
-interface Encoder {
+interface Encoder<R> {
   worker: Worker;
-  pending: Map<number, Pending>;
+  pending: Map<number, Pending<R>>;
 }
 
-const ENTRY = new URL('./jpegStripWorker.mjs', import.meta.url);
+export const JPEG_STRIP_ENTRY = new URL('./jpegStripWorker.mjs', import.meta.url);
+export const PNG_STRIP_ENTRY = new URL('./pngStripWorker.mjs', import.meta.url);
 
-export class StripEncoderPool {
+/** Threads that take jobs carrying `pixels` and answer with results that hand the pixels back. */
+export class StripEncoderPool<J extends { pixels: Uint8Array } = Omit<StripJob, 'id'>, R extends { pixels: Uint8Array } = StripResult> {
   /** Settles with false when a thread could not start; the pool is then unusable. */
   readonly ready: Promise<boolean>;
-  private readonly encoders: Encoder[] = [];
+  private readonly encoders: Encoder<R>[] = [];
   private broken = false;
   private nextId = 0;
 
-  constructor(module: WebAssembly.Module, readonly size: number) {
+  /** `data` is what each thread starts with: the compiled module for the JPEG threads. */
+  constructor(
+    data: WebAssembly.Module | null,
+    readonly size: number,
+    entry: URL = JPEG_STRIP_ENTRY,
+  ) {
     const starts: Promise<boolean>[] = [];
     for (let i = 0; i < size; i++) {
-      const encoder: Encoder = { worker: spawn(ENTRY, module), pending: new Map() };
+      const encoder: Encoder<R> = { worker: new Worker(entry, { workerData: data }), pending: new Map() };
       encoder.worker.unref();
       this.encoders.push(encoder);
       starts.push(
         new Promise<boolean>((resolve) => {
-          encoder.worker.on('message', (reply: StripReply) => {
+          encoder.worker.on('message', (reply: StripReply<R>) => {
             if (reply.type === 'ready') resolve(true);
             else if (reply.type === 'failed') {
               resolve(false);
@@ -82,13 +90,13 @@ export class StripEncoderPool {
   }
 
   /** Encodes one strip on the least busy thread; the pixels are moved there and back, not copied. */
-  encode(job: Omit<StripJob, 'id'>): Promise<StripResult> {
+  encode(job: J): Promise<R> {
     if (this.broken) return Promise.reject(new Error('strip encoders unavailable'));
     const encoder = this.encoders.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = this.nextId++;
-    return new Promise<StripResult>((resolve, reject) => {
+    return new Promise<R>((resolve, reject) => {
       encoder.pending.set(id, { resolve, reject });
-      encoder.worker.postMessage({ ...job, id } satisfies StripJob, [job.pixels.buffer as ArrayBuffer]);
+      encoder.worker.postMessage({ ...job, id }, [job.pixels.buffer as ArrayBuffer]);
     });
   }
 
@@ -97,11 +105,13 @@ export class StripEncoderPool {
     await Promise.all(this.encoders.map((e) => e.worker.terminate()));
   }
 
-  private settle(encoder: Encoder, reply: Extract<StripReply, { id: number }>): void {
+  private settle(encoder: Encoder<R>, reply: Extract<StripReply<R>, { id: number }>): void {
     const pending = encoder.pending.get(reply.id);
     encoder.pending.delete(reply.id);
-    if (reply.type === 'done') pending?.resolve({ output: reply.output, pixels: reply.pixels });
-    else pending?.reject(new Error(reply.error));
+    if (reply.type === 'done') {
+      const { type: _type, id: _id, ...result } = reply;
+      pending?.resolve(result as unknown as R);
+    } else pending?.reject(new Error((reply as { error: string }).error));
   }
 
   private fail(error: Error): void {
@@ -113,8 +123,4 @@ export class StripEncoderPool {
       void encoder.worker.terminate();
     }
   }
-}
-
-function spawn(entry: URL, module: WebAssembly.Module): Worker {
-  return new Worker(entry, { workerData: module });
 }

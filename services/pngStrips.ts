@@ -1,0 +1,106 @@
+// Joins the compressed strips of one picture into a PNG: each strip's rows were filtered and
+// deflated on their own, ending on a byte boundary, so their data in order is one zlib stream.
+// Chunks other than the image data come from a PNG that ImageMagick wrote of a thin slice.
+import { crc32 } from 'node:zlib';
+
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const ADLER_BASE = 65521;
+
+export interface PngChunk {
+  type: string;
+  /** The chunk's data, without length, type and CRC. */
+  data: Uint8Array;
+}
+
+export interface PngHeader {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colorType: number;
+  interlace: number;
+}
+
+/** The chunks of a PNG in order, or null when the bytes are not one. */
+export function readPngChunks(bytes: Uint8Array): PngChunk[] | null {
+  if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunks: PngChunk[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    if (at + 12 > bytes.length) return null;
+    const length = view.getUint32(at);
+    const end = at + 12 + length;
+    if (end > bytes.length) return null;
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    chunks.push({ type, data: bytes.subarray(at + 8, at + 8 + length) });
+    if (type === 'IEND') return chunks;
+    at = end;
+  }
+  return null;
+}
+
+export function readPngHeader(chunks: PngChunk[]): PngHeader | null {
+  const ihdr = chunks[0];
+  if (ihdr?.type !== 'IHDR' || ihdr.data.length !== 13) return null;
+  const view = new DataView(ihdr.data.buffer, ihdr.data.byteOffset, 13);
+  return { width: view.getUint32(0), height: view.getUint32(4), bitDepth: ihdr.data[8], colorType: ihdr.data[9], interlace: ihdr.data[12] };
+}
+
+/** Adler-32 of two pieces in a row, from the Adler-32 of each and the second's length. */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % ADLER_BASE;
+  let a = first & 0xffff;
+  let b = (rem * a) % ADLER_BASE;
+  a += (second & 0xffff) + ADLER_BASE - 1;
+  b += (first >>> 16) + (second >>> 16) + ADLER_BASE - rem;
+  a %= ADLER_BASE;
+  b %= ADLER_BASE;
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The two header bytes of a zlib stream with a 32 KiB window, made at `level`. */
+function zlibHeader(level: number): [number, number] {
+  const cmf = 0x78;
+  const flevel = level < 2 ? 0 : level < 6 ? 1 : level === 6 ? 2 : 3;
+  let flg = flevel << 6;
+  flg += 31 - ((cmf * 256 + flg) % 31);
+  return [cmf, flg];
+}
+
+export interface PngPiece {
+  /** Raw deflate data; all but the last end with a sync flush, the last is final. */
+  output: Uint8Array;
+  adler: number;
+  /** Bytes of scanlines the piece holds. */
+  length: number;
+}
+
+/**
+ * The PNG of `header`'s chunks, with its height set to `height` and its image data replaced by
+ * the pieces; null when `header` is not a PNG with image data.
+ */
+export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
+  const first = header.findIndex((c) => c.type === 'IDAT');
+  const last = header.findLastIndex((c) => c.type === 'IDAT');
+  if (first < 1 || header[0].type !== 'IHDR' || header.at(-1)?.type !== 'IEND' || pieces.length === 0) return null;
+  const ihdr = header[0].data.slice();
+  new DataView(ihdr.buffer).setUint32(4, height);
+  let adler = 1;
+  for (const p of pieces) adler = adler32Combine(adler, p.adler, p.length);
+  const start = Uint8Array.from(zlibHeader(level));
+  const end = new Uint8Array(4);
+  new DataView(end.buffer).setUint32(0, adler);
+  const data = [start, ...pieces.map((p) => p.output), end];
+  const chunks: PngChunk[] = [{ type: 'IHDR', data: ihdr }, ...header.slice(1, first), ...data.map((d) => ({ type: 'IDAT', data: d })), ...header.slice(last + 1)];
+  const out = new Uint8Array(8 + chunks.reduce((sum, c) => sum + 12 + c.data.length, 0));
+  const view = new DataView(out.buffer);
+  out.set(SIGNATURE, 0);
+  let at = 8;
+  for (const c of chunks) {
+    view.setUint32(at, c.data.length);
+    for (let i = 0; i < 4; i++) out[at + 4 + i] = c.type.charCodeAt(i);
+    out.set(c.data, at + 8);
+    view.setUint32(at + 8 + c.data.length, crc32(out.subarray(at + 4, at + 8 + c.data.length)));
+    at += 12 + c.data.length;
+  }
+  return out;
+}
