@@ -74,7 +74,7 @@ const JPEG_OUTPUT = /^JPE?G$/i;
 // Node's zlib with the rows filtered in plain threads, a strip each, does it several times faster;
 // they hold no library instance, so they start in a few milliseconds and take little memory.
 const PNG_MIN_PIXELS = 500_000;
-const MAX_PNG_THREADS = 6;
+const MAX_PNG_THREADS = 3;
 // Each strip is compressed on its own: 0.4 MP (about 1.2 MB of rows) loses little to the restarts.
 const PNG_STRIP_PIXELS = 400_000;
 const PNG_OUTPUT = /^PNG$/i;
