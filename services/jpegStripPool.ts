@@ -37,7 +37,7 @@ interface Encoder<R> {
   pending: Map<number, Pending<R>>;
 }
 
-export const JPEG_STRIP_ENTRY = new URL('./jpegStripWorker.mjs', import.meta.url);
+const JPEG_STRIP_ENTRY = new URL('./jpegStripWorker.mjs', import.meta.url);
 export const PNG_STRIP_ENTRY = new URL('./pngStripWorker.mjs', import.meta.url);
 
 /** Threads that take jobs carrying `pixels` and answer with results that hand the pixels back. */
