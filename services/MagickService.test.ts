@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AlphaAction, ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
+import { AlphaAction, ImageMagick, Interlace, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { ALocalFileService } from './LocalFileService';
@@ -359,6 +359,9 @@ describe('MagickService with PNG strip threads', () => {
     { label: 'a JPEG', make: () => makeNoisyColourImage(MagickFormat.Jpeg, 203, 157) },
     { label: 'a TIFF', make: () => makeNoisyColourImage(MagickFormat.Tiff, 150, 101) },
     { label: 'a WebP', make: () => makeNoisyColourImage(MagickFormat.WebP, 97, 64) },
+    // the library holds 8 bits a sample: the 16-bit source is written as 8-bit either way
+    { label: 'a 16-bit TIFF', make: () => makeNoisyColourImage(MagickFormat.Tiff, 90, 70).then(sixteenBit) },
+    { label: 'a progressive JPEG', make: () => makeNoisyColourImage(MagickFormat.Png, 90, 70).then(progressiveJpeg) },
     // the source's time chunk is written again; one row a strip, strips of less than a row
     { label: 'an RGB PNG with a time chunk, one row a strip', make: () => makeNoisyColourImage(MagickFormat.Png, 61, 40), stripPixels: 10 },
     { label: 'a one-pixel-wide picture', make: () => makeNoisyColourImage(MagickFormat.Png, 1, 700), stripPixels: 100 },
@@ -396,6 +399,20 @@ describe('MagickService with PNG strip threads', () => {
     expect(Buffer.from((await rgbOf(a.bytes)).rgb).equals(Buffer.from((await rgbOf(b.bytes)).rgb))).toBe(true);
   });
 });
+
+function sixteenBit(tiff: Uint8Array): Uint8Array {
+  return ImageMagick.read(tiff, (image) => {
+    image.depth = 16;
+    return image.write(MagickFormat.Tiff, (data) => data.slice());
+  });
+}
+
+function progressiveJpeg(png: Uint8Array): Uint8Array {
+  return ImageMagick.read(png, (image) => {
+    image.settings.interlace = Interlace.Plane;
+    return image.write(MagickFormat.Jpeg, (data) => data.slice());
+  });
+}
 
 /** A 64 x 64 RGB PNG with exactly `count` colours, none of them grey. */
 function coloursPng(count: number): Uint8Array {
