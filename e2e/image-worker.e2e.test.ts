@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MagickFormat } from '@imagemagick/magick-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeImage } from '../services/testing/images';
+import { readPngChunks } from '../services/pngStrips';
+import { makeNoisyColourImage, rgbOf, writeImage } from '../services/testing/images';
 import { startHost, type HostHandle } from './harness';
 
 const PAGE = '/e2e/pages/image-task.html';
@@ -44,6 +45,20 @@ describe('image tasks through the bridge', () => {
     // once the page lets go of the task, the host no longer holds it
     await host.root.evaluate(`window.__stopImageTask(${JSON.stringify(id)})`);
     expect(await host.root.waitFor(`${status} === null`)).toBe(true);
+  });
+
+  it('writes a large photo to PNG on its strip threads, with the photo\'s samples', async () => {
+    const source = join(files, 'large.jpg');
+    const photo = await makeNoisyColourImage(MagickFormat.Jpeg, 1000, 700);
+    writeFileSync(source, photo);
+    const result = (await run(source, { type: 0, format: 'PNG' })).statuses.at(-1)!;
+    expect(result).toMatchObject({ status: 'success', data: { name: 'large.png', type: 'image/png' } });
+    const png = readFileSync(result.data.localPath);
+    // the strips' image data opens with the zlib header in a chunk of its own
+    expect(readPngChunks(png)?.find((c) => c.type === 'IDAT')?.data.length).toBe(2);
+    const [written, decoded] = [await rgbOf(png), await rgbOf(photo)];
+    expect({ width: written.width, height: written.height }).toEqual({ width: 1000, height: 700 });
+    expect(Buffer.from(written.rgb).equals(Buffer.from(decoded.rgb))).toBe(true);
   });
 
   it('compresses to a JPEG and fails a file that is not a picture', async () => {
