@@ -269,6 +269,7 @@ function withAlpha(png: Uint8Array): Uint8Array {
 
 function grey(png: Uint8Array): Uint8Array {
   return ImageMagick.read(png, (image) => {
+    image.alpha(AlphaAction.Off);
     image.grayscale();
     return image.write(MagickFormat.Png, (data) => data.slice());
   });

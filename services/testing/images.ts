@@ -1,7 +1,7 @@
 // Small images made with ImageMagick itself, for the worker's tests.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ImageMagick, initializeImageMagick, MagickColor, MagickFormat, MagickImage, MagickReadSettings, type IMagickImage } from '@imagemagick/magick-wasm';
+import { AlphaAction, ImageMagick, initializeImageMagick, MagickColor, MagickFormat, MagickImage, MagickReadSettings, type IMagickImage } from '@imagemagick/magick-wasm';
 import { installedWasmPath } from '../MagickService';
 
 let ready: Promise<void> | null = null;
@@ -17,12 +17,16 @@ export async function makeImage(format: MagickFormat, width = 40, height = 30): 
   return ImageMagick.read('gradient:red-blue', settings, (image) => image.write(format, (data) => data.slice()));
 }
 
-/** Noise is slow to encode: large enough to give several progress reports 300 ms apart. */
+/**
+ * Noise is slow to encode: large enough to give several progress reports 300 ms apart. Its
+ * (opaque) alpha channel keeps it off the worker's PNG strip threads, which are much faster.
+ */
 export async function makeNoisyPng(width: number, height: number): Promise<Uint8Array> {
   await useMagick();
   const image = MagickImage.create(new MagickColor('gray'), width, height);
   try {
     image.addNoise(2 /* Gaussian */);
+    image.alpha(AlphaAction.Opaque);
     return image.write(MagickFormat.Png, (data) => data.slice());
   } finally {
     image.dispose();
