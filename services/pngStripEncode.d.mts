@@ -19,5 +19,5 @@ export interface PngStripOutput {
 }
 
 export function encodePngStrip(job: PngStripJob): PngStripOutput;
-export function filterRows(pixels: Uint8Array, stride: number, bpp: number, rows: number, hasPrevious: boolean): Uint8Array;
+export function filterRows(pixels: Uint8Array, stride: number, bpp: number, rows: number, hasPrevious: boolean, out?: Uint8Array): Uint8Array;
 export function adler32(bytes: Uint8Array, adler?: number): number;

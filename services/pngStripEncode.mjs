@@ -10,7 +10,10 @@ import { constants, deflateRawSync } from 'node:zlib';
  *   byte boundary, final only for the last strip), and the Adler-32 and length of the scanlines.
  */
 export function encodePngStrip(job) {
-  const scanlines = filterRows(job.pixels, job.stride, job.bpp, job.rows, job.hasPrevious);
+  // one buffer for the scanlines of every strip: a fresh one each time waits for the collector
+  const size = job.rows * (job.stride + 1);
+  if (scratch.length < size) scratch = new Uint8Array(size);
+  const scanlines = filterRows(job.pixels, job.stride, job.bpp, job.rows, job.hasPrevious, scratch.subarray(0, size));
   const output = deflateRawSync(scanlines, {
     level: job.level,
     // libpng's choice for filtered rows
@@ -22,11 +25,12 @@ export function encodePngStrip(job) {
   return { output: own, adler: adler32(scanlines), length: scanlines.length };
 }
 
+let scratch = new Uint8Array(0);
+
 const abs8 = (v) => (v < 128 ? v : 256 - v);
 
-/** Rows of `stride` bytes to scanlines: a filter type byte, then the filtered row. */
-export function filterRows(pixels, stride, bpp, rows, hasPrevious) {
-  const out = new Uint8Array(rows * (stride + 1));
+/** Rows of `stride` bytes to scanlines: a filter type byte, then the filtered row; into `out` when given. */
+export function filterRows(pixels, stride, bpp, rows, hasPrevious, out = new Uint8Array(rows * (stride + 1))) {
   const zero = new Uint8Array(stride);
   const trial = [new Uint8Array(stride), new Uint8Array(stride), new Uint8Array(stride), new Uint8Array(stride)];
   const [sub, up, avg, paeth] = trial;
