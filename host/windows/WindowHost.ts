@@ -380,12 +380,12 @@ export class WindowHost {
     if (!m.bounds || m.state !== 'normal' || m.bounds.width < 150 || m.bounds.height < 50 || this.ownChrome.has(m)) return;
     try {
       const [iw, ih, ow, oh] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
+      const at = m.placed ?? m.bounds;
       // A page that has not yet seen its window's size (a new renderer's first document reports
-      // 1 x 41) tells nothing of the frame: measured again the next time.
-      if (iw < MIN_MEASURED || ih < MIN_MEASURED) return;
+      // 1 x 41) tells nothing of the frame: measured again the next time. No frame takes half.
+      if (iw * 2 < at.width || ih * 2 < at.height) return;
       const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
       this.ownChrome.set(m, chrome);
-      const at = m.placed ?? m.bounds;
       if (iw !== Math.round(at.width) || ih !== Math.round(at.height)) await this.placeContent(m);
     } catch (err) {
       dropExpected(err, 'measuring the frame of a window', warnTo(this.log), targetGone);
