@@ -99,8 +99,14 @@ try {
   await dock.waitFor(`document.querySelectorAll('[data-testid="card-name"]').length >= ${CARDS}`, 30_000);
   await dock.window.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE });
 
-  const tiles = encodeURIComponent(JSON.stringify(names.map((name) => ({ name, icon: ICON }))));
-  await host.root.evaluate(`window.open('/e2e/pages/dock-ref.html?tiles=${tiles}', 'dockRef', 'width=308,height=900'); 1`);
+  // The reference reads its tiles from local storage as the dock reads back its desk (an address
+  // carrying them would cost its navigation a long address to pass around), and draws them in
+  // the dock's cell size, in a window of the dock's size.
+  const { cell, inner } = await dock.evaluate<{ cell: { width: number; height: number }; inner: { width: number; height: number } }>(
+    `(() => { const c = document.querySelector('[data-testid="card-bench-0"]').getBoundingClientRect(); return { cell: { width: c.width, height: c.height }, inner: { width: innerWidth, height: innerHeight } }; })()`,
+  );
+  const saved = JSON.stringify(JSON.stringify({ cell, tiles: names.map((name) => ({ name, icon: ICON })) }));
+  await host.root.evaluate(`localStorage.setItem('dock-ref-tiles', ${saved}); window.open('/e2e/pages/dock-ref.html', 'dockRef', 'width=${inner.width},height=${inner.height}'); 1`);
   const ref = await host.waitForPage((p) => p.url().includes('/e2e/pages/dock-ref.html'), 20_000);
   await ref.window.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE });
 
