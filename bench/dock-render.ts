@@ -24,34 +24,50 @@ if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/dock-ref.html'))) {
   process.exit(1);
 }
 
-// Installed before each document of the page: the moment the 60th name and all pictures are
-// in, then the next frame, on the page's own clock (0 = its navigation's start).
+// Installed before each document of the page: the first frame in which the 60th name and all
+// pictures are in, then the end of that frame, on the page's own clock (0 = its navigation's
+// start). Checked once per frame, not on every change, so that the probe costs both sides alike.
 const PAINT_PROBE = `(() => {
   const check = () => {
     const names = document.querySelectorAll('[data-testid="card-name"]');
-    if (names.length < ${CARDS}) return false;
-    const imgs = [...document.querySelectorAll('img')];
-    if (!imgs.every((i) => i.complete)) return false;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
-    return true;
+    const imgs = document.images;
+    let complete = names.length >= ${CARDS};
+    for (let i = 0; complete && i < imgs.length; i++) complete = imgs[i].complete;
+    if (!complete) return requestAnimationFrame(check);
+    setTimeout(() => { window.__painted = performance.now(); }, 0);
   };
-  const observer = new MutationObserver(() => check());
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('load', () => check(), true);
+  requestAnimationFrame(check);
 })();`;
 
 // Where the dock's time goes: its page's first commit (the window framework's start in a child
 // window), then the desk itself. Read with the paint, from the same document.
 let lastSplit = { first: 0, painted: 0 };
-const SPLIT = `[window.__painted, performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]?.startTime ?? 0]`;
+const SPLIT = `[performance.timeOrigin, window.__painted, performance.getEntriesByName(${JSON.stringify(FIRST_CONTENT_MARK)})[0]?.startTime ?? 0]`;
+
+/**
+ * Waits until the window's renderer has been idle for a while: what the last round left behind
+ * (a page's own deferred start-up work, answers still coming in) is charged to neither clock.
+ * The windows of the family share one renderer, so an idle period seen in one page is idle for
+ * all of them.
+ */
+const QUIET = `new Promise((resolve) => {
+  let calm = 0;
+  const started = performance.now();
+  const next = () => requestIdleCallback((d) => {
+    calm = d.timeRemaining() >= 40 ? calm + 1 : 0;
+    if (calm >= 3 || performance.now() - started > 3000) resolve(performance.timeOrigin);
+    else next();
+  });
+  next();
+})`;
 
 async function measure(page: PageHandle): Promise<number> {
+  const before = await page.evaluate<number>(QUIET);
   await page.evaluate('location.reload(); 1').catch(() => {});
-  // The old document may still answer for a moment: wait for the new one's mark.
+  // The old document may still answer for a while: only the new one's figures count.
   for (;;) {
-    const [t, first] = (await page.evaluate<[number | undefined, number]>(SPLIT).catch(() => [undefined, 0])) as [number | undefined, number];
-    if (typeof t === 'number') {
+    const [origin, t, first] = (await page.evaluate<[number, number | undefined, number]>(SPLIT).catch(() => [before, undefined, 0])) as [number, number | undefined, number];
+    if (origin !== before && typeof t === 'number') {
       lastSplit = { first, painted: t };
       return t;
     }
@@ -83,8 +99,14 @@ try {
   await dock.waitFor(`document.querySelectorAll('[data-testid="card-name"]').length >= ${CARDS}`, 30_000);
   await dock.window.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE });
 
-  const tiles = encodeURIComponent(JSON.stringify(names.map((name) => ({ name, icon: ICON }))));
-  await host.root.evaluate(`window.open('/e2e/pages/dock-ref.html?tiles=${tiles}', 'dockRef', 'width=308,height=900'); 1`);
+  // The reference reads its tiles from local storage as the dock reads back its desk (an address
+  // carrying them would cost its navigation a long address to pass around), and draws them in
+  // the dock's cell size, in a window of the dock's size.
+  const { cell, inner } = await dock.evaluate<{ cell: { width: number; height: number }; inner: { width: number; height: number } }>(
+    `(() => { const c = document.querySelector('[data-testid="card-bench-0"]').getBoundingClientRect(); return { cell: { width: c.width, height: c.height }, inner: { width: innerWidth, height: innerHeight } }; })()`,
+  );
+  const saved = JSON.stringify(JSON.stringify({ cell, tiles: names.map((name) => ({ name, icon: ICON })) }));
+  await host.root.evaluate(`localStorage.setItem('dock-ref-tiles', ${saved}); window.open('/e2e/pages/dock-ref.html', 'dockRef', 'width=${inner.width},height=${inner.height}'); 1`);
   const ref = await host.waitForPage((p) => p.url().includes('/e2e/pages/dock-ref.html'), 20_000);
   await ref.window.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE });
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChildPage, loadRoute } from './ChildPage';
+import { ChildPage } from './ChildPage';
+import { loadRoute } from './loadRoute';
 import { FIRST_CONTENT_MARK } from './firstContent';
 import type { ChildWindowRoute } from './routeTypes';
 

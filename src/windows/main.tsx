@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { getPageKey, isMixWindowRoot } from '../../common/packages/mix-window';
 import '../common/styles/index.css';
 import { pageRunMode, switchOffBrowserMenus } from '../common/browserMenus';
+import { loadRoute } from './loadRoute';
 
 async function start(root: HTMLElement) {
   // Pages fill their window.
@@ -17,9 +18,10 @@ async function start(root: HTMLElement) {
     const { MixWindowHostPage } = await import('./hostPage/MixWindowHostPage');
     createRoot(root).render(<MixWindowHostPage />);
   } else {
-    const { ChildPage, loadRoute } = await import('./ChildPage');
-    const loaded = await loadRoute(location.hash);
-    createRoot(root).render(<ChildPage loaded={loaded} />);
+    // The page's files are asked for beside the router's, not after them.
+    const loading = loadRoute(location.hash);
+    const { ChildPage } = await import('./ChildPage');
+    createRoot(root).render(<ChildPage loaded={await loading} />);
   }
 }
 

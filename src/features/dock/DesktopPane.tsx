@@ -9,6 +9,7 @@ import { dropsExpected } from '../../../bridge/di';
 import { httpClient, requestFailure } from '../../core/http';
 import { pageLog } from '../../common/pageLog';
 import { whenIdle } from '../../common/whenIdle';
+import { useIdleReached } from '../../common/useIdleReached';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
 import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
@@ -89,10 +90,13 @@ function DesktopPaneRoot() {
   const { isDockVisible } = useDockVisibility();
   const { dockWidth } = useDockWidth(() => DesktopPaneCrossStore.get().updateDesktopItemSizes());
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
+  // The update checks start once the desk is drawn: their host clients and subscriptions are
+  // work the first picture does not need.
+  const drawn = useIdleReached();
   return (
     <DeskProvider>
       {/* Inside the launch gate: the device is known. */}
-      <UpdateWatcher />
+      {drawn ? <UpdateWatcher /> : null}
       {isEdited ? <DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );

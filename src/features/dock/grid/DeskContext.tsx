@@ -36,6 +36,13 @@ export interface DeskContextValue {
 
 export const DeskContext = createContext<DeskContextValue | null>(null);
 
+/**
+ * Whether the cards' drag-and-drop is hooked up yet. The dock page waits until the desk has
+ * first been drawn (each card's drag source and drop target is work the first picture does not
+ * need); without a provider it is hooked up at once.
+ */
+export const DeskDragReady = createContext(true);
+
 export function useDeskContext(): DeskContextValue {
   const value = useContext(DeskContext);
   if (!value) throw new Error('the desk views need a DeskContext provider');

@@ -12,7 +12,8 @@ import { isSmallScreen } from '../../../common/screen';
 import { transferCheckMessages } from '../../../core/constants';
 import { CloudResourceModalCrossStore, TransferPanelCrossStore, checkCloudResourceFiles, checkLocalTransferFiles, cloudFileCheckMessages } from '../../file';
 import { DesktopPaneCrossStore } from '../desk/DesktopPaneCrossStore';
-import { DeskContext, type DeskContextValue, type DeskEnv } from './DeskContext';
+import { useIdleReached } from '../../../common/useIdleReached';
+import { DeskContext, DeskDragReady, type DeskContextValue, type DeskEnv } from './DeskContext';
 import { handleFileDrop } from './fileDrops';
 
 export function DeskProvider({ children }: { children: ReactNode }) {
@@ -46,9 +47,12 @@ export function DeskProvider({ children }: { children: ReactNode }) {
     };
     return { desk: DesktopPaneCrossStore, env };
   }, [userUid, serviceVersion, osType]);
+  const dragReady = useIdleReached();
   return (
     <DndProvider backend={HTML5Backend}>
-      <DeskContext.Provider value={value}>{children}</DeskContext.Provider>
+      <DeskContext.Provider value={value}>
+        <DeskDragReady.Provider value={dragReady}>{children}</DeskDragReady.Provider>
+      </DeskContext.Provider>
     </DndProvider>
   );
 }

@@ -10,7 +10,7 @@ import { getMultiCellSize, getSingleCellSize, initDesktopItem, layoutDesktopItem
 import type { DeskGateway } from '../desk/deskGateway';
 import type { DesktopItem } from '../desk/types';
 import { NetworkWaitingView } from '../exception/DeskExceptions';
-import { DeskContext, type DeskEnv } from './DeskContext';
+import { DeskContext, DeskDragReady, type DeskEnv } from './DeskContext';
 import { Grid, cellAt } from './Grid';
 import { BROKEN_CARD_TEXT, CLICK_EVENT } from './openDesktopItem';
 
@@ -26,7 +26,7 @@ afterEach(() => delete (globalThis as Record<string, unknown>).PC_NATIVE_MENU);
 
 const web = (id: string, extra: Partial<DesktopItem> = {}): DesktopItem => ({ id, name: id, componentType: 'website', url: `https://${id}.test/`, categoryType: 'recommended_website', ...extra });
 
-function mount(single: DesktopItem[], multi: DesktopItem[] = [], { isEdited = false, env: envFields = {} as Partial<DeskEnv> } = {}) {
+function mount(single: DesktopItem[], multi: DesktopItem[] = [], { isEdited = false, env: envFields = {} as Partial<DeskEnv>, dragReady = true } = {}) {
   const calls: string[] = [];
   const desk = bindStore<DesktopPaneState>(
     new CrossStorage(),
@@ -64,14 +64,17 @@ function mount(single: DesktopItem[], multi: DesktopItem[] = [], { isEdited = fa
     errorMessage: (t) => void calls.push(`error ${t}`),
     ...envFields,
   };
-  const view = render(
+  const tree = (ready: boolean) => (
     <DndProvider backend={HTML5Backend}>
       <DeskContext.Provider value={{ desk, env }}>
-        <Grid isEdited={isEdited} />
+        <DeskDragReady.Provider value={ready}>
+          <Grid isEdited={isEdited} />
+        </DeskDragReady.Provider>
       </DeskContext.Provider>
-    </DndProvider>,
+    </DndProvider>
   );
-  return { desk, calls, view };
+  const view = render(tree(dragReady));
+  return { desk, calls, view, setDragReady: (ready: boolean) => view.rerender(tree(ready)) };
 }
 
 const rightClick = (el: Element) => fireEvent.mouseDown(el, { button: 2 });
@@ -181,6 +184,17 @@ describe('desk grid', () => {
     act(() => bus.emit('INSTALL_CLIENT_APP_STATUS_CHANGE', { id: 'Tindra', status: 3, progress: 0.42, errorMsg: '' }));
     expect(name('tindra').textContent).toBe('下载中...');
     expect(within(screen.getByTestId('card-tindra')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+  });
+
+  it('makes the shown cards drag sources only once the desk is drawn, and still opens them before', () => {
+    const { calls, setDragReady } = mount([web('a'), web('b')], [], { dragReady: false });
+    const card = screen.getByTestId('card-a');
+    expect(card.getAttribute('draggable')).toBeNull();
+    fireEvent.click(card);
+    expect(calls).toContain(CLICK_EVENT);
+    setDragReady(true);
+    expect(screen.getByTestId('card-a').getAttribute('draggable')).toBe('true');
+    expect(screen.getByTestId('card-b').getAttribute('draggable')).toBe('true');
   });
 
   it('turns a pointer position into the cell under it, scroll offset included', () => {

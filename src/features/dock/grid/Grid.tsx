@@ -1,7 +1,7 @@
 // The desk: the 1x1 cards placed on their grid cells and the larger cards in a column under
 // them. Cards open on click, take dropped files when they have an action for them, can be
 // dragged to a new place and have a context menu; in edit mode they carry a remove badge.
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useDrag, useDragLayer, useDrop, type DropTargetMonitor } from 'react-dnd';
 import { NativeTypes } from 'react-dnd-html5-backend';
 import { cx } from '../../../../common/components/classNames';
@@ -12,7 +12,7 @@ import { DesktopEmptyView } from '../exception/DeskExceptions';
 import { DesktopItemContent, GridItemName } from './cards';
 import { useClientAppInstallStatus } from '../desk/clientApps';
 import { readDroppedFiles } from '../../../core/services/fileHelper';
-import { useDeskContext, useVisibleLists } from './DeskContext';
+import { DeskDragReady, useDeskContext, useVisibleLists } from './DeskContext';
 import { deskMenu, desktopItemMenu, editedDesktopItemMenu } from './menus';
 import { openDesktopItem } from './openDesktopItem';
 import { throttle } from './throttle';
@@ -113,24 +113,45 @@ interface ShownItemProps extends ItemProps {
   fileDragging: boolean;
 }
 
-export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItemProps) {
-  const { env } = useDeskContext();
+/** What a card's drag-and-drop tells the card's own look. */
+interface CardDragState {
+  dragging: boolean;
+  over: boolean;
+}
+
+const NOT_DRAGGED: CardDragState = { dragging: false, over: false };
+
+/** A shown 1x1 card's drag source and file drop target, hooked onto the card's element. */
+function CardDragAndDrop({ card, node, onChange }: { card: DesktopItem; node: RefObject<HTMLDivElement | null>; onChange: (state: CardDragState) => void }) {
   const { dragging, drag } = useCardDrag(card);
   const files = useFileDropTarget(card, true);
+  const connectFiles = files.drop;
+  useEffect(() => void drag(connectFiles(node.current)), [drag, connectFiles, node]);
+  const { over } = files;
+  useEffect(() => onChange(dragging || over ? { dragging, over } : NOT_DRAGGED), [dragging, over, onChange]);
+  return null;
+}
+
+export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItemProps) {
+  const { env } = useDeskContext();
+  const dragReady = useContext(DeskDragReady);
+  const node = useRef<HTMLDivElement | null>(null);
+  const [{ dragging, over }, setDrag] = useState(NOT_DRAGGED);
+  const accepts = !!card.actionType;
   const menu = useMenu(card, desktopItemMenu);
-  const ref = useCallback((el: HTMLDivElement | null) => void drag(files.drop(el)), [drag, files]);
   return (
-    <NativeMenu items={menu} trigger="contextMenu" disable={fileDragging && files.accepts}>
+    <NativeMenu items={menu} trigger="contextMenu" disable={fileDragging && accepts}>
       <div
-        ref={ref}
-        className={cx(styles.GridItem, files.over && styles.fileOver)}
-        style={{ ...rect(card), zIndex: fileDragging && files.accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
+        ref={node}
+        className={cx(styles.GridItem, over && styles.fileOver)}
+        style={{ ...rect(card), zIndex: fileDragging && accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
         data-testid={`card-${card.id}`}
         onClick={() => openDesktopItem(card, env)}
       >
         <div className={styles.body}>
           <CardBody card={card} />
         </div>
+        {dragReady ? <CardDragAndDrop card={card} node={node} onChange={setDrag} /> : null}
       </div>
     </NativeMenu>
   );
