@@ -350,8 +350,10 @@ describe('MagickService with PNG strip threads', () => {
     const idat = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
     // the image data must be one valid zlib stream (inflate checks its Adler-32)
     expect(() => inflateSync(idat)).not.toThrow();
-    // tEXt keeps its keyword only: the dates in it are those of each read
-    const others = chunks.filter((c) => c.type !== 'IDAT').map((c) => `${c.type} ${c.type === 'tEXt' ? Buffer.from(c.data).toString('latin1').split('\0')[0] : Buffer.from(c.data).toString('hex')}`);
+    // tEXt keeps its keyword only and tIME its presence: their dates are those of each read and
+    // write, and two encodes may fall in different seconds
+    const valueOf = (c: { type: string; data: Uint8Array }) => (c.type === 'tEXt' ? Buffer.from(c.data).toString('latin1').split('\0')[0] : c.type === 'tIME' ? '' : Buffer.from(c.data).toString('hex'));
+    const others = chunks.filter((c) => c.type !== 'IDAT').map((c) => `${c.type} ${valueOf(c)}`);
     return { bytes, idat, others, progress: events.filter((e) => e.status === 'processing').length };
   }
   const toPng = { type: ProcessType.Transcode, format: 'PNG' };
