@@ -61,7 +61,14 @@ describe('提取文字', () => {
     copyFileSync(new URL('lesson.png', fixtures), picture);
     const page = await openTool('ocr', 'ocr-1', '提取文字', picture);
     expect(page.url()).not.toContain('token');
-    const shown = await page.waitFor<string[]>(`(() => { const ps = [...document.querySelectorAll('#editor p')].map((p) => p.textContent); return ps.length > 1 && ps; })()`, 60_000);
+    const shown = await page
+      .waitFor<string[]>(`(() => { const ps = [...document.querySelectorAll('#editor p')].map((p) => p.textContent); return ps.length > 1 && ps; })()`, 60_000)
+      .catch(async (err: Error) => {
+        // what the page shows and what the host wrote, so that a failure says where it stopped
+        const shows = await page.evaluate<string>('document.body.innerText').catch(() => '(page gone)');
+        const log = readFileSync(join(host.logsDir, 'host.log'), 'utf8').split('\n').slice(-40).join('\n');
+        throw new Error(`${err.message}\nthe page shows: ${shows.slice(0, 400)}\nthe host log ends:\n${log}`);
+      });
     const known = readFileSync(new URL('lesson.txt', fixtures), 'utf8').trim();
     expect(characterAccuracy(shown.join('\n'), known)).toBeGreaterThanOrEqual(0.9);
     expect(shown).toContain('Please read page 12 and answer the questions.');
