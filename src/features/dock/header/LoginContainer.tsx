@@ -2,7 +2,7 @@
 // until the desk has loaded and the more-menu after. The whole strip drags the window.
 import { useMemo } from 'react';
 import { AnalyticsEvents } from '../../../../bridge/ipc';
-import { CloseOutlined, MoreOutlined } from './headerIcons';
+import { CloseOutlined, MoreOutlined } from '@ant-design/icons';
 import { useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { useCurrentWindow } from '../../../../common/packages/mix-window';
