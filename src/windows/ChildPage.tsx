@@ -5,7 +5,7 @@ import '../core/global';
 import { useCallback, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { withWindowProvider } from '../../common/packages/mix-window';
-import { WindowErrorBoundary } from '../common/components/ContentContainer/WindowErrorBoundary';
+import { WindowErrorBoundary } from '../common/components/ContentContainer';
 import { queryClient } from '../common/queryClient';
 import { getServiceClients } from '../core/services';
 import { FirstContent } from './firstContent';

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import QRCodeLib from 'qrcode';
 import { createQrSession, type QrSession } from './qrLogin';
 import styles from './QRCode.module.css';
 import { consoleLog, dropExpected, dropsExpected } from '../../../bridge/di';
@@ -53,12 +54,7 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
   }, [identityUrl]);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    // The encoder is fetched with the first code, not with the page.
-    if (imgSrc && canvas)
-      void import('qrcode')
-        .then(({ default: QRCodeLib }) => QRCodeLib.toCanvas(canvas, imgSrc, { width: 144, margin: 0 }))
-        .catch(dropsExpected('drawing the QR code', consoleLog));
+    if (imgSrc && canvasRef.current) void QRCodeLib.toCanvas(canvasRef.current, imgSrc, { width: 144, margin: 0 }).catch(dropsExpected('drawing the QR code', consoleLog));
   }, [imgSrc]);
 
   const masked = loading || errorMsg !== '';

@@ -2,27 +2,24 @@
 // either the edit section or the display shown.
 import { useEffect, useRef } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { dropsExpected } from '../../../bridge/di';
 import { httpClient, requestFailure } from '../../core/http';
 import { pageLog } from '../../common/pageLog';
 import { whenIdle } from '../../common/whenIdle';
-import { idleModule } from '../../common/idleModule';
+import { useIdleReached } from '../../common/useIdleReached';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
 import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
 import { waitUntilOnline } from './desk/waitUntilOnline';
 import { DeskProvider } from './grid/DeskProvider';
+import { DesktopEditedSection } from './edit/EditPanel';
 import { DisplayPanel } from './shell/DisplayPanel';
 import { LaunchGate } from './shell/LaunchGate';
 import { useDockVisibility, useDockWidth } from './shell/useDock';
 import styles from './shell/DesktopPane.module.css';
-
-// Neither is part of the desk's first picture: the update checks start once it is drawn, the
-// edit section opens on the user's asking. Both are fetched at the first idle moment.
-const useUpdateWatcher = idleModule(() => import('../../../common/modules/update/UpdateWatcher').then((m) => m.UpdateWatcher));
-const useEditSection = idleModule(() => import('./edit/EditPanel').then((m) => m.DesktopEditedSection));
 
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
 
@@ -95,14 +92,12 @@ function DesktopPaneRoot() {
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
   // The update checks start once the desk is drawn: their host clients and subscriptions are
   // work the first picture does not need.
-  const UpdateWatcher = useUpdateWatcher();
-  // Until the edit section is in, the display stays.
-  const EditSection = useEditSection(isEdited);
+  const drawn = useIdleReached();
   return (
     <DeskProvider>
       {/* Inside the launch gate: the device is known. */}
-      {UpdateWatcher ? <UpdateWatcher /> : null}
-      {isEdited && EditSection ? <EditSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
+      {drawn ? <UpdateWatcher /> : null}
+      {isEdited ? <DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );
 }

@@ -1,8 +1,8 @@
 // The desk's larger cards that draw more than an icon: a sample calendar, the latest
 // courseware and the tool box.
+import { Tooltip } from 'antd';
 import type { MouseEvent } from 'react';
 import { cx } from '../../../../common/components/classNames';
-import { idleModule } from '../../../common/idleModule';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { ChildWindowManager } from '../../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../../core/bus';
@@ -17,10 +17,6 @@ import { BROKEN_CARD_TEXT, CLICK_EVENT } from '../grid/openDesktopItem';
 import { useGetToolBoxApp, useLatestCourseware, type LatestCourseware } from './dockQueries';
 import coursewareIcon from './courseware.svg';
 import styles from './CustomCards.module.css';
-
-// The UI kit's tooltip (and its theme) comes once the desk is drawn; until then the tool shows
-// as it does, without the hint.
-const useKitTooltip = idleModule(() => import('antd').then((m) => m.Tooltip));
 
 const SCREENSHOT_TOOL = '截屏';
 /** The photograph window (scan and ID photo), opened by its tool as the screenshot is by its own. */
@@ -101,7 +97,6 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
       env.notices,
     );
   };
-  const Tooltip = useKitTooltip();
   const body = (
     <div className={styles.tool} onClick={click} data-testid="toolbox-tool">
       <div className={styles.toolIcon}>
@@ -111,7 +106,7 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
       <GridItemName name={tool.name} status={install.status} />
     </div>
   );
-  return tool.name === SCREENSHOT_TOOL && Tooltip ? (
+  return tool.name === SCREENSHOT_TOOL ? (
     <Tooltip title="快捷键：Shift+Alt+X" color="#fff" styles={{ container: { color: '#1c1d1e' } }} placement="topRight" mouseEnterDelay={0.4}>
       {body}
     </Tooltip>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const bus = vi.hoisted(() => {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
@@ -96,8 +96,6 @@ describe('client apps on the page', () => {
 });
 
 describe('the upgrade notice', () => {
-  // The notice's parts come on first use; their first transform here is slower than a lookup.
-  beforeAll(() => import('./usabilityMessages'), 20_000);
   const calls: string[] = [];
   let offer: UpdateOffer;
   const note = (name: string) => async () => void calls.push(name);

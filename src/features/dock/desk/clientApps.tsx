@@ -1,9 +1,9 @@
 // The page side of client apps: the check every card passes before it opens, the bus events
 // that ask the host to install, open or cancel, and the install status a card shows.
-import { useEffect, useState } from 'react';
-import { dropsExpected } from '../../../../bridge/di';
+import { message } from 'antd';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CheckUpdateButton } from '../../../../common/modules/update';
 import { appBus, AppBusEvent } from '../../../core/bus';
-import { pageLog } from '../../../common/pageLog';
 import { AppUsability, canUseApp } from './usability';
 import type { ClientAppRecord } from '../../../core/bus';
 import { ComponentType, type DesktopItem } from './types';
@@ -37,6 +37,9 @@ export interface InstallState {
   msg: string;
 }
 
+const ADAPTING_TEXT = '适配系统中，敬请期待';
+const UPDATE_TEXT = '请升级到最新版本 ';
+
 /** The fields of the request, exactly. */
 export function installOrOpenClientApp(request: ClientAppInstallRequest): void {
   const { id, downloadPath, installCommandFormat, md5, exeFilePath, registerName, fileType, versionQueryMethod, versionQueryKey, startupParams, installSubDir, appName } = request;
@@ -62,12 +65,40 @@ export interface UsabilityNotices {
   updateRequired(version?: string): void;
 }
 
-// The notices' UI kit parts are not needed for the desk's first picture.
-const messages = () => import('./usabilityMessages').then((m) => m.usabilityMessages);
+const MESSAGE_KEY = 'client-app-usability';
+// While an update dialog or the forced flow that "去升级" opened is up, the message stays: the
+// flow lives inside it. So the message is closed here, not by its own timer.
+let pinned = false;
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function closeMessage(): void {
+  clearTimeout(closeTimer);
+  pinned = false;
+  message.destroy(MESSAGE_KEY);
+}
+
+function showMessage(content: ReactNode, seconds: number): void {
+  clearTimeout(closeTimer);
+  pinned = false;
+  message.open({ key: MESSAGE_KEY, type: 'info', content, duration: 0, onClick: () => !pinned && closeMessage() });
+  closeTimer = setTimeout(() => !pinned && closeMessage(), seconds * 1000);
+}
+
+function upgradeNotice(version?: string): ReactNode {
+  return (
+    <span>
+      {UPDATE_TEXT}
+      {/* Its own clicks do not close the message under it. */}
+      <span onClick={(e) => e.stopPropagation()}>
+        <CheckUpdateButton label="去升级" version={version ?? ''} onOpen={() => void (pinned = true)} onClose={closeMessage} />
+      </span>
+    </span>
+  );
+}
 
 export const usabilityNotices: UsabilityNotices = {
-  adapting: () => void messages().then((m) => m.adapting(), dropsExpected('showing a card notice', pageLog)),
-  updateRequired: (version) => void messages().then((m) => m.updateRequired(version), dropsExpected('showing a card notice', pageLog)),
+  adapting: () => showMessage(ADAPTING_TEXT, 1),
+  updateRequired: (version) => showMessage(upgradeNotice(version), 5),
 };
 
 /** Runs `action` when the card can be used here; otherwise says why. */

@@ -1,16 +1,16 @@
 // The desk views' context in a real window: this window's desk store, the signed-in user,
 // the in-app browser, analytics and the file tools.
+import { message } from 'antd';
 import { useMemo, type ReactNode } from 'react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
-import { dropsExpected } from '../../../../bridge/di';
 import { toast } from '../../../../common/components';
-import { pageLog } from '../../../common/pageLog';
 import { browserFrameClient } from '../../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../../core/global';
 import { getServiceClients } from '../../../core/services';
 import { isSmallScreen } from '../../../common/screen';
 import { transferCheckMessages } from '../../../core/constants';
+import { CloudResourceModalCrossStore, TransferPanelCrossStore, checkCloudResourceFiles, checkLocalTransferFiles, cloudFileCheckMessages } from '../../file';
 import { DesktopPaneCrossStore } from '../desk/DesktopPaneCrossStore';
 import { useIdleReached } from '../../../common/useIdleReached';
 import { DeskContext, DeskDragReady, type DeskContextValue, type DeskEnv } from './DeskContext';
@@ -31,25 +31,19 @@ export function DeskProvider({ children }: { children: ReactNode }) {
       analytics,
       addBrowserView: (tab) => browserFrameClient.addBrowserView(tab),
       toast: showToast,
-      // The file tools (transfer stores, the uploader) come with the first drop.
       dropFiles: (actionType, files) =>
-        void import('../../file').then(
-          ({ CloudResourceModalCrossStore, TransferPanelCrossStore, checkCloudResourceFiles, checkLocalTransferFiles, cloudFileCheckMessages }) =>
-            handleFileDrop(actionType, files, {
-              analytics,
-              toast: showToast,
-              localTransfer: { check: (files) => checkLocalTransferFiles(files), messages: transferCheckMessages },
-              cloudResource: { check: (files) => checkCloudResourceFiles(files), messages: cloudFileCheckMessages },
-              sendToClass: (records) => TransferPanelCrossStore.get().setTransferFiles(records),
-              saveToCloud: (records) => CloudResourceModalCrossStore.get().uploadFilesToCloudResource(records),
-            }),
-          dropsExpected('handling dropped files', pageLog),
-        ),
+        handleFileDrop(actionType, files, {
+          analytics,
+          toast: showToast,
+          localTransfer: { check: (files) => checkLocalTransferFiles(files), messages: transferCheckMessages },
+          cloudResource: { check: (files) => checkCloudResourceFiles(files), messages: cloudFileCheckMessages },
+          sendToClass: (records) => TransferPanelCrossStore.get().setTransferFiles(records),
+          saveToCloud: (records) => CloudResourceModalCrossStore.get().uploadFilesToCloudResource(records),
+        }),
       currentUser: () => getGlobalState().userInfo,
       fetchUserInfo: () => getGlobalState().fetchUserInfo(),
       logError: (text, error) => getServiceClients().LoggerClient.error(text, error),
-      // the UI kit's message is loaded on its first use, not for the first picture
-      errorMessage: (text) => void import('antd').then(({ message }) => message.error(text), dropsExpected('showing an error message', pageLog)),
+      errorMessage: (text) => void message.error(text),
     };
     return { desk: DesktopPaneCrossStore, env };
   }, [userUid, serviceVersion, osType]);

@@ -179,8 +179,30 @@ export function ProfileMenu({ userInfo, onChosen }: { userInfo: HeaderUser; onCh
 }
 
 /** The avatar's popover: a fresh menu on every opening, closed when the dock loses focus or a row is chosen. */
-/** The profile popover, open as its trigger (ProfileTrigger) says. */
-export function ProfilePopover({ userInfo, open, setOpen, children }: { userInfo: HeaderUser; open: boolean; setOpen: (open: boolean) => void; children: ReactNode }) {
+export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUser; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  // The popover (the first of the kit's themed parts in the dock) is built at the first click:
+  // building its theme before the desk's first picture would hold that picture back.
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const close = () => setOpen(false);
+    window.addEventListener('blur', close);
+    return () => window.removeEventListener('blur', close);
+  }, []);
+  if (!armed) {
+    return (
+      <span
+        className={styles.avatarTrigger}
+        data-testid="header-avatar"
+        onClick={() => {
+          setArmed(true);
+          setOpen(true);
+        }}
+      >
+        {children}
+      </span>
+    );
+  }
   return (
     <Popover
       trigger="click"
