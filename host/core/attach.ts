@@ -174,6 +174,10 @@ export class WindowAttacher {
       bridge.documentChanged(w.targetId, e.frame.url);
       registry.emit('navigated', w);
     });
+    // A navigation that ends without a commit leaves nothing to wait for.
+    s.on('Page.frameStoppedLoading', (e: CdpEventParams<'Page.frameStoppedLoading'>) => {
+      if (e.frameId === w.frameId) w.endAppCommit();
+    });
     s.on('Page.navigatedWithinDocument', (e: CdpEventParams<'Page.navigatedWithinDocument'>) => {
       if (e.frameId !== w.frameId) return;
       w.url = e.url;

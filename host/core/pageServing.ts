@@ -101,12 +101,22 @@ export class PageServer {
         // a website cannot take its tab (or its frames) to the app's pages.
         if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
           const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
-          if (!allowed) {
-            this.log.warn(`refused an app page to a browser tab showing ${w.origin || '(nothing)'}`);
+          // The scripts of the app page the host let in may ask before its commit is reported:
+          // they are judged by the origin the frame commits to.
+          const committing = allowed || e.resourceType === 'Document' ? undefined : w.appCommitIn(e.frameId);
+          if (committing) {
+            await committing;
+            this.log.debug(`the app's ${url.pathname} waited for its tab's commit (${w.isAppOrigin ? 'committed' : 'none'})`);
+          }
+          if (!allowed && !(committing && w.isAppOrigin && !w.closed)) {
+            this.log.warn(`refused the app's ${url.pathname} (${e.resourceType}) to a browser tab showing ${w.origin || '(nothing)'}`);
             if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(unanswered(log));
             return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);
           }
-          w.data.delete(ALLOWED_APP_LOAD);
+          if (allowed) {
+            w.data.delete(ALLOWED_APP_LOAD);
+            if (e.frameId === w.frameId) w.expectAppCommit(e.frameId);
+          }
         }
         return fulfill(s, requestId, await this.pages.serve(request.url, request.method), log);
       }

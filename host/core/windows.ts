@@ -161,6 +161,32 @@ export class HostWindowImpl implements HostWindow {
     this.url = frame.url + (frame.urlFragment ?? '');
     this.origin = frame.securityOrigin && frame.securityOrigin !== '://' ? frame.securityOrigin : originOf(frame.url);
     if (this.origin === 'null') this.origin = '';
+    this.endAppCommit();
+  }
+
+  /**
+   * In a browser tab: the app document the host let the main frame load has been answered and
+   * not yet committed. The browser may report the commit after the document's first requests.
+   */
+  private appCommit: { frameId: string; done: Promise<void>; end: () => void } | undefined;
+
+  expectAppCommit(frameId: string): void {
+    this.endAppCommit();
+    let end!: () => void;
+    const done = new Promise<void>((resolve) => (end = resolve));
+    this.appCommit = { frameId, done, end };
+  }
+
+  /** Settles once the app document expected in `frameId` has committed, or will not; undefined when none is. */
+  appCommitIn(frameId: string): Promise<void> | undefined {
+    return this.appCommit?.frameId === frameId ? this.appCommit.done : undefined;
+  }
+
+  /** The expected commit came, the navigation stopped without it, or the window closed. */
+  endAppCommit(): void {
+    const c = this.appCommit;
+    this.appCommit = undefined;
+    c?.end();
   }
 }
 
@@ -213,6 +239,7 @@ export class WindowRegistryImpl extends EventEmitter implements WindowRegistry {
     if (!w) return undefined;
     this.windows.delete(targetId);
     w.closed = true;
+    w.endAppCommit();
     return w;
   }
 }

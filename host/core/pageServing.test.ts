@@ -1,0 +1,114 @@
+// App pages in a browser tab as the browser asks for them: the page's own scripts may be paused
+// before the browser reports that the page committed, and only the page the host let in is served.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CdpEventParams, CdpSession } from '../cdp/connection';
+import type { HostLogger } from '../services/types';
+import type { BridgeHost } from './bridgeHost';
+import type { LoopbackFileServer } from './loopbackFiles';
+import { PageServer } from './pageServing';
+import { ALLOWED_APP_LOAD, BROWSER_TAB, HostWindowImpl } from './windows';
+
+const PAGE = 'http://app.localhost/pages/tool.html?path=%2Fa%2Fb.png';
+const SCRIPT = 'http://app.localhost/assets/tool.js';
+const FRAME = 'tab-1';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'page-serving-'));
+  mkdirSync(join(dir, 'pages'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'pages', 'tool.html'), '<script type="module" src="/assets/tool.js"></script>');
+  writeFileSync(join(dir, 'assets', 'tool.js'), 'window.started = true;');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const quiet: HostLogger = { info: () => {}, warn: () => {}, error: () => {}, debug: () => {} };
+
+/** A tab the host is loading an app page into, the server, and what the browser was answered. */
+function setUp() {
+  const answers: Array<{ requestId: string; how: string; status?: number }> = [];
+  const session = {
+    send: async (method: string, params: { requestId: string; responseCode?: number }) => {
+      answers.push({ requestId: params.requestId, how: method, status: params.responseCode });
+      return {};
+    },
+  } as unknown as CdpSession;
+  const w = new HostWindowImpl(FRAME, 'frame', 'about:blank', 'token', session, async () => {});
+  w.frameId = FRAME;
+  w.data.set(BROWSER_TAB, true);
+  w.data.set(ALLOWED_APP_LOAD, PAGE);
+  const server = new PageServer({
+    pagesDir: dir,
+    bridge: {} as BridgeHost,
+    log: quiet,
+    guards: new Map(),
+    largeFiles: {} as LoopbackFileServer,
+    runMode: 'dev',
+  });
+  let n = 0;
+  const request = (url: string, resourceType: 'Document' | 'Script' | 'Fetch') => {
+    const requestId = `r${++n}`;
+    const e = { requestId, frameId: FRAME, resourceType, request: { url, method: 'GET', headers: {} } } as unknown as CdpEventParams<'Fetch.requestPaused'>;
+    return { requestId, done: server.onRequest(w, session, e) };
+  };
+  const answerOf = (requestId: string) => answers.find((a) => a.requestId === requestId);
+  const commit = (url: string, securityOrigin: string) => w.setNavigated({ id: FRAME, url, securityOrigin } as CdpEventParams<'Page.frameNavigated'>['frame']);
+  return { w, request, answerOf, commit };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+
+describe('an app page in a browser tab', () => {
+  it("serves the page's scripts that come before its commit is reported, once it commits", async () => {
+    const { request, answerOf, commit } = setUp();
+    const doc = request(PAGE, 'Document');
+    await doc.done;
+    expect(answerOf(doc.requestId)).toMatchObject({ how: 'Fetch.fulfillRequest', status: 200 });
+    const script = request(SCRIPT, 'Script');
+    await flush();
+    // held, not refused, while the commit is unreported
+    expect(answerOf(script.requestId)).toBeUndefined();
+    commit(PAGE, 'http://app.localhost');
+    await script.done;
+    expect(answerOf(script.requestId)).toMatchObject({ how: 'Fetch.fulfillRequest', status: 200 });
+    // after the commit they are served at once
+    const later = request(SCRIPT, 'Script');
+    await later.done;
+    expect(answerOf(later.requestId)).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['the frame commits to a website instead', (t: ReturnType<typeof setUp>) => t.commit('https://example.com/', 'https://example.com')],
+    ['the navigation stops without a commit', (t: ReturnType<typeof setUp>) => t.w.endAppCommit()],
+    ['the tab closes', (t: ReturnType<typeof setUp>) => ((t.w.closed = true), t.w.endAppCommit())],
+  ])('refuses the held requests when %s', async (_case, end) => {
+    const t = setUp();
+    await t.request(PAGE, 'Document').done;
+    const script = t.request(SCRIPT, 'Fetch');
+    await flush();
+    end(t);
+    await script.done;
+    expect(t.answerOf(script.requestId)).toMatchObject({ how: 'Fetch.fulfillRequest', status: 404 });
+  });
+
+  it('refuses a website tab the app at once: its own documents and requests, and the page twice', async () => {
+    const t = setUp();
+    t.w.data.delete(ALLOWED_APP_LOAD);
+    t.commit('https://example.com/', 'https://example.com');
+    const fetched = t.request(SCRIPT, 'Fetch');
+    const doc = t.request(PAGE, 'Document');
+    await Promise.all([fetched.done, doc.done]);
+    expect(t.answerOf(fetched.requestId)).toMatchObject({ status: 404 });
+    expect(t.answerOf(doc.requestId)).toMatchObject({ how: 'Fetch.failRequest' });
+
+    // The host's one load lets one document in; the same address again is refused.
+    const u = setUp();
+    await u.request(PAGE, 'Document').done;
+    const again = u.request(PAGE, 'Document');
+    await again.done;
+    expect(u.answerOf(again.requestId)).toMatchObject({ how: 'Fetch.failRequest' });
+  });
+});
