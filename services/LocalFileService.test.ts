@@ -41,9 +41,10 @@ describe('LocalFileHelper', () => {
     vi.advanceTimersByTime(CLEANUP_INTERVAL_MS - 1);
     expect(posted).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(posted).toEqual([{ type: 'grantUnlinkPermission' }]);
+    // asked once the folder has been listed
+    await vi.waitFor(() => expect(posted).toEqual([{ type: 'grantUnlinkPermission' }]));
     vi.advanceTimersByTime(CLEANUP_INTERVAL_MS);
-    expect(posted).toHaveLength(2);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
   });
 
   it('settles every waiting request with one answer and then stops listening', async () => {
@@ -79,6 +80,18 @@ describe('LocalFileHelper', () => {
     await answerNext(channel.port1, true);
     await pass;
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  it("keeps a task's folder written after the host was asked: the yes covers only what was there before", async () => {
+    helper = new LocalFileHelper(channel.port2, dir);
+    await helper.write(join('old-task', 'a.jpg'), new Uint8Array([1]));
+    const pass = helper.cleanupPass();
+    expect(await nextMessage(channel.port1)).toEqual({ type: 'grantUnlinkPermission' });
+    // the host answers yes, and starts a task whose result lands before the deletion runs
+    channel.port1.postMessage({ type: 'noticeUnlinkPermission', data: true });
+    await helper.write(join('new-task', 'b.jpg'), new Uint8Array([2]));
+    await pass;
+    expect(await readdir(dir)).toEqual(['new-task']);
   });
 
   it('refuses names that leave the output folder', async () => {

@@ -58,16 +58,20 @@ export abstract class ALocalFileService {
     this.cleanupTimer = null;
   }
 
-  /** Deletes every entry of the output folder; results live in one folder per task. */
-  async cleanupFiles(): Promise<void> {
-    let entries: string[];
+  /** The entries of the output folder; none when it is not there yet. */
+  private async listEntries(): Promise<string[]> {
     try {
-      entries = await readdir(this.baseDir);
+      return await readdir(this.baseDir);
     } catch (err) {
       // no folder yet: nothing has been written to empty
-      return dropUnless(err, 'listing the output folder', (e) => codeOf(e) === 'ENOENT');
+      dropUnless(err, 'listing the output folder', (e) => codeOf(e) === 'ENOENT');
+      return [];
     }
-    for (const entry of entries) {
+  }
+
+  /** Deletes the given entries of the output folder (every entry when none are given); results live in one folder per task. */
+  async cleanupFiles(entries?: readonly string[]): Promise<void> {
+    for (const entry of entries ?? (await this.listEntries())) {
       try {
         await rm(join(this.baseDir, entry), { recursive: true });
       } catch (err) {
@@ -76,10 +80,15 @@ export abstract class ALocalFileService {
     }
   }
 
-  /** One timer tick: ask, and empty the folder on yes. */
+  /**
+   * One timer tick: list, ask, and on yes delete what was listed. The host's yes covers the
+   * tasks it knew of when it answered; a task it starts after that writes a folder of its own
+   * that the listing, made before the question, cannot hold.
+   */
   async cleanupPass(): Promise<void> {
     try {
-      if (await this.grantUnlinkPermission()) await this.cleanupFiles();
+      const entries = await this.listEntries();
+      if (await this.grantUnlinkPermission()) await this.cleanupFiles(entries);
     } catch (err) {
       // the next tick tries again
       console.error('emptying the output folder failed:', err);
