@@ -26,21 +26,24 @@ export function previewAddress(path: string, base64: string): string {
   return `data:image/${ext === 'jpg' ? 'jpeg' : ext};base64,${base64}`;
 }
 
-/** The compressed copy of the picture at `path`; `failed` when the worker refused it or never answered. */
+/**
+ * The compressed copy of the picture at `path`, and how many attempts have failed (the worker
+ * refused the picture or never answered). A count, not a flag: an attempt that fails at once,
+ * before the retry's own render, must still be seen as a new failure.
+ */
 function useCompressed(path: string) {
   const [compressed, setCompressed] = useState<string>();
-  const [failed, setFailed] = useState(false);
+  const [failures, setFailures] = useState(0);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     setCompressed(undefined);
-    setFailed(false);
     if (!path) return;
     let done = false;
     let stop = () => {};
     const fail = () => {
       if (done) return;
       done = true;
-      setFailed(true);
+      setFailures((n) => n + 1);
     };
     const timer = setTimeout(fail, COMPRESS_TIMEOUT_MS);
     // where the page's work starts and ends, for the benchmark
@@ -73,10 +76,11 @@ function useCompressed(path: string) {
       stop();
     };
   }, [path, attempt]);
-  return { compressed, failed, retry: () => setAttempt((n) => n + 1) };
+  return { compressed, failures, retry: () => setAttempt((n) => n + 1) };
 }
 
-export function OcrPanel({ compressed, compressFailed, retryCompress }: { compressed?: string; compressFailed: boolean; retryCompress: () => void }) {
+/** `compressFailures`: the failed compression attempts so far; each new one shows the failure. */
+export function OcrPanel({ compressed, compressFailures, retryCompress }: { compressed?: string; compressFailures: number; retryCompress: () => void }) {
   const token = useGlobalStorage((s) => s.userInfo?.token ?? '');
   const [state, setState] = useState<PanelState>({ kind: 'idle' });
   const [tokenWaited, setTokenWaited] = useState(false);
@@ -105,8 +109,8 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
   }, [ready, compressed, send]);
 
   useEffect(() => {
-    if (compressFailed) setState({ kind: 'failed' });
-  }, [compressFailed]);
+    if (compressFailures > 0) setState({ kind: 'failed' });
+  }, [compressFailures]);
 
   // Asked for before the browser paints the result, the frame is the one that shows it; a
   // passive effect may run after that paint and mark a frame late.
@@ -155,7 +159,7 @@ export function OcrPanel({ compressed, compressFailed, retryCompress }: { compre
 
 export function OcrPage() {
   const [{ path }] = useState(() => pageQuery());
-  const { compressed, failed, retry } = useCompressed(path);
+  const { compressed, failures, retry } = useCompressed(path);
   const [source] = useState(() => (path ? readImageBase64(path) : undefined));
   return (
     <div className={styles.page}>
@@ -163,7 +167,7 @@ export function OcrPage() {
         <div className={styles.pictureBox}>{source ? <img className={styles.picture} src={previewAddress(path, source)} alt="" /> : null}</div>
       </div>
       <div className={styles.right}>
-        <OcrPanel compressed={compressed} compressFailed={failed && !compressed} retryCompress={retry} />
+        <OcrPanel compressed={compressed} compressFailures={compressed ? 0 : failures} retryCompress={retry} />
       </div>
     </div>
   );

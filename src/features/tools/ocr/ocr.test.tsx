@@ -100,9 +100,23 @@ describe('text-extraction page', () => {
     expect(screen.getByText('文字提取中...')).toBeTruthy();
   });
 
+  it('shows the failure again when a retry cannot even start the compression', async () => {
+    const { bridges } = fakeBridges({});
+    (bridges.ImageProcess as { getProcessTaskId: ReturnType<typeof vi.fn> }).getProcessTaskId.mockImplementation(() => {
+      throw new Error('host gone');
+    });
+    render(<OcrPage />);
+    expect(screen.getByText('文字提取失败')).toBeTruthy();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByText('重新提取'));
+      expect(screen.getByText('文字提取失败')).toBeTruthy();
+    }
+    expect(request.fn).not.toHaveBeenCalled();
+  });
+
   it('fails on a refused request and retries with an identical body', async () => {
     request.fn.mockRejectedValueOnce({ code: '500001', message: 'x' }).mockResolvedValueOnce({ result: [] });
-    render(<OcrPanel compressed="SU1H" compressFailed={false} retryCompress={() => {}} />);
+    render(<OcrPanel compressed="SU1H" compressFailures={0} retryCompress={() => {}} />);
     await act(async () => void vi.advanceTimersByTime(TOKEN_WAIT_MS));
     expect(screen.getByText('文字提取失败')).toBeTruthy();
     fireEvent.click(screen.getByText('重新提取'));
