@@ -46,6 +46,9 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
   private firstReadDone = false;
   private persistWaiting = false;
   private applying = false;
+  // Fields whose latest value came from the stored copy itself: a change record of only these
+  // is already what the cache holds, and writing it back would copy the whole record for nothing.
+  private readonly restoredKeys = new Set<string>();
 
   constructor(options: PersistOptions<T>) {
     this.cacheName = options.name;
@@ -55,11 +58,19 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
     this.noCacheProps = options.noCacheProps ?? [];
     this.shapes = options.shapes ?? {};
     this.warn = options.warn ?? ((...args) => storeLog.warn(...args));
-    this.storage.onChange(() => void this.persist());
+    this.storage.onChange(({ keys }) => {
+      const restored = keys.every((key) => this.restoredKeys.has(key));
+      for (const key of keys) this.restoredKeys.delete(key);
+      if (!restored) void this.persist();
+    });
 
     const delayEmit = this.storage.delayEmit.bind(this.storage);
     this.storage.delayEmit = (key: string) => {
-      if (!this.applying) this.lastWrite.set(key, ++this.writeSeq);
+      if (this.applying) this.restoredKeys.add(key);
+      else {
+        this.lastWrite.set(key, ++this.writeSeq);
+        this.restoredKeys.delete(key);
+      }
       delayEmit(key);
     };
   }
@@ -119,7 +130,10 @@ export class PersistStorage<T extends StoreRecord = StoreRecord> implements Stor
       const state: unknown = parsed.state ? parsed.state : parsed;
       if (!isRecord(state)) throw new Error('stored state is not a record');
       this.currentVersion = (parsed as Partial<PersistedRecord>).version;
-      this.apply(this.shaped(state), startedAt);
+      const kept = this.shaped(state);
+      this.apply(kept, startedAt);
+      // Fields dropped for their shape leave the stored copy with the next write: make it now.
+      if (kept !== state) void this.persist();
     } catch (error) {
       this.warn(`[store ${this.cacheName}] stored copy ignored`, error);
     } finally {

@@ -305,6 +305,36 @@ describe('PersistStorage', () => {
     expect(mem.stored('prefs').state).toMatchObject({ x: 42, y: 7 });
   });
 
+  it('writes nothing back after only reading the stored copy, and writes the next change whole', async () => {
+    const text = JSON.stringify({ version: 0, state: { x: 1, y: 7, busy: false, list: ['a'] } });
+    const mem = memoryCache({ prefs: text });
+    const writes: string[] = [];
+    const setItem = mem.cache.setItem;
+    mem.cache.setItem = (key, value) => (writes.push(value), setItem(key, value));
+    const { store, storage } = make(mem.cache);
+    await next(storage);
+    await tick();
+    expect(store.get()).toMatchObject({ x: 1, y: 7 });
+    expect(writes).toEqual([]);
+    store.set({ y: 8 });
+    await next(storage);
+    await tick();
+    expect(writes).toHaveLength(1);
+    expect(mem.stored('prefs')).toEqual({ version: 0, state: { x: 1, y: 8, busy: false, list: ['a'] } });
+  });
+
+  it('rewrites a stored copy whose fields of the wrong shape it did not restore', async () => {
+    const warn = vi.fn();
+    setStoreLogger({ error: vi.fn(), warn });
+    const mem = memoryCache({ prefs: JSON.stringify({ version: 0, state: { x: 3, list: 'not a list' } }) });
+    const storage = new PersistStorage<Prefs>({ name: 'prefs', cacheStorage: () => mem.cache, shapes: { list: Array.isArray } });
+    const store = bindStore(storage, () => defaults());
+    await next(storage);
+    await tick();
+    expect(store.get()).toMatchObject({ x: 3, list: [] });
+    expect(mem.stored('prefs')).toEqual({ version: 0, state: { x: 3, y: 2, busy: false, list: [] } });
+  });
+
   it('settles `restored` once the stored copy is in the state, also when there is none', async () => {
     const mem = memoryCache({ prefs: JSON.stringify({ version: 0, state: { x: 5 } }) });
     mem.hold();
