@@ -7,21 +7,26 @@ import { appBus, AppBusEvent } from '../../../core/bus';
 export const REPORT_INTERVAL_MS = 60;
 
 export function createHeightReporter(send: (height: number) => void, interval = REPORT_INTERVAL_MS) {
-  const registry = new Map<string, number>();
+  // A height, or a part to measure when the report is made.
+  const registry = new Map<string, number | (() => number)>();
   let lastSent = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     timer = undefined;
     // Read at the moment of the run: the latest sizes of every part.
     let top = 0;
-    for (const value of registry.values()) if (value > top) top = value;
+    for (const [key, entry] of registry) {
+      const value = typeof entry === 'function' ? entry() : entry;
+      registry.set(key, value);
+      if (value > top) top = value;
+    }
     if (top <= 0 || top === lastSent) return;
     lastSent = top;
     send(top);
   };
   return {
     registry,
-    set(key: string, height: number) {
+    set(key: string, height: number | (() => number)) {
       registry.set(key, height);
     },
     delete(key: string) {
@@ -48,8 +53,8 @@ export function useReportedHeight<E extends HTMLElement = HTMLDivElement>(key: s
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const register = (height: number) => {
-      reporter.set(key, Math.round(height + extra));
+    const register = (height: number | (() => number)) => {
+      reporter.set(key, typeof height === 'number' ? Math.round(height + extra) : () => Math.round(height() + extra));
       reporter.report();
     };
     const observer = new ResizeObserver((entries) => {
@@ -59,8 +64,9 @@ export function useReportedHeight<E extends HTMLElement = HTMLDivElement>(key: s
     observer.observe(element, { box: 'border-box' });
     // The observer's first notice is not to be relied on: made while the browser holds a window
     // that is opening in the same renderer, an observer may never call back for the size it
-    // started with, and the dock would keep its declared height. Measure once now as well.
-    register(element.getBoundingClientRect().height);
+    // started with, and the dock would keep its declared height. Measure once as well, when the
+    // report is made: read at mount, it would force a layout of its own before the first picture.
+    register(() => element.getBoundingClientRect().height);
     return () => {
       observer.disconnect();
       reporter.delete(key);

@@ -72,16 +72,20 @@ describe('the dock height report', () => {
     try {
       const sent: number[] = [];
       const reporter = createHeightReporter((h) => sent.push(h));
+      const measure = vi.fn(() => ({ height: 391.4 }) as DOMRect);
       function Part() {
         const ref = useReportedHeight('displayMain', 87, reporter);
         return <div ref={(el) => {
-          if (el) el.getBoundingClientRect = () => ({ height: 391.4 }) as DOMRect;
+          if (el) el.getBoundingClientRect = measure;
           ref.current = el;
         }} />;
       }
       render(<Part />);
+      // Measured when the report goes out, not at mount, where it would force a layout.
+      expect(measure).not.toHaveBeenCalled();
       vi.advanceTimersByTime(REPORT_INTERVAL_MS);
       expect(sent).toEqual([478]);
+      expect(measure).toHaveBeenCalledTimes(1);
       act(() => notify?.([{ borderBoxSize: [{ blockSize: 420 }], contentRect: { height: 400 } }]));
       vi.advanceTimersByTime(REPORT_INTERVAL_MS);
       expect(sent).toEqual([478, 507]);
