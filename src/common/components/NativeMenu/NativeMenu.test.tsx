@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeMenu, type NativeMenuBridge } from './NativeMenu';
+import { NativeMenu, useContextMenu, type NativeMenuBridge, type NativeMenuItem } from './NativeMenu';
 
 let popups: { id: string; items: unknown[] }[];
 let pick: ((key: string, value: unknown) => void) | undefined;
@@ -60,6 +60,30 @@ describe('NativeMenu', () => {
     fireEvent.mouseDown(getByText('card'), { button: 0 });
     expect(popups).toHaveLength(1);
     expect(parent).toHaveBeenCalledOnce();
+  });
+
+  it('builds items given as a function when the menu opens, and takes an element of its own', () => {
+    let label = 'A';
+    const build = vi.fn((): NativeMenuItem[] => [{ key: 'a', label, onClick: (v) => picked.push(`${label} ${v}`) }]);
+    const picked: string[] = [];
+    const own = vi.fn();
+    function Card({ disable }: { disable?: boolean }) {
+      return <span onMouseDown={useContextMenu(build, { disable, onMouseDown: own })}>card</span>;
+    }
+    const { getByText, rerender } = render(<Card />);
+    expect(build).not.toHaveBeenCalled();
+    label = 'B';
+    fireEvent.mouseDown(getByText('card'), { button: 2 });
+    expect(popups).toEqual([{ id: expect.stringMatching(/^menu-item-\d+$/), items: [{ key: 'a', label: 'B' }] }]);
+    pick!('a', 3);
+    expect(picked).toEqual(['B 3']);
+    fireEvent.mouseDown(getByText('card'), { button: 0 });
+    expect(own).toHaveBeenCalledOnce();
+
+    rerender(<Card disable />);
+    fireEvent.mouseDown(getByText('card'), { button: 2 });
+    expect(popups).toHaveLength(1);
+    expect(own).toHaveBeenCalledTimes(2);
   });
 
   it('opens an empty list only with showIfEmpty, never when disabled; only an opened menu listens, until unmount', () => {

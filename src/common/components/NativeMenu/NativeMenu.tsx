@@ -13,8 +13,11 @@ export interface NativeMenuBridge {
   onClickMenuItem(id: string, callback: (key: string, value: unknown) => void): () => void;
 }
 
+/** A menu's items, or how to build them when the menu opens. */
+export type NativeMenuItems = NativeMenuItem[] | (() => NativeMenuItem[]);
+
 interface NativeMenuProps {
-  items?: NativeMenuItem[];
+  items?: NativeMenuItems;
   children: ReactElement<{ onMouseDown?: (e: MouseEvent) => void; onClick?: (e: MouseEvent) => void }>;
   disable?: boolean;
   trigger?: 'contextMenu' | 'click';
@@ -28,7 +31,10 @@ function bridge(): NativeMenuBridge | undefined {
   return (globalThis as { PC_NATIVE_MENU?: NativeMenuBridge }).PC_NATIVE_MENU;
 }
 
-export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: NativeMenuProps) {
+const itemsOf = (items: NativeMenuItems | undefined) => (typeof items === 'function' ? items() : items);
+
+/** Opens the host's menu of `items`; the caller hooks `open` to what the user presses. */
+function useMenuOpener(items: NativeMenuItems | undefined, showIfEmpty: boolean | undefined): () => void {
   const idRef = useRef<string>(null);
   if (idRef.current === null) idRef.current = nextMenuId();
   const itemsRef = useRef(items);
@@ -51,7 +57,7 @@ export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: N
     let live = true;
     const off = menu.onClickMenuItem(idRef.current!, (key, value) => {
       if (!live) return;
-      const picked = itemsRef.current?.find((item) => item.key === key);
+      const picked = itemsOf(itemsRef.current)?.find((item) => item.key === key);
       picked?.onClick?.(value);
     });
     listening.current = () => {
@@ -60,30 +66,41 @@ export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: N
     };
   };
 
-  const child = Children.only(children);
-  if (disable || !isValidElement(child)) return child;
-
-  const open = () => {
-    const list = itemsRef.current;
+  return () => {
+    const list = itemsOf(itemsRef.current);
     if (!list || (list.length === 0 && !showIfEmpty)) return;
     const menu = bridge();
     if (!menu) return;
     listen(menu);
     menu.popup({ id: idRef.current!, items: list.map(({ onClick: _drop, ...rest }) => rest) });
   };
+}
 
-  if (trigger === 'contextMenu') {
-    return cloneElement(child, {
-      onMouseDown: (e: MouseEvent) => {
-        if (e.button === 2) {
-          e.stopPropagation();
-          open();
-          return;
-        }
-        child.props.onMouseDown?.(e);
-      },
-    });
+/** A press with the secondary button opens the menu and goes no further; others go to `own`. */
+const contextPress = (open: () => void, own?: (e: MouseEvent) => void) => (e: MouseEvent) => {
+  if (e.button === 2) {
+    e.stopPropagation();
+    open();
+    return;
   }
+  own?.(e);
+};
+
+/**
+ * The press handler of an element with a context menu, for an element that takes it itself
+ * rather than through a wrapping `NativeMenu`; while disabled, the element's own handler.
+ */
+export function useContextMenu(items: NativeMenuItems | undefined, { disable, onMouseDown }: { disable?: boolean; onMouseDown?: (e: MouseEvent) => void } = {}) {
+  const open = useMenuOpener(items, false);
+  return disable ? onMouseDown : contextPress(open, onMouseDown);
+}
+
+export function NativeMenu({ items, children, disable, trigger, showIfEmpty }: NativeMenuProps) {
+  const open = useMenuOpener(items, showIfEmpty);
+  const child = Children.only(children);
+  if (disable || !isValidElement(child)) return child;
+
+  if (trigger === 'contextMenu') return cloneElement(child, { onMouseDown: contextPress(open, child.props.onMouseDown) });
   if (trigger === 'click') {
     return cloneElement(child, { onClick: () => open() });
   }

@@ -255,4 +255,22 @@ describe('card icons', () => {
     fireEvent.error(img());
     expect(img().getAttribute('src')).toMatch(/^data:image\/svg|default_icon/);
   });
+
+  it('starts a new address from its first try, and gives an address the host does not serve one try', async () => {
+    const { desk } = mount([web('a', { icon: 'https://cdn.test/a.png' })]);
+    const img = () => screen.getByTestId('card-a').querySelector('img')!;
+    fireEvent.error(img());
+    // The store tells its views on the next timer tick.
+    const setIcon = (icon: string) =>
+      act(async () => {
+        desk.set({ singleCardList: desk.get().singleCardList!.map((c) => ({ ...c, icon })) });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    await setIcon('https://cdn.test/b.png');
+    expect(img().getAttribute('src')).toBe('local://image?url=https%3A%2F%2Fcdn.test%2Fb.png');
+    await setIcon('data:image/png;base64,AAAA');
+    expect(img().getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toMatch(/^data:image\/svg|default_icon/);
+  });
 });

@@ -5,7 +5,7 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, ty
 import { useDrag, useDragLayer, useDrop, type DropTargetMonitor } from 'react-dnd';
 import { NativeTypes } from 'react-dnd-html5-backend';
 import { cx } from '../../../../common/components/classNames';
-import { NativeMenu } from '../../../common/components/NativeMenu/NativeMenu';
+import { NativeMenu, useContextMenu } from '../../../common/components/NativeMenu/NativeMenu';
 import { getSingleZoneBottom, getZoneCellSize } from '../desk/gridLayout';
 import { MULTI_ZONE, SINGLE_ZONE, type DesktopItem } from '../desk/types';
 import { DesktopEmptyView } from '../exception/DeskExceptions';
@@ -68,12 +68,12 @@ function useCardDrag(card: DesktopItem, enabled = true) {
   return { dragging, drag };
 }
 
-/** A card's menu items, fixed when the card is first shown. */
+/** A card's menu items, built from the card as it is when its menu opens. */
 function useMenu(card: DesktopItem, build: typeof desktopItemMenu) {
   const { desk } = useDeskContext();
   const cardRef = useRef(card);
   cardRef.current = card;
-  return useMemo(() => build(cardRef.current, desk), [card.id, desk]);
+  return () => build(cardRef.current, desk);
 }
 
 function RemoveBadge({ id }: { id: string }) {
@@ -95,10 +95,10 @@ function RemoveBadge({ id }: { id: string }) {
 function CardBody({ card }: { card: DesktopItem }) {
   const install = useClientAppInstallStatus(card.appKey, card.componentType);
   return (
-    <>
+    <div className={styles.body}>
       <DesktopItemContent card={card} install={install} />
       <GridItemName name={card.name} status={install.status} />
-    </>
+    </div>
   );
 }
 
@@ -138,37 +138,36 @@ export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItem
   const node = useRef<HTMLDivElement | null>(null);
   const [{ dragging, over }, setDrag] = useState(NOT_DRAGGED);
   const accepts = !!card.actionType;
-  const menu = useMenu(card, desktopItemMenu);
+  const onMouseDown = useContextMenu(useMenu(card, desktopItemMenu), { disable: fileDragging && accepts });
   return (
-    <NativeMenu items={menu} trigger="contextMenu" disable={fileDragging && accepts}>
-      <div
-        ref={node}
-        className={cx(styles.GridItem, over && styles.fileOver)}
-        style={{ ...rect(card), zIndex: fileDragging && accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
-        data-testid={`card-${card.id}`}
-        onClick={() => openDesktopItem(card, env)}
-      >
-        <div className={styles.body}>
-          <CardBody card={card} />
-        </div>
-        {dragReady ? <CardDragAndDrop card={card} node={node} onChange={setDrag} /> : null}
-      </div>
-    </NativeMenu>
+    <div
+      ref={node}
+      className={cx(styles.GridItem, over && styles.fileOver)}
+      style={{ ...rect(card), zIndex: fileDragging && accepts ? 1000 : 0, opacity: dragging ? 0 : 1 }}
+      data-testid={`card-${card.id}`}
+      onMouseDown={onMouseDown}
+      onClick={() => openDesktopItem(card, env)}
+    >
+      <CardBody card={card} />
+      {dragReady ? <CardDragAndDrop card={card} node={node} onChange={setDrag} /> : null}
+    </div>
   );
 });
 
 export const EditedGridItem = memo(function EditedGridItem({ card }: ItemProps) {
   const { dragging, drag } = useCardDrag(card);
-  const menu = useMenu(card, editedDesktopItemMenu);
+  const onMouseDown = useContextMenu(useMenu(card, editedDesktopItemMenu));
   return (
-    <NativeMenu items={menu} trigger="contextMenu">
-      <div ref={(el) => void drag(el)} className={cx(styles.GridItem, styles.edited)} style={{ ...rect(card), opacity: dragging ? 0 : 1 }} data-testid={`card-${card.id}`}>
-        <div className={styles.body}>
-          <CardBody card={card} />
-        </div>
-        <RemoveBadge id={card.id!} />
-      </div>
-    </NativeMenu>
+    <div
+      ref={(el) => void drag(el)}
+      className={cx(styles.GridItem, styles.edited)}
+      style={{ ...rect(card), opacity: dragging ? 0 : 1 }}
+      data-testid={`card-${card.id}`}
+      onMouseDown={onMouseDown}
+    >
+      <CardBody card={card} />
+      <RemoveBadge id={card.id!} />
+    </div>
   );
 });
 

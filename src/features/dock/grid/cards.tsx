@@ -1,5 +1,5 @@
 // The body and caption of a desk card.
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { CircularProgress, ToolTip } from '../../../../common/components';
 import { cx } from '../../../../common/components/classNames';
 import { toLocalImageUrl } from '../../../common/localImage';
@@ -16,11 +16,13 @@ const NAME_TOOLTIP_LENGTH = 5;
  * cannot serve it, the address itself; the default picture when neither loads.
  */
 function useIconSrc(icon: string | undefined): [string, () => void] {
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => setAttempt(0), [icon]);
-  const tries = icon ? [...new Set([toLocalImageUrl(icon), icon])] : [];
+  // The failures are counted for one address: a new address starts again from its first try.
+  const [failures, setFailures] = useState({ icon, count: 0 });
+  const attempt = failures.icon === icon ? failures.count : 0;
+  const local = icon ? toLocalImageUrl(icon) : undefined;
+  const tries = !icon ? [] : local === icon ? [icon] : [local!, icon];
   const src = tries[attempt] ?? defaultIcon;
-  return [src, () => setAttempt((a) => a + 1)];
+  return [src, () => setFailures((f) => ({ icon, count: (f.icon === icon ? f.count : 0) + 1 }))];
 }
 
 export function DesktopItemIcon({ card, round, edited }: { card: DesktopItem; round?: boolean; edited?: boolean }) {
@@ -62,7 +64,7 @@ export function DesktopItemContent({ card, install }: { card: DesktopItem; insta
     case ComponentType.normal:
       return <DesktopItemIcon card={card} />;
     case ComponentType.website:
-      return card.categoryType === CategoryType.customApp || isOrganizationItem(card) ? <CustomDesktopItemIcon card={card} /> : <DesktopItemIcon card={card} />;
+      return <DesktopItemIcon card={card} round={card.categoryType === CategoryType.customApp || isOrganizationItem(card)} />;
     case ComponentType.clientApp:
       return <ClientAppIcon card={card} install={install} />;
     case ComponentType.luCourseware:
