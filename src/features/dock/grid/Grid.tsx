@@ -9,7 +9,7 @@ import { NativeMenu, useContextMenu } from '../../../common/components/NativeMen
 import { getSingleZoneBottom, getZoneCellSize } from '../desk/gridLayout';
 import { MULTI_ZONE, SINGLE_ZONE, type DesktopItem } from '../desk/types';
 import { DesktopEmptyView } from '../exception/DeskExceptions';
-import { DesktopItemContent, GridItemName } from './cards';
+import { DesktopItemContent, iconImage, itemName, plainIcon, useIconSrc } from './cards';
 import { useClientAppInstallStatus } from '../desk/clientApps';
 import { readDroppedFiles } from '../../../core/services/fileHelper';
 import { DeskDragReady, useDeskContext, useVisibleLists } from './DeskContext';
@@ -91,13 +91,19 @@ function RemoveBadge({ id }: { id: string }) {
   );
 }
 
-/** A 1x1 card's body and caption; a client app's status is asked for once. */
-function CardBody({ card }: { card: DesktopItem }) {
+/**
+ * A 1x1 card's body and caption, drawn in the card's own render (no components of their own
+ * for the icon and the name: 60 cards would make hundreds more for the first picture); a
+ * client app's status is asked for once.
+ */
+function useCardBody(card: DesktopItem) {
   const install = useClientAppInstallStatus(card.appKey, card.componentType);
+  const [src, failed] = useIconSrc(card.icon);
+  const plain = plainIcon(card);
   return (
     <div className={styles.body}>
-      <DesktopItemContent card={card} install={install} />
-      <GridItemName name={card.name} status={install.status} />
+      {plain ? iconImage(src, failed, plain.round) : <DesktopItemContent card={card} install={install} />}
+      {itemName(card.name, install.status)}
     </div>
   );
 }
@@ -139,6 +145,7 @@ export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItem
   const [{ dragging, over }, setDrag] = useState(NOT_DRAGGED);
   const accepts = !!card.actionType;
   const onMouseDown = useContextMenu(useMenu(card, desktopItemMenu), { disable: fileDragging && accepts });
+  const body = useCardBody(card);
   return (
     <div
       ref={node}
@@ -148,7 +155,7 @@ export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItem
       onMouseDown={onMouseDown}
       onClick={() => openDesktopItem(card, env)}
     >
-      <CardBody card={card} />
+      {body}
       {dragReady ? <CardDragAndDrop card={card} node={node} onChange={setDrag} /> : null}
     </div>
   );
@@ -157,6 +164,7 @@ export const GridItem = memo(function GridItem({ card, fileDragging }: ShownItem
 export const EditedGridItem = memo(function EditedGridItem({ card }: ItemProps) {
   const { dragging, drag } = useCardDrag(card);
   const onMouseDown = useContextMenu(useMenu(card, editedDesktopItemMenu));
+  const body = useCardBody(card);
   return (
     <div
       ref={(el) => void drag(el)}
@@ -165,7 +173,7 @@ export const EditedGridItem = memo(function EditedGridItem({ card }: ItemProps) 
       data-testid={`card-${card.id}`}
       onMouseDown={onMouseDown}
     >
-      <CardBody card={card} />
+      {body}
       <RemoveBadge id={card.id!} />
     </div>
   );

@@ -15,7 +15,7 @@ const NAME_TOOLTIP_LENGTH = 5;
  * The picture of an icon address: through the host's image address first; where the host
  * cannot serve it, the address itself; the default picture when neither loads.
  */
-function useIconSrc(icon: string | undefined): [string, () => void] {
+export function useIconSrc(icon: string | undefined): [string, () => void] {
   // The failures are counted for one address: a new address starts again from its first try.
   const [failures, setFailures] = useState({ icon, count: 0 });
   const attempt = failures.icon === icon ? failures.count : 0;
@@ -25,9 +25,31 @@ function useIconSrc(icon: string | undefined): [string, () => void] {
   return [src, () => setFailures((f) => ({ icon, count: (f.icon === icon ? f.count : 0) + 1 }))];
 }
 
+/** A card's icon picture. */
+export const iconImage = (src: string, failed: () => void, round?: boolean, edited?: boolean) => (
+  <img className={cx(styles.icon, round && styles.round, edited && styles.editedIcon)} src={src} alt="" draggable={false} onError={failed} />
+);
+
 export function DesktopItemIcon({ card, round, edited }: { card: DesktopItem; round?: boolean; edited?: boolean }) {
   const [src, failed] = useIconSrc(card.icon);
-  return <img className={cx(styles.icon, round && styles.round, edited && styles.editedIcon)} src={src} alt="" draggable={false} onError={failed} />;
+  return iconImage(src, failed, round, edited);
+}
+
+/** Whether a card's body is its icon alone, and whether that is round; undefined for the other bodies. */
+export function plainIcon(card: DesktopItem): { round: boolean } | undefined {
+  switch (card.componentType) {
+    case ComponentType.normal:
+      return { round: false };
+    case ComponentType.website:
+      return { round: card.categoryType === CategoryType.customApp || isOrganizationItem(card) };
+    case ComponentType.clientApp:
+    case ComponentType.luCourseware:
+    case ComponentType.calendar:
+    case ComponentType.toolBox:
+      return undefined;
+    default:
+      return card.icon ? { round: false } : undefined;
+  }
 }
 
 export const CustomDesktopItemIcon = ({ card }: { card: DesktopItem }) => <DesktopItemIcon card={card} round />;
@@ -60,11 +82,9 @@ function ClientAppIcon({ card, install: given }: { card: DesktopItem; install?: 
 }
 
 export function DesktopItemContent({ card, install }: { card: DesktopItem; install?: InstallState }) {
+  const plain = plainIcon(card);
+  if (plain) return <DesktopItemIcon card={card} round={plain.round} />;
   switch (card.componentType) {
-    case ComponentType.normal:
-      return <DesktopItemIcon card={card} />;
-    case ComponentType.website:
-      return <DesktopItemIcon card={card} round={card.categoryType === CategoryType.customApp || isOrganizationItem(card)} />;
     case ComponentType.clientApp:
       return <ClientAppIcon card={card} install={install} />;
     case ComponentType.luCourseware:
@@ -74,7 +94,7 @@ export function DesktopItemContent({ card, install }: { card: DesktopItem; insta
     case ComponentType.toolBox:
       return <ToolBox />;
     default:
-      return card.icon ? <DesktopItemIcon card={card} /> : <div className={styles.emptyBody} />;
+      return <div className={styles.emptyBody} />;
   }
 }
 
@@ -88,6 +108,11 @@ const CAPTIONS: Partial<Record<number, [string, boolean]>> = {
 };
 
 export const GridItemName = memo(function GridItemName({ name = '', status }: { name?: string; status: number }) {
+  return itemName(name, status);
+});
+
+/** A card's caption: its name, or its install state while that is shown. */
+export function itemName(name = '', status: number) {
   const [caption, failed] = CAPTIONS[status] ?? [name, false];
   const tip = caption === name && [...name].length > NAME_TOOLTIP_LENGTH;
   const text = (
@@ -102,4 +127,4 @@ export const GridItemName = memo(function GridItemName({ name = '', status }: { 
   ) : (
     text
   );
-});
+}
