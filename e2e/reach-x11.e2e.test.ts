@@ -2,11 +2,11 @@
 // and stand-in cloud): the tool box's "拍照", the create-folder dialog's device boxes, the
 // feedback window's "上报错误日志", and a sign-out that takes the user's tool tabs along.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { windowHostFor } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { clickText, logOutFromDock, shoot, signIn } from './helpers';
 import { startPointer, type Pointer } from './pointer';
-import { haveX, shootScreen, startDesktop, type XDesktop } from './x11';
+import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11';
+import { elementCentre, windowOf, xUser, type ScreenWindow, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -16,6 +16,7 @@ let desktop: XDesktop;
 let host: HostHandle;
 let dock: PageHandle;
 let pointer: Pointer;
+let user: XUser;
 
 
 const byText = (text: string, selector = '*') =>
@@ -24,7 +25,11 @@ const byText = (text: string, selector = '*') =>
 /** Two frames and the kit's 0.3 s transitions later, the page's last change is on the screen. */
 const painted = (page: PageHandle) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => r(1), 400))))`);
 
-const wh = () => windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} });
+/** The page's pixels as the screen shows them over the element `selector` gives, 0..1. */
+const seenAsDrawn = async (w: ScreenWindow, page: PageHandle, selector: string) => {
+  const box = await page.evaluate<{ x: number; y: number; width: number; height: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`);
+  return user.likePage(w, await page.screenshot(), box);
+};
 
 describe.skipIf(!haveX)('reaching things with the pointer', () => {
   beforeAll(async () => {
@@ -32,9 +37,11 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     host = await startHost({ headless: false, screen: { width: W, height: H } });
     dock = await signIn(host);
     pointer = await startPointer(desktop.display);
+    user = await xUser(desktop);
   }, 120_000);
 
   afterAll(async () => {
+    user?.close();
     pointer?.close();
     await host?.close();
     desktop?.close();
@@ -45,17 +52,22 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await pointer.click(dock, `[...document.querySelectorAll('[data-testid="toolbox-tool"]')].find((t) => t.textContent.includes('拍照'))`);
     const page = await host.waitForPage((p) => p.url().includes('#/photograph') && !p.window.closed, 20_000);
     await page.waitFor(`document.body.textContent.includes('扫描') && document.body.textContent.includes('证件照')`);
-    await expect.poll(() => wh().get(page.targetId)?.visible, { timeout: 10_000 }).toBe(true);
-    const b = wh().get(page.targetId)!.bounds!;
-    expect(b.left >= 0 && b.top >= 0 && b.left + b.width <= W && b.top + b.height <= H).toBe(true);
-    // Its header's close button is not under the always-on-top dock.
-    const dockAt = wh().resolve('mix-window-desktopPane', '')!.bounds!;
-    const placed = async () => ((await wh().get(page.targetId)!.w.send('Browser.getWindowForTarget', {})) as { bounds: { left: number; width: number } }).bounds;
-    await expect.poll(async () => { const r = await placed(); return r.left + r.width <= dockAt.left; }, { timeout: 5000 }).toBe(true);
+    // On the screen, and once placed clear of the always-on-top dock: its header's close mark is seen and takes a click.
+    const dockWin = await windowOf(user, dock);
+    const win = await windowOf(user, page, (w) => !overlaps(w.frame, dockWin.frame), 5000).catch(async () => {
+      await user.shoot('reach-photograph-under-dock');
+      throw new Error(`the photograph window is under the dock: ${JSON.stringify((await user.windows()).filter((w) => w.mapped).map((w) => [w.title, w.frame]))}`);
+    });
+    const seen = await user.judge(win);
+    expect(seen.onScreen).toBe(true);
+    expect(seen.coveredBy.map((o) => o.title)).not.toContain(dockWin.title);
     await painted(page);
+    expect(await seenAsDrawn(win, page, '[aria-label="关闭"]')).toBeGreaterThan(0.9);
     await shootScreen(desktop, 'reach-photograph');
     await shoot(page, 'reach-photograph-page');
-    await host.root.evaluate(`${M}.close('photograph'); 1`);
+    const mark = await elementCentre(win, page, '[aria-label="关闭"]');
+    await user.click(mark.x, mark.y);
+    await user.untilNoWindow((w) => w.wid === win.wid && w.mapped);
   });
 
   it('a device\'s box in the create-folder dialog chooses the classroom', async () => {
@@ -102,12 +114,16 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: 'walk', name: '', url: first })})`);
     const frame = await host.waitForPage('/pages/browserFrame.html', 20_000);
     const tab = await host.waitForPage(first, 20_000);
-    // The tab lies right under the strip, as wide as it, and inside the screen.
+    // The tab lies right under the strip, as wide as it, inside the screen, and shows its page.
+    await tab.waitFor(`document.title === '课堂练习站'`, 20_000);
+    const strip = await windowOf(user, frame);
+    const under = (w: ScreenWindow) => w.frame.x === strip.frame.x && w.frame.y === strip.frame.y + strip.frame.height && w.frame.width === strip.frame.width;
+    const tabWin = await windowOf(user, tab, under, 5000).catch(async () => {
+      throw new Error(`the tab is not under its strip ${JSON.stringify(strip.frame)}: ${JSON.stringify((await user.windows()).filter((w) => w.mapped).map((w) => [w.title, w.frame]))}`);
+    });
+    for (const w of [strip, tabWin]) expect({ title: w.title, onScreen: (await user.judge(w)).onScreen }).toEqual({ title: w.title, onScreen: true });
     await painted(tab);
-    const [fx, fy, fw, fh] = await frame.evaluate<number[]>('[screenX, screenY, outerWidth, outerHeight]');
-    const [tx, ty, tw, th] = await tab.evaluate<number[]>('[screenX, screenY, innerWidth, innerHeight]');
-    expect([tx, ty, tw]).toEqual([fx, fy + fh, fw]);
-    expect(ty + th).toBeLessThanOrEqual(H);
+    expect(await user.likePage(tabWin, await tab.screenshot())).toBeGreaterThan(0.97);
     await tab.window.send('Page.navigate', { url: first.replace('first', 'second') });
     const state = (back: boolean, forward: boolean) =>
       frame.waitFor(`(() => {

@@ -46,6 +46,43 @@ export interface XDesktop {
 
 export const longs = (p: Prop) => Array.from({ length: p.data.length / 4 }, (_, i) => p.data.readUInt32LE(i * 4));
 
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface GeometryClient {
+  GetGeometry(wid: number, cb: Cb<{ xPos: number; yPos: number; width: number; height: number; borderWidth: number }>): void;
+  TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number }>): void;
+  QueryTree(wid: number, cb: Cb<{ parent: number; children: number[] }>): void;
+}
+
+/**
+ * Where a window is on the screen as the X server has it: its client area on the root window,
+ * and the frame the window manager put around it (the root's child that holds it, border
+ * included), which a person sees as much as the client.
+ */
+export async function placeOf(X: GeometryClient, root: number, wid: number): Promise<{ client: Rect; frame: Rect }> {
+  const [geo, at] = await Promise.all([call<{ width: number; height: number }>((cb) => X.GetGeometry(wid, cb)), call<{ destX: number; destY: number }>((cb) => X.TranslateCoordinates(wid, root, 0, 0, cb))]);
+  let top = wid;
+  for (let i = 0; i < 16; i++) {
+    const { parent } = await call<{ parent: number }>((cb) => X.QueryTree(top, cb));
+    if (parent === root || !parent) break;
+    top = parent;
+  }
+  const f = await call<{ xPos: number; yPos: number; width: number; height: number; borderWidth: number }>((cb) => X.GetGeometry(top, cb));
+  return {
+    client: { x: at.destX, y: at.destY, width: geo.width, height: geo.height },
+    frame: { x: f.xPos, y: f.yPos, width: f.width + 2 * f.borderWidth, height: f.height + 2 * f.borderWidth },
+  };
+}
+
+/** Whether `r` lies wholly inside `a`. */
+export const inside = (r: Rect, a: Rect) => r.x >= a.x && r.y >= a.y && r.x + r.width <= a.x + a.width && r.y + r.height <= a.y + a.height;
+export const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** Starts Xvfb on a free display and openbox on it; sets DISPLAY for this process. */
 export async function startDesktop(width = 1280, height = 800): Promise<XDesktop> {
   // Xvfb picks a free display itself and writes its number to fd 3 once it is ready.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import { SOLID_ALPHA } from '../host/windows/shape';
-import { call, longs, type Cb, type XDesktop } from './x11';
+import { call, inside, longs, overlaps, placeOf, type Cb, type GeometryClient, type Rect, type XDesktop } from './x11';
 
 const require = createRequire(import.meta.url);
 
@@ -17,6 +17,8 @@ export interface ScreenWindow {
   y: number;
   width: number;
   height: number;
+  /** The frame the window manager put around it (the client's own box where it added none). */
+  frame: Rect;
   mapped: boolean;
   /** Bottom to top, as the window manager stacks them. */
   stackIndex: number;
@@ -25,12 +27,7 @@ export interface ScreenWindow {
   active: boolean;
 }
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 export interface XUser {
   move(x: number, y: number): Promise<void>;
@@ -54,24 +51,21 @@ export interface XUser {
   judge(w: ScreenWindow): Promise<{ onScreen: boolean; inWorkArea: boolean; coveredBy: ScreenWindow[] }>;
   /**
    * Share of the pixels the page paints solid whose screen pixels equal the page's own picture
-   * (0..1); 0 when it paints nothing.
+   * (0..1), over the whole window or a box of the page; 0 when it paints nothing there.
    */
-  likePage(w: ScreenWindow, pagePng: Buffer): Promise<number>;
+  likePage(w: ScreenWindow, pagePng: Buffer, box?: Rect): Promise<number>;
   /** The whole screen as a PNG, kept where POMEREL_SCREENSHOTS names a folder. */
   shoot(name: string): Promise<Buffer>;
   close(): void;
 }
 
-interface XUserClient {
+interface XUserClient extends GeometryClient {
   on(event: 'error', listener: (err: { error?: number; majorOpcode?: number }) => void): void;
   InternAtom(only: boolean, name: string, cb: Cb<number>): void;
   GetProperty(del: number, wid: number, atom: number, type: number, off: number, len: number, cb: Cb<{ type: number; data: Buffer }>): void;
   GetWindowAttributes(wid: number, cb: Cb<{ mapState: number }>): void;
-  GetGeometry(wid: number, cb: Cb<{ width: number; height: number }>): void;
-  TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number }>): void;
   GetKeyboardMapping(first: number, count: number, cb: Cb<number[][]>): void;
   GetInputFocus(cb: Cb<{ focus: number }>): void;
-  QueryTree(wid: number, cb: Cb<{ parent: number; children: number[] }>): void;
   GetImage(format: number, drawable: number, x: number, y: number, w: number, h: number, planeMask: number, cb: Cb<{ data: Buffer }>): void;
   ChangeWindowAttributes(wid: number, a: { eventMask: number }): void;
   require(ext: 'xtest', cb: Cb<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>): void;
@@ -128,15 +122,14 @@ export async function xUser(desktop: XDesktop): Promise<XUser> {
     const ids = list ? longs(list as never) : [];
     for (const [stackIndex, wid] of ids.entries()) {
       try {
-        const [attrs, geo, at, title, state] = await Promise.all([
+        const [attrs, { client, frame }, title, state] = await Promise.all([
           call<{ mapState: number }>((cb) => X.GetWindowAttributes(wid, cb)),
-          call<{ width: number; height: number }>((cb) => X.GetGeometry(wid, cb)),
-          call<{ destX: number; destY: number }>((cb) => X.TranslateCoordinates(wid, root, 0, 0, cb)),
+          placeOf(X, root, wid),
           prop(wid, '_NET_WM_NAME'),
           prop(wid, '_NET_WM_STATE'),
         ]);
         const states = await Promise.all((state ? longs(state as never) : []).map(atomName));
-        out.push({ wid, title: title?.data.toString('utf8') ?? '', x: at.destX, y: at.destY, width: geo.width, height: geo.height, mapped: attrs.mapState === 2, stackIndex, states, active: wid === active });
+        out.push({ wid, title: title?.data.toString('utf8') ?? '', ...client, frame, mapped: attrs.mapState === 2, stackIndex, states, active: wid === active });
       } catch {
         // gone meanwhile
       }
@@ -232,21 +225,22 @@ export async function xUser(desktop: XDesktop): Promise<XUser> {
     workArea,
     async judge(w) {
       const area = await workArea();
-      const inside = (r: Rect, a: Rect) => r.x >= a.x && r.y >= a.y && r.x + r.width <= a.x + a.width && r.y + r.height <= a.y + a.height;
-      const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       const all = await windows();
       const me = all.find((o) => o.wid === w.wid) ?? w;
       return {
-        onScreen: me.mapped && inside(me, { x: 0, y: 0, width: desktop.width, height: desktop.height }),
-        inWorkArea: inside(me, area),
-        coveredBy: all.filter((o) => o.stackIndex > me.stackIndex && o.mapped && !o.states.includes('_NET_WM_STATE_HIDDEN') && overlaps(o, me)),
+        onScreen: me.mapped && inside(me.frame, { x: 0, y: 0, width: desktop.width, height: desktop.height }),
+        inWorkArea: inside(me.frame, area),
+        coveredBy: all.filter((o) => o.stackIndex > me.stackIndex && o.mapped && !o.states.includes('_NET_WM_STATE_HIDDEN') && overlaps(o.frame, me)),
       };
     },
-    async likePage(w, pagePng) {
+    async likePage(w, pagePng, box) {
       const { data: page, info } = await sharp(pagePng).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      const width = Math.min(info.width, w.width);
-      const height = Math.min(info.height, w.height);
-      const screen = await capture({ x: w.x, y: w.y, width, height });
+      const x0 = Math.max(0, Math.ceil(box?.x ?? 0));
+      const y0 = Math.max(0, Math.ceil(box?.y ?? 0));
+      const width = Math.min(info.width, w.width, box ? Math.floor(box.x + box.width) : Infinity) - x0;
+      const height = Math.min(info.height, w.height, box ? Math.floor(box.y + box.height) : Infinity) - y0;
+      if (width < 1 || height < 1) return 0;
+      const screen = await capture({ x: w.x + x0, y: w.y + y0, width, height });
       // A see-through window shows the desktop where its page is clear or only shaded (a
       // shadow): only the pixels the window keeps are the page's to show.
       let solid = 0;
@@ -254,7 +248,7 @@ export async function xUser(desktop: XDesktop): Promise<XUser> {
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const s = (y * width + x) * 4;
-          const p = (y * info.width + x) * 4;
+          const p = ((y0 + y) * info.width + x0 + x) * 4;
           if (page[p + 3] < SOLID_ALPHA) continue;
           solid++;
           // The screen is blue, green, red, unused; the page red, green, blue, alpha.
@@ -311,6 +305,15 @@ export async function elementAt(w: ScreenWindow, page: { evaluate<T>(e: string):
   );
   if (!r) throw new Error(`no element ${expression}`);
   return { x: Math.round(w.x + r.x + r.width / 2), y: Math.round(w.y + r.y + r.height / 2) };
+}
+
+/**
+ * A page's window as the window manager lists it: mapped, not hidden, titled as the page is,
+ * and passing `test` (re-checked as the window moves or changes).
+ */
+export async function windowOf(user: XUser, page: { evaluate<T>(e: string): Promise<T> }, test: (w: ScreenWindow) => boolean = () => true, timeoutMs?: number): Promise<ScreenWindow> {
+  const title = await page.evaluate<string>('document.title');
+  return user.untilWindow((w) => w.title === title && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN') && test(w), timeoutMs);
 }
 
 export interface TrayOwner {
