@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { logOutFromDock, shoot, signIn } from './helpers';
-import { haveX, shootScreen, startDesktop, type XDesktop } from './x11';
+import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11';
+import { windowOf, xUser, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -15,6 +16,7 @@ const GLOBAL = `${M}.getStorage('global-storage')`;
 let desktop: XDesktop;
 let host: HostHandle;
 let dock: PageHandle;
+let user: XUser;
 
 const managed = (name: string): ManagedWindow | undefined => {
   const wh = windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} });
@@ -39,9 +41,11 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     desktop = await startDesktop(W, H);
     host = await startHost({ headless: false, screen: { width: W, height: H } });
     dock = await host.waitForPage((p) => p.url().endsWith('#/desktop-pane'), 20_000);
+    user = await xUser(desktop);
   }, 60_000);
 
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
   });
@@ -98,15 +102,25 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await handle.waitFor(`document.visibilityState === 'visible' && !!document.querySelector('[data-testid="dock-handle"]')`, 10_000);
     await dock.waitFor(`document.visibilityState === 'hidden'`, 10_000);
     expect(managed('desktopPane')?.visible).toBe(false);
-    const place = await handle.evaluate<number[]>('[screenX + innerWidth, screen.availWidth, innerWidth, innerHeight, screenY * 2 + innerHeight, screen.availHeight]');
-    expect(place[0]).toBe(place[1]);
-    expect(place.slice(2, 4)).toEqual([20, 100]);
-    expect(Math.abs(place[4] - place[5])).toBeLessThanOrEqual(1);
+    // On the screen: the handle 20 x 100 at the work area's right edge, halfway down, and no dock.
+    const screen = { x: 0, y: 0, width: W, height: H };
+    const dockTitle = await dock.evaluate<string>('document.title');
+    await user.untilNoWindow((w) => w.title === dockTitle && w.mapped && overlaps(w.frame, screen));
+    const area = await user.workArea();
+    const atEdge = (w: { frame: { x: number; y: number; width: number; height: number } }) =>
+      w.frame.x + w.frame.width === area.x + area.width && Math.abs(2 * (w.frame.y - area.y) + w.frame.height - area.height) <= 1;
+    const handleWin = await windowOf(user, handle, atEdge, 5000);
+    expect([handleWin.width, handleWin.height]).toEqual([20, 100]);
+    const seen = await user.judge(handleWin);
+    expect([seen.onScreen, seen.coveredBy.map((o) => o.title)]).toEqual([true, []]);
+    expect(await user.likePage(handleWin, await handle.screenshot())).toBeGreaterThan(0.97);
     await shootScreen(desktop, 'dock-handle');
 
-    await handle.evaluate(`document.querySelector('[data-testid="dock-handle"]').click(); 1`);
+    // A person's click on the handle brings the dock back.
+    await user.click(handleWin.x + handleWin.width / 2, handleWin.y + handleWin.height / 2);
     await dock.waitFor(`document.visibilityState === 'visible'`, 10_000);
     await handle.waitFor(`document.visibilityState === 'hidden'`, 10_000);
+    await windowOf(user, dock, (w) => overlaps(w.frame, screen), 5000);
     // The pane fades back in.
     await dock.waitFor(`getComputedStyle(document.querySelector('[data-testid="display-panel"]')).opacity === '1'`);
   });

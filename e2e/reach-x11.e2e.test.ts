@@ -54,10 +54,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await page.waitFor(`document.body.textContent.includes('扫描') && document.body.textContent.includes('证件照')`);
     // On the screen, and once placed clear of the always-on-top dock: its header's close mark is seen and takes a click.
     const dockWin = await windowOf(user, dock);
-    const win = await windowOf(user, page, (w) => !overlaps(w.frame, dockWin.frame), 5000).catch(async () => {
-      await user.shoot('reach-photograph-under-dock');
-      throw new Error(`the photograph window is under the dock: ${JSON.stringify((await user.windows()).filter((w) => w.mapped).map((w) => [w.title, w.frame]))}`);
-    });
+    const win = await windowOf(user, page, (w) => !overlaps(w.frame, dockWin.frame), 5000);
     const seen = await user.judge(win);
     expect(seen.onScreen).toBe(true);
     expect(seen.coveredBy.map((o) => o.title)).not.toContain(dockWin.title);
@@ -118,9 +115,7 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await tab.waitFor(`document.title === '课堂练习站'`, 20_000);
     const strip = await windowOf(user, frame);
     const under = (w: ScreenWindow) => w.frame.x === strip.frame.x && w.frame.y === strip.frame.y + strip.frame.height && w.frame.width === strip.frame.width;
-    const tabWin = await windowOf(user, tab, under, 5000).catch(async () => {
-      throw new Error(`the tab is not under its strip ${JSON.stringify(strip.frame)}: ${JSON.stringify((await user.windows()).filter((w) => w.mapped).map((w) => [w.title, w.frame]))}`);
-    });
+    const tabWin = await windowOf(user, tab, under, 5000);
     for (const w of [strip, tabWin]) expect({ title: w.title, onScreen: (await user.judge(w)).onScreen }).toEqual({ title: w.title, onScreen: true });
     await painted(tab);
     expect(await user.likePage(tabWin, await tab.screenshot())).toBeGreaterThan(0.97);

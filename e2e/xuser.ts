@@ -313,7 +313,10 @@ export async function elementAt(w: ScreenWindow, page: { evaluate<T>(e: string):
  */
 export async function windowOf(user: XUser, page: { evaluate<T>(e: string): Promise<T> }, test: (w: ScreenWindow) => boolean = () => true, timeoutMs?: number): Promise<ScreenWindow> {
   const title = await page.evaluate<string>('document.title');
-  return user.untilWindow((w) => w.title === title && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN') && test(w), timeoutMs);
+  return user.untilWindow((w) => w.title === title && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN') && test(w), timeoutMs).catch(async (err: Error) => {
+    const shown = (await user.windows()).filter((w) => w.mapped).map((w) => `"${w.title}" ${w.frame.width}x${w.frame.height} at ${w.frame.x},${w.frame.y}`);
+    throw new Error(`${err.message}: no window "${title}" as wanted; mapped: ${shown.join('; ')}`);
+  });
 }
 
 export interface TrayOwner {
