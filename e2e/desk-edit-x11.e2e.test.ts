@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
-import { call, haveX, startDesktop, type XDesktop } from './x11';
+import { call, haveX, placeOf, startDesktop, type GeometryClient, type Rect, type XDesktop } from './x11';
+import { windowOf, xUser, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -12,23 +13,10 @@ const EDITING = `!!document.querySelector('[aria-orientation="vertical"]')`;
 let desktop: XDesktop;
 let host: HostHandle;
 let dock: PageHandle;
+let user: XUser;
 
-interface XTest {
-  FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void;
-}
-
-/** A person's click at a point of the screen: move there, press and release button 1. */
-async function clickAt(x: number, y: number): Promise<void> {
-  const X = desktop.X as any;
-  const xtest = await call<XTest>((cb) => X.require('xtest', cb));
-  xtest.FakeInput(6, 0, 0, desktop.root, Math.round(x), Math.round(y));
-  xtest.FakeInput(4, 1, 0, desktop.root, 0, 0);
-  xtest.FakeInput(5, 1, 0, desktop.root, 0, 0);
-  await call((cb) => X.GetInputFocus(cb));
-}
-
-/** Another program's ordinary window at the screen's left, mapped and managed by openbox. */
-async function otherWindow(): Promise<{ x: number; y: number; width: number; height: number }> {
+/** Another program's ordinary window at the screen's left, mapped and managed by openbox: where the server has its client area and frame. */
+async function otherWindow(): Promise<{ client: Rect; frame: Rect }> {
   const X = desktop.X as any;
   const wid = X.AllocID();
   const place = { x: 100, y: 300, width: 400, height: 300 };
@@ -37,7 +25,7 @@ async function otherWindow(): Promise<{ x: number; y: number; width: number; hei
   const state = await desktop.atom('WM_STATE');
   // Managed once openbox has set its state.
   await desktop.untilProp(wid, async () => (await call<{ data: Buffer }>((cb) => X.GetProperty(0, wid, state, 0, 0, 2, cb))).data.length > 0);
-  return place;
+  return placeOf(X as GeometryClient, desktop.root, wid);
 }
 
 describe.skipIf(!haveX)('desk edit mode under Xvfb and openbox', () => {
@@ -46,9 +34,11 @@ describe.skipIf(!haveX)('desk edit mode under Xvfb and openbox', () => {
     host = await startHost({ headless: false, screen: { width: W, height: H } });
     dock = await signIn(host);
     await dock.waitFor(`!!document.querySelector('[data-testid="header-more"]')`, 20_000);
+    user = await xUser(desktop);
   }, 90_000);
 
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
   });
@@ -62,15 +52,16 @@ describe.skipIf(!haveX)('desk edit mode under Xvfb and openbox', () => {
     await dock.waitFor(`${EDITING} && innerWidth > 800 && typeof window.__pomerelDockBlurListener === 'function'`, 20_000);
 
     // A click into the edit panel's empty lower corner gives the dock the focus; edit mode stays.
-    const box = await dock.evaluate<{ x: number; y: number; w: number; h: number }>('({ x: screenX, y: screenY, w: innerWidth, h: innerHeight })');
-    expect(box.x + box.w).toBeLessThanOrEqual(W);
-    expect(box.x).toBeGreaterThan(other.x + other.width);
-    await clickAt(box.x + 8, box.y + box.h - 8);
+    const wide = await windowOf(user, dock, (w) => w.width > 800, 5000);
+    expect((await user.judge(wide)).onScreen).toBe(true);
+    expect(wide.frame.x).toBeGreaterThanOrEqual(other.frame.x + other.frame.width);
+    await user.click(wide.x + 8, wide.y + wide.height - 8);
     await dock.waitFor('document.hasFocus()', 10_000);
     expect(await dock.evaluate(EDITING)).toBe(true);
     await shoot(dock, 'desk-edit-focused');
+    await user.shoot('desk-edit-focused-screen');
 
-    await clickAt(other.x + other.width / 2, other.y + other.height / 2);
+    await user.click(other.client.x + other.client.width / 2, other.client.y + other.client.height / 2);
     await dock.waitFor(`!document.hasFocus()`, 10_000);
     await dock.waitFor(`!${EDITING} && innerWidth < 400`, 10_000);
   }, 60_000);
