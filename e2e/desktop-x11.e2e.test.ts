@@ -13,8 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import type { HostWindow } from '../host/core/windows';
-import { call, haveX, paintDesktop, shootScreen, startDesktop, type Cb, type XDesktop } from './x11';
-import { xUser } from './xuser';
+import { call, haveX, inside, overlaps, paintDesktop, shootScreen, startDesktop, type Cb, type XDesktop } from './x11';
+import { elementCentre, windowOf, xUser, type ScreenWindow, type XUser } from './xuser';
 import { SOLID_ALPHA } from '../host/windows/shape';
 
 const W = 1920;
@@ -35,6 +35,7 @@ const DROP: Rect = { x: 0, y: 0, w: 544, h: 86 };
 const M = 'window.childWindowManager';
 let desktop: XDesktop;
 let host: Host | undefined;
+let user: XUser;
 let dir: string;
 /** Every screen sampled while the host started: where something other than the desktop showed. */
 let samples: (Rect | null)[] = [];
@@ -104,13 +105,13 @@ const until = (expression: string, ms = 20_000) =>
 
 const quiet = { info() {}, warn() {}, error() {}, debug() {} };
 
-/** Where the page of a window is on screen, and its picture on its transparent background (red, green, blue, alpha). */
+/** Where the X server has the page of a window on screen, and the page's picture on its transparent background (red, green, blue, alpha). */
 async function pageOf(m: ManagedWindow): Promise<{ at: Rect; rgba: Buffer }> {
-  const [x, y, w, h] = await m.w.evaluate<number[]>('[screenX, screenY, innerWidth, innerHeight]');
+  const win = await windowOf(user, m.w);
   const shot = await m.w.send('Page.captureScreenshot', { format: 'png' });
   const { data, info } = await sharp(Buffer.from(shot.data, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  expect([info.width, info.height]).toEqual([w, h]);
-  return { at: { x, y, w, h }, rgba: data };
+  expect([info.width, info.height]).toEqual([win.width, win.height]);
+  return { at: { x: win.x, y: win.y, w: win.width, h: win.height }, rgba: data };
 }
 
 interface Seen {
@@ -225,9 +226,11 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     } finally {
       samples = await sampler.stop();
     }
+    user = await xUser(desktop);
   }, 60_000);
 
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
@@ -290,7 +293,6 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
 
   it('cuts the on-screen display and the paper skin to what they paint: around it what lies below shows and takes the clicks', async () => {
     const wh = windowHostFor(host!.windows, quiet);
-    const user = await xUser(desktop);
     // Under the on-screen display's place (700 x 108, centred, its bottom 80 above the screen's), with room around it.
     const below = await windowBelow({ x: 460, y: 800, w: 1000, h: 260 });
     try {
@@ -301,14 +303,16 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
         await evaluate(`${osd}.show(${JSON.stringify(state)}); 1`);
         await until(`${osd}.isShow() && ${osd}.getHandler()?.document.querySelector(${JSON.stringify(panel)})`);
         const m = wh.resolve('mix-window-globalSetting', '')!;
-        const [wx, wy, iw, ih, left, top, width, height] = await m.w.evaluate<number[]>(`(() => {
+        const [left, top, width, height] = await m.w.evaluate<number[]>(`(() => {
           const r = document.querySelector(${JSON.stringify(panel)}).getBoundingClientRect();
           window.__downs = [];
           addEventListener('pointerdown', (e) => __downs.push(e.clientX), true);
-          return [screenX, screenY, innerWidth, innerHeight, r.left, r.top, r.width, r.height].map(Math.round);
+          return [r.left, r.top, r.width, r.height].map(Math.round);
         })()`);
-        expect([iw, ih]).toEqual([700, 108]);
-        expect([wx, wy]).toEqual([(W - 700) / 2, H - 80 - 108]);
+        // At its declared place and size on the screen.
+        const place = { x: (W - 700) / 2, y: H - 80 - 108, width: 700, height: 108 };
+        const at = (w: ScreenWindow) => w.x === place.x && w.y === place.y && w.width === place.width && w.height === place.height;
+        const { x: wx, y: wy, height: ih } = await windowOf(user, m.w, at, 5000);
         // The page paints its panel only; between the panel and the window's edge lies the desktop.
         expect(left).toBeGreaterThan(8);
         return { m, beside: { x: wx + 4, y: wy + (ih >> 1) }, onPanel: { x: wx + left + 8, y: wy + top + (height >> 1) }, panelMiddle: { x: wx + left + (width >> 1), y: wy + top + (height >> 1) } };
@@ -369,7 +373,6 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       await evaluate(`${skin}.close(); 1`);
     } finally {
       below.close();
-      user.close();
     }
   });
 
@@ -382,54 +385,43 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       host!.windows.on('loaded', on);
     });
     const button = `document.querySelector('[aria-label="关闭浏览器"]')`;
-    const [x, y] = await frame.evaluate<number[]>(`new Promise((resolve) => {
-      const check = () => { const b = ${button}; const r = b && b.getBoundingClientRect(); r && r.width && screenX > -1000 ? resolve([Math.round(screenX + r.left + r.width / 2), Math.round(screenY + r.top + r.height / 2)]) : setTimeout(check, 20); };
-      check();
-    })`);
-    // Inside the screen and clear of the dock.
-    expect(x >= 0 && x < W && y >= 0 && y < H).toBe(true);
-    expect(x < DOCK.x || x >= DOCK.x + DOCK.w || y < DOCK.y || y >= DOCK.y + DOCK.h).toBe(true);
+    // Its strip inside the screen once placed, and no window above it at the button, the dock included.
+    const win = await windowOf(user, frame, (w) => inside(w.frame, { x: 0, y: 0, width: W, height: H }), 10_000);
+    const { x, y } = await elementCentre(win, frame, '[aria-label="关闭浏览器"]');
+    const above = (await user.judge(win)).coveredBy.filter((o) => overlaps(o.frame, { x, y, width: 1, height: 1 }));
+    expect(above.map((o) => o.title)).toEqual([]);
     // A person's click there closes the browser.
     const closed = new Promise<void>((resolve) => host!.windows.on('closed', (w) => w === frame && resolve()));
-    const X = desktop.X as unknown as { require(n: 'xtest', cb: Cb<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>): void; GetInputFocus(cb: Cb<unknown>): void };
-    const xtest = await call<{ FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void }>((cb) => X.require('xtest', cb));
-    xtest.FakeInput(6, 0, 0, desktop.root, x, y);
+    await user.move(x, y);
     await frame.evaluate(`new Promise((resolve) => { const b = ${button}; b.matches(':hover') ? resolve(1) : b.addEventListener('pointerover', () => resolve(1), { once: true }); })`);
-    xtest.FakeInput(4, 1, 0, desktop.root, 0, 0);
-    xtest.FakeInput(5, 1, 0, desktop.root, 0, 0);
-    await call((cb) => X.GetInputFocus(cb));
+    await user.click(x, y);
     await closed;
   });
 
   it('freezes the whole screen for a screenshot, out to its last row and column', async () => {
-    const user = await xUser(desktop);
     const shot = `${M}.get('screenSnapshot')`;
-    try {
-      // A plain desktop is read and drawn quickly: before the host has given the window its full size.
-      await evaluate(`window.__appIpcBus__.emit('START_CAPTURE_SCREEN'); 1`);
-      await until(`${shot}.isShow() && ${shot}.getHandler()?.document.querySelector('[data-testid="screen-snapshot"]')?.dataset.selecting === 'true'`);
-      await until(`${shot}.getHandler().innerWidth === ${W} && ${shot}.getHandler().innerHeight === ${H}`);
-      await evaluate(`new Promise((r) => ${shot}.getHandler().requestAnimationFrame(() => ${shot}.getHandler().requestAnimationFrame(() => r(1))))`);
-      // The desktop as it was, dimmed by the selection's rgba(15, 22, 38, 0.6) (the dock is frozen too),
-      // once the browser has put the window's first frame on the screen.
-      const dimmed = [0.4 * 0x20 + 0.6 * 15, 0.4 * 0x80 + 0.6 * 22, 0.4 * 0x40 + 0.6 * 38];
-      const asDimmed = (v: number) => [(v >> 16) & 255, (v >> 8) & 255, v & 255].every((c, i) => Math.abs(c - dimmed[i]) <= 3);
-      let screen = pixels(await desktop.capture());
-      for (const end = Date.now() + 5000; !asDimmed(screen[(H >> 1) * W + (W >> 1)]) && Date.now() < end; ) screen = pixels(await desktop.capture());
-      await shootScreen(desktop, 'screenshot-frozen');
-      const off: { x: number; y: number; rgb: string }[] = [];
-      for (let y = 0; y < H; y++)
-        for (let x = 0; x < W; x++) {
-          if (x >= DOCK.x && x < DOCK.x + DOCK.w && y >= DOCK.y && y < DOCK.y + DOCK.h) continue;
-          const v = screen[y * W + x];
-          if (!asDimmed(v) && off.length < 3) off.push({ x, y, rgb: (v & 0xffffff).toString(16) });
-        }
-      expect(off).toEqual([]);
-      await user.key(0xff1b);
-      await until(`!${shot}?.isShow()`);
-    } finally {
-      user.close();
-    }
+    // A plain desktop is read and drawn quickly: before the host has given the window its full size.
+    await evaluate(`window.__appIpcBus__.emit('START_CAPTURE_SCREEN'); 1`);
+    await until(`${shot}.isShow() && ${shot}.getHandler()?.document.querySelector('[data-testid="screen-snapshot"]')?.dataset.selecting === 'true'`);
+    await until(`${shot}.getHandler().innerWidth === ${W} && ${shot}.getHandler().innerHeight === ${H}`);
+    await evaluate(`new Promise((r) => ${shot}.getHandler().requestAnimationFrame(() => ${shot}.getHandler().requestAnimationFrame(() => r(1))))`);
+    // The desktop as it was, dimmed by the selection's rgba(15, 22, 38, 0.6) (the dock is frozen too),
+    // once the browser has put the window's first frame on the screen.
+    const dimmed = [0.4 * 0x20 + 0.6 * 15, 0.4 * 0x80 + 0.6 * 22, 0.4 * 0x40 + 0.6 * 38];
+    const asDimmed = (v: number) => [(v >> 16) & 255, (v >> 8) & 255, v & 255].every((c, i) => Math.abs(c - dimmed[i]) <= 3);
+    let screen = pixels(await desktop.capture());
+    for (const end = Date.now() + 5000; !asDimmed(screen[(H >> 1) * W + (W >> 1)]) && Date.now() < end; ) screen = pixels(await desktop.capture());
+    await shootScreen(desktop, 'screenshot-frozen');
+    const off: { x: number; y: number; rgb: string }[] = [];
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++) {
+        if (x >= DOCK.x && x < DOCK.x + DOCK.w && y >= DOCK.y && y < DOCK.y + DOCK.h) continue;
+        const v = screen[y * W + x];
+        if (!asDimmed(v) && off.length < 3) off.push({ x, y, rgb: (v & 0xffffff).toString(16) });
+      }
+    expect(off).toEqual([]);
+    await user.key(0xff1b);
+    await until(`!${shot}?.isShow()`);
   });
 
   it('gives a window declared as large as the screen the whole screen', async () => {
@@ -437,6 +429,10 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     const skin = `${M}.get('screenSkin')`;
     await evaluate(`${skin}.show(); 1`);
     await until(`${skin}.isShow() && ${skin}.getHandler().innerWidth === ${W} && ${skin}.getHandler().innerHeight === ${H}`, 10_000);
+    // And the X server has it over the whole screen.
+    const whole = (r: { x: number; y: number; width: number; height: number }) => r.x === 0 && r.y === 0 && r.width === W && r.height === H;
+    const win = await windowOf(user, windowHostFor(host!.windows, quiet).resolve('mix-window-screenSkin', '')!.w, (w) => whole(w) && whole(w.frame), 5000);
+    expect((await user.judge(win)).onScreen).toBe(true);
     await evaluate(`${skin}.close(); 1`);
   });
 });

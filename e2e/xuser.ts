@@ -309,14 +309,21 @@ export async function elementAt(w: ScreenWindow, page: { evaluate<T>(e: string):
 
 /**
  * A page's window as the window manager lists it: mapped, not hidden, titled as the page is,
- * and passing `test` (re-checked as the window moves or changes).
+ * and passing `test` (re-checked as the window moves or changes). The host titles a window for
+ * a moment while it looks for it, so the page's title is read again now and then.
  */
-export async function windowOf(user: XUser, page: { evaluate<T>(e: string): Promise<T> }, test: (w: ScreenWindow) => boolean = () => true, timeoutMs?: number): Promise<ScreenWindow> {
-  const title = await page.evaluate<string>('document.title');
-  return user.untilWindow((w) => w.title === title && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN') && test(w), timeoutMs).catch(async (err: Error) => {
-    const shown = (await user.windows()).filter((w) => w.mapped).map((w) => `"${w.title}" ${w.frame.width}x${w.frame.height} at ${w.frame.x},${w.frame.y}`);
-    throw new Error(`${err.message}: no window "${title}" as wanted; mapped: ${shown.join('; ')}`);
-  });
+export async function windowOf(user: XUser, page: { evaluate<T>(e: string): Promise<T> }, test: (w: ScreenWindow) => boolean = () => true, timeoutMs = 10_000): Promise<ScreenWindow> {
+  const deadline = Date.now() + timeoutMs;
+  let title = '';
+  for (;;) {
+    title = await page.evaluate<string>('document.title');
+    const left = deadline - Date.now();
+    const found = await user.untilWindow((w) => w.title === title && w.mapped && !w.states.includes('_NET_WM_STATE_HIDDEN') && test(w), Math.max(1, Math.min(1000, left))).catch(() => undefined);
+    if (found) return found;
+    if (Date.now() >= deadline) break;
+  }
+  const shown = (await user.windows()).filter((w) => w.mapped).map((w) => `"${w.title}" ${w.frame.width}x${w.frame.height} at ${w.frame.x},${w.frame.y}`);
+  throw new Error(`no window "${title}" as wanted in ${timeoutMs} ms; mapped: ${shown.join('; ')}`);
 }
 
 export interface TrayOwner {
