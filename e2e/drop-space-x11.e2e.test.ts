@@ -10,6 +10,7 @@ import { shoot, signIn } from './helpers';
 import type { ShapeRect } from '../host/windows/shape';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { haveX, paintDesktop, shootScreen, startDesktop, startFileDrag, type XDesktop } from './x11';
+import { windowOf, xUser, type XUser } from './xuser';
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
@@ -20,6 +21,7 @@ let host: HostHandle;
 let drop: PageHandle;
 let dock: PageHandle;
 let dir: string;
+let user: XUser;
 let files: string[];
 
 // The window opens before its page's part has loaded; the strip hears of drags once that part
@@ -39,9 +41,11 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     dock = await signIn(host);
     drop = await host.waitForPage('#/dragDropSpace', 20_000);
     await waitForListeners();
+    user = await xUser(desktop);
   }, 90_000);
 
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
@@ -71,9 +75,12 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
         const first = box();
         return first && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
           const [x, y, w, h] = first.split(',').map(Number);
-          resolve(box() === first && [screenX + x + w / 2, screenY + y + h / 2].map(Math.round));
+          resolve(box() === first && [x + w / 2, y + h / 2].map(Math.round));
         })));
       })()`, 10_000);
+      const strip = await windowOf(user, drop);
+      tip[0] += strip.x;
+      tip[1] += strip.y;
       // On screen: the hint, not the desktop.
       const desktopAt = (screen: Buffer) => (screen.readUInt32LE((tip[1] * desktop.width + tip[0]) * 4) & 0xffffff) === 0x208040;
       let screen = await desktop.capture();
@@ -95,7 +102,7 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
       await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
       expect(await host.root.evaluate(`${M}.getStorage('DragSpaceCrossStore').getData().dragFileList`)).toEqual(files);
       // At the middle of the screen's top edge.
-      expect(await drop.waitFor(`screenX === ${(1920 - 544) / 2} && screenY === 0 && [screenX, innerWidth, innerHeight]`)).toEqual([688, 544, 86]);
+      await windowOf(user, drop, (w) => w.frame.x === (1920 - 544) / 2 && w.frame.y === 0 && w.width === 544 && w.height === 86, 5000);
       await drop.waitFor(`document.querySelector('[data-forward="true"]') && new Promise((r) => setTimeout(() => r(true), 450))`);
       await shoot(drop, 'drop-space-tip');
       await dragOver(['dragEnter', 'dragOver'], 272, 40);
@@ -150,7 +157,8 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     await dock.evaluate(`(window.__appIpcBus__.emit('GLOBAL_MESSAGE', { type: 'warning', content: '请先完成本次传输', duration: 1.5 }), true)`);
     await drop.waitFor(`document.querySelector('[role=status]')?.textContent === '请先完成本次传输' && document.visibilityState === 'visible'`, 10_000);
     const rects = await shaped;
-    const [wx, wy, iw, ih, x, y, w, h] = await drop.evaluate<number[]>(`(() => { const r = document.querySelector('[role=status]').getBoundingClientRect(); return [screenX, screenY, innerWidth, innerHeight, r.left, r.top, r.width, r.height].map(Math.round); })()`);
+    const [x, y, w, h] = await drop.evaluate<number[]>(`(() => { const r = document.querySelector('[role=status]').getBoundingClientRect(); return [r.left, r.top, r.width, r.height].map(Math.round); })()`);
+    const { x: wx, y: wy, width: iw, height: ih } = await windowOf(user, drop);
     const covers = (px: number, py: number) => rects.some(([rx, ry, rw, rh]) => px >= rx && px < rx + rw && py >= ry && py < ry + rh);
     expect(covers(x + (w >> 1), y + (h >> 1))).toBe(true);
     // The browser draws what the new shape uncovers on its next frame: look until it is there.
