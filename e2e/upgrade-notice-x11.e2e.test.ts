@@ -7,6 +7,7 @@ import type { UpdateService } from '../dev-cloud/updates';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { signIn } from './helpers';
 import { call, haveX, shootScreen, startDesktop, type XDesktop } from './x11';
+import { windowOf, xUser, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -21,17 +22,21 @@ interface XTest {
 let desktop: XDesktop;
 let host: HostHandle;
 let xtest: XTest;
+let user: XUser;
 
-/** The screen's centre of the element matching `selector` whose text is `text`, once it is inside the window and no longer moving. */
-const spot = (page: PageHandle, selector: string, text: string) =>
-  page.waitFor<[number, number]>(`(async () => {
+/** The screen's centre of the element matching `selector` whose text is `text`, once it is inside the window and no longer moving: the element's box in the page where the X server has the page's window. */
+const spot = async (page: PageHandle, selector: string, text: string): Promise<[number, number]> => {
+  const [x, y] = await page.waitFor<[number, number]>(`(async () => {
     const find = () => [...document.querySelectorAll(${JSON.stringify(selector)})].find((n) => n.textContent.trim() === ${JSON.stringify(text)});
-    const at = () => { const e = find(); if (!e) return undefined; const r = e.getBoundingClientRect(); return r.width && r.top >= 0 && r.bottom <= innerHeight ? [Math.round(screenX + r.x + r.width / 2), Math.round(screenY + r.y + r.height / 2)] : undefined; };
+    const at = () => { const e = find(); if (!e) return undefined; const r = e.getBoundingClientRect(); return r.width && r.top >= 0 && r.bottom <= innerHeight ? [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)] : undefined; };
     const first = at();
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const second = at();
     return first && second && first[0] === second[0] && first[1] === second[1] && document.getAnimations().every((a) => a.playState !== 'running') ? second : undefined;
   })()`, 10_000);
+  const win = await windowOf(user, page);
+  return [win.x + x, win.y + y];
+};
 
 /** A press and release of the first button at a point of the screen, through XTEST. */
 async function clickAt([x, y]: [number, number]) {
@@ -48,9 +53,11 @@ describe.skipIf(!haveX)('the dock\'s upgrade notice under Xvfb and openbox', () 
     desktop = await startDesktop(W, H);
     const X = desktop.X as unknown as { require(name: string, cb: (err: unknown, ext: XTest) => void): void };
     xtest = await call<XTest>((cb) => X.require('xtest', cb));
+    user = await xUser(desktop);
     host = await startHost({ headless: false, screen: { width: W, height: H } });
   }, 60_000);
   afterAll(async () => {
+    user?.close();
     await host?.close();
     desktop?.close();
   });
