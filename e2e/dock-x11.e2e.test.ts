@@ -88,6 +88,10 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     await heightFollows();
     const { inner, avail } = await heights();
     expect(inner).toBeLessThanOrEqual(avail);
+    // And the X server has the window at that height, whole inside the work area.
+    const win = await windowOf(user, dock, (w) => w.height === inner, 5000);
+    const seen = await user.judge(win);
+    expect({ frame: win.frame, onScreen: seen.onScreen, inWorkArea: seen.inWorkArea }).toEqual({ frame: win.frame, onScreen: true, inWorkArea: true });
     await shootScreen(desktop, 'dock-signed-in');
     await shoot(dock, 'dock-page-signed-in');
   });
