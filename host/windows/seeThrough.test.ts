@@ -103,4 +103,29 @@ describe('see-through windows', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keep the shape a window has while its page cannot be captured for a moment, and show it whole once the retries are spent', async () => {
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    const moved = await png(40, 20, { left: 1, top: 1, width: 4, height: 4 });
+    const fail = () => Promise.reject(new Error('Page.captureScreenshot: Not attached to an active page'));
+    for (const [shots, applied, captures] of [
+      // Between two documents: one capture fails, the retry takes the new shape.
+      [[async () => box, fail, async () => moved], [[[5, 4, 10, 6]], [[1, 1, 4, 4]]], 3],
+      // Never again: the shape stays through the retries, then the window shows whole.
+      [[async () => box, fail], [[[5, 4, 10, 6]], null], 5],
+    ] as const) {
+      const w = fakeWindow([...shots]);
+      const r = recorder();
+      const st = new SeeThrough(r.target, quiet);
+      await st.start(w.m);
+      let shaped = r.next();
+      w.notify();
+      await shaped;
+      shaped = r.next();
+      w.notify();
+      await shaped;
+      expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied, captures });
+      st.stop(w.m);
+    }
+  });
 });

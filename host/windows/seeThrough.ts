@@ -146,10 +146,14 @@ export class SeeThrough {
       watch.failed = 0;
     } catch (err) {
       if (m.w.closed) return;
+      const retry = ++watch.failed <= CAPTURE_RETRIES;
+      if (retry) watch.again = true;
+      // A page between two documents cannot be captured for a moment: the shape it had stays
+      // until a retry comes through, where the whole window would show its blank backing.
+      if (retry && Array.isArray(watch.last)) return;
       // Better the whole window than none of it, until a capture comes through.
       this.log.warn(`the shape of ${m.name || 'a window'} could not be taken; it shows whole:`, err);
       rects = null;
-      if (++watch.failed <= CAPTURE_RETRIES) watch.again = true;
     }
     if (m.w.closed || this.watches.get(m) !== watch) return;
     const same = watch.last !== undefined && (rects === null || watch.last === null ? rects === watch.last : sameShape(rects, watch.last));
