@@ -9,12 +9,14 @@ import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
 import type { ShapeRect } from '../host/windows/shape';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
-import { haveX, paintDesktop, shootScreen, startDesktop, startFileDrag, type XDesktop } from './x11';
+import { haveX, paintDesktop, pixelAt, shootScreen, startDesktop, startFileDrag, type XDesktop } from './x11';
 import { windowOf, xUser, type XUser } from './xuser';
 
 const M = 'window.childWindowManager';
 const TRANSFER = `${M}.getStorage('TransferPanelCrossStore').getData()`;
 const TILES = `[...document.querySelectorAll('[data-key]')].map((e) => e.textContent)`;
+/** The desktop's colour, 0xRRGGBB. */
+const DESKTOP = 0x208040;
 
 let desktop: XDesktop;
 let host: HostHandle;
@@ -23,6 +25,20 @@ let dock: PageHandle;
 let dir: string;
 let user: XUser;
 let files: string[];
+
+/** Where the hint is in the page once it has slid in (its box still over two frames). */
+const HINT_AT = `(() => {
+  const box = () => {
+    const el = [...document.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === '拖拽文件至此');
+    const r = el?.getBoundingClientRect();
+    return r && r.width && r.top >= 0 && r.bottom <= innerHeight && document.querySelector('[data-dragging="true"]') ? [r.left, r.top, r.width, r.height].join() : '';
+  };
+  const first = box();
+  return first && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const [x, y, w, h] = first.split(',').map(Number);
+    resolve(box() === first && [x + w / 2, y + h / 2].map(Math.round));
+  })));
+})()`;
 
 // The window opens before its page's part has loaded; the strip hears of drags once that part
 // is up and its listeners (added in the task after it shows) are in.
@@ -57,36 +73,37 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
   };
 
   it('a drag under way when the strip\'s page loads shows the strip all the same', async () => {
-    await paintDesktop(desktop, 0x208040);
+    await paintDesktop(desktop, DESKTOP);
     const drag = await startFileDrag(desktop.display, files);
     try {
       await drop.waitFor(`document.body.textContent.includes('拖拽文件至此')`, 10_000);
+      const strip = await windowOf(user, drop);
+      // Beside the hint the strip looks empty, as in any drag: the desktop shows through.
+      const beside = [[strip.x + 4, strip.y + strip.height - 4], [strip.x + strip.width - 4, strip.y + 4]];
+      /** Until the screen shows the hint where the page has it, and the desktop beside it. */
+      const hintShown = async () => {
+        const [x, y] = await drop.waitFor<number[]>(HINT_AT, 10_000);
+        const shown = async () => (await pixelAt(desktop, strip.x + x, strip.y + y)) !== DESKTOP && (await Promise.all(beside.map(([bx, by]) => pixelAt(desktop, bx, by)))).every((v) => v === DESKTOP);
+        for (const end = Date.now() + 10_000; !(await shown()) && Date.now() < end; );
+        return shown();
+      };
+      expect(await hintShown()).toBe(true);
+      // What shows beside the hint is looked at without pause while the page starts again.
+      const seenBeside = new Set<string>();
+      let looking = true;
+      const looked = (async () => {
+        while (looking) for (const [x, y] of beside) seenBeside.add((await pixelAt(desktop, x, y)).toString(16));
+      })();
       // The page starts again in the middle of the drag: it missed the drag's start.
       await drop.evaluate(`(window.__before = true)`);
       await drop.window.send('Page.reload', {});
       await drop.waitFor(`!window.__before && document.readyState === 'complete'`, 20_000);
-      // Where the hint is once it has slid in (its box still over two frames).
-      const tip = await drop.waitFor<number[]>(`(() => {
-        const box = () => {
-          const el = [...document.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === '拖拽文件至此');
-          const r = el?.getBoundingClientRect();
-          return r && r.width && r.top >= 0 && r.bottom <= innerHeight && document.querySelector('[data-dragging="true"]') ? [r.left, r.top, r.width, r.height].join() : '';
-        };
-        const first = box();
-        return first && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
-          const [x, y, w, h] = first.split(',').map(Number);
-          resolve(box() === first && [x + w / 2, y + h / 2].map(Math.round));
-        })));
-      })()`, 10_000);
-      const strip = await windowOf(user, drop);
-      tip[0] += strip.x;
-      tip[1] += strip.y;
-      // On screen: the hint, not the desktop.
-      const desktopAt = (screen: Buffer) => (screen.readUInt32LE((tip[1] * desktop.width + tip[0]) * 4) & 0xffffff) === 0x208040;
-      let screen = await desktop.capture();
-      for (const end = Date.now() + 3000; desktopAt(screen) && Date.now() < end; ) screen = await desktop.capture();
-      expect(desktopAt(screen)).toBe(false);
+      const back = await hintShown();
+      looking = false;
+      await looked;
       await shootScreen(desktop, 'drop-space-after-reload');
+      expect(back).toBe(true);
+      expect([...seenBeside]).toEqual([DESKTOP.toString(16)]);
     } finally {
       await drag.release();
       drag.close();
@@ -143,7 +160,7 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
 
   it('a message raised by another window shows in the strip and leaves', async () => {
     // The strip is cut to the message: it shows on the desktop, and the rest of the strip is the desktop.
-    await paintDesktop(desktop, 0x208040);
+    await paintDesktop(desktop, DESKTOP);
     const wh = windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} });
     const m = wh.get(drop.targetId)!;
     const shaped = new Promise<ShapeRect[]>((resolve) => {
@@ -163,7 +180,7 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
     expect(covers(x + (w >> 1), y + (h >> 1))).toBe(true);
     // The browser draws what the new shape uncovers on its next frame: look until it is there.
     let screen = await desktop.capture();
-    const desktopAt = (px: number, py: number) => (screen.readUInt32LE(((wy + py) * desktop.width + wx + px) * 4) & 0xffffff) === 0x208040;
+    const desktopAt = (px: number, py: number) => (screen.readUInt32LE(((wy + py) * desktop.width + wx + px) * 4) & 0xffffff) === DESKTOP;
     for (const end = Date.now() + 2000; desktopAt(x + (w >> 1), y + (h >> 1)) && Date.now() < end; ) screen = await desktop.capture();
     expect(desktopAt(x + (w >> 1), y + (h >> 1))).toBe(false);
     // Outside the shape (the strip's own corners, which the message does not reach), the desktop.

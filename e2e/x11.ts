@@ -83,6 +83,12 @@ export async function placeOf(X: GeometryClient, root: number, wid: number): Pro
 export const inside = (r: Rect, a: Rect) => r.x >= a.x && r.y >= a.y && r.x + r.width <= a.x + a.width && r.y + r.height <= a.y + a.height;
 export const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** The screen's colour at a point, 0xRRGGBB. */
+export async function pixelAt(d: XDesktop, x: number, y: number): Promise<number> {
+  const { data } = await call<{ data: Buffer }>((cb) => d.X.GetImage(2, d.root, Math.round(x), Math.round(y), 1, 1, 0xffffffff, cb));
+  return data.readUInt32LE(0) & 0xffffff;
+}
+
 /** Starts Xvfb on a free display and openbox on it; sets DISPLAY for this process. */
 export async function startDesktop(width = 1280, height = 800): Promise<XDesktop> {
   // Xvfb picks a free display itself and writes its number to fd 3 once it is ready.
