@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { clickText, logOutFromDock, shoot, signIn } from './helpers';
 import { startPointer, type Pointer } from './pointer';
-import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11';
+import { clientAt, haveX, overlaps, shootScreen, startDesktop, type PointClient, type XDesktop } from './x11';
 import { elementCentre, windowOf, xUser, type ScreenWindow, type XUser } from './xuser';
 
 const W = 1920;
@@ -55,14 +55,13 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     // On the screen, and once placed clear of the always-on-top dock: its header's close mark is seen and takes a click.
     const dockWin = await windowOf(user, dock);
     const win = await windowOf(user, page, (w) => !overlaps(w.frame, dockWin.frame), 5000);
-    const seen = await user.judge(win);
-    expect(seen.onScreen).toBe(true);
-    expect(seen.coveredBy.map((o) => o.title)).not.toContain(dockWin.title);
+    expect((await user.judge(win)).onScreen).toBe(true);
     await painted(page);
+    const mark = await elementCentre(win, page, '[aria-label="关闭"]');
+    expect((await clientAt(desktop.X as unknown as PointClient, desktop.root, mark.x, mark.y))?.wid).toBe(win.wid);
     expect(await seenAsDrawn(win, page, '[aria-label="关闭"]')).toBeGreaterThan(0.9);
     await shootScreen(desktop, 'reach-photograph');
     await shoot(page, 'reach-photograph-page');
-    const mark = await elementCentre(win, page, '[aria-label="关闭"]');
     await user.click(mark.x, mark.y);
     await user.untilNoWindow((w) => w.wid === win.wid && w.mapped);
   });

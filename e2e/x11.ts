@@ -55,7 +55,7 @@ export interface Rect {
 
 export interface GeometryClient {
   GetGeometry(wid: number, cb: Cb<{ xPos: number; yPos: number; width: number; height: number; borderWidth: number }>): void;
-  TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number }>): void;
+  TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number; child: number }>): void;
   QueryTree(wid: number, cb: Cb<{ parent: number; children: number[] }>): void;
 }
 
@@ -77,6 +77,30 @@ export async function placeOf(X: GeometryClient, root: number, wid: number): Pro
     client: { x: at.destX, y: at.destY, width: geo.width, height: geo.height },
     frame: { x: f.xPos, y: f.yPos, width: f.width + 2 * f.borderWidth, height: f.height + 2 * f.borderWidth },
   };
+}
+
+export interface PointClient extends GeometryClient {
+  InternAtom(only: boolean, name: string, cb: Cb<number>): void;
+  GetProperty(del: number, wid: number, atom: number, type: number, off: number, len: number, cb: Cb<Prop>): void;
+}
+
+/**
+ * The top-level client window the X server shows at a point of the screen, and its title: what a
+ * press there reaches (a window's frame, and the shape that cuts a see-through window, count).
+ */
+export async function clientAt(X: PointClient, root: number, x: number, y: number): Promise<{ wid: number; title: string } | undefined> {
+  const [wmState, name] = await Promise.all(['WM_STATE', '_NET_WM_NAME'].map((n) => call<number>((cb) => X.InternAtom(false, n, cb))));
+  let wid = (await call<{ child: number }>((cb) => X.TranslateCoordinates(root, root, Math.round(x), Math.round(y), cb))).child;
+  // Down from the frame to the client in it, the window that carries WM_STATE.
+  for (let depth = 0; wid && depth < 4; depth++) {
+    const state = await call<Prop>((cb) => X.GetProperty(0, wid, wmState, 0, 0, 2, cb));
+    if (state.data.length) {
+      const title = await call<Prop>((cb) => X.GetProperty(0, wid, name, 0, 0, 1024, cb));
+      return { wid, title: title.data.toString('utf8') };
+    }
+    wid = (await call<{ child: number }>((cb) => X.TranslateCoordinates(root, wid, Math.round(x), Math.round(y), cb))).child;
+  }
+  return undefined;
 }
 
 /** Whether `r` lies wholly inside `a`. */
