@@ -6,6 +6,7 @@ import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { logOutFromDock, shoot, signIn } from './helpers';
 import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11';
+import { journey } from './journey';
 import { windowOf, xUser, type XUser } from './xuser';
 
 const W = 1920;
@@ -115,9 +116,8 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
       w.frame.x + w.frame.width === area.x + area.width && Math.abs(2 * (w.frame.y - area.y) + w.frame.height - area.height) <= 1;
     const handleWin = await windowOf(user, handle, atEdge, 5000);
     expect([handleWin.width, handleWin.height]).toEqual([20, 100]);
-    const seen = await user.judge(handleWin);
-    expect([seen.onScreen, seen.coveredBy.map((o) => o.title)]).toEqual([true, []]);
-    expect(await user.likePage(handleWin, await handle.screenshot())).toBeGreaterThan(0.97);
+    // Seen: on the screen, uncovered, drawn as its page.
+    await journey(user, host).expectSeen(handleWin, handle);
     await shootScreen(desktop, 'dock-handle');
 
     // A person's click on the handle brings the dock back.

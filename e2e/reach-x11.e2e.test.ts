@@ -6,6 +6,7 @@ import { startHost, type HostHandle, type PageHandle } from './harness';
 import { clickText, logOutFromDock, shoot, signIn } from './helpers';
 import { startPointer, type Pointer } from './pointer';
 import { clientAt, haveX, overlaps, shootScreen, startDesktop, type PointClient, type XDesktop } from './x11';
+import { journey } from './journey';
 import { elementCentre, windowOf, xUser, type ScreenWindow, type XUser } from './xuser';
 
 const W = 1920;
@@ -25,10 +26,15 @@ const byText = (text: string, selector = '*') =>
 /** Two frames and the kit's 0.3 s transitions later, the page's last change is on the screen. */
 const painted = (page: PageHandle) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => r(1), 400))))`);
 
-/** The page's pixels as the screen shows them over the element `selector` gives, 0..1. */
+/**
+ * The share of the page's pixels the screen shows as drawn over the element `selector` gives,
+ * once the browser has put the page's last frame there (looked at again on every frame for a while).
+ */
 const seenAsDrawn = async (w: ScreenWindow, page: PageHandle, selector: string) => {
   const box = await page.evaluate<{ x: number; y: number; width: number; height: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`);
-  return user.likePage(w, await page.screenshot(), box);
+  let like = 0;
+  for (const end = Date.now() + 5000; (like = await user.likePage(w, await page.screenshot(), box)) <= 0.9 && Date.now() < end; ) await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(0)))');
+  return like;
 };
 
 describe.skipIf(!haveX)('reaching things with the pointer', () => {
@@ -115,9 +121,8 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     const strip = await windowOf(user, frame);
     const under = (w: ScreenWindow) => w.frame.x === strip.frame.x && w.frame.y === strip.frame.y + strip.frame.height && w.frame.width === strip.frame.width;
     const tabWin = await windowOf(user, tab, under, 5000);
-    for (const w of [strip, tabWin]) expect({ title: w.title, onScreen: (await user.judge(w)).onScreen }).toEqual({ title: w.title, onScreen: true });
-    await painted(tab);
-    expect(await user.likePage(tabWin, await tab.screenshot())).toBeGreaterThan(0.97);
+    expect((await user.judge(strip)).onScreen).toBe(true);
+    await journey(user, host).expectSeen(tabWin, tab);
     await tab.window.send('Page.navigate', { url: first.replace('first', 'second') });
     const state = (back: boolean, forward: boolean) =>
       frame.waitFor(`(() => {
