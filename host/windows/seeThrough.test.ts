@@ -26,8 +26,14 @@ function fakeWindow(shots: (() => Promise<Buffer>)[]) {
       return { data: (await shot()).toString('base64') };
     },
   };
-  const m = { name: 'mix-window-test', w: { closed: false, session, send: session.send } } as unknown as ManagedWindow;
-  return { m, notify: () => events.emit('Runtime.bindingCalled', { name: SHAPE_BINDING, payload: '' }), captures: () => captures };
+  const m = { name: 'mix-window-test', w: { closed: false, targetId: 'main', session, send: session.send } } as unknown as ManagedWindow;
+  return {
+    m,
+    notify: () => events.emit('Runtime.bindingCalled', { name: SHAPE_BINDING, payload: '' }),
+    /** The main frame starts or stops loading a document. */
+    load: (what: 'Started' | 'Stopped') => events.emit(`Page.frame${what}Loading`, { frameId: 'main' }),
+    captures: () => captures,
+  };
 }
 
 function recorder() {
@@ -102,6 +108,29 @@ describe('see-through windows', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keep the shape a window has while its page loads a new document, and take it anew once loaded', async () => {
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    // Between two documents the browser draws a blank opaque frame.
+    const blank = await png(40, 20, { left: 0, top: 0, width: 40, height: 20 });
+    const moved = await png(40, 20, { left: 1, top: 1, width: 4, height: 4 });
+    const w: ReturnType<typeof fakeWindow> = fakeWindow([async () => box, async () => (w.load('Started'), blank), async () => moved]);
+    const r = recorder();
+    const st = new SeeThrough(r.target, quiet);
+    await st.start(w.m);
+    let shaped = r.next();
+    w.notify();
+    await shaped;
+    // A capture across the start of the load, and changes told while it loads, leave the shape as it was.
+    w.notify();
+    await vi.waitFor(() => expect(w.captures()).toBe(2));
+    w.notify();
+    shaped = r.next();
+    w.load('Stopped');
+    await shaped;
+    expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]], [[1, 1, 4, 4]]], captures: 3 });
+    st.stop(w.m);
   });
 
   it('keep the shape a window has while its page cannot be captured for a moment, and show it whole once the retries are spent', async () => {

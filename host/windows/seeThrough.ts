@@ -59,6 +59,10 @@ interface Watch {
   unchanged: number;
   /** Captures in a row that failed. */
   failed: number;
+  /** The page's main frame is loading a new document: what it shows meanwhile is not its own. */
+  loading: boolean;
+  /** Loads begun so far: a capture taken across the start of one is not the page's either. */
+  loads: number;
 }
 
 /** At most 16 times the reshape's own cost between two reshapes of a page whose shape keeps still. */
@@ -95,11 +99,26 @@ export class SeeThrough {
   async start(m: ManagedWindow): Promise<void> {
     if (this.watches.has(m)) return;
     const s = m.w.session;
-    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0, failed: 0 };
+    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0, failed: 0, loading: false, loads: 0 };
     this.watches.set(m, watch);
-    watch.off = s.onEvent('Runtime.bindingCalled', (e) => {
-      if (e.name === SHAPE_BINDING) this.reshape(m);
-    });
+    const offs = [
+      s.onEvent('Runtime.bindingCalled', (e) => {
+        if (e.name === SHAPE_BINDING) this.reshape(m);
+      }),
+      // Between two documents the browser may draw a blank opaque frame: the shape taken before
+      // stays until the new document has loaded.
+      s.onEvent('Page.frameStartedLoading', (e) => {
+        if (e.frameId !== m.w.targetId) return;
+        watch.loads++;
+        if (watch.shaped) watch.loading = true;
+      }),
+      s.onEvent('Page.frameStoppedLoading', (e) => {
+        if (e.frameId !== m.w.targetId || !watch.loading) return;
+        watch.loading = false;
+        this.reshape(m);
+      }),
+    ];
+    watch.off = () => offs.forEach((off) => off());
     await Promise.all([
       s.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }),
       s.send('Runtime.addBinding', { name: SHAPE_BINDING, executionContextName: SHAPE_WORLD }),
@@ -136,9 +155,10 @@ export class SeeThrough {
   }
 
   private async take(m: ManagedWindow, watch: Watch): Promise<void> {
-    // A hidden window is taken again when it is shown.
-    if (m.w.closed || !this.target.showing(m)) return;
+    // A hidden window is taken again when it is shown, a loading one once it has loaded.
+    if (m.w.closed || !this.target.showing(m) || watch.loading) return;
     const started = performance.now();
+    const loads = watch.loads;
     let rects: ShapeRect[] | null;
     try {
       const shot = await withTimeout(m.w.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }), CAPTURE_TIMEOUT_MS);
@@ -156,6 +176,7 @@ export class SeeThrough {
       rects = null;
     }
     if (m.w.closed || this.watches.get(m) !== watch) return;
+    if (watch.loads !== loads && watch.shaped) return;
     const same = watch.last !== undefined && (rects === null || watch.last === null ? rects === watch.last : sameShape(rects, watch.last));
     watch.unchanged = same ? watch.unchanged + 1 : 0;
     watch.last = rects;
