@@ -117,6 +117,7 @@ export class BridgeHost {
     ep.endAll();
     this.deps.bus.dropWindow(targetId);
     ep.contextId = undefined;
+    ep.contextOrigin = '';
   }
 
   contextCreated(targetId: string, contextId: number, origin: string, isDefaultMainFrame: boolean): void {
@@ -146,6 +147,10 @@ export class BridgeHost {
     // A browser tab holds a bridge only while it shows an app page: nothing (the token least
     // of all) goes to a website there.
     if (ep.w.data.get(BROWSER_TAB) === true && ep.contextOrigin !== APP_ORIGIN) return;
+    // Only into the document whose bridge the host knows: the window's current document may
+    // already be another (a website's) whose context the browser has not reported yet.
+    const contextId = ep.contextId;
+    if (contextId === undefined) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     // Every message has members: its JSON, without the opening brace, follows the token.
     let json: string;
@@ -158,7 +163,7 @@ export class BridgeHost {
       return;
     }
     const expression = `${ep.downHead}${json.slice(1)})`;
-    ep.w.session.send('Runtime.evaluate', { expression, silent: true }).catch(ep.lostDown(msg.k, this.deps.log));
+    ep.w.session.send('Runtime.evaluate', { expression, silent: true, contextId }).catch(ep.lostDown(msg.k, this.deps.log));
   }
 
   /** Hands the page its main port and its channel-port main channel (once the page has loaded). */

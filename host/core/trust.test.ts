@@ -10,7 +10,7 @@ import { BridgeHost } from './bridgeHost';
 import { BusHub } from './bus';
 import type { LogsDir } from './logs';
 import { ServiceRouter } from './services';
-import type { HostWindowImpl } from './windows';
+import { BROWSER_TAB, type HostWindowImpl } from './windows';
 
 const FOREIGN = 'https://example.com';
 const RECEIVER = '__rx';
@@ -28,6 +28,9 @@ interface Win {
   token: string;
   /** Messages the host sent down to this window's bridge. */
   down: Array<Record<string, unknown>>;
+  /** The execution context each was sent into. */
+  into: Array<number | undefined>;
+  data: Map<string, unknown>;
 }
 
 let bridge: BridgeHost;
@@ -38,16 +41,17 @@ let app: Win;
 let other: Win;
 
 function window(id: string, origin: string): Win {
-  const w: Win = { id, token: `token-${id}`, down: [] };
+  const w: Win = { id, token: `token-${id}`, down: [], into: [], data: new Map() };
   const session = {
-    send: async (_method: string, params: { expression: string }) => {
+    send: async (_method: string, params: { expression: string; contextId?: number }) => {
       // `__rx({"t":"TOKEN",...})`: the receiver's call with the message as its argument.
       w.down.push(JSON.parse(params.expression.slice(RECEIVER.length + 1, -1)));
+      w.into.push(params.contextId);
       return {};
     },
   } as unknown as CdpSession;
   const url = `${origin}/index.html`;
-  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session, data: new Map() } as unknown as HostWindowImpl;
+  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session, data: w.data } as unknown as HostWindowImpl;
   bridge.attach(hostWindow);
   bridge.contextCreated(id, 1, origin, true);
   return w;
@@ -208,5 +212,26 @@ describe('the bus relay', () => {
     // A website that asked to listen hears nothing.
     expect(other.down.filter((d) => d.k === 'bus')).toEqual([]);
     bridge.detach('second');
+  });
+});
+
+describe('messages down to a page', () => {
+  it('go only into the document whose bridge the host knows, never into the one that followed it', async () => {
+    const tab = window('tab', APP_ORIGIN);
+    tab.data.set(BROWSER_TAB, true);
+    bind(tab, tab.token, { k: 'bus', op: 'on', n: 'ACT' });
+    bind(app, app.token, { k: 'bus', op: 'emit', n: 'ACT', d: 'first' });
+    await settle();
+    expect(tab.down.filter((d) => d.k === 'bus').map((d) => d.d)).toEqual(['first']);
+    expect(tab.into).toEqual([1]);
+
+    // The tab went to a website: the app document's context is gone and the website's is not
+    // reported yet. Whatever the host sends now (its token first) would run in the website.
+    bridge.contextGone('tab', undefined);
+    bridge.send('tab', { k: 'connect' });
+    bridge.send('tab', { k: 'event', id: 1, a: [] });
+    await settle();
+    expect(tab.down).toHaveLength(1);
+    bridge.detach('tab');
   });
 });
