@@ -175,9 +175,8 @@ export class WindowAttacher {
       registry.emit('navigated', w);
     });
     // A navigation that ends without a commit leaves nothing to wait for.
-    s.on('Page.frameStoppedLoading', (e: CdpEventParams<'Page.frameStoppedLoading'>) => {
-      if (e.frameId === w.frameId) w.endAppCommit();
-    });
+    s.on('Page.frameStartedLoading', (e: CdpEventParams<'Page.frameStartedLoading'>) => w.startedLoading(e.frameId));
+    s.on('Page.frameStoppedLoading', (e: CdpEventParams<'Page.frameStoppedLoading'>) => w.stoppedLoading(e.frameId));
     s.on('Page.navigatedWithinDocument', (e: CdpEventParams<'Page.navigatedWithinDocument'>) => {
       if (e.frameId !== w.frameId) return;
       w.url = e.url;
@@ -215,7 +214,7 @@ export class WindowAttacher {
         bridged ? s.send('Runtime.addBinding', { name: this.d.binding }) : Promise.resolve(),
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
       ]);
-      const fetching = s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked) });
+      const fetching = s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked || tab) });
       if (heldBeforeRenderer) inRenderer.catch(() => {});
       await Promise.all(heldBeforeRenderer ? [fetching] : [inRenderer, fetching]);
       await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));

@@ -1,5 +1,7 @@
-// App pages in a browser tab as the browser asks for them: the page's own scripts may be paused
-// before the browser reports that the page committed, and only the page the host let in is served.
+// App pages in a browser tab as the browser asks for them: a new document's first requests may
+// be paused before the browser reports that it committed. They are judged by the document the
+// frame commits to: an app page the host let in gets its files, a website that follows an app
+// page gets nothing of the app's.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +10,16 @@ import type { CdpEventParams, CdpSession } from '../cdp/connection';
 import type { HostLogger } from '../services/types';
 import type { BridgeHost } from './bridgeHost';
 import type { LoopbackFileServer } from './loopbackFiles';
+import { FrameOrigins, type WindowGuard } from './pageGuard';
 import { PageServer } from './pageServing';
 import { ALLOWED_APP_LOAD, BROWSER_TAB, HostWindowImpl } from './windows';
 
 const PAGE = 'http://app.localhost/pages/tool.html?path=%2Fa%2Fb.png';
 const SCRIPT = 'http://app.localhost/assets/tool.js';
 const FRAME = 'tab-1';
+const SITE = 'https://example.com/';
+// 1x1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 let dir: string;
 beforeAll(() => {
@@ -22,6 +28,7 @@ beforeAll(() => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'pages', 'tool.html'), '<script type="module" src="/assets/tool.js"></script>');
   writeFileSync(join(dir, 'assets', 'tool.js'), 'window.started = true;');
+  writeFileSync(join(dir, 'shot.png'), PNG);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -40,22 +47,28 @@ function setUp() {
   w.frameId = FRAME;
   w.data.set(BROWSER_TAB, true);
   w.data.set(ALLOWED_APP_LOAD, PAGE);
+  const guard: WindowGuard = { frames: new FrameOrigins(), locked: false };
   const server = new PageServer({
     pagesDir: dir,
     bridge: {} as BridgeHost,
     log: quiet,
-    guards: new Map(),
+    guards: new Map([[w.targetId, guard]]),
     largeFiles: {} as LoopbackFileServer,
     runMode: 'dev',
   });
   let n = 0;
-  const request = (url: string, resourceType: 'Document' | 'Script' | 'Fetch') => {
+  const request = (url: string, resourceType: 'Document' | 'Script' | 'Fetch' | 'Image', frameId = FRAME) => {
     const requestId = `r${++n}`;
-    const e = { requestId, frameId: FRAME, resourceType, request: { url, method: 'GET', headers: {} } } as unknown as CdpEventParams<'Fetch.requestPaused'>;
+    const e = { requestId, frameId, resourceType, request: { url, method: 'GET', headers: {} } } as unknown as CdpEventParams<'Fetch.requestPaused'>;
     return { requestId, done: server.onRequest(w, session, e) };
   };
   const answerOf = (requestId: string) => answers.find((a) => a.requestId === requestId);
-  const commit = (url: string, securityOrigin: string) => w.setNavigated({ id: FRAME, url, securityOrigin } as CdpEventParams<'Page.frameNavigated'>['frame']);
+  // As window attachment hears it: the frame's origin, then the window's.
+  const commit = (url: string, securityOrigin: string) => {
+    const frame = { id: FRAME, url, securityOrigin } as CdpEventParams<'Page.frameNavigated'>['frame'];
+    guard.frames.navigated(frame);
+    w.setNavigated(frame);
+  };
   return { w, request, answerOf, commit };
 }
 
@@ -81,9 +94,9 @@ describe('an app page in a browser tab', () => {
   });
 
   it.each([
-    ['the frame commits to a website instead', (t: ReturnType<typeof setUp>) => t.commit('https://example.com/', 'https://example.com')],
-    ['the navigation stops without a commit', (t: ReturnType<typeof setUp>) => t.w.endAppCommit()],
-    ['the tab closes', (t: ReturnType<typeof setUp>) => ((t.w.closed = true), t.w.endAppCommit())],
+    ['another document is let go in the frame', (t: ReturnType<typeof setUp>) => void t.request(SITE, 'Document')],
+    ['the navigation starts and stops without a commit', (t: ReturnType<typeof setUp>) => (t.w.startedLoading(FRAME), t.w.stoppedLoading(FRAME))],
+    ['the tab closes', (t: ReturnType<typeof setUp>) => ((t.w.closed = true), t.w.endCommit())],
   ])('refuses the held requests when %s', async (_case, end) => {
     const t = setUp();
     await t.request(PAGE, 'Document').done;
@@ -92,6 +105,43 @@ describe('an app page in a browser tab', () => {
     end(t);
     await script.done;
     expect(t.answerOf(script.requestId)).toMatchObject({ how: 'Fetch.fulfillRequest', status: 404 });
+  });
+
+  it("keeps waiting through the last page's late stop and commit reports", async () => {
+    const t = setUp();
+    await t.request(SITE, 'Document').done;
+    await t.request(PAGE, 'Document').done;
+    const script = t.request(SCRIPT, 'Script');
+    await flush();
+    // The website before it stops loading and commits, reported only now.
+    t.w.stoppedLoading(FRAME);
+    t.commit(SITE, 'https://example.com');
+    await flush();
+    expect(t.answerOf(script.requestId)).toBeUndefined();
+    t.w.startedLoading(FRAME);
+    t.commit(PAGE, 'http://app.localhost');
+    await script.done;
+    expect(t.answerOf(script.requestId)).toMatchObject({ status: 200 });
+  });
+
+  it("gives a website that follows an app page none of the app's, though it asks before its commit is reported", async () => {
+    const t = setUp();
+    await t.request(PAGE, 'Document').done;
+    t.commit(PAGE, 'http://app.localhost');
+    const image = `local://image?url=${encodeURIComponent(join(dir, 'shot.png'))}`;
+    // The app page is served its own and the local files it shows.
+    const own = [t.request(SCRIPT, 'Script'), t.request(image, 'Image')];
+    await Promise.all(own.map((r) => r.done));
+    expect(own.map((r) => t.answerOf(r.requestId)?.status)).toEqual([200, 200]);
+
+    // The tab goes to a website, whose first requests come before its commit is reported.
+    await t.request(SITE, 'Document').done;
+    const asked = [t.request(SCRIPT, 'Script'), t.request(image, 'Image'), t.request(PAGE, 'Document', 'site-frame'), t.request(`${PAGE}&again`, 'Document')];
+    await flush();
+    expect(asked.map((r) => t.answerOf(r.requestId))).toEqual([undefined, undefined, undefined, { requestId: asked[3].requestId, how: 'Fetch.failRequest', status: undefined }]);
+    t.commit(SITE, 'https://example.com');
+    await Promise.all(asked.map((r) => r.done));
+    expect(asked.map((r) => t.answerOf(r.requestId)?.status ?? t.answerOf(r.requestId)?.how)).toEqual([404, 404, 'Fetch.failRequest', 'Fetch.failRequest']);
   });
 
   it('refuses a website tab the app at once: its own documents and requests, and the page twice', async () => {

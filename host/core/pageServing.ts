@@ -75,6 +75,21 @@ export class PageServer {
     return { status: 307, headers: { location: await this.d.largeFiles.offer(file, type, size), 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
   };
 
+  /**
+   * Whether a browser tab's request to the app origin comes from an app page. Its document
+   * may be new and its commit not yet reported: it is judged by the document the frame commits
+   * to, and refused when that never comes. A new main-frame document is not held: it replaces
+   * the one expected.
+   */
+  private async tabShowsApp(w: HostWindowImpl, e: CdpEventParams<'Fetch.requestPaused'>): Promise<boolean> {
+    const committing = w.commitIn(w.frameId);
+    if (!committing) return w.isAppOrigin && !w.closed;
+    if (e.resourceType === 'Document' && e.frameId === w.frameId) return false;
+    const committed = await committing;
+    this.log.debug(`a request of a browser tab waited for its commit (${committed ? w.origin || 'none' : 'none'})`);
+    return committed && w.isAppOrigin && !w.closed;
+  }
+
   /** Answers one paused request of window `w`. */
   async onRequest(w: HostWindowImpl, s: CdpSession, e: CdpEventParams<'Fetch.requestPaused'>): Promise<unknown> {
     const { request, requestId } = e;
@@ -96,38 +111,36 @@ export class PageServer {
         const json = Buffer.from(r.answer ? JSON.stringify(r.answer) : '');
         return fulfill(s, requestId, { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: json }, log);
       }
+      const tab = w.data.get(BROWSER_TAB) === true;
       if (url && url.origin === APP_ORIGIN) {
         // A browser tab loads app pages only where the host sends it, or from an app page:
         // a website cannot take its tab (or its frames) to the app's pages.
-        if (w.data.get(BROWSER_TAB) === true && !w.isAppOrigin) {
-          const allowed = e.resourceType === 'Document' && w.data.get(ALLOWED_APP_LOAD) === request.url;
-          // The scripts of the app page the host let in may ask before its commit is reported:
-          // they are judged by the origin the frame commits to.
-          const committing = allowed || e.resourceType === 'Document' ? undefined : w.appCommitIn(e.frameId);
-          if (committing) {
-            await committing;
-            this.log.debug(`the app's ${url.pathname} waited for its tab's commit (${w.isAppOrigin ? 'committed' : 'none'})`);
-          }
-          if (!allowed && !(committing && w.isAppOrigin && !w.closed)) {
+        if (tab) {
+          const allowed = e.resourceType === 'Document' && e.frameId === w.frameId && w.data.get(ALLOWED_APP_LOAD) === request.url;
+          if (allowed) {
+            w.data.delete(ALLOWED_APP_LOAD);
+            w.expectCommit(e.frameId, request.url);
+          } else if (!(await this.tabShowsApp(w, e))) {
             this.log.warn(`refused the app's ${url.pathname} (${e.resourceType}) to a browser tab showing ${w.origin || '(nothing)'}`);
             if (e.resourceType === 'Document') return s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(unanswered(log));
             return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);
-          }
-          if (allowed) {
-            w.data.delete(ALLOWED_APP_LOAD);
-            if (e.frameId === w.frameId) w.expectAppCommit(e.frameId);
           }
         }
         return fulfill(s, requestId, await this.pages.serve(request.url, request.method), log);
       }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
-        // Local files only for the app's own pages: judged by the frame that asks.
-        if (!guard?.frames.isApp(e.frameId)) {
+        // Local files only for the app's own pages: judged by the frame that asks, once the
+        // commit of a tab's new document is known.
+        const committing = tab ? w.commitIn(e.frameId) : undefined;
+        if (!((!committing || ((await committing) && !w.closed)) && guard?.frames.isApp(e.frameId))) {
           this.log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
           return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);
         }
         return fulfill(s, requestId, await serveLocalImage(request.url, this.serveLarge), log);
       }
+      // A tab's main frame goes to another document: until its commit is reported, the
+      // requests that arrive are judged by it, not by the page it leaves.
+      if (tab && e.resourceType === 'Document' && e.frameId === w.frameId) w.expectCommit(e.frameId, request.url);
       await s.send('Fetch.continueRequest', { requestId });
     } catch (err) {
       this.log.warn('request handling failed:', err);

@@ -109,6 +109,9 @@ export function windowEvent<T>(registry: WindowRegistry, event: 'created' | 'loa
   );
 }
 
+/** How long a browser tab's requests wait for the commit of its new document at most; then they are refused. */
+const COMMIT_WAIT_MS = 10_000;
+
 export function originOf(url: string): string {
   const o = parseUrl(url)?.origin ?? '';
   return o === 'null' ? '' : o;
@@ -161,32 +164,53 @@ export class HostWindowImpl implements HostWindow {
     this.url = frame.url + (frame.urlFragment ?? '');
     this.origin = frame.securityOrigin && frame.securityOrigin !== '://' ? frame.securityOrigin : originOf(frame.url);
     if (this.origin === 'null') this.origin = '';
-    this.endAppCommit();
+    // A late report of an earlier document's commit is not the expected one.
+    const p = this.pending;
+    if (p && (frame.url === p.url || frame.unreachableUrl === p.url)) p.end(true);
   }
 
   /**
-   * In a browser tab: the app document the host let the main frame load has been answered and
-   * not yet committed. The browser may report the commit after the document's first requests.
+   * In a browser tab: the main-frame document the host last let go and whose commit is not
+   * reported yet. The browser may report the commit after the document's first requests, so
+   * until then the frame's origin is not known.
    */
-  private appCommit: { frameId: string; done: Promise<void>; end: () => void } | undefined;
+  private pending: { frameId: string; url: string; done: Promise<boolean>; end: (committed: boolean) => void; started: boolean } | undefined;
 
-  expectAppCommit(frameId: string): void {
-    this.endAppCommit();
-    let end!: () => void;
-    const done = new Promise<void>((resolve) => (end = resolve));
-    this.appCommit = { frameId, done, end };
+  expectCommit(frameId: string, url: string): void {
+    this.pending?.end(false);
+    let settle!: (committed: boolean) => void;
+    const done = new Promise<boolean>((resolve) => (settle = resolve));
+    const timer = setTimeout(() => end(false), COMMIT_WAIT_MS);
+    timer.unref?.();
+    const pending = { frameId, url, done, end: (committed: boolean) => end(committed), started: false };
+    const end = (committed: boolean) => {
+      clearTimeout(timer);
+      if (this.pending === pending) this.pending = undefined;
+      settle(committed);
+    };
+    this.pending = pending;
   }
 
-  /** Settles once the app document expected in `frameId` has committed, or will not; undefined when none is. */
-  appCommitIn(frameId: string): Promise<void> | undefined {
-    return this.appCommit?.frameId === frameId ? this.appCommit.done : undefined;
+  /** Whether the document expected in `frameId` committed; undefined when none is expected there. */
+  commitIn(frameId: string | undefined): Promise<boolean> | undefined {
+    return frameId !== undefined && this.pending?.frameId === frameId ? this.pending.done : undefined;
   }
 
-  /** The expected commit came, the navigation stopped without it, or the window closed. */
-  endAppCommit(): void {
-    const c = this.appCommit;
-    this.appCommit = undefined;
-    c?.end();
+  startedLoading(frameId: string): void {
+    if (this.pending?.frameId === frameId) this.pending.started = true;
+  }
+
+  /**
+   * The frame stopped loading. Only a stop after a start seen since the document was let go
+   * ends its navigation: the last document's stop may be reported after the new document's request.
+   */
+  stoppedLoading(frameId: string): void {
+    if (this.pending?.frameId === frameId && this.pending.started) this.pending.end(false);
+  }
+
+  /** The window closed: nothing will commit. */
+  endCommit(): void {
+    this.pending?.end(false);
   }
 }
 
@@ -239,7 +263,7 @@ export class WindowRegistryImpl extends EventEmitter implements WindowRegistry {
     if (!w) return undefined;
     this.windows.delete(targetId);
     w.closed = true;
-    w.endAppCommit();
+    w.endCommit();
     return w;
   }
 }
