@@ -2,7 +2,7 @@
 // and what a website in a tab can reach.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,16 @@ window.__loadedAt = Math.random();
 </script></head><body><h1>${title}</h1><a id="dl" href="/download">下载</a><button id="pop" onclick="window.open('/b?from-site', '_blank')">新窗口</button></body></html>`;
 
 const BIG = 50 * 1024 * 1024;
+
+// A picture on disk and one of the app's scripts: what a website that follows an app page in
+// its tab asks for at once, before the browser may have told the host of its commit.
+const shots = mkdtempSync(join(tmpdir(), 'pomerel-shot-'));
+const SHOT = join(shots, 'shot.png');
+writeFileSync(SHOT, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+const APP_SCRIPT = `http://app.localhost/assets/${readdirSync(new URL('../dist/pages/assets/', import.meta.url)).find((f) => f.endsWith('.js'))}`;
+const AFTER_APP_PAGE = () => `<!doctype html><html><head><meta charset="utf-8"><title>之后</title><script>window.__probe = {};</script>
+<script src="${APP_SCRIPT}" onload="__probe.script = 'loaded'" onerror="__probe.script = 'refused'"></script></head>
+<body><img src="local://image?url=${encodeURIComponent(SHOT)}" onload="__probe.image = 'loaded'" onerror="__probe.image = 'refused'"></body></html>`;
 
 let host: HostHandle;
 let site: Server;
@@ -53,6 +63,7 @@ beforeAll(async () => {
   site = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/once') onceAsked.push(req.headers.referer);
+    if (path === '/after-app') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(AFTER_APP_PAGE());
     if (path === '/a' || path === '/b' || path === '/once') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(SITE_PAGE(`站点${path.slice(1)}`));
     if (req.url === '/download') {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(BIG), 'content-disposition': "attachment; filename*=UTF-8''..%2F..%2F.evil%07name.bin" });
@@ -86,6 +97,7 @@ afterAll(async () => {
   site?.closeAllConnections();
   await new Promise((r) => site?.close(r));
   rmSync(downloads, { recursive: true, force: true });
+  rmSync(shots, { recursive: true, force: true });
 });
 
 describe('the in-app browser', () => {
@@ -210,6 +222,21 @@ describe('a website opened as a tab', () => {
     expect(await errorPage.waitFor(`document.querySelector('[data-part=description]').textContent`)).toBe('ERR_UNSAFE_PORT   errorCode:-312');
     await send('removePaneItem', 'unsafe');
     await send('removePaneItem', 'once');
+  });
+
+  it("gets none of the app's files or pictures when it follows an app page in the tab", async () => {
+    await send('addBrowserView', { key: 'follows', name: '', url: '/e2e/pages/bridge-basic.html?tab=follows' });
+    const appPage = await host.waitForPage('bridge-basic.html?tab=follows');
+    // The app page itself is served both.
+    expect(await appPage.evaluate(`Promise.all([
+      new Promise((r) => { const s = document.createElement('script'); s.type = 'module'; s.onload = () => r('loaded'); s.onerror = () => r('refused'); s.src = ${JSON.stringify(APP_SCRIPT)}; document.head.append(s); }),
+      new Promise((r) => { const i = new Image(); i.onload = () => r('loaded'); i.onerror = () => r('refused'); i.src = 'local://image?url=' + encodeURIComponent(${JSON.stringify(SHOT)}); }),
+    ])`)).toEqual(['loaded', 'loaded']);
+    await appPage.evaluate(`location.href = ${JSON.stringify(`${origin}/after-app`)}; 0`);
+    const page = await host.waitForPage(`${origin}/after-app`);
+    expect(await page.waitFor('__probe.script && __probe.image && __probe')).toEqual({ script: 'refused', image: 'refused' });
+    expect(await page.evaluate(`Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__pomerel') || k === 'pcAppIpc')`)).toEqual([]);
+    await send('removePaneItem', 'follows');
   });
 });
 
