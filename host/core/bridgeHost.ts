@@ -146,11 +146,11 @@ export class BridgeHost {
     if (!ep || ep.w.closed) return;
     // A browser tab holds a bridge only while it shows an app page: nothing (the token least
     // of all) goes to a website there.
-    if (ep.w.data.get(BROWSER_TAB) === true && ep.contextOrigin !== APP_ORIGIN) return;
     // Only into the document whose bridge the host knows: the window's current document may
     // already be another (a website's) whose context the browser has not reported yet.
+    const tab = ep.w.data.get(BROWSER_TAB) === true;
+    if (tab && (ep.contextOrigin !== APP_ORIGIN || ep.contextId === undefined)) return;
     const contextId = ep.contextId;
-    if (contextId === undefined) return;
     // JSON is an object literal: the receiver gets the object without a parse in the page.
     // Every message has members: its JSON, without the opening brace, follows the token.
     let json: string;
