@@ -380,7 +380,11 @@ export class BridgeHost {
     const origin = originOf(requestUrl);
     const ctx: CallContext = { windowId: targetId, origin, isAppOrigin: origin === APP_ORIGIN };
     const args = Array.isArray(req.a) ? req.a : [];
-    if (req.c === GET_IMAGE_BASE64) return { status: 200, answer: await this.imageBase64(ep, ctx, args[0]) };
+    if (req.c === GET_IMAGE_BASE64) {
+      // The file is judged by the document that asks: a new one may ask before its commit is reported.
+      await ep.w.commitIn(ep.w.frameId);
+      return { status: 200, answer: await this.imageBase64(ep, ctx, args[0]) };
+    }
     const o = await this.run(ctx, req.c, args);
     return { status: 200, answer: { ok: o.ok, v: o.value } };
   }

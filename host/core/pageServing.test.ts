@@ -35,7 +35,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const quiet: HostLogger = { info: () => {}, warn: () => {}, error: () => {}, debug: () => {} };
 
 /** A tab the host is loading an app page into, the server, and what the browser was answered. */
-function setUp() {
+function setUp(kind: 'tab' | 'app window' = 'tab') {
   const answers: Array<{ requestId: string; how: string; status?: number }> = [];
   const session = {
     send: async (method: string, params: { requestId: string; responseCode?: number }) => {
@@ -45,9 +45,11 @@ function setUp() {
   } as unknown as CdpSession;
   const w = new HostWindowImpl(FRAME, 'frame', 'about:blank', 'token', session, async () => {});
   w.frameId = FRAME;
-  w.data.set(BROWSER_TAB, true);
-  w.data.set(ALLOWED_APP_LOAD, PAGE);
-  const guard: WindowGuard = { frames: new FrameOrigins(), locked: false };
+  if (kind === 'tab') {
+    w.data.set(BROWSER_TAB, true);
+    w.data.set(ALLOWED_APP_LOAD, PAGE);
+  }
+  const guard: WindowGuard = { frames: new FrameOrigins(), locked: kind === 'app window' };
   const server = new PageServer({
     pagesDir: dir,
     bridge: {} as BridgeHost,
@@ -160,5 +162,27 @@ describe('an app page in a browser tab', () => {
     const again = u.request(PAGE, 'Document');
     await again.done;
     expect(u.answerOf(again.requestId)).toMatchObject({ how: 'Fetch.failRequest' });
+  });
+});
+
+describe("an app window's local pictures", () => {
+  it('are served to its next page that asks before its commit is reported, and to nothing it is refused', async () => {
+    const t = setUp('app window');
+    const image = `local://image?url=${encodeURIComponent(join(dir, 'shot.png'))}`;
+    // A website address is refused in place (no commit follows); its picture request is judged at once.
+    const away = t.request(SITE, 'Document');
+    await away.done;
+    expect(t.answerOf(away.requestId)).toMatchObject({ status: 204 });
+    const early = t.request(image, 'Image');
+    await early.done;
+    expect(t.answerOf(early.requestId)).toMatchObject({ status: 404 });
+
+    await t.request(PAGE, 'Document').done;
+    const shown = t.request(image, 'Image');
+    await flush();
+    expect(t.answerOf(shown.requestId)).toBeUndefined();
+    t.commit(PAGE, 'http://app.localhost');
+    await shown.done;
+    expect(t.answerOf(shown.requestId)).toMatchObject({ status: 200 });
   });
 });

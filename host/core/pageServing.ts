@@ -102,6 +102,8 @@ export class PageServer {
         // A 204 answer ends the navigation and leaves the current document in place (a failed one would show an error page).
         return fulfill(s, requestId, { status: 204, headers: {}, body: Buffer.alloc(0) }, log);
       }
+      // An app window's next page: what it asks before its commit is reported is judged by it.
+      if (guard?.locked && e.resourceType === 'Document' && e.frameId === w.frameId) w.expectCommit(e.frameId, request.url);
       if (url && url.pathname === SYNC_PATH && (url.protocol === 'http:' || url.protocol === 'https:')) {
         let body = request.postData;
         if (body === undefined && request.postDataEntries) {
@@ -130,8 +132,8 @@ export class PageServer {
       }
       if (url && (url.protocol === 'local:' || url.protocol === 'media:')) {
         // Local files only for the app's own pages: judged by the frame that asks, once the
-        // commit of a tab's new document is known.
-        const committing = tab ? w.commitIn(e.frameId) : undefined;
+        // commit of its new document is known.
+        const committing = w.commitIn(e.frameId);
         if (!((!committing || ((await committing) && !w.closed)) && guard?.frames.isApp(e.frameId))) {
           this.log.warn(`refused ${url.protocol} request of a frame of origin ${guard?.frames.originOf(e.frameId) || '(none)'}`);
           return fulfill(s, requestId, { status: 404, headers: {}, body: Buffer.alloc(0) }, log);

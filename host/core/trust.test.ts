@@ -1,5 +1,8 @@
 // The trust core as a page meets it: what reaches a handler through the binding, the main
 // port and the synchronous path, by token, origin and contract.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, defineContract, invoke } from '../../bridge/ipc/contract';
 import { buildInvokeMessage } from '../../bridge/ipc/message';
@@ -14,6 +17,8 @@ import { BROWSER_TAB, type HostWindowImpl } from './windows';
 
 const FOREIGN = 'https://example.com';
 const RECEIVER = '__rx';
+// 1x1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 const TrustContract = defineContract('Trust', {
   secret: invoke<[], string>(),
@@ -31,6 +36,8 @@ interface Win {
   /** The execution context each was sent into. */
   into: Array<number | undefined>;
   data: Map<string, unknown>;
+  /** The commit of the window's next document, while it is unreported. */
+  committing?: Promise<boolean>;
 }
 
 let bridge: BridgeHost;
@@ -51,7 +58,18 @@ function window(id: string, origin: string): Win {
     },
   } as unknown as CdpSession;
   const url = `${origin}/index.html`;
-  const hostWindow = { targetId: id, token: w.token, url, origin, isAppOrigin: origin === APP_ORIGIN, closed: false, session, data: w.data } as unknown as HostWindowImpl;
+  const hostWindow = {
+    targetId: id,
+    frameId: id,
+    token: w.token,
+    url,
+    origin,
+    isAppOrigin: origin === APP_ORIGIN,
+    closed: false,
+    session,
+    data: w.data,
+    commitIn: (frameId: string) => (frameId === id ? w.committing : undefined),
+  } as unknown as HostWindowImpl;
   bridge.attach(hostWindow);
   bridge.contextCreated(id, 1, origin, true);
   return w;
@@ -196,6 +214,34 @@ describe('the synchronous path', () => {
     const r = await bridge.onSync('other', other.token, `${FOREIGN}/__bridge/sync`, JSON.stringify({ c: command, a: ['/etc/passwd'] }));
     expect(r).toMatchObject({ status: 200, answer: { ok } });
     if (code) expect((r.answer?.v as { code?: string }).code).toBe(code);
+  });
+});
+
+describe('getImageBase64 on the synchronous path', () => {
+  it("reads the file of the document that asks, though it asks before its commit is reported", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trust-image-'));
+    try {
+      const [a, b] = ['a.png', 'b.png'].map((name) => join(dir, name));
+      writeFileSync(a, PNG);
+      writeFileSync(b, PNG);
+      const page = (file: string) => `${APP_ORIGIN}/pages/tool.html?path=${encodeURIComponent(file)}`;
+      const ask = (file: string) => bridge.onSync('app', app.token, `${APP_ORIGIN}/__bridge/sync`, JSON.stringify({ c: 'desktopAPI:getImageBase64', a: [file] }));
+      bridge.documentChanged('app', page(a));
+      expect((await ask(a)).answer).toEqual({ ok: true, v: PNG.toString('base64') });
+
+      // The window goes to the page of b; its first script asks before the commit is reported.
+      let commit!: (committed: boolean) => void;
+      app.committing = new Promise((r) => (commit = r));
+      const asked = ask(b);
+      await settle();
+      bridge.documentChanged('app', page(b));
+      commit(true);
+      expect((await asked).answer).toEqual({ ok: true, v: PNG.toString('base64') });
+      // The page before it cannot read b, nor the page after b read a.
+      expect((await ask(a)).answer).toMatchObject({ ok: false });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
