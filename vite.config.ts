@@ -4,6 +4,7 @@ import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { routePages } from './scripts/routePages';
+import { DOCK_CHUNK, FRAMEWORK_CHUNK, windowChunkSplitting } from './scripts/windowChunks';
 
 const here = import.meta.dirname;
 
@@ -17,13 +18,11 @@ function htmlIn(dir: string, prefix: string): Record<string, string> {
   );
 }
 
-// The base page of the child-window family, the separate pages in pages/, and, for the
-// end-to-end build only, the test pages in e2e/pages/.
-const input: Record<string, string> = {
-  index: resolve(here, 'index.html'),
-  ...htmlIn('pages', ''),
-  ...(process.env.POMEREL_E2E === '1' ? htmlIn('e2e/pages', 'e2e/') : {}),
-};
+// The base page of the child-window family and the separate pages in pages/. The end-to-end
+// build adds the test pages in e2e/pages/ as a build of their own (beside
+// the first one's files), so that the application's chunks are the same with and without them.
+const testPages = process.env.POMEREL_BUILD_TEST_PAGES === '1';
+const input: Record<string, string> = testPages ? htmlIn('e2e/pages', 'e2e/') : { index: resolve(here, 'index.html'), ...htmlIn('pages', '') };
 
 // Every start window is a child of the base page showing its route's page: without a hint each
 // fetches main, then the router, then the page, one after the other. A child window asks for
@@ -81,28 +80,36 @@ function preloadFiles(bundle: Rollup.OutputBundle, modules: string[]): { scripts
     for (const css of (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
     for (const dep of chunk.imports) visit(chunks.find((c) => c.fileName === dep));
   };
-  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId === m));
+  // a module inside a group chunk has no chunk of its own
+  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId === m) ?? chunks.find((c) => c.moduleIds.includes(m)));
   return { scripts: [...scripts], styles: [...styles] };
 }
 
 // The router's and the route pages' files reach a child window through the hints above, once
 // per window family; the loader's own hints for these imports would insert them again in
 // every window's document. Their style sheets it still loads.
-const HINTED_CHUNKS = new Set([...CHILD_PRELOADS, ...Object.values(routePages())].map((f) => basename(f).replace(/\.tsx?$/, '')));
+const HINTED_CHUNKS = new Set([...CHILD_PRELOADS, ...Object.values(routePages())].map((f) => basename(f).replace(/\.tsx?$/, '')).concat(FRAMEWORK_CHUNK, DOCK_CHUNK));
 /** "assets/DesktopPane-BulSoPro.js" -> "DesktopPane" (the name before the 8-character hash). */
 const chunkName = (file: string) => basename(file).replace(/\.js$/, '').slice(0, -9);
 
 export default defineConfig({
-  plugins: [react(), childPreloads()],
+  plugins: testPages ? [react()] : [react(), childPreloads()],
   // The service container relies on parameter decorators.
   oxc: { decorator: { legacy: true } },
   base: '/',
   build: {
     outDir: 'dist/pages',
-    emptyOutDir: true,
+    emptyOutDir: !testPages,
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
     modulePreload: { resolveDependencies: (file, deps) => (HINTED_CHUNKS.has(chunkName(file)) ? deps.filter((d) => d.endsWith('.css')) : deps) },
-    rollupOptions: { input },
+    rollupOptions: {
+      input,
+      output: {
+        codeSplitting: testPages ? true : windowChunkSplitting(here, Object.entries(input).filter(([name]) => name !== 'index').map(([, file]) => file)),
+        // Each module's body runs on its first import, whichever chunk carries it.
+        strictExecutionOrder: true,
+      },
+    },
   },
 });

@@ -83,6 +83,15 @@ const quiet = process.argv.includes('--quiet') || process.env.CI === 'true';
 if (!process.argv.includes('--node')) {
   const { build: viteBuild } = await import('vite');
   await viteBuild({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+  // The test pages after the application, into the same folder, with chunks of their own.
+  if (process.env.POMEREL_E2E === '1') {
+    process.env.POMEREL_BUILD_TEST_PAGES = '1';
+    try {
+      await viteBuild({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+    } finally {
+      delete process.env.POMEREL_BUILD_TEST_PAGES;
+    }
+  }
   await buildBridges();
 }
 await buildNode();
