@@ -19,8 +19,8 @@ function htmlIn(dir: string, prefix: string): Record<string, string> {
 }
 
 // The base page of the child-window family and the separate pages in pages/. The end-to-end
-// build adds the test pages in e2e/pages/ as a build of their own (beside
-// the first one's files), so that the application's chunks are the same with and without them.
+// build adds the test pages in e2e/pages/ as a second build into the same folder, so that the
+// application's chunks are the same with and without them.
 const testPages = process.env.POMEREL_BUILD_TEST_PAGES === '1';
 const input: Record<string, string> = testPages ? htmlIn('e2e/pages', 'e2e/') : { index: resolve(here, 'index.html'), ...htmlIn('pages', '') };
 

@@ -23,7 +23,7 @@ export interface ChunkGraph {
 
 export const FRAMEWORK_CHUNK = 'window-framework';
 export const DOCK_CHUNK = 'dock-route';
-export const SHARED_CHUNK = 'family-shared';
+const SHARED_CHUNK = 'family-shared';
 /** What a child window loads before its page, beside the base page's entry. */
 export const FRAMEWORK_ROOT = 'src/windows/ChildPage.tsx';
 export const BASE_ENTRY = 'src/windows/main.tsx';
