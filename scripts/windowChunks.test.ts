@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin, type Rollup } from 'vite';
-import { BASE_ENTRY, DOCK_CHUNK, DOCK_PAGE, FRAMEWORK_CHUNK, FRAMEWORK_ROOT, isGlobalStyleSheet } from './windowChunks';
+import { BASE_ENTRY, classScoped, DOCK_CHUNK, DOCK_PAGE, FRAMEWORK_CHUNK, FRAMEWORK_ROOT, isUnscopedSheet } from './windowChunks';
 
 const root = resolve(import.meta.dirname, '..');
 const at = (file: string) => resolve(root, file);
@@ -74,7 +74,7 @@ describe('the application build', () => {
     }
   });
 
-  it('gives every window no global style sheet beyond its own imports', () => {
+  it('gives every window no global style sheet beyond its own imports but for sheets of class rules only', () => {
     const base = at(BASE_ENTRY);
     const index = built.chunks.find((c) => c.isEntry && c.facadeModuleId === at('index.html'))!;
     const routes = built.imports.get(at('src/windows/routes.ts'))!.dynamicallyImportedIds;
@@ -82,12 +82,12 @@ describe('the application build', () => {
     expect(windows.length).toBeGreaterThan(10);
     for (const parts of windows) {
       const own = new Set([base, ...parts].flatMap((m) => [...reach(m)]));
-      const sheets = [index, ...parts.map(chunkOf)].flatMap((c) => carried(c!).modules).filter(isGlobalStyleSheet);
+      const sheets = [index, ...parts.map(chunkOf)].flatMap((c) => carried(c!).modules).filter(isUnscopedSheet);
       expect(sheets.filter((s) => !own.has(s)), parts.at(-1)).toEqual([]);
     }
     for (const page of built.chunks.filter((c) => c.isEntry)) {
       const own = reach(page.facadeModuleId!);
-      expect(carried(page).modules.filter((m) => isGlobalStyleSheet(m) && !own.has(m)), page.fileName).toEqual([]);
+      expect(carried(page).modules.filter((m) => isUnscopedSheet(m) && !own.has(m)), page.fileName).toEqual([]);
     }
   });
 
@@ -98,5 +98,22 @@ describe('the application build', () => {
     // what the dock's page imports beside the framework is in its file, but for what a separate page imports too
     const dock = chunkOf(at(DOCK_PAGE))!;
     expect(dock.moduleIds.length).toBeGreaterThan(100);
+  });
+});
+
+describe('a sheet of class rules only', () => {
+  it.each([
+    ['.pc-alert { color: red; }\n.pc-alert-warning{}', true],
+    ['/* drag */ .app-window-drag .noDrag, .noDrag { app-region: no-drag; }', true],
+    ['@media (max-width: 10px) { .a { x: 1; } }', true],
+    ['body { margin: 0; }', false],
+    [':root { --x: 1; }', false],
+    ['.a {} div {}', false],
+    ['.a, * {}', false],
+    ['@font-face { font-family: x; }', false],
+    ["@import 'x.css';", false],
+    ['@keyframes spin { from {} to {} }', false],
+  ])('%s: %s', (css, scoped) => {
+    expect(classScoped(css)).toBe(scoped);
   });
 });
