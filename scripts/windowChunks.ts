@@ -14,11 +14,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export interface ChunkGraphInfo {
+interface ChunkGraphInfo {
   importedIds: readonly string[];
   dynamicallyImportedIds: readonly string[];
 }
-export interface ChunkGraph {
+interface ChunkGraph {
   getModuleInfo(id: string): ChunkGraphInfo | null;
 }
 
@@ -31,7 +31,7 @@ export const BASE_ENTRY = 'src/windows/main.tsx';
 export const DOCK_PAGE = 'src/features/dock/DesktopPane.tsx';
 
 /** A style sheet that is not a CSS module: its rules reach every page that loads it. */
-export const isGlobalStyleSheet = (id: string) => /\.(css|less|scss)(\?|$)/.test(id) && !/\.module\.(css|less|scss)(\?|$)/.test(id);
+const isGlobalStyleSheet = (id: string) => /\.(css|less|scss)(\?|$)/.test(id) && !/\.module\.(css|less|scss)(\?|$)/.test(id);
 
 /**
  * Whether every rule of a sheet is for elements of a named class (`.pc-alert`, `.a .b`), inside
@@ -94,7 +94,7 @@ function reach(graph: ChunkGraph, starts: readonly string[], dynamic: boolean): 
 }
 
 /** Module id to group name, for the modules the three groups take. */
-export function planWindowChunks(graph: ChunkGraph, root: string, separateEntries: readonly string[]): Map<string, string> {
+function planWindowChunks(graph: ChunkGraph, root: string, separateEntries: readonly string[]): Map<string, string> {
   const base = resolve(root, BASE_ENTRY);
   const framework = resolve(root, FRAMEWORK_ROOT);
   const dock = resolve(root, DOCK_PAGE);
