@@ -148,11 +148,13 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     await dock.evaluate(`document.querySelector('[data-testid="header-more"]').click(); 1`);
     const menu = await host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
     await menu.waitFor(`(() => { const li = [...document.querySelectorAll('li')].find((e) => e.textContent.trim() === '编辑助手栏'); if (li) li.click(); return !!li; })()`);
-    await dock.waitFor(`!!document.querySelector('[aria-orientation="vertical"]') && innerWidth > 800`, 20_000);
-    const tabs = await dock.evaluate<{ name: string; cut: boolean }[]>(`[...document.querySelectorAll('[role="tab"]')].map((t) => ({ name: t.textContent, cut: t.scrollWidth > t.clientWidth }))`);
+    // The column fills once the tab list is read from the gateway, after the panel shows.
+    const column = '[aria-orientation="vertical"] [role="tab"]';
+    await dock.waitFor(`document.querySelectorAll('${column}').length > 0 && innerWidth > 800`, 20_000);
+    const tabs = await dock.evaluate<{ name: string; cut: boolean }[]>(`[...document.querySelectorAll('${column}')].map((t) => ({ name: t.textContent, cut: t.scrollWidth > t.clientWidth }))`);
     expect(tabs.length).toBeGreaterThan(0);
     for (const [i, tab] of tabs.entries()) {
-      const point = await screenPointOf(dock, `document.querySelectorAll('[role="tab"]')[${i}]`);
+      const point = await screenPointOf(dock, `document.querySelectorAll('${column}')[${i}]`);
       await user.move(point.x, point.y);
       await painted(dock);
       if (i === 0) await shootScreen(desktop, 'layout-edit-panel-tab');
