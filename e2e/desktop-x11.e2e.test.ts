@@ -250,10 +250,27 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
 
   it('shows the desktop wherever a see-through window paints nothing, and the page where it paints', async () => {
     const wh = windowHostFor(host!.windows, quiet);
-    const shown = host!.windows
-      .all()
-      .map((w) => wh.get(w.targetId))
-      .filter((m): m is ManagedWindow => !!m && !!m.w.openerId && m.features.transparent && m.visible && m.state === 'normal' && wh.x11Id(m) !== undefined);
+    const showing = () =>
+      host!.windows
+        .all()
+        .map((w) => wh.get(w.targetId))
+        .filter((m): m is ManagedWindow => !!m && !!m.w.openerId && m.features.transparent && m.visible && m.state === 'normal' && wh.x11Id(m) !== undefined);
+    // A page may say it shows before the host has found its X window (veiled until then).
+    const both = (ms: ManagedWindow[]) => ['mix-window-desktopPane', 'mix-window-dragDropSpace'].every((n) => ms.some((m) => m.name === n));
+    if (!both(showing()))
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, 10_000);
+        function done() {
+          clearTimeout(timer);
+          wh.adopted.off('window', check);
+          resolve();
+        }
+        function check() {
+          if (both(showing())) done();
+        }
+        wh.adopted.on('window', check);
+      });
+    const shown = showing();
     const names = shown.map((m) => m.name);
     expect(names).toEqual(expect.arrayContaining(['mix-window-desktopPane', 'mix-window-dragDropSpace']));
 
@@ -391,11 +408,20 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     const above = (await user.judge(win)).coveredBy.filter((o) => overlaps(o.frame, { x, y, width: 1, height: 1 }));
     expect(above.map((o) => o.title)).toEqual([]);
     // A person's click there closes the browser.
+    const tab = await new Promise<HostWindow>((resolve) => {
+      const found = host!.windows.all().find((w) => w.url.includes('bridge-basic.html?tab=beside'));
+      if (found) return resolve(found);
+      const on = (w: HostWindow) => w.url.includes('bridge-basic.html?tab=beside') && (host!.windows.off('loaded', on), resolve(w));
+      host!.windows.on('loaded', on);
+    });
+    const tabWin = await windowOf(user, tab);
     const closed = new Promise<void>((resolve) => host!.windows.on('closed', (w) => w === frame && resolve()));
     await user.move(x, y);
     await frame.evaluate(`new Promise((resolve) => { const b = ${button}; b.matches(':hover') ? resolve(1) : b.addEventListener('pointerover', () => resolve(1), { once: true }); })`);
     await user.click(x, y);
     await closed;
+    // Its strip and its tab leave the screen (the tab's window closes a moment after the strip's).
+    await user.untilNoWindow((w) => (w.wid === win.wid || w.wid === tabWin.wid) && w.mapped);
   });
 
   it('freezes the whole screen for a screenshot, out to its last row and column', async () => {
