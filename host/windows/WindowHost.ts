@@ -100,7 +100,11 @@ export class WindowHost {
     this.x11Ready = registry.headless
       ? Promise.resolve()
       : (early ?? connectX11(log)).then(
-          (x) => void (this.x11 = x),
+          (x) => {
+            this.x11 = x;
+            // An app window is claimed once its page has loaded; a browser tab may never load.
+            x?.holdVeils(() => [...this.managed.values()].some((m) => !!m.w.openerId && !m.w.closed && m.w.data.get(BROWSER_TAB) !== true && x.idOf(m) === undefined));
+          },
           (err) => log.warn('window-manager hints unavailable:', err),
         );
   }

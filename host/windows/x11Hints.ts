@@ -28,6 +28,8 @@ export interface X11Hints {
    * created (no frame, an empty shape): nothing of it shows until the host places it.
    */
   watchBrowser(pid: number): void;
+  /** While `pending` holds (a page of the host has no X window yet), an unclaimed veiled window keeps its veil. */
+  holdVeils(pending: () => boolean): void;
   /** The window's bounding shape: rectangles of what its page paints, or null for the whole window. True when applied. */
   applyShape(m: ManagedWindow, rects: ShapeRect[] | null): boolean;
   /** Lifts the veil of a window that is not shaped by its page (its whole area shows). */
@@ -114,6 +116,8 @@ const FIND_TIMEOUT_MS = 5000;
  * shows whole: better a window unplaced for a moment than one never seen.
  */
 const VEIL_LIMIT_MS = 5000;
+/** However long the host's own pages take to be claimed, an unclaimed window shows after this. */
+const VEIL_HOLD_MAX_MS = 30_000;
 
 /** The X server's answer about a window destroyed meanwhile (BadWindow, BadDrawable). */
 const xWindowGone = expectedError('X window gone', (e) => e instanceof Error && [3, 9].includes((e as { error?: unknown }).error as number));
@@ -175,6 +179,7 @@ class X11HintsImpl implements X11Hints {
   /** X windows found for a page window. */
   private readonly claimed = new Set<number>();
   private browserPid: number | undefined;
+  private pending: (() => boolean) | undefined;
 
   constructor(
     private readonly X: XClient,
@@ -212,6 +217,10 @@ class X11HintsImpl implements X11Hints {
     this.browserPid = pid;
   }
 
+  holdVeils(pending: () => boolean): void {
+    this.pending = pending;
+  }
+
   /**
    * A new top-level window: whose it is shows once its process is named on it, which the
    * browser does before it maps it. The browser's own are veiled before the window manager
@@ -237,12 +246,16 @@ class X11HintsImpl implements X11Hints {
     this.shape?.SelectInput(wid, 1);
     this.setFrameless(wid);
     this.setShape(wid, []);
-    setTimeout(() => {
+    const since = Date.now();
+    const lift = () => {
       const want = this.wanted.get(wid);
       if (this.claimed.has(wid) || !want?.shape || want.shape.length) return;
+      // On a busy machine a page of the host may be claimed later than the limit: this window may be its.
+      if (this.pending?.() && Date.now() - since < VEIL_HOLD_MAX_MS) return void setTimeout(lift, VEIL_LIMIT_MS / 5).unref();
       want.shape = undefined;
       this.setShape(wid, undefined);
-    }, VEIL_LIMIT_MS).unref();
+    };
+    setTimeout(lift, VEIL_LIMIT_MS).unref();
   }
 
   private setFrameless(wid: number): void {
