@@ -29,7 +29,8 @@ function fakeWindow(shots: (() => Promise<Buffer>)[]) {
   const m = { name: 'mix-window-test', w: { closed: false, targetId: 'main', session, send: session.send } } as unknown as ManagedWindow;
   return {
     m,
-    notify: () => events.emit('Runtime.bindingCalled', { name: SHAPE_BINDING, payload: '' }),
+    /** The page's watcher: '' once it has drawn a change, 'hidden' when the page turns hidden. */
+    notify: (payload = '') => events.emit('Runtime.bindingCalled', { name: SHAPE_BINDING, payload }),
     /** The main frame starts or stops loading a document. */
     load: (what: 'Started' | 'Stopped') => events.emit(`Page.frame${what}Loading`, { frameId: 'main' }),
     captures: () => captures,
@@ -77,19 +78,18 @@ describe('see-through windows', () => {
     st.stop(w.m);
   });
 
-  it('show a window whole when its capture fails, rather than not at all, and try again without a change', async () => {
+  it('stay veiled while the first capture fails and try again without a change; show whole only once the retries are spent', async () => {
     const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
     const fail = () => Promise.reject(new Error('no capture within 3000 ms'));
     const w = fakeWindow([fail, async () => box]);
     const r = recorder();
     const st = new SeeThrough(r.target, quiet);
     await st.start(w.m);
-    let shaped = r.next();
+    const shaped = r.next();
     w.notify();
     await shaped;
-    shaped = r.next();
-    await shaped;
-    expect(r.applied).toEqual([null, [[5, 4, 10, 6]]]);
+    // Never whole in between: that would flash the blank backing of the whole window.
+    expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]]], captures: 2 });
     st.stop(w.m);
 
     // A page that cannot be captured at all is tried a few times, then left whole.
@@ -102,7 +102,7 @@ describe('see-through windows', () => {
       never.notify();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(never.captures()).toBe(4);
-      expect(r2.applied).toEqual([null, null, null, null]);
+      expect(r2.applied).toEqual([null]);
       expect(vi.getTimerCount()).toBe(0);
       st2.stop(never.m);
     } finally {
@@ -155,6 +155,64 @@ describe('see-through windows', () => {
       await shaped;
       expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied, captures });
       st.stop(w.m);
+    }
+  });
+
+  it('capture no hidden page: a window shown again is taken once its page has drawn, not while its capture would wait for a frame', async () => {
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    let hidden = false;
+    let whileHidden = 0;
+    // A hidden page draws no frame: its capture answers never (the host gives up after seconds).
+    const shot = () => (hidden ? (whileHidden++, new Promise<Buffer>(() => {})) : Promise.resolve(box));
+    const w = fakeWindow([shot]);
+    const r = recorder();
+    const st = new SeeThrough(r.target, quiet);
+    await st.start(w.m);
+    let shaped = r.next();
+    w.notify();
+    await shaped;
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    await settle();
+    // Hidden (minimised); then shown: the host asks for a shape at once, before the page draws.
+    hidden = true;
+    w.notify('hidden');
+    st.reshape(w.m);
+    await settle();
+    hidden = false;
+    shaped = r.next();
+    w.notify();
+    await shaped;
+    expect({ whileHidden, captures: w.captures(), applied: r.applied }).toEqual({ whileHidden: 0, captures: 2, applied: [[[5, 4, 10, 6]], [[5, 4, 10, 6]]] });
+    st.stop(w.m);
+  });
+
+  it('give up a capture whose page turns hidden before it is answered, and take the shape anew once the page has drawn again', async () => {
+    // The capture's time limit never passes by itself here: only giving it up lets the next one through.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+      const moved = await png(40, 20, { left: 1, top: 1, width: 4, height: 4 });
+      const w = fakeWindow([async () => box, () => new Promise<Buffer>(() => {}), async () => moved]);
+      const r = recorder();
+      const st = new SeeThrough(r.target, quiet);
+      await st.start(w.m);
+      let shaped = r.next();
+      w.notify();
+      await shaped;
+      await new Promise((resolve) => setImmediate(resolve));
+      // A change as the window is being hidden: its capture is never answered.
+      w.notify();
+      await vi.waitFor(() => expect(w.captures()).toBe(2));
+      w.notify('hidden');
+      await new Promise((resolve) => setImmediate(resolve));
+      // Shown again: the page has drawn.
+      shaped = r.next();
+      w.notify();
+      await shaped;
+      expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]], [[1, 1, 4, 4]]], captures: 3 });
+      st.stop(w.m);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

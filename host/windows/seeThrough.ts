@@ -30,6 +30,9 @@ const watcherSource = (binding: string) => `(() => {
   new MutationObserver(kick).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('resize', kick);
   for (const e of ['transitionend', 'transitioncancel', 'animationend', 'animationiteration', 'load', 'scroll']) document.addEventListener(e, kick, true);
+  // A capture of a hidden page can wait for a frame that never comes: the host hears at once
+  // that the page is hidden, and once it is shown, after the first frames it draws.
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? notify('hidden') : kick()), true);
   kick();
 })();`;
 
@@ -63,7 +66,14 @@ interface Watch {
   loading: boolean;
   /** Loads begun so far: a capture taken across the start of one is not the page's either. */
   loads: number;
+  /** The page says it is hidden: it draws no frame to capture until it says otherwise. */
+  hidden: boolean;
+  /** Gives up the capture under way: the page turned hidden before it was answered. */
+  abandon?: () => void;
 }
+
+/** A capture given up because its page turned hidden meanwhile. */
+class Abandoned extends Error {}
 
 /** At most 16 times the reshape's own cost between two reshapes of a page whose shape keeps still. */
 const MAX_BACKOFF = 4;
@@ -99,11 +109,14 @@ export class SeeThrough {
   async start(m: ManagedWindow): Promise<void> {
     if (this.watches.has(m)) return;
     const s = m.w.session;
-    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0, failed: 0, loading: false, loads: 0 };
+    const watch: Watch = { off: () => {}, running: false, again: false, cost: 0, shaped: false, unchanged: 0, failed: 0, loading: false, loads: 0, hidden: false };
     this.watches.set(m, watch);
     const offs = [
       s.onEvent('Runtime.bindingCalled', (e) => {
-        if (e.name === SHAPE_BINDING) this.reshape(m);
+        if (e.name !== SHAPE_BINDING) return;
+        watch.hidden = e.payload === 'hidden';
+        if (watch.hidden) watch.abandon?.();
+        else this.reshape(m);
       }),
       // Between two documents the browser may draw a blank opaque frame: the shape taken before
       // stays until the new document has loaded.
@@ -155,25 +168,33 @@ export class SeeThrough {
   }
 
   private async take(m: ManagedWindow, watch: Watch): Promise<void> {
-    // A hidden window is taken again when it is shown, a loading one once it has loaded.
-    if (m.w.closed || !this.target.showing(m) || watch.loading) return;
+    // A hidden window is taken again when its page has drawn again, a loading one once it has loaded.
+    if (m.w.closed || !this.target.showing(m) || watch.hidden || watch.loading) return;
     const started = performance.now();
     const loads = watch.loads;
     let rects: ShapeRect[] | null;
     try {
-      const shot = await withTimeout(m.w.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }), CAPTURE_TIMEOUT_MS);
+      // A capture of a hidden page may never be answered (measured: two in four after some
+      // seconds minimised); one under way when its page turns hidden would hold back the shape
+      // taken when the window is shown again until its time limit.
+      const abandoned = new Promise<never>((_, reject) => (watch.abandon = () => reject(new Abandoned())));
+      const shot = await withTimeout(Promise.race([m.w.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }), abandoned]), CAPTURE_TIMEOUT_MS);
       rects = await shapeOfCapture(Buffer.from(shot.data, 'base64'));
       watch.failed = 0;
     } catch (err) {
-      if (m.w.closed) return;
+      // Given up for a hidden page: taken anew once it has drawn again.
+      if (m.w.closed || err instanceof Abandoned) return;
       const retry = ++watch.failed <= CAPTURE_RETRIES;
       if (retry) watch.again = true;
-      // A page between two documents cannot be captured for a moment: the shape it had stays
-      // until a retry comes through, where the whole window would show its blank backing.
-      if (retry && Array.isArray(watch.last)) return;
+      // A page between two documents cannot be captured for a moment: the shape it had (or the
+      // veil, before the first) stays until a retry comes through, where the whole window would
+      // flash its blank backing.
+      if (retry && watch.last !== null) return;
       // Better the whole window than none of it, until a capture comes through.
       this.log.warn(`the shape of ${m.name || 'a window'} could not be taken; it shows whole:`, err);
       rects = null;
+    } finally {
+      watch.abandon = undefined;
     }
     if (m.w.closed || this.watches.get(m) !== watch) return;
     if (watch.loads !== loads && watch.shaped) return;
