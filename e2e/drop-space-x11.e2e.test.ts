@@ -87,13 +87,14 @@ describe.skipIf(!haveX)('the drop space under Xvfb and openbox', () => {
         for (const end = Date.now() + 10_000; !(await shown()) && Date.now() < end; );
         return shown();
       };
-      expect(await hintShown()).toBe(true);
-      // What shows beside the hint is looked at without pause while the page starts again.
+      // What shows beside the hint is looked at without pause from the moment the strip is
+      // mapped, through its first shape and while its page starts again: never the whole strip.
       const seenBeside = new Set<string>();
       let looking = true;
       const looked = (async () => {
         while (looking) for (const [x, y] of beside) seenBeside.add((await pixelAt(desktop, x, y)).toString(16));
       })();
+      expect(await hintShown()).toBe(true);
       // The page starts again in the middle of the drag: it missed the drag's start.
       await drop.evaluate(`(window.__before = true)`);
       await drop.window.send('Page.reload', {});
