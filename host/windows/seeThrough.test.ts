@@ -51,6 +51,17 @@ function recorder() {
 
 const quiet = { info() {}, warn() {}, error() {}, debug() {} };
 
+/** A see-through window started on `w`, once its first shape is applied. */
+async function startShaped(w: ReturnType<typeof fakeWindow>) {
+  const r = recorder();
+  const st = new SeeThrough(r.target, quiet);
+  await st.start(w.m);
+  const shaped = r.next();
+  w.notify();
+  await shaped;
+  return { r, st };
+}
+
 describe('see-through windows', () => {
   it('take their shape from the alpha of a capture', async () => {
     expect(await shapeOfCapture(await png(40, 20))).toEqual([]);
@@ -82,12 +93,7 @@ describe('see-through windows', () => {
     const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
     const fail = () => Promise.reject(new Error('no capture within 3000 ms'));
     const w = fakeWindow([fail, async () => box]);
-    const r = recorder();
-    const st = new SeeThrough(r.target, quiet);
-    await st.start(w.m);
-    const shaped = r.next();
-    w.notify();
-    await shaped;
+    const { r, st } = await startShaped(w);
     // Never whole in between: that would flash the blank backing of the whole window.
     expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]]], captures: 2 });
     st.stop(w.m);
@@ -116,17 +122,12 @@ describe('see-through windows', () => {
     const blank = await png(40, 20, { left: 0, top: 0, width: 40, height: 20 });
     const moved = await png(40, 20, { left: 1, top: 1, width: 4, height: 4 });
     const w: ReturnType<typeof fakeWindow> = fakeWindow([async () => box, async () => (w.load('Started'), blank), async () => moved]);
-    const r = recorder();
-    const st = new SeeThrough(r.target, quiet);
-    await st.start(w.m);
-    let shaped = r.next();
-    w.notify();
-    await shaped;
+    const { r, st } = await startShaped(w);
     // A capture across the start of the load, and changes told while it loads, leave the shape as it was.
     w.notify();
     await vi.waitFor(() => expect(w.captures()).toBe(2));
     w.notify();
-    shaped = r.next();
+    const shaped = r.next();
     w.load('Stopped');
     await shaped;
     expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]], [[1, 1, 4, 4]]], captures: 3 });
@@ -144,13 +145,8 @@ describe('see-through windows', () => {
       [[async () => box, fail], [[[5, 4, 10, 6]], null], 5],
     ] as const) {
       const w = fakeWindow([...shots]);
-      const r = recorder();
-      const st = new SeeThrough(r.target, quiet);
-      await st.start(w.m);
-      let shaped = r.next();
-      w.notify();
-      await shaped;
-      shaped = r.next();
+      const { r, st } = await startShaped(w);
+      const shaped = r.next();
       w.notify();
       await shaped;
       expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied, captures });
@@ -165,12 +161,7 @@ describe('see-through windows', () => {
     // A hidden page draws no frame: its capture answers never (the host gives up after seconds).
     const shot = () => (hidden ? (whileHidden++, new Promise<Buffer>(() => {})) : Promise.resolve(box));
     const w = fakeWindow([shot]);
-    const r = recorder();
-    const st = new SeeThrough(r.target, quiet);
-    await st.start(w.m);
-    let shaped = r.next();
-    w.notify();
-    await shaped;
+    const { r, st } = await startShaped(w);
     const settle = () => new Promise((resolve) => setImmediate(resolve));
     await settle();
     // Hidden (minimised); then shown: the host asks for a shape at once, before the page draws.
@@ -179,7 +170,7 @@ describe('see-through windows', () => {
     st.reshape(w.m);
     await settle();
     hidden = false;
-    shaped = r.next();
+    const shaped = r.next();
     w.notify();
     await shaped;
     expect({ whileHidden, captures: w.captures(), applied: r.applied }).toEqual({ whileHidden: 0, captures: 2, applied: [[[5, 4, 10, 6]], [[5, 4, 10, 6]]] });
@@ -193,12 +184,7 @@ describe('see-through windows', () => {
       const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
       const moved = await png(40, 20, { left: 1, top: 1, width: 4, height: 4 });
       const w = fakeWindow([async () => box, () => new Promise<Buffer>(() => {}), async () => moved]);
-      const r = recorder();
-      const st = new SeeThrough(r.target, quiet);
-      await st.start(w.m);
-      let shaped = r.next();
-      w.notify();
-      await shaped;
+      const { r, st } = await startShaped(w);
       await new Promise((resolve) => setImmediate(resolve));
       // A change as the window is being hidden: its capture is never answered.
       w.notify();
@@ -206,7 +192,7 @@ describe('see-through windows', () => {
       w.notify('hidden');
       await new Promise((resolve) => setImmediate(resolve));
       // Shown again: the page has drawn.
-      shaped = r.next();
+      const shaped = r.next();
       w.notify();
       await shaped;
       expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[5, 4, 10, 6]], [[1, 1, 4, 4]]], captures: 3 });
