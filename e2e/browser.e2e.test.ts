@@ -237,6 +237,8 @@ describe('a website opened as a tab', () => {
     expect(await page.waitFor('__probe.script && __probe.image && __probe')).toEqual({ script: 'refused', image: 'refused' });
     expect(await page.evaluate(`Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__pomerel') || k === 'pcAppIpc')`)).toEqual([]);
     await send('removePaneItem', 'follows');
+    // Gone before the next test looks for a page on the same site.
+    await expect.poll(() => page.window.closed, { timeout: 10_000 }).toBe(true);
   });
 });
 
@@ -244,7 +246,8 @@ describe('history of a tab', () => {
   it('stops the spinner after 后退 and 前进, and each leaves the other direction usable', async () => {
     await send('addBrowserView', { key: 'hist', name: '', url: `${origin}/a` });
     const f = await frame();
-    const pageA = await host.waitForPage(`${origin}/a`);
+    // The whole address: "/after-app" of the last test also begins with "/a".
+    const pageA = await host.waitForPage((p) => p.url() === `${origin}/a`);
     const state = (back: boolean, forward: boolean) =>
       f.waitFor(`(() => {
         const b = document.querySelector('[aria-label="后退"]'), fw = document.querySelector('[aria-label="前进"]');
