@@ -186,6 +186,8 @@ describe('the in-app browser', () => {
     expect(host.pages().some((p) => p.url().includes('path=%2Fetc%2Fpasswd') && p.window.isAppOrigin)).toBe(false);
     await send('removePaneItem', 'a');
     await strip(f, 1);
+    // The next case waits for an error page of its own.
+    await expect.poll(() => errorPage.window.closed, { timeout: 10_000 }).toBe(true);
   });
 
   it('shows the load-error page with the code, and "刷新" loads the address once it answers', async () => {
