@@ -396,6 +396,11 @@ export class WindowHost {
     }
   }
 
+  /** A window adopted while hidden kept its veil; a see-through one is unveiled by its shape. */
+  private unveilShown(m: ManagedWindow): void {
+    if (m.visible && m.state !== 'minimized' && !this.seeThrough.has(m)) this.x11?.unveil(m);
+  }
+
   private async setState(m: ManagedWindow, state: WindowState): Promise<void> {
     const before = m.state;
     if (state === 'fullscreen' && this.x11 && m.frameless) {
@@ -420,6 +425,7 @@ export class WindowHost {
       await this.setBounds(m, { windowState: state });
       m.state = state;
     }
+    if (state !== 'minimized') this.unveilShown(m);
     if (before === state) return;
     if (before === 'fullscreen') this.emit(m, 'leave-full-screen');
     if (before === 'maximized') this.emit(m, 'unmaximize');
@@ -436,6 +442,7 @@ export class WindowHost {
     if (m.state === 'minimized') await this.setState(m, m.windowed ? 'fullscreen' : 'normal');
     else if (wasHidden && m.bounds) await this.placeContent(m);
     await this.x11?.setHidden(m, false);
+    this.unveilShown(m);
     if (wasHidden) {
       this.seeThrough.reshape(m);
       this.emit(m, 'show');

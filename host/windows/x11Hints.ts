@@ -87,6 +87,8 @@ interface XShape {
 }
 interface XDisplay {
   client: XClient;
+  /** The bits of a resource id that one client chooses; the rest name the client. */
+  resource_mask: number;
   screen: { root: number; pixel_width: number; pixel_height: number }[];
 }
 
@@ -150,7 +152,7 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
   }
   // A window gone between an event and the answer to it is no fault.
   X.on('error', (err) => log.debug('X11 request failed:', err));
-  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log);
+  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log, display.resource_mask);
 }
 
 const FRAMELESS = [2, 0, 0, 0, 0];
@@ -169,7 +171,7 @@ const extentsOf = (rects: ShapeRect[]) => {
   return [x0, y0, x1 - x0, y1 - y0];
 };
 
-class X11HintsImpl implements X11Hints {
+export class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
   private readonly searches = new WeakMap<ManagedWindow, number>();
   private readonly watchers = new Set<() => void>();
@@ -178,7 +180,11 @@ class X11HintsImpl implements X11Hints {
   private readonly fresh = new Set<number>();
   /** X windows found for a page window. */
   private readonly claimed = new Set<number>();
+  /** Veiled as created, before their process was known (none of the browser's is known yet). */
+  private readonly early = new Set<number>();
   private browserPid: number | undefined;
+  /** The client part of the ids of the browser's windows, once one of them is known. */
+  private browserClient: number | undefined;
   private pending: (() => boolean) | undefined;
 
   constructor(
@@ -188,6 +194,7 @@ class X11HintsImpl implements X11Hints {
     private readonly atoms: Record<AtomName, number>,
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
+    private readonly idMask: number,
   ) {
     X.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE | SUBSTRUCTURE_NOTIFY });
     X.on('event', (ev) => {
@@ -200,6 +207,7 @@ class X11HintsImpl implements X11Hints {
       else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
         this.wanted.delete(ev.wid);
         this.fresh.delete(ev.wid);
+        this.early.delete(ev.wid);
         this.claimed.delete(ev.wid);
       }
     });
@@ -223,22 +231,61 @@ class X11HintsImpl implements X11Hints {
 
   /**
    * A new top-level window: whose it is shows once its process is named on it, which the
-   * browser does before it maps it. The browser's own are veiled before the window manager
-   * shows them.
+   * browser does before it maps it, but the window manager may map it before that answer comes
+   * back. So a window of the browser's X connection (the client part of its id) is veiled in the
+   * same turn as its creation is heard; before one of the browser's windows is known, every new
+   * one is, and those of other processes get their shape back once their process is named.
    */
   private onCreated(ev: XEvent): void {
     const wid = ev.wid;
     if (wid === undefined || ev.overrideRedirect || this.browserPid === undefined || ev.parent !== this.root) return;
     this.fresh.add(wid);
     this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE });
+    if (this.browserClient === undefined) {
+      this.early.add(wid);
+      this.wanted.set(wid, { frameless: false, shape: [] });
+      this.shape?.SelectInput(wid, 1);
+      this.setShape(wid, []);
+      // One never named by its process is not left without its picture.
+      setTimeout(() => {
+        if (!this.early.delete(wid) || this.claimed.has(wid) || this.wanted.get(wid)?.shape?.length !== 0) return;
+        this.fresh.delete(wid);
+        this.wanted.delete(wid);
+        this.setShape(wid, undefined);
+      }, VEIL_LIMIT_MS).unref();
+    } else if (this.clientOf(wid) === this.browserClient) {
+      this.fresh.delete(wid);
+      this.veil(wid);
+      return;
+    }
     // Named already before the property events were asked for.
     void this.veilIfOurs(wid);
+  }
+
+  private clientOf(wid: number): number {
+    return (wid & ~this.idMask) >>> 0;
   }
 
   private async veilIfOurs(wid: number): Promise<void> {
     const pid = await this.prop(wid, this.atoms._NET_WM_PID);
     if (!pid || pid.data.length < 4 || !this.fresh.delete(wid)) return;
-    if (pid.data.readUInt32LE(0) !== this.browserPid || this.wanted.has(wid)) return;
+    const early = this.early.delete(wid);
+    if (pid.data.readUInt32LE(0) !== this.browserPid) {
+      // Not the browser's: what it had of its own shape is its own again.
+      if (early && this.wanted.get(wid)?.shape?.length === 0 && !this.claimed.has(wid)) {
+        this.wanted.delete(wid);
+        this.setShape(wid, undefined);
+      }
+      return;
+    }
+    this.browserClient ??= this.clientOf(wid);
+    if (this.claimed.has(wid)) return;
+    if (early) this.wanted.delete(wid);
+    else if (this.wanted.has(wid)) return;
+    this.veil(wid);
+  }
+
+  private veil(wid: number): void {
     this.wanted.set(wid, { frameless: true, shape: [] });
     // No background to paint when the browser resizes it: until the browser draws a frame of
     // its own, the window's area keeps what the screen showed (the veil is put back before).
@@ -401,8 +448,9 @@ class X11HintsImpl implements X11Hints {
     else this.wanted.set(wid, { frameless: m.frameless });
     if (m.frameless) this.setFrameless(wid);
     else if (want) this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
-    // A see-through window stays veiled until its page's shape is known; any other shows whole.
-    if (!m.features.transparent || !this.shape) this.unveil(m);
+    // A see-through window stays veiled until its page's shape is known; any other shows whole,
+    // once it is shown (the browser maps a window declared hidden before it is minimised).
+    if ((!m.features.transparent || !this.shape) && m.visible && m.state !== 'minimized') this.unveil(m);
     await this.applyStates(m);
     if (m.ignoreMouse) await this.applyInput(m);
     // Dropping the frame moves the client area: put the content back where it belongs.
