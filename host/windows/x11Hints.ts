@@ -55,7 +55,8 @@ interface XClient {
   UnmapWindow(wid: number): void;
   QueryPointer(wid: number, cb: Cb<{ rootX: number; rootY: number }>): void;
   ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
-  require(ext: string, cb: Cb<XShape>): void;
+  require(ext: 'shape', cb: Cb<XShape>): void;
+  require(ext: 'res', cb: Cb<XRes>): void;
   on(event: 'event', fn: (ev: XEvent) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
   off?(event: string, fn: (...a: any[]) => void): void;
@@ -75,6 +76,7 @@ interface XEvent {
   height?: number;
   overrideRedirect?: boolean;
   parent?: number;
+  shaped?: boolean | number;
 }
 interface XShape {
   Kind: { Bounding: number; Input: number };
@@ -84,6 +86,12 @@ interface XShape {
   Mask(op: number, kind: number, wid: number, x: number, y: number, bitmap: number): void;
   SelectInput(wid: number, enable: number): void;
   GetRectangles(wid: number, kind: number, cb: Cb<{ rectangles: number[][] }>): void;
+  QueryExtents(wid: number, cb: Cb<{ boundingShaped: boolean }>): void;
+}
+/** The X-Resource extension: which process each connection of the X server belongs to. */
+interface XRes {
+  ClientIdMask: { LocalClientPID: number };
+  QueryClientIds(specs: { client: number; mask: number }[], cb: Cb<{ client: number; mask: number; value: number[] }[]>): void;
 }
 interface XDisplay {
   client: XClient;
@@ -93,6 +101,7 @@ interface XDisplay {
 }
 
 const PROPERTY_CHANGE = 0x00400000;
+const STRUCTURE_NOTIFY = 0x00020000;
 const SUBSTRUCTURE_NOTIFY = 0x00080000;
 const SUBSTRUCTURE_REDIRECT = 0x00100000;
 const UNMAP_NOTIFY = 18;
@@ -150,12 +159,17 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
   } catch {
     log.warn('the X server has no SHAPE extension: mouse pass-through is kept, not applied');
   }
+  const res = await call<XRes>((cb) => X.require('res', cb)).catch(() => undefined);
+  if (!res) log.info('the X server has no X-Resource extension: new windows are veiled once their process is named on them');
+  const idMask = display.resource_mask;
+  const wmClient = (check.data.readUInt32LE(0) & ~idMask) >>> 0;
   // A window gone between an event and the answer to it is no fault.
   X.on('error', (err) => log.debug('X11 request failed:', err));
-  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log, display.resource_mask);
+  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log, { idMask, wmClient, res });
 }
 
 const FRAMELESS = [2, 0, 0, 0, 0];
+const UNSORTED = 0;
 
 /** What the host wants of one X window, asserted again whenever the browser changes it. */
 interface Wanted {
@@ -171,6 +185,18 @@ const extentsOf = (rects: ShapeRect[]) => {
   return [x0, y0, x1 - x0, y1 - y0];
 };
 
+/** Whose an X connection is: the browser's, another process's, or not told (a remote client). */
+type ClientKind = 'browser' | 'other' | 'unknown';
+
+/** How the host tells whose a new window is. */
+export interface Clients {
+  /** The bits of a resource id that one client chooses; the rest name its connection. */
+  idMask: number;
+  /** The window manager's connection: its windows (frames) are never the browser's. */
+  wmClient: number;
+  res?: XRes;
+}
+
 export class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
   private readonly searches = new WeakMap<ManagedWindow, number>();
@@ -180,11 +206,16 @@ export class X11HintsImpl implements X11Hints {
   private readonly fresh = new Set<number>();
   /** X windows found for a page window. */
   private readonly claimed = new Set<number>();
-  /** Veiled as created, before their process was known (none of the browser's is known yet). */
-  private readonly early = new Set<number>();
+  /**
+   * Whose each connection is, by the client part of its window ids. Kept only while it has a
+   * window open: a connection that ends takes its windows with it, and its part is given anew.
+   */
+  private readonly kinds = new Map<number, ClientKind>();
+  private readonly windowsOf = new Map<number, Set<number>>();
+  private readonly asked = new Set<number>();
+  /** Windows veiled while the X server is asked whose they are: their owner's own shape, latest first. */
+  private readonly provisional = new Map<number, Promise<ShapeRect[] | undefined>>();
   private browserPid: number | undefined;
-  /** The client part of the ids of the browser's windows, once one of them is known. */
-  private browserClient: number | undefined;
   private pending: (() => boolean) | undefined;
 
   constructor(
@@ -194,7 +225,7 @@ export class X11HintsImpl implements X11Hints {
     private readonly atoms: Record<AtomName, number>,
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
-    private readonly idMask: number,
+    private readonly who: Clients = { idMask: 0x001fffff, wmClient: 0 },
   ) {
     X.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE | SUBSTRUCTURE_NOTIFY });
     X.on('event', (ev) => {
@@ -203,12 +234,15 @@ export class X11HintsImpl implements X11Hints {
         if (ev.atom === atoms._MOTIF_WM_HINTS && ev.wid !== undefined) void this.keepFrame(ev.wid);
         if (ev.atom === atoms._NET_WM_PID && ev.wid !== undefined && this.fresh.has(ev.wid)) void this.veilIfOurs(ev.wid);
       } else if (ev.name === 'CreateNotify') this.onCreated(ev);
-      else if (ev.name === 'ShapeNotify') void this.keepShape(ev);
-      else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
+      else if (ev.name === 'ShapeNotify') {
+        this.noteOwnShape(ev);
+        void this.keepShape(ev);
+      } else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
         this.wanted.delete(ev.wid);
         this.fresh.delete(ev.wid);
-        this.early.delete(ev.wid);
         this.claimed.delete(ev.wid);
+        this.provisional.delete(ev.wid);
+        this.untrack(ev.wid);
       }
     });
   }
@@ -230,58 +264,133 @@ export class X11HintsImpl implements X11Hints {
   }
 
   /**
-   * A new top-level window: whose it is shows once its process is named on it, which the
-   * browser does before it maps it, but the window manager may map it before that answer comes
-   * back. So a window of the browser's X connection (the client part of its id) is veiled in the
-   * same turn as its creation is heard; before one of the browser's windows is known, every new
-   * one is, and those of other processes get their shape back once their process is named.
+   * A new top-level window. The browser's own are veiled before the window manager shows them,
+   * and the manager may map one before any answer about it comes back: so a window of a
+   * connection known to be the browser's is veiled in the same turn as its creation is heard.
+   * One of a connection not known yet is veiled too while the X server is asked whose that
+   * connection is (the browser has more than one), and gets its owner's own shape back if it is
+   * not the browser's. Without the X-Resource extension a window's process is known once it is
+   * named on the window, which the browser does before it maps it.
    */
   private onCreated(ev: XEvent): void {
     const wid = ev.wid;
     if (wid === undefined || ev.overrideRedirect || this.browserPid === undefined || ev.parent !== this.root) return;
-    this.fresh.add(wid);
-    this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE });
-    if (this.browserClient === undefined) {
-      this.early.add(wid);
-      this.wanted.set(wid, { frameless: false, shape: [] });
-      this.shape?.SelectInput(wid, 1);
-      this.setShape(wid, []);
-      // One never named by its process is not left without its picture.
-      setTimeout(() => {
-        if (!this.early.delete(wid) || this.claimed.has(wid) || this.wanted.get(wid)?.shape?.length !== 0) return;
-        this.fresh.delete(wid);
-        this.wanted.delete(wid);
-        this.setShape(wid, undefined);
-      }, VEIL_LIMIT_MS).unref();
-    } else if (this.clientOf(wid) === this.browserClient) {
-      this.fresh.delete(wid);
-      this.veil(wid);
-      return;
+    const client = this.clientOf(wid);
+    if (client === this.who.wmClient) return;
+    // Its end is heard wherever it is by then (the window manager takes it into a frame).
+    this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE | STRUCTURE_NOTIFY });
+    let own = this.windowsOf.get(client);
+    if (!own) this.windowsOf.set(client, (own = new Set()));
+    own.add(wid);
+    const kind = this.kinds.get(client);
+    if (kind === 'browser') return this.veil(wid);
+    if (kind === 'other') return;
+    if (kind === undefined && this.who.res && this.shape) {
+      this.veilUntilKnown(wid);
+      return this.ask(client);
     }
+    this.fresh.add(wid);
     // Named already before the property events were asked for.
     void this.veilIfOurs(wid);
   }
 
   private clientOf(wid: number): number {
-    return (wid & ~this.idMask) >>> 0;
+    return (wid & ~this.who.idMask) >>> 0;
+  }
+
+  private untrack(wid: number): void {
+    const client = this.clientOf(wid);
+    const own = this.windowsOf.get(client);
+    if (!own?.delete(wid) || own.size) return;
+    this.windowsOf.delete(client);
+    this.kinds.delete(client);
+  }
+
+  /** An empty shape, with what the window's owner had set before it kept to give back. */
+  private veilUntilKnown(wid: number): void {
+    const shape = this.shape!;
+    this.wanted.set(wid, { frameless: false, shape: [] });
+    // Asked before the veil is set: the server answers in order, so with the shape from before it.
+    this.provisional.set(wid, this.ownShape(wid, true));
+    shape.SelectInput(wid, 1);
+    this.setShape(wid, []);
+  }
+
+  /** The window's bounding shape now: its rectangles, or undefined when it has none of its own. */
+  private ownShape(wid: number, unsure: boolean): Promise<ShapeRect[] | undefined> {
+    const shape = this.shape!;
+    const quiet = (err: unknown) => void dropExpected(err, 'reading a window shape', warnTo(this.log), xWindowGone);
+    const shaped = unsure ? call<{ boundingShaped: boolean }>((cb) => shape.QueryExtents(wid, cb)).then((e) => e.boundingShaped, quiet) : Promise.resolve(true);
+    const rects = call<{ rectangles: number[][] }>((cb) => shape.GetRectangles(wid, shape.Kind.Bounding, cb)).then((r) => r.rectangles as ShapeRect[], quiet);
+    return Promise.all([shaped, rects]).then(([s, r]) => (s ? r : undefined));
+  }
+
+  /** A shape the owner of a window veiled until known set meanwhile is the one to give back. */
+  private noteOwnShape(ev: XEvent): void {
+    const wid = ev.window;
+    if (wid === undefined || !this.provisional.has(wid) || !this.shape || ev.kind !== this.shape.Kind.Bounding) return;
+    // The veil's own event: an empty shape.
+    if (ev.shaped && !ev.width && !ev.height) return;
+    this.provisional.set(wid, ev.shaped ? this.ownShape(wid, false) : Promise.resolve(undefined));
+  }
+
+  private ask(client: number): void {
+    if (this.asked.has(client)) return;
+    this.asked.add(client);
+    const res = this.who.res!;
+    const mask = res.ClientIdMask.LocalClientPID;
+    void call<{ client: number; mask: number; value: number[] }[]>((cb) => res.QueryClientIds([{ client, mask }], cb))
+      .then(
+        (ids): ClientKind => {
+          const pid = ids.find((id) => this.clientOf(id.client) === client && id.mask & mask)?.value[0];
+          return pid === undefined ? 'unknown' : pid === this.browserPid ? 'browser' : 'other';
+        },
+        (err: unknown): ClientKind => {
+          dropExpected(err, 'asking whose an X connection is', warnTo(this.log), xWindowGone);
+          return 'unknown';
+        },
+      )
+      .then((kind) => {
+        this.asked.delete(client);
+        // Its windows all gone meanwhile: the answer may be about a connection that has ended.
+        if (this.windowsOf.has(client)) this.kinds.set(client, kind);
+        for (const wid of [...this.provisional.keys()]) if (this.clientOf(wid) === client) this.settle(wid, kind);
+      });
+  }
+
+  private settle(wid: number, kind: ClientKind): void {
+    if (kind !== 'browser') {
+      void this.giveBack(wid);
+      if (kind === 'unknown') {
+        this.fresh.add(wid);
+        void this.veilIfOurs(wid);
+      }
+      return;
+    }
+    this.provisional.delete(wid);
+    if (this.claimed.has(wid)) return;
+    this.wanted.delete(wid);
+    this.veil(wid);
+  }
+
+  /** Not the browser's: its owner's latest shape is its own again. */
+  private async giveBack(wid: number): Promise<void> {
+    if (!this.claimed.has(wid) && this.wanted.get(wid)?.shape?.length === 0) this.wanted.delete(wid);
+    for (;;) {
+      const own = this.provisional.get(wid);
+      if (!own) return;
+      const rects = await own;
+      if (this.provisional.get(wid) !== own) continue;
+      this.provisional.delete(wid);
+      if (!this.wanted.has(wid)) this.setShape(wid, rects, true);
+      return;
+    }
   }
 
   private async veilIfOurs(wid: number): Promise<void> {
     const pid = await this.prop(wid, this.atoms._NET_WM_PID);
     if (!pid || pid.data.length < 4 || !this.fresh.delete(wid)) return;
-    const early = this.early.delete(wid);
-    if (pid.data.readUInt32LE(0) !== this.browserPid) {
-      // Not the browser's: what it had of its own shape is its own again.
-      if (early && this.wanted.get(wid)?.shape?.length === 0 && !this.claimed.has(wid)) {
-        this.wanted.delete(wid);
-        this.setShape(wid, undefined);
-      }
-      return;
-    }
-    this.browserClient ??= this.clientOf(wid);
-    if (this.claimed.has(wid)) return;
-    if (early) this.wanted.delete(wid);
-    else if (this.wanted.has(wid)) return;
+    if (pid.data.readUInt32LE(0) !== this.browserPid || this.wanted.has(wid)) return;
     this.veil(wid);
   }
 
@@ -310,10 +419,11 @@ export class X11HintsImpl implements X11Hints {
     this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, FRAMELESS);
   }
 
-  private setShape(wid: number, rects: ShapeRect[] | undefined): void {
+  private setShape(wid: number, rects: ShapeRect[] | undefined, unsorted = false): void {
     if (!this.shape) return;
     const { Op, Kind, Ordering } = this.shape;
-    if (rects) this.shape.Rectangles(Op.Set, Kind.Bounding, wid, 0, 0, rects, Ordering.YXBanded);
+    // Rectangles read back from another client's window are given in no promised order.
+    if (rects) this.shape.Rectangles(Op.Set, Kind.Bounding, wid, 0, 0, rects, unsorted ? UNSORTED : Ordering.YXBanded);
     else this.shape.Mask(Op.Set, Kind.Bounding, wid, 0, 0, 0);
   }
 
@@ -450,6 +560,7 @@ export class X11HintsImpl implements X11Hints {
     else if (want) this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
     // A see-through window stays veiled until its page's shape is known; any other shows whole,
     // once it is shown (the browser maps a window declared hidden before it is minimised).
+    this.provisional.delete(wid);
     if ((!m.features.transparent || !this.shape) && m.visible && m.state !== 'minimized') this.unveil(m);
     await this.applyStates(m);
     if (m.ignoreMouse) await this.applyInput(m);
@@ -520,6 +631,7 @@ export class X11HintsImpl implements X11Hints {
     this.watchers.clear();
     this.wanted.clear();
     this.claimed.clear();
+    this.provisional.clear();
     try {
       this.X.terminate();
     } catch (err) {
