@@ -81,8 +81,8 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
   };
   const res = {
     ClientIdMask: { LocalClientPID: 2 },
-    QueryClientIds(specs: { client: number }[], cb: (e: unknown, ids: unknown) => void) {
-      const client = (specs[0].client & ~MASK) >>> 0;
+    QueryClientIds(queries: { client: number }[], cb: (e: unknown, ids: unknown) => void) {
+      const client = (queries[0].client & ~MASK) >>> 0;
       asked.push(client);
       later(() => cb(null, client in pids ? [{ client, mask: 2, value: [pids[client]] }] : []));
     },

@@ -91,7 +91,7 @@ interface XShape {
 /** The X-Resource extension: which process each connection of the X server belongs to. */
 interface XRes {
   ClientIdMask: { LocalClientPID: number };
-  QueryClientIds(specs: { client: number; mask: number }[], cb: Cb<{ client: number; mask: number; value: number[] }[]>): void;
+  QueryClientIds(queries: { client: number; mask: number }[], cb: Cb<{ client: number; mask: number; value: number[] }[]>): void;
 }
 interface XDisplay {
   client: XClient;
