@@ -170,6 +170,26 @@ describe('main port', () => {
   });
 });
 
+describe('page lookups of the tests', () => {
+  it('pass over a window that is on its way out, closed by its opener or by the host', async () => {
+    const url = `${PAGE}?twice=1`;
+    await host.root.evaluate(`window.__twice = window.open(${JSON.stringify(url)}, 'twiceA', 'width=300,height=200'); 1`);
+    const first = await host.waitForPage('twice=1');
+    // Closed and opened again at the same address in one task: both are windows of the host for a while.
+    await host.root.evaluate(`__twice.close(); window.__twice = window.open(${JSON.stringify(url)}, 'twiceB', 'width=300,height=200'); 1`);
+    const second = await host.waitForPage('twice=1');
+    expect(second.targetId).not.toBe(first.targetId);
+    expect(await second.evaluate('window.closed')).toBe(false);
+    const closing = second.window.close();
+    await host.root.evaluate(`window.open(${JSON.stringify(url)}, 'twiceC', 'width=300,height=200'); 1`);
+    const third = await host.waitForPage('twice=1');
+    expect([first.targetId, second.targetId]).not.toContain(third.targetId);
+    await closing;
+    await third.close();
+    expect(host.pages().filter((p) => p.url().includes('twice=1'))).toEqual([]);
+  });
+});
+
 describe('channel-port scheme', () => {
   it('answers an invoke-proxy request on the channel-port main channel', async () => {
     const answer = await host.root.evaluate<any>(`window.__channelPort.then((port) => new Promise((resolve) => {

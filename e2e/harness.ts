@@ -61,7 +61,7 @@ export interface HostHandle {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-function pageHandle(w: HostWindow): PageHandle {
+function pageHandle(host: Host, w: HostWindow): PageHandle {
   const evaluate = <T>(expression: string) => w.evaluate<T>(expression);
   return {
     targetId: w.targetId,
@@ -88,31 +88,57 @@ function pageHandle(w: HostWindow): PageHandle {
       const r = await w.send('Page.captureScreenshot', { format: 'png' });
       return Buffer.from(r.data, 'base64');
     },
-    close: () => w.close(),
+    close: () => closeAndWait(host, w),
   };
 }
 
-/** Resolves once the window's document has loaded on its current address. */
+/**
+ * Closes the window and resolves once the host has seen it go: the browser answers the close
+ * before the window is gone, and a page lookup meanwhile would still find it.
+ */
+function closeAndWait(host: Host, w: HostWindow, timeoutMs = DEFAULT_TIMEOUT): Promise<void> {
+  if (w.closed) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      host.windows.off('closed', onClosed);
+      reject(new Error(`window ${w.url || w.targetId} did not close in ${timeoutMs} ms`));
+    }, timeoutMs);
+    function onClosed(x: HostWindow) {
+      if (x !== w) return;
+      clearTimeout(timer);
+      host.windows.off('closed', onClosed);
+      resolve();
+    }
+    host.windows.on('closed', onClosed);
+    w.close().catch(() => {});
+  });
+}
+
+/** Resolves once the window's document has loaded on its current address; fails when the window goes first. */
 function whenLoaded(host: Host, w: HostWindow, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () =>
       w
         .evaluate<boolean>(`document.readyState === 'complete' && location.href !== 'about:blank'`)
         .then((ok) => ok && done(), () => {});
-    const timer = setTimeout(() => {
+    const fail = (why: string) => {
       cleanup();
-      reject(new Error(`page ${w.url || w.targetId} did not load`));
-    }, timeoutMs);
+      reject(new Error(`page ${w.url || w.targetId} ${why}`));
+    };
+    const timer = setTimeout(() => fail('did not load'), timeoutMs);
     const onLoaded = (x: HostWindow) => x === w && done();
+    const onClosed = (x: HostWindow) => x === w && fail('closed before it loaded');
     const cleanup = () => {
       clearTimeout(timer);
       host.windows.off('loaded', onLoaded);
+      host.windows.off('closed', onClosed);
     };
     const done = () => {
       cleanup();
       resolve();
     };
     host.windows.on('loaded', onLoaded);
+    host.windows.on('closed', onClosed);
     void check();
   });
 }
@@ -141,7 +167,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   const handles = new Map<string, PageHandle>();
   const handleOf = (w: HostWindow) => {
     let h = handles.get(w.targetId);
-    if (!h) handles.set(w.targetId, (h = pageHandle(w)));
+    if (!h) handles.set(w.targetId, (h = pageHandle(host, w)));
     return h;
   };
   host.windows.on('closed', (w) => handles.delete(w.targetId));
@@ -188,20 +214,27 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
           cleanup();
           reject(new Error(`no page matched ${typeof match === 'string' ? match : 'the predicate'} in ${timeoutMs} ms`));
         }, timeoutMs);
-        // A page counts once it has loaded on a matching address.
+        // Windows on their way out: one the host is closing, or one whose page its opener
+        // closed (window.closed turns true at once; the browser reports the close later).
+        const going = new Set<string>();
+        // A page counts once it has loaded on a matching address, and while it is not going.
         function consider(w: HostWindow) {
-          if (w.closed || pending.has(w.targetId)) return;
+          if (w.closed || w.closing || pending.has(w.targetId) || going.has(w.targetId)) return;
           const h = handleOf(w);
           if (!w.url || w.url === 'about:blank' || !matches(match, h)) return;
           pending.add(w.targetId);
-          whenLoaded(host, w, timeoutMs).then(
-            () => {
-              if (!matches(match, h)) return void pending.delete(w.targetId);
-              cleanup();
-              resolve(h);
-            },
-            () => pending.delete(w.targetId),
-          );
+          whenLoaded(host, w, timeoutMs)
+            .then(() => w.evaluate<boolean>('window.closed'))
+            .then(
+              (closing) => {
+                pending.delete(w.targetId);
+                if (closing || w.closed || w.closing) return void going.add(w.targetId);
+                if (!matches(match, h)) return;
+                cleanup();
+                resolve(h);
+              },
+              () => pending.delete(w.targetId),
+            );
         }
         host.windows.on('navigated', consider);
         host.windows.on('loaded', consider);

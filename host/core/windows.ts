@@ -27,6 +27,8 @@ export interface HostWindow {
   readonly opened: WindowOpenRequest | undefined;
   readonly session: CdpSession;
   readonly closed: boolean;
+  /** The host asked the browser to close it; `closed` follows once the browser reports it. */
+  readonly closing: boolean;
   /** Sends a CDP command in this window's session. */
   send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>>;
   /** Evaluates an expression in the main frame; awaits promises; returns by value. */
@@ -122,6 +124,7 @@ export class HostWindowImpl implements HostWindow {
   url: string;
   origin: string;
   closed = false;
+  closing = false;
   opened: WindowOpenRequest | undefined;
   readonly data = new Map<string, unknown>();
   /** Main frame id, once known. */
@@ -157,7 +160,9 @@ export class HostWindowImpl implements HostWindow {
   }
 
   close(): Promise<void> {
-    return this.closed ? Promise.resolve() : this.closeTarget(this.targetId);
+    if (this.closed) return Promise.resolve();
+    this.closing = true;
+    return this.closeTarget(this.targetId);
   }
 
   setNavigated(frame: CdpEventParams<'Page.frameNavigated'>['frame']): void {
