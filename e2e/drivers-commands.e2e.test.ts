@@ -114,7 +114,7 @@ describe('driver page', () => {
     await host.root.evaluate(`window.__driverReports = []; window.__appIpcBus__.on('DRIVER_UPDATE_STATUS_CHANGE', (r) => window.__driverReports.push(r)); 1`);
     await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
     main = await host.waitForPage((p) => p.url().endsWith('#/main') && !p.window.closed, 20_000);
-    await main.evaluate(`location.hash = '#/main/driver'; location.reload(); 1`).catch(() => undefined);
+    await main.navigate(`location.hash = '#/main/driver'; location.reload()`);
     main = await host.waitForPage((p) => p.url().endsWith('#/main/driver') && !p.window.closed, 20_000);
   }, 90_000);
 

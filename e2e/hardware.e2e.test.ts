@@ -92,14 +92,14 @@ describe('hardware settings', () => {
 
   it('the settings page opens on the hardware tab, with About beside it', async () => {
     // No menu item leads there; the page is reached by its address.
-    await main.evaluate(`location.hash = '#/main/setting'; location.reload(); 1`);
+    await main.navigate(`location.hash = '#/main/setting'; location.reload()`);
     await bodyHas(main, '关于我们');
     await bodyHas(main, '屏幕亮度');
     await shoot(main, 'setting');
     await main.waitFor(`(() => { const e = [...document.querySelectorAll('*')].find((x) => x.childElementCount === 0 && x.textContent === '关于我们'); if (e) { e.click(); return true; } })()`);
     await bodyHas(main, '版本');
     await shoot(main, 'setting-about');
-    await main.evaluate(`location.hash = '#/main'; location.reload(); 1`);
+    await main.navigate(`location.hash = '#/main'; location.reload()`);
     await bodyHas(main, '硬件调试');
   });
 

@@ -37,7 +37,14 @@ export interface PageHandle {
   evaluate<T = unknown>(expression: string): Promise<T>;
   /** Until the expression is truthy; returns its value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
+  /**
+   * Runs an expression that takes the page to a new document (a reload, an address) and
+   * resolves once that document has loaded: until then the old one, with the address of the
+   * new one after a hash change, would answer in its place.
+   */
+  navigate(expression: string, timeoutMs?: number): Promise<void>;
   screenshot(): Promise<Buffer>;
+  /** Closes the window; resolves once the host has seen it go. */
   close(): Promise<void>;
   /** The host's window behind this page. */
   readonly window: HostWindow;
@@ -84,6 +91,23 @@ function pageHandle(host: Host, w: HostWindow): PageHandle {
         };
         check();
       })`),
+    navigate: (expression, timeoutMs = DEFAULT_TIMEOUT) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => end(new Error(`page ${w.url} loaded no new document in ${timeoutMs} ms`)), timeoutMs);
+        const onLoaded = (x: HostWindow) => x === w && end();
+        const onClosed = (x: HostWindow) => x === w && end(new Error(`page ${w.url} closed before its new document loaded`));
+        function end(error?: Error) {
+          clearTimeout(timer);
+          host.windows.off('loaded', onLoaded);
+          host.windows.off('closed', onClosed);
+          if (error) reject(error);
+          else resolve();
+        }
+        host.windows.on('loaded', onLoaded);
+        host.windows.on('closed', onClosed);
+        // The old document may go before it answers.
+        w.evaluate(expression).catch(() => {});
+      }),
     screenshot: async () => {
       const r = await w.send('Page.captureScreenshot', { format: 'png' });
       return Buffer.from(r.data, 'base64');

@@ -119,7 +119,7 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     cloud.drivers.breakMd5(offered[0].driveUid);
     await host.root.evaluate(`${M}.show('pomerel-myDevice'); 1`);
     let main = await host.waitForPage((p) => p.url().includes('#/main') && !p.window.closed, 20_000);
-    await main.evaluate(`location.hash = '#/main/driver'; location.reload(); 1`).catch(() => undefined);
+    await main.navigate(`location.hash = '#/main/driver'; location.reload()`);
     main = await host.waitForPage((p) => p.url().endsWith('#/main/driver') && !p.window.closed, 20_000);
     const click = (label: string) => main.waitFor(`(() => { const b = [...document.querySelectorAll('button')].find((e) => e.textContent.trim() === ${JSON.stringify(label)} && !e.disabled); b?.click(); return !!b; })()`, 20_000);
     await click('立即检测');

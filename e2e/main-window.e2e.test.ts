@@ -150,6 +150,6 @@ describe('main window', () => {
 
 /** Loads the main window's page again at a path inside the window. */
 async function reopenAt(path: string): Promise<PageHandle> {
-  await main.evaluate(`location.hash = '#/main/${path}'; location.reload(); 1`).catch(() => undefined);
+  await main.navigate(`location.hash = '#/main/${path}'; location.reload()`);
   return host.waitForPage((p) => p.url().endsWith(`#/main/${path}`) && !p.window.closed, 20_000);
 }
