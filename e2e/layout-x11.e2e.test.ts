@@ -24,6 +24,12 @@ let user: XUser;
 let host: HostHandle;
 let dock: PageHandle;
 
+/** Closes a child window and waits until it is gone: the next test opens it again, and the old one would stand above the new one. */
+async function closeWindow(key: string, page: PageHandle): Promise<void> {
+  await host.root.evaluate(`${M}.close(${JSON.stringify(key)}); 1`);
+  await expect.poll(() => page.window.closed, { timeout: 10_000 }).toBe(true);
+}
+
 /** Two frames and the kit's 0.3 s transitions later, the page's last change is on the screen. */
 const painted = (page: PageHandle) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => r(1), 400))))`);
 
@@ -93,7 +99,7 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     await shootScreen(desktop, 'layout-new-folder-cards');
     await shoot(panel, 'layout-new-folder-cards-page');
     expect(await spills(panel, '[data-testid="pending-folder"]', '[data-testid="create-folder"]')).toEqual([]);
-    await host.root.evaluate(`${M}.close('pomerel-fileTransferPanel'); 1`);
+    await closeWindow('pomerel-fileTransferPanel', panel);
   });
 
   it('"MAC地址：" of the computer information stays on one line', async () => {
@@ -109,7 +115,7 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
     // One line: as tall as the label beside it that cannot wrap.
     const [mac, os] = await main.evaluate<number[]>(`[${label}.getBoundingClientRect().height, [...document.querySelectorAll('span')].find((s) => s.textContent === 'SN号：').getBoundingClientRect().height]`);
     expect(mac).toBe(os);
-    await host.root.evaluate(`${M}.close('pomerel-myDevice'); 1`);
+    await closeWindow('pomerel-myDevice', main);
   });
 
   it("a failed driver's reason under the pointer stays inside the window", async () => {
@@ -140,7 +146,7 @@ describe.skipIf(!haveX)(`layouts on a ${W} x ${H} screen`, () => {
       await user.move(5, H - 5);
       await main.waitFor(`!document.querySelector('[role="tooltip"]')`);
     }
-    await host.root.evaluate(`${M}.close('pomerel-myDevice'); 1`);
+    await closeWindow('pomerel-myDevice', main);
   });
 
   it("the edit panel's tabs under the pointer show a bubble only for a name cut short", async () => {

@@ -42,7 +42,11 @@ const child = (key: string, route: string, ready = 'true'): Kind => ({
     return [await pageOf(host, route)];
   },
   ready,
-  close: async ({ host }) => void (await host.root.evaluate(`${M}.close(${JSON.stringify(key)}); 1`)),
+  // Gone from the screen before the next window is judged: a closing window still covers what lies under it.
+  close: async ({ host }, pages) => {
+    await host.root.evaluate(`${M}.close(${JSON.stringify(key)}); 1`);
+    await until(() => pages.every((p) => p.window.closed));
+  },
 });
 
 const KINDS: Record<string, Kind> = {
@@ -81,7 +85,11 @@ const KINDS: Record<string, Kind> = {
     },
     // The result is in, and "全部复制" can be clicked.
     ready: `!location.pathname.endsWith('ocr.html') || (document.querySelectorAll('#editor p').length > 1 && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '全部复制' && !b.disabled))`,
-    close: async ({ host }) => void (await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'ocr-1')`)),
+    // Its last tab closes the strip as well.
+    close: async ({ host }, pages) => {
+      await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_removePaneItem', 'ocr-1')`);
+      await until(() => pages.every((p) => p.window.closed));
+    },
   },
 };
 
@@ -179,17 +187,22 @@ for (const [W, H] of [
           if (!seen.onScreen) problems.push(`${win.title} at ${win.x},${win.y} ${win.width}x${win.height} is not inside the screen`);
           const boxes = (await clickables(page)).map((b) => ({ ...b, x: win.x + b.x, y: win.y + b.y }));
           expect(boxes.length).toBeGreaterThan(0);
-          const [screen, drawn] = await Promise.all([desktop.capture(), pagePixels(page)]);
-          for (const b of boxes) {
-            if (b.x < 0 || b.y < 0 || b.x + b.width > W || b.y + b.height > H) {
-              problems.push(`"${b.label}" off the screen`);
-              continue;
-            }
-            // Seen as the page draws it: nothing above it paints there (a see-through window's
-            // clear parts let it show).
-            const like = alike(screen, W, drawn, { ...b, x: b.x - win.x, y: b.y - win.y }, win);
-            if (like < 0.9) problems.push(`"${b.label}" covered (${Math.round(like * 100)}% as drawn; above it: ${seen.coveredBy.filter((o) => overlaps(o, b)).map((o) => o.title).join(', ') || 'nothing listed'})`);
+          const onScreen = boxes.filter((b) => !(b.x < 0 || b.y < 0 || b.x + b.width > W || b.y + b.height > H));
+          for (const b of boxes) if (!onScreen.includes(b)) problems.push(`"${b.label}" off the screen`);
+          // Seen as the page draws it: nothing above it paints there (a see-through window's
+          // clear parts let it show). A loaded machine puts the page's last frame on the screen
+          // late: looked at again on every frame for a while.
+          let covered: string[] = [];
+          for (const end = Date.now() + 5000; ; ) {
+            const [screen, drawn] = await Promise.all([desktop.capture(), pagePixels(page)]);
+            covered = onScreen.flatMap((b) => {
+              const like = alike(screen, W, drawn, { ...b, x: b.x - win.x, y: b.y - win.y }, win);
+              return like < 0.9 ? [`"${b.label}" covered (${Math.round(like * 100)}% as drawn; above it: ${seen.coveredBy.filter((o) => overlaps(o, b)).map((o) => o.title).join(', ') || 'nothing listed'})`] : [];
+            });
+            if (!covered.length || Date.now() > end) break;
+            await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(0)))');
           }
+          problems.push(...covered);
         }
       } finally {
         await kind.close(ctx, pages);

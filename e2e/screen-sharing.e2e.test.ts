@@ -45,7 +45,9 @@ async function signIn(): Promise<void> {
 
 /** Invites the computer and waits until its window shows the video. */
 async function share(): Promise<PageHandle> {
-  const opened = host.waitForPage((p) => p.url().includes('#/lu-screen-sharing'), 20_000);
+  // A new window: the one of the last share may still be closing.
+  const earlier = new Set(host.pages().map((p) => p.targetId));
+  const opened = host.waitForPage((p) => p.url().includes('#/lu-screen-sharing') && !earlier.has(p.targetId), 20_000);
   await phone.evaluate('phone.invite().then(() => 1)');
   const win = await opened;
   await win.waitFor(`getComputedStyle(document.querySelector('[data-testid="screen-share-content"]')).opacity === '1'`, 20_000);
