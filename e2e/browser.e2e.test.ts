@@ -314,3 +314,17 @@ describe('downloads', () => {
     await expect.poll(() => readdirSync(downloads)).not.toContain('slow.bin');
   });
 });
+
+describe('the last tab', () => {
+  it('closes with its own window, and the strip goes with it', async () => {
+    const f = await frame();
+    await send('addBrowserView', { key: 'last', name: '', url: `${origin}/b?last` });
+    const page = await host.waitForPage(`${origin}/b?last`);
+    await strip(f, 2);
+    await send('removePaneItem', 'app');
+    await strip(f, 1, 'last');
+    await send('removePaneItem', 'last');
+    await expect.poll(() => f.window.closed, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.window.closed, { timeout: 10_000 }).toBe(true);
+  });
+});

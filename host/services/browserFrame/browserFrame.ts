@@ -427,10 +427,11 @@ class BrowserFrame {
     const key = typeof value === 'string' ? value : (value as { key?: unknown } | null)?.key;
     return this.serial(async () => {
       if (typeof key !== 'string' || !this.tabs.close(key)) return;
+      // The last tab goes with the strip: closeAll closes its window with the rest.
+      if (this.tabs.size === 0) return this.closeAll();
       const v = this.views.get(key);
       this.views.delete(key);
       v?.stop();
-      if (this.tabs.size === 0) return this.closeAll();
       await this.showActive();
       this.syncAll();
       await v?.w.close().catch(this.gone('closing a tab'));
