@@ -45,7 +45,8 @@ describe('base page and host page', () => {
     await main.waitFor(`document.body.textContent.includes('我的设备')`);
     await host.root.evaluate(`window.__appIpcBus__.emit('session_cookie_token_change', 'another-token'); 1`);
     await feedback.evaluate('1');
-    expect(feedback.window.closed || main.window.closed).toBe(false);
+    // The host page closes a window at once (the browser reports it later): its manager knows first.
+    expect(await host.root.evaluate(`${M}.get('feedback').isRunning() && ${M}.get('pomerel-myDevice').isRunning()`)).toBe(true);
 
     await host.root.evaluate(`window.__appIpcBus__.emit('session_login_account_change', ''); 1`);
     await host.root.waitFor(`!${M}.get('feedback').isRunning() && !${M}.get('pomerel-myDevice').isRunning()`);
