@@ -34,7 +34,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'noticee2e'));
   opened = join(dir, 'opened.txt');
   const opener = join(dir, 'opener.sh');
-  writeFileSync(opener, `#!/bin/sh\nprintf '%s' "$1" > '${opened}'\n`);
+  // Written aside and renamed: the test never reads a file the opener has only begun.
+  writeFileSync(opener, `#!/bin/sh\nprintf '%s' "$1" > '${opened}.part' && mv '${opened}.part' '${opened}'\n`);
   chmodSync(opener, 0o755);
   host = await startHost({ env: { POMEREL_OPENER: opener, POMEREL_DOWNLOAD_DIR: join(dir, 'downloads') } });
   dock = await signIn(host);
@@ -109,7 +110,7 @@ describe('cloud-resource notice window', () => {
     await host.root.evaluate(`${M}.get('transferTool').close(); 1`);
     await notice.evaluate(`document.querySelector('[data-testid="download-row"] button[aria-label="打开文件"]').click(); 1`);
     // the opener runs as its own process: wait for what it wrote
-    for (let i = 0; i < 200 && !existsSync(opened); i++) await new Promise((r) => setTimeout(r, 25));
+    await expect.poll(() => existsSync(opened), { timeout: 10_000 }).toBe(true);
     const path = readFileSync(opened, 'utf8');
     expect(path.endsWith('.pdf')).toBe(true);
     expect(readFileSync(path).length).toBe(1000);

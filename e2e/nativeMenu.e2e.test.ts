@@ -22,8 +22,7 @@ describe('native menu', () => {
     await menu.evaluate(`document.querySelectorAll('li')[1].click(); 1`);
     expect(await host.root.waitFor(`window.__picks.length === 1 && window.__picks`)).toEqual([['add', 7]]);
     // The menu window goes once picked.
-    for (let i = 0; i < 100 && !menu.window.closed; i++) await host.root.evaluate('new Promise((r) => setTimeout(r, 20))');
-    expect(menu.window.closed).toBe(true);
+    await expect.poll(() => menu.window.closed, { timeout: 10_000 }).toBe(true);
   });
 
   it('is a bare popup of the host page, and closes without a pick once it loses the focus it had', async () => {

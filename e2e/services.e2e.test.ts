@@ -52,7 +52,8 @@ it('starts a client app for the drop space with an argument list, and only when 
   // A stand-in for the capsule app: it writes the arguments it was given, one a line.
   const out = join(host.dataDir, 'started.txt');
   const exe = join(host.dataDir, 'capsule-app');
-  writeFileSync(exe, `#!/bin/sh\nprintf '%s\\n' "$@" > '${out}'\n`);
+  // Written aside and renamed: the test never reads a file the app has only begun.
+  writeFileSync(exe, `#!/bin/sh\nprintf '%s\\n' "$@" > '${out}.part' && mv '${out}.part' '${out}'\n`);
   chmodSync(exe, 0o755);
   // Only passed on as an argument: a shell would run the command inside the name.
   const file = join(host.dataDir, `lesson $(touch ${join(host.dataDir, 'pwned')}) "1".mp4`);
