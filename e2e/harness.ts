@@ -52,6 +52,7 @@ export interface PageHandle {
 
 export interface HostHandle {
   root: PageHandle;
+  /** The host's windows, but those it is closing: they count for nothing the moment the close is asked. */
   pages(): PageHandle[];
   waitForPage(match: string | ((p: PageHandle) => boolean), timeoutMs?: number): Promise<PageHandle>;
   dataDir: string;
@@ -223,7 +224,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     host,
     dataDir,
     logsDir,
-    pages: () => host.windows.all().map(handleOf),
+    pages: () => host.windows.all().filter((w) => !w.closing).map(handleOf),
     policyViolations: () => [...violations],
     waitForPage: (match, timeoutMs = DEFAULT_TIMEOUT) =>
       new Promise<PageHandle>((resolve, reject) => {

@@ -152,6 +152,6 @@ describe.skipIf(!haveX)('reaching things with the pointer', () => {
     await logOutFromDock(dock);
     await frame.waitFor(`document.querySelectorAll('[data-key]').length === 1 && !!document.querySelector('[data-key="site-1"]')`, 20_000);
     // The strip drops the entry as the host starts closing its tab; the tab's page goes when the browser has closed it.
-    await expect.poll(() => host.pages().some((p) => p.url().includes('/pages/imageConvert.html') && !p.window.closed), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => host.host.windows.all().some((w) => w.url.includes('/pages/imageConvert.html')), { timeout: 10_000 }).toBe(false);
   });
 });

@@ -46,7 +46,7 @@ async function signIn(): Promise<void> {
 /** Invites the computer and waits until its window shows the video. */
 async function share(): Promise<PageHandle> {
   // A new window: the one of the last share may still be closing.
-  const earlier = new Set(host.pages().map((p) => p.targetId));
+  const earlier = new Set(host.host.windows.all().map((w) => w.targetId));
   const opened = host.waitForPage((p) => p.url().includes('#/lu-screen-sharing') && !earlier.has(p.targetId), 20_000);
   await phone.evaluate('phone.invite().then(() => 1)');
   const win = await opened;
