@@ -301,6 +301,9 @@ export class NativeChildWindow implements ChildWindowObject {
   }
 
   private onClosed(): void {
+    // Closes are heard by the window's name: one of an earlier opening may come after this
+    // opening began. The window held now is still open then, and keeps its state.
+    if (this.handler && !this.handler.closed) return;
     for (const sub of this.openingSubs.splice(0)) sub();
     this._moveDestroy?.();
     this._moveDestroy = undefined;

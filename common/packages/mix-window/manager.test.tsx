@@ -64,6 +64,8 @@ describe('a child page', () => {
     ChildWindowMessage.send('from-child', 1);
     expect(seen).toHaveBeenCalledWith({ childWindowKey: 'feedback' }, 1);
 
+    // Gone, as the host reports it: the page's window reads closed by then.
+    (win.getHandler() as unknown as { closed: boolean }).closed = true;
     family.service.emit('mix-window-feedback', 'closed');
     family.service.emit('mix-window-feedback', 'closed');
     expect(childClose).toHaveBeenCalledTimes(1);
@@ -76,6 +78,7 @@ describe('a child page', () => {
     // reopened, the window closes once again and the host page's listener hears it
     win.show();
     await whenWindowsOpened();
+    (win.getHandler() as unknown as { closed: boolean }).closed = true;
     family.service.emit('mix-window-feedback', 'closed');
     expect(hostClose).toHaveBeenCalledTimes(2);
     expect(childClose).toHaveBeenCalledTimes(1);

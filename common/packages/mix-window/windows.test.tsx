@@ -72,6 +72,7 @@ describe('NativeChildWindow opening', () => {
     win.render();
     win.on('focus', childListener);
     expect(service.listenerCount(NAME, 'closed')).toBe(1);
+    open.opened[0].page.closed = true;
     service.emit(NAME, 'closed');
     expect(closes).toHaveBeenCalledTimes(1);
     expect(win.isDestroyed()).toBe(true);
@@ -82,9 +83,31 @@ describe('NativeChildWindow opening', () => {
     win.show({ tab: 2 });
     await whenWindowsOpened();
     expect(open.opened).toHaveLength(2);
+    open.opened[1].page.closed = true;
     service.emit(NAME, 'closed');
     expect(closes).toHaveBeenCalledTimes(2);
     expect(win.getOptions().extraState).toEqual({ tab: 2 });
+  });
+
+  it('keeps a reopened window when the close of the one before is reported late', async () => {
+    const win = feedback();
+    const closes = vi.fn();
+    win.on('close', Object.assign(closes, { groupId: 'mix-window' }));
+    win.render();
+    win.close();
+    win.show();
+    await whenWindowsOpened();
+    expect(open.opened).toHaveLength(2);
+    const focus = vi.fn();
+    win.on('focus', focus);
+    // The browser reports the first window gone only now, by the same name.
+    service.emit(NAME, 'closed');
+    expect([win.isRunning(), closes.mock.calls.length, win.emitter.getListeners().get('focus')?.length]).toEqual([true, 0, 1]);
+    expect(service.listenerCount(NAME, 'closed')).toBe(1);
+    // Its own close still ends it.
+    open.opened[1].page.closed = true;
+    service.emit(NAME, 'closed');
+    expect([win.isRunning(), closes.mock.calls.length]).toEqual([false, 1]);
   });
 
   it('stores extra state on a shown window without reopening, and keeps it when none is given', () => {

@@ -42,6 +42,7 @@ describe('createGlobalStorage', () => {
     expect(hostStore.get().n).toBe(5);
     expect(childListener).toHaveBeenCalledTimes(1);
 
+    (win.getHandler() as unknown as { closed: boolean }).closed = true;
     family.service.emit('mix-window-feedback', 'closed');
     (hostStore.get() as { inc(): void }).inc();
     await vi.waitFor(() => expect(hostListener).toHaveBeenCalledTimes(2));
