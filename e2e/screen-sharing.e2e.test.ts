@@ -119,9 +119,12 @@ describe('screen sharing from the teacher\'s phone', () => {
     const first = await win.screenshot();
     const t0 = await win.evaluate<number>(`document.querySelector('video').currentTime`);
     await win.waitFor(`document.querySelector('video').currentTime > ${t0 + 0.5}`);
-    const second = await win.screenshot();
+    // A loaded machine may show the same picture for a while: looked at again on each new video frame.
+    let changed = 0;
+    for (const end = Date.now() + 10_000; (changed = await changedPixels(first, await win.screenshot())) <= 2000 && Date.now() < end; )
+      await win.evaluate(`new Promise((r) => { document.querySelector('video').requestVideoFrameCallback(() => r(0)); setTimeout(() => r(0), 500); })`);
     await shoot(win, 'screen-share-full-screen');
-    expect(await changedPixels(first, second)).toBeGreaterThan(2000);
+    expect(changed).toBeGreaterThan(2000);
 
     // The phone turns: its picture becomes landscape while the window is portrait-sized.
     expect(await win.evaluate(`document.querySelector('[data-testid="screen-share-stage"]').dataset.angle`)).toBe('0');
