@@ -10,16 +10,20 @@ import { httpClient, requestFailure } from '../../core/http';
 import { pageLog } from '../../common/pageLog';
 import { whenIdle } from '../../common/whenIdle';
 import { useIdleReached } from '../../common/useIdleReached';
+import { later, useLater } from '../../common/later';
 import { getApplicationCrossStore } from './applicationStore';
 import { dockQueryClient } from './cards/dockQueries';
 import { DesktopPaneCrossStore, useDockAddAppListener, whenDeskRestored } from './desk/DesktopPaneCrossStore';
 import { waitUntilOnline } from './desk/waitUntilOnline';
 import { DeskProvider } from './grid/DeskProvider';
-import { DesktopEditedSection } from './edit/EditPanel';
 import { DisplayPanel } from './shell/DisplayPanel';
 import { LaunchGate } from './shell/LaunchGate';
 import { useDockVisibility, useDockWidth } from './shell/useDock';
 import styles from './shell/DesktopPane.module.css';
+
+// The edit section and its add panel come once the desk is drawn, or at once when edit mode
+// is asked for before that.
+const editPanel = later(() => import('./edit/EditPanel'));
 
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
 
@@ -93,11 +97,12 @@ function DesktopPaneRoot() {
   // The update checks start once the desk is drawn: their host clients and subscriptions are
   // work the first picture does not need.
   const drawn = useIdleReached();
+  const edit = useLater(editPanel, drawn || isEdited);
   return (
     <DeskProvider>
       {/* Inside the launch gate: the device is known. */}
       {drawn ? <UpdateWatcher /> : null}
-      {isEdited ? <DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
+      {isEdited && edit ? <edit.DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );
 }

@@ -1,8 +1,9 @@
 // The desk's larger cards that draw more than an icon: a sample calendar, the latest
 // courseware and the tool box.
-import { Tooltip } from 'antd';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { cx } from '../../../../common/components/classNames';
+import { later, useLater } from '../../../common/later';
+import { useIdleReached } from '../../../common/useIdleReached';
 import { mainWindowToast } from '../../../common/components/mainWindowToast/mainWindowToast';
 import { ChildWindowManager } from '../../../../common/packages/mix-window';
 import { appBus, AppBusEvent } from '../../../core/bus';
@@ -19,6 +20,8 @@ import coursewareIcon from './courseware.svg';
 import styles from './CustomCards.module.css';
 
 const SCREENSHOT_TOOL = '截屏';
+// The kit's tooltip comes once the desk is drawn: no pointer rests on the tool before that.
+const shortcutTooltip = later(() => import('./ShortcutTooltip'));
 /** The photograph window (scan and ID photo), opened by its tool as the screenshot is by its own. */
 const PHOTOGRAPH_TOOL = '拍照';
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -106,13 +109,12 @@ export function ToolBoxItem({ tool }: { tool: DesktopItem }) {
       <GridItemName name={tool.name} status={install.status} />
     </div>
   );
-  return tool.name === SCREENSHOT_TOOL ? (
-    <Tooltip title="快捷键：Shift+Alt+X" color="#fff" styles={{ container: { color: '#1c1d1e' } }} placement="topRight" mouseEnterDelay={0.4}>
-      {body}
-    </Tooltip>
-  ) : (
-    body
-  );
+  return tool.name === SCREENSHOT_TOOL ? <WithShortcutHint>{body}</WithShortcutHint> : body;
+}
+
+function WithShortcutHint({ children }: { children: ReactNode }) {
+  const tooltip = useLater(shortcutTooltip, useIdleReached());
+  return tooltip ? <tooltip.ShortcutTooltip>{children}</tooltip.ShortcutTooltip> : children;
 }
 
 const COMPACT_TOOL_COUNT = 3;

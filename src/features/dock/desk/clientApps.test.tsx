@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const bus = vi.hoisted(() => {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
@@ -96,6 +96,8 @@ describe('client apps on the page', () => {
 });
 
 describe('the upgrade notice', () => {
+  // The kit's message service comes with the first notice; its first transform here is slow.
+  beforeAll(() => import('../../../common/kitMessageService'));
   const calls: string[] = [];
   let offer: UpdateOffer;
   const note = (name: string) => async () => void calls.push(name);
@@ -127,7 +129,7 @@ describe('the upgrade notice', () => {
     ['update', { action: 'update', targetVersion: '2.1.0', versionDesc: '说明', isDelta: true }, '发现新版本 2.1.0', '以后再说', ['checkUpdate', 'disable']],
   ])('"去升级" with the answer %s opens the update module\'s dialog', async (_name, answer, title, close, asked) => {
     offer = answer;
-    act(() => usabilityNotices.updateRequired('2.0.8'));
+    await act(async () => usabilityNotices.updateRequired('2.0.8'));
     fireEvent.click(await screen.findByText('去升级'));
     expect(await screen.findByText(title)).toBeTruthy();
     fireEvent.click(screen.getByText(close));
@@ -138,7 +140,7 @@ describe('the upgrade notice', () => {
   it('"去升级" for a forced update keeps the notice, and with it the forced flow, past its five seconds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     offer = { action: 'force', targetVersion: '3.0.0', versionDesc: '必须升级', isDelta: true };
-    act(() => usabilityNotices.updateRequired('2.0.8'));
+    await act(async () => usabilityNotices.updateRequired('2.0.8'));
     fireEvent.click(await screen.findByText('去升级'));
     fireEvent.click(await screen.findByText('更新软件'));
     expect(await screen.findByText('版本下载中...')).toBeTruthy();

@@ -1,12 +1,12 @@
 // The page side of client apps: the check every card passes before it opens, the bus events
 // that ask the host to install, open or cancel, and the install status a card shows.
-import { message } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CheckUpdateButton } from '../../../../common/modules/update';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { AppUsability, canUseApp } from './usability';
 import type { ClientAppRecord } from '../../../core/bus';
 import { ComponentType, type DesktopItem } from './types';
+import { withKitMessage } from '../../../common/kitMessage';
 
 export { cancelClientAppInstall } from './cancelInstall';
 
@@ -74,13 +74,13 @@ let closeTimer: ReturnType<typeof setTimeout> | undefined;
 function closeMessage(): void {
   clearTimeout(closeTimer);
   pinned = false;
-  message.destroy(MESSAGE_KEY);
+  withKitMessage((message) => message.destroy(MESSAGE_KEY));
 }
 
 function showMessage(content: ReactNode, seconds: number): void {
   clearTimeout(closeTimer);
   pinned = false;
-  message.open({ key: MESSAGE_KEY, type: 'info', content, duration: 0, onClick: () => !pinned && closeMessage() });
+  withKitMessage((message) => void message.open({ key: MESSAGE_KEY, type: 'info', content, duration: 0, onClick: () => !pinned && closeMessage() }));
   closeTimer = setTimeout(() => !pinned && closeMessage(), seconds * 1000);
 }
 

@@ -1,6 +1,5 @@
 // The desk views' context in a real window: this window's desk store, the signed-in user,
 // the in-app browser, analytics and the file tools.
-import { message } from 'antd';
 import { useMemo, type ReactNode } from 'react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
@@ -13,6 +12,7 @@ import { transferCheckMessages } from '../../../core/constants';
 import { CloudResourceModalCrossStore, TransferPanelCrossStore, checkCloudResourceFiles, checkLocalTransferFiles, cloudFileCheckMessages } from '../../file';
 import { DesktopPaneCrossStore } from '../desk/DesktopPaneCrossStore';
 import { useIdleReached } from '../../../common/useIdleReached';
+import { withKitMessage } from '../../../common/kitMessage';
 import { DeskContext, DeskDragReady, type DeskContextValue, type DeskEnv } from './DeskContext';
 import { handleFileDrop } from './fileDrops';
 
@@ -43,7 +43,7 @@ export function DeskProvider({ children }: { children: ReactNode }) {
       currentUser: () => getGlobalState().userInfo,
       fetchUserInfo: () => getGlobalState().fetchUserInfo(),
       logError: (text, error) => getServiceClients().LoggerClient.error(text, error),
-      errorMessage: (text) => void message.error(text),
+      errorMessage: (text) => withKitMessage((message) => void message.error(text)),
     };
     return { desk: DesktopPaneCrossStore, env };
   }, [userUid, serviceVersion, osType]);

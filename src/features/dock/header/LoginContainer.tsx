@@ -11,7 +11,7 @@ import { NativeMenu, type NativeMenuItem } from '../../../common/components/Nati
 import { dockWindowInteractionIpc } from '../../../core/bus';
 import { useDeskContext, useVisibleLists } from '../grid/DeskContext';
 import { FallbackImage } from './FallbackImage';
-import { ProfileMenuTooltip } from './ProfileMenu';
+import { ProfileMenuTooltip } from './AvatarMenu';
 import { toHeaderUser } from './userData';
 import defaultAvatar from './pictures/avatar.svg';
 import productImg from './pictures/product.svg';

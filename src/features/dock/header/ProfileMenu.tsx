@@ -178,36 +178,13 @@ export function ProfileMenu({ userInfo, onChosen }: { userInfo: HeaderUser; onCh
   );
 }
 
-/** The avatar's popover: a fresh menu on every opening, closed when the dock loses focus or a row is chosen. */
-export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUser; children: ReactNode }) {
-  const [open, setOpen] = useState(false);
-  // The popover (the first of the kit's themed parts in the dock) is built at the first click:
-  // building its theme before the desk's first picture would hold that picture back.
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    const close = () => setOpen(false);
-    window.addEventListener('blur', close);
-    return () => window.removeEventListener('blur', close);
-  }, []);
-  if (!armed) {
-    return (
-      <span
-        className={styles.avatarTrigger}
-        data-testid="header-avatar"
-        onClick={() => {
-          setArmed(true);
-          setOpen(true);
-        }}
-      >
-        {children}
-      </span>
-    );
-  }
+/** The avatar's popover around its trigger, open while `open` says so; a fresh menu on every opening. */
+export function ProfilePopover({ userInfo, open, onOpenChange, children }: { userInfo: HeaderUser; open: boolean; onOpenChange: (open: boolean) => void; children: ReactNode }) {
   return (
     <Popover
       trigger="click"
       open={open}
-      onOpenChange={setOpen}
+      onOpenChange={onOpenChange}
       arrow={false}
       placement="bottomRight"
       align={{ offset: [0, 5] }}
@@ -215,7 +192,7 @@ export function ProfileMenuTooltip({ userInfo, children }: { userInfo: HeaderUse
       styles={{ container: POPOVER_STYLE }}
       content={
         <NoDrag>
-          <ProfileMenu userInfo={userInfo} onChosen={() => setOpen(false)} />
+          <ProfileMenu userInfo={userInfo} onChosen={() => onOpenChange(false)} />
         </NoDrag>
       }
     >

@@ -2,7 +2,6 @@
 // with a prompt strip while more lies below.
 import { useEffect, useRef, useState } from 'react';
 import { cx } from '../../../../common/components/classNames';
-import { UserLogin } from '../../../../common/modules/login';
 import { useGlobalStorage } from '../../../core/global';
 import { NetworkWaitingView } from '../exception/DeskExceptions';
 import { Grid } from '../grid/Grid';
@@ -10,9 +9,12 @@ import { useVisibleLists } from '../grid/DeskContext';
 import { LoginContainer } from '../header/LoginContainer';
 import { useReportedHeight } from './dockHeight';
 import { loginServices } from '../loginServices';
+import { later, useLater } from '../../../common/later';
 import styles from './DesktopPane.module.css';
 
 const DISPLAY_EXTRA = 87;
+// The QR login is loaded only when it is shown: a signed-in desk needs none of it.
+const login = later(() => import('../../../../common/modules/login'));
 
 function useEndInView() {
   const sentinel = useRef<HTMLDivElement>(null);
@@ -29,6 +31,7 @@ function useEndInView() {
 
 export function DisplayPanel({ dockWidth, isDockVisible }: { dockWidth: number; isDockVisible: boolean }) {
   const signedIn = useGlobalStorage((s) => !!s.userInfo);
+  const loginModule = useLater(login, !signedIn);
   const { singleCardList } = useVisibleLists();
   const measured = useReportedHeight('displayMain', DISPLAY_EXTRA);
   const { sentinel, atEnd } = useEndInView();
@@ -39,9 +42,7 @@ export function DisplayPanel({ dockWidth, isDockVisible }: { dockWidth: number; 
         <div className={styles.scrollArea}>
           <div ref={measured} data-testid="display-main">
             {!signedIn ? (
-              <div className={styles.loginPanel}>
-                <UserLogin services={loginServices} />
-              </div>
+              <div className={styles.loginPanel}>{loginModule ? <loginModule.UserLogin services={loginServices} /> : null}</div>
             ) : !singleCardList ? (
               <NetworkWaitingView />
             ) : (
