@@ -53,15 +53,20 @@ function childPreloads(): Plugin {
         const routes = Object.fromEntries(
           Object.entries(routePages()).map(([path, module]) => [path, linksOf(preloadFiles(ctx.bundle!, [module])).filter(([, href]) => !common.has(href))]),
         );
-        // The windows of the family share one renderer and its memory cache: a file that an
+        // The windows of the family share one renderer and its memory cache: a script that an
         // earlier window (or this one, before a reload) already asked for is not hinted again,
         // since each hint is a synchronous cache lookup while the page's parser waits.
         // An opener of another origin refuses the property: that window keeps its own record.
+        // The style sheets are the document's own: each document links them at once, holding its
+        // first frame until they are in, so that the loader's import of the page finds them
+        // linked and does not wait for their load before it runs the page's modules.
         const source =
           `if (window.opener) { const routes = ${JSON.stringify(routes)}; const path = location.hash.replace(/^#/, '').split(/[?#]/)[0]; ` +
           `const own = routes[path] || routes['/' + (path.split('/').filter(Boolean)[0] || '')] || []; ` +
           `let asked; try { asked = window.opener.__pomerelHinted ??= new Set(); } catch { asked = new Set(); } ` +
-          `for (const [rel, href] of [...${JSON.stringify(links)}, ...own]) { if (asked.has(href)) continue; asked.add(href); const l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (rel === 'preload') l.as = 'style'; document.head.appendChild(l); } }\n`;
+          `for (const [rel, href] of [...${JSON.stringify(links)}, ...own]) { const l = document.createElement('link'); ` +
+          `if (rel === 'preload') { l.rel = 'stylesheet'; l.setAttribute('blocking', 'render'); } else if (asked.has(href)) continue; else { asked.add(href); l.rel = rel; } ` +
+          `l.href = href; l.crossOrigin = ''; document.head.appendChild(l); } }\n`;
         script = { fileName: `assets/child-preloads-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`, source };
         return { html, tags: [{ tag: 'script', attrs: { src: `/${script.fileName}` }, injectTo: 'head' }] };
       },

@@ -1,6 +1,6 @@
 // Hands the update module the page's host clients, looked up on use so that loading this
 // module builds nothing.
-import { setUpdateServices } from '../../common/modules/update';
+import { setUpdateServices } from '../../common/modules/update/services';
 import { ClassroomAppId } from '../core/constants';
 import { getServiceClients } from '../core/services';
 import { windowManager } from './windowServices';

@@ -28,7 +28,7 @@ beforeAll(async () => {
     res.end(JSON.stringify(next.body));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  httpInstance.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  (await httpInstance()).defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => {
   server.closeAllConnections();

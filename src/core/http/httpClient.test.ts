@@ -21,7 +21,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  httpInstance.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  (await httpInstance()).defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setHttpLogger({ info: (t) => lines.push({ level: 'info', text: String(t) }), error: (t) => lines.push({ level: 'error', text: String(t) }) });
 });
 afterAll(() => {

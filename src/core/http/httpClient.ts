@@ -1,8 +1,7 @@
 // The page's one gateway client: identity headers on every request, the reply envelope
 // unwrapped, failures turned into rejections with a code and a short message.
-import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { expectedError } from '../../../bridge/di';
-import { createHttpClient } from '../../../common/packages/http';
 import { serverConfig } from './serverConfig';
 
 export const TOKEN_INVALID_CODE = '010005';
@@ -99,19 +98,38 @@ export function identityHeaders(own: Record<string, unknown> = {}): Record<strin
   return out;
 }
 
-export const httpInstance = createHttpClient({
-  baseURL: serverConfig.servers.default.url,
-  timeout: 10000,
-  withCredentials: true,
-});
+let made: AxiosInstance | undefined;
+let making: Promise<AxiosInstance> | undefined;
+const responseHooks: ResponseHooks[] = [];
 
-httpInstance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-  const own = config.headers.toJSON() as Record<string, unknown>;
-  const headers = identityHeaders(own);
-  for (const name of Object.keys(own)) config.headers.delete(name);
-  for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
-  return config;
-});
+/**
+ * The gateway's HTTP client, made with the first request: the HTTP library then runs none of
+ * its code before a window's first picture.
+ */
+export function httpInstance(): Promise<AxiosInstance> {
+  making ??= import('../../../common/packages/http').then(({ createHttpClient }) => {
+    const client = createHttpClient({
+      baseURL: serverConfig.servers.default.url,
+      timeout: 10000,
+      withCredentials: true,
+    });
+    client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      const own = config.headers.toJSON() as Record<string, unknown>;
+      const headers = identityHeaders(own);
+      for (const name of Object.keys(own)) config.headers.delete(name);
+      for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
+      return config;
+    });
+    for (const hooks of responseHooks) installResponseHooks(client, hooks);
+    made = client;
+    return client;
+  }, (error: unknown) => {
+    // a file that did not come is asked for again by the next request
+    making = undefined;
+    throw error;
+  });
+  return making;
+}
 
 export interface RequestOptions extends AxiosRequestConfig {
   /** Log a success line (polls and long lists turn it off). Failures are always logged. */
@@ -137,7 +155,8 @@ async function request<T>(method: 'get' | 'post' | 'put' | 'delete', path: strin
   const { log = true, ...config } = options ?? {};
   let response: AxiosResponse;
   try {
-    response = await httpInstance.request({
+    const client = made ?? (await httpInstance());
+    response = await client.request({
       ...config,
       method,
       url: path,
@@ -174,9 +193,8 @@ export interface ResponseHooks {
   onFailure?(error: AxiosError): void;
 }
 
-/** Adds a pair of response hooks for the page's life; a hook that throws changes nothing. */
-function addResponseHooks(hooks: ResponseHooks): void {
-  httpInstance.interceptors.response.use(
+function installResponseHooks(client: AxiosInstance, hooks: ResponseHooks): void {
+  client.interceptors.response.use(
     (response) => {
       try {
         hooks.onReply?.(response);
@@ -194,6 +212,12 @@ function addResponseHooks(hooks: ResponseHooks): void {
       return Promise.reject(error);
     },
   );
+}
+
+/** Adds a pair of response hooks for the page's life; a hook that throws changes nothing. */
+function addResponseHooks(hooks: ResponseHooks): void {
+  responseHooks.push(hooks);
+  if (made) installResponseHooks(made, hooks);
 }
 
 export const httpClient = {

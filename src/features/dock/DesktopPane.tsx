@@ -2,7 +2,6 @@
 // either the edit section or the display shown.
 import { useEffect, useRef } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { UpdateWatcher } from '../../../common/modules/update';
 import { appBus, AppBusEvent, useAccountChangeEmit, useCookieTokenChange } from '../../core/bus';
 import { getGlobalState, useGlobalStorage } from '../../core/global';
 import { dropsExpected } from '../../../bridge/di';
@@ -24,6 +23,7 @@ import styles from './shell/DesktopPane.module.css';
 // The edit section and its add panel come once the desk is drawn, or at once when edit mode
 // is asked for before that.
 const editPanel = later(() => import('./edit/EditPanel'));
+const updateModule = later(() => import('../../../common/modules/update'));
 
 export const CHECK_TOKEN_PATH = '/pomerel-gateway/account/v1/check/token';
 
@@ -94,14 +94,15 @@ function DesktopPaneRoot() {
   const { isDockVisible } = useDockVisibility();
   const { dockWidth } = useDockWidth(() => DesktopPaneCrossStore.get().updateDesktopItemSizes());
   const isEdited = DesktopPaneCrossStore((s) => s.isEdited);
-  // The update checks start once the desk is drawn: their host clients and subscriptions are
-  // work the first picture does not need.
+  // The update checks start once the desk is drawn: their module, host clients and
+  // subscriptions are work the first picture does not need.
   const drawn = useIdleReached();
   const edit = useLater(editPanel, drawn || isEdited);
+  const update = useLater(updateModule, drawn);
   return (
     <DeskProvider>
       {/* Inside the launch gate: the device is known. */}
-      {drawn ? <UpdateWatcher /> : null}
+      {drawn && update ? <update.UpdateWatcher /> : null}
       {isEdited && edit ? <edit.DesktopEditedSection /> : <DisplayPanel dockWidth={dockWidth} isDockVisible={isDockVisible} />}
     </DeskProvider>
   );

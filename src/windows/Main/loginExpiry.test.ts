@@ -15,7 +15,7 @@ beforeAll(async () => {
     res.end(JSON.stringify(reply.body));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  httpInstance.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  (await httpInstance()).defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setHttpLogger({ info: () => {}, error: () => {} });
   httpClient.addResponseHooks(loginExpiryHooks({ signOut: () => effects.push('signOut'), toast: (m) => effects.push(`toast ${m}`) }));
 });

@@ -1,12 +1,13 @@
 // The page side of client apps: the check every card passes before it opens, the bus events
 // that ask the host to install, open or cancel, and the install status a card shows.
 import { useEffect, useState, type ReactNode } from 'react';
-import { CheckUpdateButton } from '../../../../common/modules/update';
 import { appBus, AppBusEvent } from '../../../core/bus';
 import { AppUsability, canUseApp } from './usability';
 import type { ClientAppRecord } from '../../../core/bus';
 import { ComponentType, type DesktopItem } from './types';
 import { withKitMessage } from '../../../common/kitMessage';
+import { later } from '../../../common/later';
+import { pageLog } from '../../../common/pageLog';
 
 export { cancelClientAppInstall } from './cancelInstall';
 
@@ -84,7 +85,10 @@ function showMessage(content: ReactNode, seconds: number): void {
   closeTimer = setTimeout(() => !pinned && closeMessage(), seconds * 1000);
 }
 
-function upgradeNotice(version?: string): ReactNode {
+// The update module's button comes with the first notice that offers it.
+const updateModule = later(() => import('../../../../common/modules/update'));
+
+function upgradeNotice({ CheckUpdateButton }: typeof import('../../../../common/modules/update'), version?: string): ReactNode {
   return (
     <span>
       {UPDATE_TEXT}
@@ -98,7 +102,11 @@ function upgradeNotice(version?: string): ReactNode {
 
 export const usabilityNotices: UsabilityNotices = {
   adapting: () => showMessage(ADAPTING_TEXT, 1),
-  updateRequired: (version) => showMessage(upgradeNotice(version), 5),
+  updateRequired: (version) =>
+    void updateModule().then(
+      (update) => showMessage(upgradeNotice(update, version), 5),
+      (error: unknown) => pageLog('the update module did not load', error),
+    ),
 };
 
 /** Runs `action` when the card can be used here; otherwise says why. */
