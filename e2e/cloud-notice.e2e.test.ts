@@ -123,5 +123,7 @@ describe('cloud-resource notice window', () => {
     await logOutFromDock(dock);
     await host.root.waitFor(`${NOTICES}.noticeList.length === 0 && ${M}.getStorage('global-storage').getData().userInfo === null`);
     await host.root.waitFor(`!${M}.get('cloudResource').isRunning()`);
+    // Stopping the downloads empties their list: that change brings no card back.
+    expect(await host.root.evaluate(`${NOTICES}.noticeList.length`)).toBe(0);
   }, 30_000);
 });

@@ -107,7 +107,9 @@ if (isMixWindowRoot()) {
   browserFrameClient.onShowCloudResourceModal((files, folderId, folderPath) =>
     CloudResourceModalCrossStore.get().uploadFilesToCloudResource((Array.isArray(files) ? files : []) as CloudFileInput[], folderId, folderPath),
   );
-  browserFrameClient.onDownloadListAmountChange(() => {
+  browserFrameClient.onDownloadListAmountChange((change) => {
+    // An emptied list (the sign-out's "abortAll") has nothing to show: the card stays away.
+    if (Array.isArray(change?.downloadList) && change.downloadList.length === 0) return;
     showCloudResource();
     const store = CloudResourceModalCrossStore.get();
     if (store.noticeList.includes(NoticeId.Download)) store.setActiveNoticeId(NoticeId.Download);
