@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { profileDirOf, unprivilegedProfileDir } from '../host/browser/launch';
 import { startHost as startRealHost, type Host } from '../host/host';
 import { startStandInCloud } from '../host/standInCloud';
-import type { HostWindow } from '../host/core/windows';
+import { windowEvent, type HostWindow } from '../host/core/windows';
 import type { HostServiceModule } from '../host/services/types';
 import { claimInstance } from '../host/instance/instance';
 import { showWindow } from '../host/instance/showWindow';
@@ -123,20 +123,7 @@ function pageHandle(host: Host, w: HostWindow): PageHandle {
  */
 function closeAndWait(host: Host, w: HostWindow, timeoutMs = DEFAULT_TIMEOUT): Promise<void> {
   if (w.closed) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      host.windows.off('closed', onClosed);
-      reject(new Error(`window ${w.url || w.targetId} did not close in ${timeoutMs} ms`));
-    }, timeoutMs);
-    function onClosed(x: HostWindow) {
-      if (x !== w) return;
-      clearTimeout(timer);
-      host.windows.off('closed', onClosed);
-      resolve();
-    }
-    host.windows.on('closed', onClosed);
-    w.close().catch(() => {});
-  });
+  return windowEvent(host.windows, 'closed', (x) => (x === w ? true : undefined), timeoutMs, () => w.close().catch(() => {})).then(() => undefined);
 }
 
 /** Resolves once the window's document has loaded on its current address; fails when the window goes first. */

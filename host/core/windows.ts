@@ -72,6 +72,8 @@ export interface WindowRegistry {
   readonly headless: boolean;
   /** Adds a hook run for every new window before it is let go; returns its removal. */
   addSetupHook(hook: WindowSetupHook): () => void;
+  /** Closes a window through its record where there is one (it then counts as closing at once). */
+  close(targetId: string): Promise<void>;
   on<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
   off<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
   once<E extends keyof WindowRegistryEvents>(event: E, listener: (...args: WindowRegistryEvents[E]) => void): this;
@@ -82,7 +84,7 @@ export interface WindowRegistry {
  * `cause` runs (the call that makes the window), so the event cannot be missed; when `cause`
  * fails the wait ends with it, and after `ms` without a hit it fails.
  */
-export function windowEvent<T>(registry: WindowRegistry, event: 'created' | 'loaded', test: (w: HostWindow) => T | undefined, ms: number, cause?: () => Promise<unknown>): Promise<T> {
+export function windowEvent<T>(registry: WindowRegistry, event: 'created' | 'loaded' | 'closed', test: (w: HostWindow) => T | undefined, ms: number, cause?: () => Promise<unknown>): Promise<T> {
   let stop = () => {};
   const came = new Promise<T>((resolve, reject) => {
     const on = (w: HostWindow) => {
@@ -242,6 +244,11 @@ export class WindowRegistryImpl extends EventEmitter implements WindowRegistry {
 
   root(): HostWindowImpl | undefined {
     return this.rootId ? this.windows.get(this.rootId) : undefined;
+  }
+
+  close(targetId: string): Promise<void> {
+    const w = this.windows.get(targetId);
+    return w ? w.close() : this.browser.send('Target.closeTarget', { targetId }).then(() => undefined);
   }
 
   addSetupHook(hook: WindowSetupHook): () => void {

@@ -58,8 +58,7 @@ export function createGlobalModalModule(env: HostEnv): HostServiceModule {
     targetId = undefined;
     emit = undefined;
     sentId = undefined;
-    const w = id ? env.windows?.get(id) : undefined;
-    if (id) void (w ? w.close() : env.windows?.browser.send('Target.closeTarget', { targetId: id }))?.catch(dropsExpected('closing the confirm window', warnTo(log), targetGone));
+    if (id) void env.windows?.close(id).catch(dropsExpected('closing the confirm window', warnTo(log), targetGone));
   };
 
   const openWindow = async () => {

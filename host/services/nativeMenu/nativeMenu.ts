@@ -97,10 +97,7 @@ export function cleanItems(value: unknown): MenuItem[] {
 async function closeMenu(registry: WindowRegistry | undefined, token: string): Promise<void> {
   const menu = open.get(token);
   open.delete(token);
-  if (!menu?.targetId || !registry) return;
-  // Through its window where the registry has it: the window then counts as closing at once.
-  const w = registry.get(menu.targetId);
-  await (w ? w.close() : registry.browser.send('Target.closeTarget', { targetId: menu.targetId })).catch(dropsExpected('closing a menu', consoleLog, targetGone));
+  if (menu?.targetId) await registry?.close(menu.targetId).catch(dropsExpected('closing a menu', consoleLog, targetGone));
 }
 
 /**
