@@ -1,13 +1,16 @@
 // The dock on a desktop (Xvfb with openbox, the real application and stand-in cloud): the
-// launch gate, the QR login, the signed-in header and desk with the window's height following
-// its content, drawer mode with the handle at the right edge and back, and log-out.
+// launch gate; the QR login, its code on the screen, and while the identity service is away
+// the failure on the code and a click that brings a new code once it is back; the signed-in
+// header and desk with the window's height following its content, drawer mode with the handle
+// at the right edge and back, and log-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { logOutFromDock, shoot, signIn } from './helpers';
 import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11';
 import { journey } from './journey';
-import { windowOf, xUser, type XUser } from './xuser';
+import { elementCentre, windowOf, xUser, type XUser } from './xuser';
+import type { DevCloud } from '../dev-cloud';
 
 const W = 1920;
 const H = 1080;
@@ -37,6 +40,52 @@ const heights = () =>
 const heightFollows = () =>
   dock.waitFor(`(() => { const m = document.querySelector('[data-testid="display-main"]'); return m && Math.abs(innerHeight - Math.min(screen.availHeight, Math.round(m.getBoundingClientRect().height + 87))) <= 1; })()`, 10_000);
 
+/** The login's code area settled: its code drawn with nothing over it, or a message on it. */
+const codeSettled = () =>
+  dock.waitFor(`(document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="qr-mask"]')) || document.querySelector('[data-testid="qr-mask"]')?.textContent.includes('请重新点击')`, 20_000);
+
+interface CodeSeen {
+  /** The message on the code, if any. */
+  message: string | null;
+  /** Shares of the code's 144 x 144 box that the screen shows dark, and grey (a mask over white). */
+  dark: number;
+  grey: number;
+}
+
+/** A code to scan: black modules on white, no mask. */
+const scannable = (c: CodeSeen) => c.message === null && c.grey < 0.02 && c.dark > 0.3 && c.dark < 0.7;
+
+/**
+ * What the screen shows in the code's box of the dock, once it shows what `wanted` accepts: the
+ * browser paints on its own time, so it is looked at until then (or for a few seconds, then the
+ * last look is the answer).
+ */
+async function codeOnScreen(wanted: (c: CodeSeen) => boolean): Promise<CodeSeen> {
+  const win = await windowOf(user, dock);
+  for (const end = Date.now() + 5000; ; ) {
+    const { x, y, message } = await dock.evaluate<{ x: number; y: number; message: string | null }>(`(() => {
+      const r = document.querySelector('[data-testid="qr-canvas"], [data-testid="qr-mask"]').getBoundingClientRect();
+      return { x: Math.round(r.x + r.width / 2 - 72), y: Math.round(r.y + r.height / 2 - 72), message: document.querySelector('[data-testid="qr-mask"]')?.textContent ?? null };
+    })()`);
+    const px = await desktop.capture();
+    let dark = 0;
+    let grey = 0;
+    for (let j = 0; j < 144; j++)
+      for (let i = 0; i < 144; i++) {
+        // The server's pixels are BGRX.
+        const at = ((win.y + y + j) * W + win.x + x + i) * 4;
+        const level = px[at] + px[at + 1] + px[at + 2];
+        if (level < 120) dark++;
+        else if (level < 645) grey++;
+      }
+    const seen = { message, dark: dark / 144 ** 2, grey: grey / 144 ** 2 };
+    if (wanted(seen) || Date.now() > end) return seen;
+  }
+}
+
+const scannableSeen = { message: null, scannable: true };
+const judgedCode = (c: CodeSeen) => ({ message: c.message, scannable: scannable(c) });
+
 describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
   beforeAll(async () => {
     desktop = await startDesktop(W, H);
@@ -49,6 +98,52 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
     user?.close();
     await host?.close();
     desktop?.close();
+  });
+
+  it('shows a QR code to scan at start, on the screen, not a failure', async () => {
+    await codeSettled();
+    expect(judgedCode(await codeOnScreen(scannable))).toEqual(scannableSeen);
+    await shootScreen(desktop, 'dock-code-at-start');
+  });
+
+  it('says so on the code while the identity service is unreachable, and a click on it brings a code once it answers', async () => {
+    await codeSettled();
+    const { server } = (host.host.devCloud as DevCloud).identity;
+    const { port } = server.address() as { port: number };
+    // The service goes away under the open scan poll: the poll fails, and so does the fetch a click makes.
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    let reopened = false;
+    try {
+      await dock.waitFor(`document.querySelector('[data-testid="qr-mask"]')?.textContent === '网络异常请重新点击'`, 10_000);
+      // The mask covers the square (grey, with its icon and message in white), on the screen too.
+      const masked = (c: CodeSeen) => c.message !== null && c.grey > 0.4;
+      const lost = await codeOnScreen(masked);
+      expect({ message: lost.message, masked: masked(lost) }).toEqual({ message: '网络异常请重新点击', masked: true });
+      const win = await windowOf(user, dock);
+      const mask = () => elementCentre(win, dock, '[data-testid="qr-mask"]');
+      const at = await mask();
+      await user.click(at.x, at.y);
+      await dock.waitFor(`document.querySelector('[data-testid="qr-mask"]')?.textContent === '二维码拉取失败请重新点击'`, 10_000);
+      const failed = await codeOnScreen((c) => masked(c) && c.message === '二维码拉取失败请重新点击');
+      expect({ message: failed.message, masked: masked(failed) }).toEqual({ message: '二维码拉取失败请重新点击', masked: true });
+      await shootScreen(desktop, 'dock-code-unreachable');
+
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      reopened = true;
+      const again = await mask();
+      await user.click(again.x, again.y);
+      await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="qr-mask"]')`, 20_000);
+      expect(judgedCode(await codeOnScreen(scannable))).toEqual(scannableSeen);
+    } finally {
+      if (!reopened) server.listen(port, '127.0.0.1');
+    }
   });
 
   it('shows the QR login once the device is known, and the launch gate while one item is missing', async () => {

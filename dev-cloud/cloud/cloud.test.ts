@@ -59,17 +59,20 @@ describe('identity QR sign-in', () => {
     expect((await getJson(`${identity.url}/scan/confirmStatus`, { qrkey: code.qrkey })).data.statusCode).toBe(501);
   });
 
-  it('refuses the phone a confirm of an expired, used or unknown code', async () => {
+  it.each(['scan', 'confirm'])('refuses the phone a %s of an expired, used or unknown code', async (step) => {
     const expired = (await getJson(`${identity.url}/scan/qrcode`)).qrkey;
     identity.expire(expired);
     const used = (await getJson(`${identity.url}/scan/qrcode`)).qrkey;
     identity.confirm(used);
     for (const key of [expired, used, 'nope']) {
-      const res = await fetch(`${identity.url}/__dev/phone/confirm?qrkey=${key}`, { method: 'POST', headers: devHeaders() });
-      expect(res.status).toBe(409);
+      const res = await fetch(`${identity.url}/__dev/phone/${step}?qrkey=${key}`, { method: 'POST', headers: devHeaders() });
+      expect({ key, status: res.status }).toEqual({ key, status: 409 });
       expect(await res.json()).toMatchObject({ ok: false });
     }
+    // Neither code moved: both polls still say so.
+    expect((await getJson(`${identity.url}/scan/pcCheckQrcode`, { qrkey: expired })).data.statusCode).toBe(300);
     expect((await getJson(`${identity.url}/scan/confirmStatus`, { qrkey: expired })).data.statusCode).toBe(501);
+    expect((await getJson(`${identity.url}/scan/pcCheckQrcode`, { qrkey: used })).data.statusCode).toBe(202);
   });
 });
 

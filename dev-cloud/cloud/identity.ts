@@ -107,13 +107,11 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
       state.expireTokensOf(url.searchParams.get('user') ?? 'u-1001');
       return sendJson(res, 200, { ok: true });
     }
-    if (req.method === 'POST' && url.pathname === '/__dev/phone/scan' && qrkey) {
-      service.scan(qrkey);
-      return sendJson(res, 200, { ok: true });
-    }
-    if (req.method === 'POST' && url.pathname === '/__dev/phone/confirm' && qrkey) {
+    const phone = { '/__dev/phone/scan': (key: string) => service.scan(key), '/__dev/phone/confirm': (key: string) => service.confirm(key, url.searchParams.get('user') ?? undefined) };
+    const act = phone[url.pathname as keyof typeof phone];
+    if (req.method === 'POST' && act && qrkey) {
       try {
-        service.confirm(qrkey, url.searchParams.get('user') ?? undefined);
+        act(qrkey);
       } catch (err) {
         if (!(err instanceof CodeRefusedError)) throw err;
         return sendJson(res, 409, { ok: false, message: err.message });
@@ -126,7 +124,13 @@ export async function startIdentity(state: CloudState, options: IdentityOptions 
   const listening = await listenLoopback(handle, options.port);
   const service: IdentityService = {
     ...listening,
-    scan: (key) => move(key, 'scanned'),
+    scan: (key) => {
+      // A code that ran out, or was used, cannot be scanned back to life.
+      const stage = entry(key)?.stage;
+      if (stage === undefined) throw new CodeRefusedError('unknown qrkey');
+      if (stage === 'expired' || stage === 'confirmed') throw new CodeRefusedError(`qrkey ${stage}`);
+      move(key, 'scanned');
+    },
     confirm: (key, userUid = 'u-1001') => {
       if (!state.users.has(userUid)) throw new CodeRefusedError(`unknown user ${userUid}`);
       // As the real service: a code that ran out, or was used, cannot sign anyone in.

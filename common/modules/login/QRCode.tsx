@@ -62,7 +62,7 @@ export function QRCode({ identityUrl, onToken }: QRCodeProps) {
     <div className={styles.QRCode}>
       {imgSrc && <canvas ref={canvasRef} className={styles.code} width={144} height={144} data-testid="qr-canvas" />}
       {masked && (
-        <div className={styles.mask} onClick={() => sessionRef.current?.start()} role="button">
+        <div className={styles.mask} onClick={() => sessionRef.current?.start()} role="button" data-testid="qr-mask">
           <svg className={`${styles.refresh} ${loading ? styles.turning : ''}`} viewBox="0 0 40 40" width="40" height="40" aria-hidden>
             <path d="M31 14a12 12 0 1 0 1 10" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
             <path d="M32 6v9h-9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
