@@ -11,6 +11,7 @@ import { haveX, overlaps, shootScreen, startDesktop, type XDesktop } from './x11
 import { journey } from './journey';
 import { elementCentre, windowOf, xUser, type XUser } from './xuser';
 import type { DevCloud } from '../dev-cloud';
+import QRCodeLib from 'qrcode';
 
 const W = 1920;
 const H = 1080;
@@ -47,44 +48,48 @@ const codeSettled = () =>
 interface CodeSeen {
   /** The message on the code, if any. */
   message: string | null;
-  /** Shares of the code's 144 x 144 box that the screen shows dark, and grey (a mask over white). */
-  dark: number;
+  /** Share of the code's 144 x 144 box that the screen shows grey (a mask over white). */
   grey: number;
+  /** Modules of the code read off the screen that differ from the code of `text`. */
+  wrong: number;
 }
 
-/** A code to scan: black modules on white, no mask. */
-const scannable = (c: CodeSeen) => c.message === null && c.grey < 0.02 && c.dark > 0.3 && c.dark < 0.7;
-
 /**
- * What the screen shows in the code's box of the dock, once it shows what `wanted` accepts: the
- * browser paints on its own time, so it is looked at until then (or for a few seconds, then the
- * last look is the answer).
+ * What the screen shows in the code's box of the dock, read as the phone would read the code of
+ * `text`: each module's centre dark or light. The browser paints on its own time, so it is looked
+ * at until `wanted` accepts it (or for a few seconds, then the last look is the answer).
  */
-async function codeOnScreen(wanted: (c: CodeSeen) => boolean): Promise<CodeSeen> {
+async function codeOnScreen(text: string, wanted: (c: CodeSeen) => boolean): Promise<CodeSeen> {
   const win = await windowOf(user, dock);
+  // The page draws the code 144 pixels wide without a margin (the library's defaults otherwise).
+  const { size, data } = QRCodeLib.create(text).modules;
+  const scale = 144 / size;
   for (const end = Date.now() + 5000; ; ) {
     const { x, y, message } = await dock.evaluate<{ x: number; y: number; message: string | null }>(`(() => {
       const r = document.querySelector('[data-testid="qr-canvas"], [data-testid="qr-mask"]').getBoundingClientRect();
       return { x: Math.round(r.x + r.width / 2 - 72), y: Math.round(r.y + r.height / 2 - 72), message: document.querySelector('[data-testid="qr-mask"]')?.textContent ?? null };
     })()`);
     const px = await desktop.capture();
-    let dark = 0;
+    // The server's pixels are BGRX.
+    const level = (i: number, j: number) => {
+      const at = ((win.y + y + j) * W + win.x + x + i) * 4;
+      return px[at] + px[at + 1] + px[at + 2];
+    };
     let grey = 0;
-    for (let j = 0; j < 144; j++)
-      for (let i = 0; i < 144; i++) {
-        // The server's pixels are BGRX.
-        const at = ((win.y + y + j) * W + win.x + x + i) * 4;
-        const level = px[at] + px[at + 1] + px[at + 2];
-        if (level < 120) dark++;
-        else if (level < 645) grey++;
-      }
-    const seen = { message, dark: dark / 144 ** 2, grey: grey / 144 ** 2 };
+    for (let j = 0; j < 144; j++) for (let i = 0; i < 144; i++) if (level(i, j) >= 120 && level(i, j) < 645) grey++;
+    let wrong = 0;
+    for (let r = 0; r < size; r++)
+      for (let c = 0; c < size; c++) if ((level(Math.floor((c + 0.5) * scale), Math.floor((r + 0.5) * scale)) < 120) !== !!data[r * size + c]) wrong++;
+    const seen = { message, grey: grey / 144 ** 2, wrong };
     if (wanted(seen) || Date.now() > end) return seen;
   }
 }
 
-const scannableSeen = { message: null, scannable: true };
+/** The code of the identity service's latest key, whole on the screen, with no mask over it. */
+const scannable = (c: CodeSeen) => c.message === null && c.grey < 0.02 && c.wrong === 0;
+const latestCode = () => `pomerel-login:${(host.host.devCloud as DevCloud).identity.latestKey()}`;
 const judgedCode = (c: CodeSeen) => ({ message: c.message, scannable: scannable(c) });
+const scannableSeen = { message: null, scannable: true };
 
 describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
   beforeAll(async () => {
@@ -102,7 +107,7 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
 
   it('shows a QR code to scan at start, on the screen, not a failure', async () => {
     await codeSettled();
-    expect(judgedCode(await codeOnScreen(scannable))).toEqual(scannableSeen);
+    expect(judgedCode(await codeOnScreen(latestCode(), scannable))).toEqual(scannableSeen);
     await shootScreen(desktop, 'dock-code-at-start');
   });
 
@@ -118,14 +123,14 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
       await dock.waitFor(`document.querySelector('[data-testid="qr-mask"]')?.textContent === '网络异常请重新点击'`, 10_000);
       // The mask covers the square (grey, with its icon and message in white), on the screen too.
       const masked = (c: CodeSeen) => c.message !== null && c.grey > 0.4;
-      const lost = await codeOnScreen(masked);
+      const lost = await codeOnScreen(latestCode(), masked);
       expect({ message: lost.message, masked: masked(lost) }).toEqual({ message: '网络异常请重新点击', masked: true });
       const win = await windowOf(user, dock);
       const mask = () => elementCentre(win, dock, '[data-testid="qr-mask"]');
       const at = await mask();
       await user.click(at.x, at.y);
       await dock.waitFor(`document.querySelector('[data-testid="qr-mask"]')?.textContent === '二维码拉取失败请重新点击'`, 10_000);
-      const failed = await codeOnScreen((c) => masked(c) && c.message === '二维码拉取失败请重新点击');
+      const failed = await codeOnScreen(latestCode(), (c) => masked(c) && c.message === '二维码拉取失败请重新点击');
       expect({ message: failed.message, masked: masked(failed) }).toEqual({ message: '二维码拉取失败请重新点击', masked: true });
       await shootScreen(desktop, 'dock-code-unreachable');
 
@@ -140,7 +145,7 @@ describe.skipIf(!haveX)('the dock under Xvfb and openbox', () => {
       const again = await mask();
       await user.click(again.x, again.y);
       await dock.waitFor(`!!document.querySelector('[data-testid="qr-canvas"]') && !document.querySelector('[data-testid="qr-mask"]')`, 20_000);
-      expect(judgedCode(await codeOnScreen(scannable))).toEqual(scannableSeen);
+      expect(judgedCode(await codeOnScreen(latestCode(), scannable))).toEqual(scannableSeen);
     } finally {
       if (!reopened) server.listen(port, '127.0.0.1');
     }
