@@ -51,12 +51,31 @@ const DEFAULT_CHROME: Chrome = { width: 0, height: 0 };
 /** Smallest declared side from which the browser's frame is measured. */
 const MIN_MEASURED = 100;
 const NAME_WAIT_MS = 3000;
+/** How long a page may take to see the size its browser window was given. */
+const SETTLE_MS = 1000;
+/** Readings of a window's frame before the host stops correcting it. */
+const FIT_ROUNDS = 4;
+
+/** [innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY] as a page reports them. */
+type Sizes = [number, number, number, number, number, number];
+const SIZES = '[innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]';
+
+/**
+ * The frame a reading shows around content meant to be `at`. A page that has not yet seen its
+ * window's size tells nothing of it: one larger inside than outside, or one far smaller than
+ * asked (a new renderer's first document reports 1 x 41; no frame takes half).
+ */
+export function frameOf([iw, ih, ow, oh]: readonly number[], at: { width: number; height: number }): Chrome | undefined {
+  if (ow < iw || oh < ih || iw * 2 < at.width || ih * 2 < at.height) return undefined;
+  return { width: ow - iw, height: oh - ih };
+}
 
 export class WindowHost {
   private readonly managed = new Map<string, ManagedWindow>();
   private readonly recorderKey = `__pomerel_open_${randomBytes(6).toString('hex')}`;
   private chrome: Chrome | undefined;
   private readonly ownChrome = new WeakMap<ManagedWindow, Chrome>();
+  private readonly fitting = new WeakMap<ManagedWindow, Promise<void>>();
   private readonly warned = new Set<string>();
   private readonly off: (() => void)[] = [];
   private readonly byName = new Map<string, EventEmitter>();
@@ -283,12 +302,12 @@ export class WindowHost {
       // The first popup tells how much the browser adds around a page; correct it once. A
       // window manager may also have placed the window by its own rules when it mapped it.
       try {
-        const [iw, ih, ow, oh, sx, sy] = await w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]');
         // A tiny window (1 x 1) is clamped by the browser: its outer size tells nothing of the frame.
-        const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED;
-        if (measurable) this.chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
+        const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED && m.state === 'normal' && m.visible;
+        if (measurable) await this.fitFrame(m, (frame) => (this.chrome = frame));
+        const [iw, ih, , , sx, sy] = await w.evaluate<Sizes>(SIZES);
         const at = m.placed ?? m.bounds;
-        const b = outerBounds(at, this.chrome ?? DEFAULT_CHROME);
+        const b = outerBounds(at, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
         const misplaced = iw !== Math.round(at.width) || ih !== Math.round(at.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
       } catch (err) {
@@ -345,6 +364,70 @@ export class WindowHost {
     await this.replaceKeepingClear(m);
   }
 
+  /**
+   * Measures the frame around the page (`keep` stores it) and re-places the window until its
+   * content has the size asked: a page may still show an older size that looks like a frame.
+   */
+  private fitFrame(m: ManagedWindow, keep: (frame: Chrome) => void): Promise<void> {
+    const running = this.fitting.get(m);
+    if (running) return running;
+    const fit = (async () => {
+      let before: Sizes | undefined;
+      for (let round = 0; round < FIT_ROUNDS; round++) {
+        if (!m.bounds || m.state !== 'normal' || m.w.closed) return;
+        const at = m.placed ?? m.bounds;
+        const sizes = await this.settledSizes(m, at, before);
+        const frame = sizes && frameOf(sizes, at);
+        if (!sizes || !frame) return;
+        keep(frame);
+        before = sizes;
+        if (sizes[0] === Math.round(at.width) && sizes[1] === Math.round(at.height)) return;
+        await this.placeContent(m);
+      }
+    })().finally(() => this.fitting.delete(m));
+    this.fitting.set(m, fit);
+    return fit;
+  }
+
+  /**
+   * The page's sizes once it has seen the outer size its browser window has now. Right after a
+   * change of bounds a page may still report the old sizes, or the new inner size with the old
+   * outer one: a frame measured then is wrong for good. Undefined when it does not catch up.
+   */
+  private async settledSizes(m: ManagedWindow, at: Bounds, before?: Sizes): Promise<Sizes | undefined> {
+    const { bounds } = await this.registry.browser.send('Browser.getWindowBounds', { windowId: await this.windowId(m) });
+    const { width, height } = bounds;
+    if (width === undefined || height === undefined) return undefined;
+    const want = JSON.stringify([Math.round(at.width), Math.round(at.height), width, height, ...(before ?? [0, 0, width, height])]);
+    const changedWith = (v: Sizes) => !before || ((width === before[2] || v[0] !== before[0]) && (height === before[3] || v[1] !== before[1]));
+    const caughtUp = (v: unknown): v is Sizes => Array.isArray(v) && v.length === 6 && v.every((n) => typeof n === 'number') && v[2] === width && v[3] === height && changedWith(v as Sizes);
+    // The outer size comes apart from the inner one, which the browser holds back while the
+    // page has not drawn the last: wait for both, the inner one at least half of what is asked
+    // and, where the outer size changed since the reading `before`, changed with it.
+    const waitInPage = `new Promise((resolve) => {
+      const [w, h, ow, oh, biw, bih, bow, boh] = ${want};
+      const end = Date.now() + ${SETTLE_MS};
+      const check = () => {
+        const v = ${SIZES};
+        const fresh = (ow === bow || v[0] !== biw) && (oh === boh || v[1] !== bih);
+        if ((v[2] === ow && v[3] === oh && v[0] <= ow && v[1] <= oh && v[0] * 2 >= w && v[1] * 2 >= h && fresh) || Date.now() > end) resolve(v);
+        else setTimeout(check, 4);
+      };
+      check();
+    })`;
+    // The page's own timers may never fire: the host does not wait on them longer than it allows.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), SETTLE_MS * 2)));
+    const reading = m.w.evaluate<unknown>(waitInPage);
+    reading.catch(() => {});
+    try {
+      const v = await Promise.race([reading, late]);
+      return caughtUp(v) ? v : undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async readArea(w: HostWindow): Promise<void> {
     const a = await w.evaluate<number[]>('[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]').catch(dropsExpected('reading the work area', warnTo(this.log), targetGone));
     if (a && a[2] > 0 && a[3] > 0) this.area = { left: a[0], top: a[1], width: a[2], height: a[3] };
@@ -383,14 +466,8 @@ export class WindowHost {
   private async correctOwnChrome(m: ManagedWindow): Promise<void> {
     if (!m.bounds || m.state !== 'normal' || m.bounds.width < 150 || m.bounds.height < 50 || this.ownChrome.has(m)) return;
     try {
-      const [iw, ih, ow, oh] = await m.w.evaluate<number[]>('[innerWidth, innerHeight, outerWidth, outerHeight]');
-      const at = m.placed ?? m.bounds;
-      // A page that has not yet seen its window's size (a new renderer's first document reports
-      // 1 x 41) tells nothing of the frame: measured again the next time. No frame takes half.
-      if (iw * 2 < at.width || ih * 2 < at.height) return;
-      const chrome = { width: Math.max(0, ow - iw), height: Math.max(0, oh - ih) };
-      this.ownChrome.set(m, chrome);
-      if (iw !== Math.round(at.width) || ih !== Math.round(at.height)) await this.placeContent(m);
+      // Where the page tells nothing of the frame, it is measured again the next time.
+      await this.fitFrame(m, (frame) => this.ownChrome.set(m, frame));
     } catch (err) {
       dropExpected(err, 'measuring the frame of a window', warnTo(this.log), targetGone);
     }
