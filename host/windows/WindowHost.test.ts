@@ -128,6 +128,25 @@ describe('window sizes on a page that learns them late', () => {
     expect(b.sent.filter((s) => s.id === 'second')).toEqual([expect.objectContaining({ width: 300, height: 200 + STRIP })]);
   });
 
+  it('knows the frame from a window that opened hidden: a later window is sized right from its first bounds, one shown before is placed again', async () => {
+    const b = fakeBrowser();
+    const host = new WindowHost(b.registry, quiet);
+    // The dock opens and its page hides it at once, as most windows do at start.
+    const dock = await b.open('dock', 'width=256,height=454');
+    await host.get('dock')!.ready;
+    await host.hide(host.get('dock')!);
+    // A low strip is shown before any window could tell the frame.
+    const strip = await b.open('strip', 'width=544,height=86');
+    await host.get('strip')!.ready;
+    b.loaded(strip);
+    await b.settled('dock');
+    b.loaded(dock);
+    await vi.waitFor(() => expect(b.sent.filter((s) => s.id === 'strip').at(-1)).toMatchObject({ width: 544, height: 86 + STRIP }), { timeout: 2000 });
+    expect((await b.settled('strip')).slice(0, 2)).toEqual([544, 86]);
+    await b.open('photograph', 'width=1350,height=842');
+    expect(b.sent.filter((s) => s.id === 'photograph')).toEqual([expect.objectContaining({ width: 1350, height: 842 + STRIP })]);
+  });
+
   it('gives up on a page that never catches up, or whose timers never run, and measures nothing', async () => {
     for (const opts of [{ stuck: true }, { timersRun: false }]) {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

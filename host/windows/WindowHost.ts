@@ -27,6 +27,8 @@ export interface ManagedWindow {
   bounds: Bounds | undefined;
   /** Where the host last put them: clear of the dock and of a notice it would cover. */
   placed?: Bounds;
+  /** The frame the host counted around the page when it last placed the window. */
+  framed?: Chrome;
   visible: boolean;
   state: WindowState;
   alwaysOnTop: boolean;
@@ -299,15 +301,20 @@ export class WindowHost {
     if (!w.openerId && w.isAppOrigin) await this.readArea(w);
     await m.ready;
     if (w.openerId && m.bounds) {
-      // The first popup tells how much the browser adds around a page; correct it once. A
-      // window manager may also have placed the window by its own rules when it mapped it.
+      // Every popup but a tiny one tells how much the browser adds around a page; a shown one is
+      // corrected until its content has the size asked. A window manager may also have placed the
+      // window by its own rules when it mapped it.
       try {
         // A tiny window (1 x 1) is clamped by the browser: its outer size tells nothing of the frame.
-        const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED && m.state === 'normal' && m.visible;
-        if (measurable) await this.fitFrame(m, (frame) => (this.chrome = frame));
+        const measurable = m.bounds.width >= MIN_MEASURED && m.bounds.height >= MIN_MEASURED;
+        const showing = m.state === 'normal' && m.visible;
+        if (measurable && showing) await this.fitFrame(m, (frame) => (this.chrome = frame));
+        // Most windows start hidden: the first of them tells the frame before a shown one needs it.
+        else if (measurable && !this.chrome) void this.readFrame(m);
+        if (this.chrome) await this.replaceOutOfFrame();
         const [iw, ih, , , sx, sy] = await w.evaluate<Sizes>(SIZES);
         const at = m.placed ?? m.bounds;
-        const b = outerBounds(at, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME);
+        const b = outerBounds(at, this.frameFor(m));
         const misplaced = iw !== Math.round(at.width) || ih !== Math.round(at.height) || sx !== b.left || sy !== b.top;
         if (m.state === 'normal' && m.visible && misplaced) await this.placeContent(m);
       } catch (err) {
@@ -354,14 +361,46 @@ export class WindowHost {
     }
   }
 
+  /** The frame the browser adds around this window's page, as far as the host knows it. */
+  private frameFor(m: ManagedWindow): Chrome {
+    return this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME;
+  }
+
   /** Puts the window's content at `m.bounds`, clear of the dock and of a notice it would cover. */
   async placeContent(m: ManagedWindow): Promise<void> {
     if (!m.bounds) return;
     const placed = this.clearPlace(m, m.bounds);
     m.placed = placed;
-    await this.setBounds(m, outerBounds(placed, this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME));
+    m.framed = this.frameFor(m);
+    await this.setBounds(m, outerBounds(placed, m.framed));
     await this.x11?.afterMove(m);
     await this.replaceKeepingClear(m);
+  }
+
+  /** The frame around a hidden window's page, kept as the browser's once the page has seen its size. */
+  private async readFrame(m: ManagedWindow): Promise<void> {
+    try {
+      const at = m.placed ?? m.bounds;
+      const sizes = at && (await this.settledSizes(m, at));
+      const frame = sizes && at && frameOf(sizes, at);
+      if (!frame || this.chrome) return;
+      this.chrome = frame;
+      await this.replaceOutOfFrame();
+    } catch (err) {
+      dropExpected(err, 'measuring the frame of a hidden window', warnTo(this.log), targetGone);
+    }
+  }
+
+  /**
+   * Shown windows placed before the frame was known, or with another, are placed again: a page
+   * that opened before any window could tell the frame has the size asked all the same.
+   */
+  private async replaceOutOfFrame(): Promise<void> {
+    for (const w of [...this.managed.values()]) {
+      if (!w.w.openerId || w.w.closed || !w.bounds || !w.visible || w.state !== 'normal' || !w.framed) continue;
+      const frame = this.frameFor(w);
+      if (frame.width !== w.framed.width || frame.height !== w.framed.height) await this.placeContent(w);
+    }
   }
 
   /**

@@ -74,12 +74,14 @@ function GraphFooter({ tab, mode, onTabChange, extra }: { tab: PhotographTab; mo
 const FRAME_HEIGHT = 40 + 80;
 
 /** The preview's scale: whole inside a window smaller than the declared one (a small screen). */
-function usePreviewScale(): number {
+export function usePreviewScale(): number {
   const fit = () => Math.min(1, window.innerWidth / PREVIEW_WIDTH, (window.innerHeight - FRAME_HEIGHT) / PREVIEW_HEIGHT);
   const [scale, setScale] = useState(fit);
   useEffect(() => {
     const onResize = () => setScale(fit());
     window.addEventListener('resize', onResize);
+    // The window may have been sized between the first render and this subscription.
+    onResize();
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return scale;
