@@ -20,6 +20,7 @@ function fakeBrowser({ innerMs = 15, outerMs = 30 } = {}) {
   const registry = new EventEmitter() as EventEmitter & { hook?: (w: HostWindow) => void | Promise<void> };
   const windows = new Map<string, { outer: Outer; page: number[]; stuck: boolean; session: number; seen: EventEmitter }>();
   const sent: Array<{ id: string } & Partial<Outer>> = [];
+  let onSent: (s: { id: string } & Partial<Outer>) => void = () => {};
   const byWindowId = (windowId: number) => [...windows.entries()].find(([, v]) => v.session === windowId)!;
   const browser = {
     async send(method: string, params: Record<string, unknown>) {
@@ -30,6 +31,7 @@ function fakeBrowser({ innerMs = 15, outerMs = 30 } = {}) {
         const b = params.bounds as Partial<Outer>;
         if (b.width === undefined && b.left === undefined) return {};
         sent.push({ id, ...b });
+        onSent({ id, ...b });
         win.outer = { ...win.outer, ...b };
         const o = { ...win.outer };
         if (win.stuck) return {};
@@ -88,7 +90,7 @@ function fakeBrowser({ innerMs = 15, outerMs = 30 } = {}) {
   const settled = (id: string) => new Promise<number[]>((resolve) => setTimeout(() => resolve(windows.get(id)!.page), Math.max(innerMs, outerMs) + 5));
   /** Until the page has learnt the next inner or outer size. */
   const sees = (id: string, part: 'inner' | 'outer') => new Promise((resolve) => windows.get(id)!.seen.once(part, resolve));
-  return { registry: reg, open, sent, settled, sees, loaded: (w: HostWindow) => registry.emit('loaded', w) };
+  return { registry: reg, open, sent, settled, sees, loaded: (w: HostWindow) => registry.emit('loaded', w), onSent: (f: typeof onSent) => (onSent = f) };
 }
 
 afterEach(() => {
@@ -145,6 +147,25 @@ describe('window sizes on a page that learns them late', () => {
     expect((await b.settled('strip')).slice(0, 2)).toEqual([544, 86]);
     await b.open('photograph', 'width=1350,height=842');
     expect(b.sent.filter((s) => s.id === 'photograph')).toEqual([expect.objectContaining({ width: 1350, height: 842 + STRIP })]);
+  });
+
+  it('counts the frame once on a window placed again just before its page loads, with the outer size seen first', async () => {
+    const b = fakeBrowser({ innerMs: 30, outerMs: 5 });
+    const host = new WindowHost(b.registry, quiet);
+    const [one, two] = await Promise.all([b.open('one', 'width=300,height=200'), b.open('two', 'width=264,height=184')]);
+    await Promise.all([host.get('one')!.ready, host.get('two')!.ready, b.settled('two')]);
+    // The second page loads the moment the host places its window again.
+    b.onSent((s) => s.id === 'two' && b.loaded(two));
+    b.loaded(one);
+    await vi.waitFor(() => expect(b.sent.filter((s) => s.id === 'one').at(-1)).toMatchObject({ height: 200 + STRIP }), { timeout: 2000 });
+    expect((await b.settled('one')).slice(0, 2)).toEqual([300, 200]);
+    b.loaded(two);
+    await vi.waitFor(() => expect(b.sent.filter((s) => s.id === 'two').at(-1)).toMatchObject({ height: 184 + STRIP }), { timeout: 2000 });
+    await vi.waitFor(async () => expect((await b.settled('two')).slice(0, 2)).toEqual([264, 184]), { timeout: 2000 });
+    // No window was given a frame made up from its page's older inner size beside its new outer one.
+    expect(b.sent.filter((s) => s.height! > (s.id === 'one' ? 200 : 184) + STRIP)).toEqual([]);
+    await b.open('three', 'width=400,height=300');
+    expect(b.sent.filter((s) => s.id === 'three')).toEqual([expect.objectContaining({ height: 300 + STRIP })]);
   });
 
   it('gives up on a page that never catches up, or whose timers never run, and measures nothing', async () => {

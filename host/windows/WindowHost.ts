@@ -29,6 +29,8 @@ export interface ManagedWindow {
   placed?: Bounds;
   /** The frame the host counted around the page when it last placed the window. */
   framed?: Chrome;
+  /** Its page has loaded and the host has checked its size once. */
+  measured?: boolean;
   visible: boolean;
   state: WindowState;
   alwaysOnTop: boolean;
@@ -46,6 +48,7 @@ export interface ManagedWindow {
   windowed?: Bounds;
 }
 
+const sameFrame = (a: Chrome, b: Chrome | undefined) => !!b && a.width === b.width && a.height === b.height;
 const sameBounds = (a: Bounds, b: Bounds | undefined) => !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /** Settles once; used for the first placement of each window. */
@@ -78,6 +81,8 @@ export class WindowHost {
   private chrome: Chrome | undefined;
   private readonly ownChrome = new WeakMap<ManagedWindow, Chrome>();
   private readonly fitting = new WeakMap<ManagedWindow, Promise<void>>();
+  /** A frame a window is being placed with to see whether it is the browser's. */
+  private readonly trial = new WeakMap<ManagedWindow, Chrome>();
   private readonly warned = new Set<string>();
   private readonly off: (() => void)[] = [];
   private readonly byName = new Map<string, EventEmitter>();
@@ -320,6 +325,7 @@ export class WindowHost {
       } catch (err) {
         dropExpected(err, 'measuring the frame of a popup', warnTo(this.log), targetGone);
       }
+      m.measured = true;
     }
     await this.x11Ready;
     if (!this.x11) return;
@@ -363,7 +369,7 @@ export class WindowHost {
 
   /** The frame the browser adds around this window's page, as far as the host knows it. */
   private frameFor(m: ManagedWindow): Chrome {
-    return this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME;
+    return this.trial.get(m) ?? this.ownChrome.get(m) ?? this.chrome ?? DEFAULT_CHROME;
   }
 
   /** Puts the window's content at `m.bounds`, clear of the dock and of a notice it would cover. */
@@ -397,9 +403,10 @@ export class WindowHost {
    */
   private async replaceOutOfFrame(): Promise<void> {
     for (const w of [...this.managed.values()]) {
-      if (!w.w.openerId || w.w.closed || !w.bounds || !w.visible || w.state !== 'normal' || !w.framed) continue;
-      const frame = this.frameFor(w);
-      if (frame.width !== w.framed.width || frame.height !== w.framed.height) await this.placeContent(w);
+      // A window still loading or being fitted is placed by that: a second placement beside it
+      // would show its page an older size.
+      if (!w.w.openerId || w.w.closed || !w.measured || this.fitting.has(w) || !w.bounds || !w.visible || w.state !== 'normal') continue;
+      if (!sameFrame(this.frameFor(w), w.framed)) await this.placeContent(w);
     }
   }
 
@@ -415,15 +422,21 @@ export class WindowHost {
       for (let round = 0; round < FIT_ROUNDS; round++) {
         if (!m.bounds || m.state !== 'normal' || m.w.closed) return;
         const at = m.placed ?? m.bounds;
+        const framed = m.framed;
         const sizes = await this.settledSizes(m, at, before);
         const frame = sizes && frameOf(sizes, at);
         if (!sizes || !frame) return;
-        keep(frame);
         before = sizes;
-        if (sizes[0] === Math.round(at.width) && sizes[1] === Math.round(at.height)) return;
+        // A frame is known once the window placed with it shows it again; until then it is only
+        // this window's to try, as a page that still shows an older inner size reads as a frame.
+        if (framed && sameFrame(frame, framed)) return keep(frame);
+        this.trial.set(m, frame);
         await this.placeContent(m);
       }
-    })().finally(() => this.fitting.delete(m));
+    })().finally(() => {
+      this.trial.delete(m);
+      this.fitting.delete(m);
+    });
     this.fitting.set(m, fit);
     return fit;
   }
