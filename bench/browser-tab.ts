@@ -9,6 +9,8 @@
 // renderer process of its own (its spare one, and starts the next spare). A popup that keeps
 // its opener shares one renderer with every earlier popup of that site and starts no
 // process: that one is still printed, as a floor no tab can reach without that isolation.
+// The ratio is the median of each round's tab against the popup opened beside it: a busy
+// machine slows the two of a round alike, where medians of each side apart swing with it.
 // Needs the end-to-end build: POMEREL_E2E=1 npm run build.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +20,8 @@ import { startHost } from '../e2e/harness';
 import { REPO_ROOT } from '../host/host';
 import { median, sized } from './_stats';
 
-const TABS = 6;
+// Rounds; a frame holds at most 20 tabs.
+const TABS = sized(12, 3);
 const SWITCHES = sized(10, 2);
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/bridge-basic.html'))) {
@@ -99,12 +102,11 @@ try {
     switches.push((await visible) - start);
   }
 
-  const tab = median(tabs);
-  const popup = median(popups);
-  console.log(`browser-tab: open a tab until painted ${tab.toFixed(1)} ms (median of ${TABS})`);
-  console.log(`browser-tab: the same page in a bare popup without an opener ${popup.toFixed(1)} ms`);
-  console.log(`browser-tab: ratio ${(tab / popup).toFixed(2)} (goal <= 1.3)`);
-  console.log(`browser-tab: floor, a popup sharing its opener's renderer ${median(shared).toFixed(1)} ms (ratio ${(tab / median(shared)).toFixed(2)})`);
+  const ratio = (ref: number[]) => median(tabs.map((t, i) => t / ref[i]!));
+  console.log(`browser-tab: open a tab until painted ${median(tabs).toFixed(1)} ms (median of ${TABS})`);
+  console.log(`browser-tab: the same page in a bare popup without an opener ${median(popups).toFixed(1)} ms`);
+  console.log(`browser-tab: ratio ${ratio(popups).toFixed(2)} (median of ${TABS} rounds; goal <= 1.3)`);
+  console.log(`browser-tab: floor, a popup sharing its opener's renderer ${median(shared).toFixed(1)} ms (ratio ${ratio(shared).toFixed(2)})`);
   console.log(`browser-tab: switch between two tabs until visible ${median(switches).toFixed(1)} ms (median of ${SWITCHES}; goal < 50)`);
 } finally {
   await host.close();
