@@ -226,6 +226,15 @@ describe('a website opened as a tab', () => {
     await send('removePaneItem', 'once');
   });
 
+  it('shows its page as large as the host placed it under the strip, and as wide as the strip', async () => {
+    await send('addBrowserView', { key: 'fits', name: '', url: `${origin}/a?fits` });
+    const page = await host.waitForPage(`${origin}/a?fits`);
+    const placed = windowHostFor(host.host.windows, { info() {}, warn() {}, error() {}, debug() {} }).get(page.targetId)!.bounds!;
+    expect(placed.width).toBe(await (await frame()).evaluate('innerWidth'));
+    await page.waitFor(`innerWidth === ${placed.width} && innerHeight === ${placed.height}`, 5_000);
+    await send('removePaneItem', 'fits');
+  });
+
   it("gets none of the app's files or pictures when it follows an app page in the tab", async () => {
     await send('addBrowserView', { key: 'follows', name: '', url: '/e2e/pages/bridge-basic.html?tab=follows' });
     const appPage = await host.waitForPage('bridge-basic.html?tab=follows');

@@ -164,6 +164,17 @@ describe.each([
     await page.close();
   });
 
+  it('as a popup of the host page opened without an opener: it loads, with no bridge globals, and no route answers it', async () => {
+    const url = `${siteOrigin}/popup?n=${++opened}`;
+    expect(await host.root.evaluate(`window.open(${JSON.stringify(url)}, '_blank', 'noopener,width=300,height=200')`)).toBeNull();
+    const page = await host.waitForPage(url, 20_000);
+    await page.waitFor(`document.readyState === 'complete'`);
+    expect(await page.evaluate('[window.__bridge, window.opener]')).toEqual([[], null]);
+    expectAllRefused(await attackFrom(page));
+    await expectNothingChanged();
+    await page.close();
+  });
+
   it("leaves the app's own pages their reach: the app signs in, and an app page without the key is refused a dev route", async () => {
     const dock = await signIn(host);
     expect(await host.root.evaluate(`!!${GLOBAL}.userInfo?.token`)).toBe(true);

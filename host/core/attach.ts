@@ -13,7 +13,7 @@ import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
 import { bridgedPopup, FrameOrigins, staysOnAppOrigin, type WindowGuard } from './pageGuard';
 import { fetchPatterns, type PageServer } from './pageServing';
-import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
+import { BRIDGE_BUILD, BROWSER_TAB, HELD_BEFORE_RENDERER, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
 
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
@@ -203,10 +203,12 @@ export class WindowAttacher {
     w.data.set(BRIDGE_BUILD, build);
     if (tab) w.data.set(BROWSER_TAB, true);
     const source = bridged ? this.bridgeSource(build, token, tab) : undefined;
-    // A tab opened at a website's address is held by the browser before its first request,
-    // and its page gets its own renderer only then: the renderer's domains answer once it
-    // runs. Sent before the release, they still apply before the page's first script.
-    const heldBeforeRenderer = tab && !!opened && /^https?:/i.test(opened.url);
+    // A window opened at a website's address without an opener (a tab, or "noopener") is held
+    // by the browser before its first request, and its page gets its own renderer only then:
+    // the renderer's domains answer once it runs. Sent before the release, they still apply
+    // before the page's first script.
+    const heldBeforeRenderer = (tab || !info.canAccessOpener) && !!opened && /^https?:/i.test(opened.url);
+    if (heldBeforeRenderer) w.data.set(HELD_BEFORE_RENDERER, true);
     try {
       const inRenderer = Promise.all([
         s.send('Page.enable'),

@@ -2,7 +2,7 @@
 // the state of what it applied (and of what it could not), and raises the window events.
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
+import { BROWSER_TAB, HELD_BEFORE_RENDERER, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
 import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
@@ -246,7 +246,9 @@ export class WindowHost {
   private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
     // A browser tab's popups become tabs of their own: a website there gets no recorder.
-    const recorder = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    let recorder = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    // Its renderer answers once the window is let go; the script still applies before the page's own.
+    if (recorder && w.data.get(HELD_BEFORE_RENDERER) === true) recorder = void recorder.catch(dropsExpected('adding the open recorder', warnTo(this.log), targetGone));
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;

@@ -82,6 +82,8 @@ function tabAddress(url: string): string | undefined {
   return u?.protocol === 'http:' || u?.protocol === 'https:' ? u.href : undefined;
 }
 
+const sameBounds = (a: Bounds | undefined, b: Bounds) => !!a && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
 const framesByRegistry = new WeakMap<WindowRegistry, BrowserFrame>();
 
 const isErrorPage = (url: string) => url.startsWith(`${APP_ORIGIN}${ERROR_PAGE}`);
@@ -369,14 +371,16 @@ class BrowserFrame {
     return w.send('Page.navigate', { url });
   }
 
-  /** Shows the active tab under the strip and hides the others. */
-  private async showActive(): Promise<void> {
+  /** Shows the active tab under the strip and hides the others; `opened` is one just opened in its place. */
+  private async showActive(opened?: View): Promise<void> {
     const active = this.views.get(this.tabs.activeKey);
     if (active) {
       const m = this.managed(active.w);
       if (m) {
         await this.wh.show(m).catch(this.gone('showing a tab'));
-        await this.wh.moveContent(m, this.contentBounds()).catch(this.gone('placing a tab'));
+        // A new tab's window opened where it shows: sizing it again would make its first page
+        // lay out and paint once more, at once.
+        if (active !== opened || !sameBounds(m.bounds, this.contentBounds())) await this.wh.moveContent(m, this.contentBounds()).catch(this.gone('placing a tab'));
         await this.wh.focus(m).catch(this.gone('focusing a tab'));
       }
     }
@@ -407,8 +411,8 @@ class BrowserFrame {
       }
       const frame = await this.ensureFrame();
       this.tabs.add({ ...request, url });
-      if (!known) await this.openView(frame, request.key, url);
-      await this.showActive();
+      const opened = known ? undefined : await this.openView(frame, request.key, url);
+      await this.showActive(opened);
       const fm = this.managed(frame);
       if (fm && (!fm.visible || fm.state === 'minimized')) await this.wh.show(fm).catch(this.gone('showing the tab strip'));
       this.syncAll();
