@@ -21,6 +21,15 @@ const GET_IMAGE_BASE64 = 'desktopAPI:getImageBase64';
 /** The largest file getImageBase64 reads: its base64 goes back in one synchronous answer. */
 const MAX_IMAGE_BASE64_BYTES = 20 * 1024 * 1024;
 
+/**
+ * Hands an outcome on: at once when it is there, or when it comes. An answer that is ready
+ * leaves within the turn that read its request, ahead of the rest of that turn's reading.
+ */
+function settle(o: Outcome | Promise<Outcome>, then: (o: Outcome) => void): void {
+  if (o instanceof Promise) void o.then(then);
+  else then(o);
+}
+
 /** Per-window state of the bridge's host half. */
 class Endpoint {
   /** Subscriptions of the bridge's IpcMain, by the bridge's id. */
@@ -214,7 +223,7 @@ export class BridgeHost {
       case 'inv': {
         const slot = msg.s;
         if (typeof slot !== 'number' || !Number.isSafeInteger(slot) || slot < 0 || typeof msg.ch !== 'string' || typeof msg.c !== 'string') return;
-        void this.run(ctx, `${msg.ch}:${msg.c}`, msg.a).then((o) => this.send(id, { k: 'answer', s: slot, ok: o.ok, v: o.value }));
+        settle(this.run(ctx, `${msg.ch}:${msg.c}`, msg.a), (o) => this.send(id, { k: 'answer', s: slot, ok: o.ok, v: o.value }));
         return;
       }
       case 'bw': {
@@ -232,7 +241,7 @@ export class BridgeHost {
         void this.run(ctx, msg.c, msg.a);
         return;
       case 'invoke':
-        void this.run(ctx, msg.c, msg.a).then((o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
+        settle(this.run(ctx, msg.c, msg.a), (o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
         return;
       case 'listen': {
         const r = this.subscribe(ep, ctx, msg.c, msg.a, (args) => this.send(id, { k: 'event', id: msg.id, a: args }));
@@ -259,7 +268,7 @@ export class BridgeHost {
         const command = scopedCommand(msg.ch);
         if (!command) return;
         const run = this.run(ctx, command, Array.isArray(msg.a) ? msg.a : []);
-        if (msg.op === 'invoke') void run.then((o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
+        if (msg.op === 'invoke') settle(run, (o) => this.send(id, { k: 'reply', id: msg.id, ok: o.ok, v: o.value }));
         return;
       }
       case 'log': {
@@ -304,7 +313,7 @@ export class BridgeHost {
     const args = Array.isArray(rec.args) ? rec.args : [];
     if (rec.type === 'invoke' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
-      void this.run(ctx, `${channel}:${rec.command}`, args).then((o) => (answer ? answer(o) : reply(buildCallbackMessage(channel, uuid, o.value, o.ok))));
+      settle(this.run(ctx, `${channel}:${rec.command}`, args), (o) => (answer ? answer(o) : reply(buildCallbackMessage(channel, uuid, o.value, o.ok))));
     } else if (rec.type === 'listenOn' && typeof rec.command === 'string') {
       const uuid = rec.uuid;
       const r = this.subscribe(ep, ctx, `${channel}:${rec.command}`, args, (ev) => reply(buildListenerEventMessage(channel, uuid, ev)));
@@ -332,7 +341,7 @@ export class BridgeHost {
     const answer = (type: string, payload: unknown, subType?: string) =>
       this.send(id, { k: 'cport', m: { timestamp: Date.now(), uuid, type, data: payload, _IS_CALLBACK_EVENT: true, ...(subType ? { subType } : {}) } });
     if (rec.type === 'sync') {
-      void this.run(ctx, command, args).then((o) => answer('sync', o.value, o.ok ? 'resolve' : 'reject'));
+      settle(this.run(ctx, command, args), (o) => answer('sync', o.value, o.ok ? 'resolve' : 'reject'));
     } else if (rec.type === 'message') {
       void this.run(ctx, command, args);
     } else if (rec.type === 'listener' && rec.subType === 'on') {
@@ -356,11 +365,13 @@ export class BridgeHost {
     });
   }
 
-  /** Runs one command for a window; the router serves other origins only what contracts open. */
-  // Not async: the router's own promise is returned as it is, a few turns sooner on every call.
-  private run(ctx: CallContext, command: unknown, args: unknown): Promise<Outcome> {
-    if (typeof command !== 'string') return Promise.resolve({ ok: false, value: unknownCommand(String(command)) });
-    return this.deps.router.invoke(ctx, command, Array.isArray(args) ? args : []);
+  /**
+   * Runs one command for a window; the router serves other origins only what contracts open.
+   * A handler that answers at once is answered at once (see `settle`).
+   */
+  private run(ctx: CallContext, command: unknown, args: unknown): Outcome | Promise<Outcome> {
+    if (typeof command !== 'string') return { ok: false, value: unknownCommand(String(command)) };
+    return this.deps.router.invokeNow(ctx, command, Array.isArray(args) ? args : []);
   }
 
   /** A synchronous request (`/__bridge/sync`) from a window. */

@@ -62,6 +62,29 @@ describe('ServiceRouter', async () => {
     expect(await router.invoke(app, command, args)).toEqual(outcome);
   });
 
+  it.each([
+    ['a plain value', () => 5, { ok: true, value: 5 }, true],
+    ['an object without then', () => ({ then: 1 }), { ok: true, value: { then: 1 } }, true],
+    ['a throw', () => {
+      throw new CodedError('坏了');
+    }, { ok: false, value: { message: '坏了', code: 'E_CODED' } }, true],
+    ['a then that throws when read', () => ({
+      get then() {
+        throw new Error('不可读');
+      },
+    }), { ok: false, value: { message: '不可读' } }, true],
+    ['a promise', () => Promise.resolve(5), { ok: true, value: 5 }, false],
+    ['a rejected promise', () => Promise.reject(new CodedError('坏了')), { ok: false, value: { message: '坏了', code: 'E_CODED' } }, false],
+    ['a thenable', () => ({ then: (ok: (v: unknown) => void) => ok('later') }), { ok: true, value: 'later' }, false],
+  ])('invokeNow of a handler returning %s answers %j (at once: %s), as invoke does', async (_name, handler, outcome, atOnce) => {
+    const r = new ServiceRouter(quiet);
+    r.add({ channel: 'Now', invoke: { go: handler } });
+    const now = r.invokeNow(app, 'Now:go', []);
+    expect(now instanceof Promise).toBe(!atOnce);
+    expect(await now).toEqual(outcome);
+    expect(await r.invoke(app, 'Now:go', [])).toEqual(outcome);
+  });
+
   it('refuses app-only commands to other origins, and logs it', async () => {
     expect(await router.invoke(app, 'Svc:files', [])).toEqual({ ok: true, value: 'ok' });
     expect(await router.invoke(foreign, 'Svc:files', [])).toMatchObject({ ok: false, value: { code: 'FORBIDDEN' } });

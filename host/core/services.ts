@@ -25,6 +25,11 @@ export function refused(command: string): { code: 'FORBIDDEN'; message: string }
   return { code: 'FORBIDDEN', message: `此页面无权使用 ${command}` };
 }
 
+/** Whether an await would wait on `value` (reading `then` may throw: the caller catches it). */
+function isThenable(value: unknown): boolean {
+  return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
+}
+
 interface Entry<H> {
   module: HostServiceModule;
   handler: H;
@@ -80,14 +85,30 @@ export class ServiceRouter {
 
   /** Runs an invoke; never throws: failures come back as `ok: false`. */
   async invoke(ctx: CallContext, command: string, args: unknown[]): Promise<Outcome> {
+    return this.invokeNow(ctx, command, args);
+  }
+
+  /**
+   * `invoke`, but the outcome of a handler that answers at once (with anything but a
+   * thenable) comes back at once: the bridge sends it within the same turn, not after the
+   * turns an await would take.
+   */
+  invokeNow(ctx: CallContext, command: string, args: unknown[]): Outcome | Promise<Outcome> {
     const entry = this.invokes.get(command);
     if (!entry) return { ok: false, value: unknownCommand(command) };
     if (!this.allowed(ctx, command, entry)) return { ok: false, value: refused(command) };
+    let value: unknown;
     try {
-      return { ok: true, value: await entry.handler(ctx, ...args) };
+      value = entry.handler(ctx, ...args);
+      if (!isThenable(value)) return { ok: true, value };
     } catch (err) {
       return { ok: false, value: toFailure(err) };
     }
+    // As an await would take it: a thenable's own then decides.
+    return Promise.resolve(value).then(
+      (v): Outcome => ({ ok: true, value: v }),
+      (err): Outcome => ({ ok: false, value: toFailure(err) }),
+    );
   }
 
   /**

@@ -47,7 +47,7 @@ let acted: unknown[];
 let app: Win;
 let other: Win;
 
-function window(id: string, origin: string): Win {
+function window(id: string, origin: string, host: BridgeHost = bridge): Win {
   const w: Win = { id, token: `token-${id}`, down: [], into: [], data: new Map() };
   const session = {
     send: async (_method: string, params: { expression: string; contextId?: number }) => {
@@ -70,8 +70,8 @@ function window(id: string, origin: string): Win {
     data: w.data,
     commitIn: (frameId: string) => (frameId === id ? w.committing : undefined),
   } as unknown as HostWindowImpl;
-  bridge.attach(hostWindow);
-  bridge.contextCreated(id, 1, origin, true);
+  host.attach(hostWindow);
+  host.contextCreated(id, 1, origin, true);
   return w;
 }
 
@@ -174,6 +174,21 @@ describe('main-port records', () => {
       { k: 'answer', s: 3, ok: success },
     ]);
     expect(served.map((x) => x.command)).toEqual(success ? [command, command] : []);
+  });
+
+  it('answers a handler that answers at once within the binding call, a later one when it settles', async () => {
+    let finish: (v: string) => void = () => {};
+    bridge.onBinding('app', JSON.stringify({ t: app.token, m: { k: 'inv', s: 0, ch: 'Trust', c: 'secret', a: [] } }), 1);
+    expect(replies(app)).toMatchObject([{ k: 'answer', s: 0, ok: true, v: 'secret' }]);
+    const router = new ServiceRouter(quiet);
+    router.add({ channel: 'Late', invoke: { go: () => new Promise<string>((resolve) => (finish = resolve)) } });
+    const late = new BridgeHost({ router, bus, logs: {} as LogsDir, log: quiet, receiver: RECEIVER });
+    const w = window('late', APP_ORIGIN, late);
+    late.onBinding('late', JSON.stringify({ t: w.token, m: { k: 'inv', s: 1, ch: 'Late', c: 'go', a: [] } }), 1);
+    expect(replies(w)).toEqual([]);
+    finish('done');
+    await settle();
+    expect(replies(w)).toMatchObject([{ k: 'answer', s: 1, ok: true, v: 'done' }]);
   });
 
   it.each([
