@@ -10,8 +10,10 @@ import { REPO_ROOT } from '../host/host';
 import { HOST_PROCESS_ENV } from '../host/processEnv';
 import { rounds, sized } from './_stats';
 
-const N = sized(2000, 200);
-const ROUNDS = rounds(3);
+// Many short rounds, ours and the bare transport in turns: a busy machine's load changes from one
+// second to the next, and a round's two sides then share it. The ratio is the median of the rounds'.
+const N = sized(500, 200);
+const ROUNDS = rounds(12);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -66,21 +68,32 @@ async function roundTrips(): Promise<void> {
     const bare: number[] = [];
     const ipcUnique: number[] = [];
     const bareUnique: number[] = [];
+    const repeated: number[] = [];
+    const unique: number[] = [];
+    const run = async (into: number[], call: string) => {
+      const batches = await h.root.evaluate<number[]>(call);
+      into.push(...batches);
+      return median(batches);
+    };
     for (let r = 0; r < ROUNDS; r++) {
-      ipc.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N})`)));
+      // The two sides of a ratio in turns, which of them first alternating.
+      const [a, b] = r % 2 ? [`__benchBare(${N})`, `__benchIpc(${N})`] : [`__benchIpc(${N})`, `__benchBare(${N})`];
+      const first = await run(r % 2 ? bare : ipc, a);
+      const second = await run(r % 2 ? ipc : bare, b);
+      repeated.push(r % 2 ? second / first : first / second);
       port.push(...(await h.root.evaluate<number[]>(`__benchPort(${N})`)));
-      bare.push(...(await h.root.evaluate<number[]>(`__benchBare(${N})`)));
-      ipcUnique.push(...(await h.root.evaluate<number[]>(`__benchIpc(${N}, true)`)));
-      bareUnique.push(...(await h.root.evaluate<number[]>(`__benchBare(${N}, true)`)));
+      const u = await run(ipcUnique, `__benchIpc(${N}, true)`);
+      unique.push(u / (await run(bareUnique, `__benchBare(${N}, true)`)));
     }
     const mi = median(ipc);
     const mp = median(port);
     const mb = median(bare);
     const [mu, mbu] = [median(ipcUnique), median(bareUnique)];
+    const [rr, ru] = [median(repeated), median(unique)];
     console.log(`round trip, IPC over the main port: median ${mi.toFixed(3)} ms (${ipc.length} batches of 50)`);
     console.log(`round trip, bare binding + evaluate: median ${mb.toFixed(3)} ms (${bare.length} batches of 50)`);
-    console.log(`ratio (ours / bare), answers repeated (the same 50 values each batch): ${(mi / mb).toFixed(2)}  (goal: at most 1.3)`);
-    console.log(`ratio (ours / bare), every answer unique: ours ${mu.toFixed(3)} ms, bare ${mbu.toFixed(3)} ms, ${(mu / mbu).toFixed(2)}  (goal: at most 1.3)`);
+    console.log(`ratio (ours / bare, median of ${ROUNDS} rounds in turns), answers repeated (the same 50 values each batch): ${rr.toFixed(2)}  (goal: at most 1.3)`);
+    console.log(`ratio (ours / bare, median of ${ROUNDS} rounds in turns), every answer unique: ours ${mu.toFixed(3)} ms, bare ${mbu.toFixed(3)} ms, ${ru.toFixed(2)}  (goal: at most 1.3)`);
     console.log(`  of which the page's IPC layer: hand-made records on the same port take ${mp.toFixed(3)} ms (${(mp / mb).toFixed(2)} x bare)`);
   } finally {
     await h.close();
