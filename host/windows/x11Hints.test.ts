@@ -27,6 +27,8 @@ type Shape = 'whole' | number[][];
 function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID, [OTHER]: 99, [WM]: 7 }, withRes = true) {
   const log: string[] = [];
   const props = new Map<string, Buffer>();
+  /** Client windows' places on the screen: left, top, width, height. */
+  const places = new Map<number, number[]>();
   const shapes = new Map<number, Shape>();
   const answers: (() => void)[] = [];
   const asked: number[] = [];
@@ -47,6 +49,14 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
     SendEvent() {},
     UnmapWindow() {},
     QueryPointer() {},
+    GetGeometry(wid: number, cb: (e: unknown, g?: unknown) => void) {
+      const at = places.get(wid);
+      later(() => (at ? cb(null, { width: at[2], height: at[3] }) : cb(Object.assign(new Error('Bad window'), { error: 3 }))));
+    },
+    TranslateCoordinates(wid: number, _dst: number, _x: number, _y: number, cb: (e: unknown, t?: unknown) => void) {
+      const at = places.get(wid);
+      later(() => (at ? cb(null, { destX: at[0], destY: at[1] }) : cb(Object.assign(new Error('Bad window'), { error: 3 }))));
+    },
     ConfigureWindow() {},
     require() {},
     on(event: string, fn: (ev: Record<string, unknown>) => void) {
@@ -100,6 +110,7 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
     hints,
     log,
     props,
+    places,
     asked,
     answerAll,
     shapeOf: (wid: number) => shapes.get(wid) ?? 'whole',
@@ -196,30 +207,10 @@ describe('veils of new windows', () => {
     const wid = BROWSER + 3;
     x.created(wid);
     await x.answerAll();
-    const m = {
-      name: 'mix-window-toolCommand',
-      frameless: true,
-      features: { transparent: false },
-      visible: false,
-      state: 'minimized',
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      ignoreMouse: false,
-      w: {
-        openerId: 'root',
-        closed: false,
-        evaluate: async (expr: string) => {
-          const token = /pomerel-[0-9a-f]+/.exec(expr)?.[0];
-          if (token && expr.includes('const t = document.title')) {
-            x.props.set(`${ROOT}:${A._NET_CLIENT_LIST}`, u32(wid));
-            x.props.set(`${wid}:${A._NET_WM_NAME}`, Buffer.from(token));
-            setImmediate(() => x.event({ name: 'PropertyNotify', wid, atom: A._NET_WM_NAME }));
-          }
-          return '';
-        },
-      },
-    } as unknown as ManagedWindow;
-    const adopted = x.hints.adopt({ placeContent: async () => {} } as unknown as WindowHost, m);
+    const desk = fakeDesk(x);
+    const m = desk.window('hidden', [10, 10, 200, 100], { name: 'mix-window-toolCommand', visible: false, state: 'minimized', alwaysOnTop: true, skipTaskbar: true });
+    desk.show(wid, [10, 10, 200, 100], 'windows');
+    const adopted = x.hints.adopt(desk.host, m);
     await x.answerAll();
     await adopted;
     expect(x.hints.idOf(m)).toBe(wid);
@@ -227,5 +218,126 @@ describe('veils of new windows', () => {
     // Shown: the window host lifts it.
     x.hints.unveil(m);
     expect(x.shapeOf(wid)).toBe('whole');
+  });
+});
+
+/**
+ * The browser's side of finding windows: page windows with the bounds the browser reports for
+ * them (its X window's client area) and the scripts run in their pages.
+ */
+function fakeDesk(x: ReturnType<typeof fakeX>) {
+  const bounds = new Map<string, number[]>();
+  const managed = new Map<string, ManagedWindow>();
+  const scripts: string[] = [];
+  const host = {
+    placeContent: async () => {},
+    get: (id: string) => managed.get(id),
+    registry: {
+      all: () => [...managed.values()].map((m) => m.w),
+      browser: {
+        send: async (_method: string, { targetId }: { targetId: string }) => {
+          const [left, top, width, height] = bounds.get(targetId)!;
+          return { windowId: 1, bounds: { left, top, width, height, windowState: 'normal' } };
+        },
+      },
+    },
+  } as unknown as WindowHost;
+  const window = (targetId: string, at: number[], over: Partial<ManagedWindow> & { title?: string } = {}) => {
+    bounds.set(targetId, at);
+    const { title = 'windows', ...rest } = over;
+    const m = {
+      name: '',
+      frameless: true,
+      features: { transparent: false },
+      visible: true,
+      state: 'normal',
+      alwaysOnTop: false,
+      skipTaskbar: false,
+      ignoreMouse: false,
+      w: {
+        targetId,
+        openerId: 'root',
+        closed: false,
+        evaluate: async (expr: string) => {
+          scripts.push(expr);
+          return expr === 'document.title' ? title : undefined;
+        },
+      },
+      ...rest,
+    } as unknown as ManagedWindow;
+    managed.set(targetId, m);
+    return m;
+  };
+  const shown: number[] = [];
+  /** A client window the window manager lists, with its place and title. */
+  const show = (wid: number, at: number[], title: string, pid = PID) => {
+    x.places.set(wid, at);
+    x.props.set(`${wid}:${A._NET_WM_NAME}`, Buffer.from(title));
+    x.props.set(`${wid}:${A._NET_WM_PID}`, u32(pid));
+    shown.push(wid);
+    x.props.set(`${ROOT}:${A._NET_CLIENT_LIST}`, u32(...shown));
+    x.event({ name: 'PropertyNotify', wid: ROOT, atom: A._NET_CLIENT_LIST });
+  };
+  return { host, window, show, scripts, bounds };
+}
+
+describe('finding the X window of a page window', () => {
+  const TAB = [40, 80, 1200, 680];
+
+  it('takes the browser\'s window where the browser says the page is, once a move in flight has landed, and never touches the page\'s title', async () => {
+    const x = fakeX();
+    const desk = fakeDesk(x);
+    const m = desk.window('tab', TAB);
+    // Another program's window there already, and the browser's own still on its way.
+    desk.show(OTHER + 1, TAB, 'windows', 99);
+    desk.show(BROWSER + 2, [0, 0, 1200, 680], 'windows');
+    let found: number | undefined;
+    const adopting = x.hints.adopt(desk.host, m).then(() => (found = x.hints.idOf(m)));
+    await x.answerAll();
+    expect(found).toBeUndefined();
+    x.places.set(BROWSER + 2, TAB);
+    x.event({ name: 'ConfigureNotify', wid: BROWSER + 2 });
+    await x.answerAll();
+    await adopting;
+    expect(found).toBe(BROWSER + 2);
+    expect(desk.scripts.filter((s) => /document\.title\s*=/.test(s))).toEqual([]);
+  });
+
+  it.each<[string, string[], number[]]>([
+    // Two tabs at one place: the page's title tells them apart.
+    ['titles differ', ['站点a', '站点b'], [BROWSER + 4, BROWSER + 9]],
+    // Alike in everything: the pages take the windows in the order both were made.
+    ['titles agree', ['windows', 'windows'], [BROWSER + 4, BROWSER + 9]],
+  ])('tells windows at one place apart when their %s', async (_, [ta, tb], [wa, wb]) => {
+    const x = fakeX();
+    const desk = fakeDesk(x);
+    const a = desk.window('a', TAB, { title: ta });
+    const b = desk.window('b', TAB, { title: tb });
+    desk.show(wb, TAB, tb);
+    desk.show(wa, TAB, ta);
+    const adopting = Promise.all([x.hints.adopt(desk.host, b), x.hints.adopt(desk.host, a)]);
+    await x.answerAll();
+    await adopting;
+    expect([x.hints.idOf(a), x.hints.idOf(b)]).toEqual([wa, wb]);
+  });
+
+  it('waits while a page that may own one of two alike windows has not been seen at that place yet', async () => {
+    const x = fakeX();
+    const desk = fakeDesk(x);
+    const a = desk.window('a', [0, 0, 10, 10]);
+    const b = desk.window('b', TAB);
+    desk.show(BROWSER + 4, TAB, 'windows');
+    desk.show(BROWSER + 9, TAB, 'windows');
+    let found: number | undefined;
+    const adopting = x.hints.adopt(desk.host, b).then(() => (found = x.hints.idOf(b)));
+    await x.answerAll();
+    expect(found).toBeUndefined();
+    // The other page's window lands there too: now the order decides.
+    desk.bounds.set('a', TAB);
+    x.event({ name: 'ConfigureNotify', wid: BROWSER + 4 });
+    await x.answerAll();
+    await adopting;
+    expect(found).toBe(BROWSER + 9);
+    expect(x.hints.idOf(a)).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 // Window-manager hints on a Linux X11 desktop (EWMH): always-on-top, skip-taskbar,
 // frameless, click-through, see-through shapes and hiding, through the X11 protocol itself.
-import { randomBytes } from 'node:crypto';
 import type { HostLogger } from '../services/types';
 import { call, openDisplay, type Cb } from './x11Client';
 import { dropExpected, dropsExpected, expectedError, warnTo } from '../../bridge/di';
@@ -54,6 +53,8 @@ interface XClient {
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
   QueryPointer(wid: number, cb: Cb<{ rootX: number; rootY: number }>): void;
+  GetGeometry(wid: number, cb: Cb<{ width: number; height: number }>): void;
+  TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number }>): void;
   ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
   require(ext: 'shape', cb: Cb<XShape>): void;
   require(ext: 'res', cb: Cb<XRes>): void;
@@ -199,7 +200,9 @@ export interface Clients {
 
 export class X11HintsImpl implements X11Hints {
   private readonly ids = new WeakMap<ManagedWindow, number>();
-  private readonly searches = new WeakMap<ManagedWindow, number>();
+  private readonly searches = new WeakMap<ManagedWindow, Promise<void>>();
+  /** Whether each client window seen by a search is the browser's (its _NET_WM_PID). */
+  private readonly browsers = new Map<number, Promise<boolean>>();
   private readonly watchers = new Set<() => void>();
   private readonly wanted = new Map<number, Wanted>();
   /** Top-level windows created since the browser started whose owner is not known yet. */
@@ -233,7 +236,8 @@ export class X11HintsImpl implements X11Hints {
         for (const w of [...this.watchers]) w();
         if (ev.atom === atoms._MOTIF_WM_HINTS && ev.wid !== undefined) void this.keepFrame(ev.wid);
         if (ev.atom === atoms._NET_WM_PID && ev.wid !== undefined && this.fresh.has(ev.wid)) void this.veilIfOurs(ev.wid);
-      } else if (ev.name === 'CreateNotify') this.onCreated(ev);
+      } else if (ev.name === 'ConfigureNotify') for (const w of [...this.watchers]) w();
+      else if (ev.name === 'CreateNotify') this.onCreated(ev);
       else if (ev.name === 'ShapeNotify') {
         this.noteOwnShape(ev);
         void this.keepShape(ev);
@@ -242,6 +246,7 @@ export class X11HintsImpl implements X11Hints {
         this.fresh.delete(ev.wid);
         this.claimed.delete(ev.wid);
         this.provisional.delete(ev.wid);
+        this.browsers.delete(ev.wid);
         this.untrack(ev.wid);
       }
     });
@@ -496,26 +501,108 @@ export class X11HintsImpl implements X11Hints {
     return out;
   }
 
+  private isBrowsers(wid: number): Promise<boolean> {
+    let known = this.browsers.get(wid);
+    if (!known) {
+      known = this.prop(wid, this.atoms._NET_WM_PID).then((p) => !!p && p.data.length >= 4 && p.data.readUInt32LE(0) === this.browserPid);
+      this.browsers.set(wid, known);
+    }
+    return known;
+  }
+
+  /** Where a client window is on the screen: its client area in root coordinates. */
+  private async placeOf(wid: number): Promise<{ left: number; top: number; width: number; height: number } | undefined> {
+    const quiet = (err: unknown) => void dropExpected(err, 'reading where a window is', warnTo(this.log), xWindowGone);
+    const [geo, at] = await Promise.all([
+      call<{ width: number; height: number }>((cb) => this.X.GetGeometry(wid, cb)).catch(quiet),
+      call<{ destX: number; destY: number }>((cb) => this.X.TranslateCoordinates(wid, this.root, 0, 0, cb)).catch(quiet),
+    ]);
+    return geo && at ? { left: at.destX, top: at.destY, width: geo.width, height: geo.height } : undefined;
+  }
+
+  /** The browser's bounds of a window (its X window's client area), or undefined once it is gone. */
+  private boundsOf(host: WindowHost, m: ManagedWindow): Promise<{ left?: number; top?: number; width?: number; height?: number } | undefined> {
+    return host.registry.browser.send('Browser.getWindowForTarget', { targetId: m.w.targetId }).then(
+      (r) => r.bounds,
+      (err: unknown) => void dropExpected(err, 'reading the bounds of a window', warnTo(this.log), targetGone),
+    );
+  }
+
+  /**
+   * The unclaimed client windows of the browser where the browser says the window of `m` is:
+   * its bounds are its X window's client area. The page's title is never touched for this (a
+   * tab strip and the desktop's taskbar would show whatever stood there).
+   */
+  private async matching(host: WindowHost, m: ManagedWindow, watched: Set<number>): Promise<number | undefined> {
+    const [bounds, clients] = await Promise.all([this.boundsOf(host, m), this.clients()]);
+    if (!bounds) return undefined;
+    const found = (
+      await Promise.all(
+        clients.map(async (wid) => {
+          if (this.claimed.has(wid)) return undefined;
+          if (!watched.has(wid)) {
+            watched.add(wid);
+            // Moves and sizes of client windows come as their own events.
+            this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE | STRUCTURE_NOTIFY });
+          }
+          if (!(await this.isBrowsers(wid))) return undefined;
+          const at = await this.placeOf(wid);
+          return at && at.left === bounds.left && at.top === bounds.top && at.width === bounds.width && at.height === bounds.height ? wid : undefined;
+        }),
+      )
+    ).filter((wid): wid is number => wid !== undefined);
+    if (found.length < 2) return found[0];
+    // Windows at one place: the page's own title tells them apart.
+    const title = await m.w.evaluate<string>('document.title').catch(dropsExpected('reading the title of a window', warnTo(this.log), targetGone));
+    const titled = (await Promise.all(found.map(async (wid) => ((await this.titleOf(wid)) === title ? wid : undefined)))).filter((wid): wid is number => wid !== undefined);
+    if (titled.length === 1) return titled[0];
+    return this.byOrder(host, m, titled.length ? titled : found, bounds);
+  }
+
+  /**
+   * Windows alike in place and title: the pages still without an X window at that place take
+   * them in the order the browser made both (its window ids grow with each new window). Only
+   * when the counts agree: a page not loaded yet may own one of them.
+   */
+  private async byOrder(host: WindowHost, m: ManagedWindow, found: number[], bounds: { left?: number; top?: number; width?: number; height?: number }): Promise<number | undefined> {
+    const waiting = host.registry
+      .all()
+      .map((w) => host.get(w.targetId))
+      .filter((p): p is ManagedWindow => !!p && !p.w.closed && !this.ids.has(p));
+    const same = await Promise.all(
+      waiting.map(async (p) => {
+        const b = p === m ? bounds : await this.boundsOf(host, p);
+        return !!b && b.left === bounds.left && b.top === bounds.top && b.width === bounds.width && b.height === bounds.height;
+      }),
+    );
+    const peers = waiting.filter((_, i) => same[i]);
+    if (peers.length !== found.length) return undefined;
+    return [...found].sort((a, b) => a - b)[peers.indexOf(m)];
+  }
+
   private async titleOf(wid: number): Promise<string> {
     const p = (await this.prop(wid, this.atoms._NET_WM_NAME)) ?? (await this.prop(wid, this.atoms.WM_NAME));
     return p ? p.data.toString('utf8') : '';
   }
 
-  /** The client window whose title holds `token`; waits on property changes, not a timer loop. */
-  private findByTitle(token: string): Promise<number | undefined> {
+  /** The X window of `m`; searched again on every change of the client list or of a client window, not on a timer. */
+  private findWindow(host: WindowHost, m: ManagedWindow): Promise<number | undefined> {
     return new Promise((resolve) => {
       let done = false;
+      let running = false;
+      let again = false;
       const watched = new Set<number>();
       const scan = async () => {
         if (done) return;
-        for (const wid of await this.clients()) {
-          if (!watched.has(wid)) {
-            watched.add(wid);
-            // Title changes of client windows come as their own property events.
-            this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE });
-          }
-          if ((await this.titleOf(wid)).includes(token)) return finish(wid);
-        }
+        // Changes during a pass are looked at by one more pass, not by passes of their own.
+        if (running) return void (again = true);
+        running = true;
+        do {
+          again = false;
+          const wid = await this.matching(host, m, watched);
+          if (wid !== undefined || m.w.closed) finish(wid);
+        } while (again && !done);
+        running = false;
       };
       const finish = (wid: number | undefined) => {
         if (done) return;
@@ -530,19 +617,24 @@ export class X11HintsImpl implements X11Hints {
     });
   }
 
-  async adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
+  adopt(host: WindowHost, m: ManagedWindow): Promise<void> {
+    if (this.ids.has(m)) return Promise.resolve();
+    // Loads while a search runs (the host page's start page is followed by the real one) share it.
+    let search = this.searches.get(m);
+    if (!search) {
+      search = this.claim(host, m).finally(() => {
+        if (this.searches.get(m) === search) this.searches.delete(m);
+      });
+      this.searches.set(m, search);
+    }
+    return search;
+  }
+
+  private async claim(host: WindowHost, m: ManagedWindow): Promise<void> {
+    const wid = await this.findWindow(host, m);
     if (this.ids.has(m)) return;
-    // A new document replaces the title a search waits for (the host page's start page is
-    // followed by the real one): each load searches anew, and only the newest one may fail aloud.
-    const search = (this.searches.get(m) ?? 0) + 1;
-    this.searches.set(m, search);
-    const token = `pomerel-${randomBytes(6).toString('hex')}`;
-    const old = await m.w.evaluate<string>(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
-    const wid = await this.findByTitle(token);
-    await m.w.evaluate(`document.title === ${JSON.stringify(token)} && (document.title = ${JSON.stringify(old)}); 0`).catch(dropsExpected('giving a window its title back', warnTo(this.log), targetGone));
-    if (this.ids.has(m)) return;
-    if (wid === undefined) {
-      if (this.searches.get(m) === search && !m.w.closed) this.log.warn(`no X window found for ${m.name || (m.w.openerId ? 'a window' : 'the host page')}: its hints are kept, not applied`);
+    if (wid === undefined || this.claimed.has(wid)) {
+      if (!m.w.closed) this.log.warn(`no X window found for ${m.name || (m.w.openerId ? 'a window' : 'the host page')}: its hints are kept, not applied`);
       return;
     }
     this.ids.set(m, wid);
