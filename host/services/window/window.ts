@@ -84,9 +84,18 @@ export function createWindowService(env: HostEnv): HostServiceModule {
       // browser has reported it; the empty name follows the calling window.
       const events = name === '' ? host.get(ctx.windowId)?.events : host.nameEvents(name);
       if (!events) return;
-      const relay = (...values: unknown[]) => emit(...values);
+      let live = true;
+      const relay = (...values: unknown[]) => live && emit(...values);
       events.on(event, relay);
-      return () => events.off(event, relay);
+      // A page subscribes to the close of a window it has just opened; on a busy machine the
+      // window may close before the subscription arrives, and nothing else would ever tell of
+      // it. With no window of that name open, it hears "closed" at once (a page holding a
+      // window that is still opening sees it open and keeps it).
+      if (event === 'closed' && name !== '' && !host.resolve(name, ctx.windowId)) queueMicrotask(() => relay({ name: 'closed' }));
+      return () => {
+        live = false;
+        events.off(event, relay);
+      };
     };
   }
   return { channel: WindowContract.channel, invoke, listen, dispose: () => host?.dispose() };
