@@ -303,6 +303,30 @@ describe('finding the X window of a page window', () => {
     expect(desk.scripts.filter((s) => /document\.title\s*=/.test(s))).toEqual([]);
   });
 
+  it('never takes the window of a page that has closed, while it is on its way out', async () => {
+    const x = fakeX();
+    const desk = fakeDesk(x);
+    const a = desk.window('a', TAB);
+    desk.show(BROWSER + 2, TAB, 'windows');
+    const first = x.hints.adopt(desk.host, a);
+    await x.answerAll();
+    await first;
+    expect(x.hints.idOf(a)).toBe(BROWSER + 2);
+    x.hints.forget(a);
+    // The next tab at the same place; its window is still being placed.
+    const b = desk.window('b', TAB);
+    desk.show(BROWSER + 5, [0, 0, 1200, 680], 'windows');
+    let found: number | undefined;
+    const second = x.hints.adopt(desk.host, b).then(() => (found = x.hints.idOf(b)));
+    await x.answerAll();
+    expect(found).toBeUndefined();
+    x.places.set(BROWSER + 5, TAB);
+    x.event({ name: 'ConfigureNotify', wid: BROWSER + 5 });
+    await x.answerAll();
+    await second;
+    expect(found).toBe(BROWSER + 5);
+  });
+
   it.each<[string, string[], number[]]>([
     // Two tabs at one place: the page's title tells them apart.
     ['titles differ', ['站点a', '站点b'], [BROWSER + 4, BROWSER + 9]],

@@ -673,10 +673,9 @@ export class X11HintsImpl implements X11Hints {
 
   forget(m: ManagedWindow): void {
     const wid = this.ids.get(m);
-    if (wid !== undefined) {
-      this.wanted.delete(wid);
-      this.claimed.delete(wid);
-    }
+    // Its X window stays claimed until it is destroyed: on its way out it may still stand where
+    // the next page's window is to be, and must not be taken for it.
+    if (wid !== undefined) this.wanted.delete(wid);
     this.ids.delete(m);
     this.searches.delete(m);
   }
