@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
 import type { HostWindow } from '../host/core/windows';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
-import { call, haveX, longs, startDesktop, type XClient, type XDesktop } from './x11';
+import { call, haveX, longs, shootScreen, startDesktop, type XClient, type XDesktop } from './x11';
 
 const PROPERTY_CHANGE = 0x00400000;
 const SUBSTRUCTURE_NOTIFY = 0x00080000;
@@ -127,6 +127,8 @@ describe.skipIf(!haveX)('window-manager hints under Xvfb and openbox', () => {
       new MutationObserver((_, o) => named() && (o.disconnect(), resolve(1))).observe(document, { subtree: true, childList: true, characterData: true });
     })`);
     expect(await tab.w.evaluate('document.title')).toBe('站点a');
+    await frame.w.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await shootScreen(desktop, 'windows-x11-tab-title');
     // Before a document's title is known the browser names its window by the address (the host
     // page's first one is a data: page titled "Pomerel").
     const pages = host!.windows.all();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HostWindowImpl, WindowRegistryImpl } from '../../core/windows';
 import type { CdpSession } from '../../cdp/connection';
 import type { HostEnv } from '../types';
+import { ServiceRouter } from '../../core/services';
 import { createWindowService } from './window';
 
 const quiet = { info() {}, warn() {}, error() {}, debug() {} };
@@ -30,7 +31,7 @@ function service() {
     return { heard, stop };
   };
   const settle = () => new Promise((r) => setImmediate(r));
-  return { open, close, onClosed, settle };
+  return { module, open, close, onClosed, settle };
 }
 
 describe('the close of a window by name', () => {
@@ -65,5 +66,17 @@ describe('the close of a window by name', () => {
     sub.stop();
     await s.settle();
     expect(sub.heard).toEqual([]);
+  });
+
+  // The answer tells whether a window of that name is open: a website in a tab learns nothing.
+  it('is refused to a website in a tab, which hears nothing', async () => {
+    const s = service();
+    const router = new ServiceRouter(quiet);
+    router.add(s.module);
+    const heard: unknown[] = [];
+    const site = { windowId: 'tab', origin: 'https://example.com', isAppOrigin: false };
+    expect(router.listen(site, `window:${NAME}--on`, ['closed'], (...v) => heard.push(v))).toMatchObject({ failure: { code: 'FORBIDDEN' } });
+    await s.settle();
+    expect(heard).toEqual([]);
   });
 });
