@@ -225,7 +225,7 @@ describe('veils of new windows', () => {
  * The browser's side of finding windows: page windows with the bounds the browser reports for
  * them (its X window's client area) and the scripts run in their pages.
  */
-function fakeDesk(x: ReturnType<typeof fakeX>) {
+function fakeDesk(x: ReturnType<typeof fakeX>, scale = 1) {
   const bounds = new Map<string, number[]>();
   const managed = new Map<string, ManagedWindow>();
   const scripts: string[] = [];
@@ -234,6 +234,7 @@ function fakeDesk(x: ReturnType<typeof fakeX>) {
     get: (id: string) => managed.get(id),
     registry: {
       all: () => [...managed.values()].map((m) => m.w),
+      root: () => ({ evaluate: async (expr: string) => (expr === 'devicePixelRatio' ? scale : undefined) }),
       browser: {
         send: async (_method: string, { targetId }: { targetId: string }) => {
           const [left, top, width, height] = bounds.get(targetId)!;
@@ -301,6 +302,19 @@ describe('finding the X window of a page window', () => {
     await adopting;
     expect(found).toBe(BROWSER + 2);
     expect(desk.scripts.filter((s) => /document\.title\s*=/.test(s))).toEqual([]);
+  });
+
+  it('finds the window on a scaled screen, where X counts more pixels than the browser', async () => {
+    const x = fakeX();
+    const desk = fakeDesk(x, 1.5);
+    // As measured: the browser's bounds are the least rectangle of its pixels around the X window.
+    const m = desk.window('tab', [276, 332, 302, 122]);
+    desk.show(BROWSER + 3, [276, 332, 302, 122], 'windows');
+    desk.show(BROWSER + 4, [415, 499, 451, 181], 'windows');
+    const adopting = x.hints.adopt(desk.host, m);
+    await x.answerAll();
+    await adopting;
+    expect(x.hints.idOf(m)).toBe(BROWSER + 4);
   });
 
   it('never takes the window of a page that has closed, while it is on its way out', async () => {

@@ -533,9 +533,16 @@ export class X11HintsImpl implements X11Hints {
    * its bounds are its X window's client area. The page's title is never touched for this (a
    * tab strip and the desktop's taskbar would show whatever stood there).
    */
-  private async matching(host: WindowHost, m: ManagedWindow, watched: Set<number>): Promise<number | undefined> {
+  private async matching(host: WindowHost, m: ManagedWindow, watched: Set<number>, scale: number): Promise<number | undefined> {
     const [bounds, clients] = await Promise.all([this.boundsOf(host, m), this.clients()]);
     if (!bounds) return undefined;
+    // The browser's bounds are in its own pixels: on a scaled screen, the least such rectangle
+    // that holds the X window's (measured at 1.5: 415,499 451x181 is 276,332 302x122).
+    const dip = (px: number, round: (v: number) => number) => round(px / scale + (round === Math.floor ? 1e-6 : -1e-6));
+    const same = (at: { left: number; top: number; width: number; height: number }) => {
+      const [left, top] = [dip(at.left, Math.floor), dip(at.top, Math.floor)];
+      return left === bounds.left && top === bounds.top && dip(at.left + at.width, Math.ceil) - left === bounds.width && dip(at.top + at.height, Math.ceil) - top === bounds.height;
+    };
     const found = (
       await Promise.all(
         clients.map(async (wid) => {
@@ -547,7 +554,7 @@ export class X11HintsImpl implements X11Hints {
           }
           if (!(await this.isBrowsers(wid))) return undefined;
           const at = await this.placeOf(wid);
-          return at && at.left === bounds.left && at.top === bounds.top && at.width === bounds.width && at.height === bounds.height ? wid : undefined;
+          return at && same(at) ? wid : undefined;
         }),
       )
     ).filter((wid): wid is number => wid !== undefined);
@@ -580,6 +587,15 @@ export class X11HintsImpl implements X11Hints {
     return [...found].sort((a, b) => a - b)[peers.indexOf(m)];
   }
 
+  /** X pixels per browser pixel, read off the host page (an app page: never zoomed). */
+  private async deviceScale(host: WindowHost): Promise<number> {
+    const ratio = await host.registry
+      .root()
+      ?.evaluate<number>('devicePixelRatio')
+      .catch(dropsExpected('reading the scale of the screen', warnTo(this.log), targetGone));
+    return typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  }
+
   private async titleOf(wid: number): Promise<string> {
     const p = (await this.prop(wid, this.atoms._NET_WM_NAME)) ?? (await this.prop(wid, this.atoms.WM_NAME));
     return p ? p.data.toString('utf8') : '';
@@ -592,6 +608,7 @@ export class X11HintsImpl implements X11Hints {
       let running = false;
       let again = false;
       const watched = new Set<number>();
+      let scale: Promise<number> | undefined;
       const scan = async () => {
         if (done) return;
         // Changes during a pass are looked at by one more pass, not by passes of their own.
@@ -599,7 +616,8 @@ export class X11HintsImpl implements X11Hints {
         running = true;
         do {
           again = false;
-          const wid = await this.matching(host, m, watched);
+          scale ??= this.deviceScale(host);
+          const wid = await this.matching(host, m, watched, await scale);
           if (wid !== undefined || m.w.closed) finish(wid);
         } while (again && !done);
         running = false;
