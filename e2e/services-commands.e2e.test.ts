@@ -21,15 +21,19 @@ beforeAll(async () => {
   await host.root.waitFor('!!window.__callEvery');
   // Watch the host's own router: every command the bridge hands it, and how it answered.
   const router = host.host.router;
-  const invoke = router.invoke.bind(router);
+  // The bridge asks `invokeNow`, which `invoke` calls too.
+  const invokeNow = router.invokeNow.bind(router);
   const listen = router.listen.bind(router);
-  router.invoke = async (ctx, command, args) => {
+  router.invokeNow = (ctx, command, args) => {
     const entry: Seen = { command, kind: 'invoke', settled: false };
     seen.push(entry);
-    const outcome = await invoke(ctx, command, args);
-    if (!outcome.ok) entry.code = codeOf(outcome.value) ?? 'FAILED';
-    entry.settled = true;
-    return outcome;
+    const settle = (outcome: Awaited<ReturnType<typeof invokeNow>>) => {
+      if (!outcome.ok) entry.code = codeOf(outcome.value) ?? 'FAILED';
+      entry.settled = true;
+      return outcome;
+    };
+    const outcome = invokeNow(ctx, command, args);
+    return outcome instanceof Promise ? outcome.then(settle) : settle(outcome);
   };
   router.listen = (ctx, command, args, emit) => {
     const started = listen(ctx, command, args, emit);
