@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from '../host/host';
+import { startStandInCloud } from '../host/standInCloud';
 import { windowHostFor, type ManagedWindow } from '../host/windows/WindowHost';
 import type { HostWindow } from '../host/core/windows';
 import { call, haveX, inside, overlaps, paintDesktop, shootScreen, startDesktop, type Cb, type XDesktop } from './x11';
@@ -214,10 +215,7 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     // The screen is sampled from before the browser starts until the dock shows its QR code.
     const sampler = sampleScreen(desktop.display);
     try {
-      // No stand-in cloud here: the dock says it could not fetch its code ("二维码拉取失败"), as it
-      // does for a cloud out of reach; the code itself is judged in the dock's test. Started in this
-      // process beside the browser's first windows, the stand-ins hold the event loop that veils them.
-      host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs') });
+      host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs'), standInCloud: startStandInCloud });
       await until(`${M}.get('desktopPane').isShow() && ${M}.get('desktopPane').getHandler().document.body.textContent.includes('二维码登录')`);
       await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
       // The dock's height follows its content: wait until the host has applied the page's report.

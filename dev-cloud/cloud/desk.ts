@@ -109,6 +109,13 @@ function iconPng(color: string, size = 64): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** An icon made on its first request and kept: making them all at start holds the host's loop
+ * (the stand-in runs in it) for tens of milliseconds while the browser's first windows appear. */
+function lazyPng(color: string, size?: number): () => Buffer {
+  let body: Buffer | undefined;
+  return () => (body ??= iconPng(color, size));
+}
+
 /** An app as the real service records it; configs are JSON texts. */
 export interface CatalogueApp {
   appUid: string;
@@ -450,8 +457,9 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
 
   const previews: Record<string, string> = { calendar: '#4dabf7', toolbox: '#ffa94d', courseware: '#69db7c' };
   for (const [name, color] of Object.entries(previews)) {
-    const body = iconPng(color, 116);
+    const png = lazyPng(color, 116);
     gateway.serveOpen('GET', `${PREVIEW_PATH}${name}.png`, (_req, res) => {
+      const body = png();
       res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
       res.end(body);
     });
@@ -467,8 +475,9 @@ export function installDeskRoutes(gateway: Gateway, state: CloudState): DeskStan
   }
 
   for (const [name, color] of Object.entries(ICONS)) {
-    const body = iconPng(color);
+    const png = lazyPng(color);
     gateway.serveOpen('GET', `${ICON_PATH}${name}.png`, (_req, res) => {
+      const body = png();
       res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
       res.end(body);
     });
