@@ -51,15 +51,19 @@ const isDesktop = (v: number) => (v & 0xffffff) === DESKTOP;
 const SAMPLER = `
 const { parentPort, workerData: { x11Path, display, W, H, DESKTOP } } = require('node:worker_threads');
 const x11 = require(x11Path);
-let stop = false;
-parentPort.on('message', () => (stop = true));
+// Asked to stop, it samples on until the screen has shown \`until\` for \`steady\` samples in a row
+// (or \`deadline\` passes): the browser paints on its own time.
+let stop;
+let steady = 0;
+parentPort.on('message', (m) => (stop = { ...m, end: Date.now() + m.ms }));
+const same = (a, b) => !!a && !!b && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 x11.createClient({ display }, (err, d) => {
   if (err) throw err;
   const X = d.client;
   const root = d.screen[0].root;
   const out = [];
   const step = () => {
-    if (stop) { parentPort.postMessage(out); X.terminate(); return; }
+    if (stop && (steady >= stop.steady || Date.now() > stop.end)) { parentPort.postMessage(out); X.terminate(); return; }
     const started = Date.now();
     X.GetImage(2, root, 0, 0, W, H, 0xffffffff, (e, img) => {
       if (e) throw e;
@@ -72,22 +76,24 @@ x11.createClient({ display }, (err, d) => {
         if (y < y0) y0 = y;
         y1 = y;
       }
-      out.push(x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 });
+      const r = x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+      out.push(r);
+      steady = stop && same(r, stop.until) ? steady + 1 : 0;
       setTimeout(step, Math.max(0, 10 - (Date.now() - started)));
     });
   };
   step();
 });`;
 
-function sampleScreen(display: string): { stop(): Promise<(Rect | null)[]> } {
+function sampleScreen(display: string): { stop(until?: Rect): Promise<(Rect | null)[]> } {
   const worker = new Worker(SAMPLER, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, W, H, DESKTOP } });
   const done = new Promise<(Rect | null)[]>((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
   });
   return {
-    stop: async () => {
-      worker.postMessage('stop');
+    stop: async (until) => {
+      worker.postMessage({ until, steady: 25, ms: until ? 10_000 : 0 });
       const out = await done;
       await worker.terminate();
       return out;
@@ -214,18 +220,19 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     dir = mkdtempSync(join(tmpdir(), 'pomerel-desktop-'));
     // The screen is sampled from before the browser starts until the dock shows its QR code.
     const sampler = sampleScreen(desktop.display);
+    let ready = false;
     try {
       host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs'), standInCloud: startStandInCloud });
-      await until(`${M}.get('desktopPane').isShow() && ${M}.get('desktopPane').getHandler().document.body.textContent.includes('二维码登录')`);
+      await until(`${M}.get('desktopPane').isShow() && !!${M}.get('desktopPane').getHandler().document.querySelector('[data-testid="qr-canvas"]') && !${M}.get('desktopPane').getHandler().document.querySelector('[data-testid="qr-mask"]')`);
       await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
       // The dock's height follows its content: wait until the host has applied the page's report.
       await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
       DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
-      // The window manager maps and the browser paints on their own time: a little more of the settled screen.
-      const settled = Date.now() + 500;
-      while (Date.now() < settled) await new Promise((r) => setTimeout(r, 50));
+      ready = true;
     } finally {
-      samples = await sampler.stop();
+      // The window manager maps and the browser paints on their own time: sampled on until the
+      // screen has shown the whole dock for a while.
+      samples = await sampler.stop(ready ? DOCK : undefined);
     }
     user = await xUser(desktop);
   }, 60_000);
