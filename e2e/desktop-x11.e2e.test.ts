@@ -32,6 +32,8 @@ interface Rect {
 // needs, which the test reads from the page); drop space 544 x 86 at the top left.
 const DOCK: Rect = { x: W - 308 - 40, y: 40, w: 308, h: 454 };
 const DROP: Rect = { x: 0, y: 0, w: 544, h: 86 };
+// The on-screen display: 700 x 108, centred, its bottom 80 above the screen's.
+const OSD: Rect = { x: (W - 700) / 2, y: H - 80 - 108, w: 700, h: 108 };
 
 const M = 'window.childWindowManager';
 let desktop: XDesktop;
@@ -45,11 +47,12 @@ const pixels = (px: Buffer) => new Uint32Array(px.buffer, px.byteOffset, px.leng
 const isDesktop = (v: number) => (v & 0xffffff) === DESKTOP;
 
 /**
- * Samples the screen every 10 ms on a thread and a connection of its own (the host runs in
- * this process): each sample is the box around everything that is not the desktop, or null.
+ * Samples the screen (or the part `R` of it) every 10 ms on a thread and a connection of its own
+ * (the host runs in this process): each sample is the box around everything that is not the
+ * desktop, or null.
  */
 const SAMPLER = `
-const { parentPort, workerData: { x11Path, display, W, H, DESKTOP } } = require('node:worker_threads');
+const { parentPort, workerData: { x11Path, display, R, DESKTOP } } = require('node:worker_threads');
 const x11 = require(x11Path);
 // Asked to stop, it samples on until the screen has shown \`until\` for \`steady\` samples in a row
 // (or \`deadline\` passes): the browser paints on its own time.
@@ -65,19 +68,20 @@ x11.createClient({ display }, (err, d) => {
   const step = () => {
     if (stop && (steady >= stop.steady || Date.now() > stop.end)) { parentPort.postMessage(out); X.terminate(); return; }
     const started = Date.now();
-    X.GetImage(2, root, 0, 0, W, H, 0xffffffff, (e, img) => {
+    X.GetImage(2, root, R.x, R.y, R.w, R.h, 0xffffffff, (e, img) => {
       if (e) throw e;
       const p = new Uint32Array(img.data.buffer, img.data.byteOffset, img.data.length >> 2);
-      let x0 = W, y0 = H, x1 = -1, y1 = -1;
-      for (let y = 0; y < H; y++) for (let x = 0, row = y * W; x < W; x++) {
+      let x0 = R.w, y0 = R.h, x1 = -1, y1 = -1;
+      for (let y = 0; y < R.h; y++) for (let x = 0, row = y * R.w; x < R.w; x++) {
         if ((p[row + x] & 0xffffff) === DESKTOP) continue;
         if (x < x0) x0 = x;
         if (x > x1) x1 = x;
         if (y < y0) y0 = y;
         y1 = y;
       }
-      const r = x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+      const r = x1 < 0 ? null : { x: R.x + x0, y: R.y + y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
       out.push(r);
+      if (out.length === 1) parentPort.postMessage('sampling');
       steady = stop && same(r, stop.until) ? steady + 1 : 0;
       setTimeout(step, Math.max(0, 10 - (Date.now() - started)));
     });
@@ -85,13 +89,15 @@ x11.createClient({ display }, (err, d) => {
   step();
 });`;
 
-function sampleScreen(display: string): { stop(until?: Rect): Promise<(Rect | null)[]> } {
-  const worker = new Worker(SAMPLER, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, W, H, DESKTOP } });
+function sampleScreen(display: string, R: Rect = { x: 0, y: 0, w: W, h: H }): { sampling: Promise<void>; stop(until?: Rect): Promise<(Rect | null)[]> } {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, R, DESKTOP } });
+  let sampling!: () => void;
   const done = new Promise<(Rect | null)[]>((resolve, reject) => {
-    worker.once('message', resolve);
+    worker.on('message', (m: 'sampling' | (Rect | null)[]) => (m === 'sampling' ? sampling() : resolve(m)));
     worker.once('error', reject);
   });
   return {
+    sampling: new Promise<void>((resolve) => (sampling = resolve)),
     stop: async (until) => {
       worker.postMessage({ until, steady: 25, ms: until ? 10_000 : 0 });
       const out = await done;
@@ -318,7 +324,7 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
 
   it('cuts the on-screen display and the paper skin to what they paint: around it what lies below shows and takes the clicks', async () => {
     const wh = windowHostFor(host!.windows, quiet);
-    // Under the on-screen display's place (700 x 108, centred, its bottom 80 above the screen's), with room around it.
+    // Under the on-screen display's place, with room around it.
     const below = await windowBelow({ x: 460, y: 800, w: 1000, h: 260 });
     try {
       const base = pixels(await desktop.capture()).slice();
@@ -328,19 +334,30 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
         await evaluate(`${osd}.show(${JSON.stringify(state)}); 1`);
         await until(`${osd}.isShow() && ${osd}.getHandler()?.document.querySelector(${JSON.stringify(panel)})`);
         const m = wh.resolve('mix-window-globalSetting', '')!;
-        const [left, top, width, height] = await m.w.evaluate<number[]>(`(() => {
-          const r = document.querySelector(${JSON.stringify(panel)}).getBoundingClientRect();
-          window.__downs = [];
-          addEventListener('pointerdown', (e) => __downs.push(e.clientX), true);
-          return [r.left, r.top, r.width, r.height].map(Math.round);
-        })()`);
         // At its declared place and size on the screen.
-        const place = { x: (W - 700) / 2, y: H - 80 - 108, width: 700, height: 108 };
-        const at = (w: ScreenWindow) => w.x === place.x && w.y === place.y && w.width === place.width && w.height === place.height;
+        const at = (w: ScreenWindow) => w.x === OSD.x && w.y === OSD.y && w.width === OSD.w && w.height === OSD.h;
         const { x: wx, y: wy, height: ih } = await windowOf(user, m.w, at, 5000);
+        // The page lays its panel out in the window's size once that has reached it (a window
+        // opened just now starts its page smaller; it is veiled until then).
+        const [left, top, width, height] = await m.w.evaluate<number[]>(`new Promise((resolve) => {
+          const read = () => {
+            if (innerWidth !== ${OSD.w} || innerHeight !== ${OSD.h}) return;
+            removeEventListener('resize', read);
+            const r = document.querySelector(${JSON.stringify(panel)}).getBoundingClientRect();
+            window.__downs = [];
+            addEventListener('pointerdown', (e) => __downs.push(e.clientX), true);
+            resolve([r.left, r.top, r.width, r.height].map(Math.round));
+          };
+          addEventListener('resize', read);
+          read();
+        })`);
         // The page paints its panel only; between the panel and the window's edge lies the desktop.
         expect(left).toBeGreaterThan(8);
         return { m, beside: { x: wx + 4, y: wy + (ih >> 1) }, onPanel: { x: wx + left + 8, y: wy + top + (height >> 1) }, panelMiddle: { x: wx + left + (width >> 1), y: wy + top + (height >> 1) } };
+      };
+      const hideOsd = async () => {
+        await evaluate(`${osd}.hide(); 1`);
+        await until(`!${osd}.isShow()`);
       };
       /** A person's click there: true when the window below got it, false when the page did. */
       const clickGoesBelow = async (m: ManagedWindow, at: { x: number; y: number }) => {
@@ -370,17 +387,40 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       expect(await clickGoesBelow(shown.m, shown.onPanel)).toBe(false);
 
       // The display-mode picker, in the same window and page.
-      await evaluate(`${osd}.hide(); 1`);
-      await until(`!${osd}.isShow()`);
-      shown = await showOsd('displayMode', 'div:has(> button[aria-pressed])');
+      await hideOsd();
+      const picker = 'div:has(> button[aria-pressed])';
+      shown = await showOsd('displayMode', picker);
       seen = await seeThroughOf(shown.m, (i) => base[i]);
       expect(judged(seen)).toEqual(clean(shown.m.name));
       expect(seen.solid).toBeGreaterThan(600 * 90);
       await shootScreen(desktop, 'on-screen-display-modes');
       expect(await clickGoesBelow(shown.m, shown.beside)).toBe(true);
       expect(await clickGoesBelow(shown.m, shown.onPanel)).toBe(false);
-      await evaluate(`${osd}.hide(); 1`);
-      await until(`!${osd}.isShow()`);
+
+      // The bar again after the picker: from the first frame on, nothing of the picker shows
+      // (a window shown again would first show its page as it was when it hid).
+      const bar = { x: (W - 640) / 2, y: OSD.y + 6, w: 640, h: 96 };
+      const within = (r: Rect, a: Rect) => r.x >= a.x && r.y >= a.y && r.x + r.w <= a.x + a.w && r.y + r.h <= a.y + a.h;
+      for (let round = 0; round < 3; round++) {
+        await hideOsd();
+        const sampler = sampleScreen(desktop.display, { x: OSD.x - 20, y: OSD.y - 20, w: OSD.w + 40, h: OSD.h + 40 });
+        let seenOnScreen: (Rect | null)[];
+        try {
+          await sampler.sampling;
+          await showOsd('brightnessUp', barPanel);
+          seen = await seeThroughOf(wh.resolve('mix-window-globalSetting', '')!, (i) => base[i]);
+        } finally {
+          seenOnScreen = await sampler.stop();
+        }
+        expect(judged(seen)).toEqual(clean('mix-window-globalSetting'));
+        expect(seenOnScreen.filter((r) => r && !within(r, bar)).slice(0, 3)).toEqual([]);
+        expect(seenOnScreen.at(-1)).toEqual(bar);
+        if (round === 2) break;
+        await hideOsd();
+        // The picker on the screen before it hides.
+        expect(judged(await seeThroughOf((await showOsd('displayMode', picker)).m, (i) => base[i]))).toEqual(clean('mix-window-globalSetting'));
+      }
+      await hideOsd();
 
       // The paper skin: its grain is too faint for a shape, so nothing of it shows and every click goes through.
       const skin = `${M}.get('screenSkin')`;
@@ -398,6 +438,8 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       await evaluate(`${skin}.close(); 1`);
     } finally {
       below.close();
+      // Neither stays on the screen of the cases after this one.
+      await evaluate(`${M}.get('globalSetting')?.isShow() && ${M}.get('globalSetting').hide(); ${M}.get('screenSkin')?.close(); 1`).catch(() => undefined);
     }
   });
 

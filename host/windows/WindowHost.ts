@@ -588,6 +588,7 @@ export class WindowHost {
   }
 
   private async minimizeOrMoveAway(m: ManagedWindow): Promise<void> {
+    this.seeThrough.veil(m);
     // Minimising needs a window manager when there is a display; else the window moves away.
     if (this.registry.headless || this.x11) {
       await this.setBounds(m, { windowState: 'minimized' });

@@ -154,6 +154,30 @@ describe('see-through windows', () => {
     }
   });
 
+  it('cut a window going out of sight to nothing, so that shown again it shows nothing of its page as it was until a capture of the page as it is now', async () => {
+    const bar = await png(40, 20, { left: 2, top: 8, width: 36, height: 4 });
+    const picker = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    const fail = () => Promise.reject(new Error('Page.captureScreenshot: Not attached to an active page'));
+    const w = fakeWindow([async () => bar, fail, async () => picker]);
+    const { r, st } = await startShaped(w);
+    w.notify('hidden');
+    st.veil(w.m);
+    expect(r.applied).toEqual([[[2, 8, 36, 4]], []]);
+    // Shown again: a capture that fails keeps it cut to nothing, the next gives the page's shape.
+    const shaped = r.next();
+    w.notify();
+    await shaped;
+    expect({ applied: r.applied, captures: w.captures() }).toEqual({ applied: [[[2, 8, 36, 4]], [], [[5, 4, 10, 6]]], captures: 3 });
+    st.stop(w.m);
+    // A window never shaped yet keeps its veil as it is.
+    const fresh = recorder();
+    const other = new SeeThrough(fresh.target, quiet);
+    const unshaped = fakeWindow([async () => bar]);
+    await other.start(unshaped.m);
+    other.veil(unshaped.m);
+    expect(fresh.applied).toEqual([]);
+  });
+
   it('capture no hidden page: a window shown again is taken once its page has drawn, not while its capture would wait for a frame', async () => {
     const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
     let hidden = false;

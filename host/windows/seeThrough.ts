@@ -147,6 +147,17 @@ export class SeeThrough {
     watch.off();
   }
 
+  /**
+   * A window going out of sight is cut to nothing: shown again, the browser would put back its
+   * last frame (the page as it was before it hid) under its last shape until the page draws anew.
+   * It shows nothing until a capture of the page as it is now gives it its shape.
+   */
+  veil(m: ManagedWindow): void {
+    const watch = this.watches.get(m);
+    if (!watch?.shaped || !this.target.apply(m, [])) return;
+    watch.last = [];
+  }
+
   /** Takes the page's shape again soon; calls while one is taken make one more after it. */
   reshape(m: ManagedWindow): void {
     const watch = this.watches.get(m);
