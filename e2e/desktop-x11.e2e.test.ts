@@ -3,6 +3,7 @@
 // window, no window-manager frames, no window before it is placed), the dock with the QR
 // sign-in at its declared place and size, and the desktop itself wherever a see-through
 // window's page paints nothing (the drop space at rest paints nothing at all).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -42,6 +43,8 @@ let user: XUser;
 let dir: string;
 /** Every screen sampled while the host started: where something other than the desktop showed. */
 let samples: (Rect | null)[] = [];
+/** The same, of the part of the screen where a window's shape has just changed (looked at at once and again for a while). */
+let looks: { wid: number; r: Rect | null }[] = [];
 
 const pixels = (px: Buffer) => new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
 const isDesktop = (v: number) => (v & 0xffffff) === DESKTOP;
@@ -89,6 +92,62 @@ x11.createClient({ display }, (err, d) => {
   step();
 });`;
 
+/**
+ * The browser resets a window's shape whenever it maps or sizes it, and a veiled window shows
+ * until the veil is put back: a gap of a few milliseconds that a sample of the whole screen every
+ * 10 ms seldom meets. So every shape change of any window (and every mapping) is also heard here,
+ * and the window's part of the screen looked at at once and again for 60 ms: each look is the box
+ * around what is not the desktop there, or null.
+ */
+const GAPS = `
+const { parentPort, workerData: { x11Path, display, W, H, DESKTOP } } = require('node:worker_threads');
+const x11 = require(x11Path);
+const out = [];
+x11.createClient({ display }, (err, d) => {
+  if (err) throw err;
+  const X = d.client;
+  const root = d.screen[0].root;
+  // A window gone before the look at it is no fault.
+  X.on('error', () => {});
+  parentPort.on('message', () => { parentPort.postMessage(out); X.terminate(); });
+  X.require('shape', (e, shape) => {
+    if (e) throw e;
+    X.ChangeWindowAttributes(root, { eventMask: 0x80000 /* SubstructureNotify */ });
+    const look = (wid, x, y, w, h, until) => X.TranslateCoordinates(wid, root, x, y, (e1, at) => {
+      if (e1) return;
+      const x0 = Math.max(0, at.destX), y0 = Math.max(0, at.destY), x1 = Math.min(W, at.destX + w), y1 = Math.min(H, at.destY + h);
+      if (x1 <= x0 || y1 <= y0) return;
+      X.GetImage(2, root, x0, y0, x1 - x0, y1 - y0, 0xffffffff, (e2, img) => {
+        if (e2) return;
+        const p = new Uint32Array(img.data.buffer, img.data.byteOffset, img.data.length >> 2);
+        let bx0 = W, by0 = H, bx1 = -1, by1 = -1;
+        for (let y = y0; y < y1; y++) for (let x = x0, row = (y - y0) * (x1 - x0) - x0; x < x1; x++) {
+          if ((p[row + x] & 0xffffff) === DESKTOP) continue;
+          if (x < bx0) bx0 = x;
+          if (x > bx1) bx1 = x;
+          if (y < by0) by0 = y;
+          by1 = y;
+        }
+        out.push({ wid, r: bx1 < 0 ? null : { x: bx0, y: by0, w: bx1 - bx0 + 1, h: by1 - by0 + 1 } });
+        if (Date.now() < until) look(wid, x, y, w, h, until);
+      });
+    });
+    const sizes = new Map();
+    X.on('event', (ev) => {
+      const wid = ev.wid ?? ev.window;
+      if (ev.name === 'CreateNotify') {
+        X.ChangeWindowAttributes(wid, { eventMask: 0x20000 /* StructureNotify */ });
+        shape.SelectInput(wid, 1);
+        sizes.set(wid, [ev.width, ev.height]);
+      } else if (ev.name === 'ConfigureNotify') sizes.set(ev.wid1, [ev.width, ev.height]);
+      else if (ev.name === 'DestroyNotify') sizes.delete(wid);
+      else if (ev.name === 'ShapeNotify' && ev.kind === 0 && ev.width > 0 && ev.height > 0) look(wid, ev.x, ev.y, ev.width, ev.height, Date.now() + 60);
+      else if (ev.name === 'MapNotify' && ev.event === wid && sizes.has(wid)) look(wid, 0, 0, ...sizes.get(wid), Date.now() + 60);
+    });
+    parentPort.postMessage('ready');
+  });
+});`;
+
 function sampleScreen(display: string, R: Rect = { x: 0, y: 0, w: W, h: H }): { sampling: Promise<void>; stop(until?: Rect): Promise<(Rect | null)[]> } {
   const worker = new Worker(SAMPLER, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, R, DESKTOP } });
   let sampling!: () => void;
@@ -105,6 +164,28 @@ function sampleScreen(display: string, R: Rect = { x: 0, y: 0, w: W, h: H }): { 
       return out;
     },
   };
+}
+
+/** Starts looking at every shape change; resolves once the watcher hears them. */
+async function watchGaps(display: string): Promise<{ stop(): Promise<{ wid: number; r: Rect | null }[]> }> {
+  const worker = new Worker(GAPS, { eval: true, workerData: { x11Path: createRequire(import.meta.url).resolve('x11'), display, W, H, DESKTOP } });
+  const failed = new Promise<never>((_, reject) => worker.once('error', reject));
+  await Promise.race([new Promise((resolve) => worker.once('message', resolve)), failed]);
+  return {
+    stop: async () => {
+      const done = new Promise<{ wid: number; r: Rect | null }[]>((resolve) => worker.once('message', resolve));
+      worker.postMessage('stop');
+      const out = await Promise.race([done, failed]);
+      await worker.terminate();
+      return out;
+    },
+  };
+}
+
+/** Programs that keep a processor busy each, as on a classroom computer doing other work while the assistant starts. */
+function busyMachine(n: number): () => void {
+  const loops = Array.from({ length: n }, () => spawn(process.execPath, ['-e', 'for (;;);'], { stdio: 'ignore' }));
+  return () => loops.forEach((p) => p.kill());
 }
 
 const evaluate = <T>(expression: string) => host!.root.evaluate<T>(expression);
@@ -224,8 +305,10 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     desktop = await startDesktop(W, H);
     await paintDesktop(desktop, DESKTOP);
     dir = mkdtempSync(join(tmpdir(), 'pomerel-desktop-'));
-    // The screen is sampled from before the browser starts until the dock shows its QR code.
+    // The screen is sampled from before the browser starts until the dock shows its QR code, on a busy machine.
+    const gaps = await watchGaps(desktop.display);
     const sampler = sampleScreen(desktop.display);
+    const idle = busyMachine(8);
     let ready = false;
     try {
       host = await startHost({ headless: false, settings: { POMEREL_RUN_MODE: 'dev' }, dataDir: join(dir, 'data'), logsDir: join(dir, 'logs'), standInCloud: startStandInCloud });
@@ -236,9 +319,11 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
       ready = true;
     } finally {
+      idle();
       // The window manager maps and the browser paints on their own time: sampled on until the
       // screen has shown the whole dock for a while.
       samples = await sampler.stop(ready ? DOCK : undefined);
+      looks = await gaps.stop();
     }
     user = await xUser(desktop);
   }, 60_000);
@@ -257,6 +342,9 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
     const strays = samples.map((r, i) => ({ i, r })).filter(({ r }) => r && !inDock(r));
     // (The first few, should there be any, tell where and when.)
     expect(strays.slice(0, 3)).toEqual([]);
+    // Nor for a moment after the browser resets a shape, when a window of the host was veiled.
+    expect(looks.length).toBeGreaterThan(20);
+    expect(looks.filter(({ r }) => r && !inDock(r)).slice(0, 3)).toEqual([]);
     // Once there, the dock does not go away and come back.
     const first = samples.findIndex((r) => r !== null);
     expect(samples.slice(first).findIndex((r) => r === null)).toBe(-1);

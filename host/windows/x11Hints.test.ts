@@ -26,6 +26,8 @@ type Shape = 'whole' | number[][];
  */
 function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID, [OTHER]: 99, [WM]: 7 }, withRes = true) {
   const log: string[] = [];
+  /** Windows whose content the server keeps off the screen. */
+  const redirected = new Set<number>();
   const props = new Map<string, Buffer>();
   /** Client windows' places on the screen: left, top, width, height. */
   const places = new Map<number, number[]>();
@@ -97,7 +99,17 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
       later(() => cb(null, client in pids ? [{ client, mask: 2, value: [pids[client]] }] : []));
     },
   };
-  const hints = new X11HintsImpl(X as never, ROOT, { width: 1920, height: 1080 }, A, shape as never, quiet, { idMask: MASK, wmClient: WM, res: withRes ? (res as never) : undefined });
+  const composite = {
+    redirect(wid: number) {
+      redirected.add(wid);
+      log.push(`redirect ${wid.toString(16)}`);
+    },
+    unredirect(wid: number) {
+      redirected.delete(wid);
+      log.push(`unredirect ${wid.toString(16)}`);
+    },
+  };
+  const hints = new X11HintsImpl(X as never, ROOT, { width: 1920, height: 1080 }, A, shape as never, quiet, { idMask: MASK, wmClient: WM, res: withRes ? (res as never) : undefined }, composite);
   hints.watchBrowser(PID);
   /** Answers every request sent so far, and those they lead to. */
   const answerAll = async () => {
@@ -114,13 +126,15 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
     asked,
     answerAll,
     shapeOf: (wid: number) => shapes.get(wid) ?? 'whole',
+    /** Whether any of what the window draws reaches the screen. */
+    seen: (wid: number) => !redirected.has(wid) && (shapes.get(wid) ?? 'whole').length !== 0,
     event: (ev: Record<string, unknown>) => onEvent(ev),
     created: (wid: number) => onEvent({ name: 'CreateNotify', wid, parent: ROOT, overrideRedirect: false }),
     destroyed: (wid: number) => onEvent({ name: 'DestroyNotify', wid }),
     /** Another client sets a window's shape: the server applies it and tells the host. */
     ownerShapes: (wid: number, s: Shape) => {
       shapes.set(wid, s);
-      const [x0, y0, w, h] = s === 'whole' ? [0, 0, 100, 100] : s[0];
+      const [x0, y0, w, h] = s === 'whole' ? [0, 0, 100, 100] : (s[0] ?? [0, 0, 0, 0]);
       onEvent({ name: 'ShapeNotify', window: wid, kind: 0, x: x0, y: y0, width: w, height: h, shaped: s !== 'whole' });
     },
   };
@@ -377,5 +391,82 @@ describe('finding the X window of a page window', () => {
     await adopting;
     expect(found).toBe(BROWSER + 9);
     expect(x.hints.idOf(a)).toBeUndefined();
+  });
+});
+
+describe('what a veiled window shows while the browser resets its shape', () => {
+  /** A page window of the host claiming the X window `wid`, where the browser says the page is. */
+  const claim = async (x: ReturnType<typeof fakeX>, wid: number, over: Partial<ManagedWindow>) => {
+    const desk = fakeDesk(x);
+    const m = desk.window('page', [10, 10, 200, 100], { name: 'mix-window-dragDropSpace', features: { transparent: true } as ManagedWindow['features'], skipTaskbar: true, ...over });
+    desk.show(wid, [10, 10, 200, 100], 'windows');
+    const adopted = x.hints.adopt(desk.host, m);
+    await x.answerAll();
+    await adopted;
+    expect(x.hints.idOf(m)).toBe(wid);
+    return m;
+  };
+
+  it('keeps the content of a veiled window off the screen from before its veil, through every reset, until it shows', async () => {
+    const x = fakeX();
+    // Known to be the browser's, and one whose connection is still asked about.
+    x.created(BROWSER + 1);
+    await x.answerAll();
+    x.log.length = 0;
+    x.created(BROWSER + 2);
+    x.created(BROWSER_2 + 1);
+    expect(x.log.filter((l) => !l.startsWith('prop'))).toEqual(['redirect e00002', 'shape e00002 none', 'redirect c00001', 'shape c00001 none']);
+    await x.answerAll();
+    for (const wid of [BROWSER + 2, BROWSER_2 + 1]) {
+      // The browser maps or sizes it: its shape is reset, and the host hears of it only later.
+      x.ownerShapes(wid, 'whole');
+      expect(x.seen(wid)).toBe(false);
+      await x.answerAll();
+      expect(x.shapeOf(wid)).toEqual([]);
+      expect(x.seen(wid)).toBe(false);
+    }
+    // Shown whole: the shape first, then its content back (copied onto the part that shows).
+    const m = await claim(x, BROWSER + 2, { features: { transparent: false } as ManagedWindow['features'] });
+    const shown = x.log.slice(x.log.indexOf('shape e00002 whole'));
+    expect(shown.slice(0, 2)).toEqual(['shape e00002 whole', 'unredirect e00002']);
+    expect(x.seen(BROWSER + 2)).toBe(true);
+    // A later reset by the browser changes nothing: the host no longer wants it empty.
+    x.log.length = 0;
+    x.ownerShapes(BROWSER + 2, 'whole');
+    await x.answerAll();
+    expect(x.log).toEqual([]);
+    x.hints.forget(m);
+  });
+
+  it('keeps a see-through window off the screen while its page paints nothing, and shows what it paints', async () => {
+    const x = fakeX();
+    const wid = BROWSER + 5;
+    x.created(wid);
+    await x.answerAll();
+    const m = await claim(x, wid, {});
+    // Still veiled: a see-through window waits for its page's shape.
+    expect(x.seen(wid)).toBe(false);
+    x.hints.applyShape(m, []);
+    x.ownerShapes(wid, 'whole');
+    expect(x.seen(wid)).toBe(false);
+    await x.answerAll();
+    x.log.length = 0;
+    x.hints.applyShape(m, [[0, 0, 40, 10]]);
+    expect(x.log).toEqual(['shape e00005 [[0,0,40,10]]', 'unredirect e00005']);
+    x.hints.applyShape(m, []);
+    expect(x.log.slice(2)).toEqual(['redirect e00005', 'shape e00005 none']);
+    expect(x.seen(wid)).toBe(false);
+  });
+
+  it('gives another program’s window its content back with its shape once the X server says whose it is', async () => {
+    const x = fakeX();
+    const wid = OTHER + 4;
+    x.ownerShapes(wid, []);
+    x.created(wid);
+    expect(x.seen(wid)).toBe(false);
+    await x.answerAll();
+    // Its own shape is an empty one: still its content is no longer kept away.
+    expect(x.shapeOf(wid)).toEqual([]);
+    expect(x.log.at(-1)).toBe('unredirect 600004');
   });
 });

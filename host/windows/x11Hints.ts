@@ -5,6 +5,7 @@ import { call, openDisplay, type Cb } from './x11Client';
 import { dropExpected, dropsExpected, expectedError, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
 import { sameShape, type ShapeRect } from './shape';
+import { connectComposite, type RawClient, type Redirection } from './x11Composite';
 import type { ManagedWindow, WindowHost } from './WindowHost';
 
 export interface X11Hints {
@@ -162,11 +163,13 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
   }
   const res = await call<XRes>((cb) => X.require('res', cb)).catch(() => undefined);
   if (!res) log.info('the X server has no X-Resource extension: new windows are veiled once their process is named on them');
+  const composite = shape && (await connectComposite(X as unknown as RawClient));
+  if (shape && !composite) log.info('the X server has no Composite extension: a veiled window shows for a moment whenever the browser resets its shape');
   const idMask = display.resource_mask;
   const wmClient = (check.data.readUInt32LE(0) & ~idMask) >>> 0;
   // A window gone between an event and the answer to it is no fault.
   X.on('error', (err) => log.debug('X11 request failed:', err));
-  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log, { idMask, wmClient, res });
+  return new X11HintsImpl(X, root, { width, height }, atoms, shape, log, { idMask, wmClient, res }, composite);
 }
 
 const FRAMELESS = [2, 0, 0, 0, 0];
@@ -218,6 +221,8 @@ export class X11HintsImpl implements X11Hints {
   private readonly asked = new Set<number>();
   /** Windows veiled while the X server is asked whose they are: their owner's own shape, latest first. */
   private readonly provisional = new Map<number, Promise<ShapeRect[] | undefined>>();
+  /** Windows whose content is kept off the screen (redirected) while their shape is empty. */
+  private readonly redirected = new Set<number>();
   private browserPid: number | undefined;
   private pending: (() => boolean) | undefined;
 
@@ -229,6 +234,7 @@ export class X11HintsImpl implements X11Hints {
     private readonly shape: XShape | undefined,
     private readonly log: HostLogger,
     private readonly who: Clients = { idMask: 0x001fffff, wmClient: 0 },
+    private readonly composite?: Redirection,
   ) {
     X.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE | SUBSTRUCTURE_NOTIFY });
     X.on('event', (ev) => {
@@ -247,6 +253,7 @@ export class X11HintsImpl implements X11Hints {
         this.claimed.delete(ev.wid);
         this.provisional.delete(ev.wid);
         this.browsers.delete(ev.wid);
+        this.redirected.delete(ev.wid);
         this.untrack(ev.wid);
       }
     });
@@ -424,12 +431,34 @@ export class X11HintsImpl implements X11Hints {
     this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, this.atoms._MOTIF_WM_HINTS, 32, FRAMELESS);
   }
 
-  private setShape(wid: number, rects: ShapeRect[] | undefined, unsorted = false): void {
+  /**
+   * The browser resets a window's shape each time it maps or sizes it, and draws into it before
+   * the host hears of the reset: an empty shape alone lets that drawing show for a moment. So
+   * while the host wants a window empty its content is also kept off the screen (redirected),
+   * from before the shape is set; it comes back after a shape that shows something, so that the
+   * server copies what the window drew meanwhile onto the part that shows. `theirs`: the shape
+   * of another program's window, given back.
+   */
+  private setShape(wid: number, rects: ShapeRect[] | undefined, theirs = false): void {
     if (!this.shape) return;
     const { Op, Kind, Ordering } = this.shape;
+    const empty = !theirs && rects?.length === 0;
+    if (empty) this.redirect(wid, true);
     // Rectangles read back from another client's window are given in no promised order.
-    if (rects) this.shape.Rectangles(Op.Set, Kind.Bounding, wid, 0, 0, rects, unsorted ? UNSORTED : Ordering.YXBanded);
+    if (rects) this.shape.Rectangles(Op.Set, Kind.Bounding, wid, 0, 0, rects, theirs ? UNSORTED : Ordering.YXBanded);
     else this.shape.Mask(Op.Set, Kind.Bounding, wid, 0, 0, 0);
+    if (!empty) this.redirect(wid, false);
+  }
+
+  private redirect(wid: number, away: boolean): void {
+    if (!this.composite || this.redirected.has(wid) === away) return;
+    if (away) {
+      this.redirected.add(wid);
+      this.composite.redirect(wid);
+    } else {
+      this.redirected.delete(wid);
+      this.composite.unredirect(wid);
+    }
   }
 
   /** The browser writes its own frame hints when it maps a window: a frameless one gets ours back. */
@@ -741,6 +770,7 @@ export class X11HintsImpl implements X11Hints {
     this.wanted.clear();
     this.claimed.clear();
     this.provisional.clear();
+    this.redirected.clear();
     try {
       this.X.terminate();
     } catch (err) {
