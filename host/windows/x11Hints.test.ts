@@ -204,6 +204,25 @@ describe('veils of new windows', () => {
     expect(x.asked).toEqual([OTHER, OTHER]);
   });
 
+  it('asks whose a connection is at its first window the manager never takes, so that its first page window is veiled whole in its own turn', async () => {
+    const x = fakeX();
+    const or = (wid: number) => x.event({ name: 'CreateNotify', wid, parent: ROOT, overrideRedirect: true });
+    or(WM + 9);
+    or(BROWSER + 1);
+    expect(x.log).toEqual([]);
+    await x.answerAll();
+    expect(x.asked).toEqual([BROWSER]);
+    x.created(BROWSER + 2);
+    expect(frameless(x, BROWSER + 2)).toBe(true);
+    expect(x.shapeOf(BROWSER + 2)).toEqual([]);
+    // Once all the connection's windows are gone its part of the ids may name another.
+    x.destroyed(BROWSER + 1);
+    x.destroyed(BROWSER + 2);
+    or(BROWSER + 3);
+    await x.answerAll();
+    expect(x.asked).toEqual([BROWSER, BROWSER]);
+  });
+
   it('without the X-Resource extension, veils a window once its process is named on it', async () => {
     const x = fakeX(undefined, false);
     x.created(BROWSER + 1);

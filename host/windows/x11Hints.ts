@@ -286,14 +286,22 @@ export class X11HintsImpl implements X11Hints {
    */
   private onCreated(ev: XEvent): void {
     const wid = ev.wid;
-    if (wid === undefined || ev.overrideRedirect || this.browserPid === undefined || ev.parent !== this.root) return;
+    if (wid === undefined || this.browserPid === undefined || ev.parent !== this.root) return;
     const client = this.clientOf(wid);
     if (client === this.who.wmClient) return;
+    if (ev.overrideRedirect) {
+      // Never managed, so never veiled; but the browser makes one before its first page window
+      // on a connection, and asking then lets that page window be veiled whole in its own turn.
+      if (this.who.res && !this.kinds.has(client)) {
+        this.X.ChangeWindowAttributes(wid, { eventMask: STRUCTURE_NOTIFY });
+        this.track(client, wid);
+        this.ask(client);
+      }
+      return;
+    }
     // Its end is heard wherever it is by then (the window manager takes it into a frame).
     this.X.ChangeWindowAttributes(wid, { eventMask: PROPERTY_CHANGE | STRUCTURE_NOTIFY });
-    let own = this.windowsOf.get(client);
-    if (!own) this.windowsOf.set(client, (own = new Set()));
-    own.add(wid);
+    this.track(client, wid);
     const kind = this.kinds.get(client);
     if (kind === 'browser') return this.veil(wid);
     if (kind === 'other') return;
@@ -304,6 +312,12 @@ export class X11HintsImpl implements X11Hints {
     this.fresh.add(wid);
     // Named already before the property events were asked for.
     void this.veilIfOurs(wid);
+  }
+
+  private track(client: number, wid: number): void {
+    let own = this.windowsOf.get(client);
+    if (!own) this.windowsOf.set(client, (own = new Set()));
+    own.add(wid);
   }
 
   private clientOf(wid: number): number {
