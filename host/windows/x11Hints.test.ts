@@ -29,6 +29,10 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
   /** Windows whose content the server keeps off the screen. */
   const redirected = new Set<number>();
   const props = new Map<string, Buffer>();
+  /** Property types other than CARDINAL. */
+  const types = new Map<string, number>();
+  /** Each window's parent, where it is not the root. */
+  const parents = new Map<number, number>();
   /** Client windows' places on the screen: left, top, width, height. */
   const places = new Map<number, number[]>();
   const shapes = new Map<number, Shape>();
@@ -40,12 +44,22 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
     InternAtom() {},
     GetProperty(_d: number, wid: number, atom: number, _t: number, _o: number, _l: number, cb: (e: unknown, p?: unknown) => void) {
       const data = props.get(`${wid}:${atom}`);
-      later(() => cb(null, { type: data ? 6 : 0, format: data ? 32 : 0, data: data ?? Buffer.alloc(0) }));
+      const type = types.get(`${wid}:${atom}`) ?? 6;
+      later(() => cb(null, { type: data ? type : 0, format: data ? 32 : 0, data: data ?? Buffer.alloc(0) }));
     },
-    ChangeProperty(_m: number, wid: number, atom: number) {
+    ChangeProperty(_m: number, wid: number, atom: number, type: number, _f: number, data: number[]) {
       log.push(`prop ${wid.toString(16)} ${atom}`);
+      props.set(`${wid}:${atom}`, u32(...data));
+      types.set(`${wid}:${atom}`, type);
     },
-    DeleteProperty() {},
+    DeleteProperty(wid: number, atom: number) {
+      log.push(`delete ${wid.toString(16)} ${atom}`);
+      props.delete(`${wid}:${atom}`);
+    },
+    QueryTree(wid: number, cb: (e: unknown, t?: unknown) => void) {
+      const parent = parents.get(wid) ?? ROOT;
+      later(() => cb(null, { root: ROOT, parent, children: [] }));
+    },
     ChangeWindowAttributes() {},
     SendClientMessage() {},
     SendEvent() {},
@@ -122,6 +136,9 @@ function fakeX(pids: Record<number, number> = { [BROWSER]: PID, [BROWSER_2]: PID
     hints,
     log,
     props,
+    types,
+    parents,
+    redirected,
     places,
     asked,
     answerAll,
@@ -154,9 +171,11 @@ describe('veils of new windows', () => {
     x.created(BROWSER + 7);
     expect(frameless(x, BROWSER + 7)).toBe(true);
     expect(x.shapeOf(BROWSER + 7)).toEqual([]);
-    // The browser's second connection is asked about in its turn.
+    // The browser's second connection is asked about in its turn: meanwhile its window is
+    // frameless too (the window manager may frame it before the answer).
     x.created(BROWSER_2 + 2);
     expect(x.shapeOf(BROWSER_2 + 2)).toEqual([]);
+    expect(frameless(x, BROWSER_2 + 2)).toBe(true);
     await x.answerAll();
     expect(frameless(x, BROWSER_2 + 2)).toBe(true);
     expect(x.asked).toEqual([BROWSER, BROWSER_2]);
@@ -178,12 +197,39 @@ describe('veils of new windows', () => {
     if (during) x.ownerShapes(wid, during);
     await x.answerAll();
     expect(x.shapeOf(wid)).toEqual(after);
-    expect(frameless(x, wid)).toBe(false);
+    // It set no frame hints of its own: none stand.
+    expect(x.props.has(`${wid}:${A._MOTIF_WM_HINTS}`)).toBe(false);
     // Known now: its next window is left alone.
     x.log.length = 0;
     x.created(OTHER + 2);
     await x.answerAll();
     expect(x.log).toEqual([]);
+  });
+
+  // Another program's frame hints, as it left them: a type of its own and five values.
+  const THEIRS = { type: 77, values: [2, 0, 1, 0, 0] };
+  it.each<[string, typeof THEIRS | undefined, typeof THEIRS | undefined]>([
+    ['set none', undefined, undefined],
+    ['had set some before', THEIRS, undefined],
+    ['set some while asked about', undefined, THEIRS],
+    ['changed theirs while asked about', { type: 77, values: [2, 0, 0, 0, 0] }, THEIRS],
+  ])('keeps a window of a connection not known yet frameless, and gives one of another program that %s its own frame hints back exactly', async (_, before, during) => {
+    const after = during ?? before;
+    const x = fakeX();
+    const wid = OTHER + 1;
+    const key = `${wid}:${A._MOTIF_WM_HINTS}`;
+    const own = (h: typeof THEIRS) => {
+      x.props.set(key, u32(...h.values));
+      x.types.set(key, h.type);
+      x.event({ name: 'PropertyNotify', wid, atom: A._MOTIF_WM_HINTS });
+    };
+    if (before) own(before);
+    x.created(wid);
+    expect(frameless(x, wid)).toBe(true);
+    if (during) own(during);
+    await x.answerAll();
+    if (!after) expect(x.props.has(key)).toBe(false);
+    else expect([x.types.get(key), [...x.props.get(key)!]]).toEqual([after.type, [...u32(...after.values)]]);
   });
 
   it('leaves the window manager’s frames alone, and asks again about a connection whose windows have all gone', async () => {
@@ -477,6 +523,48 @@ describe('what a veiled window shows while the browser resets its shape', () => 
     expect(x.seen(wid)).toBe(false);
   });
 
+  it('keeps the window manager’s frame of a veiled window off the screen once it is framed, until the window shows', async () => {
+    const x = fakeX();
+    const frame = WM + 0x261;
+    // Framed before the host is told whose the window is: its frame's title bar must not show.
+    x.created(BROWSER + 2);
+    x.event({ name: 'ReparentNotify', wid: BROWSER + 2, parent: frame });
+    await x.answerAll();
+    expect(x.redirected.has(frame)).toBe(true);
+    // Heard twice (at the window and at the root): one redirection.
+    x.event({ name: 'ReparentNotify', wid: BROWSER + 2, parent: frame });
+    await x.answerAll();
+    expect(x.log.filter((l) => l === `redirect ${frame.toString(16)}`)).toHaveLength(1);
+    const m = await claim(x, BROWSER + 2, { features: { transparent: false } as ManagedWindow['features'] });
+    expect(x.seen(BROWSER + 2)).toBe(true);
+    expect(x.redirected.has(frame)).toBe(false);
+    x.hints.forget(m);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    // Taken in by a program that is not the window manager (an embedder): not a frame to hide.
+    ['a parent of another program', OTHER + 9, undefined],
+    // The manager's frame around an inner window of its own: the frame is the top one.
+    ['a frame with an inner window', WM + 0x30, WM + 0x31],
+  ])('hides only the manager’s own top frame of a veiled window: %s', async (_, inner, outer) => {
+    const x = fakeX();
+    if (outer !== undefined) x.parents.set(inner, outer);
+    x.created(BROWSER + 3);
+    x.event({ name: 'ReparentNotify', wid: BROWSER + 3, parent: inner });
+    await x.answerAll();
+    expect([...x.redirected].filter((w) => w !== BROWSER + 3)).toEqual(outer === undefined ? [] : [outer]);
+  });
+
+  it('gives another program’s window its frame back once the X server says whose it is', async () => {
+    const x = fakeX();
+    const frame = WM + 0x40;
+    x.created(OTHER + 5);
+    x.event({ name: 'ReparentNotify', wid: OTHER + 5, parent: frame });
+    await x.answerAll();
+    expect(x.redirected.has(frame)).toBe(false);
+    expect(x.seen(OTHER + 5)).toBe(true);
+  });
+
   it('gives another program’s window its content back with its shape once the X server says whose it is', async () => {
     const x = fakeX();
     const wid = OTHER + 4;
@@ -486,6 +574,7 @@ describe('what a veiled window shows while the browser resets its shape', () => 
     await x.answerAll();
     // Its own shape is an empty one: still its content is no longer kept away.
     expect(x.shapeOf(wid)).toEqual([]);
-    expect(x.log.at(-1)).toBe('unredirect 600004');
+    expect(x.log).toContain('unredirect 600004');
+    expect(x.redirected.has(wid)).toBe(false);
   });
 });

@@ -53,6 +53,7 @@ interface XClient {
   SendClientMessage(destination: number, wid: number, type: number, format: number, data: number[]): void;
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UnmapWindow(wid: number): void;
+  QueryTree(wid: number, cb: Cb<{ parent: number }>): void;
   QueryPointer(wid: number, cb: Cb<{ rootX: number; rootY: number }>): void;
   GetGeometry(wid: number, cb: Cb<{ width: number; height: number }>): void;
   TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Cb<{ destX: number; destY: number }>): void;
@@ -175,6 +176,13 @@ export async function connectX11(log: HostLogger): Promise<X11Hints | undefined>
 const FRAMELESS = [2, 0, 0, 0, 0];
 const UNSORTED = 0;
 
+/** A property's values as ChangeProperty takes them back. */
+const valuesOf = (p: XProp): number[] => {
+  const size = p.format / 8;
+  const read = (i: number) => (size === 4 ? p.data.readUInt32LE(i) : size === 2 ? p.data.readUInt16LE(i) : p.data.readUInt8(i));
+  return Array.from({ length: Math.floor(p.data.length / size) }, (_, i) => read(i * size));
+};
+
 /** What the host wants of one X window, asserted again whenever the browser changes it. */
 interface Wanted {
   frameless: boolean;
@@ -221,8 +229,12 @@ export class X11HintsImpl implements X11Hints {
   private readonly asked = new Set<number>();
   /** Windows veiled while the X server is asked whose they are: their owner's own shape, latest first. */
   private readonly provisional = new Map<number, Promise<ShapeRect[] | undefined>>();
+  /** The same windows' owner's own frame hints, latest first (undefined: none set). */
+  private readonly provisionalHints = new Map<number, Promise<XProp | undefined>>();
   /** Windows whose content is kept off the screen (redirected) while their shape is empty. */
   private readonly redirected = new Set<number>();
+  /** The window manager's frame of a veiled window, kept off the screen with it. */
+  private readonly frames = new Map<number, number>();
   private browserPid: number | undefined;
   private pending: (() => boolean) | undefined;
 
@@ -244,6 +256,7 @@ export class X11HintsImpl implements X11Hints {
         if (ev.atom === atoms._NET_WM_PID && ev.wid !== undefined && this.fresh.has(ev.wid)) void this.veilIfOurs(ev.wid);
       } else if (ev.name === 'ConfigureNotify') for (const w of [...this.watchers]) w();
       else if (ev.name === 'CreateNotify') this.onCreated(ev);
+      else if (ev.name === 'ReparentNotify' && ev.wid !== undefined && ev.parent !== undefined) void this.onReparented(ev.wid, ev.parent);
       else if (ev.name === 'ShapeNotify') {
         this.noteOwnShape(ev);
         void this.keepShape(ev);
@@ -252,6 +265,8 @@ export class X11HintsImpl implements X11Hints {
         this.fresh.delete(ev.wid);
         this.claimed.delete(ev.wid);
         this.provisional.delete(ev.wid);
+        this.provisionalHints.delete(ev.wid);
+        this.frames.delete(ev.wid);
         this.browsers.delete(ev.wid);
         this.redirected.delete(ev.wid);
         this.untrack(ev.wid);
@@ -332,13 +347,19 @@ export class X11HintsImpl implements X11Hints {
     this.kinds.delete(client);
   }
 
-  /** An empty shape, with what the window's owner had set before it kept to give back. */
+  /**
+   * An empty shape and no frame, with what the window's owner had set before kept to give back:
+   * the window manager may take the window into a frame before the answer comes, and a frame
+   * with a title bar shows whatever the window's own shape.
+   */
   private veilUntilKnown(wid: number): void {
     const shape = this.shape!;
-    this.wanted.set(wid, { frameless: false, shape: [] });
-    // Asked before the veil is set: the server answers in order, so with the shape from before it.
+    this.wanted.set(wid, { frameless: true, shape: [] });
+    // Asked before the veil is set: the server answers in order, so with what stood before it.
     this.provisional.set(wid, this.ownShape(wid, true));
+    this.provisionalHints.set(wid, this.prop(wid, this.atoms._MOTIF_WM_HINTS));
     shape.SelectInput(wid, 1);
+    this.setFrameless(wid);
     this.setShape(wid, []);
   }
 
@@ -394,6 +415,7 @@ export class X11HintsImpl implements X11Hints {
       return;
     }
     this.provisional.delete(wid);
+    this.provisionalHints.delete(wid);
     if (this.claimed.has(wid)) return;
     this.wanted.delete(wid);
     this.veil(wid);
@@ -409,6 +431,18 @@ export class X11HintsImpl implements X11Hints {
       if (this.provisional.get(wid) !== own) continue;
       this.provisional.delete(wid);
       if (!this.wanted.has(wid)) this.setShape(wid, rects, true);
+      break;
+    }
+    for (;;) {
+      const own = this.provisionalHints.get(wid);
+      if (!own) return;
+      const hints = await own;
+      if (this.provisionalHints.get(wid) !== own) continue;
+      this.provisionalHints.delete(wid);
+      if (this.wanted.has(wid)) return;
+      // Exactly as they were; a property they had not set is gone again.
+      if (hints && hints.type) this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, hints.type, hints.format, valuesOf(hints));
+      else this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
       return;
     }
   }
@@ -472,15 +506,50 @@ export class X11HintsImpl implements X11Hints {
     } else {
       this.redirected.delete(wid);
       this.composite.unredirect(wid);
+      this.releaseFrame(wid);
     }
   }
 
   /** The browser writes its own frame hints when it maps a window: a frameless one gets ours back. */
   private async keepFrame(wid: number): Promise<void> {
     if (!this.wanted.get(wid)?.frameless) return;
-    const p = await this.prop(wid, this.atoms._MOTIF_WM_HINTS);
-    const now = p && p.data.length >= 20 ? Array.from({ length: 5 }, (_, i) => p.data.readUInt32LE(i * 4)) : [];
-    if (this.wanted.get(wid)?.frameless && !FRAMELESS.every((v, i) => now[i] === v)) this.setFrameless(wid);
+    const read = this.prop(wid, this.atoms._MOTIF_WM_HINTS);
+    const p = await read;
+    const ours = !!p && p.type === this.atoms._MOTIF_WM_HINTS && p.format === 32 && p.data.length === 20 && FRAMELESS.every((v, i) => p.data.readUInt32LE(i * 4) === v);
+    // Hints set by the owner of a window still asked about are the ones to give back.
+    if (!ours && this.provisionalHints.has(wid)) this.provisionalHints.set(wid, read);
+    if (this.wanted.get(wid)?.frameless && !ours) this.setFrameless(wid);
+  }
+
+  /**
+   * A window the host wants empty taken into a frame by the window manager: the frame (the
+   * manager's child of the root around it) is kept off the screen too, as the window's own
+   * content is, until the window shows. The manager may map one before the frameless hint
+   * reaches it, and its title bar would show meanwhile.
+   */
+  private async onReparented(wid: number, parent: number): Promise<void> {
+    if (parent === this.root) return this.releaseFrame(wid);
+    if (!this.composite || this.wanted.get(wid)?.shape?.length !== 0) return;
+    let top = parent;
+    for (;;) {
+      const up = await call<{ parent: number }>((cb) => this.X.QueryTree(top, cb)).catch((err: unknown) => void dropExpected(err, 'reading a window frame', warnTo(this.log), xWindowGone));
+      if (!up) return;
+      if (up.parent === this.root) break;
+      top = up.parent;
+    }
+    // Only the manager's own frame, only while the window still wants to be empty, and once
+    // (the window and the root both hear of the move).
+    if (this.clientOf(top) !== this.who.wmClient || this.wanted.get(wid)?.shape?.length !== 0 || this.frames.get(wid) === top) return;
+    this.releaseFrame(wid);
+    this.frames.set(wid, top);
+    this.composite.redirect(top);
+  }
+
+  private releaseFrame(wid: number): void {
+    const frame = this.frames.get(wid);
+    if (frame === undefined) return;
+    this.frames.delete(wid);
+    this.composite?.unredirect(frame);
   }
 
   /** The browser resets a window's shape when it is mapped or sized: the page's shape is put back. */
@@ -784,7 +853,9 @@ export class X11HintsImpl implements X11Hints {
     this.wanted.clear();
     this.claimed.clear();
     this.provisional.clear();
+    this.provisionalHints.clear();
     this.redirected.clear();
+    this.frames.clear();
     try {
       this.X.terminate();
     } catch (err) {
