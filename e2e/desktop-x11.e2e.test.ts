@@ -315,7 +315,7 @@ describe.skipIf(!haveX)('the desktop during and after start, under Xvfb and open
       await until(`${M}.get('desktopPane').isShow() && !!${M}.get('desktopPane').getHandler().document.querySelector('[data-testid="qr-canvas"]') && !${M}.get('desktopPane').getHandler().document.querySelector('[data-testid="qr-mask"]')`);
       await until(`${M}.get('cloudResource')?.isRunning() && ${M}.get('dragDropSpace')?.isShow()`);
       // The dock's height follows its content (the QR sign-in, loaded once it is shown): wait until the host has applied the page's report.
-      await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m?.textContent.includes('二维码登录') && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
+      await until(`(() => { const d = ${M}.get('desktopPane').getHandler(); const m = d.document.querySelector('[data-testid="display-main"]'); return m?.textContent.includes('二维码登录') && (d.document.querySelector('[data-testid="qr-canvas"]')?.getBoundingClientRect().height ?? 0) > 0 && d.innerHeight === Math.round(m.getBoundingClientRect().height + 87); })()`);
       DOCK.h = await evaluate<number>(`${M}.get('desktopPane').getHandler().innerHeight`);
       ready = true;
     } finally {
