@@ -12,7 +12,7 @@ import { REPO_ROOT } from '../host/host';
 import type { ToolServices } from '../dev-cloud';
 import { median, rounds } from './_stats';
 
-const RUNS = rounds(5);
+const RUNS = rounds(7);
 const fixture = join(REPO_ROOT, 'dev-cloud/tools/fixtures/notice.jpg');
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/pages/ocr.html'))) {
@@ -31,10 +31,19 @@ try {
   const pageTimes: number[] = [];
   const requestTimes: number[] = [];
   const direct: number[] = [];
+  const ratios: number[] = [];
+  const engine = async (picture: string) => {
+    const t0 = performance.now();
+    await tools.recognize(readFileSync(picture));
+    direct.push(performance.now() - t0);
+  };
   for (let i = 0; i < RUNS; i++) {
     // a fresh path each run, so no cache of the worker or the browser helps the page
     const picture = join(work, `notice-${i}.jpg`);
     copyFileSync(fixture, picture);
+    // The engine's own time swings from one second to the next: each round's two sides run
+    // in turns, which of them first alternating, and the ratio is the median of the rounds'.
+    if (i % 2) await engine(picture);
     const url = `/pages/ocr.html?path=${encodeURIComponent(picture)}&name=notice.jpg&size=${bytes.length}`;
     await host.root.evaluate(`pcAppIpc.send('pc-ipc_browser-frame_addBrowserView', ${JSON.stringify({ key: `ocr-${i}`, name: '提取文字', url })}); 0`);
     const page = await host.waitForPage((p) => p.url().includes(encodeURIComponent(picture)), 20_000);
@@ -44,17 +53,15 @@ try {
     );
     pageTimes.push(shown - start);
     requestTimes.push(shown - request);
-
-    const t0 = performance.now();
-    await tools.recognize(readFileSync(picture));
-    direct.push(performance.now() - t0);
+    if (!(i % 2)) await engine(picture);
+    ratios.push((shown - start) / direct[i]!);
   }
   const ours = median(pageTimes);
   const ref = median(direct);
   console.log(`ocr: page start to text shown ${ours.toFixed(0)} ms (median of ${RUNS}; compression, transport, page)`);
   console.log(`ocr: page request to text shown ${median(requestTimes).toFixed(0)} ms`);
   console.log(`ocr: the engine directly on the same picture ${ref.toFixed(0)} ms`);
-  console.log(`ocr: ratio ${(ours / ref).toFixed(2)} (goal <= 1.3)`);
+  console.log(`ocr: ratio ${median(ratios).toFixed(2)} (median of the ${RUNS} rounds' own; goal <= 1.3), of the medians ${(ours / ref).toFixed(2)}`);
 } finally {
   await host.close();
   rmSync(work, { recursive: true, force: true });
