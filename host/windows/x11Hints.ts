@@ -421,29 +421,28 @@ export class X11HintsImpl implements X11Hints {
     this.veil(wid);
   }
 
-  /** Not the browser's: its owner's latest shape is its own again. */
+  /** Not the browser's: its owner's latest shape and frame hints are its own again. */
   private async giveBack(wid: number): Promise<void> {
     if (!this.claimed.has(wid) && this.wanted.get(wid)?.shape?.length === 0) this.wanted.delete(wid);
+    const shape = await this.latest(this.provisional, wid);
+    if (shape && !this.wanted.has(wid)) this.setShape(wid, shape.value, true);
+    const hints = await this.latest(this.provisionalHints, wid);
+    if (!hints || this.wanted.has(wid)) return;
+    // Exactly as they were; a property they had not set is gone again.
+    const own = hints.value;
+    if (own && own.type) this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, own.type, own.format, valuesOf(own));
+    else this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
+  }
+
+  /** A window's reading in `map` once no newer one has replaced it while it was read; taken out. */
+  private async latest<T>(map: Map<number, Promise<T>>, wid: number): Promise<{ value: T } | undefined> {
     for (;;) {
-      const own = this.provisional.get(wid);
-      if (!own) return;
-      const rects = await own;
-      if (this.provisional.get(wid) !== own) continue;
-      this.provisional.delete(wid);
-      if (!this.wanted.has(wid)) this.setShape(wid, rects, true);
-      break;
-    }
-    for (;;) {
-      const own = this.provisionalHints.get(wid);
-      if (!own) return;
-      const hints = await own;
-      if (this.provisionalHints.get(wid) !== own) continue;
-      this.provisionalHints.delete(wid);
-      if (this.wanted.has(wid)) return;
-      // Exactly as they were; a property they had not set is gone again.
-      if (hints && hints.type) this.X.ChangeProperty(0, wid, this.atoms._MOTIF_WM_HINTS, hints.type, hints.format, valuesOf(hints));
-      else this.X.DeleteProperty(wid, this.atoms._MOTIF_WM_HINTS);
-      return;
+      const pending = map.get(wid);
+      if (!pending) return undefined;
+      const value = await pending;
+      if (map.get(wid) !== pending) continue;
+      map.delete(wid);
+      return { value };
     }
   }
 
