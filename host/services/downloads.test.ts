@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -208,6 +208,28 @@ describe('downloads that never end or never move', () => {
     setTimeout(() => site.progress(1024, 0), 1000);
     expect(await failed(m, site.id)).toMatchObject({ status: 'fail', message: IDLE_TEXT });
     expect(cancelled).toBe(1);
+  });
+
+  it('keeps a website download whose reports come late while its file grows, and fails it once the file stops', async () => {
+    const { m } = setup({ idleMs: 400 });
+    const staging = mkdtempSync(join(tmpdir(), 'pomerel-staging-'));
+    const partial = join(staging, 'guid.crdownload');
+    writeFileSync(partial, 'x');
+    const site = m.addExternal('site.bin', 0, () => {}, join(staging, 'guid'));
+    site.progress(1, 0);
+    const failedAt = failed(m, site.id).then((item) => ({ item, at: Date.now() }));
+    // no report for three idle times, but the browser writes on
+    const started = Date.now();
+    for (let i = 0; i < 12; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      appendFileSync(partial, 'more data');
+    }
+    expect(m.get(site.id)?.status).toBe('downloading');
+    const stoppedAt = Date.now();
+    const { item, at } = await failedAt;
+    expect(item).toMatchObject({ status: 'fail', message: IDLE_TEXT });
+    expect(stoppedAt - started).toBeGreaterThan(1000);
+    expect(at - stoppedAt).toBeLessThan(1500);
   });
 
   it('stops a download with no length before the disk runs low, showing its size as it grows', async () => {

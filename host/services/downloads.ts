@@ -461,9 +461,27 @@ export class DownloadManager {
       this.log.warn(`download ${e.item.id} stopped: ${reason}`);
       this.finished(e, false, reason);
     };
+    // The browser's reports can come late on a busy machine while its file still grows: the
+    // file's size, read when the time is up, says whether data still comes.
+    let seenOnDisk = 0;
+    const grewOnDisk = async () => {
+      if (!tempPath) return false;
+      const sizes = await Promise.all([tempPath, `${tempPath}.crdownload`].map((p) => lstat(p).then((st) => (st.isFile() ? st.size : 0), () => 0)));
+      const size = Math.max(...sizes);
+      if (size <= Math.max(seenOnDisk, e.received)) return false;
+      seenOnDisk = size;
+      return true;
+    };
     const touch = () => {
       if (idle) clearTimeout(idle);
-      idle = setTimeout(() => stop(IDLE_TEXT), this.idleMs);
+      const reported = e.received;
+      idle = setTimeout(() => {
+        void grewOnDisk().then((grew) => {
+          if (over) return;
+          if (grew || e.received > reported) touch();
+          else stop(IDLE_TEXT);
+        });
+      }, this.idleMs);
     };
     e.abort = () => {
       end();
