@@ -13,7 +13,7 @@ import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
 import { bridgedPopup, FrameOrigins, staysOnAppOrigin, type WindowGuard } from './pageGuard';
 import { fetchPatterns, type PageServer } from './pageServing';
-import { BRIDGE_BUILD, BROWSER_TAB, HELD_BEFORE_RENDERER, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
+import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
 
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
@@ -203,12 +203,6 @@ export class WindowAttacher {
     w.data.set(BRIDGE_BUILD, build);
     if (tab) w.data.set(BROWSER_TAB, true);
     const source = bridged ? this.bridgeSource(build, token, tab) : undefined;
-    // A window opened at a website's address without an opener (a tab, or "noopener") is held
-    // by the browser before its first request, and its page gets its own renderer only then:
-    // the renderer's domains answer once it runs. Sent before the release, they still apply
-    // before the page's first script.
-    const heldBeforeRenderer = (tab || !info.canAccessOpener) && !!opened && /^https?:/i.test(opened.url);
-    if (heldBeforeRenderer) w.data.set(HELD_BEFORE_RENDERER, true);
     try {
       const inRenderer = Promise.all([
         s.send('Page.enable'),
@@ -217,12 +211,16 @@ export class WindowAttacher {
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
       ]);
       const fetching = s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked || tab) });
-      if (heldBeforeRenderer) inRenderer.catch(() => {});
-      await Promise.all(heldBeforeRenderer ? [fetching] : [inRenderer, fetching]);
-      await registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
+      // The release waits for nothing the renderer answers: the opener's page stays frozen in
+      // window.open until then, and a window at a website's address without an opener (a tab,
+      // "noopener") gets its renderer only once let go. The renderer takes the session's
+      // commands in order, so the binding and scripts still apply before the page's first
+      // script; the hooks' commands go out beside these, after them on the session.
+      inRenderer.catch(() => {});
+      await Promise.all([fetching, registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err))]);
       registry.emit('created', w);
       if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger');
-      if (heldBeforeRenderer) await inRenderer;
+      await inRenderer;
       if (isRoot) this.rootResolve?.(w);
     } catch (err) {
       if (!s.closed) log.warn(`window setup failed for ${info.targetId.slice(0, 8)}:`, err);

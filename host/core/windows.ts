@@ -8,11 +8,6 @@ import { APP_ORIGIN } from './appOrigin';
 /** Per-window marks in `HostWindow.data`: the window's bridge build, and whether it is a browser tab. */
 export const BRIDGE_BUILD = 'bridge.build';
 export const BROWSER_TAB = 'browser.tab';
-/**
- * A window opened at a website's address without an opener: the browser holds it before its
- * renderer exists, and commands for the renderer answer only once it is let go.
- */
-export const HELD_BEFORE_RENDERER = 'window.heldBeforeRenderer';
 /** In a browser tab: the app address the host itself is loading there (the only one a tab may load). */
 export const ALLOWED_APP_LOAD = 'browser.allowedAppLoad';
 
