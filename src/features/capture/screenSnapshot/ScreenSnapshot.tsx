@@ -46,6 +46,23 @@ function pageSize() {
 }
 
 /** Draws a frame or picture over the whole crop canvas, in device pixels. */
+/** The host's own capture comes as bytes of this origin; any other picture by its address. */
+function readPicture(imagePath: string): Promise<CanvasImageSource> {
+  const bridge = (globalThis as { screenSnapshot?: { readCapture?(path: string): Promise<Blob> } }).screenSnapshot;
+  const picture = (bridge?.readCapture ? bridge.readCapture(imagePath).then((b) => createImageBitmap(b)) : Promise.reject(new Error('no bridge'))).catch(
+    () =>
+      new Promise<HTMLImageElement>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve(img);
+        img.onerror = reject;
+        img.src = fileUrlToLocalImageUrl(imagePath);
+      }),
+  );
+  // unhandled until the page draws it; a picture that never comes leaves the page as it is
+  picture.catch(() => {});
+  return picture;
+}
+
 function drawOnCrop(crop: HTMLCanvasElement, source: CanvasImageSource) {
   const { width, height, ratio } = pageSize();
   crop.width = Math.round(width * ratio);
@@ -157,6 +174,8 @@ export default function ScreenSnapshot(): ReactNode {
 
   // The capture runs once, with the state the window was first shown with.
   const source = useRef(extraState as ScreenCaptureSource | undefined);
+  // Read and decoded from the first render on, beside the page's own start.
+  const [picture] = useState(() => (source.current?.imagePath && !source.current.sourceId ? readPicture(source.current.imagePath) : undefined));
   useEffect(() => {
     const s = source.current;
     const crop = cropRef.current;
@@ -182,19 +201,7 @@ export default function ScreenSnapshot(): ReactNode {
           if (!gone) setDrawn(true);
         })
         .catch(dropsExpected('drawing the camera frame', pageLog, mediaRefused));
-    } else if (s.imagePath) {
-      const imagePath = s.imagePath;
-      const bridge = (globalThis as { screenSnapshot?: { readCapture?(path: string): Promise<Blob> } }).screenSnapshot;
-      // The host's own capture comes as bytes of this origin; any other picture by its address.
-      const picture: Promise<CanvasImageSource> = (bridge?.readCapture ? bridge.readCapture(imagePath).then((b) => createImageBitmap(b)) : Promise.reject(new Error('no bridge'))).catch(
-        () =>
-          new Promise<HTMLImageElement>((resolve, reject) => {
-            const img = new Image();
-            img.onload = () => resolve(img);
-            img.onerror = reject;
-            img.src = fileUrlToLocalImageUrl(imagePath);
-          }),
-      );
+    } else if (picture) {
       picture.then(
         (img) => {
           if (gone) return;
@@ -208,7 +215,7 @@ export default function ScreenSnapshot(): ReactNode {
     return () => {
       gone = true;
     };
-  }, []);
+  }, [picture]);
 
   // Selection starts once the picture is drawn and the region controller exists.
   const [selecting, setSelecting] = useState(false);
