@@ -13,7 +13,7 @@ import { APP_ORIGIN } from './appOrigin';
 import type { BridgeHost } from './bridgeHost';
 import { bridgedPopup, FrameOrigins, staysOnAppOrigin, type WindowGuard } from './pageGuard';
 import { fetchPatterns, type PageServer } from './pageServing';
-import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
+import { BRIDGE_BUILD, BROWSER_TAB, HostWindowImpl, RELEASED_UNANSWERED, type WindowOpenRequest, type WindowRegistryImpl } from './windows';
 
 /** App pages that get the browser-frame build of the bridge. */
 const BROWSER_FRAME_PAGES = new Set(['/pages/browserFrame.html']);
@@ -203,6 +203,16 @@ export class WindowAttacher {
     w.data.set(BRIDGE_BUILD, build);
     if (tab) w.data.set(BROWSER_TAB, true);
     const source = bridged ? this.bridgeSource(build, token, tab) : undefined;
+    // A window opened at a website's address without an opener (a tab, or "noopener") is held
+    // by the browser before its first request, and its page gets its own renderer only then.
+    // A popup of an app page shares its opener's renderer, frozen in window.open until the
+    // release. Neither waits for the renderer's answers: it takes the session's commands in
+    // order, so the binding and scripts still apply before the page's first script. (A tab at
+    // an app address waits for them: let go early, it was seen to miss its page's events.)
+    const heldBeforeRenderer = (tab || !info.canAccessOpener) && !!opened && /^https?:/i.test(opened.url);
+    const openerFrozen = !!opener && !tab && info.canAccessOpener;
+    const unanswered = heldBeforeRenderer || openerFrozen;
+    if (unanswered) w.data.set(RELEASED_UNANSWERED, true);
     try {
       const inRenderer = Promise.all([
         s.send('Page.enable'),
@@ -211,16 +221,13 @@ export class WindowAttacher {
         source ? s.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }) : Promise.resolve(),
       ]);
       const fetching = s.send('Fetch.enable', { patterns: fetchPatterns(guard.locked || tab) });
-      // The release waits for nothing the renderer answers: the opener's page stays frozen in
-      // window.open until then, and a window at a website's address without an opener (a tab,
-      // "noopener") gets its renderer only once let go. The renderer takes the session's
-      // commands in order, so the binding and scripts still apply before the page's first
-      // script; the hooks' commands go out beside these, after them on the session.
-      inRenderer.catch(() => {});
-      await Promise.all([fetching, registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err))]);
+      if (unanswered) inRenderer.catch(() => {});
+      // The hooks' commands go out beside these, after them on the session.
+      const hooks = registry.runSetupHooks(w, (err) => log.warn('window setup hook failed:', err));
+      await Promise.all(unanswered ? [fetching, hooks] : [inRenderer, fetching, hooks]);
       registry.emit('created', w);
       if (p.waitingForDebugger) await s.send('Runtime.runIfWaitingForDebugger');
-      await inRenderer;
+      if (unanswered) await inRenderer;
       if (isRoot) this.rootResolve?.(w);
     } catch (err) {
       if (!s.closed) log.warn(`window setup failed for ${info.targetId.slice(0, 8)}:`, err);

@@ -8,6 +8,12 @@ import { APP_ORIGIN } from './appOrigin';
 /** Per-window marks in `HostWindow.data`: the window's bridge build, and whether it is a browser tab. */
 export const BRIDGE_BUILD = 'bridge.build';
 export const BROWSER_TAB = 'browser.tab';
+/**
+ * A window let go before its renderer answered the setup: a website's window without an opener
+ * (its renderer exists only once let go), or an app page's popup (its renderer is the opener's,
+ * frozen in window.open until then). Commands for its renderer answer only after the release.
+ */
+export const RELEASED_UNANSWERED = 'window.releasedUnanswered';
 /** In a browser tab: the app address the host itself is loading there (the only one a tab may load). */
 export const ALLOWED_APP_LOAD = 'browser.allowedAppLoad';
 

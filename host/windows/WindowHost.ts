@@ -2,7 +2,7 @@
 // the state of what it applied (and of what it could not), and raises the window events.
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import { BROWSER_TAB, type HostWindow, type WindowRegistry } from '../core/windows';
+import { BROWSER_TAB, RELEASED_UNANSWERED, type HostWindow, type WindowRegistry } from '../core/windows';
 import type { HostLogger } from '../services/types';
 import { dropExpected, dropsExpected, warnTo } from '../../bridge/di';
 import { targetGone } from '../cdp/connection';
@@ -246,17 +246,17 @@ export class WindowHost {
   private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
     // A browser tab's popups become tabs of their own: a website there gets no recorder.
-    // Not awaited: the renderer answers once the window is let go (its opener is held too), and
-    // it takes the session's commands in order, so the script still applies before the page's own.
-    if (w.data.get(BROWSER_TAB) !== true) void w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true }).catch(dropsExpected('adding the open recorder', warnTo(this.log), targetGone));
+    let recorder = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    // Its renderer answers once the window is let go; the script still applies before the page's own.
+    if (recorder && w.data.get(RELEASED_UNANSWERED) === true) recorder = void recorder.catch(dropsExpected('adding the open recorder', warnTo(this.log), targetGone));
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;
-      await this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(dropsExpected('putting the host page out of sight', warnTo(this.log), targetGone));
+      await Promise.all([recorder, this.setBounds(m, { windowState: 'normal', ...OFF_SCREEN }).catch(dropsExpected('putting the host page out of sight', warnTo(this.log), targetGone))]);
       return;
     }
     this.takeFeatures(m, m.features);
-    if (m.bounds) await this.placeContent(m);
+    await Promise.all([recorder, m.bounds ? this.placeContent(m) : undefined]);
   }
 
   private takeFeatures(m: ManagedWindow, features: WindowFeatures): void {
