@@ -56,7 +56,8 @@ export class StripEncoderPool<J extends { pixels: Uint8Array } = Omit<StripJob, 
   ) {
     const starts: Promise<boolean>[] = [];
     for (let i = 0; i < size; i++) {
-      const encoder: Encoder<R> = { worker: new Worker(entry, { workerData: data }), pending: new Map() };
+      // Plain JavaScript: none of this thread's options, which may preload a loader into each thread.
+      const encoder: Encoder<R> = { worker: new Worker(entry, { workerData: data, execArgv: [] }), pending: new Map() };
       encoder.worker.unref();
       this.encoders.push(encoder);
       starts.push(

@@ -262,11 +262,12 @@ function checkProcess(process: unknown): ImageProcess | null {
 
 // A .ts thread script runs as the host does: its built script when the host runs built, else
 // through the TypeScript loader. The thread reads files with the desktop user's rights, as the
-// host does.
+// host does. A plain JavaScript script starts without this process's options: a preload given to
+// the process (the TypeScript loader of a test or bench) would otherwise load again in the thread.
 function spawnWorker(entry: URL): Worker {
   const workerData = { desktopUser: desktopUser(), hostFolders: hostFolders() };
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData });
-  if (runsBuilt) return new Worker(builtEntry(entry), { workerData });
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData, execArgv: [] });
+  if (runsBuilt) return new Worker(builtEntry(entry), { workerData, execArgv: [] });
   const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
   const boot = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry.href)}, ${JSON.stringify(entry.href)}))`;
