@@ -278,7 +278,8 @@ export class MagickService {
       return;
     }
     let name: string;
-    let output: Uint8Array;
+    // a PNG of strips comes as the file's parts in order
+    let output: Uint8Array | Uint8Array[];
     // Starting the encoder threads takes about as long as decoding a large picture: overlap them.
     let measured: number | undefined;
     const pixels = () => (measured ??= measurePixels(input));
@@ -319,7 +320,7 @@ export class MagickService {
       id,
       localPath: join(this.fileHelper.getBaseDir(), relativePath),
       name,
-      size: output.length,
+      size: Array.isArray(output) ? output.reduce((sum, part) => sum + part.length, 0) : output.length,
       type: mediaTypeOf(name),
     });
   }
@@ -398,7 +399,7 @@ export class MagickService {
    * ImageMagick would write 8-bit RGB: colour, more than 256 colours, no alpha, not interlaced.
    * Null when the picture or the threads do not suit; the caller then encodes it here.
    */
-  private async writePngInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array | null> {
+  private async writePngInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array[] | null> {
     const { width, height } = image;
     if (!PNG_OUTPUT.test(config.format) || this.pngThreads < 1 || width * height < this.pngMinPixels) return null;
     if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.channelCount !== 3) return null;
@@ -441,8 +442,8 @@ export class MagickService {
     width: number,
     height: number,
     level: number,
-    join: (pieces: PngPiece[]) => Uint8Array | null,
-  ): Promise<Uint8Array | null> {
+    join: (pieces: PngPiece[]) => Uint8Array[] | null,
+  ): Promise<Uint8Array[] | null> {
     const stride = width * 3;
     const rows = Math.max(1, Math.round(this.pngStripPixels / width));
     const count = Math.ceil(height / rows);

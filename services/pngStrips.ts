@@ -76,9 +76,10 @@ export interface PngPiece {
 
 /**
  * The PNG of `header`'s chunks, with its height set to `height` and its image data replaced by
- * the pieces; null when `header` is not a PNG with image data.
+ * the pieces, as the parts of the file in order: the pieces are written as they are, not copied
+ * again into one buffer as large as the file. Null when `header` is not a PNG with image data.
  */
-export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
+export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array[] | null {
   const first = header.findIndex((c) => c.type === 'IDAT');
   const last = header.findLastIndex((c) => c.type === 'IDAT');
   if (first < 1 || header[0].type !== 'IHDR' || header.at(-1)?.type !== 'IEND' || pieces.length === 0) return null;
@@ -91,16 +92,16 @@ export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPie
   new DataView(end.buffer).setUint32(0, adler);
   const data = [start, ...pieces.map((p) => p.output), end];
   const chunks: PngChunk[] = [{ type: 'IHDR', data: ihdr }, ...header.slice(1, first), ...data.map((d) => ({ type: 'IDAT', data: d })), ...header.slice(last + 1)];
-  const out = new Uint8Array(8 + chunks.reduce((sum, c) => sum + 12 + c.data.length, 0));
-  const view = new DataView(out.buffer);
-  out.set(SIGNATURE, 0);
-  let at = 8;
+  const parts: Uint8Array[] = [Uint8Array.from(SIGNATURE)];
   for (const c of chunks) {
-    view.setUint32(at, c.data.length);
-    for (let i = 0; i < 4; i++) out[at + 4 + i] = c.type.charCodeAt(i);
-    out.set(c.data, at + 8);
-    view.setUint32(at + 8 + c.data.length, crc32(out.subarray(at + 4, at + 8 + c.data.length)));
-    at += 12 + c.data.length;
+    // length and type before the data, the CRC of type and data after it
+    const head = new Uint8Array(8);
+    const view = new DataView(head.buffer);
+    view.setUint32(0, c.data.length);
+    for (let i = 0; i < 4; i++) head[4 + i] = c.type.charCodeAt(i);
+    const tail = new Uint8Array(4);
+    new DataView(tail.buffer).setUint32(0, crc32(c.data, crc32(head.subarray(4))));
+    parts.push(head, c.data, tail);
   }
-  return out;
+  return parts;
 }
