@@ -42,7 +42,7 @@ describe('PNG strips', () => {
       image.settings.setDefine(MagickFormat.Png, 'color-type', '2');
       return image.write(MagickFormat.Png, (data) => data.slice());
     });
-    const joined = Buffer.concat(joinPngStrips(readPngChunks(one)!, height, pieces, 5)!);
+    const joined = joinPngStrips(readPngChunks(one)!, height, pieces, 5)!;
     expect(readPngHeader(readPngChunks(joined)!)).toMatchObject({ width, height, bitDepth: 8, colorType: 2, interlace: 0 });
     // the rows went through every predicting filter (Sub, Up, Average, Paeth)
     const scanlines = filterRows(rgb, stride, 3, height, false);
