@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
@@ -92,6 +92,13 @@ describe('LocalFileHelper', () => {
     await helper.write(join('new-task', 'b.jpg'), new Uint8Array([2]));
     await pass;
     expect(await readdir(dir)).toEqual(['new-task']);
+  });
+
+  it('writes a file given in parts as the parts in order, replacing one of that name', async () => {
+    helper = new LocalFileHelper(channel.port2, dir);
+    await helper.write(join('task1', 'a.png'), new Uint8Array([9, 9, 9, 9, 9]));
+    await helper.write(join('task1', 'a.png'), [new Uint8Array([1, 2]), new Uint8Array(0), new Uint8Array([3])]);
+    expect([...(await readFile(join(dir, 'task1', 'a.png')))]).toEqual([1, 2, 3]);
   });
 
   it('refuses names that leave the output folder', async () => {

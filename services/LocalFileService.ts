@@ -1,7 +1,7 @@
 // The worker's output folder: writes results into it and empties it on a timer, when the
 // host allows it.
 import { mkdirSync } from 'node:fs';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join, relative, isAbsolute } from 'node:path';
 import type { WorkerPort } from './protocol';
 import { codeOf, dropUnless } from '../fileAccess/expected';
@@ -36,15 +36,26 @@ export abstract class ALocalFileService {
   }
 
   /**
-   * Writes `bytes` to `name` under the output folder, replacing a file of that name. The folder
-   * (and any sub-folder in `name`) is made again first, so one deleted from outside does no harm.
+   * Writes `bytes` (or its parts in order) to `name` under the output folder, replacing a file of
+   * that name. The folder (and any sub-folder in `name`) is made again first, so one deleted from
+   * outside does no harm.
    */
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
+    await writeFile(await this.makeRoom(name), bytes);
+  }
+
+  /** As `write`, for a file written in pieces as they come: the open file and its path. */
+  async open(name: string): Promise<{ file: FileHandle; path: string }> {
+    const path = await this.makeRoom(name);
+    return { file: await open(path, 'w'), path };
+  }
+
+  private async makeRoom(name: string): Promise<string> {
     const target = join(this.baseDir, name);
     const rel = relative(this.baseDir, target);
     if (!rel || rel.startsWith('..') || isAbsolute(rel)) throw new Error(`output name outside the folder: ${name}`);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, bytes);
+    return target;
   }
 
   startCleanupInterval(): void {

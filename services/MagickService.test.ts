@@ -345,6 +345,8 @@ describe('MagickService with PNG strip threads', () => {
     const last = events.at(-1)!;
     expect(last).toMatchObject({ status: 'success', type: 'image/png' });
     const bytes = last.status === 'success' ? await readFile(last.localPath) : Buffer.alloc(0);
+    // the size reported is the file's, written in pieces or at once
+    expect(last).toMatchObject({ size: bytes.length });
     const chunks = readPngChunks(bytes)!;
     expect(chunks).not.toBeNull();
     const idat = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));

@@ -1,6 +1,6 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm, type FileHandle } from 'node:fs/promises';
 import { dropUnless } from '../fileAccess/expected';
 import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regularFile';
 import { createRequire } from 'node:module';
@@ -11,7 +11,7 @@ import { encodeStrip } from './jpegStripEncode.mjs';
 import { PNG_STRIP_ENTRY, StripEncoderPool } from './jpegStripPool';
 import { joinJpegStrips, readJpegFrame } from './jpegStrips';
 import type { PngStripJob, PngStripOutput } from './pngStripEncode.mjs';
-import { joinPngStrips, readPngChunks, readPngHeader, type PngPiece } from './pngStrips';
+import { pngStripFile, readPngChunks, readPngHeader, type PngPiece } from './pngStrips';
 import type { ALocalFileService } from './LocalFileService';
 import { getExtensionFromMagickFormat, mediaTypeOf, replaceFileExtension } from './magickFormat';
 import { ProcessType, ServiceState, type ImageProcess, type ImageTask, type ImageTaskStatusName, type SuccessData } from './protocol';
@@ -79,6 +79,7 @@ const MAX_PNG_THREADS = 3;
 const PNG_STRIP_PIXELS = 400_000;
 const PNG_OUTPUT = /^PNG$/i;
 type PngPool = StripEncoderPool<PngStripJob, PngStripOutput & { pixels: Uint8Array }>;
+type PngStripFile = NonNullable<ReturnType<typeof pngStripFile>>;
 
 // Task ids name the per-task output folder, so they must be a plain folder name.
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -278,7 +279,8 @@ export class MagickService {
       return;
     }
     let name: string;
-    let output: Uint8Array;
+    // a PNG of strips is written as its strips come: only its size comes back
+    let output: Uint8Array | { written: number };
     // Starting the encoder threads takes about as long as decoding a large picture: overlap them.
     let measured: number | undefined;
     const pixels = () => (measured ??= measurePixels(input));
@@ -290,7 +292,7 @@ export class MagickService {
         image.onWarning = (e) => console.warn(`[magick] ${id}: ${e.error.message}`);
         const config = this.getProcessConfig(image, task.process);
         const name = replaceFileExtension(basename(source), getExtensionFromMagickFormat(config.format));
-        const inStrips = (await this.writeJpegInStrips(id, image, config)) ?? (await this.writePngInStrips(id, image, config));
+        const inStrips = (await this.writeJpegInStrips(id, image, config)) ?? (await this.writePngInStrips(id, image, config, join(id, name)));
         if (inStrips) return { name, output: inStrips };
         image.onProgress = (e) => this.emit('processing', { id, progress: progressPercent(e.progress.toDouble()) });
         if (config.quality !== undefined) image.quality = config.quality;
@@ -309,7 +311,7 @@ export class MagickService {
     // One folder per task: two outputs of the same name never replace each other.
     const relativePath = join(id, name);
     try {
-      await this.fileHelper.write(relativePath, output);
+      if (output instanceof Uint8Array) await this.fileHelper.write(relativePath, output);
     } catch (error) {
       this.log(`task ${id} write failed: ${errorText(error)}`);
       this.emit('fail', { id });
@@ -319,7 +321,7 @@ export class MagickService {
       id,
       localPath: join(this.fileHelper.getBaseDir(), relativePath),
       name,
-      size: output.length,
+      size: output instanceof Uint8Array ? output.length : output.written,
       type: mediaTypeOf(name),
     });
   }
@@ -396,9 +398,11 @@ export class MagickService {
    * A large picture to PNG, its rows filtered and compressed in strips on the PNG threads: the
    * chunks ImageMagick writes for this picture around image data of the same samples. Only where
    * ImageMagick would write 8-bit RGB: colour, more than 256 colours, no alpha, not interlaced.
-   * Null when the picture or the threads do not suit; the caller then encodes it here.
+   * Written to `relativePath` as the strips come, so that they are not all held at once; null
+   * when the picture or the threads do not suit (nothing is left written), and the caller then
+   * encodes it here.
    */
-  private async writePngInStrips(id: string, image: IMagickImage, config: ProcessConfig): Promise<Uint8Array | null> {
+  private async writePngInStrips(id: string, image: IMagickImage, config: ProcessConfig, relativePath: string): Promise<{ written: number } | null> {
     const { width, height } = image;
     if (!PNG_OUTPUT.test(config.format) || this.pngThreads < 1 || width * height < this.pngMinPixels) return null;
     if (image.colorSpace !== ColorSpace.sRGB || image.hasAlpha || image.channelCount !== 3) return null;
@@ -424,10 +428,20 @@ export class MagickService {
         })?.filter((c) => keepTime || c.type !== 'tIME');
         const header = chunks && readPngHeader(chunks);
         if (!chunks || header?.width !== width || header.bitDepth !== 8 || header.colorType !== 2 || header.interlace !== 0) return null;
+        const level = config.pngCompressionLevel ?? PNG_COMPRESSION_LEVEL;
+        const parts = pngStripFile(chunks, height, level);
+        if (!parts) return null;
         const pool = await this.readyPngPool();
         if (!pool) return null;
-        const level = config.pngCompressionLevel ?? PNG_COMPRESSION_LEVEL;
-        return await this.encodePngStrips(id, pool, area, width, height, level, (pieces) => joinPngStrips(chunks, height, pieces, level));
+        const { file, path } = await this.fileHelper.open(relativePath);
+        let written: number | null = null;
+        try {
+          written = await this.encodePngStrips(id, pool, area, width, height, level, parts, (bytes) => writeAll(file, bytes));
+        } finally {
+          await file.close();
+          if (written === null) await rm(path, { force: true });
+        }
+        return written === null ? null : { written };
       });
     } finally {
       this.releasePngJob();
@@ -441,12 +455,22 @@ export class MagickService {
     width: number,
     height: number,
     level: number,
-    join: (pieces: PngPiece[]) => Uint8Array | null,
-  ): Promise<Uint8Array | null> {
+    file: PngStripFile,
+    write: (parts: Uint8Array[]) => Promise<void>,
+  ): Promise<number | null> {
     const stride = width * 3;
     const rows = Math.max(1, Math.round(this.pngStripPixels / width));
     const count = Math.ceil(height / rows);
-    const pieces: PngPiece[] = [];
+    // Strips done out of turn wait here; each goes to the file, and is let go, once those above it have.
+    const pieces: (PngPiece | undefined)[] = [];
+    let size = 0;
+    let writing = Promise.resolve();
+    const put = (parts: Uint8Array[]) => {
+      for (const part of parts) size += part.length;
+      writing = writing.then(() => write(parts));
+    };
+    put(file.start);
+    let inFile = 0;
     const spare: Uint8Array[] = [];
     let next = 0;
     let done = 0;
@@ -463,6 +487,10 @@ export class MagickService {
         strip.set(source);
         const { output, adler, length, pixels } = await pool.encode({ pixels: strip, stride, bpp: 3, rows: h, hasPrevious, last: index === count - 1, level });
         pieces[index] = { output, adler, length };
+        for (let piece = pieces[inFile]; piece; piece = pieces[inFile]) {
+          pieces[inFile++] = undefined;
+          put(file.piece(piece));
+        }
         spare.push(new Uint8Array(pixels.buffer));
         this.emit('processing', { id, progress: Math.round((100 * ++done) / count) });
       }
@@ -473,9 +501,12 @@ export class MagickService {
     } catch (error) {
       next = count;
       this.log(`task ${id} PNG strips failed, encoding on one thread: ${errorText(error)}`);
+      await writing.catch(() => {});
       return null;
     }
-    return join(pieces);
+    put(file.end());
+    await writing;
+    return size;
   }
 
   // Each thread holds a wasm memory as large as its biggest strip: let them go with the last job.
@@ -658,6 +689,13 @@ function hasManyColours(area: (y: number, h: number) => Uint8Array | null, width
 function isGrey(rgb: Uint8Array): boolean {
   for (let i = 0; i < rgb.length; i += 3) if (rgb[i] !== rgb[i + 1] || rgb[i] !== rgb[i + 2]) return false;
   return true;
+}
+
+/** Writes the parts in turn, each to its end. */
+async function writeAll(file: FileHandle, parts: Uint8Array[]): Promise<void> {
+  for (const part of parts) {
+    for (let at = 0; at < part.length; ) at += (await file.write(part, at, part.length - at)).bytesWritten;
+  }
 }
 
 function errorText(error: unknown): string {

@@ -2,6 +2,7 @@
 // at once: for JPEG each with its own ImageMagick instance made from one compiled module, for PNG
 // plain threads that filter and compress rows.
 import { Worker } from 'node:worker_threads';
+import { IMAGE_THREAD_OPTIONS } from './threadOptions';
 
 export interface StripJob {
   id: number;
@@ -56,7 +57,7 @@ export class StripEncoderPool<J extends { pixels: Uint8Array } = Omit<StripJob, 
   ) {
     const starts: Promise<boolean>[] = [];
     for (let i = 0; i < size; i++) {
-      const encoder: Encoder<R> = { worker: new Worker(entry, { workerData: data }), pending: new Map() };
+      const encoder: Encoder<R> = { worker: new Worker(entry, { ...IMAGE_THREAD_OPTIONS, workerData: data }), pending: new Map() };
       encoder.worker.unref();
       this.encoders.push(encoder);
       starts.push(

@@ -74,33 +74,47 @@ export interface PngPiece {
   length: number;
 }
 
+/** The bytes of one chunk: length and type, the data, the CRC of type and data. */
+function chunkParts(type: string, data: Uint8Array): Uint8Array[] {
+  const head = new Uint8Array(8);
+  new DataView(head.buffer).setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) head[4 + i] = type.charCodeAt(i);
+  const tail = new Uint8Array(4);
+  new DataView(tail.buffer).setUint32(0, crc32(data, crc32(head.subarray(4))));
+  return [head, data, tail];
+}
+
 /**
- * The PNG of `header`'s chunks, with its height set to `height` and its image data replaced by
- * the pieces; null when `header` is not a PNG with image data.
+ * The PNG of `header`'s chunks with its height set to `height` and its image data replaced by
+ * pieces given in order, as parts of the file to be written in turn: what comes before the
+ * image data, one image data chunk a piece as each comes, and the rest. Null when `header` is
+ * not a PNG with image data.
  */
-export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
+export function pngStripFile(header: PngChunk[], height: number, level: number): { start: Uint8Array[]; piece: (p: PngPiece) => Uint8Array[]; end: () => Uint8Array[] } | null {
   const first = header.findIndex((c) => c.type === 'IDAT');
   const last = header.findLastIndex((c) => c.type === 'IDAT');
-  if (first < 1 || header[0].type !== 'IHDR' || header.at(-1)?.type !== 'IEND' || pieces.length === 0) return null;
+  if (first < 1 || header[0].type !== 'IHDR' || header.at(-1)?.type !== 'IEND') return null;
   const ihdr = header[0].data.slice();
   new DataView(ihdr.buffer).setUint32(4, height);
+  const start = [Uint8Array.from(SIGNATURE), ...chunkParts('IHDR', ihdr), ...header.slice(1, first).flatMap((c) => chunkParts(c.type, c.data)), ...chunkParts('IDAT', Uint8Array.from(zlibHeader(level)))];
   let adler = 1;
-  for (const p of pieces) adler = adler32Combine(adler, p.adler, p.length);
-  const start = Uint8Array.from(zlibHeader(level));
-  const end = new Uint8Array(4);
-  new DataView(end.buffer).setUint32(0, adler);
-  const data = [start, ...pieces.map((p) => p.output), end];
-  const chunks: PngChunk[] = [{ type: 'IHDR', data: ihdr }, ...header.slice(1, first), ...data.map((d) => ({ type: 'IDAT', data: d })), ...header.slice(last + 1)];
-  const out = new Uint8Array(8 + chunks.reduce((sum, c) => sum + 12 + c.data.length, 0));
-  const view = new DataView(out.buffer);
-  out.set(SIGNATURE, 0);
-  let at = 8;
-  for (const c of chunks) {
-    view.setUint32(at, c.data.length);
-    for (let i = 0; i < 4; i++) out[at + 4 + i] = c.type.charCodeAt(i);
-    out.set(c.data, at + 8);
-    view.setUint32(at + 8 + c.data.length, crc32(out.subarray(at + 4, at + 8 + c.data.length)));
-    at += 12 + c.data.length;
-  }
-  return out;
+  return {
+    start,
+    piece: (p) => {
+      adler = adler32Combine(adler, p.adler, p.length);
+      return chunkParts('IDAT', p.output);
+    },
+    end: () => {
+      const sum = new Uint8Array(4);
+      new DataView(sum.buffer).setUint32(0, adler);
+      return [...chunkParts('IDAT', sum), ...header.slice(last + 1).flatMap((c) => chunkParts(c.type, c.data))];
+    },
+  };
+}
+
+/** The whole PNG of `pngStripFile` in one buffer; null as there, or without pieces. */
+export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
+  const file = pngStripFile(header, height, level);
+  if (!file || pieces.length === 0) return null;
+  return Buffer.concat([...file.start, ...pieces.flatMap(file.piece), ...file.end()]);
 }

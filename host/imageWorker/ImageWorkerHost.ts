@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { nanoid } from 'nanoid';
 import { IMAGE_WORKER_ENTRY } from '../../services/entry';
+import { IMAGE_THREAD_OPTIONS } from '../../services/threadOptions';
 import { builtEntry, runsBuilt } from '../built';
 import { CLEANUP_INTERVAL_MS } from '../../services/LocalFileService';
 import type { HostToWorkerMessage, ImageProcess, ImageProcessTaskStatus, WorkerToHostMessage } from '../../services/protocol';
@@ -262,11 +263,11 @@ function checkProcess(process: unknown): ImageProcess | null {
 
 // A .ts thread script runs as the host does: its built script when the host runs built, else
 // through the TypeScript loader. The thread reads files with the desktop user's rights, as the
-// host does.
+// host does. A plain JavaScript script starts as the strip threads do (IMAGE_THREAD_OPTIONS).
 function spawnWorker(entry: URL): Worker {
   const workerData = { desktopUser: desktopUser(), hostFolders: hostFolders() };
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData });
-  if (runsBuilt) return new Worker(builtEntry(entry), { workerData });
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { ...IMAGE_THREAD_OPTIONS, workerData });
+  if (runsBuilt) return new Worker(builtEntry(entry), { ...IMAGE_THREAD_OPTIONS, workerData });
   const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
   const boot = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry.href)}, ${JSON.stringify(entry.href)}))`;
