@@ -56,10 +56,13 @@ export function createScreenSnapshot(win: SnapshotGlobals, members: MemberTransp
     },
     /** The system clipboard, as a PNG picture. */
     async writeToClipboard(blob: Blob): Promise<void> {
-      const nav = win.navigator as { clipboard?: { write(items: unknown[]): Promise<void> } } | undefined;
+      const nav = win.navigator as { clipboard?: { write(items: unknown[]): Promise<void>; readText?(): Promise<string> } } | undefined;
       const Item = win.ClipboardItem as (new (items: Record<string, Blob>) => unknown) | undefined;
       if (!nav?.clipboard || !Item) throw new Error('剪贴板不可用');
       await nav.clipboard.write([new Item({ 'image/png': blob })]);
+      // The write resolves once it is sent on the page's clipboard line, and the window's close
+      // (through the host) can overtake it: a read on the same line answers after it is in.
+      await nav.clipboard.readText?.().catch(() => '');
     },
   };
 }
