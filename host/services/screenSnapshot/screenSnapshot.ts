@@ -1,7 +1,7 @@
 // Screenshots: the host reads the whole screen itself (X11), writes it as a PNG and hands the
 // screenshot window its address; the window's PNGs come back here to be written as files.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
@@ -36,7 +36,8 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
   const tempDir = join(env.dataDir, 'cache', 'screenSnapshotTemp');
   const captureDir = join(env.dataDir, 'cache', 'screenCapture');
   const screen = options.screen ?? connectX11Screen(log);
-  let lastCapture: string | undefined;
+  // The last capture's file, and its PNG once made (the window asks for it while it is written).
+  let lastCapture: { path: string; png: Promise<Buffer> } | undefined;
   let capturing: Promise<void> | undefined;
 
   // Captures of an earlier run are of no use to anyone.
@@ -49,15 +50,22 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
       return;
     }
     const started = performance.now();
-    const png = await encodeScreenPng(await x.grab());
-    await mkdir(captureDir, { recursive: true, mode: 0o700 });
+    const pixels = await x.grab();
     // A fresh name each time: the page's image cache never shows an older capture.
     const path = join(captureDir, `capture-${randomBytes(6).toString('hex')}.png`);
-    await writeFile(path, png, { mode: 0o600 });
-    if (lastCapture) void rm(lastCapture, { force: true });
-    lastCapture = path;
-    log.info(`screen captured (${x.width} x ${x.height}, ${png.length} bytes) in ${Math.round(performance.now() - started)} ms`);
+    const png = encodeScreenPng(pixels);
+    const written = png.then(async (bytes) => {
+      await mkdir(captureDir, { recursive: true, mode: 0o700 });
+      await writeFile(path, bytes, { mode: 0o600 });
+    });
+    const previous = lastCapture;
+    lastCapture = { path, png };
+    // The screen is read: the window opens while the picture is made, and asks for it then.
     env.bus?.emit('CAPTURE_SCREEN_SOURCE', { imagePath: pathToFileURL(path).href });
+    await written;
+    const bytes = await png;
+    if (previous) void rm(previous.path, { force: true });
+    log.info(`screen captured (${x.width} x ${x.height}, ${bytes.length} bytes) in ${Math.round(performance.now() - started)} ms`);
   };
   // One capture at a time: a second request while one runs is the same request.
   const startCapture = () =>
@@ -118,8 +126,8 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
     ScreenSnapshotContract,
     {
       readCapture: async (_ctx, imagePath) => {
-        if (!lastCapture || imagePath !== pathToFileURL(lastCapture).href) throw new Error('不是本次截取的屏幕');
-        return (await readFile(lastCapture)).toString('base64');
+        if (!lastCapture || imagePath !== pathToFileURL(lastCapture.path).href) throw new Error('不是本次截取的屏幕');
+        return (await lastCapture.png).toString('base64');
       },
       writeToCacheFile: async (ctx, holder, id, name) => {
         // The cache keeps the pictures of the running session only.
