@@ -97,7 +97,10 @@ describe('LocalFileHelper', () => {
   it('writes a file given in parts as the parts in order, replacing one of that name', async () => {
     helper = new LocalFileHelper(channel.port2, dir);
     await helper.write(join('task1', 'a.png'), new Uint8Array([9, 9, 9, 9, 9]));
-    await helper.write(join('task1', 'a.png'), [new Uint8Array([1, 2]), new Uint8Array(0), new Uint8Array([3])]);
+    const { file, path } = await helper.open(join('task1', 'a.png'));
+    for (const part of [new Uint8Array([1, 2]), new Uint8Array(0), new Uint8Array([3])]) await file.write(part);
+    await file.close();
+    expect(path).toBe(join(dir, 'task1', 'a.png'));
     expect([...(await readFile(join(dir, 'task1', 'a.png')))]).toEqual([1, 2, 3]);
   });
 
@@ -105,5 +108,6 @@ describe('LocalFileHelper', () => {
     helper = new LocalFileHelper(channel.port2, dir);
     await expect(helper.write(join('..', 'escape.png'), new Uint8Array(1))).rejects.toThrow();
     await expect(helper.write('', new Uint8Array(1))).rejects.toThrow();
+    await expect(helper.open(join('..', 'escape.png'))).rejects.toThrow();
   });
 });

@@ -36,11 +36,10 @@ export abstract class ALocalFileService {
   }
 
   /**
-   * Writes `bytes` (or its parts in order) to `name` under the output folder, replacing a file of
-   * that name. The folder (and any sub-folder in `name`) is made again first, so one deleted from
-   * outside does no harm.
+   * Writes `bytes` to `name` under the output folder, replacing a file of that name. The folder
+   * (and any sub-folder in `name`) is made again first, so one deleted from outside does no harm.
    */
-  async write(name: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
+  async write(name: string, bytes: Uint8Array): Promise<void> {
     await writeFile(await this.makeRoom(name), bytes);
   }
 
