@@ -1,10 +1,17 @@
 import { ImageMagick, MagickFormat, MagickReadSettings } from '@imagemagick/magick-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adler32, encodePngStrip, filterRows } from './pngStripEncode.mjs';
-import { adler32Combine, joinPngStrips, readPngChunks, readPngHeader } from './pngStrips';
+import { adler32Combine, pngStripFile, readPngChunks, readPngHeader, type PngChunk, type PngPiece } from './pngStrips';
 import { rgbOf, useMagick } from './testing/images';
 
 beforeAll(() => useMagick());
+
+/** The file's parts in one buffer, as the worker writes them in turn. */
+function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
+  const file = pngStripFile(header, height, level);
+  if (!file || pieces.length === 0) return null;
+  return Buffer.concat([...file.start, ...pieces.flatMap(file.piece), ...file.end()]);
+}
 
 /** Raw RGB with edges and noise, so that every filter type wins some rows. */
 function pictureRgb(width: number, height: number): Uint8Array {

@@ -111,10 +111,3 @@ export function pngStripFile(header: PngChunk[], height: number, level: number):
     },
   };
 }
-
-/** The whole PNG of `pngStripFile` in one buffer; null as there, or without pieces. */
-export function joinPngStrips(header: PngChunk[], height: number, pieces: PngPiece[], level: number): Uint8Array | null {
-  const file = pngStripFile(header, height, level);
-  if (!file || pieces.length === 0) return null;
-  return Buffer.concat([...file.start, ...pieces.flatMap(file.piece), ...file.end()]);
-}
