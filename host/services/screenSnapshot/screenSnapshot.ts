@@ -1,7 +1,7 @@
 // Screenshots: the host reads the whole screen itself (X11), writes it as a PNG and hands the
 // screenshot window its address; the window's PNGs come back here to be written as files.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
@@ -36,8 +36,8 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
   const tempDir = join(env.dataDir, 'cache', 'screenSnapshotTemp');
   const captureDir = join(env.dataDir, 'cache', 'screenCapture');
   const screen = options.screen ?? connectX11Screen(log);
-  // The last capture's file, and its PNG once made (the window asks for it while it is written).
-  let lastCapture: { path: string; png: Promise<Buffer> } | undefined;
+  // The last capture's file, and its PNG until the file is written (the window may ask before).
+  let lastCapture: { path: string; png?: Promise<Buffer> } | undefined;
   let capturing: Promise<void> | undefined;
 
   // Captures of an earlier run are of no use to anyone.
@@ -59,11 +59,14 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
       await writeFile(path, bytes, { mode: 0o600 });
     });
     const previous = lastCapture;
-    lastCapture = { path, png };
+    const current: { path: string; png?: Promise<Buffer> } = { path, png };
+    lastCapture = current;
     // The screen is read: the window opens while the picture is made, and asks for it then.
     env.bus?.emit('CAPTURE_SCREEN_SOURCE', { imagePath: pathToFileURL(path).href });
     await written;
     const bytes = await png;
+    // the file holds it now: the host keeps no copy of a whole screen at rest
+    current.png = undefined;
     if (previous) void rm(previous.path, { force: true });
     log.info(`screen captured (${x.width} x ${x.height}, ${bytes.length} bytes) in ${Math.round(performance.now() - started)} ms`);
   };
@@ -127,7 +130,7 @@ export function createScreenSnapshotModule(env: HostEnv, options: ScreenSnapshot
     {
       readCapture: async (_ctx, imagePath) => {
         if (!lastCapture || imagePath !== pathToFileURL(lastCapture.path).href) throw new Error('不是本次截取的屏幕');
-        return (await lastCapture.png).toString('base64');
+        return (await (lastCapture.png ?? readFile(lastCapture.path))).toString('base64');
       },
       writeToCacheFile: async (ctx, holder, id, name) => {
         // The cache keeps the pictures of the running session only.
