@@ -17,7 +17,7 @@ import { rounds } from './_stats';
 
 const W = 1920;
 const H = 1080;
-const ROUNDS = rounds(7);
+const ROUNDS = rounds(11);
 
 if (!existsSync(join(REPO_ROOT, 'dist/pages/e2e/pages/shot-ref.html'))) {
   console.error('run `POMEREL_E2E=1 npm run build` first');
@@ -31,6 +31,10 @@ if (!haveX) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const epoch = () => performance.timeOrigin + performance.now();
 const quiet = { info() {}, warn() {}, error() {}, debug() {} };
+// Each round, ours and the reference alike, starts a quarter second after the last window went:
+// a round started at once also timed the browser taking the last window down, which reached the
+// trigger 6 to 57 ms late, not the capture a person asks for on a quiet desktop.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
 
 const desktop = await startDesktop(W, H);
 const dir = mkdtempSync(join(tmpdir(), 'pomerel-bench-shot-'));
@@ -50,6 +54,7 @@ try {
     const closed = new Promise<void>((resolve) => host!.host.windows.on('closed', (w) => w.targetId === page.targetId && resolve()));
     await page.evaluate(`window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 })); 1`);
     await closed;
+    await settle();
   }
 
   const screen = await connectX11Screen(quiet, desktop.display);
@@ -72,6 +77,7 @@ try {
     const closed = new Promise<void>((resolve) => host!.host.windows.on('closed', (w) => w.targetId === page.targetId && resolve()));
     await page.evaluate('window.close(), 1');
     await closed;
+    await settle();
   }
   screen!.close();
 

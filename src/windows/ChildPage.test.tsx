@@ -22,6 +22,18 @@ describe('a child window page', () => {
     expect(performance.getEntriesByName(FIRST_CONTENT_MARK)).toHaveLength(1);
   });
 
+  it('starts the route\'s own preparation while its chunk is still on the way', async () => {
+    let arrive!: () => void;
+    const prepare = vi.fn();
+    const loading = loadRoute('#/screenSnapshot', [
+      { path: '/screenSnapshot', load: () => new Promise((resolve) => (arrive = () => resolve(page('截屏')))), prepare },
+    ]);
+    await Promise.resolve();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    arrive();
+    expect(render(<ChildPage loaded={await loading} />).getByText('截屏')).toBeTruthy();
+  });
+
   it('renders nothing for a hash no route has', async () => {
     const view = render(<ChildPage loaded={await loadRoute('#/nowhere', [{ path: '/about', load: async () => page('x') }])} />);
     expect(view.container.textContent).toBe('');

@@ -19,7 +19,9 @@ export async function loadRoute(hash: string, routes: readonly ChildWindowRoute[
 
 export async function loadPage(route: ChildWindowRoute): Promise<LoadedRoute> {
   try {
-    return { route, Page: (await route.load()).default };
+    const page = route.load();
+    route.prepare?.();
+    return { route, Page: (await page).default };
   } catch (error) {
     return { route, error };
   }

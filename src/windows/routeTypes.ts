@@ -11,5 +11,7 @@ export interface ChildWindowRoute {
   path: string;
   /** Loads the window's page; the base page waits for it before its first render. */
   load: () => Promise<PageModule>;
+  /** Started as the page's files are asked for: work the page's first picture waits on. */
+  prepare?: () => void;
   cKey?: string;
 }

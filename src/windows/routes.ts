@@ -5,6 +5,7 @@
 // `{ path: '...', load: () => import('...') }`.
 import { WindowKey } from '../../bridge/ipc/windowKeys';
 import type { ChildWindowRoute } from './routeTypes';
+import { prefetchCapture } from '../features/capture/screenSnapshot/capturePicture';
 
 export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', load: () => import('../features/dock/DesktopPane') });
 export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', load: () => import('../features/dock/widget/FloatingDockWidget') });
@@ -24,7 +25,11 @@ export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', l
 export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', load: () => import('../features/feedback/Feedback') });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', load: () => import('../features/dock/DesktopEditedPane') });
 export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', load: () => import('../features/luScreenSharing/ScreenSharingPage') });
-export const screenSnapshotRoute = (): ChildWindowRoute => ({ path: '/screenSnapshot', load: () => import('../features/capture/screenSnapshot/ScreenSnapshot') });
+export const screenSnapshotRoute = (): ChildWindowRoute => ({
+  path: '/screenSnapshot',
+  load: () => import('../features/capture/screenSnapshot/ScreenSnapshot'),
+  prepare: prefetchCapture,
+});
 export const aboutUsRoute = (): ChildWindowRoute => ({ path: '/aboutUsWindow', load: () => import('../features/setting/Aboutus/AboutUsWindow') });
 
 /** The routes of the base page; a child window loads only this module and its own page. */

@@ -7,7 +7,7 @@ export { ChildWindowDeclaration } from './components/ChildWindowDeclaration';
 export { MixWindow } from './components/MixWindow';
 export { useIgnoreMouse } from './components/useIgnoreMouse';
 export { withWindowProvider, WindowProvider } from './provider/WindowProvider';
-export { useCurrentWindow } from './provider/useCurrentWindow';
+export { getPageExtraState, useCurrentWindow } from './provider/useCurrentWindow';
 export { WindowDrag, NoDrag, useCursor } from '../window-drag';
 export { ChildWindowEvent, type ChildWindowOptions, type ChildWindowObject } from './types';
 export type { NativeChildWindow } from './NativeChildWindow';

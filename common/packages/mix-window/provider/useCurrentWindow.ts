@@ -17,6 +17,11 @@ function findPageWindow(): ChildWindowObject | undefined {
   }
 }
 
+/** The extra state of this page's window as it is now, for work that starts before any render. */
+export function getPageExtraState(): unknown {
+  return findPageWindow()?.getOptions().extraState;
+}
+
 /** The window this page (or in-page frame) runs in, with its extra state kept current. */
 export function useCurrentWindow(): ChildWindowContextValue {
   const context = useContext(ChildWindowContext);

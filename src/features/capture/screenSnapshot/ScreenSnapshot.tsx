@@ -3,12 +3,12 @@
 import { Canvas } from 'fabric';
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCurrentWindow } from '../../../../common/packages/mix-window';
-import { fileUrlToLocalImageUrl } from '../../../common/localImage';
 import { appBus, AppBusEvent, showGlobalMessage } from '../../../core/bus';
 import { getServiceClients } from '../../../core/services';
 import { extractImageText } from '../../dropSpace/launchers';
 import { CloudResourceModalCrossStore } from '../../file';
 import { ScreenSnapshotCrossStore } from '../screenSnapshotStore';
+import { capturedFile, capturePicture, type ScreenCaptureSource } from './capturePicture';
 import { runSnapshotAction, type SnapshotActionKey, type SnapshotBridge } from './actions';
 import { DrawerCanvasController, DrawModeController } from './drawing';
 import { OperationToolbar } from './OperationToolbar';
@@ -17,11 +17,6 @@ import { devicePixelsOf, type Box } from './regionRules';
 import styles from './ScreenSnapshot.module.css';
 import { dropsExpected } from '../../../../bridge/di';
 import { mediaRefused, pageLog } from '../../../common/pageLog';
-
-export interface ScreenCaptureSource {
-  sourceId?: string;
-  imagePath?: string;
-}
 
 export interface SnapshotContext {
   regionController?: RegionController;
@@ -46,23 +41,6 @@ function pageSize() {
 }
 
 /** Draws a frame or picture over the whole crop canvas, in device pixels. */
-/** The host's own capture comes as bytes of this origin; any other picture by its address. */
-function readPicture(imagePath: string): Promise<CanvasImageSource> {
-  const bridge = (globalThis as { screenSnapshot?: { readCapture?(path: string): Promise<Blob> } }).screenSnapshot;
-  const picture = (bridge?.readCapture ? bridge.readCapture(imagePath).then((b) => createImageBitmap(b)) : Promise.reject(new Error('no bridge'))).catch(
-    () =>
-      new Promise<HTMLImageElement>((resolve, reject) => {
-        const img = new Image();
-        img.onload = () => resolve(img);
-        img.onerror = reject;
-        img.src = fileUrlToLocalImageUrl(imagePath);
-      }),
-  );
-  // unhandled until the page draws it; a picture that never comes leaves the page as it is
-  picture.catch(() => {});
-  return picture;
-}
-
 function drawOnCrop(crop: HTMLCanvasElement, source: CanvasImageSource) {
   const { width, height, ratio } = pageSize();
   crop.width = Math.round(width * ratio);
@@ -174,8 +152,11 @@ export default function ScreenSnapshot(): ReactNode {
 
   // The capture runs once, with the state the window was first shown with.
   const source = useRef(extraState as ScreenCaptureSource | undefined);
-  // Read and decoded from the first render on, beside the page's own start.
-  const [picture] = useState(() => (source.current?.imagePath && !source.current.sourceId ? readPicture(source.current.imagePath) : undefined));
+  // The route started reading it beside the page's own files; this is that read.
+  const [picture] = useState(() => {
+    const file = capturedFile(source.current);
+    return file ? capturePicture(file) : undefined;
+  });
   useEffect(() => {
     const s = source.current;
     const crop = cropRef.current;
