@@ -6,6 +6,7 @@
 import { WindowKey } from '../../bridge/ipc/windowKeys';
 import type { ChildWindowRoute } from './routeTypes';
 import { prefetchCapture } from '../features/capture/screenSnapshot/capturePicture';
+import { prepareShareVideo } from '../features/luScreenSharing/shareVideo';
 
 export const desktopPaneRoute = (): ChildWindowRoute => ({ path: '/desktop-pane', load: () => import('../features/dock/DesktopPane') });
 export const floatingDockWidgetRoute = (): ChildWindowRoute => ({ path: '/floatingDockWidget', load: () => import('../features/dock/widget/FloatingDockWidget') });
@@ -24,7 +25,11 @@ export const modalWindowRoute = (): ChildWindowRoute => ({ path: '/modalWindow',
 export const photographRoute = (): ChildWindowRoute => ({ path: '/photograph', load: () => import('../features/capture/photograph/PhotographPage') });
 export const feedbackRoute = (): ChildWindowRoute => ({ path: '/feedback', load: () => import('../features/feedback/Feedback') });
 export const desktopEditedPaneRoute = (): ChildWindowRoute => ({ path: '/desktopEditedPane', load: () => import('../features/dock/DesktopEditedPane') });
-export const screenSharingRoute = (): ChildWindowRoute => ({ path: '/lu-screen-sharing', load: () => import('../features/luScreenSharing/ScreenSharingPage') });
+export const screenSharingRoute = (): ChildWindowRoute => ({
+  path: '/lu-screen-sharing',
+  load: () => import('../features/luScreenSharing/ScreenSharingPage'),
+  prepare: prepareShareVideo,
+});
 export const screenSnapshotRoute = (): ChildWindowRoute => ({
   path: '/screenSnapshot',
   load: () => import('../features/capture/screenSnapshot/ScreenSnapshot'),

@@ -6,6 +6,7 @@ import { ChildWindowMessage, NoDrag, WindowDrag, useCurrentWindow, type ChildWin
 import { getServiceClients } from '../../core/services';
 import { FIRST_FRAME_MARK, ScreenSharingChannelEvent as Ev, type ScreenSharingInvitation } from './signalling';
 import { hostScreenSharePeer, type ScreenSharePeer } from './screenSharePeer';
+import { shareVideoFor } from './shareVideo';
 import { rotationFor, sharingWindowSize, stageStyle, type Rotation, type Size } from './videoLayout';
 import styles from './ScreenSharingPage.module.css';
 import { dropsExpected } from '../../../bridge/di';
@@ -60,7 +61,7 @@ function applyWhenWindowed(win: ChildWindowObject | undefined) {
 }
 
 export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ win, orientation, fullScreen, onReady }: VideoProps, ref: Ref<ScreenShareVideoHandle>) {
-  const video = useRef<HTMLVideoElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
   const peer = useRef<ScreenSharePeer | null>(null);
   const [videoSize, setVideoSize] = useState<Size | undefined>();
   const [rotation, setRotation] = useState<Rotation>({ angle: 0, horizontal: false });
@@ -80,12 +81,17 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ win, orie
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     void shared.stream.then((stream) => {
-      const el = video.current;
-      if (gone || !el) return;
-      el.addEventListener('loadeddata', () => performance.mark(FIRST_FRAME_MARK), { once: true });
-      el.srcObject = stream;
+      const holder = stage.current;
+      if (gone || !holder) return;
+      // Made as the page started, it may have its size and first frame already.
+      const el = shareVideoFor(stream);
+      el.className = styles.video;
+      el.dataset.testid = 'screen-share-video';
+      holder.append(el);
+      if (el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) performance.mark(FIRST_FRAME_MARK);
+      else el.addEventListener('loadeddata', () => performance.mark(FIRST_FRAME_MARK), { once: true });
       win?.setFullscreen(true);
-      el.onloadedmetadata = () => {
+      const sized = () => {
         applyWindowedSize(win, sharingWindowSize({ width: el.videoWidth, height: el.videoHeight }, window.screen.height));
         setVideoSize({ width: el.videoWidth, height: el.videoHeight });
         clearTimeout(timer);
@@ -94,6 +100,8 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ win, orie
           ready.current();
         }, SHOW_DELAY_MS);
       };
+      if (el.readyState >= HTMLMediaElement.HAVE_METADATA) sized();
+      else el.onloadedmetadata = sized;
       el.onresize = () => setVideoSize({ width: el.videoWidth, height: el.videoHeight });
     });
     return () => {
@@ -108,9 +116,8 @@ export const ScreenShareVideo = forwardRef(function ScreenShareVideo({ win, orie
   }, [orientation, fullScreen, videoSize]);
 
   return (
-    <div className={styles.stage} style={stageStyle(rotation)} data-testid="screen-share-stage" data-angle={rotation.angle}>
-      <video ref={video} className={styles.video} autoPlay playsInline muted data-testid="screen-share-video" />
-    </div>
+    // The video element is the one made as the page started (shareVideo.ts), put here once the stream is there.
+    <div ref={stage} className={styles.stage} style={stageStyle(rotation)} data-testid="screen-share-stage" data-angle={rotation.angle} />
   );
 });
 

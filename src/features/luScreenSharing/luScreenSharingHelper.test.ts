@@ -8,11 +8,15 @@ import type { ScreenSharePeerEnds } from './screenSharePeer';
 const OFFER = 'v=0\r\na=ice-pwd:secretpassword\r\n';
 const DEVICE = 'dev-1';
 
-function setup() {
+/** Lets the signaller's reaction to an answer that is already out run. */
+const settle = () => Promise.resolve().then(() => {});
+
+/** `answerAtOnce` false: each connection's answer goes out when the test calls its `answer()`. */
+function setup({ answerAtOnce = true } = {}) {
   const sent: { id: number; body: unknown; to: string[] }[] = [];
   const logs: string[] = [];
   const windows: { extra: unknown; minimized: boolean; closed: boolean; onClose?: () => void }[] = [];
-  const peers: { invitation: unknown; ends: ScreenSharePeerEnds; candidates: unknown[]; closed: boolean; windowsBefore: number }[] = [];
+  const peers: { invitation: unknown; ends: ScreenSharePeerEnds; candidates: unknown[]; closed: boolean; windowsBefore: number; answer: () => void }[] = [];
   let onCommand: ((c: Record<string, any>) => void) | undefined;
   let onConnect: ((r: unknown) => void) | undefined;
   let onDisconnect: ((r: unknown) => void) | undefined;
@@ -36,9 +40,11 @@ function setup() {
     } as unknown as SignallerDeps['client'],
     channel,
     startPeer(invitation, ends) {
-      const p: (typeof peers)[number] = { invitation, ends, candidates: [], closed: false, windowsBefore: windows.length };
+      let answer!: () => void;
+      const answered = answerAtOnce ? Promise.resolve() : new Promise<void>((resolve) => (answer = resolve));
+      const p: (typeof peers)[number] = { invitation, ends, candidates: [], closed: false, windowsBefore: windows.length, answer: () => answer() };
       peers.push(p);
-      return { stream: new Promise(() => {}), addCandidates: (c) => void p.candidates.push(c), close: () => void (p.closed = true) };
+      return { stream: new Promise(() => {}), answered, addCandidates: (c) => void p.candidates.push(c), close: () => void (p.closed = true) };
     },
     showWindow(extra) {
       const w: (typeof windows)[number] = { extra, minimized: false, closed: false };
@@ -88,6 +94,7 @@ describe('screen-sharing signaller', () => {
     await t.signaller.login();
     const invitation = { iceServers: [{ urls: 'turn:x', credential: 'secret-cred' }], offer: OFFER };
     t.command(711, invitation);
+    await settle();
     expect(t.peers).toMatchObject([{ invitation, windowsBefore: 0 }]);
     expect(t.current()).toMatchObject({ extra: { iceServer: invitation }, minimized: true });
 
@@ -123,6 +130,31 @@ describe('screen-sharing signaller', () => {
     expect(t.peers[1].closed).toBe(true);
   });
 
+  it('opens the window once the answer is out, and none for a share that ended or restarted before it', async () => {
+    const t = setup({ answerAtOnce: false });
+    await t.signaller.login();
+    t.command(711, { offer: 'a' });
+    await settle();
+    expect(t.windows).toHaveLength(0);
+    t.peers[0].answer();
+    await settle();
+    expect(t.current()).toMatchObject({ extra: { iceServer: { offer: 'a' } }, minimized: true });
+    t.command(715);
+
+    t.command(711, { offer: 'ended' });
+    t.command(715);
+    t.peers[1].answer();
+    t.command(711, { offer: 'first' });
+    t.command(711, { offer: 'second' });
+    vi.advanceTimersByTime(RESTART_DELAY_MS);
+    t.peers[2].answer();
+    await settle();
+    expect(t.windows).toHaveLength(1);
+    t.peers[3].answer();
+    await settle();
+    expect(t.windows.map((w) => w.extra)).toEqual([{ iceServer: { offer: 'a' } }, { iceServer: { offer: 'second' } }]);
+  });
+
   it.each([
     ['another account', { fromUid: 'u-2' }],
     ['another app', { fromAppid: 'b'.repeat(32) }],
@@ -132,6 +164,7 @@ describe('screen-sharing signaller', () => {
     const t = setup();
     await t.signaller.login();
     t.command(711, { iceServers: [], offer: OFFER }, over);
+    await settle();
     expect(t.windows).toHaveLength(0);
     expect(t.sent).toHaveLength(0);
   });
@@ -140,11 +173,14 @@ describe('screen-sharing signaller', () => {
     const t = setup();
     await t.signaller.login();
     t.command(711, { offer: 'first' });
+    await settle();
     t.command(711, { offer: 'second' });
     expect(t.windows.map((w) => w.closed)).toEqual([true]);
     vi.advanceTimersByTime(RESTART_DELAY_MS - 1);
+    await settle();
     expect(t.windows).toHaveLength(1);
     vi.advanceTimersByTime(1);
+    await settle();
     expect(t.current()?.extra).toEqual({ iceServer: { offer: 'second' } });
     expect(t.sent).toHaveLength(0);
   });
@@ -153,6 +189,7 @@ describe('screen-sharing signaller', () => {
     const t = setup();
     await t.signaller.login();
     t.command(711, { offer: 'a' });
+    await settle();
     await t.channel.invoke(Ev.bye, 'luScreenSharing');
     t.current()!.closed = true;
     t.windows[0].onClose!();
@@ -160,12 +197,15 @@ describe('screen-sharing signaller', () => {
     expect(t.sent[0].body).toEqual({});
 
     t.command(711, { offer: 'b' });
+    await settle();
     t.windows[1].closed = true;
     t.windows[1].onClose!();
     expect(t.sent.map((s) => s.id)).toEqual([716, 716]);
 
     for (const end of [715, 703]) {
       t.command(711, { offer: 'c' });
+      await settle();
+      expect(t.current()).toBeDefined();
       t.command(end);
       expect(t.current()).toBeUndefined();
     }
@@ -201,6 +241,7 @@ describe('screen-sharing signaller', () => {
     expect(t.inits.map((o) => o.uid)).toEqual(['u-1', 'u-1', 'u-2']);
     // Commands now count as the new account's only.
     t.command(711, { offer: 'x' }, { fromUid: 'u-1' });
+    await settle();
     expect(t.windows).toHaveLength(0);
   });
 
@@ -214,6 +255,8 @@ describe('screen-sharing signaller', () => {
     t.setUser({ uid: 'u-1', token: 't-1', deviceUid: DEVICE });
     await t.signaller.login();
     t.command(711, { offer: 'a' });
+    await settle();
+    expect(t.current()).toBeDefined();
     await t.channel.invoke(Ev.logout, 'dockWindow');
     expect(t.current()).toBeUndefined();
     expect(t.sent).toHaveLength(0);

@@ -86,21 +86,27 @@ export function createScreenSharingSignaller(deps: SignallerDeps): ScreenSharing
       return;
     }
     log('info', 'startScreenSharing');
-    // The connection starts now, beside the window's opening, not once its page runs.
+    // The connection starts now, not once the window's page runs.
     closePeer();
     const mine = (peer = deps.startPeer(body as ScreenSharingInvitation, {
       answer: (sdp) => send(Id.answer, { answer: sdp }),
       candidates: (candidates) => send(Id.computerCandidates, { candidates }),
       error: (step, message) => log('error', step, message),
     }));
-    const win = deps.showWindow({ iceServer: body });
-    win?.minimize();
-    win?.once('close', () => {
-      // A late close of the window of a share already restarted leaves the new connection be.
-      if (peer === mine) closePeer();
-      if (sharing) goodbye();
-    });
     sharing = true;
+    // The window opens once the answer is out: opening it holds this page's thread for tens of
+    // milliseconds, in which the phone and the connection would wait for that answer.
+    void mine.answered.then(() => {
+      // ended or restarted meanwhile: no window for it
+      if (peer !== mine) return;
+      const win = deps.showWindow({ iceServer: body });
+      win?.minimize();
+      win?.once('close', () => {
+        // A late close of the window of a share already restarted leaves the new connection be.
+        if (peer === mine) closePeer();
+        if (sharing) goodbye();
+      });
+    });
   };
 
   const onCommand = (command: Record<string, any>) => {
@@ -242,6 +248,7 @@ export const luScreenSharingHelper: ScreenSharingSignaller = createScreenSharing
     setHostScreenSharePeer(peer);
     return {
       stream: peer.stream,
+      answered: peer.answered,
       addCandidates: (c) => peer.addCandidates(c),
       close() {
         peer.close();

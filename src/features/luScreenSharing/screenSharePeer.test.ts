@@ -34,12 +34,18 @@ describe('the share connection of the host page', () => {
     const f = fakePeer();
     const { e, out } = ends();
     const peer = startScreenSharePeer({ iceServers: [], offer: 'OFFER' }, e, () => f.pc as unknown as RTCPeerConnection);
+    let answered = false;
+    void peer.answered.then(() => (answered = true));
     // Malformed input from the wire is skipped, not thrown.
     peer.addCandidates(['{"candidate":"a"}', 'not json', 7, '{"candidate":"b"}']);
     peer.addCandidates({ not: 'a list' });
     expect(f.calls).toEqual(['remote OFFER']);
+    await flush();
+    expect(answered).toBe(false);
     f.setOffer();
     await flush();
+    // out once the answer is sent and its own description asked for
+    expect(answered).toBe(true);
     peer.addCandidates(['{"candidate":"c"}']);
     expect(f.calls).toEqual(['remote OFFER', 'candidate a', 'candidate b', 'local', 'candidate c']);
     expect(out).toEqual(['answer']);
@@ -59,5 +65,16 @@ describe('the share connection of the host page', () => {
     expect(out).toEqual([]);
     expect(f.pc.close).toHaveBeenCalledTimes(1);
     expect(f.pc.setLocalDescription).not.toHaveBeenCalled();
+    await peer.answered;
+  });
+
+  it('lets the window open when no answer can be made', async () => {
+    const f = fakePeer();
+    f.pc.createAnswer.mockRejectedValueOnce(new Error('bad offer'));
+    const { e, out } = ends();
+    const peer = startScreenSharePeer({ iceServers: [], offer: 'OFFER' }, e, () => f.pc as unknown as RTCPeerConnection);
+    f.setOffer();
+    await peer.answered;
+    expect(out).toEqual(['error answer']);
   });
 });

@@ -1,6 +1,6 @@
 // The computer's end of one share's WebRTC connection. The host page starts it the moment the
-// phone's invitation arrives, while the screen-sharing window is still opening, and the window
-// takes the phone's stream from it: the answer no longer waits for the window's page.
+// phone's invitation arrives and opens the screen-sharing window once its answer is out; the
+// window takes the phone's stream from it: the answer never waits for the window.
 import { getMixWindowRoot } from '../../../common/packages/mix-window';
 import type { ScreenSharingInvitation } from './signalling';
 import { rewriteAnswerSdp } from './videoLayout';
@@ -17,6 +17,8 @@ export interface ScreenSharePeerEnds {
 export interface ScreenSharePeer {
   /** The phone's video, once its track has come. */
   readonly stream: Promise<MediaStream>;
+  /** Settles once the answer has gone out, or could not be made, or the connection was closed. */
+  readonly answered: Promise<void>;
   addCandidates(candidates: unknown): void;
   close(): void;
 }
@@ -44,6 +46,8 @@ export function startScreenSharePeer(
     if (event.candidate && !closed) ends.candidates([JSON.stringify(event.candidate.toJSON())]);
   };
   pc.onicecandidateerror = () => {};
+  let answerOut!: () => void;
+  const answered = new Promise<void>((resolve) => (answerOut = resolve));
   void (async () => {
     await pc.setRemoteDescription({ type: 'offer', sdp: invitation.offer });
     for (const c of held ?? []) void add(c);
@@ -52,12 +56,18 @@ export function startScreenSharePeer(
     const sdp = rewriteAnswerSdp(answer.sdp ?? '');
     if (closed) return;
     ends.answer(sdp);
-    await pc.setLocalDescription({ type: 'answer', sdp });
-  })().catch((error) => {
-    if (!closed) ends.error('answer', message(error));
-  });
+    const local = pc.setLocalDescription({ type: 'answer', sdp });
+    // Under way: what follows runs off this page's thread while a window opens.
+    answerOut();
+    await local;
+  })()
+    .catch((error) => {
+      if (!closed) ends.error('answer', message(error));
+    })
+    .finally(answerOut);
   return {
     stream,
+    answered,
     addCandidates(candidates) {
       if (closed || !Array.isArray(candidates)) return;
       for (const text of candidates) {
