@@ -1,6 +1,6 @@
 // Decodes, converts and compresses images with ImageMagick (wasm), one at a time on this thread.
 import { EventEmitter } from 'node:events';
-import { readFile, rm, type FileHandle } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { dropUnless } from '../fileAccess/expected';
 import { FileRefused, FORBIDDEN_TEXT, readRegularFile } from '../fileAccess/regularFile';
 import { createRequire } from 'node:module';
@@ -436,7 +436,8 @@ export class MagickService {
         const { file, path } = await this.fileHelper.open(relativePath);
         let written: number | null = null;
         try {
-          written = await this.encodePngStrips(id, pool, area, width, height, level, parts, (bytes) => writeAll(file, bytes));
+          // writev writes every part whole, however many writes that takes
+          written = await this.encodePngStrips(id, pool, area, width, height, level, parts, async (bytes) => void (await file.writev(bytes)));
         } finally {
           await file.close();
           if (written === null) await rm(path, { force: true });
@@ -689,13 +690,6 @@ function hasManyColours(area: (y: number, h: number) => Uint8Array | null, width
 function isGrey(rgb: Uint8Array): boolean {
   for (let i = 0; i < rgb.length; i += 3) if (rgb[i] !== rgb[i + 1] || rgb[i] !== rgb[i + 2]) return false;
   return true;
-}
-
-/** Writes the parts in turn, each to its end. */
-async function writeAll(file: FileHandle, parts: Uint8Array[]): Promise<void> {
-  for (const part of parts) {
-    for (let at = 0; at < part.length; ) at += (await file.write(part, at, part.length - at)).bytesWritten;
-  }
 }
 
 function errorText(error: unknown): string {

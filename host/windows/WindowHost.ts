@@ -246,9 +246,12 @@ export class WindowHost {
   private async placeEarly(m: ManagedWindow): Promise<void> {
     const w = m.w;
     // A browser tab's popups become tabs of their own: a website there gets no recorder.
-    let recorder = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
-    // Its renderer answers once the window is let go; the script still applies before the page's own.
-    if (recorder && w.data.get(RELEASED_UNANSWERED) === true) recorder = void recorder.catch(dropsExpected('adding the open recorder', warnTo(this.log), targetGone));
+    const adding = w.data.get(BROWSER_TAB) === true ? undefined : w.send('Page.addScriptToEvaluateOnNewDocument', { source: openRecorderSource(this.recorderKey), runImmediately: true });
+    // Its renderer answers once the window is let go: not waited for then, and the script still
+    // applies before the page's own.
+    const unanswered = w.data.get(RELEASED_UNANSWERED) === true;
+    if (unanswered) void adding?.catch(dropsExpected('adding the open recorder', warnTo(this.log), targetGone));
+    const recorder = unanswered ? undefined : adding;
     if (!w.openerId) {
       // The host page only carries the family's objects: keep it out of sight.
       m.skipTaskbar = true;
