@@ -51,10 +51,15 @@ describe.skipIf(!haveX)('desk edit mode under Xvfb and openbox', () => {
     // The host watches the dock's focus once edit mode has widened the dock.
     await dock.waitFor(`${EDITING} && innerWidth > 800 && typeof window.__pomerelDockBlurListener === 'function'`, 20_000);
 
-    // A click into the edit panel's empty lower corner gives the dock the focus; edit mode stays.
+    // A click into the edit panel's empty lower corner, once the screen shows the panel there,
+    // gives the dock the focus; edit mode stays.
     const wide = await windowOf(user, dock, (w) => w.width > 800, 5000);
     expect((await user.judge(wide)).onScreen).toBe(true);
     expect(wide.frame.x).toBeGreaterThanOrEqual(other.frame.x + other.frame.width);
+    const corner = { x: 0, y: wide.height - 16, width: 16, height: 16 };
+    let like = 0;
+    for (const end = Date.now() + 5000; (like = await user.likePage(wide, await dock.screenshot(), corner)) <= 0.9 && Date.now() < end; ) await dock.evaluate('new Promise((r) => requestAnimationFrame(() => r(0)))');
+    expect(like).toBeGreaterThan(0.9);
     await user.click(wide.x + 8, wide.y + wide.height - 8);
     await dock.waitFor('document.hasFocus()', 10_000);
     expect(await dock.evaluate(EDITING)).toBe(true);

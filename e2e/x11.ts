@@ -130,19 +130,22 @@ export async function startDesktop(width = 1280, height = 800): Promise<XDesktop
   const root = d.screen[0].root;
   const atom = (name: string) => call<number>((cb) => X.InternAtom(false, name, cb));
   const prop = (wid: number, name: string) => atom(name).then((a) => call<Prop>((cb) => X.GetProperty(0, wid, a, 0, 0, 64, cb)));
-  const untilProp = async (wid: number, test: () => Promise<boolean>) => {
-    X.ChangeWindowAttributes(wid, { eventMask: 0x00400000 });
-    if (await test()) return;
-    await new Promise<void>((resolve) => {
-      const onEvent = async () => {
-        if (await test()) {
-          X.removeListener('event', onEvent);
+  // Listening before the first look: the change may come in the same read as the answer to
+  // that look, before an await after it would listen.
+  const untilProp = (wid: number, test: () => Promise<boolean>) =>
+    new Promise<void>((resolve, reject) => {
+      let done = false;
+      const check = () =>
+        void test().then((ok) => {
+          if (!ok || done) return;
+          done = true;
+          X.removeListener('event', check);
           resolve();
-        }
-      };
-      X.on('event', onEvent);
+        }, reject);
+      X.on('event', check);
+      X.ChangeWindowAttributes(wid, { eventMask: 0x00400000 });
+      check();
     });
-  };
   const wm = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
   await untilProp(root, async () => (await prop(root, '_NET_SUPPORTING_WM_CHECK')).data.length >= 4);
   return {

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
-import { SHAPE_BINDING, SeeThrough, shapeOfCapture } from './seeThrough';
+import { CAPTURE_TIMEOUT_MS, SHAPE_BINDING, SeeThrough, shapeOfCapture } from './seeThrough';
 import type { ShapeRect } from './shape';
 import type { ManagedWindow } from './WindowHost';
 
@@ -87,6 +87,43 @@ describe('see-through windows', () => {
     expect(w.captures()).toBe(2);
     expect(r.applied).toEqual([[[5, 4, 10, 6]], [[1, 1, 4, 4]]]);
     st.stop(w.m);
+  });
+
+  it('wait longer between shapes while a page keeps changing without a new one, and start afresh after a still spell', async () => {
+    const box = await png(40, 20, { left: 5, top: 4, width: 10, height: 6 });
+    const w = fakeWindow([async () => box]);
+    const costs: number[] = [];
+    let onShaped = () => {};
+    const target = { apply: () => true, showing: () => true, shaped: (_m: ManagedWindow, _r: unknown, ms: number) => (costs.push(ms), onShaped()) };
+    const st = new SeeThrough(target, quiet);
+    await st.start(w.m);
+    const shapes = (n: number) => new Promise<void>((resolve) => (onShaped = () => --n === 0 && resolve()));
+    // Now and then a change that keeps the shape (a pointer passing over the page), each once the last is done.
+    for (let i = 0; i < 7; i++) {
+      const shaped = shapes(1);
+      w.notify();
+      await shaped;
+      await new Promise((r) => setImmediate(r));
+    }
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      // Then an animation, or a window being resized: a change told in every frame while a shape is taken.
+      let frames = 5;
+      const done = shapes(6);
+      const shapedBefore = onShaped;
+      onShaped = () => {
+        if (frames-- > 0) w.notify();
+        shapedBefore();
+      };
+      w.notify();
+      await done;
+      const before = costs.length - 6;
+      const waits = timers.mock.calls.map(([, ms]) => ms).filter((ms) => ms !== CAPTURE_TIMEOUT_MS);
+      expect(waits.map((ms, i) => ms! / costs[before + i])).toEqual([2, 4, 8, 16, 16]);
+    } finally {
+      timers.mockRestore();
+      st.stop(w.m);
+    }
   });
 
   it('stay veiled while the first capture fails and try again without a change; show whole only once the retries are spent', async () => {

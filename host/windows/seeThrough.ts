@@ -11,7 +11,7 @@ import type { ManagedWindow } from './WindowHost';
 /** The isolated world of the watcher; the page's own scripts cannot reach its binding. */
 const SHAPE_WORLD = 'pomerel-shape';
 export const SHAPE_BINDING = '__pomerelShapeChanged';
-const CAPTURE_TIMEOUT_MS = 3000;
+export const CAPTURE_TIMEOUT_MS = 3000;
 
 /**
  * Runs in the isolated world: after any change of the document, its size, a transition or
@@ -58,7 +58,7 @@ interface Watch {
   timer?: ReturnType<typeof setTimeout>;
   shaped: boolean;
   last?: ShapeRect[] | null;
-  /** Reshapes in a row that found the shape unchanged (an animation inside the page): the next waits longer. */
+  /** Reshapes in a row of one series that found the shape unchanged (an animation inside the page): the next waits longer. */
   unchanged: number;
   /** Captures in a row that failed. */
   failed: number;
@@ -166,6 +166,13 @@ export class SeeThrough {
       watch.again = true;
       return;
     }
+    // A change after a still spell starts a new series: the shapes that a pointer passing over
+    // the page left unchanged long before must not hold back the shape of a window just resized.
+    watch.unchanged = 0;
+    this.run(m, watch);
+  }
+
+  private run(m: ManagedWindow, watch: Watch): void {
     watch.running = true;
     void this.take(m, watch).finally(() => {
       watch.running = false;
@@ -173,7 +180,7 @@ export class SeeThrough {
       watch.again = false;
       watch.timer = setTimeout(() => {
         watch.timer = undefined;
-        this.reshape(m);
+        if (this.watches.get(m) === watch) this.run(m, watch);
       }, watch.failed ? RETRY_MS : watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
     });
   }
