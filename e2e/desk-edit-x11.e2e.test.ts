@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type HostHandle, type PageHandle } from './harness';
 import { shoot, signIn } from './helpers';
 import { call, haveX, placeOf, startDesktop, type GeometryClient, type Rect, type XDesktop } from './x11';
-import { windowOf, xUser, type XUser } from './xuser';
+import { journey } from './journey';
+import { elementCentre, windowOf, xUser, type XUser } from './xuser';
 
 const W = 1920;
 const H = 1080;
@@ -45,21 +46,16 @@ describe.skipIf(!haveX)('desk edit mode under Xvfb and openbox', () => {
 
   it('stays while the dock has the focus and ends when another window takes it', async () => {
     const other = await otherWindow();
-    await dock.evaluate(`document.querySelector('[data-testid="header-more"]').click(); 1`);
-    const menu = await host.waitForPage((p) => p.url().includes('/pages/nativeMenu.html') && !p.window.closed);
-    await menu.waitFor(`(() => { const li = [...document.querySelectorAll('li')].find((e) => e.textContent.trim() === '编辑助手栏'); if (li) li.click(); return !!li; })()`);
+    const j = journey(user, host);
+    await j.pick(await j.openMenu(await elementCentre(await windowOf(user, dock), dock, '[data-testid="header-more"]')), '编辑助手栏');
     // The host watches the dock's focus once edit mode has widened the dock.
     await dock.waitFor(`${EDITING} && innerWidth > 800 && typeof window.__pomerelDockBlurListener === 'function'`, 20_000);
 
-    // A click into the edit panel's empty lower corner, once the screen shows the panel there,
-    // gives the dock the focus; edit mode stays.
+    // A click into the edit panel's empty lower corner, once the screen shows the panel, gives
+    // the dock the focus; edit mode stays.
     const wide = await windowOf(user, dock, (w) => w.width > 800, 5000);
-    expect((await user.judge(wide)).onScreen).toBe(true);
     expect(wide.frame.x).toBeGreaterThanOrEqual(other.frame.x + other.frame.width);
-    const corner = { x: 0, y: wide.height - 16, width: 16, height: 16 };
-    let like = 0;
-    for (const end = Date.now() + 5000; (like = await user.likePage(wide, await dock.screenshot(), corner)) <= 0.9 && Date.now() < end; ) await dock.evaluate('new Promise((r) => requestAnimationFrame(() => r(0)))');
-    expect(like).toBeGreaterThan(0.9);
+    await j.expectSeen(wide, dock);
     await user.click(wide.x + 8, wide.y + wide.height - 8);
     await dock.waitFor('document.hasFocus()', 10_000);
     expect(await dock.evaluate(EDITING)).toBe(true);

@@ -180,7 +180,7 @@ export class SeeThrough {
       watch.again = false;
       watch.timer = setTimeout(() => {
         watch.timer = undefined;
-        if (this.watches.get(m) === watch) this.run(m, watch);
+        this.run(m, watch);
       }, watch.failed ? RETRY_MS : watch.cost * 2 ** Math.min(watch.unchanged, MAX_BACKOFF));
     });
   }
